@@ -1,0 +1,13 @@
+import { startDevServer } from './server';
+
+const port = Number(process.env.DEV_PORT ?? 4010);
+const server = await startDevServer({ port, host: process.env.DEV_HOST ?? '127.0.0.1', logRequests: true });
+console.log(`Development server: ${server.url} (API ${server.apiBase})`);
+console.log(`One-time password for every login: ${server.otp} (set DEV_OTP to change it)`);
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

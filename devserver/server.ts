@@ -1,0 +1,180 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { redactUrl } from './redact';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** The one-time password every login accepts. */
+  otp?: string;
+  /** Print each request (redacted) to the console. */
+  logRequests?: boolean;
+}
+
+/** A planned failure: matching requests answer a status, wait, or lose their connection. */
+export interface Fault {
+  method?: string;
+  /** Matched against the request path (without the query) by substring. */
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  /** How many matching requests it applies to; unlimited when absent. */
+  times?: number;
+  /** Applies to every n-th matching request only. */
+  every?: number;
+  seen?: number;
+}
+
+export interface DevContext {
+  options: Required<Pick<DevServerOptions, 'otp'>> & DevServerOptions;
+  /** A fixture from devserver/fixtures, parsed fresh each call. */
+  fixture<T = unknown>(name: string): T;
+  /** Mutable per-server state that route modules share; reset by POST /__control/reset. */
+  state: Map<string, unknown>;
+  stateOf<T>(key: string, init: () => T): T;
+  faults: Fault[];
+  /** The server's own address, known once it listens. */
+  baseUrl: () => string;
+  requestLog: { method: string; url: string; headers: Record<string, unknown>; body?: unknown }[];
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
+
+export interface RunningDevServer {
+  url: string;
+  apiBase: string;
+  otp: string;
+  ctx: DevContext;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function fixturePath(name: string): string {
+  return join(here, 'fixtures', name.endsWith('.json') ? name : `${name}.json`);
+}
+
+export async function buildDevServer(options: DevServerOptions = {}): Promise<{ app: FastifyInstance; ctx: DevContext }> {
+  const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 });
+  let base = '';
+  const ctx: DevContext = {
+    options: { otp: options.otp ?? process.env.DEV_OTP ?? '1234', ...options },
+    fixture: <T>(name: string) => JSON.parse(readFileSync(fixturePath(name), 'utf8')) as T,
+    state: new Map(),
+    stateOf<T>(key: string, init: () => T): T {
+      if (!ctx.state.has(key)) ctx.state.set(key, init());
+      return ctx.state.get(key) as T;
+    },
+    faults: [],
+    baseUrl: () => base,
+    requestLog: [],
+  };
+  if (options.otp === undefined) ctx.options.otp = process.env.DEV_OTP ?? '1234';
+
+  await app.register(cors, {
+    origin: true,
+    credentials: true,
+    allowedHeaders: '*',
+    exposedHeaders: '*',
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+  // Raw bodies (chunk uploads) and multipart arrive as buffers; route modules parse what they need.
+  app.addContentTypeParser(['application/octet-stream', 'video/mp4', 'image/jpeg', 'image/png'], { parseAs: 'buffer' }, (_r, body, done) =>
+    done(null, body),
+  );
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_r, body, done) => done(null, body));
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_r, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
+    const path = req.url.split('?')[0] ?? '';
+    for (const fault of ctx.faults) {
+      if (fault.method && fault.method.toUpperCase() !== req.method) continue;
+      if (!path.includes(fault.path)) continue;
+      if (fault.times !== undefined && fault.times <= 0) continue;
+      fault.seen = (fault.seen ?? 0) + 1;
+      if (fault.every && fault.seen % fault.every !== 0) continue;
+      if (fault.times !== undefined) fault.times -= 1;
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.drop) {
+        req.raw.socket.destroy();
+        return reply;
+      }
+      if (fault.status !== undefined) {
+        return reply.code(fault.status).send(fault.body ?? { message: `Planned failure ${fault.status}` });
+      }
+    }
+  });
+
+  app.addHook('preHandler', async (req: FastifyRequest) => {
+    if (req.url.startsWith('/__control') || req.method === 'OPTIONS') return;
+    const entry = { method: req.method, url: redactUrl(req.url), headers: { ...req.headers }, body: req.body };
+    if (typeof entry.headers.authorization === 'string') entry.headers.authorization = 'Bearer ***';
+    ctx.requestLog.push(entry);
+    if (ctx.options.logRequests) console.log(`${req.method} ${entry.url}`);
+  });
+
+  // Control routes for tests: plan failures, read what arrived, reset state.
+  app.post('/__control/faults', async (req) => {
+    const body = req.body as Fault | Fault[];
+    ctx.faults.push(...(Array.isArray(body) ? body : [body]));
+    return { ok: true };
+  });
+  app.post('/__control/reset', async () => {
+    ctx.faults.length = 0;
+    ctx.state.clear();
+    ctx.requestLog.length = 0;
+    return { ok: true };
+  });
+  app.get('/__control/requests', async () => ctx.requestLog);
+  app.get('/__control/state/:key', async (req) => {
+    const key = (req.params as { key: string }).key;
+    return ctx.state.get(key) ?? null;
+  });
+  app.get('/health', async () => ({ ok: true }));
+
+  // Every module in routes/ registers its endpoints; each feature adds its own file.
+  const routesDir = join(here, 'routes');
+  const files = readdirSync(routesDir)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.includes('.test.') && !f.endsWith('.d.ts'))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default?: RouteModule };
+    if (typeof mod.default === 'function') await mod.default(app, ctx);
+  }
+
+  app.addHook('onReady', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      base = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+    }
+  });
+  return { app, ctx };
+}
+
+/** Starts the development server; port 0 picks a free one. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
+  const { app, ctx } = await buildDevServer(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : options.port;
+  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  ctx.baseUrl = () => url;
+  return {
+    url,
+    apiBase: `${url}/api/`,
+    otp: ctx.options.otp,
+    ctx,
+    app,
+    close: async () => {
+      await app.close();
+    },
+  };
+}

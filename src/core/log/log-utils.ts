@@ -1,0 +1,20 @@
+import { AppLogImpl, type AppLog } from '../../xq-logger/app-log';
+
+let instance: AppLog | undefined;
+
+/** The one logger of the process, created on first use. */
+export const log_utils = {
+  get logger(): AppLog {
+    instance ??= new AppLogImpl();
+    return instance;
+  },
+};
+
+/** Shorthand for `log_utils.logger`. */
+export const logger: AppLog = new Proxy({} as AppLog, {
+  get(_t, prop) {
+    const target = log_utils.logger as unknown as Record<string | symbol, unknown>;
+    const value = target[prop];
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+  },
+});

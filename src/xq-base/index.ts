@@ -1,0 +1,5 @@
+export * from './exceptions';
+export * from './error-type';
+export * from './utils';
+export * from './behavior-subject-x';
+export * from './property-value-notifier';
