@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ServiceLocator } from './service-locator';
+
+abstract class Greeter {
+  abstract hello(): string;
+}
+class EnglishGreeter extends Greeter {
+  hello() {
+    return 'hello';
+  }
+}
+
+describe('ServiceLocator', () => {
+  it('gives singletons by their abstract type and creates lazy ones once, on first use', () => {
+    const locator = new ServiceLocator();
+    const factory = vi.fn(() => new EnglishGreeter());
+    locator.registerLazySingleton(Greeter, factory);
+    expect(factory).not.toHaveBeenCalled();
+    expect(locator.get(Greeter).hello()).toBe('hello');
+    expect(locator.get(Greeter)).toBe(locator.get(Greeter));
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(() => locator.get('missing')).toThrow(/not registered/);
+  });
+
+  it('disposes what a popped scope created and falls back to the outer registration', async () => {
+    const locator = new ServiceLocator();
+    locator.registerSingleton('name', 'outer');
+    const dispose = vi.fn();
+    const onDispose = vi.fn();
+    locator.pushNewScope('session', (l) => l.registerSingleton('name', 'inner', { dispose }), onDispose);
+    expect(locator.get<string>('name')).toBe('inner');
+    await locator.popScope();
+    expect(dispose).toHaveBeenCalledWith('inner');
+    expect(onDispose).toHaveBeenCalled();
+    expect(locator.get<string>('name')).toBe('outer');
+  });
+
+  it('unregisters so the next use creates a new instance', async () => {
+    const locator = new ServiceLocator();
+    let n = 0;
+    locator.registerLazySingleton('counter', () => ({ n: ++n }));
+    expect(locator.get<{ n: number }>('counter').n).toBe(1);
+    await locator.unregister('counter');
+    expect(locator.isRegistered('counter')).toBe(false);
+    locator.registerLazySingleton('counter', () => ({ n: ++n }));
+    expect(locator.get<{ n: number }>('counter').n).toBe(2);
+  });
+});

@@ -1,0 +1,127 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+/** A lookup token: the abstract class that is both the interface and the key, or a name. */
+export type Token<T> = (abstract new (...args: any[]) => T) | (new (...args: any[]) => T) | string;
+
+type Disposer<T> = (instance: T) => void | Promise<void>;
+
+interface Entry<T = unknown> {
+  instance?: T;
+  factory?: () => T;
+  dispose?: Disposer<T>;
+}
+
+interface Scope {
+  name: string;
+  entries: Map<Token<unknown>, Entry>;
+  onDispose?: () => void | Promise<void>;
+}
+
+function tokenName(token: Token<unknown>): string {
+  return typeof token === 'string' ? token : token.name;
+}
+
+/** Singletons, lazy singletons and named scopes that are pushed and popped with disposal. */
+export class ServiceLocator {
+  private scopes: Scope[] = [{ name: 'baseScope', entries: new Map() }];
+
+  private get top(): Scope {
+    return this.scopes[this.scopes.length - 1]!;
+  }
+
+  registerSingleton<T>(token: Token<T>, instance: T, options: { dispose?: Disposer<T> } = {}): T {
+    this.assertFree(token);
+    this.top.entries.set(token, { instance, dispose: options.dispose as Disposer<unknown> | undefined });
+    return instance;
+  }
+
+  /** Created on first use. */
+  registerLazySingleton<T>(token: Token<T>, factory: () => T, options: { dispose?: Disposer<T> } = {}): void {
+    this.assertFree(token);
+    this.top.entries.set(token, { factory, dispose: options.dispose as Disposer<unknown> | undefined });
+  }
+
+  private assertFree(token: Token<unknown>): void {
+    if (this.top.entries.has(token)) throw new Error(`${tokenName(token)} is already registered in scope ${this.top.name}`);
+  }
+
+  private find<T>(token: Token<T>): Entry<T> | undefined {
+    for (let i = this.scopes.length - 1; i >= 0; i--) {
+      const entry = this.scopes[i]!.entries.get(token);
+      if (entry) return entry as Entry<T>;
+    }
+    return undefined;
+  }
+
+  isRegistered<T>(token: Token<T>): boolean {
+    return this.find(token) !== undefined;
+  }
+
+  get<T>(token: Token<T>): T {
+    const entry = this.find(token);
+    if (!entry) throw new Error(`${tokenName(token)} is not registered in the service locator`);
+    if (!('instance' in entry) || entry.instance === undefined) {
+      if (!entry.factory) throw new Error(`${tokenName(token)} has no instance`);
+      entry.instance = entry.factory();
+    }
+    return entry.instance as T;
+  }
+
+  /** Removes a registration from the scope that holds it; its disposer runs when it was created. */
+  async unregister<T>(token: Token<T>): Promise<void> {
+    for (let i = this.scopes.length - 1; i >= 0; i--) {
+      const scope = this.scopes[i]!;
+      const entry = scope.entries.get(token);
+      if (!entry) continue;
+      scope.entries.delete(token);
+      if (entry.instance !== undefined && entry.dispose) await entry.dispose(entry.instance);
+      return;
+    }
+  }
+
+  pushNewScope(name: string, init?: (locator: ServiceLocator) => void, onDispose?: () => void | Promise<void>): void {
+    this.scopes.push({ name, entries: new Map(), onDispose });
+    init?.(this);
+  }
+
+  get currentScopeName(): string {
+    return this.top.name;
+  }
+
+  hasScope(name: string): boolean {
+    return this.scopes.some((s) => s.name === name);
+  }
+
+  /** Pops the top scope, disposing what it created. */
+  async popScope(): Promise<void> {
+    if (this.scopes.length <= 1) return;
+    const scope = this.scopes.pop()!;
+    await disposeScope(scope);
+  }
+
+  /** Pops scopes down to and including the named one. */
+  async popScopesTill(name: string): Promise<void> {
+    if (!this.hasScope(name)) return;
+    while (this.scopes.length > 1) {
+      const scope = this.scopes.pop()!;
+      await disposeScope(scope);
+      if (scope.name === name) return;
+    }
+  }
+
+  /** Drops everything, every scope included (tests, and clearing the app). */
+  async reset(): Promise<void> {
+    while (this.scopes.length > 1) await this.popScope();
+    await disposeScope(this.scopes[0]!);
+    this.scopes = [{ name: 'baseScope', entries: new Map() }];
+  }
+}
+
+async function disposeScope(scope: Scope): Promise<void> {
+  for (const entry of [...scope.entries.values()].reverse()) {
+    if (entry.instance !== undefined && entry.dispose) await entry.dispose(entry.instance);
+  }
+  scope.entries.clear();
+  await scope.onDispose?.();
+}
+
+export const injector = { locator: new ServiceLocator() };
