@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-debug', 'node_modules', 'coverage', '**/*.d.ts'] },
+  { ignores: ['dist', 'dist-debug', 'dist-e2e', '.vitest-results', 'node_modules', 'coverage', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

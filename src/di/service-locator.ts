@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 /** A lookup token: the abstract class that is both the interface and the key, or a name. */
 export type Token<T> = (abstract new (...args: any[]) => T) | (new (...args: any[]) => T) | string;
 
