@@ -1,0 +1,14 @@
+import { textForm } from './text-utils';
+
+const patterns: Record<string, RegExp> = {
+  vzogt: /^[A-Z]{1}\d{6}$/,
+  vzohawker: /^HK[A-Z]{1}\d{5}$/,
+};
+
+export const RegexUtils = {
+  /** The identifier pattern that scanned codes of this type must match; none for other types. */
+  getRegex(type: unknown): RegExp | null {
+    if (type === null || type === undefined) return null;
+    return patterns[textForm(type).toLowerCase().trim()] ?? null;
+  },
+};

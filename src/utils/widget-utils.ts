@@ -1,0 +1,5 @@
+export const WidgetUtils = {
+  getValidationErrorText(label: string): string {
+    return `${label} cannot be empty!`;
+  },
+};
