@@ -27,17 +27,46 @@ export interface LogEvent {
   stackTrace?: unknown;
 }
 
-/** Redacts secrets that must never reach a log line (set up by the API layer). */
+/** Redacts secrets that must never reach a log line; the built-in rules always run first. */
 export type LogRedactor = (text: string) => string;
+
+// Tokens, access tokens and one-time passwords, wherever they sit: query values, JSON fields,
+// "key: value" text forms, bearer credentials and the company access-token map.
+const SECRET_NAMES = 'otp|token|requestToken|accessToken|access_token|exchangeToken|authToken|appToken|fcmKey|password|pin';
+const SECRET_QUERY = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&#\\s"']*`, 'gi');
+const SECRET_JSON = new RegExp(`("(?:${SECRET_NAMES}|authorization)"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi');
+const SECRET_TEXT = new RegExp(`(\\b(?:${SECRET_NAMES})\\b\\s*[:=]\\s*)(?!\\*\\*\\*)([^\\s,;&}"']+)`, 'gi');
+const ACCESS_TOKEN_MAP = /("?companyAccessTokens"?\s*:\s*)(\{[^}]*\}|"(?:[^"\\]|\\.)*")/gi;
+const SECRET_PATH = /(\/(?:otp|token)\/)[^/?#\s]+/gi;
+const BEARER = /(Bearer\s+)(?!\*\*\*)[^\s"',;}]+/gi;
+
+function builtInRedact(text: string): string {
+  return text
+    .replace(ACCESS_TOKEN_MAP, '$1"***"')
+    .replace(BEARER, '$1***')
+    .replace(SECRET_QUERY, '$1***')
+    .replace(SECRET_JSON, '$1"***"')
+    .replace(SECRET_TEXT, '$1***')
+    .replace(SECRET_PATH, '$1***');
+}
+
 let redactor: LogRedactor = (text) => text;
+/** Adds a redaction of the caller's own after the built-in one. */
 export function setLogRedactor(fn: LogRedactor): void {
   redactor = fn;
 }
+/** Never fails; a failing extra redactor leaves the built-in redaction in place. */
 export function redact(text: string): string {
+  let safe: string;
   try {
-    return redactor(text);
+    safe = builtInRedact(text);
   } catch {
-    return text;
+    return '***';
+  }
+  try {
+    return redactor(safe);
+  } catch {
+    return safe;
   }
 }
 
