@@ -1,0 +1,240 @@
+import type { ReactNode } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { PageRouteInfo } from './page-route-info';
+
+export type EntryKind = 'page' | 'dialog' | 'progress' | 'drawer';
+
+/** Answers whether the entry may be closed by a back action; false keeps it. */
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+let nextKey = 1;
+
+/** One entry of a navigator's stack: a page, a dialog, the progress overlay or the drawer. */
+export class NavEntry {
+  readonly key = nextKey++;
+  readonly willPopHandlers = new Set<WillPopHandler>();
+  /** Nested navigators living inside this entry; back goes to the innermost first. */
+  readonly children = new Set<AppNavigator>();
+  private settle!: (value: unknown) => void;
+  readonly result: Promise<unknown>;
+  private done = false;
+
+  constructor(
+    readonly kind: EntryKind,
+    readonly build: () => ReactNode,
+    readonly route?: PageRouteInfo<unknown>,
+    readonly options: { barrierDismissible?: boolean; backDismissible?: boolean; message?: string } = {},
+  ) {
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  get name(): string | undefined {
+    return this.route?.name;
+  }
+
+  /** Resolves the opener's promise once. */
+  complete(value: unknown): void {
+    if (this.done) return;
+    this.done = true;
+    this.settle(value);
+  }
+}
+
+export type EntryTest = (entry: NavEntry) => boolean;
+
+/** What a page entry shows: a route descriptor, or a page built directly (the steps of a workflow run). */
+export type PageTarget = PageRouteInfo<any> | (() => ReactNode);
+
+/** A test for `popUntil` / `pushAndPopUntil`: the top entry is the route of that name. */
+export const withName =
+  (name: string): EntryTest =>
+  (entry) =>
+    entry.name === name;
+
+export interface ProgressHandle {
+  /** Removes this overlay, wherever it is in the stack. */
+  close(): void;
+}
+
+/**
+ * An in-memory stack navigator. The root view renders the global one; a workflow run renders a
+ * nested one inside its root entry. Pages are built by `pageBuilder` from their descriptor.
+ */
+export class AppNavigator {
+  private readonly stackSubject = new BehaviorSubject<readonly NavEntry[]>([]);
+
+  constructor(
+    private readonly pageBuilder: (route: PageRouteInfo<unknown>) => () => ReactNode,
+    /** Where dialogs and overlays go: the root navigator, or this one when it is the root. */
+    private readonly overlayHost?: AppNavigator,
+  ) {}
+
+  get stack$(): Observable<readonly NavEntry[]> {
+    return this.stackSubject;
+  }
+
+  get stack(): readonly NavEntry[] {
+    return this.stackSubject.value;
+  }
+
+  get top(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The name of the top page (dialogs and overlays above it do not count). */
+  get currentRouteName(): string | undefined {
+    return this.currentRoute?.name;
+  }
+
+  get currentRoute(): PageRouteInfo<unknown> | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i]!;
+      if (entry.kind === 'page') return entry.route;
+    }
+    return undefined;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  protected pageEntry(target: PageTarget): NavEntry {
+    if (typeof target === 'function') return new NavEntry('page', target);
+    return new NavEntry('page', this.pageBuilder(target), target);
+  }
+
+  private setStack(next: readonly NavEntry[], removed: readonly NavEntry[] = []): void {
+    this.stackSubject.next(next);
+    for (const entry of removed) entry.complete(undefined);
+  }
+
+  /** Opens a page above the current one; resolves with the value the page is popped with. */
+  push<T = unknown>(route: PageTarget): Promise<T | undefined> {
+    const entry = this.pageEntry(route);
+    this.setStack([...this.stack, entry]);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the top entry with a page; the replaced entry's opener gets no value. */
+  replace<T = unknown>(route: PageTarget): Promise<T | undefined> {
+    const entry = this.pageEntry(route);
+    const old = this.top;
+    this.setStack([...this.stack.slice(0, -1), entry], old ? [old] : []);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Pops entries until `test` holds for the top one, then pushes; a test that never holds replaces the whole stack. */
+  pushAndPopUntil<T = unknown>(route: PageTarget, test: EntryTest): Promise<T | undefined> {
+    const entry = this.pageEntry(route);
+    const keep = this.keptBy(test);
+    this.setStack([...this.stack.slice(0, keep), entry], this.stack.slice(keep).reverse());
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the whole stack (logout, end of day, first navigation after start-up). */
+  replaceAll<T = unknown>(route: PageTarget): Promise<T | undefined> {
+    return this.pushAndPopUntil<T>(route, () => false);
+  }
+
+  /** Closes the top entry (page, dialog, overlay or drawer) with `value`; the bottom entry stays. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.top!;
+    this.stackSubject.next(this.stack.slice(0, -1));
+    top.complete(value);
+    return true;
+  }
+
+  /** Pops until `test` holds for the top entry (the bottom entry always stays). */
+  popUntil(test: EntryTest): void {
+    const keep = Math.max(1, this.keptBy(test));
+    if (keep >= this.stack.length) return;
+    this.setStack(this.stack.slice(0, keep), this.stack.slice(keep).reverse());
+  }
+
+  popUntilFirst(): void {
+    this.popUntil(() => false);
+  }
+
+  private keptBy(test: EntryTest): number {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (test(this.stack[i]!)) return i + 1;
+    }
+    return 0;
+  }
+
+  /** Removes one entry wherever it is (a progress overlay closed by its handle). */
+  remove(entry: NavEntry, value?: unknown): void {
+    if (!this.stack.includes(entry)) return;
+    this.setStack(this.stack.filter((e) => e !== entry));
+    entry.complete(value);
+  }
+
+  /**
+   * A back action (browser back, Escape): asks the innermost nested navigator first, then the
+   * top entry's will-pop handlers; pops only when none vetoes. Resolves whether something was popped.
+   */
+  async maybePop(value?: unknown): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    const handlers: WillPopHandler[] = [];
+    for (const child of [...top.children].reverse()) {
+      if (child.canPop()) return child.maybePop(value);
+      // the first page of a nested run may veto leaving the run
+      if (child.top) handlers.push(...child.top.willPopHandlers);
+    }
+    if (top.options.backDismissible === false) return false;
+    handlers.push(...top.willPopHandlers);
+    for (const handler of handlers) {
+      if (!(await handler())) return false;
+    }
+    if (this.top !== top) return false;
+    return this.pop(value);
+  }
+
+  private get host(): AppNavigator {
+    return this.overlayHost ?? this;
+  }
+
+  /**
+   * Shows a dialog above everything; resolves with the value it is popped with. The builder gives
+   * the dialog's content (title, content, actions); the router frames it.
+   */
+  showDialog<T = unknown>(
+    builder: () => ReactNode,
+    options: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    const host = this.host;
+    const entry = new NavEntry('dialog', builder, undefined, {
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible,
+    });
+    host.setStack([...host.stack, entry]);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** The modal progress overlay; back does not close it. Without a message the view shows the "loading" text. */
+  showProgress(message?: string): ProgressHandle {
+    const host = this.host;
+    const entry = new NavEntry('progress', () => null, undefined, {
+      barrierDismissible: false,
+      backDismissible: false,
+      message,
+    });
+    host.setStack([...host.stack, entry]);
+    return { close: () => host.remove(entry) };
+  }
+
+  /** The side drawer as a stack entry, so popping the top closes it. */
+  showDrawer<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
+    const host = this.host;
+    const entry = new NavEntry('drawer', builder, undefined, { barrierDismissible: true });
+    host.setStack([...host.stack, entry]);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** A navigator for a workflow run; its view attaches it to the entry it lives in. Dialogs still go to the root. */
+  createNested(): AppNavigator {
+    return new AppNavigator(this.pageBuilder, this.host);
+  }
+}

@@ -1,0 +1,182 @@
+import { Box, CircularProgress, Dialog, Drawer, Typography } from '@mui/material';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppNavigator, NavEntry, type PageTarget, type WillPopHandler } from './app-navigator';
+import { appRouter } from './app-router';
+
+interface EntryScope {
+  navigator: AppNavigator;
+  entry: NavEntry | null;
+}
+
+const EntryContext = createContext<EntryScope>({ navigator: appRouter, entry: null });
+
+/** The navigator of the view's context: the nested one inside a workflow run, else the global router. */
+export function useRouter(): AppNavigator {
+  return useContext(EntryContext).navigator;
+}
+
+/** The stack entry this view belongs to (its page, dialog or drawer). */
+export function useNavEntry(): NavEntry | null {
+  return useContext(EntryContext).entry;
+}
+
+/**
+ * Lets the page veto a back action: the handler answers whether the page may close.
+ * Pops made by code (`pop`, `replaceAll`) are not asked.
+ */
+export function useWillPop(handler: WillPopHandler): void {
+  const entry = useNavEntry();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const registered: WillPopHandler = () => latest.current();
+    entry.willPopHandlers.add(registered);
+    return () => {
+      entry.willPopHandlers.delete(registered);
+    };
+  }, [entry]);
+}
+
+function useStack(navigator: AppNavigator): readonly NavEntry[] {
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = navigator.stack$.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    () => navigator.stack,
+  );
+}
+
+export type ProgressRenderer = (message: string | undefined) => ReactNode;
+
+const defaultProgress: ProgressRenderer = (message) => message ?? 'Loading...';
+
+const ProgressRendererContext = createContext<ProgressRenderer>(defaultProgress);
+
+/** Renders a navigator's stack: covered pages stay mounted but hidden, overlays sit above the top page. */
+export function NavigatorView({
+  navigator,
+  renderProgress,
+}: {
+  navigator: AppNavigator;
+  renderProgress?: ProgressRenderer;
+}) {
+  const stack = useStack(navigator);
+  let topPage = -1;
+  stack.forEach((entry, i) => {
+    if (entry.kind === 'page') topPage = i;
+  });
+  const inherited = useContext(ProgressRendererContext);
+  const body = (
+    <Box data-testid="navigator" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {stack.map((entry, i) => (
+        <EntryView key={entry.key} entry={entry} navigator={navigator} visible={i >= topPage} />
+      ))}
+    </Box>
+  );
+  return (
+    <ProgressRendererContext.Provider value={renderProgress ?? inherited}>{body}</ProgressRendererContext.Provider>
+  );
+}
+
+function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: AppNavigator; visible: boolean }) {
+  const renderProgress = useContext(ProgressRendererContext);
+  const scope = { navigator, entry };
+  const back = () => {
+    if (navigator.top === entry) void navigator.maybePop();
+  };
+  let view: ReactNode;
+  switch (entry.kind) {
+    case 'page':
+      view = (
+        <Box
+          data-route={entry.name}
+          aria-hidden={!visible || undefined}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: visible ? 'flex' : 'none',
+            flexDirection: 'column',
+            overflow: 'auto',
+            bgcolor: 'background.default',
+          }}
+        >
+          {entry.build()}
+        </Box>
+      );
+      break;
+    case 'dialog':
+      view = (
+        <Dialog
+          open={visible}
+          keepMounted
+          onClose={(_, reason) => {
+            if (reason === 'backdropClick') {
+              if (entry.options.barrierDismissible) navigator.remove(entry);
+            } else back();
+          }}
+        >
+          {entry.build()}
+        </Dialog>
+      );
+      break;
+    case 'drawer':
+      view = (
+        <Drawer
+          anchor="left"
+          open={visible}
+          keepMounted
+          onClose={(_, reason) => (reason === 'backdropClick' ? navigator.remove(entry) : back())}
+        >
+          {entry.build()}
+        </Drawer>
+      );
+      break;
+    case 'progress':
+      view = (
+        <Dialog open={visible} keepMounted>
+          <Box data-testid="progress-overlay" sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
+            <CircularProgress size={28} />
+            <Typography>{renderProgress(entry.options.message)}</Typography>
+          </Box>
+        </Dialog>
+      );
+      break;
+  }
+  return <EntryContext.Provider value={scope}>{view}</EntryContext.Provider>;
+}
+
+/**
+ * A navigator of its own inside the current entry, for a workflow run: its pages stack inside
+ * this view, back goes to it first, dialogs still go to the root.
+ */
+export function NestedNavigator({
+  initial,
+  onCreated,
+}: {
+  initial: PageTarget;
+  onCreated?: (navigator: AppNavigator) => void;
+}) {
+  const { navigator: parent, entry } = useContext(EntryContext);
+  const [nested] = useState(() => {
+    const created = parent.createNested();
+    void created.push(initial);
+    return created;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    entry.children.add(nested);
+    return () => {
+      entry.children.delete(nested);
+    };
+  }, [entry, nested]);
+  useEffect(() => {
+    onCreated?.(nested);
+    // once per nested navigator
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [nested]);
+  return <NavigatorView navigator={nested} />;
+}
