@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, type SxProps, type Theme } from '@mui/material';
+import { Box } from '@mui/material';
 
 export interface BorderContainerProps {
   children: ReactNode;
@@ -10,30 +10,37 @@ export interface BorderContainerProps {
   showShadow: boolean;
   /** The theme's divider colour when absent, so the border follows dark mode. */
   borderColor?: string;
-  alignment?: SxProps<Theme>;
+  /** Places the child, as flex alignment of the box. */
+  alignment?: { justifyContent?: string; alignItems?: string };
   onClick?: () => void;
 }
 
 const px = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : v);
 
 /** The bordered card that frames most lists and forms. */
-export function BorderContainer({ children, margin, inset, showShadow, borderColor, alignment, onClick }: BorderContainerProps) {
+export function BorderContainer({
+  children,
+  margin,
+  inset,
+  showShadow,
+  borderColor,
+  alignment,
+  onClick,
+}: BorderContainerProps) {
   return (
     <Box
       data-testid="border-container"
       onClick={onClick}
-      sx={[
-        (theme) => ({
-          backgroundColor: theme.palette.background.paper,
-          border: `1px solid ${borderColor ?? theme.palette.divider}`,
-          borderRadius: '8px',
-          overflow: 'hidden',
-          margin: px(margin),
-          padding: px(inset),
-          boxShadow: showShadow ? '0 1px 4px rgba(0,0,0,0.12)' : 'none',
-        }),
-        ...(alignment ? [alignment] : []),
-      ]}
+      sx={(theme) => ({
+        backgroundColor: theme.palette.background.paper,
+        border: `1px solid ${borderColor ?? theme.palette.divider}`,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        margin: px(margin),
+        padding: px(inset),
+        boxShadow: showShadow ? '0 1px 4px rgba(0,0,0,0.12)' : 'none',
+        ...(alignment ? { display: 'flex', ...alignment } : {}),
+      })}
     >
       {children}
     </Box>

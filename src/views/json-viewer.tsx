@@ -18,7 +18,11 @@ export interface JsonViewerParent {
   expandDeep: number;
 }
 
-export type JsonViewerNodeBuilder = (parent: JsonViewerParent | null, nodeName: string, nodeValue: unknown) => ReactNode;
+export type JsonViewerNodeBuilder = (
+  parent: JsonViewerParent | null,
+  nodeName: string,
+  nodeValue: unknown,
+) => ReactNode;
 
 export interface JsonViewerRootInfo {
   expandDeep: number;
@@ -80,7 +84,13 @@ function Children({ leftOffset, children }: { leftOffset: number; children: Reac
   return <Box sx={{ display: 'flex', flexDirection: 'column', pl: `${leftOffset}px` }}>{children}</Box>;
 }
 
-export function JsonViewerMapNode({ root, nodeName, nodeValue, leftOffset = 10, expandDeep }: NodeProps<Record<string, unknown>>) {
+export function JsonViewerMapNode({
+  root,
+  nodeName,
+  nodeValue,
+  leftOffset = 10,
+  expandDeep,
+}: NodeProps<Record<string, unknown>>) {
   const [open, setOpen] = useState(expandDeep >= 1);
   const self: JsonViewerParent = { root, expandDeep };
   return (

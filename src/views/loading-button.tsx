@@ -12,7 +12,14 @@ export interface LoadingButtonProps {
 }
 
 /** A button that turns into the progress indicator while its work runs. */
-export function LoadingButton({ text, onPressed, isEnabled = false, isLoading = false, child, minimumSize }: LoadingButtonProps) {
+export function LoadingButton({
+  text,
+  onPressed,
+  isEnabled = false,
+  isLoading = false,
+  child,
+  minimumSize,
+}: LoadingButtonProps) {
   let content: ReactNode;
   if (isLoading) content = <MyCircularProgress />;
   else if (child !== undefined && child !== null) content = child;
