@@ -1,0 +1,167 @@
+import { log_utils } from '../core/log/log-utils';
+import { injector } from '../di/service-locator';
+import { platformFiles, type Files } from '../platform/files';
+import { MyException } from '../xq-base/exceptions';
+
+const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
+
+/**
+ * Names and keys of working files come from data (ids, server keys), so they must stay
+ * plain names: a "/" or ".." would let them reach files outside their folder.
+ */
+export function checkFileName(name: string): string {
+  if (!SAFE_NAME.test(name) || name.includes('..')) {
+    throw new MyException(`Invalid file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+function inside(folder: string, fileName: string): string {
+  const path = `${folder}/${checkFileName(fileName)}`;
+  if (!path.startsWith(`${folder}/`) || path.slice(folder.length + 1).includes('/')) {
+    throw new MyException(`Invalid file name: ${JSON.stringify(fileName)}`);
+  }
+  return path;
+}
+
+function files(): Files {
+  return platformFiles();
+}
+
+interface LastActivityPrefs {
+  clearLastActivity(): unknown;
+}
+
+/** The working files in the documents directory. */
+export class FileUtils {
+  static async localPath(): Promise<string> {
+    return files().documentsPath();
+  }
+
+  static async startDataFile(): Promise<string> {
+    return `${await FileUtils.localPath()}/workflowdata.json`;
+  }
+
+  static async saveWfDefinition(text: string): Promise<void> {
+    await files().writeText(await FileUtils.startDataFile(), text);
+  }
+
+  static async saveDataToFile(text: string, key: string): Promise<void> {
+    await files().writeText(inside(await FileUtils.localPath(), `${checkFileName(key)}.json`), text);
+  }
+
+  private static async folder(name: string): Promise<string> {
+    const path = `${await FileUtils.localPath()}/${name}`;
+    await files().mkdirs(path);
+    return path;
+  }
+
+  static getCapturedImageDirectory(): Promise<string> {
+    return FileUtils.folder('images');
+  }
+
+  static getCapturedVideoDirectory(): Promise<string> {
+    return FileUtils.folder('videos');
+  }
+
+  static getSignedPdfDirectory(): Promise<string> {
+    return FileUtils.folder('signed_pdf');
+  }
+
+  static async getImagePath(id: string): Promise<string> {
+    return inside(await FileUtils.getCapturedImageDirectory(), `${checkFileName(id)}.jpg`);
+  }
+
+  static async getVideoPath(name: string): Promise<string> {
+    return inside(await FileUtils.getCapturedVideoDirectory(), `${checkFileName(name)}.mp4`);
+  }
+
+  static async getSignedPdfPath(name: string): Promise<string> {
+    return inside(await FileUtils.getSignedPdfDirectory(), `${checkFileName(name)}.pdf`);
+  }
+
+  static async deleteDataFile(): Promise<void> {
+    const path = await FileUtils.startDataFile();
+    if (await files().exists(path)) await files().delete(path);
+  }
+
+  static deleteLastActivity(): void {
+    try {
+      const prefs = injector.locator.getByName<LastActivityPrefs>('AppPrefsHelper');
+      void Promise.resolve(prefs.clearLastActivity()).catch((e: unknown) => log_utils.logger.e(e, (e as Error).stack));
+    } catch (e) {
+      log_utils.logger.e(e, (e as Error).stack);
+    }
+    log_utils.logger.i('Cleared last workflow!');
+  }
+
+  static async deleteAllActivityDetailFiles(): Promise<void> {
+    const entries = await files().list(await FileUtils.localPath());
+    for (const entry of entries) {
+      if (entry.path.includes('config') && entry.path.includes('.json')) {
+        deleteInBackground(entry.path, 'Deleted File: ');
+      }
+    }
+  }
+
+  static async deleteAllVideoFiles(): Promise<void> {
+    await deleteFolderEntries(() => FileUtils.getCapturedVideoDirectory(), 'Deleted Video File: ');
+  }
+
+  static async deleteAllSignedPdf(): Promise<void> {
+    await deleteFolderEntries(() => FileUtils.getSignedPdfDirectory(), 'Deleted pdf File: ');
+  }
+
+  /** Captured images stay: stored activities still refer to them until they are uploaded. */
+  static async cleanUp(): Promise<void> {
+    await FileUtils.deleteDataFile();
+    FileUtils.deleteLastActivity();
+    await FileUtils.deleteAllActivityDetailFiles();
+    await FileUtils.deleteAllVideoFiles();
+    await FileUtils.deleteAllSignedPdf();
+  }
+}
+
+function deleteInBackground(path: string, message: string): void {
+  files()
+    .delete(path)
+    .then(() => log_utils.logger.i(`${message}${path}`))
+    .catch((e: unknown) => log_utils.logger.e(e, (e as Error).stack));
+}
+
+async function deleteFolderEntries(folder: () => Promise<string>, message: string): Promise<void> {
+  try {
+    const entries = await files().list(await folder());
+    for (const entry of entries) deleteInBackground(entry.path, message);
+  } catch (e) {
+    log_utils.logger.e(e, (e as Error).stack);
+  }
+}
+
+const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB'];
+
+function formatScaled(value: number): string {
+  if (Number.isInteger(value)) return String(value);
+  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * 100)) / 100;
+  return rounded.toFixed(2);
+}
+
+/** A byte count as a short text: "1023 B", "1 KB", "1.50 MB". */
+export function fileSize(bytes: number | string): string {
+  const text = String(bytes).trim();
+  if (!/^[+-]?\d+$/.test(text)) {
+    const error = new Error(`Can not parse the size parameter: FormatException: Invalid radix-10 number: ${text}`);
+    error.name = 'ArgumentError';
+    throw error;
+  }
+  const size = Number(text);
+  if (size < 1024) return `${size} B`;
+  let unit = 1024;
+  for (let i = 0; i < UNITS.length - 1; i++) {
+    if (size < unit * 1024) return `${formatScaled(size / unit)} ${UNITS[i]}`;
+    unit *= 1024;
+  }
+  return `${formatScaled(size / unit)} ${UNITS[UNITS.length - 1]}`;
+}
+
+export const file_utils = { fileSize };
