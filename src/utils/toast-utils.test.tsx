@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { MyException } from '../xq-base';
+import { SnackbarUtils, ToastLayer, ToastUtils, errorText } from './toast-utils';
+
+describe('errorText', () => {
+  it.each([
+    [undefined, 'Something went wrong!'],
+    [null, 'Something went wrong!'],
+    [new MyException('Url must not be null'), 'Url must not be null'],
+    [new Error('boom'), 'boom'],
+    [new Error(''), 'Something went wrong!'],
+    ['plain text', 'plain text'],
+    [{ toString: (): string => 'Server Error: 500 Something Went Wrong!' }, 'Server Error: 500 Something Went Wrong!'],
+  ])('%o reads %j', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('ToastLayer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    ToastUtils.clear();
+    vi.useRealTimers();
+  });
+
+  it('shows a toast of an absent error and hides it after a short while', () => {
+    render(<ToastLayer />);
+    act(() => ToastUtils.showException());
+    expect(screen.getByRole('status').textContent).toBe('Something went wrong!');
+    act(() => vi.advanceTimersByTime(2500));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows a snack bar with only the message', () => {
+    render(<ToastLayer />);
+    act(() => SnackbarUtils.showError(null, 'Please select a value'));
+    expect(screen.getByRole('alert').textContent).toBe('Please select a value');
+  });
+});
