@@ -1,0 +1,138 @@
+import {
+  NodeKind,
+  type BinaryExpression,
+  type CallExpression,
+  type ConditionalExpression,
+  type Expression,
+  type IndexExpression,
+  type Literal,
+  type MemberExpression,
+  type ThisExpression,
+  type UnaryExpression,
+  type Variable,
+} from './expressions';
+import { applyBinary, applyUnary, indexValue } from './operators';
+import { ExprFunction, ExpressionError, ValueMap, describe, isMap, mapGet, mapSet, norm } from './values';
+
+/** The variables of one evaluation: a name to value map, or none. */
+export type ExpressionVariables = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown> | null | undefined;
+
+export function lookupVariable(variables: ExpressionVariables, name: string): unknown {
+  if (variables === null || variables === undefined) {
+    throw new ExpressionError(`Variable ${name} cannot be read without variables`);
+  }
+  if (variables instanceof Map) return norm(variables.get(name));
+  const vars = variables as Readonly<Record<string, unknown>>;
+  return Object.hasOwn(vars, name) ? norm(vars[name]) : null;
+}
+
+export function requireBoolean(v: unknown, what: string): boolean {
+  if (typeof v !== 'boolean') throw new ExpressionError(`${what} must be a boolean, not ${describe(v)}`);
+  return v;
+}
+
+export function callFunction(callee: unknown, args: unknown[]): unknown {
+  if (!(callee instanceof ExprFunction)) throw new ExpressionError(`${describe(callee)} is not a function`);
+  return callee.call(args);
+}
+
+/** The value of a plain member: a map's own key, null when absent. */
+export function plainMember(object: unknown, name: string): unknown {
+  if (isMap(object)) return mapGet(object, name);
+  throw new ExpressionError(`No member ${name} on ${describe(object)}`);
+}
+
+/** Synchronous tree walker. */
+export class ExpressionEvaluator {
+  eval(node: Expression, variables: ExpressionVariables): unknown {
+    switch (node.kind) {
+      case NodeKind.Conditional:
+        return this.evalConditionalExpression(node as ConditionalExpression, variables);
+      case NodeKind.Binary:
+        return this.evalBinaryExpression(node as BinaryExpression, variables);
+      case NodeKind.Unary:
+        return this.evalUnaryExpression(node as UnaryExpression, variables);
+      case NodeKind.Call:
+        return this.evalCallExpression(node as CallExpression, variables);
+      case NodeKind.Index:
+        return this.evalIndexExpression(node as IndexExpression, variables);
+      case NodeKind.Member:
+        return this.evalMemberExpression(node as MemberExpression, variables);
+      case NodeKind.This:
+        return this.evalThis(node as ThisExpression, variables);
+      case NodeKind.Variable:
+        return this.evalVariable(node as Variable, variables);
+      case NodeKind.Literal:
+        return this.evalLiteral(node as Literal, variables);
+      default:
+        throw new ExpressionError(`Unknown expression ${String(node)}`);
+    }
+  }
+
+  evalConditionalExpression(node: ConditionalExpression, variables: ExpressionVariables): unknown {
+    const test = requireBoolean(this.eval(node.test, variables), 'The condition');
+    return this.eval(test ? node.consequent : node.alternate, variables);
+  }
+
+  evalBinaryExpression(node: BinaryExpression, variables: ExpressionVariables): unknown {
+    const left = this.eval(node.left, variables);
+    switch (node.operator) {
+      case '||':
+        if (requireBoolean(left, 'The left side of ||')) return true;
+        return requireBoolean(this.eval(node.right, variables), 'The right side of ||');
+      case '&&':
+        if (!requireBoolean(left, 'The left side of &&')) return false;
+        return requireBoolean(this.eval(node.right, variables), 'The right side of &&');
+      case '??':
+        return left !== null ? left : this.eval(node.right, variables);
+      default:
+        return applyBinary(node.operator, left, this.eval(node.right, variables));
+    }
+  }
+
+  evalUnaryExpression(node: UnaryExpression, variables: ExpressionVariables): unknown {
+    return applyUnary(node.operator, this.eval(node.argument, variables));
+  }
+
+  evalCallExpression(node: CallExpression, variables: ExpressionVariables): unknown {
+    const callee = this.eval(node.callee, variables);
+    return callFunction(
+      callee,
+      node.args.map((a) => this.eval(a, variables)),
+    );
+  }
+
+  evalIndexExpression(node: IndexExpression, variables: ExpressionVariables): unknown {
+    const object = this.eval(node.object, variables);
+    return indexValue(object, this.eval(node.index, variables));
+  }
+
+  evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): unknown {
+    return plainMember(this.eval(node.object, variables), node.property.name);
+  }
+
+  evalThis(_node: ThisExpression, variables: ExpressionVariables): unknown {
+    return lookupVariable(variables, 'this');
+  }
+
+  evalVariable(node: Variable, variables: ExpressionVariables): unknown {
+    return lookupVariable(variables, node.identifier.name);
+  }
+
+  evalLiteral(node: Literal, variables: ExpressionVariables): unknown {
+    switch (node.literalKind) {
+      case 'list':
+        return node.elements.map((e) => this.eval(e, variables));
+      case 'map': {
+        const map = new ValueMap();
+        for (const [k, v] of node.entries) {
+          const key = this.eval(k, variables);
+          mapSet(map, key, this.eval(v, variables));
+        }
+        return map;
+      }
+      default:
+        return node.value;
+    }
+  }
+}

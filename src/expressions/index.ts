@@ -1,0 +1,6 @@
+export * from './expressions';
+export * from './parser';
+export * from './values';
+export * from './operators';
+export * from './evaluator';
+export * from './async-evaluator';
