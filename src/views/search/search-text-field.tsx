@@ -1,0 +1,34 @@
+import { InputAdornment, TextField } from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+
+export interface SearchTextFieldProps {
+  /** The search text; the owner filters its own list from it. */
+  value: string;
+  onChange: (text: string) => void;
+  autoFocus?: boolean;
+}
+
+/** The standard search box of list screens. */
+export function SearchTextField({ value, onChange, autoFocus }: SearchTextFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      variant="outlined"
+      placeholder="Search here..."
+      value={value}
+      autoFocus={autoFocus}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Search here...' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
