@@ -1,0 +1,40 @@
+import type { BehaviorSubject } from 'rxjs';
+import type { StreamError } from '../../../xq-base/error-type';
+import type { ActivityModel, NotificationItem, TaskItem } from './records';
+
+/** A queued task status change: the body of "Tasks/UpdateTask", all values text or null. */
+export type TaskChange = Record<string, string | null>;
+
+/** The published activity list: null until the first refresh, a `StreamError` when a download failed. */
+export type ActivityListValue = ActivityModel[] | StreamError | null;
+
+/** The local document database: activities, the three task lists, notifications and the offline task queue. */
+export abstract class AppDb {
+  abstract readonly activityListSubject: BehaviorSubject<ActivityListValue>;
+
+  abstract initialise(): Promise<void>;
+  abstract refreshActivities(): Promise<void>;
+  abstract getActivities(): Promise<ActivityModel[]>;
+  abstract saveActivity(activity: ActivityModel): Promise<void>;
+  abstract saveActivities(activities: ActivityModel[]): Promise<void>;
+  abstract updateActivity(activity: ActivityModel): Promise<void>;
+  abstract markActivityUploaded(activityId: string): Promise<void>;
+  abstract getUnSyncedActivities(): Promise<ActivityModel[]>;
+  abstract isAllActivitiesSynced(): Promise<boolean>;
+
+  abstract saveCurrentTasks(tasks: TaskItem[]): Promise<void>;
+  abstract savePendingTasks(tasks: TaskItem[]): Promise<void>;
+  abstract saveUpcomingTasks(tasks: TaskItem[]): Promise<void>;
+  abstract getCurrentTasks(): Promise<TaskItem[]>;
+  abstract getPendingTasks(): Promise<TaskItem[]>;
+  abstract getUpcomingTasks(): Promise<TaskItem[]>;
+
+  abstract saveUnSyncedTask(taskId: string, change: TaskChange): Promise<void>;
+  abstract getUnSyncedTasks(): Promise<TaskChange[]>;
+  abstract deleteSyncedTask(taskId: string): Promise<void>;
+
+  abstract saveNotifications(notifications: NotificationItem[]): Promise<void>;
+  abstract getNotifications(): Promise<NotificationItem[]>;
+
+  abstract clear(): Promise<void>;
+}

@@ -1,0 +1,272 @@
+import Dexie from 'dexie';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DocStoreAppDb, STORES } from './doc-store-app-db';
+import type { ActivityModel, DbRecordReaders, JsonMap, NotificationItem, TaskItem } from './records';
+
+// Small strict readers standing in for the record modules: they refuse wrong kinds.
+class Activity implements ActivityModel {
+  constructor(readonly json: JsonMap) {}
+  get activityId(): string {
+    return (this.json.activityId as string | null) ?? '0';
+  }
+  get startTime(): string | null {
+    return (this.json.startTimeDevice as string | null) ?? null;
+  }
+  toJson(): JsonMap {
+    return { name: null, activityId: this.activityId, startTimeDevice: null, isSync: null, ...this.json };
+  }
+  static fromJson(json: unknown): Activity {
+    const map = json as JsonMap;
+    if (map.startTimeDevice !== undefined && map.startTimeDevice !== null && typeof map.startTimeDevice !== 'string') {
+      throw new TypeError('ActivityModel: "startTimeDevice" is not text');
+    }
+    return new Activity({ ...map });
+  }
+}
+
+const plainReader = <T>() => ({
+  fromJson: (json: unknown) => {
+    const map = json as JsonMap;
+    return { id: map.id as string, toJson: () => ({ ...map }) } as T;
+  },
+});
+
+const readers: DbRecordReaders = { activity: Activity, task: plainReader<TaskItem>(), notification: plainReader<NotificationItem>() };
+
+const act = (activityId: string, extra: JsonMap = {}) => new Activity({ activityId, ...extra });
+const task = (id: string | null, extra: JsonMap = {}): TaskItem => ({ id, toJson: () => ({ id, ...extra }) });
+
+let db: DocStoreAppDb;
+let name: string;
+let n = 0;
+
+beforeEach(async () => {
+  name = `test-db-${++n}`;
+  db = new DocStoreAppDb(readers, name);
+  await db.initialise();
+});
+
+afterEach(async () => {
+  db.close();
+  await Dexie.delete(name);
+});
+
+/** The raw stored objects of a store, by key. */
+async function raw(store: string): Promise<Record<string, unknown>> {
+  const d = new Dexie(name);
+  d.version(1).stores(Object.fromEntries(Object.values(STORES).map((s) => [s, ''])));
+  const t = d.table(store);
+  const keys = await t.toCollection().primaryKeys();
+  const values = await t.toArray();
+  d.close();
+  return Object.fromEntries(keys.map((k, i) => [k as string, values[i]]));
+}
+
+function published(): ActivityModel[] {
+  const value = db.activityListSubject.value;
+  if (!Array.isArray(value)) throw new Error(`no list published: ${String(value)}`);
+  return value;
+}
+
+describe('activities', () => {
+  it('publishes an empty list on opening and replays the latest list to a new listener', async () => {
+    expect(published()).toEqual([]);
+    await db.saveActivity(act('a'));
+    const seen: unknown[] = [];
+    db.activityListSubject.subscribe((v) => seen.push(v));
+    expect(seen).toHaveLength(1);
+    expect((seen[0] as ActivityModel[]).map((a) => a.activityId)).toEqual(['a']);
+  });
+
+  it('merges a saved activity into the stored one: new keys win, keys only stored survive', async () => {
+    await db.saveActivities([act('a', { name: 'old', extra: 'kept' })]);
+    await db.saveActivity(act('a', { name: 'new' }));
+    const stored = await raw(STORES.activities);
+    expect(Object.keys(stored)).toEqual(['a']);
+    expect(stored.a).toMatchObject({ name: 'new', extra: 'kept' });
+  });
+
+  it('saveActivities replaces a stored record whole and keeps the others', async () => {
+    await db.saveActivity(act('a', { extra: 'gone' }));
+    await db.saveActivity(act('b'));
+    await db.saveActivities([act('a', { name: 'replaced' })]);
+    const stored = await raw(STORES.activities);
+    expect(stored.a).not.toHaveProperty('extra');
+    expect(stored.a).toMatchObject({ name: 'replaced' });
+    expect(Object.keys(stored)).toEqual(['a', 'b']);
+  });
+
+  it('stores only plain JSON values', async () => {
+    const a = act('a');
+    a.toJson = () => ({ activityId: 'a', when: new Date(0), skip: undefined });
+    await db.saveActivity(a);
+    expect((await raw(STORES.activities)).a).toEqual({ activityId: 'a', when: '1970-01-01T00:00:00.000Z' });
+  });
+
+  it('orders the published list by start time whatever the key order, without a start time as today 00:00', async () => {
+    const today = new Date();
+    const pad = (v: number) => String(v).padStart(2, '0');
+    const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    await db.saveActivities([
+      act('a', { startTimeDevice: '2030-01-01T10:00:00.000' }),
+      act('b', { startTimeDevice: `${day}T00:00:01.000` }),
+      act('c'),
+      act('d', { startTimeDevice: '2001-05-05T08:00:00.000' }),
+    ]);
+    expect(published().map((a) => a.activityId)).toEqual(['d', 'c', 'b', 'a']);
+  });
+
+  it('updateActivity of an unknown id fails and publishes nothing', async () => {
+    const before = db.activityListSubject.value;
+    await expect(db.updateActivity(act('x'))).rejects.toThrow('Update Activity Failed: No activity found for corresponding id');
+    expect(db.activityListSubject.value).toBe(before);
+    expect(await raw(STORES.activities)).toEqual({});
+  });
+
+  it('markActivityUploaded sets isSync 1, and for an unknown id refreshes and then fails', async () => {
+    await db.saveActivity(act('a', { workflowData: { x: 1 } }));
+    await db.markActivityUploaded('a');
+    expect((await raw(STORES.activities)).a).toMatchObject({ isSync: 1, workflowData: { x: 1 } });
+
+    const before = db.activityListSubject.value;
+    await expect(db.markActivityUploaded('nope')).rejects.toThrow('Mark Activity Uploaded Failed: No activity found for corresponding id');
+    expect(db.activityListSubject.value).not.toBe(before);
+    expect(published().map((a) => a.activityId)).toEqual(['a']);
+  });
+
+  it.each([
+    [{}, false],
+    [{ isSync: 0 }, false],
+    [{ isSync: null }, false],
+    [{ isSync: 2 }, false],
+    [{ isSync: 1 }, true],
+  ])('a record with %j counts as uploaded: %s', async (extra, uploaded) => {
+    await db.saveActivities([new Activity({ activityId: 'a', ...extra })]);
+    expect(await db.isAllActivitiesSynced()).toBe(uploaded);
+    expect((await db.getUnSyncedActivities()).map((a) => a.activityId)).toEqual(uploaded ? [] : ['a']);
+  });
+
+  it('an empty store is all synced', async () => {
+    expect(await db.isAllActivitiesSynced()).toBe(true);
+    expect(await db.getUnSyncedActivities()).toEqual([]);
+  });
+
+  it('a stored record the reader refuses is left out of every list, and opening still succeeds', async () => {
+    await db.saveActivities([act('good'), act('later')]);
+    db.close();
+    const d = new Dexie(name);
+    d.version(1).stores(Object.fromEntries(Object.values(STORES).map((s) => [s, ''])));
+    await d.table(STORES.activities).put({ activityId: 'bad', startTimeDevice: 42 }, 'bad');
+    d.close();
+
+    db = new DocStoreAppDb(readers, name);
+    await db.initialise();
+    expect(published().map((a) => a.activityId)).toEqual(['good', 'later']);
+    expect((await db.getUnSyncedActivities()).map((a) => a.activityId)).toEqual(['good', 'later']);
+    expect(await db.isAllActivitiesSynced()).toBe(false);
+  });
+
+  it('returns fresh objects that do not stay linked to the store', async () => {
+    await db.saveActivity(act('a', { name: 'n' }));
+    const [first] = await db.getActivities();
+    (first as Activity).json.name = 'changed';
+    const [again] = await db.getActivities();
+    expect((again as Activity).json.name).toBe('n');
+  });
+});
+
+describe('task lists and notifications', () => {
+  it.each([
+    ['saveCurrentTasks', 'getCurrentTasks'],
+    ['savePendingTasks', 'getPendingTasks'],
+    ['saveUpcomingTasks', 'getUpcomingTasks'],
+  ] as const)('%s replaces the whole list, returned in key order', async (save, get) => {
+    await db[save]([task('b'), task('a')]);
+    await db[save]([task('z'), task('c')]);
+    expect((await db[get]()).map((t) => t.id)).toEqual(['c', 'z']);
+    await db[save]([]);
+    expect(await db[get]()).toEqual([]);
+  });
+
+  it.each([['saveCurrentTasks'], ['savePendingTasks'], ['saveUpcomingTasks']] as const)(
+    '%s with a task without an id fails and keeps the previous list',
+    async (save) => {
+      await db[save]([task('keep')]);
+      await expect(db[save]([task('new'), task(null)])).rejects.toThrow('without an "id"');
+      const stored = await raw(save === 'saveCurrentTasks' ? STORES.currentTasks : save === 'savePendingTasks' ? STORES.pendingTasks : STORES.upcomingTasks);
+      expect(Object.keys(stored)).toEqual(['keep']);
+    },
+  );
+
+  it('a write that fails after the delete rolls the delete back', async () => {
+    await db.saveCurrentTasks([task('keep')]);
+    const table = (db as unknown as { currentTasks: { bulkPut: (...a: unknown[]) => Promise<unknown> } }).currentTasks;
+    const spy = vi.spyOn(table, 'bulkPut').mockRejectedValueOnce(new Error('disk full'));
+    await expect(db.saveCurrentTasks([task('new')])).rejects.toThrow('disk full');
+    spy.mockRestore();
+    expect(Object.keys(await raw(STORES.currentTasks))).toEqual(['keep']);
+  });
+
+  it('notifications are replaced whole and read in key order', async () => {
+    const note = (id: string): NotificationItem => ({ id, toJson: () => ({ id, description: 'd' }) });
+    await db.saveNotifications([note('2'), note('1')]);
+    expect((await db.getNotifications()).map((x) => x.id)).toEqual(['1', '2']);
+    await db.saveNotifications([]);
+    expect(await db.getNotifications()).toEqual([]);
+  });
+});
+
+describe('offline task queue', () => {
+  it('returns nothing for an empty queue', async () => {
+    await db.saveCurrentTasks([task('t1')]);
+    expect(await db.getUnSyncedTasks()).toEqual([]);
+  });
+
+  it('keeps only the newest change of a task', async () => {
+    await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Accepted' });
+    await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Declined', reason: 'busy' });
+    expect(await db.getUnSyncedTasks()).toEqual([{ taskId: 't1', status: 'Declined', reason: 'busy' }]);
+  });
+
+  it('yields each queued change once, whatever the task lists hold', async () => {
+    await db.saveCurrentTasks([task('t2'), task('t1')]);
+    await db.savePendingTasks([task('t1')]);
+    await db.saveUpcomingTasks([task('t3')]);
+    for (const id of ['t0', 't1', 't2', 't3']) await db.saveUnSyncedTask(id, { taskId: id, status: 'Done' });
+    const ids = (await db.getUnSyncedTasks()).map((c) => c.taskId);
+    // current (key order), upcoming, then the change whose task is in no list
+    expect(ids).toEqual(['t1', 't2', 't3', 't0']);
+  });
+
+  it('deleteSyncedTask removes the task from the current list and the queue only', async () => {
+    await db.saveCurrentTasks([task('t1'), task('t2')]);
+    await db.savePendingTasks([task('t1')]);
+    await db.saveUpcomingTasks([task('t1')]);
+    await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Done' });
+    await db.deleteSyncedTask('t1');
+    expect((await db.getCurrentTasks()).map((t) => t.id)).toEqual(['t2']);
+    expect((await db.getPendingTasks()).map((t) => t.id)).toEqual(['t1']);
+    expect((await db.getUpcomingTasks()).map((t) => t.id)).toEqual(['t1']);
+    expect(await db.getUnSyncedTasks()).toEqual([]);
+  });
+});
+
+describe('clear', () => {
+  it('empties every store and publishes the emptied list', async () => {
+    await db.saveActivity(act('a'));
+    await db.saveCurrentTasks([task('t1')]);
+    await db.savePendingTasks([task('t2')]);
+    await db.saveUpcomingTasks([task('t3')]);
+    await db.saveNotifications([{ id: 'n', toJson: () => ({ id: 'n' }) }]);
+    await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Done' });
+    await db.clear();
+    for (const store of Object.values(STORES)) expect(await raw(store)).toEqual({});
+    expect(published()).toEqual([]);
+  });
+});
+
+it('opening fails with one plain error when the database cannot be opened', async () => {
+  const broken = new DocStoreAppDb(readers, `broken-${n}`);
+  (broken as unknown as { db: { open: () => Promise<never> } }).db.open = () => Promise.reject(new Error('disk'));
+  await expect(broken.initialise()).rejects.toThrow(/^Error in initialising doc_store_db$/);
+});

@@ -1,0 +1,275 @@
+import Dexie, { type Table } from 'dexie';
+import { BehaviorSubject } from 'rxjs';
+import { log_utils } from '../../../core/log/log-utils';
+import { AppDb, type ActivityListValue, type TaskChange } from './app-db';
+import type { ActivityModel, DbRecordReaders, JsonMap, NotificationItem, RecordReader, TaskItem } from './records';
+
+export const DB_FILE_NAME = 'tandrel_database.db';
+
+export const STORES = {
+  activities: 'tandrel_activities',
+  notifications: 'tandrel_notifications',
+  currentTasks: 'tandrel_current_tasks',
+  pendingTasks: 'tandrel_pending_tasks',
+  upcomingTasks: 'tandrel_upcoming_tasks',
+  offlineTasks: 'tandrel_offline_tasks',
+} as const;
+
+const ALL_STORES = [
+  STORES.activities,
+  STORES.notifications,
+  STORES.currentTasks,
+  STORES.pendingTasks,
+  STORES.upcomingTasks,
+  STORES.offlineTasks,
+];
+
+type Store = Table<JsonMap, string>;
+
+/** Only plain JSON values are stored. */
+function plain(record: { toJson(): JsonMap }): JsonMap {
+  return JSON.parse(JSON.stringify(record.toJson())) as JsonMap;
+}
+
+function startOfToday(): number {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+/** Start time as a sort key; a record without a readable one sorts as today at 00:00. */
+function startKey(activity: ActivityModel, fallback: number): number {
+  const text = activity.startTime;
+  if (text === null || text === undefined || text === '') return fallback;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? fallback : ms;
+}
+
+function logError(error: unknown): void {
+  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
+}
+
+function taskKey(task: TaskItem): string {
+  const id = task.toJson().id;
+  if (typeof id !== 'string' || id === '') {
+    throw new Error(`Task without an "id" cannot be stored: ${JSON.stringify(task.toJson())}`);
+  }
+  return id;
+}
+
+/** The local database on IndexedDB, one table per store, string keys, JSON values. */
+export class DocStoreAppDb extends AppDb {
+  readonly activityListSubject = new BehaviorSubject<ActivityListValue>(null);
+  private readonly db: Dexie;
+  private readonly activities: Store;
+  private readonly notifications: Store;
+  private readonly currentTasks: Store;
+  private readonly pendingTasks: Store;
+  private readonly upcomingTasks: Store;
+  private readonly offlineTasks: Store;
+
+  constructor(
+    private readonly readers: DbRecordReaders,
+    name: string = DB_FILE_NAME,
+  ) {
+    super();
+    this.db = new Dexie(name);
+    // Out-of-line keys: the key is the record's id, the value its JSON object.
+    this.db.version(1).stores(Object.fromEntries(ALL_STORES.map((s) => [s, ''])));
+    this.activities = this.db.table(STORES.activities);
+    this.notifications = this.db.table(STORES.notifications);
+    this.currentTasks = this.db.table(STORES.currentTasks);
+    this.pendingTasks = this.db.table(STORES.pendingTasks);
+    this.upcomingTasks = this.db.table(STORES.upcomingTasks);
+    this.offlineTasks = this.db.table(STORES.offlineTasks);
+  }
+
+  async initialise(): Promise<void> {
+    try {
+      await this.db.open();
+      await this.refreshActivities();
+    } catch (error) {
+      logError(error);
+      throw new Error('Error in initialising doc_store_db');
+    }
+  }
+
+  /** Closes the handle; only tests and benchmarks need it. */
+  close(): void {
+    this.db.close();
+  }
+
+  // A record that the reader refuses is logged and left out, so one bad record
+  // neither hides the others nor stops start-up or the upload of the rest.
+  private readActivities(rows: JsonMap[]): ActivityModel[] {
+    const list: ActivityModel[] = [];
+    for (const row of rows) {
+      try {
+        list.push(this.readers.activity.fromJson(row));
+      } catch (error) {
+        log_utils.logger.e(`Stored activity ${String(row.activityId)} cannot be read: ${String(error)}`);
+        logError(error);
+      }
+    }
+    return list;
+  }
+
+  async refreshActivities(): Promise<void> {
+    log_utils.logger.i('Refreshing Activities...');
+    const list = this.readActivities(await this.activities.toArray());
+    const fallback = startOfToday();
+    const keyed = list.map((a) => ({ a, key: startKey(a, fallback) }));
+    keyed.sort((x, y) => x.key - y.key);
+    const sorted = keyed.map((k) => k.a);
+    this.activityListSubject.next(sorted);
+    log_utils.logger.i(`Refreshed ${sorted.length} Activities`);
+  }
+
+  async getActivities(): Promise<ActivityModel[]> {
+    return this.readActivities(await this.activities.toArray());
+  }
+
+  async saveActivity(activity: ActivityModel): Promise<void> {
+    const value = plain(activity);
+    await this.db.transaction('rw', this.activities, async () => {
+      const stored = await this.activities.get(activity.activityId);
+      await this.activities.put(stored ? { ...stored, ...value } : value, activity.activityId);
+    });
+    await this.refreshActivities();
+  }
+
+  async saveActivities(activities: ActivityModel[]): Promise<void> {
+    const values = activities.map(plain);
+    await this.activities.bulkPut(
+      values,
+      activities.map((a) => a.activityId),
+    );
+    await this.refreshActivities();
+  }
+
+  async updateActivity(activity: ActivityModel): Promise<void> {
+    const value = plain(activity);
+    await this.db.transaction('rw', this.activities, async () => {
+      const stored = await this.activities.get(activity.activityId);
+      if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
+      await this.activities.put({ ...stored, ...value }, activity.activityId);
+    });
+    await this.refreshActivities();
+  }
+
+  async markActivityUploaded(activityId: string): Promise<void> {
+    const found = await this.db.transaction('rw', this.activities, async () => {
+      const stored = await this.activities.get(activityId);
+      if (!stored) return false;
+      await this.activities.put({ ...stored, isSync: 1 }, activityId);
+      return true;
+    });
+    await this.refreshActivities();
+    if (!found) throw new Error('Mark Activity Uploaded Failed: No activity found for corresponding id');
+  }
+
+  async getUnSyncedActivities(): Promise<ActivityModel[]> {
+    const rows = await this.activities.filter((row) => row.isSync !== 1).toArray();
+    return this.readActivities(rows);
+  }
+
+  async isAllActivitiesSynced(): Promise<boolean> {
+    return (await this.activities.filter((row) => row.isSync !== 1).count()) === 0;
+  }
+
+  // Every row is checked before the store is touched, and the delete and the write are one
+  // transaction, so a bad list or a failed write leaves the previous list in place.
+  private async replace<T extends { toJson(): JsonMap }>(store: Store, items: T[], key: (item: T) => string): Promise<void> {
+    const keys = items.map(key);
+    const values = items.map(plain);
+    await this.db.transaction('rw', store, async () => {
+      await store.clear();
+      await store.bulkPut(values, keys);
+    });
+  }
+
+  private async read<T>(store: Store, reader: RecordReader<T>): Promise<T[]> {
+    return (await store.toArray()).map((row) => reader.fromJson(row));
+  }
+
+  saveCurrentTasks(tasks: TaskItem[]): Promise<void> {
+    return this.replace(this.currentTasks, tasks, taskKey);
+  }
+
+  savePendingTasks(tasks: TaskItem[]): Promise<void> {
+    return this.replace(this.pendingTasks, tasks, taskKey);
+  }
+
+  saveUpcomingTasks(tasks: TaskItem[]): Promise<void> {
+    return this.replace(this.upcomingTasks, tasks, taskKey);
+  }
+
+  getCurrentTasks(): Promise<TaskItem[]> {
+    return this.read(this.currentTasks, this.readers.task);
+  }
+
+  getPendingTasks(): Promise<TaskItem[]> {
+    return this.read(this.pendingTasks, this.readers.task);
+  }
+
+  getUpcomingTasks(): Promise<TaskItem[]> {
+    return this.read(this.upcomingTasks, this.readers.task);
+  }
+
+  async saveUnSyncedTask(taskId: string, change: TaskChange): Promise<void> {
+    await this.offlineTasks.put(JSON.parse(JSON.stringify(change)) as JsonMap, taskId);
+  }
+
+  /**
+   * Each queued change once: first in the order of the task lists (current, upcoming, pending),
+   * then the changes whose task is in no list, in key order, so none is sent twice or stays forever.
+   */
+  async getUnSyncedTasks(): Promise<TaskChange[]> {
+    return this.db.transaction('r', [this.offlineTasks, this.currentTasks, this.upcomingTasks, this.pendingTasks], async () => {
+      const keys = await this.offlineTasks.toCollection().primaryKeys();
+      if (keys.length === 0) return [];
+      const values = await this.offlineTasks.toArray();
+      const queued = new Map<string, TaskChange>(keys.map((k, i) => [k, values[i] as TaskChange]));
+      const order: string[] = [];
+      for (const store of [this.currentTasks, this.upcomingTasks, this.pendingTasks]) {
+        order.push(...(await store.toCollection().primaryKeys()));
+      }
+      const result: TaskChange[] = [];
+      for (const id of [...order, ...keys]) {
+        const change = queued.get(id);
+        if (change === undefined) continue;
+        result.push(change);
+        queued.delete(id);
+      }
+      return result;
+    });
+  }
+
+  async deleteSyncedTask(taskId: string): Promise<void> {
+    await this.db.transaction('rw', this.currentTasks, this.offlineTasks, async () => {
+      await this.currentTasks.delete(taskId);
+      await this.offlineTasks.delete(taskId);
+    });
+  }
+
+  saveNotifications(notifications: NotificationItem[]): Promise<void> {
+    return this.replace(this.notifications, notifications, (n) => {
+      const id = n.toJson().id;
+      if (typeof id !== 'string') throw new Error(`Notification without an "id" cannot be stored: ${JSON.stringify(n.toJson())}`);
+      return id;
+    });
+  }
+
+  getNotifications(): Promise<NotificationItem[]> {
+    return this.read(this.notifications, this.readers.notification);
+  }
+
+  async clear(): Promise<void> {
+    log_utils.logger.d('Clearing DocStore...');
+    await this.db.transaction('rw', ALL_STORES, async () => {
+      for (const store of ALL_STORES) await this.db.table(store).clear();
+    });
+    log_utils.logger.d('Clearing DocStore successful');
+    // Screens must not keep showing activities that are gone.
+    this.activityListSubject.next([]);
+  }
+}
