@@ -1,0 +1,157 @@
+import { WebPlugin } from '@capacitor/core';
+import { Geolocation, type Position } from '@capacitor/geolocation';
+import type { DayTimerOptions, DeviceDetailChannelPlugin, OpenMapOptions } from './device-detail-channel';
+import { decodePreferenceValue, encodePreferenceValue, platformPreferences, type PlatformPreferences } from './preferences';
+import { devicePlatform } from './device';
+
+type GeolocationApi = Pick<typeof Geolocation, 'watchPosition' | 'clearWatch' | 'getCurrentPosition'>;
+
+export interface DeviceDetailChannelWebDeps {
+  geolocation?: GeolocationApi;
+  store?: () => PlatformPreferences;
+  openUrl?: (url: string) => void;
+  /** Least time between two stored positions, in ms. */
+  trackIntervalMs?: number;
+}
+
+const TRACK_KEY = 'trackLocationList';
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local date-time with the device's UTC offset, the form the server receives. */
+function serverTimeStamp(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const abs = Math.abs(offset);
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}` +
+    `${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+  );
+}
+
+function sourceName(): string {
+  const os = devicePlatform().operatingSystem;
+  return os === 'android' ? 'Android' : os === 'ios' ? 'iOS' : 'Unknown';
+}
+
+/** A position in the JSON form of a location record, as the native tracker writes it. */
+export function locationJsonOf(position: Position): string {
+  const at = new Date(position.timestamp || Date.now());
+  return JSON.stringify({
+    longitude: position.coords.longitude,
+    latitude: position.coords.latitude,
+    accuracy: Math.round(position.coords.accuracy),
+    source: sourceName(),
+    captureTime: Math.floor(at.getTime() / 1000),
+    capturedAddress: 'NA',
+    captureLocationTime: serverTimeStamp(at),
+  });
+}
+
+/** Our own stand-in for the native side when the app runs in a browser. */
+export class DeviceDetailChannelWeb extends WebPlugin implements DeviceDetailChannelPlugin {
+  private watchId: string | undefined;
+  private starting: Promise<void> | undefined;
+  private lastStored = 0;
+  private appending: Promise<void> = Promise.resolve();
+  private readonly geolocation: GeolocationApi;
+  private readonly store: () => PlatformPreferences;
+  private readonly openUrl: (url: string) => void;
+  private readonly trackIntervalMs: number;
+  /** The hours last asked for; a browser has no alarms to set. */
+  readonly dayTimers: { start?: number | null; end?: number | null } = {};
+
+  constructor(deps: DeviceDetailChannelWebDeps = {}) {
+    super();
+    this.geolocation = deps.geolocation ?? Geolocation;
+    this.store = deps.store ?? platformPreferences;
+    this.openUrl = deps.openUrl ?? ((url) => void window.open(url, '_blank', 'noopener'));
+    this.trackIntervalMs = deps.trackIntervalMs ?? 30_000;
+  }
+
+  async startDayTimer(options: DayTimerOptions): Promise<void> {
+    this.dayTimers.start = options.hrs;
+  }
+
+  async endDayTimer(options: DayTimerOptions): Promise<void> {
+    this.dayTimers.end = options.hrs;
+  }
+
+  async trackLocation(): Promise<void> {
+    if (this.watchId !== undefined) return;
+    this.starting ??= this.geolocation
+      .watchPosition({ enableHighAccuracy: true }, (position) => {
+        if (position) this.record(position);
+      })
+      .then((id) => {
+        this.watchId = id;
+      })
+      .finally(() => {
+        this.starting = undefined;
+      });
+    await this.starting;
+  }
+
+  async stopTrackLocation(): Promise<void> {
+    await this.starting?.catch(() => undefined);
+    const id = this.watchId;
+    this.watchId = undefined;
+    if (id !== undefined) await this.geolocation.clearWatch({ id });
+  }
+
+  get isTracking(): boolean {
+    return this.watchId !== undefined;
+  }
+
+  /** Appends one position to the stored list; appends run one after another. */
+  private record(position: Position): void {
+    const at = position.timestamp || Date.now();
+    if (this.lastStored && at - this.lastStored < this.trackIntervalMs) return;
+    this.lastStored = at;
+    const entry = locationJsonOf(position);
+    this.appending = this.appending
+      .then(async () => {
+        const store = this.store();
+        const raw = await store.get(TRACK_KEY);
+        const existing = raw === null ? [] : decodePreferenceValue(raw);
+        const list = Array.isArray(existing) ? existing : [];
+        await store.set(TRACK_KEY, encodePreferenceValue([...list, entry]));
+      })
+      .catch(() => undefined);
+  }
+
+  /** Resolves once every position received so far is stored. */
+  flush(): Promise<void> {
+    return this.appending;
+  }
+
+  async requestInstantCurrentLocation(): Promise<{ value: string | null }> {
+    try {
+      return { value: locationJsonOf(await this.geolocation.getCurrentPosition({ enableHighAccuracy: true })) };
+    } catch {
+      return { value: null };
+    }
+  }
+
+  // A browser always follows the system clock.
+  async automaticTime(): Promise<{ value: boolean | null }> {
+    return { value: true };
+  }
+
+  /** Opens the system's map application through a geo: address; every part is percent-encoded. */
+  async openMap(options: OpenMapOptions): Promise<void> {
+    const lat = String(options.lat ?? '');
+    const long = String(options.long ?? '');
+    const label = options.title ?? options.address ?? '';
+    let url = 'geo:0,0';
+    if (lat !== '' && long !== '') {
+      const point = `${encodeURIComponent(lat)},${encodeURIComponent(long)}`;
+      url = `geo:${point}?q=${point}${label ? encodeURIComponent(`(${label})`) : ''}`;
+    } else if (options.address) {
+      url = `geo:0,0?q=${encodeURIComponent(options.address)}`;
+    }
+    this.openUrl(url);
+  }
+}
