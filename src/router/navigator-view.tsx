@@ -1,5 +1,15 @@
 import { Box, CircularProgress, Dialog, Drawer, Typography } from '@mui/material';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { AppNavigator, NavEntry, type PageTarget, type WillPopHandler } from './app-navigator';
 import { appRouter } from './app-router';
 
@@ -51,25 +61,60 @@ function useStack(navigator: AppNavigator): readonly NavEntry[] {
 }
 
 export type ProgressRenderer = (message: string | undefined) => ReactNode;
+export type ErrorRenderer = (error: unknown) => ReactNode;
 
-const defaultProgress: ProgressRenderer = (message) => message ?? 'Loading...';
+interface Chrome {
+  renderProgress: ProgressRenderer;
+  renderError: ErrorRenderer;
+}
 
-const ProgressRendererContext = createContext<ProgressRenderer>(defaultProgress);
+const defaultChrome: Chrome = {
+  renderProgress: (message) => message ?? 'Loading...',
+  renderError: (error) => String(error),
+};
+
+const ChromeContext = createContext<Chrome>(defaultChrome);
+
+/** A page that throws while rendering shows the error page instead of a blank screen. */
+class PageErrorBoundary extends Component<
+  { renderError: ErrorRenderer; onError?: (error: unknown, info: ErrorInfo) => void; children: ReactNode },
+  { error: unknown }
+> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    this.props.onError?.(error, info);
+  }
+
+  override render() {
+    return this.state.error !== undefined ? this.props.renderError(this.state.error) : this.props.children;
+  }
+}
 
 /** Renders a navigator's stack: covered pages stay mounted but hidden, overlays sit above the top page. */
 export function NavigatorView({
   navigator,
   renderProgress,
+  renderError,
 }: {
   navigator: AppNavigator;
   renderProgress?: ProgressRenderer;
+  renderError?: ErrorRenderer;
 }) {
   const stack = useStack(navigator);
   let topPage = -1;
   stack.forEach((entry, i) => {
     if (entry.kind === 'page') topPage = i;
   });
-  const inherited = useContext(ProgressRendererContext);
+  const inherited = useContext(ChromeContext);
+  const chrome: Chrome = {
+    renderProgress: renderProgress ?? inherited.renderProgress,
+    renderError: renderError ?? inherited.renderError,
+  };
   const body = (
     <Box data-testid="navigator" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {stack.map((entry, i) => (
@@ -77,13 +122,11 @@ export function NavigatorView({
       ))}
     </Box>
   );
-  return (
-    <ProgressRendererContext.Provider value={renderProgress ?? inherited}>{body}</ProgressRendererContext.Provider>
-  );
+  return <ChromeContext.Provider value={chrome}>{body}</ChromeContext.Provider>;
 }
 
 function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: AppNavigator; visible: boolean }) {
-  const renderProgress = useContext(ProgressRendererContext);
+  const { renderProgress, renderError } = useContext(ChromeContext);
   const scope = { navigator, entry };
   const back = () => {
     if (navigator.top === entry) void navigator.maybePop();
@@ -104,7 +147,7 @@ function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: 
             bgcolor: 'background.default',
           }}
         >
-          {entry.build()}
+          <PageErrorBoundary renderError={renderError}>{entry.build()}</PageErrorBoundary>
         </Box>
       );
       break;

@@ -1,0 +1,220 @@
+import { act, render, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log_utils } from '../core/log/log-utils';
+import { ServiceLocator } from '../di/service-locator';
+import { AppRouter, HomePageRoute, NavigatorView, SplashPageRoute, TutorialPageRoute } from '../router';
+import { absentServices, type ActivityLike, type AppShellServices } from './app-services';
+import { ApplicationBloc, registerStateHolders } from './application-bloc';
+import { FeedBloc, TaskBloc, TATaskBloc } from './holders/task-feed-holders';
+
+function setup(overrides: Partial<AppShellServices> = {}, prefs: Record<string, string> = {}) {
+  const locator = new ServiceLocator();
+  registerStateHolders(locator, () => false);
+  const router = new AppRouter();
+  router.replaceAll(new SplashPageRoute());
+  router.push(new HomePageRoute());
+  const store = { ...prefs };
+  const services: AppShellServices = {
+    ...absentServices,
+    getPref: (key) => store[key] ?? null,
+    clearPrefs: vi.fn(async () => {
+      for (const k of Object.keys(store)) delete store[k];
+    }),
+    initialRoute: async () => new TutorialPageRoute(),
+    ...overrides,
+  };
+  const bloc = new ApplicationBloc(services, locator, router, async () => [{ dialCode: '91', countryName: 'India' }]);
+  render(<NavigatorView navigator={router} />);
+  return { bloc, router, locator, services, store };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ApplicationBloc.logout', () => {
+  it('shows the session dialog once, then the overlay, then replaces the stack', async () => {
+    const warn = vi.spyOn(log_utils.logger, 'w');
+    const { bloc, router, store } = setup({}, { TOKEN: 'x', firstTime: 'true' });
+    let first!: Promise<void>;
+    await act(async () => {
+      first = bloc.logout();
+    });
+    await act(async () => {
+      await bloc.logout();
+    });
+    expect(warn).toHaveBeenCalledWith('Logging out in progress!');
+    expect(screen.getAllByText('Session Expired!')).toHaveLength(1);
+    expect(screen.getByText('To continue you need to login again.')).toBeTruthy();
+    expect(store).toEqual({});
+    await act(async () => {
+      await router.maybePop();
+    });
+    expect(screen.getByText('Session Expired!')).toBeTruthy();
+    await act(async () => {
+      screen.getByText('OKAY').click();
+    });
+    expect(screen.getByText('Logging out! Please wait...')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      await first;
+    });
+    expect(router.stack.map((e) => e.name)).toEqual(['TutorialPageRoute']);
+    expect(bloc.logoutLock.isLocked()).toBe(false);
+  });
+
+  it('without the dialog goes straight to the overlay', async () => {
+    const { bloc, router } = setup();
+    let done!: Promise<void>;
+    await act(async () => {
+      done = bloc.logout({ showLogoutDialog: false });
+    });
+    expect(screen.queryByText('Session Expired!')).toBeNull();
+    expect(screen.getByText('Logging out! Please wait...')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      await done;
+    });
+    expect(router.currentRouteName).toBe('TutorialPageRoute');
+  });
+
+  it.each([
+    ['clearing the data', { clearDb: async () => Promise.reject(new Error('disk full')) }, 'disk full'],
+    ['choosing the next screen', { initialRoute: async () => Promise.reject(new Error('no route')) }, 'no route'],
+  ])('a failure while %s is shown, leaves no progress text and frees the lock', async (_, failing, text) => {
+    const { bloc, router } = setup(failing as Partial<AppShellServices>);
+    let outcome!: Promise<unknown>;
+    await act(async () => {
+      outcome = bloc.logout({ showLogoutDialog: false }).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(await outcome).toBeInstanceOf(Error);
+    expect(screen.getByText('Logout failed!')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Logging out! Please wait...')).toBeNull();
+    expect(router.stack.some((e) => e.kind === 'progress')).toBe(false);
+    expect(bloc.logoutLock.isLocked()).toBe(false);
+  });
+});
+
+describe('ApplicationBloc state', () => {
+  it('refreshCompanyConfig passes a failed fetch on without storing anything', async () => {
+    const setNewCompany = vi.fn();
+    const { bloc } = setup({
+      fetchCompanyConfig: async () => Promise.reject(new Error('Server Error: 500 Something Went Wrong!')),
+      setNewCompany,
+    });
+    await expect(bloc.refreshCompanyConfig()).rejects.toThrow('Server Error: 500');
+    expect(setNewCompany).not.toHaveBeenCalled();
+  });
+
+  it('refreshCompanyConfig waits for the merged configuration to be saved', async () => {
+    const saved: unknown[] = [];
+    const { bloc } = setup({
+      fetchCompanyConfig: async () => ({ clientId: 'c1' }),
+      setNewCompany: async (m) => {
+        await Promise.resolve();
+        saved.push(m);
+      },
+    });
+    await bloc.refreshCompanyConfig();
+    expect(saved).toEqual([{ clientId: 'c1' }]);
+  });
+
+  it('reset empties the task lists and makes new task, target and feed holders', () => {
+    const { bloc, locator } = setup();
+    const tasks = locator.get(TaskBloc);
+    const feed = locator.get(FeedBloc);
+    const ta = locator.get(TATaskBloc);
+    const seen: unknown[] = [];
+    tasks.currentTasks.subscribe((v) => seen.push(v));
+    bloc.reset();
+    expect(seen).toEqual([null]);
+    expect(feed.feeds.closed || feed.feeds.isStopped).toBe(true);
+    expect(locator.get(TaskBloc)).not.toBe(tasks);
+    expect(locator.get(FeedBloc)).not.toBe(feed);
+    expect(locator.get(TATaskBloc)).not.toBe(ta);
+  });
+
+  it('setUserMap keeps present entries but always replaces route and outlet', () => {
+    const { bloc } = setup({}, { NAME: 'Stored', SelectedRoute: '{"id":"r1"}', mobilenumber: '999' });
+    const userMap: Record<string, unknown> = { name: 'Given', outlet: 'old', zone: null };
+    bloc.setUserMap(userMap);
+    expect(userMap).toMatchObject({
+      name: 'Given',
+      mobile: '999',
+      route: { id: 'r1' },
+      outlet: {},
+      zone: null,
+      beat: null,
+    });
+  });
+
+  it('feedStreamTransformer keeps only posts created today', async () => {
+    const { bloc } = setup();
+    const now = new Date();
+    const yesterday = new Date(now.getTime() - 24 * 3600 * 1000).toISOString();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 1).toISOString();
+    const out: unknown[] = [];
+    new BehaviorSubject([{ createdDate: yesterday }, { createdDate: today }, { createdDate: now.toISOString() }])
+      .pipe(bloc.feedStreamTransformer)
+      .subscribe((v) => out.push(v?.length));
+    expect(out).toEqual([2]);
+  });
+
+  it('getIndiaCountry finds dial code 91 after init', async () => {
+    const { bloc } = setup();
+    expect(() => bloc.getIndiaCountry()).toThrow();
+    await bloc.init();
+    expect(bloc.getIndiaCountry().countryName).toBe('India');
+  });
+
+  it('a push message opens an alert with an OK button', async () => {
+    const { bloc, router } = setup();
+    act(() => bloc.onPushNotificationReceived('New task', 'Visit outlet 4'));
+    expect(screen.getByText('New task')).toBeTruthy();
+    expect(screen.getByText('Visit outlet 4')).toBeTruthy();
+    await act(async () => screen.getByText('OK').click());
+    expect(router.top?.kind).toBe('page');
+  });
+});
+
+describe('outlet visit sequence', () => {
+  const config = { startWorkflowId: 's', midWorkflowId: 'm', endWorkflowId: 'e' };
+  const visit = (workflowId: string, outletId: string): ActivityLike => ({
+    workflowData: { workflowId, formresponse: { step1: { id: outletId } } },
+  });
+
+  it.each([
+    ['no outlet is selected', {}, [], true],
+    [
+      'start and end but no middle',
+      { SelectedOutlet: '{"id":"o1","title":"O"}' },
+      [visit('s', 'o1'), visit('e', 'o1'), visit('m', 'o2')],
+      false,
+    ],
+    [
+      'all three',
+      { SelectedOutlet: '{"id":"o1","title":"O"}' },
+      [visit('s', 'o1'), visit('m', 'o1'), visit('e', 'o1')],
+      true,
+    ],
+  ])('isAllSequencedWfFilled when %s', (_, prefs, activities, expected) => {
+    const { bloc } = setup({ outletConfig: () => config, currentActivities: () => activities }, prefs);
+    expect(bloc.isAllSequencedWfFilled()).toBe(expected);
+  });
+
+  it.each([
+    [config, true],
+    [{ ...config, midWorkflowId: 'null' }, false],
+    [null, false],
+  ])('isSequenceWfinOutletEnabled for %j', (outletConfig, expected) => {
+    const { bloc } = setup({ outletConfig: () => outletConfig });
+    expect(bloc.isSequenceWfinOutletEnabled()).toBe(expected);
+  });
+});

@@ -1,0 +1,313 @@
+import { Button } from '@mui/material';
+import { Mutex } from 'async-mutex';
+import { startOfToday } from 'date-fns';
+import { map, type Observable, type OperatorFunction } from 'rxjs';
+import { constants } from '../constants/constants';
+import { logger } from '../core/log/log-utils';
+import type { ServiceLocator } from '../di/service-locator';
+import type { AppNavigator } from '../router';
+import { MyAlertDialog } from '../views/my-alert-dialog';
+import { checkIfNotEmpty, MyException } from '../xq-base';
+import type { ActivityLike, AppShellServices } from './app-services';
+import { FeedBloc, TaskBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from './holders/task-feed-holders';
+
+/** The fields of a packaged country that the app reads. */
+export interface CountryLike {
+  readonly dialCode: string;
+  readonly [key: string]: unknown;
+}
+
+export type CountryLoader = () => Promise<readonly CountryLike[]>;
+
+/** The empty base of the state holders. */
+export abstract class BaseBloc {}
+
+const LOGOUT_WAIT_MS = 1000;
+
+/** The text a user is shown for a failure. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error && checkIfNotEmpty(error.message)) return error.message;
+  const text = error === null || error === undefined ? '' : String(error);
+  return checkIfNotEmpty(text) && text !== '[object Object]' ? text : 'Something went wrong!';
+}
+
+/** Registers the task, customer-task, target-task and feed holders to be created on first use. */
+export function registerStateHolders(locator: ServiceLocator, companyFlag: CompanyFlag): void {
+  locator.registerLazySingleton(TaskBloc, () => new TaskBloc(companyFlag), { dispose: (b) => b.dispose() });
+  locator.registerLazySingleton(TaskKMVBloc, () => new TaskKMVBloc());
+  locator.registerLazySingleton(TATaskBloc, () => new TATaskBloc(companyFlag), { dispose: (b) => b.dispose() });
+  locator.registerLazySingleton(FeedBloc, () => new FeedBloc(companyFlag), { dispose: (b) => b.dispose() });
+}
+
+function registerResettableHolders(locator: ServiceLocator, companyFlag: CompanyFlag): void {
+  locator.registerLazySingleton(TaskBloc, () => new TaskBloc(companyFlag), { dispose: (b) => b.dispose() });
+  locator.registerLazySingleton(FeedBloc, () => new FeedBloc(companyFlag), { dispose: (b) => b.dispose() });
+  locator.registerLazySingleton(TATaskBloc, () => new TATaskBloc(companyFlag), { dispose: (b) => b.dispose() });
+}
+
+/**
+ * The process-wide application state: logout and clearing of the app's data, the task and feed
+ * holder resets, the company-configuration refresh, the push-message dialog and the outlet checks.
+ */
+export class ApplicationBloc extends BaseBloc {
+  private static current: ApplicationBloc | undefined;
+  private static create: (() => ApplicationBloc) | undefined;
+
+  /** The single instance; start-up says how it is made (`ApplicationBloc.setFactory`). */
+  static get instance(): ApplicationBloc {
+    if (!ApplicationBloc.current) {
+      if (!ApplicationBloc.create) throw new Error('ApplicationBloc is created during start-up');
+      ApplicationBloc.current = ApplicationBloc.create();
+    }
+    return ApplicationBloc.current;
+  }
+
+  static setFactory(create: () => ApplicationBloc): void {
+    ApplicationBloc.create = create;
+    ApplicationBloc.current = undefined;
+  }
+
+  countries: readonly CountryLike[] | undefined;
+  debugMode = false;
+  showFeedPage = false;
+  readonly logoutLock = new Mutex();
+
+  constructor(
+    private readonly services: AppShellServices,
+    private readonly locator: ServiceLocator,
+    private readonly router: AppNavigator,
+    private readonly loadCountries: CountryLoader = fetchPackagedCountries,
+    private readonly companyFlag: CompanyFlag = () => false,
+  ) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    try {
+      this.countries = await this.loadCountries();
+    } catch (e) {
+      logger.e(e, e instanceof Error ? e.stack : undefined);
+      throw e;
+    }
+  }
+
+  /**
+   * Clears everything and returns to the screen the initial-route rule gives. A second call while
+   * one runs returns at once. A failure is shown to the user and passed on; no progress text is
+   * left on screen after it.
+   */
+  async logout({ showLogoutDialog = true }: { showLogoutDialog?: boolean } = {}): Promise<void> {
+    if (this.logoutLock.isLocked()) {
+      logger.w('Logging out in progress!');
+      return;
+    }
+    await this.logoutLock.runExclusive(async () => {
+      logger.i('Logging out!');
+      let progress: { close(): void } | undefined;
+      try {
+        await this.clearAppData();
+        if (showLogoutDialog) {
+          await this.router.showDialog(
+            () => (
+              <MyAlertDialog
+                title="Session Expired!"
+                message="To continue you need to login again."
+                actions={[<CloseButton key="ok" router={this.router} text="OKAY" />]}
+              />
+            ),
+            { barrierDismissible: false, backDismissible: false },
+          );
+        }
+        progress = this.router.showProgress('Logging out! Please wait...');
+        await new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
+        const next = await this.services.initialRoute();
+        void this.router.replaceAll(next);
+      } catch (e) {
+        logger.e(e, e instanceof Error ? e.stack : undefined);
+        progress?.close();
+        void this.showAlert('Logout failed!', errorText(e));
+        throw e;
+      }
+    });
+  }
+
+  /** Deletes every trace of the user on the device, in this order. */
+  async clearAppData(): Promise<void> {
+    await this.services.cleanUpEntities();
+    this.reset();
+    this.services.stopContinuousLocation();
+    await this.services.cleanUpFiles();
+    await this.services.clearDb();
+    await this.services.clearPrefs();
+  }
+
+  /** Empties the task lists and drops the task, target-task and feed holders; the next lookup makes new ones. */
+  reset(): void {
+    const taskBloc = this.locator.get(TaskBloc);
+    taskBloc.cleanup();
+    this.locator.get(TaskKMVBloc).cleanup();
+    // unregistering disposes a created instance at once; the fresh factories make new ones on next use
+    void this.locator.unregister(TaskBloc);
+    void this.locator.unregister(FeedBloc);
+    void this.locator.unregister(TATaskBloc);
+    registerResettableHolders(this.locator, this.companyFlag);
+  }
+
+  /** Fetches the company configuration again and stores it; failures reach the caller. */
+  async refreshCompanyConfig(): Promise<void> {
+    const body = await this.services.fetchCompanyConfig();
+    await this.services.setNewCompany(body);
+  }
+
+  setFeedPage(): void {
+    this.showFeedPage = true;
+  }
+
+  async refreshFeeds(): Promise<void> {
+    await this.locator.get(FeedBloc).fetchFeeds();
+  }
+
+  onActivitySaved(): void {
+    try {
+      this.services.republishDefinition();
+    } catch (e) {
+      logger.e(e, e instanceof Error ? e.stack : undefined);
+    }
+    this.locator.get(TaskBloc).refreshTasks();
+    void this.locator.get(TATaskBloc).refreshTATasks();
+  }
+
+  /** Fills the "$user" map of the expression language in place. */
+  setUserMap(userMap: Record<string, unknown>): void {
+    const fill = (key: string, pref: string) => {
+      if (!(key in userMap)) userMap[key] = this.services.getPref(pref);
+    };
+    fill('name', 'NAME');
+    fill('mobile', 'mobilenumber');
+    fill('beat', 'SelectedBeat');
+    userMap.route = parseMap(this.services.getPref('SelectedRoute'));
+    userMap.outlet = parseMap(this.services.getPref('SelectedOutlet'));
+    fill('sessionId', 'SessionId');
+    fill('serverTime', 'serverTime');
+    fill('designation', 'userDesignation');
+    fill('division', 'userDivision');
+    fill('zone', 'zone');
+    fill('employeeCode', 'employeeCode');
+    fill('managerName', 'managerName');
+    fill('managerDesignation', 'managerDesignation');
+    fill('managerZone', 'managerZone');
+    fill('managerMobileNumber', 'managerMobileNumber');
+    fill('managerEmployeeCode', 'managerEmployeeCode');
+    fill('xqDesignation', 'KESTO_xQDesignation');
+  }
+
+  /** An alert over the current screen with the message's title and body; not awaited. */
+  onPushNotificationReceived(title: string, body: string): void {
+    void this.showAlert(title, body, 'OK');
+  }
+
+  private showAlert(title: string, message: string, button = 'OK'): Promise<unknown> {
+    return this.router.showDialog(() => (
+      <MyAlertDialog
+        title={title}
+        message={message}
+        actions={[<CloseButton key="ok" router={this.router} text={button} />]}
+      />
+    ));
+  }
+
+  get activityListSubject(): Observable<readonly ActivityLike[] | null> {
+    return this.services.activityList$;
+  }
+
+  /** Keeps the feed items created after local midnight today. */
+  get feedStreamTransformer(): OperatorFunction<readonly FeedItemLike[] | null, readonly FeedItemLike[] | null> {
+    return map((list) => {
+      if (list === null || list === undefined) return list;
+      const midnight = startOfToday().getTime();
+      return list.filter((item) => {
+        const time = Date.parse(String(item.createdDate));
+        return !Number.isNaN(time) && time > midnight;
+      });
+    });
+  }
+
+  getIndiaCountry(): CountryLike {
+    const india = this.countries?.find((c) => c.dialCode === '91');
+    if (!india) throw new MyException('No country with dial code 91');
+    return india;
+  }
+
+  isSequenceWfinOutletEnabled(): boolean {
+    const config = this.services.outletConfig();
+    return (
+      !!config &&
+      checkIfNotEmpty(config.startWorkflowId) &&
+      checkIfNotEmpty(config.midWorkflowId) &&
+      checkIfNotEmpty(config.endWorkflowId)
+    );
+  }
+
+  getOutletSpecificUserActivities(): ActivityLike[] {
+    const outlet = parseMap(this.services.getPref('SelectedOutlet'));
+    const outletId = outlet.id ?? outlet.title;
+    const activities = this.services.currentActivities() ?? [];
+    return activities.filter((activity) => {
+      const answers = activity.workflowData?.formresponse ?? activity.formResponse;
+      if (!answers) return false;
+      const first = Object.values(answers)[0];
+      return typeof first === 'object' && first !== null && (first as Record<string, unknown>).id === outletId;
+    });
+  }
+
+  isAllSequencedWfFilled(): boolean {
+    if (!checkIfNotEmpty(asText(this.services.getPref('SelectedOutlet')))) {
+      logger.w('Selected Outlet is null!');
+      return true;
+    }
+    const config = this.services.outletConfig();
+    const ids = new Set(this.getOutletSpecificUserActivities().map((a) => a.workflowData?.workflowId ?? a.workflowId));
+    return ids.has(config?.startWorkflowId) && ids.has(config?.midWorkflowId) && ids.has(config?.endWorkflowId);
+  }
+}
+
+export interface FeedItemLike {
+  readonly createdDate?: unknown;
+  readonly [key: string]: unknown;
+}
+
+function CloseButton({ router, text }: { router: AppNavigator; text: string }) {
+  return <Button onClick={() => router.pop()}>{text}</Button>;
+}
+
+function asText(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+function parseMap(value: unknown): Record<string, unknown> {
+  const text = asText(value);
+  if (!checkIfNotEmpty(text)) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch (e) {
+    logger.e(e, e instanceof Error ? e.stack : undefined);
+    return {};
+  }
+}
+
+/** The packaged country list. */
+export async function fetchPackagedCountries(): Promise<readonly CountryLike[]> {
+  const response = await fetch(`${import.meta.env.BASE_URL ?? '/'}${constants.assets}/data/countries.json`);
+  if (!response.ok) throw new MyException(`Country list not found (${response.status})`);
+  const list: unknown = await response.json();
+  if (!Array.isArray(list)) throw new MyException('Country list is not a list');
+  return list.map((entry) => {
+    if (typeof entry !== 'object' || entry === null || typeof (entry as CountryLike).dialCode !== 'string') {
+      throw new MyException('Country list entry without dialCode');
+    }
+    return entry as CountryLike;
+  });
+}

@@ -1,0 +1,80 @@
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { logger } from '../../core/log/log-utils';
+import { addDataSafely } from '../../xq-base';
+
+/*
+ * The task, customer-task, target-task and feed holders as far as the application state and the
+ * push handler use them: their streams, their clean-up and their refresh entry points. The task
+ * and feed screens bring the fetching.
+ */
+
+export type TaskList = readonly unknown[] | null;
+
+/** Whether the company shows the kind of list a holder refreshes. */
+export type CompanyFlag = (flag: 'showTasks' | 'showTATasks' | 'showFeeds') => boolean;
+
+const notShown: CompanyFlag = () => false;
+
+export class TaskBloc {
+  readonly currentTasks = new ReplaySubject<TaskList>(1);
+  readonly pendingTasks = new ReplaySubject<TaskList>(1);
+  readonly upcomingTasks = new ReplaySubject<TaskList>(1);
+
+  constructor(private readonly companyFlag: CompanyFlag = notShown) {}
+
+  cleanup(): void {
+    for (const s of [this.currentTasks, this.pendingTasks, this.upcomingTasks]) addDataSafely(s, null);
+  }
+
+  refreshTasks(): void {
+    if (!this.companyFlag('showTasks')) {
+      logger.i("Not Refreshing Tasks. Tasks isn't enabled for this company");
+      return;
+    }
+    this.cleanup();
+  }
+
+  dispose(): void {
+    for (const s of [this.currentTasks, this.pendingTasks, this.upcomingTasks]) s.complete();
+  }
+}
+
+export class TaskKMVBloc {
+  readonly tasks = new BehaviorSubject<TaskList>(null);
+  selectedDate = new Date();
+
+  cleanup(): void {
+    addDataSafely(this.tasks, null);
+  }
+}
+
+export class TATaskBloc {
+  readonly taTasks = new BehaviorSubject<TaskList>(null);
+
+  constructor(private readonly companyFlag: CompanyFlag = notShown) {}
+
+  async refreshTATasks(): Promise<void> {
+    if (!this.companyFlag('showTATasks')) return;
+    addDataSafely(this.taTasks, null);
+  }
+
+  /** Publishes an empty state; the stream stays open. */
+  dispose(): void {
+    addDataSafely(this.taTasks, null);
+  }
+}
+
+export class FeedBloc {
+  readonly feeds = new BehaviorSubject<TaskList>(null);
+
+  constructor(private readonly companyFlag: CompanyFlag = notShown) {}
+
+  async fetchFeeds(): Promise<void> {
+    if (!this.companyFlag('showFeeds')) return;
+    addDataSafely(this.feeds, null);
+  }
+
+  dispose(): void {
+    this.feeds.complete();
+  }
+}

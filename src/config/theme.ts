@@ -1,0 +1,44 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The status bar and the primary colour. */
+export const statusBarColor = '#2196F3';
+
+const fontFamily = ['Trueno', 'Roboto', 'Helvetica', 'Arial', 'sans-serif'].join(',');
+
+/** Text styles of the light theme: the toolkit's light text styles in the app's font. */
+export const lightTextTheme = { fontFamily };
+
+const lightTheme: Theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: statusBarColor, light: '#64B5F6', dark: '#1976D2', contrastText: '#FFFFFF' },
+    secondary: { main: '#03A9F4', light: '#B3E5FC', dark: '#0288D1', contrastText: '#FFFFFF' },
+    background: { default: '#FFFFFF', paper: '#FFFFFF' },
+  },
+  typography: lightTextTheme,
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 1, color: 'inherit' },
+      styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 1 },
+      styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+    },
+  },
+});
+
+const darkTheme: Theme = createTheme({ palette: { mode: 'dark' } });
+
+export const AppTheme = { lightTheme, lightTextTheme, darkTheme };
+
+/** Blue status bar with light icons: on the web, the browser's theme colour. */
+export function applyStatusBarStyle(doc: Document = document): void {
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  meta.content = statusBarColor;
+}
