@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { injector } from '../di/service-locator';
 import { MemoryFiles, setPlatformFiles } from '../platform/files';
 import { FileUtils, checkFileName, fileSize } from './file-utils';
@@ -55,7 +56,9 @@ describe('FileUtils', () => {
     expect(await FileUtils.getImagePath('img1')).toBe('/DOCUMENTS/images/img1.jpg');
     expect(await FileUtils.getVideoPath('v1')).toBe('/DOCUMENTS/videos/v1.mp4');
     expect(await FileUtils.getSignedPdfPath('doc')).toBe('/DOCUMENTS/signed_pdf/doc.pdf');
-    expect([...files.dirs]).toEqual(expect.arrayContaining(['/DOCUMENTS/images', '/DOCUMENTS/videos', '/DOCUMENTS/signed_pdf']));
+    expect([...files.dirs]).toEqual(
+      expect.arrayContaining(['/DOCUMENTS/images', '/DOCUMENTS/videos', '/DOCUMENTS/signed_pdf']),
+    );
   });
 
   it.each([
@@ -70,7 +73,7 @@ describe('FileUtils', () => {
 
   it('cleanUp keeps images and unrelated data files and removes the rest', async () => {
     const clearLastActivity = vi.fn(async () => undefined);
-    injector.locator.registerSingleton('AppPrefsHelper', { clearLastActivity });
+    injector.locator.registerSingleton(AppPrefsHelper, { clearLastActivity } as unknown as AppPrefsHelper);
     await FileUtils.saveWfDefinition('{"a":1}');
     await FileUtils.saveDataToFile('[1]', 'step_config_list');
     await FileUtils.saveDataToFile('[2]', 'outlets');

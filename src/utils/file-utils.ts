@@ -1,4 +1,5 @@
 import { log_utils } from '../core/log/log-utils';
+import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { injector } from '../di/service-locator';
 import { platformFiles, type Files } from '../platform/files';
 import { MyException } from '../xq-base/exceptions';
@@ -26,10 +27,6 @@ function inside(folder: string, fileName: string): string {
 
 function files(): Files {
   return platformFiles();
-}
-
-interface LastActivityPrefs {
-  clearLastActivity(): unknown;
 }
 
 /** The working files in the documents directory. */
@@ -87,8 +84,10 @@ export class FileUtils {
 
   static deleteLastActivity(): void {
     try {
-      const prefs = injector.locator.getByName<LastActivityPrefs>('AppPrefsHelper');
-      void Promise.resolve(prefs.clearLastActivity()).catch((e: unknown) => log_utils.logger.e(e, (e as Error).stack));
+      void injector.locator
+        .get(AppPrefsHelper)
+        .clearLastActivity()
+        .catch((e: unknown) => log_utils.logger.e(e, (e as Error).stack));
     } catch (e) {
       log_utils.logger.e(e, (e as Error).stack);
     }

@@ -111,9 +111,10 @@ describe('activities', () => {
       act('a', { startTimeDevice: '2030-01-01T10:00:00.000' }),
       act('b', { startTimeDevice: `${day}T00:00:01.000` }),
       act('c'),
-      act('d', { startTimeDevice: '2001-05-05T08:00:00.000' }),
+      act('d', { startTimeDevice: '2001-05-05T08:00:00.000+05:30' }),
+      act('e', { startTimeDevice: '2001-05-05T08:00:00.000Z' }),
     ]);
-    expect(published().map((a) => a.activityId)).toEqual(['d', 'c', 'b', 'a']);
+    expect(published().map((a) => a.activityId)).toEqual(['d', 'e', 'c', 'b', 'a']);
   });
 
   it('updateActivity of an unknown id fails and publishes nothing', async () => {

@@ -1,6 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import { BehaviorSubject } from 'rxjs';
 import { log_utils } from '../../../core/log/log-utils';
+import { parseIsoDate } from '../../../xq-base/date-time-utils';
 import { AppDb, type ActivityListValue, type TaskChange } from './app-db';
 import type { ActivityModel, DbRecordReaders, JsonMap, NotificationItem, RecordReader, TaskItem } from './records';
 
@@ -40,8 +41,12 @@ function startOfToday(): number {
 function startKey(activity: ActivityModel, fallback: number): number {
   const text = activity.startTime;
   if (text === null || text === undefined || text === '') return fallback;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? fallback : ms;
+  try {
+    const ms = parseIsoDate(text).getTime();
+    return Number.isNaN(ms) ? fallback : ms;
+  } catch {
+    return fallback;
+  }
 }
 
 function logError(error: unknown): void {
