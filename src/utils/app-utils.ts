@@ -1,0 +1,20 @@
+import { injector } from '../di/service-locator';
+import { ApplicationBloc } from '../app/application-bloc';
+import { AppDb } from '../data/local/db/app-db';
+import { prefsHelper } from '../data/local/prefs/app-prefs-helper';
+import { FileUtils } from './file-utils';
+
+export const AppUtils = {
+  /** A screen at least 600 logical pixels wide counts as a tablet. */
+  isTab(width: number = typeof window === 'undefined' ? 0 : window.innerWidth): boolean {
+    return width >= 600;
+  },
+
+  /** Drops the user's local data; each step finishes before the next starts. */
+  async clearSession(): Promise<void> {
+    await prefsHelper.setLastLocation(null);
+    injector.locator.get(ApplicationBloc).reset();
+    await FileUtils.cleanUp();
+    await injector.locator.get(AppDb).clear();
+  },
+};
