@@ -1,0 +1,90 @@
+import { Expression, ExpressionParseFailure, type ExpressionVariables } from '../../expressions';
+import { MyException } from '../../xq-base/exceptions';
+import { checkIfNotEmpty } from '../../xq-base/utils';
+import { log_utils } from '../log/log-utils';
+import { expressionHost } from './expression-host';
+import { asyncResponseEvaluator, responseEvaluator } from './response-evaluator';
+
+/** The syntax failure of an entry point. */
+export class MyParserException extends Error {
+  constructor(readonly expression: string) {
+    super(`Incorrect expression: ${expression}`);
+    this.name = 'MyParserException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const EMPTY_EXPRESSION_TEXT = 'Expression provided cannot be null/empty!';
+export const SYNTAX_ALERT_TITLE = 'Wrong syntax!';
+
+// Definitions carry a bounded set of texts, but callers may build texts from
+// data; the cache is dropped whole when it grows past this.
+const CACHE_LIMIT = 5000;
+const parsed = new Map<string, Expression | Error>();
+
+/** The tree of a text, parsed once; a text that failed fails the same way again. */
+function parseOnce(text: string): Expression {
+  let entry = parsed.get(text);
+  if (entry === undefined) {
+    try {
+      entry = Expression.parse(text);
+    } catch (e) {
+      entry = e instanceof Error ? e : new Error(String(e));
+    }
+    if (parsed.size >= CACHE_LIMIT) parsed.clear();
+    parsed.set(text, entry);
+  }
+  if (entry instanceof Error) throw entry;
+  return entry;
+}
+
+/** Forgets parsed trees (tests and benchmarks). */
+export function clearParsedExpressions(): void {
+  parsed.clear();
+}
+
+function syntaxFailure(text: string, error: ExpressionParseFailure): Promise<void> {
+  log_utils.logger.e(error, error.stack);
+  return expressionHost
+    .showAlertDialog(`Incorrect expression: ${text}`, SYNTAX_ALERT_TITLE, 'CLOSE')
+    .catch((e: unknown) => log_utils.logger.e(e));
+}
+
+function treeOf(expression: string | null | undefined): Expression | ExpressionParseFailure {
+  if (!checkIfNotEmpty(expression)) throw new MyException(EMPTY_EXPRESSION_TEXT);
+  try {
+    return parseOnce(expression);
+  } catch (e) {
+    if (e instanceof ExpressionParseFailure) return e;
+    throw e;
+  }
+}
+
+/** The value of an expression text, computed at once. */
+export function evaluateSyncExpression(expression: string | null | undefined, variables?: ExpressionVariables): unknown {
+  const tree = treeOf(expression);
+  if (tree instanceof ExpressionParseFailure) {
+    void syntaxFailure(tree.expression, tree);
+    throw new MyParserException(tree.expression);
+  }
+  return responseEvaluator.eval(tree, variables);
+}
+
+/** The value of an expression text; functions may query the entity cache. */
+export async function evaluateAsyncExpression(
+  expression: string | null | undefined,
+  variables?: ExpressionVariables,
+): Promise<unknown> {
+  const tree = treeOf(expression);
+  if (tree instanceof ExpressionParseFailure) {
+    // The failure completes only once the alert has been closed.
+    await syntaxFailure(tree.expression, tree);
+    throw new MyParserException(tree.expression);
+  }
+  return asyncResponseEvaluator.eval(tree, variables);
+}
+
+export const expression_utils = { evaluateSyncExpression, evaluateAsyncExpression };

@@ -1,0 +1,60 @@
+import {
+  AsyncExpressionEvaluator,
+  ExpressionEvaluator,
+  NodeKind,
+  type CallExpression,
+  type ExpressionVariables,
+  type MemberExpression,
+  type Variable,
+} from '../../expressions';
+import { customExpressions, type CustomExpressions } from './custom-expressions';
+
+/** The synchronous evaluator with the custom functions and member names. */
+export class ResponseEvaluator extends ExpressionEvaluator {
+  constructor(readonly custom: CustomExpressions = customExpressions) {
+    super();
+  }
+
+  override evalCallExpression(node: CallExpression, variables: ExpressionVariables): unknown {
+    if (node.callee.kind === NodeKind.Variable) {
+      const name = (node.callee as Variable).identifier.name;
+      if (this.custom.hasSyncFunction(name)) {
+        const args = this.custom.takesArguments(name, false) ? node.args.map((a) => this.eval(a, variables)) : [];
+        return this.custom.callFunction(name, args, false);
+      }
+    }
+    return super.evalCallExpression(node, variables);
+  }
+
+  override evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): unknown {
+    return this.custom.getEvaluatedMemberExpression(this.eval(node.object, variables), node.property.name);
+  }
+}
+
+/** The asynchronous evaluator with the custom functions, the entity lookups and the date functions. */
+export class AsyncResponseEvaluator extends AsyncExpressionEvaluator {
+  constructor(readonly custom: CustomExpressions = customExpressions) {
+    super();
+  }
+
+  override async evalCallExpression(node: CallExpression, variables: ExpressionVariables): Promise<unknown> {
+    if (node.callee.kind === NodeKind.Variable) {
+      const name = (node.callee as Variable).identifier.name;
+      if (this.custom.hasAsyncFunction(name)) {
+        const args: unknown[] = [];
+        if (this.custom.takesArguments(name, true)) {
+          for (const a of node.args) args.push(await this.eval(a, variables));
+        }
+        return await this.custom.callFunction(name, args, true);
+      }
+    }
+    return super.evalCallExpression(node, variables);
+  }
+
+  override async evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): Promise<unknown> {
+    return this.custom.getEvaluatedMemberExpression(await this.eval(node.object, variables), node.property.name);
+  }
+}
+
+export const responseEvaluator = new ResponseEvaluator();
+export const asyncResponseEvaluator = new AsyncResponseEvaluator();
