@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { checkIfNotEmpty } from '../xq-base';
+import { logger } from '../core/log/log-utils';
+import { useWorkflowManagerOrNull } from '../modules/common/workflow-manager-provider';
+import { PrimaryRaisedButton } from './primary-raised-button';
+import { AssetAnimation } from './asset-animation';
+import { assetPath } from './illustrations';
+
+export interface NoItemsFoundProps {
+  message?: string | null;
+  icon?: ReactNode;
+  showImage: boolean;
+  onRefresh?: () => void;
+}
+
+/** The empty view; without a message it reads the running workflow's own empty text, else "No items found". */
+export function NoItemsFound({ message, icon, showImage, onRefresh }: NoItemsFoundProps) {
+  const manager = useWorkflowManagerOrNull();
+  if (!manager) logger.i('NoItemsFound: Provider not yet initialized');
+  const workflowMessage = manager?.workflowModel?.noItemsMessage;
+  let text: string;
+  if (checkIfNotEmpty(message)) text = message;
+  else if (workflowMessage !== null && workflowMessage !== undefined) text = workflowMessage;
+  else text = 'No items found';
+  return (
+    <Box
+      data-testid="no-items-found"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 2,
+        gap: 1,
+      }}
+    >
+      {(showImage || icon) && (icon ?? <AssetAnimation src={assetPath('/lottie/5081-empty-box.json')} />)}
+      <Typography sx={{ minHeight: '1.5em' }}>{text}</Typography>
+      {onRefresh && <PrimaryRaisedButton text="REFRESH" onPressed={onRefresh} />}
+    </Box>
+  );
+}

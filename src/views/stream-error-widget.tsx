@@ -1,0 +1,101 @@
+import { Box, Typography } from '@mui/material';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { checkIfNotEmpty } from '../xq-base';
+import { PrimaryRaisedButton } from './primary-raised-button';
+import { SupportErrorWidget } from './support-error-widget';
+import { chooseErrorView } from './error-kind';
+import { illustrations } from './illustrations';
+import { ServerErrorDebugButtons } from './server-error-debug-buttons';
+
+type Retry = (() => void) | null | undefined;
+
+function Centered({ children, testId }: { children: React.ReactNode; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 2,
+        gap: 1,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Illustration({ src }: { src: string }) {
+  return <Box component="img" src={src} alt="" sx={{ width: 160, maxWidth: '60%' }} />;
+}
+
+/** The offline view; its "REFRESH" button is always there, disabled without a retry. */
+export function InternetNotAvailable({ onRetry }: { onRetry?: Retry }) {
+  return (
+    <Centered testId="internet-not-available">
+      <Illustration src={illustrations.offline} />
+      <Typography sx={{ whiteSpace: 'pre-line' }}>
+        {'Internet not available\nPlease check your wifi or mobile data'}
+      </Typography>
+      <PrimaryRaisedButton text="REFRESH" onPressed={onRetry ?? undefined} />
+    </Centered>
+  );
+}
+
+export function ServerErrorWidgetNew({ message, onRetry }: { message: string; onRetry?: Retry }) {
+  return (
+    <Centered testId="server-error">
+      <Illustration src={illustrations.server} />
+      <Typography>{message}</Typography>
+      {onRetry && <PrimaryRaisedButton text="REFRESH" onPressed={onRetry} />}
+    </Centered>
+  );
+}
+
+export function UnknownErrorWidget({ message, onRetry }: { message?: string | null; onRetry?: Retry }) {
+  return (
+    <Centered testId="unknown-error">
+      <ErrorOutlineIcon sx={{ color: 'grey.500', fontSize: 56 }} />
+      <Typography>{checkIfNotEmpty(message) ? message : 'Something went wrong!'}</Typography>
+      {onRetry && <PrimaryRaisedButton text="REFRESH" onPressed={onRetry} />}
+    </Centered>
+  );
+}
+
+/** The server error view without retry; while debugging it also offers END DAY and LOGOUT. */
+export function ServerErrorWidget({ message }: { message: string }) {
+  return (
+    <Centered testId="server-error-debug">
+      <Illustration src={illustrations.server} />
+      <Typography>{message}</Typography>
+      <ServerErrorDebugButtons />
+    </Centered>
+  );
+}
+
+/** The error view: chooses the offline, server or general view by the error, then "Report Issue". */
+export function StreamErrorWidget({ error, onRetry }: { error?: unknown; onRetry?: Retry }) {
+  const choice = chooseErrorView(error);
+  let view: React.ReactNode;
+  switch (choice.view) {
+    case 'offline':
+      view = <InternetNotAvailable onRetry={onRetry} />;
+      break;
+    case 'server':
+      view = <ServerErrorWidgetNew message={choice.message} onRetry={onRetry} />;
+      break;
+    default:
+      view = <UnknownErrorWidget message={choice.message} onRetry={onRetry} />;
+  }
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+    >
+      {view}
+      {choice.report && <SupportErrorWidget error={error} />}
+    </Box>
+  );
+}
