@@ -32,12 +32,27 @@ describe('who the user is', () => {
   it.each([
     ['not logged in, intro not seen', { isLogged: false, firstTime: false }, {}, 'TutorialPageRoute'],
     ['not logged in, intro seen', { isLogged: false, firstTime: true }, {}, 'LoginPageRoute'],
-    ['global admin without a company', { globalAdminUser: true, companySelected: false }, {}, 'CompanySelectionPageRoute'],
+    [
+      'global admin without a company',
+      { globalAdminUser: true, companySelected: false },
+      {},
+      'CompanySelectionPageRoute',
+    ],
     ['global admin with a company', { globalAdminUser: true, companySelected: true }, {}, 'StartDayPageRoute'],
     ['admin', { isAdmin: true, isFieldUser: false }, {}, 'DashboardManagerPageRoute'],
     ['manager', { isManager: true, isFieldUser: false }, {}, 'DashboardManagerPageRoute'],
-    ['manager with web dashboard', { isManager: true, isFieldUser: false }, { showWebDashboard: true }, 'WebDashboardRoute'],
-    ['manager who is also a field user', { isManager: true, isFieldUser: true }, { showWebDashboard: true }, 'StartDayPageRoute'],
+    [
+      'manager with web dashboard',
+      { isManager: true, isFieldUser: false },
+      { showWebDashboard: true },
+      'WebDashboardRoute',
+    ],
+    [
+      'manager who is also a field user',
+      { isManager: true, isFieldUser: true },
+      { showWebDashboard: true },
+      'StartDayPageRoute',
+    ],
     ['no role at all takes the field path', { isFieldUser: false }, {}, 'StartDayPageRoute'],
   ] as const)('%s', (_, state, company, expected) => {
     expect(run(state, company).name).toBe(expected);
@@ -64,14 +79,26 @@ describe('day state and company hours', () => {
     ['started admin ignores lock start', { ...started, ...admin }, { endDayLockStart: 0 }, 9, 'HomePageRoute'],
     ['started, before end trigger', started, { endDayTrigger: 19 }, 18, 'HomePageRoute'],
     ['started, hour equals end trigger', started, { endDayTrigger: 19 }, 19, 'ForceEndDayPageRoute'],
-    ['started manager is forced by end trigger', { ...started, ...manager }, { endDayTrigger: 19 }, 19, 'ForceEndDayPageRoute'],
+    [
+      'started manager is forced by end trigger',
+      { ...started, ...manager },
+      { endDayTrigger: 19 },
+      19,
+      'ForceEndDayPageRoute',
+    ],
     // not started
     ['not started, no hours', {}, {}, 23, 'StartDayPageRoute'],
     ['not started, hour equals lock start', {}, { endDayLockStart: 20 }, 20, 'AppLockPageRoute'],
     ['not started, lock start 0 locks all day', {}, { endDayLockStart: 0 }, 0, 'AppLockPageRoute'],
     ['not started, before lock stop', {}, { endDayLockStop: 7 }, 6, 'AppLockPageRoute'],
     ['not started, hour equals lock stop', {}, { endDayLockStop: 7 }, 7, 'StartDayPageRoute'],
-    ['not started manager is never locked', manager, { endDayLockStart: 0, endDayLockStop: 23 }, 5, 'StartDayPageRoute'],
+    [
+      'not started manager is never locked',
+      manager,
+      { endDayLockStart: 0, endDayLockStop: 23 },
+      5,
+      'StartDayPageRoute',
+    ],
     ['not started admin is never locked', admin, { endDayLockStop: 23 }, 5, 'StartDayPageRoute'],
     ['not started, hour equals start trigger', {}, { startDayTrigger: 10 }, 10, 'ForceStartDayPageRoute'],
     ['not started, before start trigger', {}, { startDayTrigger: 10 }, 9, 'StartDayPageRoute'],
@@ -97,7 +124,14 @@ describe('day state and company hours', () => {
 describe('native day timers', () => {
   it.each([
     ['end trigger read on a started day', { isDayStarted: true, sessionDay: 6 }, { endDayTrigger: 19 }, 10, 'end', 19],
-    ['end trigger read after it has passed', { isDayStarted: true, sessionDay: 6 }, { endDayTrigger: 19 }, 21, 'end', 19],
+    [
+      'end trigger read after it has passed',
+      { isDayStarted: true, sessionDay: 6 },
+      { endDayTrigger: 19 },
+      21,
+      'end',
+      19,
+    ],
     ['start trigger read on a day not started', {}, { startDayTrigger: 9 }, 8, 'start', 9],
     ['start trigger of hour 0', {}, { startDayTrigger: 0 }, 8, 'start', 0],
   ] as const)('%s', (_, state, company, hour, which, hrs) => {
@@ -109,8 +143,16 @@ describe('native day timers', () => {
   });
 
   it.each([
-    ['a lock decides before the end trigger is read', { isDayStarted: true, sessionDay: 6 }, { endDayLockStart: 8, endDayTrigger: 19 }],
-    ['a stale session decides before the end trigger is read', { isDayStarted: true, sessionDay: 1 }, { endDayTrigger: 19 }],
+    [
+      'a lock decides before the end trigger is read',
+      { isDayStarted: true, sessionDay: 6 },
+      { endDayLockStart: 8, endDayTrigger: 19 },
+    ],
+    [
+      'a stale session decides before the end trigger is read',
+      { isDayStarted: true, sessionDay: 1 },
+      { endDayTrigger: 19 },
+    ],
     ['the app lock decides before the start trigger is read', {}, { endDayLockStop: 12, startDayTrigger: 9 }],
     ['not logged in', { isLogged: false }, { startDayTrigger: 9, endDayTrigger: 19 }],
   ] as const)('nothing is sent when %s', (_, state, company) => {
@@ -131,7 +173,12 @@ describe('router.getInitialRoute', () => {
     vi.setSystemTime(at(18));
     const state = { ...fieldUser, isDayStarted: true, sessionDay: 6 };
     const timers = { startDayTrigger: vi.fn(), endDayTrigger: vi.fn() };
-    setInitialRouteSources({ state: () => state, company: () => ({ endDayTrigger: 19 }), now: () => new Date(), timers });
+    setInitialRouteSources({
+      state: () => state,
+      company: () => ({ endDayTrigger: 19 }),
+      now: () => new Date(),
+      timers,
+    });
     expect(router.getInitialRoute().name).toBe('HomePageRoute');
     vi.advanceTimersByTime(60 * 60 * 1000);
     expect(router.getInitialRoute().name).toBe('ForceEndDayPageRoute');
