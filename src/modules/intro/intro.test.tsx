@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { constants, MyLocale } from '../../constants/constants';
+import { injector } from '../../di/service-locator';
+import { AppPrefs, SharedAppPrefs } from '../../data/local/prefs/app-prefs';
+import { AppPrefsHelper, resetPrefsHelperForTests } from '../../data/local/prefs/app-prefs-helper';
+import { MemoryPlatformPreferences } from '../../platform/preferences-fake';
+import { WebCryptoSecretBox } from '../../platform/preferences-crypto';
+import { AppRouter, NavigatorView, TutorialPageRoute } from '../../router';
+import { setInitialRouteSources } from '../../router/initial-route';
+import './index';
+
+let prefs: SharedAppPrefs;
+
+beforeEach(async () => {
+  prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('intro-test-keys'));
+  await prefs.initialise();
+  injector.locator.registerSingleton(AppPrefs, prefs);
+  injector.locator.registerSingleton(AppPrefsHelper, new AppPrefsHelper(prefs));
+  resetPrefsHelperForTests();
+  // Not logged in: the rule gives the tutorial until "firstTime" is stored, then the login.
+  setInitialRouteSources({
+    state: () => ({
+      isLogged: false,
+      firstTime: prefs.getBool('firstTime') ?? false,
+      globalAdminUser: false,
+      companySelected: false,
+      isAdmin: false,
+      isManager: false,
+      isFieldUser: false,
+      isDayStarted: false,
+      sessionDay: undefined,
+    }),
+    company: () => ({}),
+    now: () => new Date(),
+    timers: { startDayTrigger: vi.fn(), endDayTrigger: vi.fn() },
+  });
+});
+
+afterEach(async () => {
+  setInitialRouteSources(undefined);
+  constants.rootKey.current = null;
+  await injector.locator.unregister(AppPrefsHelper);
+  await injector.locator.unregister(AppPrefs);
+  resetPrefsHelperForTests();
+});
+
+function start() {
+  const router = new AppRouter();
+  void router.replaceAll(new TutorialPageRoute());
+  render(<NavigatorView navigator={router} />);
+  return router;
+}
+
+describe('tutorial and intro', () => {
+  it('goes through three slides, keeps the tutorial beneath the intro, then replaces the intro with the login', async () => {
+    const router = start();
+    for (const title of [
+      'Digitalize your Field Data',
+      'Stay organized with Workflows',
+      'Get notified about your tasks',
+    ]) {
+      expect(screen.getByText(new RegExp(title))).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: 'NEXT' }));
+    }
+    expect(router.stack.map((e) => e.name)).toEqual(['TutorialPageRoute', 'IntroPageRoute']);
+    await userEvent.click(screen.getByRole('button', { name: 'GET STARTED' }));
+    expect(prefs.getBool('firstTime')).toBe(true);
+    expect(router.stack.map((e) => e.name)).toEqual(['TutorialPageRoute', 'LoginPageRoute']);
+  });
+
+  it('switches the language at once for each choice, so going back to English leaves English', async () => {
+    const changeLanguage = vi.fn(async () => {});
+    constants.rootKey.current = { locale: MyLocale.EN, changeLanguage };
+    const router = start();
+    for (let i = 0; i < 3; i++) await userEvent.click(screen.getByRole('button', { name: 'NEXT' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Hindi' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'English' }));
+    expect(changeLanguage.mock.calls).toEqual([[MyLocale.HI], [MyLocale.EN]]);
+    expect((screen.getByRole('radio', { name: 'English' }) as HTMLInputElement).checked).toBe(true);
+  });
+});
