@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants, MyLocale } from '../../constants/constants';
@@ -73,7 +73,7 @@ describe('tutorial and intro', () => {
   it('switches the language at once for each choice, so going back to English leaves English', async () => {
     const changeLanguage = vi.fn(async () => {});
     constants.rootKey.current = { locale: MyLocale.EN, changeLanguage };
-    const router = start();
+    start();
     for (let i = 0; i < 3; i++) await userEvent.click(screen.getByRole('button', { name: 'NEXT' }));
     await userEvent.click(screen.getByRole('radio', { name: 'Hindi' }));
     await userEvent.click(screen.getByRole('radio', { name: 'English' }));
