@@ -15,6 +15,8 @@ export abstract class AppDb {
   abstract initialise(): Promise<void>;
   abstract refreshActivities(): Promise<void>;
   abstract getActivities(): Promise<ActivityModel[]>;
+  /** The stored activity of that id, read fresh; undefined when none is stored or it cannot be read. */
+  abstract getActivity(activityId: string): Promise<ActivityModel | undefined>;
   abstract saveActivity(activity: ActivityModel): Promise<void>;
   abstract saveActivities(activities: ActivityModel[]): Promise<void>;
   abstract updateActivity(activity: ActivityModel): Promise<void>;

@@ -133,6 +133,11 @@ export class DocStoreAppDb extends AppDb {
     return this.readActivities(await this.activities.toArray());
   }
 
+  async getActivity(activityId: string): Promise<ActivityModel | undefined> {
+    const row = await this.activities.get(activityId);
+    return row ? this.readActivities([row])[0] : undefined;
+  }
+
   async saveActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     await this.db.transaction('rw', this.activities, async () => {

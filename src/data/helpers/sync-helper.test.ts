@@ -1,0 +1,438 @@
+import Dexie from 'dexie';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationHelper } from '../../modules/location/location-helper';
+import { SessionBloc } from '../../modules/session/session-bloc';
+import { TaskBloc } from '../../modules/task-v2/task-bloc';
+import { MemoryFiles, setPlatformFiles } from '../../platform/files';
+import type { ConnectionStatus } from '../../platform/network';
+import { DocStoreAppDb } from '../local/db/doc-store-app-db';
+import type { JsonMap } from '../local/db/records';
+import { SyncHelperImpl, setUrlToRef, type SyncApi, type SyncDependencies, type VideoUploadRequest } from './sync-helper';
+import { TActivity, TLocation, tLocations, tReaders } from './sync-test-records';
+
+const DOCS = '/DOCUMENTS';
+const file = (name: string) => `${DOCS}/files/${name}`;
+
+class FakeApi implements SyncApi {
+  baseUrl = 'https://api.example/api/';
+  posts: JsonMap[] = [];
+  files: string[] = [];
+  /** Path → status to answer (once). */
+  fileStatus = new Map<string, number>();
+  fileError = new Map<string, Error>();
+  postError: Error | undefined;
+
+  async post(endpoint: string, body: unknown): Promise<{ status: number; data: unknown }> {
+    if (this.postError) throw this.postError;
+    expect(endpoint).toBe('FieldActivitySync/SyncActivity');
+    this.posts.push(JSON.parse(body as string) as JsonMap);
+    return { status: 200, data: null };
+  }
+
+  async postFile(path: string) {
+    const error = this.fileError.get(path);
+    if (error) {
+      this.fileError.delete(path);
+      throw error;
+    }
+    const status = this.fileStatus.get(path) ?? 200;
+    this.fileStatus.delete(path);
+    this.files.push(path);
+    return { status, data: `https://cdn.example/${path.slice(path.lastIndexOf('/') + 1)}` };
+  }
+}
+
+class FakeLocation extends LocationHelper {
+  answer = 'NA';
+  getAddress = vi.fn(async () => this.answer);
+}
+
+let name: string;
+let n = 0;
+let db: DocStoreAppDb;
+let files: MemoryFiles;
+let api: FakeApi;
+let location: FakeLocation;
+let videos: VideoUploadRequest[];
+let videoStatus: number[];
+let deps: SyncDependencies;
+let lastLocation: string | undefined;
+let session: SessionBloc | undefined;
+let taskBloc: TaskBloc | undefined;
+
+function makeSync(extra: Partial<SyncDependencies> = {}): SyncHelperImpl {
+  return new SyncHelperImpl(api, location, { ...deps, ...extra });
+}
+
+beforeEach(async () => {
+  name = `sync-db-${++n}`;
+  db = new DocStoreAppDb(tReaders, name);
+  await db.initialise();
+  files = new MemoryFiles(DOCS);
+  setPlatformFiles(files);
+  api = new FakeApi();
+  location = new FakeLocation();
+  videos = [];
+  videoStatus = [];
+  lastLocation = undefined;
+  session = undefined;
+  taskBloc = undefined;
+  deps = {
+    db: () => db,
+    files: () => files,
+    lastLocation: () => lastLocation,
+    authToken: () => 'tok',
+    locations: tLocations,
+    uploadVideo: async (request) => {
+      videos.push(request);
+      return videoStatus.shift() ?? 200;
+    },
+    isMobile: () => false,
+    sessionBloc: () => session,
+    taskBloc: () => taskBloc,
+  };
+});
+
+afterEach(async () => {
+  setPlatformFiles(undefined);
+  db.close();
+  await Dexie.delete(name);
+});
+
+async function store(...activities: TActivity[]): Promise<void> {
+  for (const a of activities) await db.saveActivity(a);
+}
+
+async function stored(id: string): Promise<TActivity> {
+  return (await db.getActivity(id)) as TActivity;
+}
+
+const located = () => ({ startLocation: new TLocation(1, 2, 'Here'), endLocation: new TLocation(3, 4, 'There') });
+
+describe('images', () => {
+  it('sends existing images inline as Base64, skips missing or unusable names, and an empty list without images', async () => {
+    await files.writeBytes(`${DOCS}/images/i1.jpg`, new Uint8Array([1, 2, 3]));
+    await store(
+      TActivity.create({ activityId: 'a', tempImageData: ['i1', 'gone', null, '../escape'], ...located() }),
+      TActivity.create({ activityId: 'b', ...located() }),
+    );
+    await makeSync().syncAllActivities();
+    expect(api.posts.map((p) => [p.activityId, p.imageData])).toEqual([
+      ['a', [{ identifier: 'i1', data: 'AQID' }]],
+      ['b', []],
+    ]);
+  });
+
+  it.each([[false], [true]])('an image that cannot be read keeps the activity waiting (forceSync %s)', async (forceSync) => {
+    await files.writeText(`${DOCS}/images/i1.jpg`, 'x');
+    vi.spyOn(files, 'readBase64').mockRejectedValueOnce(new Error('unreadable'));
+    await store(TActivity.create({ activityId: 'a', tempImageData: ['i1'], ...located() }), TActivity.create({ activityId: 'b', ...located() }));
+    const run = makeSync().syncAllActivities({ forceSync });
+    if (forceSync) await run;
+    else await expect(run).rejects.toThrow('unreadable');
+    expect(api.posts.map((p) => p.activityId)).toEqual(forceSync ? ['b'] : []);
+    expect((await stored('a')).isSync).toBeNull();
+  });
+});
+
+describe('attachments', () => {
+  const threeFiles = () =>
+    TActivity.create({
+      activityId: 'a',
+      ...located(),
+      workflowData: { formresponse: { s1: { e1: file('f1'), e2: file('f2'), e3: file('f3') } } },
+      attachments: ['1', '2', '3'].map((i) => ({ path: file(`f${i}`), ref: `s1.e${i}`, isSynced: false })),
+    });
+
+  it('after the second of three fails, the next attempt sends only the second and third', async () => {
+    await store(threeFiles());
+    api.fileStatus.set(file('f2'), 500);
+    await expect(makeSync().syncAllActivities()).rejects.toThrow('Server error in uploading attachment: 500');
+    const after = await stored('a');
+    expect(after.workflowData?.formresponse).toEqual({ s1: { e1: 'https://cdn.example/f1', e2: file('f2'), e3: file('f3') } });
+    expect(after.attachments?.map((x) => x.isSynced)).toEqual([true, false, false]);
+    expect(api.posts).toEqual([]);
+
+    await makeSync().syncAllActivities();
+    expect(api.files).toEqual([file('f1'), file('f2'), file('f2'), file('f3')]);
+    expect(api.posts[0]?.workflowData).toEqual({
+      formresponse: { s1: { e1: 'https://cdn.example/f1', e2: 'https://cdn.example/f2', e3: 'https://cdn.example/f3' } },
+    });
+    expect((await stored('a')).isSync).toBe(1);
+  });
+
+  it.each([[201], [204], [299]])('a %s answer counts as success', async (status) => {
+    await store(threeFiles());
+    api.fileStatus.set(file('f1'), status);
+    await makeSync().syncAllActivities();
+    expect(api.posts).toHaveLength(1);
+  });
+
+  it('with forceSync a failed attachment keeps its activity waiting and the run goes on to the next', async () => {
+    const second = threeFiles();
+    second.activityId = 'b';
+    second.attachments = second.attachments!.map((a) => ({ ...a, path: `${a.path}-b` }));
+    second.workflowData = { formresponse: { s1: { e1: file('f1-b'), e2: file('f2-b'), e3: file('f3-b') } } };
+    await store(threeFiles(), second);
+    api.fileStatus.set(file('f2'), 503);
+    api.fileError.set(file('f3'), new Error('never reached'));
+    await makeSync().syncAllActivities({ forceSync: true });
+    expect(api.posts.map((p) => p.activityId)).toEqual(['b']);
+    expect(JSON.stringify(api.posts[0]?.workflowData)).not.toContain(DOCS);
+    expect((await stored('a')).isSync).toBeNull();
+    expect(await db.isAllActivitiesSynced()).toBe(false);
+  });
+
+  it('an error from the upload call itself passes on unchanged', async () => {
+    await store(threeFiles());
+    const offline = new Error('No Internet');
+    api.fileError.set(file('f1'), offline);
+    await expect(makeSync().syncAllActivities()).rejects.toBe(offline);
+  });
+
+  it('a list answer holding two paths ends holding both addresses in upload order', async () => {
+    await store(
+      TActivity.create({
+        activityId: 'a',
+        ...located(),
+        workflowData: { formresponse: { s1: { card: { e1: [file('x'), file('y')] } } } },
+        attachments: [
+          { path: file('y'), ref: 's1.card.e1', isSynced: false },
+          { path: file('x'), ref: 's1.card.e1', isSynced: false },
+        ],
+      }),
+    );
+    await makeSync().syncAllActivities();
+    expect(api.posts[0]?.workflowData).toEqual({ formresponse: { s1: { card: { e1: ['https://cdn.example/y', 'https://cdn.example/x'] } } } });
+  });
+
+  it('an attachment whose step has no answers is marked uploaded and the answers stay', async () => {
+    await store(
+      TActivity.create({
+        activityId: 'a',
+        ...located(),
+        workflowData: { formresponse: { other: { e: 'v' } } },
+        attachments: [{ path: file('x'), ref: 'missing.e1', isSynced: false }],
+      }),
+    );
+    await makeSync().syncAllActivities();
+    expect(api.posts[0]?.workflowData).toEqual({ formresponse: { other: { e: 'v' } } });
+    expect((await stored('a')).attachments?.[0]?.isSynced).toBe(true);
+  });
+
+  it('an answer that still holds a device path is never posted', async () => {
+    // The reference points at another element than the one holding the file.
+    await store(
+      TActivity.create({
+        activityId: 'a',
+        ...located(),
+        workflowData: { formresponse: { s1: { e1: 'text', e2: file('x') } } },
+        attachments: [{ path: file('x'), ref: 's1.e1', isSynced: false }],
+      }),
+    );
+    await expect(makeSync().syncAllActivities()).rejects.toThrow(`still holds the local file ${file('x')}`);
+    expect(api.posts).toEqual([]);
+  });
+});
+
+describe('setUrlToRef', () => {
+  it.each([
+    ['a text answer is replaced', { s: { e: 'p' } }, 's.e', { s: { e: 'U' } }],
+    ['a list without the path gets the address appended', { s: { e: ['q'] } }, 's.e', { s: { e: ['q', 'U'] } }],
+    ['an unknown first part changes nothing', { s: { e: 'p' } }, 'z.e', { s: { e: 'p' } }],
+    ['a number answer is left as it is', { s: { e: 5 } }, 's.e', { s: { e: 5 } }],
+  ])('%s', (_name, answers, ref, expected) => {
+    setUrlToRef(ref, 'U', 'p', answers);
+    expect(answers).toEqual(expected);
+  });
+
+  it('fails when the reference passes through a null answer', () => {
+    expect(() => setUrlToRef('s.card.e', 'U', 'p', { s: null })).toThrow('Value is null');
+  });
+});
+
+describe('videos', () => {
+  const twoVideos = () =>
+    TActivity.create({
+      activityId: 'a',
+      ...located(),
+      videoResultData: [
+        { guid: 'v1', path: `${DOCS}/videos/v1.mp4` },
+        { guid: 'v2', path: `${DOCS}/videos/v2.mp4` },
+      ],
+    });
+
+  beforeEach(async () => {
+    await files.writeBytes(`${DOCS}/videos/v1.mp4`, new Uint8Array([1]));
+    await files.writeBytes(`${DOCS}/videos/v2.mp4`, new Uint8Array([2]));
+  });
+
+  it('sends each video in its own request to the media address with the token', async () => {
+    await store(twoVideos());
+    await makeSync().syncAllActivities();
+    expect(videos.map((v) => [v.url, v.fileName, [...v.bytes], v.token])).toEqual([
+      ['https://api.example/api/FieldActivitySync/UploadMedia', 'v1.mp4', [1], 'tok'],
+      ['https://api.example/api/FieldActivitySync/UploadMedia', 'v2.mp4', [2], 'tok'],
+    ]);
+    expect(api.posts).toHaveLength(1);
+  });
+
+  it('a failed video keeps the activity waiting, and the retry sends only the videos not yet sent', async () => {
+    await store(twoVideos());
+    videoStatus = [200, 500];
+    await expect(makeSync().syncAllActivities()).rejects.toThrow(
+      `Attachment syncing failed. Server error: 500. Not able to upload video: ${DOCS}/videos/v2.mp4`,
+    );
+    expect(api.posts).toEqual([]);
+    await makeSync().syncAllActivities();
+    expect(videos.map((v) => v.fileName)).toEqual(['v1.mp4', 'v2.mp4', 'v2.mp4']);
+    expect(api.posts).toHaveLength(1);
+  });
+});
+
+describe('positions and addresses', () => {
+  it('fills missing positions with default ones when no last position is stored', async () => {
+    await store(TActivity.create({ activityId: 'a' }));
+    await makeSync().syncAllActivities();
+    expect(api.posts[0]).toMatchObject({
+      geoLocation: { source: 'default', capturedAddress: 'New Delhi, India' },
+      endLocation: { source: 'default', capturedAddress: 'New Delhi, India' },
+    });
+  });
+
+  it.each([
+    ['a stored last position', JSON.stringify({ latitude: 5, longitude: 6, capturedAddress: 'Last' }), 'Last'],
+    ['a damaged stored position', '{oops', 'New Delhi, India'],
+  ])('fills only the missing position from %s', async (_n, text, address) => {
+    lastLocation = text;
+    await store(TActivity.create({ activityId: 'a', startLocation: new TLocation(1, 2, 'Start') }));
+    await makeSync().syncAllActivities();
+    expect(api.posts[0]).toMatchObject({ geoLocation: { capturedAddress: 'Start' }, endLocation: { capturedAddress: address } });
+  });
+
+  it.each([
+    ['looked up again', 'MG Road', 'MG Road'],
+    ['still NA without stopping the post', 'NA', 'NA'],
+  ])('an NA address is %s', async (_n, answer, expected) => {
+    location.answer = answer;
+    await store(TActivity.create({ activityId: 'a', startLocation: new TLocation(1, 2, 'NA'), endLocation: new TLocation(3, 4, 'Known') }));
+    await makeSync().syncAllActivities();
+    expect(location.getAddress).toHaveBeenCalledExactlyOnceWith(1, 2);
+    expect(api.posts[0]).toMatchObject({ geoLocation: { capturedAddress: expected }, endLocation: { capturedAddress: 'Known' } });
+    // Only the post carries the looked-up address.
+    expect((await stored('a')).startLocation?.capturedAddress).toBe('NA');
+  });
+});
+
+describe('runs', () => {
+  it('a second run while an upload runs returns at once and changes nothing', async () => {
+    await store(TActivity.create({ activityId: 'a', ...located() }));
+    let release!: () => void;
+    api.post = vi.fn(
+      (_e: string, body: unknown) =>
+        new Promise<{ status: number; data: unknown }>((resolve) => {
+          release = () => {
+            api.posts.push(JSON.parse(body as string) as JsonMap);
+            resolve({ status: 200, data: null });
+          };
+        }),
+    );
+    const sync = makeSync();
+    const first = sync.syncAllActivities();
+    await vi.waitFor(() => expect(api.post).toHaveBeenCalled());
+    expect(sync.isSyncing).toBe(true);
+    await sync.syncAllActivities();
+    expect(api.post).toHaveBeenCalledTimes(1);
+    release();
+    await first;
+    expect(sync.isSyncing).toBe(false);
+    expect(api.posts).toHaveLength(1);
+  });
+
+  it('an activity uploaded by an overlapping run is not posted again', async () => {
+    await store(TActivity.create({ activityId: 'a', ...located() }), TActivity.create({ activityId: 'b', ...located() }));
+    const sync = makeSync();
+    const [stale] = await db.getUnSyncedActivities();
+    await sync.syncAllActivities();
+    await (sync as unknown as { uploadActivityToServer: (a: unknown, f: boolean) => Promise<void> }).uploadActivityToServer(stale, false);
+    expect(api.posts.map((p) => p.activityId)).toEqual(['a', 'b']);
+  });
+
+  it('without forceSync the first failure ends the run', async () => {
+    await store(TActivity.create({ activityId: 'a', ...located() }), TActivity.create({ activityId: 'b', ...located() }));
+    api.postError = new Error('Server down');
+    await expect(makeSync().syncAllActivities()).rejects.toThrow('Server down');
+    api.postError = undefined;
+    expect(api.posts).toEqual([]);
+  });
+
+  it('tells the session once per uploaded activity, and still uploads without one', async () => {
+    await store(TActivity.create({ activityId: 'a', ...located() }));
+    await makeSync().syncAllActivities();
+    expect((await stored('a')).isSync).toBe(1);
+
+    session = { onActivityUpload: vi.fn() } as unknown as SessionBloc;
+    await store(TActivity.create({ activityId: 'b', ...located() }), TActivity.create({ activityId: 'c', ...located() }));
+    await makeSync().syncAllActivities();
+    expect(session.onActivityUpload).toHaveBeenCalledTimes(2);
+  });
+
+  it('saveActivityAndUpload stores the activity and uploads it in the background', async () => {
+    await makeSync().saveActivityAndUpload(TActivity.create({ activityId: 'a', ...located() }));
+    expect(await db.getActivity('a')).toBeDefined();
+    await vi.waitFor(() => expect(api.posts).toHaveLength(1));
+  });
+
+  it('follows connectivity on phones only, syncing whenever it connects', async () => {
+    const changes = new Subject<ConnectionStatus>();
+    for (const mobile of [false, true]) {
+      const sync = makeSync({ isMobile: () => mobile, connectivity: () => changes });
+      sync.initialize();
+      await vi.waitFor(() => expect(sync.isSyncing).toBe(false));
+      const spy = vi.spyOn(sync, 'syncAllActivities');
+      changes.next({ connected: false, connectionType: 'none' });
+      changes.next({ connected: true, connectionType: 'wifi' });
+      expect(spy).toHaveBeenCalledTimes(mobile ? 1 : 0);
+      sync.dispose();
+    }
+  });
+});
+
+describe('queued task changes', () => {
+  class NoInternetError extends Error {}
+
+  function bloc(post: (body: string) => Promise<unknown>): TaskBloc {
+    return new TaskBloc({
+      api: { post: (_e, body) => post(body as string) },
+      db,
+      showTasks: () => true,
+      isNoInternet: (e) => e instanceof NoInternetError,
+    });
+  }
+
+  it('replays each change; sent ones leave the queue, ones without a connection stay', async () => {
+    await db.saveCurrentTasks([{ id: 't1', toJson: () => ({ id: 't1' }) }]);
+    await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Done' });
+    await db.saveUnSyncedTask('t2', { taskId: 't2', status: 'Declined', reason: 'x' });
+    const sent: string[] = [];
+    taskBloc = bloc(async (body) => {
+      const change = JSON.parse(body) as { taskId: string };
+      if (change.taskId === 't2') throw new NoInternetError('offline');
+      sent.push(change.taskId);
+    });
+    await makeSync().syncAllTasks();
+    expect(sent).toEqual(['t1']);
+    expect(await db.getUnSyncedTasks()).toEqual([{ taskId: 't2', status: 'Declined', reason: 'x' }]);
+    expect(await db.getCurrentTasks()).toEqual([]);
+  });
+
+  it('another failure ends the replay and keeps the rest queued', async () => {
+    for (const id of ['t1', 't2']) await db.saveUnSyncedTask(id, { taskId: id, status: 'Done' });
+    taskBloc = bloc(async () => {
+      throw new Error('500');
+    });
+    await expect(makeSync().syncAllTasks()).rejects.toThrow('500');
+    expect(await db.getUnSyncedTasks()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,399 @@
+import axios from 'axios';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { log_utils } from '../../core/log/log-utils';
+import { injector } from '../../di/service-locator';
+import { LocationHelper } from '../../modules/location/location-helper';
+import { SessionBloc } from '../../modules/session/session-bloc';
+import { TaskBloc } from '../../modules/task-v2/task-bloc';
+import { platformFiles, type Files } from '../../platform/files';
+import { platform_utils } from '../../platform/device-utils';
+import { reachability, type ConnectionStatus } from '../../platform/network';
+import { FileUtils } from '../../utils/file-utils';
+import { MyException } from '../../xq-base/exceptions';
+import { checkIfNotEmpty } from '../../xq-base/utils';
+import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
+import { UserRepository } from '../repository/user-repository';
+import { AppDb, type TaskChange } from '../local/db/app-db';
+import type { ActivityModel, Attachment, LocationModel, LocationReader, VideoResult } from '../local/db/records';
+
+/** What the sync needs of the API client. */
+export interface SyncApi {
+  baseUrl: string;
+  post(endpoint: string, body: unknown): Promise<{ status: number; data: unknown }>;
+  postFile(path: string): Promise<{ status: number; data: unknown }>;
+}
+
+export interface VideoUploadRequest {
+  url: string;
+  token: string | undefined;
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+/** Sends one video as its own multipart request and answers the status. */
+export type VideoUploader = (request: VideoUploadRequest) => Promise<number>;
+
+// A plain client: none of the API client's headers, interceptors or time-outs.
+const plainClient = axios.create();
+
+export const uploadVideoMultipart: VideoUploader = async ({ url, token, fileName, bytes }) => {
+  const form = new FormData();
+  form.append('files', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
+  const headers: Record<string, string> = {};
+  if (checkIfNotEmpty(token)) headers.Authorization = `Bearer ${token}`;
+  const response = await plainClient.post(url, form, { headers, validateStatus: () => true });
+  return response.status;
+};
+
+/** Collaborators looked up in the service locator unless a test hands them in. */
+export interface SyncDependencies {
+  db?: () => AppDb;
+  files?: () => Files;
+  /** The preference "lastLocations". */
+  lastLocation?: () => string | undefined;
+  /** The preference "TOKEN". */
+  authToken?: () => string | undefined;
+  locations: LocationReader;
+  uploadVideo?: VideoUploader;
+  connectivity?: () => Observable<ConnectionStatus>;
+  isMobile?: () => boolean;
+  sessionBloc?: () => SessionBloc | undefined;
+  taskBloc?: () => TaskBloc | undefined;
+}
+
+/** Uploads the stored activities with their files, and replays the task changes queued offline. */
+export abstract class SyncHelper {
+  /** True while one activity's upload runs. */
+  abstract readonly isSyncingSubject: BehaviorSubject<boolean>;
+  abstract get isSyncing(): boolean;
+  abstract initialize(): void;
+  abstract isAllActivitiesSynced(): Promise<boolean>;
+  abstract syncAllActivities(options?: { forceSync?: boolean }): Promise<void>;
+  abstract syncAllTasks(): Promise<void>;
+  abstract saveActivityAndUpload(activity: ActivityModel): Promise<void>;
+}
+
+const logger = () => log_utils.logger;
+
+function logError(error: unknown): void {
+  logger().e(error, error instanceof Error ? error.stack : undefined);
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === null || data === undefined) return '';
+  return JSON.stringify(data);
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Puts the uploaded file's address where its answer held the local path. */
+export function setUrlToRef(ref: string, url: string, path: string | null | undefined, answers: Record<string, unknown>): void {
+  const parts = ref.split('.');
+  let map = answers;
+  for (let i = 0; i < parts.length; i++) {
+    const key = parts[i]!;
+    if (!Object.prototype.hasOwnProperty.call(map, key)) return;
+    const value = map[key];
+    if (i < parts.length - 1) {
+      if (value === null || value === undefined) throw new MyException('Value is null');
+      if (!isMap(value)) throw new MyException(`Value is not a map: ${JSON.stringify(value)}`);
+      map = value;
+      continue;
+    }
+    if (Array.isArray(value)) {
+      const at = value.indexOf(path);
+      if (at >= 0) value.splice(at, 1);
+      value.push(url);
+    } else if (typeof value === 'string') {
+      map[key] = url;
+    } else {
+      logger().e(`Syncing Attachments: Format not supported: ${JSON.stringify(value)}`);
+    }
+  }
+}
+
+function holdsText(value: unknown, texts: ReadonlySet<string>): string | undefined {
+  if (typeof value === 'string') return texts.has(value) ? value : undefined;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = holdsText(item, texts);
+      if (found !== undefined) return found;
+    }
+  } else if (isMap(value)) {
+    for (const item of Object.values(value)) {
+      const found = holdsText(item, texts);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+export class SyncHelperImpl extends SyncHelper {
+  readonly isSyncingSubject = new BehaviorSubject<boolean>(false);
+  private connectivitySubscription: Subscription | undefined;
+  private readonly deps: Required<SyncDependencies>;
+
+  constructor(
+    private readonly apiHelper: SyncApi,
+    private readonly locationHelper: LocationHelper,
+    deps: SyncDependencies,
+  ) {
+    super();
+    const locator = injector.locator;
+    this.deps = {
+      db: () => locator.get(AppDb),
+      files: platformFiles,
+      lastLocation: () => locator.get(AppPrefsHelper).lastLocation,
+      authToken: () => locator.get(UserRepository).authToken,
+      uploadVideo: uploadVideoMultipart,
+      connectivity: () => reachability().statusChanges,
+      isMobile: () => platform_utils.isMobile,
+      sessionBloc: () => (locator.isRegistered(SessionBloc) ? locator.get(SessionBloc) : undefined),
+      taskBloc: () => (locator.isRegistered(TaskBloc) ? locator.get(TaskBloc) : undefined),
+      ...deps,
+    };
+  }
+
+  get isSyncing(): boolean {
+    return this.isSyncingSubject.value;
+  }
+
+  private get db(): AppDb {
+    return this.deps.db();
+  }
+
+  initialize(): void {
+    this.startSync();
+    if (this.deps.isMobile()) {
+      this.connectivitySubscription = this.deps.connectivity().subscribe((status) => {
+        if (status.connected) this.startSync();
+      });
+    }
+  }
+
+  /** Runs nobody waits for: their failures are only logged. */
+  private startSync(): void {
+    this.syncAllActivities().catch(logError);
+    this.syncAllTasks().catch(logError);
+  }
+
+  /** Stops following connectivity (tests; the app keeps it for the life of the process). */
+  dispose(): void {
+    this.connectivitySubscription?.unsubscribe();
+  }
+
+  isAllActivitiesSynced(): Promise<boolean> {
+    return this.db.isAllActivitiesSynced();
+  }
+
+  async syncAllActivities({ forceSync = false }: { forceSync?: boolean } = {}): Promise<void> {
+    logger().d('Syncing activities...');
+    if (await this.db.isAllActivitiesSynced()) {
+      logger().i('All activities are already synced...');
+      return;
+    }
+    const activities = await this.db.getUnSyncedActivities();
+    logger().i(`${activities.length} activities are not synced...`);
+    for (const activity of activities) {
+      await this.uploadActivityToServer(activity, forceSync);
+    }
+  }
+
+  async saveActivityAndUpload(activity: ActivityModel): Promise<void> {
+    await this.db.saveActivity(activity);
+    this.uploadActivityToServer(activity, false).catch(logError);
+  }
+
+  private async uploadActivityToServer(given: ActivityModel, forceSync: boolean): Promise<void> {
+    if (this.isSyncing) {
+      logger().i('Activity syncing already in progress...');
+      return;
+    }
+    this.isSyncingSubject.next(true);
+    try {
+      // Another run may have uploaded it, or carried its files further, since this run's list was read.
+      const activity = await this.db.getActivity(given.activityId);
+      if (activity === undefined || activity.isSync === 1) {
+        logger().i(`Activity ${given.activityId} no longer waits for upload`);
+        return;
+      }
+      await this.appendImages(activity);
+      await this.syncAttachments(activity);
+      await this.syncVideos(activity);
+      await this.assignLocationAddress(activity);
+      this.checkNoLocalPaths(activity);
+      await this.uploadActivity(activity);
+      await this.onActivityUploaded(activity);
+    } catch (error) {
+      logError(error);
+      if (!forceSync) throw error;
+    } finally {
+      this.isSyncingSubject.next(false);
+    }
+  }
+
+  private async appendImages(activity: ActivityModel): Promise<void> {
+    const images: { identifier: string; data: string }[] = [];
+    const files = this.deps.files();
+    for (const id of activity.tempImageData ?? []) {
+      if (!checkIfNotEmpty(id)) continue;
+      let path: string;
+      try {
+        path = await FileUtils.getImagePath(id);
+      } catch (error) {
+        // A name that cannot name a file in the images folder has no file to send.
+        logger().w(`Image ${JSON.stringify(id)} skipped: ${String(error)}`);
+        continue;
+      }
+      if (!(await files.exists(path))) continue;
+      images.push({ identifier: id, data: await files.readBase64(path) });
+    }
+    activity.imageData = images;
+  }
+
+  private async syncAttachments(activity: ActivityModel): Promise<void> {
+    const attachments = activity.attachments;
+    if (!attachments || attachments.length === 0) {
+      logger().i('No Attachments found in this activity');
+      return;
+    }
+    logger().i(`Found ${attachments.length} attachments`);
+    for (const attachment of attachments) {
+      if (attachment.isSynced) {
+        logger().i(`Attachment ${String(attachment.ref)} already synced...`);
+        continue;
+      }
+      await this.uploadAttachment(activity, attachment);
+    }
+  }
+
+  private async uploadAttachment(activity: ActivityModel, attachment: Attachment): Promise<void> {
+    const path = attachment.path;
+    if (!checkIfNotEmpty(path)) throw new MyException(`Attachment ${String(attachment.ref)} has no file`);
+    const response = await this.apiHelper.postFile(path);
+    const url = bodyText(response.data);
+    // An answer without an address would put an empty text where the file's answer was.
+    if (!isSuccess(response.status) || !checkIfNotEmpty(url)) {
+      logger().e(`Error: ${response.status}`);
+      throw new MyException(`Server error in uploading attachment: ${response.status}`);
+    }
+    logger().i(`Attachment upload success: ${url}`);
+    const answers = activity.workflowData?.formresponse;
+    if (checkIfNotEmpty(attachment.ref) && answers) setUrlToRef(attachment.ref, url, path, answers);
+    attachment.isSynced = true;
+    await this.db.updateActivity(activity);
+  }
+
+  private async syncVideos(activity: ActivityModel): Promise<void> {
+    const videos = activity.videoResultData;
+    if (!videos || videos.length === 0) {
+      logger().i('No videos found in this activity');
+      return;
+    }
+    logger().i(`Found ${videos.length} video attachments`);
+    for (const video of videos) {
+      if (video.isSynced) {
+        logger().i(`Video ${String(video.guid)} already synced...`);
+        continue;
+      }
+      await this.uploadVideo(activity, video);
+    }
+  }
+
+  private async uploadVideo(activity: ActivityModel, video: VideoResult): Promise<void> {
+    const path = video.path;
+    if (!checkIfNotEmpty(path)) throw new MyException(`Video ${String(video.guid)} has no file`);
+    const bytes = await this.deps.files().readBytes(path);
+    const status = await this.deps.uploadVideo({
+      url: `${this.apiHelper.baseUrl}FieldActivitySync/UploadMedia`,
+      token: this.deps.authToken(),
+      fileName: lastSegment(path),
+      bytes,
+    });
+    if (!isSuccess(status)) {
+      const text = `Attachment syncing failed. Server error: ${status}. Not able to upload video: ${path}`;
+      logger().e(text);
+      throw new MyException(text);
+    }
+    logger().i('Video upload success');
+    video.isSynced = true;
+    await this.db.updateActivity(activity);
+  }
+
+  private lastKnownLocation(): LocationModel {
+    const text = this.deps.lastLocation();
+    if (checkIfNotEmpty(text)) {
+      try {
+        return this.deps.locations.fromJson(JSON.parse(text));
+      } catch (error) {
+        // A damaged stored position must not hold every activity back.
+        logError(error);
+      }
+    }
+    return this.deps.locations.defaultLocation();
+  }
+
+  private async assignLocationAddress(activity: ActivityModel): Promise<void> {
+    if (!activity.startLocation || !activity.endLocation) {
+      activity.startLocation ??= this.lastKnownLocation();
+      activity.endLocation ??= this.lastKnownLocation();
+    }
+    const start = activity.startLocation;
+    if (start.capturedAddress === 'NA') {
+      activity.startLocation = start.copyWith({ capturedAddress: await this.locationHelper.getAddress(start.latitude, start.longitude) });
+    }
+    const end = activity.endLocation;
+    if (end.capturedAddress === 'NA') {
+      activity.endLocation = end.copyWith({ capturedAddress: await this.locationHelper.getAddress(end.latitude, end.longitude) });
+    }
+  }
+
+  /** The server must never receive a device path in place of a file's address. */
+  private checkNoLocalPaths(activity: ActivityModel): void {
+    const paths = new Set<string>();
+    for (const a of activity.attachments ?? []) if (checkIfNotEmpty(a.path)) paths.add(a.path);
+    for (const v of activity.videoResultData ?? []) if (checkIfNotEmpty(v.path)) paths.add(v.path);
+    if (paths.size === 0) return;
+    const found = holdsText(activity.toJson().workflowData, paths) ?? holdsText(activity.toJson().formresponse, paths);
+    if (found !== undefined) throw new MyException(`Activity ${activity.activityId} still holds the local file ${found}`);
+  }
+
+  private async uploadActivity(activity: ActivityModel): Promise<void> {
+    await this.apiHelper.post('FieldActivitySync/SyncActivity', JSON.stringify(activity.toJson()));
+    logger().i(`Activity uploaded successfully. ActivityId: ${activity.activityId}`);
+  }
+
+  private async onActivityUploaded(activity: ActivityModel): Promise<void> {
+    await this.db.markActivityUploaded(activity.activityId);
+    const session = this.deps.sessionBloc();
+    if (session) session.onActivityUpload();
+    else logger().i('Not calling Session Bloc: onActivityUpload as it is null!');
+  }
+
+  async syncAllTasks(): Promise<void> {
+    logger().i('Syncing tasks...');
+    const changes: TaskChange[] = await this.db.getUnSyncedTasks();
+    if (changes.length === 0) return;
+    const taskBloc = this.deps.taskBloc();
+    if (!taskBloc) {
+      logger().w('Task changes stay queued: no task state holder');
+      return;
+    }
+    for (const change of changes) {
+      if (await taskBloc.updateTaskStatus(change)) {
+        await this.db.deleteSyncedTask(change.taskId ?? '');
+      }
+    }
+  }
+}
