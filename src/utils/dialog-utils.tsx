@@ -1,0 +1,177 @@
+import { Button } from '@mui/material';
+import {
+  appRouter,
+  ImagePreviewPageRoute,
+  useNavEntry,
+  useRouter,
+  type AppNavigator,
+  type ProgressHandle,
+} from '../router';
+import { constants } from '../constants/constants';
+import { injector } from '../di/service-locator';
+import { ApplicationBloc } from '../app/application-bloc';
+import { ChangeLocale, useChangeLocale } from '../app/locale/change-locale';
+import { logger } from '../core/log/log-utils';
+import { ActivityManager } from '../modules/common/activity-manager';
+import { useWorkflowManager, type ProvidedWorkflowManager } from '../modules/common/workflow-manager-provider';
+import { MyAlertDialog } from '../views/my-alert-dialog';
+import { JsonViewer } from '../views/json-viewer';
+
+const ALERT_DELAY_MS = 500;
+
+/** Closes the dialog this view sits in, whatever lies above or below it. */
+function useCloseDialog(): (value?: unknown) => void {
+  const navigator = useRouter();
+  const entry = useNavEntry();
+  return (value) => {
+    if (entry) navigator.remove(entry, value);
+    else navigator.pop(value);
+  };
+}
+
+function AlertBody({ message, title, actionText }: { message?: string | null; title: string; actionText: string }) {
+  const close = useCloseDialog();
+  return (
+    <MyAlertDialog
+      title={title}
+      message={message ?? '-'}
+      actions={[
+        <Button key="close" onClick={() => close()}>
+          {actionText}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+function LogoutBody() {
+  const close = useCloseDialog();
+  return (
+    <MyAlertDialog
+      title="Logout"
+      message="Are you sure you want to logout?"
+      actions={[
+        <Button
+          key="yes"
+          onClick={() => {
+            // the logout replaces the whole stack, this alert included
+            void injector.locator.get(ApplicationBloc).logout({ showLogoutDialog: false });
+          }}
+        >
+          Yes
+        </Button>,
+        <Button key="no" onClick={() => close(false)}>
+          No
+        </Button>,
+      ]}
+    />
+  );
+}
+
+function TaskDiscardBody({ isTask }: { isTask: boolean }) {
+  const close = useCloseDialog();
+  const { getText } = useChangeLocale();
+  return (
+    <MyAlertDialog
+      title={isTask ? 'Discard Task' : 'Discard Activity'}
+      message={`Are you sure you want discard this ${isTask ? 'task?' : 'activity?'}`}
+      actions={[
+        <Button
+          key="yes"
+          onClick={() => {
+            // cancelling closes the run's page, and this alert with it
+            void Promise.resolve(injector.locator.get(ActivityManager).cancelWorkflow()).catch((e: unknown) =>
+              logger.e(e, e instanceof Error ? e.stack : undefined),
+            );
+          }}
+        >
+          {getText('yes')}
+        </Button>,
+        <Button key="no" onClick={() => close(false)}>
+          {getText('no')}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+/** Overlays shown through `showProgressBar`, per navigator, newest last. */
+const openProgress = new WeakMap<AppNavigator, ProgressHandle[]>();
+
+/** What a step page hands to `showTaskDiscard`: its navigator and the running activity's manager. */
+export interface StepPageContext {
+  navigator: AppNavigator;
+  workflowManager: ProvidedWorkflowManager;
+}
+
+/** The context a step page passes to `DialogUtils.showTaskDiscard`. */
+export function useStepPageContext(): StepPageContext {
+  return { navigator: useRouter(), workflowManager: useWorkflowManager() };
+}
+
+export const DialogUtils = {
+  /** An alert above every screen, shown after 500 ms; completes when it has been closed. */
+  async showAlertDialog(
+    message: string | null | undefined,
+    title: string,
+    { actionText = 'CLOSE' }: { actionText?: string } = {},
+  ): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS));
+    const root = constants.navigatorKey.currentState;
+    await root.showDialog(() => <AlertBody message={message} title={title} actionText={actionText} />, {
+      barrierDismissible: false,
+    });
+  },
+
+  /** The modal progress overlay; neither back nor a tap outside closes it. Pair with `hideProgressBar`. */
+  showProgressBar(context: AppNavigator, { text }: { text?: string } = {}): void {
+    const handle = context.showProgress(text ?? ChangeLocale.getText('loading'));
+    const list = openProgress.get(context) ?? [];
+    list.push(handle);
+    openProgress.set(context, list);
+  },
+
+  /**
+   * Closes the newest overlay shown on this navigator. With no overlay open it closes nothing,
+   * so an extra hide cannot take the screen below with it.
+   */
+  hideProgressBar(context: AppNavigator | null | undefined): void {
+    if (!context) {
+      logger.e('Provided context is null', new Error('Provided context is null').stack);
+      return;
+    }
+    const handle = openProgress.get(context)?.pop();
+    if (handle) {
+      handle.close();
+      return;
+    }
+    // an overlay opened on the router directly
+    const top = appRouter.top;
+    if (top?.kind === 'progress') {
+      appRouter.remove(top);
+      return;
+    }
+    logger.w('hideProgressBar: no progress overlay is open');
+  },
+
+  /** The JSON tree of a map in a dialog that a tap outside closes. */
+  showJsonViewer(context: AppNavigator, map: Readonly<Record<string, unknown>>): void {
+    void context.showDialog(() => <JsonViewer map={map} />, { barrierDismissible: true });
+  },
+
+  /** "Logout" confirmation; "Yes" logs out without the session-expired notice. */
+  onLogoutPress(context: AppNavigator): void {
+    void context.showDialog(() => <LogoutBody />, { barrierDismissible: true });
+  },
+
+  onImageTap(context: AppNavigator, url: string): void {
+    void context.push(new ImagePreviewPageRoute({ url }));
+  },
+
+  /** Asks before discarding the running activity; a run from a task says "Task". */
+  showTaskDiscard(context: StepPageContext): void {
+    const { task, taTask } = context.workflowManager;
+    const isTask = (task !== null && task !== undefined) || (taTask !== null && taTask !== undefined);
+    void context.navigator.showDialog(() => <TaskDiscardBody isTask={isTask} />, { barrierDismissible: true });
+  },
+};
