@@ -1,0 +1,168 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { checkIfNotEmpty } from '../xq-base/utils';
+import { uploadMediaType } from '../xq-core/mime-type';
+import { ApiError } from './api-errors';
+import type { ApiInterceptor } from './interceptors';
+import { buildStandardHeaders } from './standard-headers';
+import { withTimeouts } from './timeouts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The API base address in force when the call started. */
+    apiBase?: string;
+  }
+}
+
+/** Accepted by `delete` and not used. */
+export type ApiOptions = Record<string, unknown>;
+
+/** A file kept by the app's file layer: its path and a way to read it. */
+export interface ApiFileSource {
+  path: string;
+  read(): Promise<Blob | ArrayBuffer | Uint8Array<ArrayBuffer>>;
+}
+
+export type ApiUploadFile = File | ApiFileSource;
+
+export type SendProgress = (sent: number, total: number) => void;
+
+export const uploadConnectTimeoutMs = 60_000;
+export const uploadReceiveTimeoutMs = 300_000;
+
+/** The REST client of the company's API. */
+export abstract class ApiService {
+  abstract baseUrl: string;
+  abstract get<T = unknown>(args: { endpoint?: string | null; url?: string | null }): Promise<AxiosResponse<T>>;
+  abstract post<T = unknown>(endpoint: string, body: unknown): Promise<AxiosResponse<T>>;
+  abstract delete<T = unknown>(args: { endpoint?: string | null; options?: ApiOptions }): Promise<AxiosResponse<T>>;
+  abstract postFile<T = unknown>(
+    file: ApiUploadFile,
+    args?: { endpoint?: string; keyName?: string; onSendProgress?: SendProgress },
+  ): Promise<AxiosResponse<T>>;
+  abstract getFileUploadUrl(): string;
+}
+
+function decodeBody(this: unknown, data: unknown, headers?: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  const get = (headers as AxiosHeaders | undefined)?.get;
+  const type = String(typeof get === 'function' ? (get.call(headers, 'content-type') ?? '') : '');
+  if (/[/+]json\b/i.test(type) && data.trim() !== '') return JSON.parse(data);
+  return data;
+}
+
+const refusedBeforeSending = new WeakSet<object>();
+
+function install(connection: AxiosInstance, chain: readonly ApiInterceptor[]): void {
+  if (chain.length === 0) return;
+  connection.interceptors.request.use(async (request: InternalAxiosRequestConfig) => {
+    let current = request;
+    for (const link of chain) {
+      if (!link.onRequest) continue;
+      try {
+        current = await link.onRequest(current);
+      } catch (error) {
+        // A refusal ends the call here: the error phase does not see it.
+        if (error instanceof ApiError) refusedBeforeSending.add(error);
+        throw error;
+      }
+    }
+    return current;
+  });
+  connection.interceptors.response.use(
+    async (response: AxiosResponse) => {
+      let current = response;
+      for (const link of chain) if (link.onResponse) current = await link.onResponse(current);
+      return current;
+    },
+    async (error: unknown) => {
+      if (typeof error === 'object' && error !== null && refusedBeforeSending.has(error)) throw error;
+      let current = error;
+      for (const link of chain) {
+        if (!link.onError) continue;
+        try {
+          return await link.onError(current);
+        } catch (next) {
+          current = next;
+        }
+      }
+      throw current;
+    },
+  );
+}
+
+function lastSegment(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] ?? path;
+}
+
+export abstract class ApiServiceImpl extends ApiService {
+  /** Ends in "/api/"; paths are appended unchanged. Replaceable at any time. */
+  baseUrl: string;
+  readonly mainConnection: AxiosInstance;
+  readonly uploadConnection: AxiosInstance;
+  readonly interceptors: readonly ApiInterceptor[];
+
+  constructor(baseUrl: string, interceptors: readonly ApiInterceptor[] = [], options: { adapter?: AxiosAdapter } = {}) {
+    super();
+    this.baseUrl = baseUrl;
+    this.interceptors = [...interceptors];
+    const adapter = options.adapter ?? axios.getAdapter(axios.defaults.adapter);
+    this.mainConnection = axios.create({
+      adapter,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      responseType: 'text',
+      // Bodies are encoded by the client itself: a text is sent exactly as given.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [decodeBody],
+    });
+    this.uploadConnection = axios.create({
+      adapter: withTimeouts(adapter, { connectTimeout: uploadConnectTimeoutMs, receiveTimeout: uploadReceiveTimeoutMs }),
+      responseType: 'text',
+      transformResponse: [decodeBody],
+    });
+    install(this.mainConnection, this.interceptors);
+    install(this.uploadConnection, this.interceptors);
+  }
+
+  get<T = unknown>({ endpoint, url }: { endpoint?: string | null; url?: string | null }): Promise<AxiosResponse<T>> {
+    const base = this.baseUrl;
+    const address = checkIfNotEmpty(url) ? url : base + (endpoint ?? '');
+    return this.mainConnection.get<T>(address, { headers: buildStandardHeaders(), apiBase: base });
+  }
+
+  post<T = unknown>(endpoint: string, body: unknown): Promise<AxiosResponse<T>> {
+    const base = this.baseUrl;
+    const data = typeof body === 'string' ? body : JSON.stringify(body);
+    return this.mainConnection.post<T>(base + endpoint, data, { headers: buildStandardHeaders(), apiBase: base });
+  }
+
+  delete<T = unknown>({ endpoint }: { endpoint?: string | null; options?: ApiOptions }): Promise<AxiosResponse<T>> {
+    const base = this.baseUrl;
+    return this.mainConnection.delete<T>(base + (endpoint ?? ''), { headers: buildStandardHeaders(), apiBase: base });
+  }
+
+  async postFile<T = unknown>(
+    file: ApiUploadFile,
+    { onSendProgress }: { endpoint?: string; keyName?: string; onSendProgress?: SendProgress } = {},
+  ): Promise<AxiosResponse<T>> {
+    const base = this.baseUrl;
+    const address = this.getFileUploadUrl();
+    const isFile = typeof File !== 'undefined' && file instanceof File;
+    const name = isFile ? file.name : lastSegment((file as ApiFileSource).path);
+    // A file that cannot be read fails here, before anything is sent.
+    const content = isFile ? file : await (file as ApiFileSource).read();
+    const { mediaType } = uploadMediaType(name);
+    const form = new FormData();
+    form.append('asset', new Blob([content], { type: mediaType }), name);
+    return this.uploadConnection.post<T>(address, form, {
+      apiBase: base,
+      onUploadProgress: onSendProgress ? (event) => onSendProgress(event.loaded, event.total ?? -1) : undefined,
+    });
+  }
+}
