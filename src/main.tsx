@@ -1,5 +1,3 @@
-import { createRoot } from 'react-dom/client';
-import { App } from './app/app';
+import { mainApp } from './app/main-app';
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<App />);
+void mainApp();

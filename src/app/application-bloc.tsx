@@ -6,6 +6,7 @@ import { constants } from '../constants/constants';
 import { logger } from '../core/log/log-utils';
 import type { ServiceLocator } from '../di/service-locator';
 import type { AppNavigator } from '../router';
+import { errorText } from '../utils/toast-utils';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { checkIfNotEmpty, MyException } from '../xq-base';
 import type { ActivityLike, AppShellServices } from './app-services';
@@ -23,13 +24,6 @@ export type CountryLoader = () => Promise<readonly CountryLike[]>;
 export abstract class BaseBloc {}
 
 const LOGOUT_WAIT_MS = 1000;
-
-/** The text a user is shown for a failure. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error && checkIfNotEmpty(error.message)) return error.message;
-  const text = error === null || error === undefined ? '' : String(error);
-  return checkIfNotEmpty(text) && text !== '[object Object]' ? text : 'Something went wrong!';
-}
 
 /** Registers the task, customer-task, target-task and feed holders to be created on first use. */
 export function registerStateHolders(locator: ServiceLocator, companyFlag: CompanyFlag): void {

@@ -1,0 +1,110 @@
+import { map } from 'rxjs';
+import { log_utils } from '../core/log/log-utils';
+import { AppDb } from '../data/local/db/app-db';
+import { AppPrefs } from '../data/local/prefs/app-prefs';
+import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
+import { UserRepository } from '../data/repository/user-repository';
+import type { ServiceLocator } from '../di/service-locator';
+import { SessionBloc } from '../modules/session/session-bloc';
+import { PlatformUtils } from '../platform/device-detail-channel';
+import { router as initialRouteRule, setInitialRouteSources, type InitialRouteCompany } from '../router/initial-route';
+import { FileUtils } from '../utils/file-utils';
+import type { ActivityLike, AppShellServices, OutletConfigLike } from './app-services';
+
+function readPref(prefs: AppPrefs, key: string): string | boolean | number | null {
+  const readers: ((key: string) => string | boolean | number | undefined)[] = [
+    (k) => prefs.getString(k),
+    (k) => prefs.getBool(k),
+    (k) => prefs.getInt(k),
+  ];
+  for (const read of readers) {
+    try {
+      const value = read(key);
+      if (value !== undefined) return value;
+    } catch {
+      // held under another kind; try the next
+    }
+  }
+  return null;
+}
+
+/** The application state's view of the registered services. */
+export interface LocatorServices extends AppShellServices {
+  /** A value of the current company configuration. */
+  companyValue(key: string): unknown;
+}
+
+/** GAP: the stored configuration ("selectedcompany") until the company holder is registered. */
+function storedCompany(locator: ServiceLocator): Record<string, unknown> | null {
+  const text = readPref(locator.get(AppPrefs), 'selectedcompany');
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null;
+  } catch (e) {
+    log_utils.logger.e(e);
+    return null;
+  }
+}
+
+export function locatorServices(locator: ServiceLocator): LocatorServices {
+  const db = () => locator.get(AppDb);
+  return {
+    getPref: (key) => readPref(locator.get(AppPrefs), key),
+    clearPrefs: () => locator.get(AppPrefsHelper).clear(),
+    clearDb: () => db().clear(),
+    get activityList$() {
+      return db().activityListSubject.pipe(map((v) => (Array.isArray(v) ? (v as unknown as ActivityLike[]) : null)));
+    },
+    currentActivities: () => {
+      const value = db().activityListSubject.value;
+      return Array.isArray(value) ? (value as unknown as ActivityLike[]) : null;
+    },
+    // GAP: the entity cache's clean-up runs here once the entity cache is registered.
+    cleanUpEntities: async () => {},
+    stopContinuousLocation: () => PlatformUtils.stopContinuousLocation(),
+    cleanUpFiles: () => FileUtils.cleanUp(),
+    // GAP: fetched through the API client once it is registered.
+    fetchCompanyConfig: async () => {
+      throw new Error('The API client is not available');
+    },
+    // GAP: merged by the company holder once it is registered.
+    setNewCompany: () => {
+      throw new Error('The company holder is not available');
+    },
+    outletConfig: () => (storedCompany(locator)?.outletConfig as OutletConfigLike | undefined) ?? null,
+    companyValue: (key) => storedCompany(locator)?.[key],
+    initialRoute: async () => initialRouteRule.getInitialRoute(),
+    republishDefinition: () => {
+      const bloc = locator.get(SessionBloc) as unknown as { reloadUserConfig?: () => void };
+      bloc.reloadUserConfig?.();
+    },
+  };
+}
+
+/** The initial-route rule reads the stored login and day state and the company hours. */
+export function installInitialRouteSources(locator: ServiceLocator): void {
+  setInitialRouteSources({
+    state: () => {
+      const user = locator.get(UserRepository);
+      const prefs = locator.get(AppPrefsHelper);
+      return {
+        isLogged: user.isLogged,
+        firstTime: prefs.firstTime,
+        globalAdminUser: prefs.globalAdminUser,
+        companySelected: prefs.companySelected,
+        isAdmin: user.isAdmin,
+        isManager: user.isManager,
+        isFieldUser: user.isFieldUser,
+        isDayStarted: user.isDayStarted,
+        sessionDay: prefs.sessionDay,
+      };
+    },
+    company: () => storedCompany(locator) as InitialRouteCompany | null,
+    now: () => new Date(),
+    timers: {
+      startDayTrigger: (hrs) => PlatformUtils.startDayTrigger(hrs),
+      endDayTrigger: (hrs) => PlatformUtils.endDayTrigger(hrs),
+    },
+  });
+}

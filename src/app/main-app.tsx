@@ -1,0 +1,105 @@
+import type { ErrorInfo } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Flavor } from '../config/flavor';
+import { applyStatusBarStyle } from '../config/theme';
+import { log_utils } from '../core/log/log-utils';
+import { AppPrefs } from '../data/local/prefs/app-prefs';
+import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
+import { Injector, type ServiceFactories } from '../di/injector';
+import { injector, type ServiceLocator } from '../di/service-locator';
+import { crashReporter, CrashUtils } from '../platform/crash-reporting';
+import { device_utils, platform_utils } from '../platform/device-utils';
+import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-messaging';
+import { appRouter } from '../router';
+import { ApplicationBloc } from './application-bloc';
+import { installInitialRouteSources, locatorServices } from './bind-app-services';
+import { TaskBloc } from './holders/task-feed-holders';
+import { RootPage, setLocaleStore } from './root-page';
+import './screens';
+
+declare global {
+  interface Window {
+    /** Debug flavor only: services and the router for browser tests. */
+    kesto?: { locator: ServiceLocator; router: typeof appRouter };
+  }
+}
+
+function logError(error: unknown): void {
+  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
+}
+
+/** Uncaught errors: logged, and on Android and iOS recorded with the crash reporter. */
+function onUncaught(error: unknown): void {
+  logError(error);
+  if (platform_utils.isMobile)
+    void crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
+}
+
+/** Errors the view layer reports: printed, then recorded as non-fatal. */
+function onFrameworkError(error: unknown, info: ErrorInfo): void {
+  logError(error);
+  void crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, {
+    reason: info.componentStack ?? undefined,
+    information: [],
+    fatal: false,
+  });
+}
+
+/** Connects the shell's texts, rules and layers to the registered services. */
+export function wireShell(locator: ServiceLocator): void {
+  const prefs = locator.get(AppPrefsHelper);
+  setLocaleStore({ read: () => prefs.locale, write: (value) => prefs.setLocale(value) });
+  installInitialRouteSources(locator);
+  const services = locatorServices(locator);
+  CrashUtils.setContext({
+    pref: (key) => {
+      const value = locator.get(AppPrefs).getString(key);
+      return value ?? undefined;
+    },
+    companyName: () => services.companyValue('companyName') as string | undefined,
+    buildNumber: () => device_utils.getBuildNumber(),
+  });
+  fcm_utils.setHandlers({
+    // GAP: posted through the API client once it is registered.
+    postToken: async () => {
+      throw new Error(`The API client is not available for ${NOTIFICATION_REGISTRATION_PATH}`);
+    },
+    refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
+    setFeedPage: () => ApplicationBloc.instance.setFeedPage(),
+    refreshFeeds: () => ApplicationBloc.instance.refreshFeeds(),
+    onPushNotificationReceived: (title, body) => ApplicationBloc.instance.onPushNotificationReceived(title, body),
+    isIOS: () => platform_utils.isIOS,
+  });
+}
+
+/**
+ * The process entry: portrait, blue status bar, error routing, the services in their order, then
+ * the root view. When start-up fails the root view is not shown.
+ */
+export async function mainApp({
+  container = document.getElementById('root'),
+  factories,
+  locator = injector.locator,
+}: { container?: HTMLElement | null; factories?: ServiceFactories; locator?: ServiceLocator } = {}): Promise<
+  Root | undefined
+> {
+  void (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
+    ?.lock?.('portrait-primary')
+    ?.catch(() => {});
+  applyStatusBarStyle();
+  window.addEventListener('error', (event) => onUncaught(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => onUncaught(event.reason));
+  try {
+    const resolved = factories ?? (await import('../di/injector-services')).defaultServiceFactories;
+    await new Injector(resolved, locator).configure();
+    wireShell(locator);
+  } catch (e) {
+    onUncaught(e);
+    return undefined;
+  }
+  if (Flavor.isDebug) window.kesto = { locator, router: appRouter };
+  if (!container) return undefined;
+  const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
+  root.render(<RootPage />);
+  return root;
+}

@@ -1,0 +1,98 @@
+import { CssBaseline, ThemeProvider, Typography, Box, useMediaQuery } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { isEmbeddedAta } from '../config/flavor';
+import { AppTheme } from '../config/theme';
+import { constants, MyLocale } from '../constants/constants';
+import { log_utils } from '../core/log/log-utils';
+import { appRouter, attachBrowserHistory, NavigatorView, SplashPageRoute, type AppNavigator } from '../router';
+import { errorText, ToastLayer } from '../utils/toast-utils';
+import { ChangeLocale, ChangeLocaleProvider } from './locale/change-locale';
+import { LocaleUtils } from './locale/locale-utils';
+
+/** Where the chosen language is kept ("locale": "English" or "Hindi"). */
+export interface LocaleStore {
+  read(): string | null | undefined;
+  write(value: string): Promise<void>;
+}
+
+let localeStore: LocaleStore = { read: () => undefined, write: async () => {} };
+
+export function setLocaleStore(store: LocaleStore): void {
+  localeStore = store;
+}
+
+/** "Hindi" selects Hindi; any other value, or none, English. */
+export function storedLocale(): MyLocale {
+  return localeStore.read() === 'Hindi' ? MyLocale.HI : MyLocale.EN;
+}
+
+/** Replaces a page that fails to render; the common pages may supply their own. */
+let errorPage: (error: unknown) => React.ReactNode = (error) => (
+  <Box
+    data-testid="app-error-page"
+    sx={{ p: 3, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+  >
+    <Typography color="error" sx={{ whiteSpace: 'pre-wrap', textAlign: 'center' }}>
+      {errorText(error)}
+    </Typography>
+  </Box>
+);
+
+export function setErrorPage(render: (error: unknown) => React.ReactNode): void {
+  errorPage = render;
+}
+
+/**
+ * The single root view: the theme, the current language's texts, the global router's screen
+ * stack (opening on the splash screen) and the toast layer.
+ */
+export function RootPage({ router = appRouter, openSplash = true }: { router?: AppNavigator; openSplash?: boolean }) {
+  const [locale, setLocale] = useState<MyLocale>(() => {
+    const initial = storedLocale();
+    ChangeLocale.setLocale(initial);
+    return initial;
+  });
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const textMap = LocaleUtils.getLocale(locale);
+
+  useEffect(() => {
+    ChangeLocale.setLocale(locale);
+  }, [locale]);
+
+  useEffect(() => {
+    constants.rootKey.current = {
+      locale,
+      changeLanguage: async (next) => {
+        setLocale(next);
+        ChangeLocale.setLocale(next);
+        await localeStore.write(next === MyLocale.HI ? 'Hindi' : 'English');
+      },
+    };
+  }, [locale]);
+
+  useEffect(() => {
+    if (openSplash && router.stack.length === 0) void router.replaceAll(new SplashPageRoute());
+    return attachBrowserHistory(router);
+  }, [router, openSplash]);
+
+  const renderProgress = useMemo(() => (message: string | undefined) => message ?? ChangeLocale.getText('loading'), []);
+  const renderError = useMemo(
+    () => (error: unknown) => {
+      log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
+      return errorPage(error);
+    },
+    [],
+  );
+
+  return (
+    <ChangeLocaleProvider map={textMap}>
+      <ThemeProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+        <CssBaseline />
+        <Box data-testid="root-view" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <NavigatorView navigator={router} renderProgress={renderProgress} renderError={renderError} />
+        </Box>
+        {!isEmbeddedAta && <ToastLayer />}
+      </ThemeProvider>
+    </ChangeLocaleProvider>
+  );
+}

@@ -1,0 +1,3 @@
+// Each feature module registers its screens when imported (`registerScreen(SomeRoute, SomePage)`).
+// Add one import line per module here.
+export {};

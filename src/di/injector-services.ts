@@ -1,0 +1,65 @@
+import { ApplicationBloc, fetchPackagedCountries } from '../app/application-bloc';
+import { locatorServices } from '../app/bind-app-services';
+import type { CompanyFlag } from '../app/holders/task-feed-holders';
+import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
+import type { DbRecordReaders, JsonMap } from '../data/local/db/records';
+import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
+import { LocationHelperImpl } from '../modules/location/location-helper';
+import { analytics } from '../platform/analytics';
+import { crashReporter } from '../platform/crash-reporting';
+import { platform_utils } from '../platform/device-utils';
+import { fcm_utils } from '../platform/push-messaging';
+import { appRouter } from '../router';
+import type { ServiceFactories } from './injector';
+import type { ServiceLocator } from './service-locator';
+
+// GAP: the stored records keep their JSON until the record readers of the data model are here.
+function jsonRecord(json: unknown): JsonMap & { toJson(): JsonMap } {
+  const map = { ...(json as JsonMap) };
+  return Object.assign(map, {
+    formResponse: map.formresponse,
+    startTime: map.startTimeDevice as string | undefined,
+    toJson: () => json as JsonMap,
+  });
+}
+
+const passThroughReaders: DbRecordReaders = {
+  activity: { fromJson: (json) => jsonRecord(json) as never },
+  task: { fromJson: (json) => jsonRecord(json) as never },
+  notification: { fromJson: (json) => jsonRecord(json) as never },
+};
+
+/** A company flag from the stored configuration, until the company holder is registered. */
+function storedCompanyFlag(locator: ServiceLocator): CompanyFlag {
+  return (flag) => {
+    try {
+      return locatorServices(locator).companyValue(flag) === true;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** The real services. */
+export const defaultServiceFactories: ServiceFactories = {
+  isMobile: () => platform_utils.isMobile,
+  async initPlatformServices() {
+    await fcm_utils.messaging.initialise();
+    await crashReporter().initialise();
+    await analytics().initialise();
+  },
+  // GAP: the host message interface answers the native host once it is built.
+  setupHostInterface: async () => {},
+  createAppPrefs: () => new SharedAppPrefs(),
+  createAppDb: () => new DocStoreAppDb(passThroughReaders),
+  createLocationHelper: () => new LocationHelperImpl(),
+  companyFlag: storedCompanyFlag,
+  createApplicationBloc: (locator) =>
+    new ApplicationBloc(
+      locatorServices(locator),
+      locator,
+      appRouter,
+      fetchPackagedCountries,
+      storedCompanyFlag(locator),
+    ),
+};

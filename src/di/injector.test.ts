@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationBloc } from '../app/application-bloc';
+import { absentServices } from '../app/app-services';
+import { FeedBloc, TaskBloc, TaskKMVBloc, TATaskBloc } from '../app/holders/task-feed-holders';
+import { log_utils } from '../core/log/log-utils';
+import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
+import type { DbRecordReaders } from '../data/local/db/records';
+import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
+import { LocationHelperImpl } from '../modules/location/location-helper';
+import { MemoryPlatformPreferences } from '../platform/preferences-fake';
+import { WebCryptoSecretBox } from '../platform/preferences-crypto';
+import { AppRouter } from '../router';
+import { Injector, type ServiceFactories } from './injector';
+import { ServiceLocator } from './service-locator';
+
+const reader = { fromJson: (json: unknown) => ({ ...(json as object), toJson: () => json }) as never };
+const readers: DbRecordReaders = { activity: reader, task: reader, notification: reader };
+let dbCount = 0;
+
+function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories {
+  return {
+    isMobile: () => false,
+    initPlatformServices: vi.fn(async () => {}),
+    setupHostInterface: async () => {},
+    createAppPrefs: () =>
+      new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox(`injector-keys-${dbCount}`)),
+    createAppDb: () => new DocStoreAppDb(readers, `injector-test-${dbCount++}`),
+    createLocationHelper: () => new LocationHelperImpl(),
+    companyFlag: () => () => false,
+    createApplicationBloc: (locator) => new ApplicationBloc(absentServices, locator, new AppRouter(), async () => []),
+    ...overrides,
+  };
+}
+
+/** Records the names in the order they are registered. */
+function recordingLocator() {
+  const locator = new ServiceLocator();
+  const order: string[] = [];
+  const name = (t: unknown) => (typeof t === 'string' ? t : (t as { name: string }).name);
+  const single = locator.registerSingleton.bind(locator);
+  const lazy = locator.registerLazySingleton.bind(locator);
+  locator.registerSingleton = ((token: unknown, instance: unknown, o?: never) => {
+    order.push(`${name(token)} S`);
+    return single(token as never, instance, o);
+  }) as typeof locator.registerSingleton;
+  locator.registerLazySingleton = ((token: unknown, factory: () => unknown, o?: never) => {
+    order.push(`${name(token)} L`);
+    lazy(token as never, factory, o);
+  }) as typeof locator.registerLazySingleton;
+  return { locator, order };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('Injector.configure', () => {
+  it('registers the services in their order', async () => {
+    const { locator, order } = recordingLocator();
+    await new Injector(factories(), locator).configure();
+    expect(order).toEqual([
+      'AppLog S',
+      'HostPlatformApi S',
+      'AppPrefs S',
+      'AppPrefsHelper S',
+      'UserRepository L',
+      'AppDb S',
+      'LocationHelper L',
+      'ApplicationBloc S',
+      'TaskBloc L',
+      'TaskKMVBloc L',
+      'TATaskBloc L',
+      'FeedBloc L',
+    ]);
+    expect(locator.get(ApplicationBloc)).toBe(ApplicationBloc.instance);
+  });
+
+  it('a task holder looked up before any task screen has streams without a value', async () => {
+    const locator = new ServiceLocator();
+    await new Injector(factories(), locator).configure();
+    const seen: unknown[] = [];
+    locator.get(TaskBloc).currentTasks.subscribe((v) => seen.push(v));
+    expect(seen).toEqual([]);
+    expect(locator.get(TaskKMVBloc).tasks.value).toBeNull();
+    expect(locator.get(TATaskBloc).taTasks.value).toBeNull();
+    expect(locator.get(FeedBloc).feeds.value).toBeNull();
+  });
+
+  it.each([
+    [
+      'the database cannot be opened',
+      {
+        createAppDb: () =>
+          ({ initialise: async () => Promise.reject(new Error('Error in initialising doc_store_db')) }) as never,
+      },
+      'AppDb',
+    ],
+    [
+      'the country list cannot be read',
+      {
+        createApplicationBloc: (l: ServiceLocator) =>
+          new ApplicationBloc(absentServices, l, new AppRouter(), async () =>
+            Promise.reject(new Error('bad countries')),
+          ),
+      },
+      'ApplicationBloc',
+    ],
+  ])('when %s the error is logged and passed on, and nothing later is registered', async (_, override, missing) => {
+    const logged = vi.spyOn(log_utils.logger, 'e');
+    const { locator, order } = recordingLocator();
+    await expect(new Injector(factories(override as Partial<ServiceFactories>), locator).configure()).rejects.toThrow();
+    expect(logged).toHaveBeenCalled();
+    expect(order.some((o) => o.startsWith(missing))).toBe(false);
+    expect(order).not.toContain('TaskBloc L');
+  });
+
+  it('sets up push, crash and analytics only on a phone', async () => {
+    const off = factories();
+    await new Injector(off, new ServiceLocator()).configure();
+    expect(off.initPlatformServices).not.toHaveBeenCalled();
+    const on = factories({ isMobile: () => true });
+    await new Injector(on, new ServiceLocator()).configure();
+    expect(on.initPlatformServices).toHaveBeenCalledOnce();
+  });
+});
