@@ -582,7 +582,14 @@ function failureText(e: unknown): string {
 function readSlow(c: Compiled, json: JsonMap): object {
   const missing = c.required.filter((key) => json[key] === undefined);
   if (missing.length > 0) {
-    throw new CheckedFromJsonException(c.name, missing[0]!, `Required keys are missing: ${missing.join(', ')}.`);
+    throw new CheckedFromJsonException(
+      c.name,
+      missing[0]!,
+      `Required keys are missing: ${missing.join(', ')}.`,
+      undefined,
+      missing,
+      json,
+    );
   }
   if (c.refusesNull.size > 0) {
     const nulls = Object.keys(json).filter((key) => c.refusesNull.has(key) && json[key] === null);

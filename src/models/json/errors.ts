@@ -15,6 +15,9 @@ export class CheckedFromJsonException extends Error {
     /** The underlying failure's text. */
     readonly reason: string,
     readonly innerError?: unknown,
+    /** For a failed key check: the required keys that were missing, and the object that lacked them. */
+    readonly missingKeys?: readonly string[],
+    readonly map?: unknown,
   ) {
     super(CheckedFromJsonException.text(className, key, reason));
     this.name = 'CheckedFromJsonException';

@@ -33,6 +33,8 @@
  *   `t.custom({ read, write })`; date types are in utils/json-utils (`ddMMyyyyDate`, `yyyyMMddDate`, `isoDateTime`).
  * - Writing: by default a key that refuses null is left out while its field is null; every other key is written,
  *   null included. `write: 'always'` writes every key, `'nonNull'` leaves out every null key.
+ * - A table that names its own class (nested elements, sub-menus) is annotated:
+ *   `static readonly fields: FieldTable<WfElement> = defineFields<WfElement>(...)`.
  * - Value records extend `ValueRecord` (equality and hash by all fields, text form "Name(a: 1, b: 2.0)",
  *   `copyWith`); they are frozen, so build them with `fromJson`, `create` or `copyWith`.
  * - A real field's visible text is `realToText(n)` ("10.0", "2.5"); `JSON.parse` cannot tell 30 from 30.0, so

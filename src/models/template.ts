@@ -1,0 +1,14 @@
+import { defineFields, JsonRecord, t } from './json';
+
+/** Display of list rows: title, subtitle and tags as expressions over the row. */
+export class Template extends JsonRecord {
+  title: string | null = null;
+  subTitle: string | null = null;
+  tags: string[] | null = null;
+
+  static readonly fields = defineFields<Template>('Template', (f) => [
+    f('title', t.string),
+    f('subTitle', t.string),
+    f('tags', t.list(t.string)),
+  ]);
+}
