@@ -1,0 +1,57 @@
+import { defineFields, JsonRecord, t } from './json';
+import { testedKeys } from './tested-keys';
+
+/** One activity of a user in a period. */
+export class UserAttendanceItem extends JsonRecord {
+  readonly employeeId: string | null = null;
+  readonly activityDate: string | null = null;
+  readonly activityStartTime: string | null = null;
+  readonly activityEndTime: string | null = null;
+  readonly activity: string | null = null;
+  readonly activityId: string | null = null;
+  readonly workflowId: string | null = null;
+
+  static readonly fields = defineFields<UserAttendanceItem>(
+    'UserAttendanceItem',
+    (f) => [
+      f('employeeId', t.string),
+      f('activityDate', t.string),
+      f('activityStartTime', t.string),
+      f('activityEndTime', t.string),
+      f('activity', t.string),
+      f('activityId', t.string),
+      f('workflowId', t.string),
+    ],
+    {
+      readOrder: [
+        'employeeId',
+        'workflowId',
+        'activityId',
+        'activity',
+        'activityDate',
+        'activityEndTime',
+        'activityStartTime',
+      ],
+      afterRead: testedKeys('UserAttendanceItem', [
+        ['userName', t.string],
+        ['dayStartDate', t.string],
+        ['dayStartTime', t.string],
+        ['dayEndDate', t.string],
+        ['dayEndTime', t.string],
+      ]),
+    },
+  );
+}
+
+/** One user's activities of a period, in the server's order. */
+export class UserAttendanceModel {
+  constructor(readonly list: UserAttendanceItem[]) {}
+
+  static fromJson(json: unknown): UserAttendanceModel {
+    return UserAttendanceModel.fromMapList(json);
+  }
+
+  static fromMapList(json: unknown): UserAttendanceModel {
+    return new UserAttendanceModel(UserAttendanceItem.listFromJson(json));
+  }
+}
