@@ -1,4 +1,5 @@
 import { map } from 'rxjs';
+import { ApiHelper } from '../core/api/api-helper';
 import { log_utils } from '../core/log/log-utils';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
@@ -64,10 +65,8 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
     cleanUpEntities: async () => {},
     stopContinuousLocation: () => PlatformUtils.stopContinuousLocation(),
     cleanUpFiles: () => FileUtils.cleanUp(),
-    // GAP: fetched through the API client once it is registered.
-    fetchCompanyConfig: async () => {
-      throw new Error('The API client is not available');
-    },
+    fetchCompanyConfig: async () =>
+      (await locator.get(ApiHelper).get({ endpoint: 'DaySession/GetCompanyConfig' })).data,
     // GAP: merged by the company holder once it is registered.
     setNewCompany: () => {
       throw new Error('The company holder is not available');

@@ -1,6 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApiHelper } from '../core/api/api-helper';
 import { log_utils } from '../core/log/log-utils';
+import { NetworkInfoImpl } from '../core/network/network-info';
+import { FakeReachability } from '../platform/network-fake';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
 import type { DbRecordReaders } from '../data/local/db/records';
 import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
@@ -22,6 +25,8 @@ function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories 
     isMobile: () => false,
     initPlatformServices: async () => {},
     setupHostInterface: async () => {},
+    createNetworkInfo: () => new NetworkInfoImpl(new FakeReachability()),
+    createApiHelper: () => createApiHelper(''),
     createAppPrefs: () => new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('main-app-keys')),
     createAppDb: () => new DocStoreAppDb(readers, `main-app-${Math.random()}`),
     createLocationHelper: () => new LocationHelperImpl(),

@@ -2,7 +2,9 @@ import type { ErrorInfo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Flavor } from '../config/flavor';
 import { applyStatusBarStyle } from '../config/theme';
+import { ApiHelper } from '../core/api/api-helper';
 import { log_utils } from '../core/log/log-utils';
+import { setLogoutHandler } from '../core/network/logout-hook';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { Injector, type ServiceFactories } from '../di/injector';
@@ -59,11 +61,10 @@ export function wireShell(locator: ServiceLocator): void {
     companyName: () => services.companyValue('companyName') as string | undefined,
     buildNumber: () => device_utils.getBuildNumber(),
   });
+  // a 401 answer of the company's API ends the session
+  setLogoutHandler(() => ApplicationBloc.instance.logout());
   fcm_utils.setHandlers({
-    // GAP: posted through the API client once it is registered.
-    postToken: async () => {
-      throw new Error(`The API client is not available for ${NOTIFICATION_REGISTRATION_PATH}`);
-    },
+    postToken: (body) => locator.get(ApiHelper).post(NOTIFICATION_REGISTRATION_PATH, body),
     refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
     setFeedPage: () => ApplicationBloc.instance.setFeedPage(),
     refreshFeeds: () => ApplicationBloc.instance.refreshFeeds(),

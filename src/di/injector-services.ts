@@ -1,6 +1,8 @@
 import { ApplicationBloc, fetchPackagedCountries } from '../app/application-bloc';
 import { locatorServices } from '../app/bind-app-services';
 import type { CompanyFlag } from '../app/holders/task-feed-holders';
+import { createApiHelper } from '../core/api/api-helper';
+import { NetworkInfoImpl } from '../core/network/network-info';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
 import type { DbRecordReaders, JsonMap } from '../data/local/db/records';
 import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
@@ -50,7 +52,13 @@ export const defaultServiceFactories: ServiceFactories = {
   },
   // GAP: the host message interface answers the native host once it is built.
   setupHostInterface: async () => {},
+  createNetworkInfo: () => new NetworkInfoImpl(),
   createAppPrefs: () => new SharedAppPrefs(),
+  // GAP: the company holder's getBaseUrl once it is registered; until then the stored configuration's.
+  createApiHelper: (locator) => {
+    const base = locatorServices(locator).companyValue('prodBaseUrl');
+    return createApiHelper(typeof base === 'string' ? base : '');
+  },
   createAppDb: () => new DocStoreAppDb(passThroughReaders),
   createLocationHelper: () => new LocationHelperImpl(),
   companyFlag: storedCompanyFlag,

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationBloc } from '../app/application-bloc';
 import { absentServices } from '../app/app-services';
 import { FeedBloc, TaskBloc, TaskKMVBloc, TATaskBloc } from '../app/holders/task-feed-holders';
+import { createApiHelper } from '../core/api/api-helper';
 import { log_utils } from '../core/log/log-utils';
+import { NetworkInfoImpl } from '../core/network/network-info';
+import { FakeReachability } from '../platform/network-fake';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
 import type { DbRecordReaders } from '../data/local/db/records';
 import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
@@ -22,6 +25,8 @@ function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories 
     isMobile: () => false,
     initPlatformServices: vi.fn(async () => {}),
     setupHostInterface: async () => {},
+    createNetworkInfo: () => new NetworkInfoImpl(new FakeReachability()),
+    createApiHelper: () => createApiHelper(''),
     createAppPrefs: () =>
       new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox(`injector-keys-${dbCount}`)),
     createAppDb: () => new DocStoreAppDb(readers, `injector-test-${dbCount++}`),
@@ -59,10 +64,12 @@ describe('Injector.configure', () => {
     expect(order).toEqual([
       'AppLog S',
       'HostPlatformApi S',
+      'NetworkInfo L',
       'AppPrefs S',
       'AppPrefsHelper S',
       'UserRepository L',
       'AppDb S',
+      'ApiHelper L',
       'LocationHelper L',
       'ApplicationBloc S',
       'TaskBloc L',

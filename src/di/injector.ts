@@ -5,6 +5,8 @@ import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { UserRepository, UserRepositoryImpl } from '../data/repository/user-repository';
+import { ApiHelper } from '../core/api/api-helper';
+import { NetworkInfo } from '../core/network/network-info';
 import { HostPlatformApi } from '../host-api/host-platform-api';
 import { LocationHelper } from '../modules/location/location-helper';
 import { AppLog } from '../xq-logger/app-log';
@@ -22,12 +24,17 @@ export interface ServiceFactories {
   initPlatformServices(): Promise<void>;
   /** Answers the native Android host's messages. */
   setupHostInterface(): Promise<void>;
+  createNetworkInfo(): NetworkInfo;
   createAppPrefs(): AppPrefs;
   createAppDb(): AppDb;
   /** Made at once; starts from the last stored location. */
   createLocationHelper(locator: ServiceLocator): LocationHelper;
-  /** The company holder, the API client and the repository, registered after the database. */
-  registerCompanyAndApi?(locator: ServiceLocator, flavor: FlavorName): Promise<void>;
+  /** The company holder, registered after the database. */
+  registerCompany?(locator: ServiceLocator, flavor: FlavorName): Promise<void>;
+  /** The API client for the company's API base address (empty before the first login). */
+  createApiHelper(locator: ServiceLocator): ApiHelper;
+  /** The repository, registered after the API client. */
+  registerRepository?(locator: ServiceLocator): Promise<void>;
   /** The sync service (started here) and the entity cache, registered after the location service. */
   registerSyncAndEntities?(locator: ServiceLocator): Promise<void>;
   companyFlag(locator: ServiceLocator): CompanyFlag;
@@ -77,7 +84,7 @@ export class Injector {
     const locator = this.locator;
     locator.registerSingleton(AppLog, log_utils.logger);
     locator.registerSingleton(HostPlatformApi, new HostPlatformApi());
-    // NetworkInfo registers here once the reachability service has its interface.
+    locator.registerLazySingleton(NetworkInfo, () => this.factories.createNetworkInfo());
     const prefs = this.factories.createAppPrefs();
     await prefs.initialise();
     locator.registerSingleton(AppPrefs, prefs);
@@ -86,7 +93,9 @@ export class Injector {
     const db = this.factories.createAppDb();
     await db.initialise();
     locator.registerSingleton(AppDb, db);
-    await this.factories.registerCompanyAndApi?.(locator, this.flavor);
+    await this.factories.registerCompany?.(locator, this.flavor);
+    locator.registerLazySingleton(ApiHelper, () => this.factories.createApiHelper(locator));
+    await this.factories.registerRepository?.(locator);
     const location = this.factories.createLocationHelper(locator);
     locator.registerLazySingleton(LocationHelper, () => location);
     await this.factories.registerSyncAndEntities?.(locator);
