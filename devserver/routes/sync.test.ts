@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningDevServer } from '../server';
+import type { SyncState } from './sync';
+
+let server: RunningDevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+});
+
+const post = (path: string, body: unknown) =>
+  fetch(`${server.apiBase}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const state = async () => (await (await fetch(`${server.url}/__control/state/sync`)).json()) as SyncState;
+
+describe('activity sync routes', () => {
+  it('stores a resent activity once and acknowledges the copy', async () => {
+    const first = await post('FieldActivitySync/SyncActivity', { activityId: 'a1', name: 'first' });
+    const again = await post('FieldActivitySync/SyncActivity', { activityId: 'a1', name: 'second' });
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(await again.json()).toMatchObject({ duplicate: true });
+    const s = await state();
+    expect(s.activities).toEqual({ a1: { activityId: 'a1', name: 'first' } });
+    expect(s.activityPosts).toEqual(['a1', 'a1']);
+    const listed = await (await fetch(`${server.apiBase}ActivityReport/GetUserActivitiesV2`)).json();
+    expect(listed).toEqual([{ activityId: 'a1', name: 'first' }]);
+  });
+
+  it.each([
+    ['FieldActivitySync/SyncActivity', { name: 'no id' }],
+    ['Tasks/UpdateTask', { status: 'Done' }],
+  ])('refuses %s without its key', async (path, body) => {
+    expect((await post(path, body)).status).toBe(400);
+  });
+
+  it('keeps a video sent as the "files" part and serves it back', async () => {
+    const form = new FormData();
+    form.append('files', new Blob(['video bytes']), 'v1.mp4');
+    const answer = await fetch(`${server.apiBase}FieldActivitySync/UploadMedia`, { method: 'POST', body: form });
+    expect(answer.status).toBe(200);
+    const [media] = (await state()).media;
+    expect(media).toMatchObject({ field: 'files', fileName: 'v1.mp4', size: 11 });
+    expect(await (await fetch(media!.url)).text()).toBe('video bytes');
+  });
+
+  it('keeps queued task changes', async () => {
+    await post('Tasks/UpdateTask', { taskId: 't1', status: 'Declined', reason: 'busy' });
+    expect((await state()).taskChanges).toEqual([{ taskId: 't1', status: 'Declined', reason: 'busy' }]);
+  });
+});

@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
+import type { DevContext, RouteModule } from '../server';
+
+const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+
+export interface ReceivedFile {
+  id: string;
+  field: string;
+  fileName: string;
+  size: number;
+  url: string;
+}
+
+/** What the activity sync delivered, kept as plain JSON so /__control/state can show it. */
+export interface SyncState {
+  /** Each activity once, by its client activity id. */
+  activities: Record<string, Record<string, unknown>>;
+  /** Every post of an activity, resent copies included. */
+  activityPosts: string[];
+  uploads: ReceivedFile[];
+  media: ReceivedFile[];
+  taskChanges: Record<string, unknown>[];
+}
+
+export function syncState(ctx: DevContext): SyncState {
+  return ctx.stateOf<SyncState>('sync', () => ({ activities: {}, activityPosts: [], uploads: [], media: [], taskChanges: [] }));
+}
+
+interface Part {
+  name: string;
+  fileName?: string;
+  content: Buffer;
+}
+
+function parseMultipart(body: Buffer, contentType: string): Part[] {
+  const found = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const mark = found?.[1] ?? found?.[2];
+  if (!mark) return [];
+  const delimiter = Buffer.from(`--${mark}`);
+  const parts: Part[] = [];
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const headerStart = start + delimiter.length + 2;
+    const next = body.indexOf(delimiter, headerStart);
+    if (next < 0) break;
+    const headerEnd = body.indexOf('\r\n\r\n', headerStart);
+    if (headerEnd < 0 || headerEnd > next) break;
+    const disposition = /content-disposition:[^\r\n]*/i.exec(body.subarray(headerStart, headerEnd).toString('utf8'))?.[0] ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '',
+      fileName: /\bfilename="([^"]*)"/i.exec(disposition)?.[1],
+      content: body.subarray(headerEnd + 4, next - 2),
+    });
+    start = next;
+  }
+  return parts;
+}
+
+function fileOf(req: FastifyRequest, field: string): Part | undefined {
+  const type = String(req.headers['content-type'] ?? '');
+  if (!Buffer.isBuffer(req.body) || !type.startsWith('multipart/form-data')) return undefined;
+  return parseMultipart(req.body, type).find((p) => p.name === field && p.fileName !== undefined);
+}
+
+function jsonBody(req: FastifyRequest): unknown {
+  if (typeof req.body !== 'string') return req.body;
+  try {
+    return JSON.parse(req.body);
+  } catch {
+    return undefined;
+  }
+}
+
+function received(ctx: DevContext, part: Part): ReceivedFile {
+  const id = randomBytes(8).toString('hex');
+  const fileName = part.fileName || 'file';
+  return { id, field: part.name, fileName, size: part.content.length, url: `${ctx.baseUrl()}/synced-files/${id}/${encodeURIComponent(fileName)}` };
+}
+
+/** Another route module may already serve a path; the first one keeps it. */
+function route(app: FastifyInstance, method: HTTPMethods, url: string, handler: RouteHandlerMethod): void {
+  if (app.hasRoute({ method, url })) return;
+  app.route({ method, url, handler });
+}
+
+const badRequest = (reply: FastifyReply, text: string) => reply.code(400).type('text/plain').send(text);
+
+// Activity sync: attachments, videos, the activity itself, queued task changes, and what the device reads back.
+// Registered as a plugin so it loads after every route module: a path that another module serves stays theirs.
+const routes: RouteModule = (root, ctx) => {
+  void root.register(async (app) => syncRoutes(app, ctx));
+};
+
+function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
+  const contents = new Map<string, Buffer>();
+
+  route(app, 'POST', '/api/upload', async (req, reply) => {
+    const part = fileOf(req, 'asset');
+    if (!part) return badRequest(reply, 'Expected a multipart form with the file in "asset"');
+    const file = received(ctx, part);
+    contents.set(file.id, Buffer.from(part.content));
+    syncState(ctx).uploads.push(file);
+    return reply.type('text/plain').send(file.url);
+  });
+
+  route(app, 'POST', '/api/FieldActivitySync/UploadMedia', async (req, reply) => {
+    const part = fileOf(req, 'files');
+    if (!part) return badRequest(reply, 'Expected a multipart form with the file in "files"');
+    const file = received(ctx, part);
+    contents.set(file.id, Buffer.from(part.content));
+    syncState(ctx).media.push(file);
+    return reply.send({ status: true, filePath: file.url });
+  });
+
+  route(app, 'GET', '/synced-files/:id/:name', async (req, reply) => {
+    const content = contents.get((req.params as { id: string }).id);
+    if (!content) return reply.code(404).type('text/plain').send('No such file');
+    return reply.type('application/octet-stream').send(content);
+  });
+
+  route(app, 'POST', '/api/FieldActivitySync/SyncActivity', async (req, reply) => {
+    const activity = jsonBody(req) as Record<string, unknown> | undefined;
+    const id = activity?.activityId;
+    if (typeof id !== 'string' || id === '') return badRequest(reply, 'An activity needs its "activityId"');
+    const state = syncState(ctx);
+    state.activityPosts.push(id);
+    // A copy resent after a lost answer is acknowledged but not stored again.
+    const duplicate = id in state.activities;
+    if (!duplicate) state.activities[id] = activity!;
+    return reply.send({ status: true, activityId: id, duplicate });
+  });
+
+  route(app, 'POST', '/api/Tasks/UpdateTask', async (req, reply) => {
+    const change = jsonBody(req) as Record<string, unknown> | undefined;
+    if (typeof change?.taskId !== 'string' || typeof change.status !== 'string') return badRequest(reply, 'A task change needs "taskId" and "status"');
+    syncState(ctx).taskChanges.push(change);
+    return reply.send({ status: true });
+  });
+
+  route(app, 'GET', '/api/ActivityReport/GetUserActivitiesV2', async () => Object.values(syncState(ctx).activities));
+
+  route(app, 'GET', '/api/DaySession/GetWorkFlowsV2', async (_req, reply) => {
+    if (!existsSync(join(fixturesDir, 'workflow-definition.json'))) {
+      return reply.code(404).type('text/plain').send('No workflow definition fixture');
+    }
+    return reply.send(ctx.fixture('workflow-definition'));
+  });
+}
+export default routes;
