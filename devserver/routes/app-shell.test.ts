@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningDevServer } from '../server';
+import { loggedInUsers } from './login';
+import { registeredPushTokens } from './app-shell';
+
+let server: RunningDevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  loggedInUsers(server.ctx).set('tok', { mobileNumber: '9000000001', dialCode: '91' });
+});
+afterAll(async () => server.close());
+
+const auth = { authorization: 'Bearer tok', 'content-type': 'application/json' };
+
+describe('app shell endpoints', () => {
+  it('registers a push token for a signed-in user', async () => {
+    const res = await fetch(`${server.apiBase}Notification/UpdateDeviceFCM`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ fcmKey: 'abc' }),
+    });
+    expect(res.status).toBe(200);
+    expect(registeredPushTokens(server.ctx)).toContain('abc');
+  });
+
+  it.each([
+    ['without a login', { 'content-type': 'application/json' }, { fcmKey: 'x' }, 401],
+    ['without a key', auth, {}, 400],
+  ])('refuses a token %s', async (_, headers, body, status) => {
+    const res = await fetch(`${server.apiBase}Notification/UpdateDeviceFCM`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('answers the company configuration', async () => {
+    const res = await fetch(`${server.apiBase}DaySession/GetCompanyConfig`, { headers: auth });
+    expect(res.status).toBe(200);
+    expect((await res.json()).clientId).toBeTruthy();
+  });
+});

@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify';
+import type { DevContext, RouteModule } from '../server';
+import { loggedInUsers } from './login';
+
+/** The push tokens registered per login, newest last. */
+export function registeredPushTokens(ctx: DevContext): string[] {
+  return ctx.stateOf('appShell.fcmKeys', () => [] as string[]);
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+}
+
+function parseBody(body: unknown): Record<string, unknown> | null {
+  if (typeof body === 'string') {
+    try {
+      return JSON.parse(body) as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+  }
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
+}
+
+// Endpoints of the app shell: the push-token registration and the company configuration refresh.
+const routes: RouteModule = (app, ctx) => {
+  const signedIn = (req: FastifyRequest) => {
+    const token = bearer(req);
+    return token !== undefined && loggedInUsers(ctx).has(token);
+  };
+
+  app.post('/api/Notification/UpdateDeviceFCM', async (req, reply) => {
+    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
+    const fcmKey = parseBody(req.body)?.fcmKey;
+    if (typeof fcmKey !== 'string' || fcmKey === '') return reply.code(400).send('fcmKey is required');
+    registeredPushTokens(ctx).push(fcmKey);
+    return { status: true };
+  });
+
+  app.get('/api/DaySession/GetCompanyConfig', async (req, reply) => {
+    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
+    try {
+      return ctx.fixture<Record<string, unknown>>('company-config');
+    } catch {
+      // without the fixture a minimal configuration still lets the refresh succeed
+      return { clientId: 'demo', companyName: 'Kesto Demo' };
+    }
+  });
+};
+export default routes;
