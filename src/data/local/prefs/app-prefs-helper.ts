@@ -360,6 +360,9 @@ export class AppPrefsHelper {
   }
 }
 
+// Looked up by name in debug builds, where minifying would rename the class.
+Object.defineProperty(AppPrefsHelper, 'name', { value: 'AppPrefsHelper' });
+
 let cached: AppPrefsHelper | undefined;
 
 /** The registered `AppPrefsHelper`, looked up on first use and kept. */

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface PrefsInPage {
+  setString(key: string, value: string): Promise<void>;
+  getString(key: string): string | undefined;
+}
+
+type KestoWindow = Window & { kesto?: { locator: { getByName(name: string): unknown } } };
+
+it('reads a written preference back after a reload and keeps the token sealed at rest', async () => {
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
+  await page.evaluate(async () => {
+    const prefs = (window as KestoWindow).kesto!.locator.getByName('AppPrefs') as PrefsInPage;
+    await prefs.setString('leaveReason', 'Field visit cancelled');
+    await prefs.setString('TOKEN', 'e2e-token-5f3a');
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
+  const read = await page.evaluate(() => {
+    const prefs = (window as KestoWindow).kesto!.locator.getByName('AppPrefs') as PrefsInPage;
+    return { reason: prefs.getString('leaveReason'), token: prefs.getString('TOKEN') };
+  });
+  expect(read).toEqual({ reason: 'Field visit cancelled', token: 'e2e-token-5f3a' });
+
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'));
+  expect(stored).toBeTruthy();
+  expect(stored).not.toContain('e2e-token-5f3a');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.leaveReason'))).toBe('"Field visit cancelled"');
+  await context.close();
+});
