@@ -59,11 +59,13 @@ export function onBuildNodeDefault(
 ): ReactNode {
   const root = parent ? parent.root : thisRoot;
   const expandDeep = parent ? parent.expandDeep - 1 : thisRoot.expandDeep;
-  const common = { root, parent, nodeName, expandDeep, key: nodeName };
-  if (nodeValue === null || nodeValue === undefined) return <JsonViewerNode {...common} nodeValue={null} />;
-  if (Array.isArray(nodeValue)) return <JsonViewerListNode {...common} nodeValue={nodeValue} leftOffset={10} />;
-  if (isMap(nodeValue)) return <JsonViewerMapNode {...common} nodeValue={nodeValue} leftOffset={10} />;
-  return <JsonViewerNode {...common} nodeValue={nodeValue} leftOffset={0} />;
+  const common = { root, parent, nodeName, expandDeep };
+  if (nodeValue === null || nodeValue === undefined)
+    return <JsonViewerNode key={nodeName} {...common} nodeValue={null} />;
+  if (Array.isArray(nodeValue))
+    return <JsonViewerListNode key={nodeName} {...common} nodeValue={nodeValue} leftOffset={10} />;
+  if (isMap(nodeValue)) return <JsonViewerMapNode key={nodeName} {...common} nodeValue={nodeValue} leftOffset={10} />;
+  return <JsonViewerNode key={nodeName} {...common} nodeValue={nodeValue} leftOffset={0} />;
 }
 
 function Header({ open, onToggle, children }: { open: boolean; onToggle: () => void; children: ReactNode }) {

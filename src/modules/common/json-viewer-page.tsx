@@ -1,0 +1,12 @@
+import type { JsonViewerPageRouteArgs, ScreenProps } from '../../router';
+import { JsonViewer } from '../../views/json-viewer';
+import { PageFrame } from './page-app-bar';
+
+/** The JSON tree of a map, such as the company configuration. */
+export function JsonViewerPage({ args }: ScreenProps<JsonViewerPageRouteArgs>) {
+  return (
+    <PageFrame title={args.title}>
+      <JsonViewer map={args.map} />
+    </PageFrame>
+  );
+}

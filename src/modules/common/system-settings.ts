@@ -1,0 +1,26 @@
+import { registerPlugin } from '@capacitor/core';
+import { logger } from '../../core/log/log-utils';
+
+interface SystemSettingsPlugin {
+  /** Opens the system screen of an Android intent action. */
+  open(options: { action: string }): Promise<void>;
+}
+
+const SystemSettings = registerPlugin<SystemSettingsPlugin>('KestoSystemSettings', {
+  web: () => ({
+    // a browser cannot reach the device's settings screens
+    open: async ({ action }: { action: string }) => logger.w(`System settings cannot be opened here: ${action}`),
+  }),
+});
+
+let current: SystemSettingsPlugin = SystemSettings;
+
+export const systemSettings = {
+  openGeneral(): Promise<void> {
+    return current.open({ action: 'android.settings.SETTINGS' });
+  },
+  /** Tests put a recording double in its place. */
+  set(plugin: SystemSettingsPlugin | undefined): void {
+    current = plugin ?? SystemSettings;
+  },
+};

@@ -1,0 +1,13 @@
+import { Box, Typography } from '@mui/material';
+import { PageFrame } from './page-app-bar';
+
+/** For a path that no route matches. */
+export function UnknownRoutePage() {
+  return (
+    <PageFrame title="Unknown">
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>404 Not found</Typography>
+      </Box>
+    </PageFrame>
+  );
+}
