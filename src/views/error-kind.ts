@@ -1,5 +1,6 @@
 import { ErrorType, StreamError } from '../xq-base';
 import { errorText } from '../utils/toast-utils';
+import { ClientError, NoInternetError, ServerError, UnstableInternetError } from '../core/exceptions';
 
 /** Which error view an error gets, and whether the "Report Issue" button follows it. */
 export type ErrorChoice =
@@ -19,6 +20,11 @@ export function chooseErrorView(error: unknown): ErrorChoice {
         return { view: 'unknown', message: null, report: true };
     }
   }
+  if (error instanceof NoInternetError) return { view: 'offline', report: false };
+  if (error instanceof ServerError || error instanceof ClientError) {
+    return { view: 'server', message: error.toString(), report: true };
+  }
   if (error === null || error === undefined) return { view: 'unknown', message: null, report: true };
-  return { view: 'unknown', message: errorText(error), report: true };
+  // connectivity trouble is not worth a support report
+  return { view: 'unknown', message: errorText(error), report: !(error instanceof UnstableInternetError) };
 }

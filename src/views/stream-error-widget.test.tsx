@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { AxiosResponse } from 'axios';
 import { ErrorType, MyException, StreamError } from '../xq-base';
+import {
+  ApiFailureKind,
+  ClientError,
+  NoInternetError,
+  ServerError,
+  UnauthorizedError,
+  UnstableInternetError,
+} from '../core/exceptions';
 import {
   InternetNotAvailable,
   ServerErrorWidgetNew,
@@ -53,6 +62,52 @@ describe('StreamErrorWidget', () => {
     await userEvent.click(refresh()!);
     await userEvent.click(refresh()!);
     expect(onRetry).toHaveBeenCalledTimes(2);
+  });
+});
+
+const response = (status: number, data: unknown) => ({ status, data, statusText: 'Bad Request' }) as AxiosResponse;
+
+describe('StreamErrorWidget for the API errors', () => {
+  it.each([
+    [
+      'NoInternetError',
+      new NoInternetError({ kind: ApiFailureKind.other }),
+      'internet-not-available',
+      'Internet not available',
+      false,
+    ],
+    [
+      'UnstableInternetError',
+      new UnstableInternetError({ kind: ApiFailureKind.receiveTimeout }),
+      'unknown-error',
+      'Poor internet connection',
+      false,
+    ],
+    [
+      'ServerError',
+      new ServerError({ kind: ApiFailureKind.badResponse, response: response(503, '') }),
+      'server-error',
+      'Server Error: 503 Something Went Wrong!',
+      true,
+    ],
+    [
+      'ClientError',
+      new ClientError({ kind: ApiFailureKind.badResponse, response: response(422, 'Invalid beat') }),
+      'server-error',
+      'Client Error: 422 Invalid beat',
+      true,
+    ],
+    [
+      'UnauthorizedError',
+      new UnauthorizedError({ kind: ApiFailureKind.badResponse, response: response(403, '') }),
+      'unknown-error',
+      'Unauthorized, Please try again',
+      true,
+    ],
+  ])('%s shows its view and text', (_, error, testId, text, report) => {
+    render(<StreamErrorWidget error={error} onRetry={() => {}} />);
+    expect(screen.getByTestId(testId).textContent).toContain(text);
+    expect(Boolean(reportButton())).toBe(report);
   });
 });
 

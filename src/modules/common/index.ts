@@ -7,6 +7,9 @@ import {
   registerScreen,
   UnknownRoutePageRoute,
 } from '../../router';
+import { createElement } from 'react';
+import { setErrorPage } from '../../app/root-page';
+import { AppErrorPage } from './app-error-page';
 import { AutoTimeErrorPage } from './auto-time-error-page';
 import { CustomTabPage } from './custom-tab-page';
 import { ImagePreviewPage } from './image-preview-page';
@@ -20,6 +23,14 @@ registerScreen(CustomTabPageRoute, CustomTabPage);
 registerScreen(MdViewerPageRoute, MdViewerPage);
 registerScreen(JsonViewerPageRoute, JsonViewerPage);
 registerScreen(ImagePreviewPageRoute, ImagePreviewPage);
+setErrorPage((error) => createElement(AppErrorPage, { error }));
 
-export { AppErrorPage } from './app-error-page';
-export { AutoTimeErrorPage, CustomTabPage, ImagePreviewPage, JsonViewerPage, MdViewerPage, UnknownRoutePage };
+export {
+  AppErrorPage,
+  AutoTimeErrorPage,
+  CustomTabPage,
+  ImagePreviewPage,
+  JsonViewerPage,
+  MdViewerPage,
+  UnknownRoutePage,
+};
