@@ -8,5 +8,10 @@ export default defineConfig(({ mode }) => ({
     'import.meta.env.VITE_FLAVOR': JSON.stringify(mode === 'debug' ? 'debug' : 'prod'),
   },
   server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
-  build: { outDir: mode === 'debug' ? 'dist-debug' : 'dist', sourcemap: mode === 'debug' },
+  build: {
+    outDir: mode === 'debug' ? 'dist-debug' : 'dist',
+    sourcemap: mode === 'debug',
+    // Services are looked up by their class name (browser tests, logs), so minifying keeps names.
+    rolldownOptions: { output: { keepNames: true } },
+  },
 }));
