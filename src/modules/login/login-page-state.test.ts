@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Flavor } from '../../config/flavor';
+import { AppLogImpl, MyPrettyPrinter } from '../../xq-logger/app-log';
+import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
+import { Country } from '../../views/country-picker/country';
+import {
+  emptySelectorMessage,
+  insecureSelectorMessage,
+  isAcceptableApiBase,
+  isCodeValid,
+  isMobileNumberValid,
+  LoginPageState,
+} from './login-page-state';
+import { clientError, fakeServices, loginAnswer, registerPrefs, unregisterPrefs } from './login-test-kit';
+
+let prefs: SharedAppPrefs;
+beforeEach(async () => {
+  prefs = await registerPrefs();
+});
+afterEach(unregisterPrefs);
+
+const india = Country.fromJson({ countryId: 'in', countryCode: 'IN', dialCode: '91' });
+const nepal = Country.fromJson({ countryId: 'np', countryCode: 'NP', dialCode: '977' });
+
+describe('number and code rules', () => {
+  it.each([
+    ['9876543210', india, true],
+    ['98765 43210', india, false],
+    [' 9876543210 ', india, true],
+    ['987654321', india, false],
+    ['987654321', nepal, true],
+    ['12345678', nepal, true],
+    ['1234567', nepal, false],
+    ['1234567890123', nepal, true],
+    ['12345678901234', nepal, false],
+    ['abcdefghij', india, true],
+  ])('%j for %s is valid: %s', (text, country, valid) => {
+    expect(isMobileNumberValid(text, country)).toBe(valid);
+  });
+
+  it.each([
+    ['12345', false],
+    ['123456', true],
+    ['1234567', true],
+    ['12345678', true],
+    ['123456789', false],
+    [' 12345 ', false],
+  ])('code %j is valid: %s', (text, valid) => {
+    expect(isCodeValid(text)).toBe(valid);
+  });
+});
+
+describe('company API base from the login selector', () => {
+  it.each([
+    ['https://api.kesto.example/', false, true],
+    ['http://api.kesto.example/', true, false],
+    ['http://127.0.0.1:4010/', true, true],
+    ['http://localhost:4010/', true, true],
+    ['http://127.0.0.1:4010/', false, false],
+    ['javascript:alert(1)', true, false],
+    ['https://user:pw@api.kesto.example/', false, false],
+    ['not a url', true, false],
+  ])('%s in debug %s is accepted: %s', (url, debug, ok) => {
+    expect(isAcceptableApiBase(url, debug)).toBe(ok);
+  });
+});
+
+describe('request step', () => {
+  // The development server answers with its own loopback address.
+  beforeEach(() => Flavor.set('debug'));
+  afterEach(() => Flavor.set('prod'));
+
+  it('asks the selector, switches the API base without a dialog for one entry, then requests the code', async () => {
+    const { services, calls } = fakeServices();
+    const choose = vi.fn();
+    const token = await new LoginPageState(services).requestToken(' 98765 43210', '91', choose);
+    expect(token).toBe('req-1');
+    expect(choose).not.toHaveBeenCalled();
+    expect(calls).toEqual([
+      'GET http://127.0.0.1:4010/debug/loginselector?mobileNumber=%2098765%2043210&dialCode=91',
+      'base http://127.0.0.1:4010',
+      'GET login/RequestToken?mobileNumber=%2098765%2043210&dialCode=91',
+    ]);
+  });
+
+  it('lets the user pick among several companies and stops when none is picked', async () => {
+    const two = [
+      { title: 'Foods', baseUrl: 'https://foods.example' },
+      { title: 'Pharma', baseUrl: 'https://pharma.example' },
+    ];
+    const { services, calls } = fakeServices({ getUrl: async () => two });
+    const state = new LoginPageState(services);
+    expect(await state.requestToken('9876543210', '91', async (items) => items[1])).toBe('req-1');
+    expect(calls[0]).toBe('base https://pharma.example');
+    calls.length = 0;
+    expect(await state.requestToken('9876543210', '91', async () => undefined)).toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list', [], emptySelectorMessage],
+    ['no answer', null, emptySelectorMessage],
+    ['an insecure address', [{ title: 'Foods', baseUrl: 'http://foods.example/' }], insecureSelectorMessage],
+    ['an entry without baseUrl', [{ title: 'Foods' }], /baseUrl/],
+    ['not a list', { title: 'Foods' }, /list/],
+  ])('fails on %s and stores nothing', async (_, answer, message) => {
+    const { services, calls } = fakeServices({ getUrl: async () => answer });
+    await expect(new LoginPageState(services).requestToken('9876543210', '91', async () => undefined)).rejects.toThrow(
+      message,
+    );
+    expect(services.setBaseUrl).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+  });
+
+  it('without a selector address requests the code from the current API base', async () => {
+    const { services, calls } = fakeServices({ loginBaseUrl: () => '' });
+    await new LoginPageState(services).requestToken('9876543210', '91', async () => undefined);
+    expect(calls).toEqual(['GET login/RequestToken?mobileNumber=9876543210&dialCode=91']);
+  });
+});
+
+describe('saveLoginDetails', () => {
+  const save = (answer: Record<string, unknown>) =>
+    new LoginPageState(fakeServices().services).saveLoginDetails(answer, { mobile: ' 9876543210 ', dialCode: '91' });
+
+  it('stores identity, token and the role defaults, and logs in last', async () => {
+    await save({ ...loginAnswer, showMenu: ['a'], designation: 'SO' });
+    expect({
+      NAME: prefs.getString('NAME'),
+      TOKEN: prefs.getString('TOKEN'),
+      mobilenumber: prefs.getString('mobilenumber'),
+      dialCode: prefs.getString('dialCode'),
+      userDesignation: prefs.getString('userDesignation'),
+      userDivision: prefs.getString('userDivision'),
+      showMenuList: prefs.getStringList('showMenuList'),
+      isFieldUser: prefs.getBool('isFieldUser'),
+      isManager: prefs.getBool('isManager'),
+      isAdmin: prefs.getBool('isAdmin'),
+      globaladminuser: prefs.getBool('globaladminuser'),
+      selected: prefs.getBool('globaladminusercompanyselected'),
+      LOGIN: prefs.getBool('LOGIN'),
+    }).toEqual({
+      NAME: 'Ravi Kumar',
+      TOKEN: 'auth-7f3c',
+      mobilenumber: ' 9876543210 ',
+      dialCode: '91',
+      userDesignation: 'SO',
+      userDivision: undefined,
+      showMenuList: ['a'],
+      isFieldUser: true,
+      isManager: false,
+      isAdmin: false,
+      globaladminuser: false,
+      selected: true,
+      LOGIN: true,
+    });
+  });
+
+  it.each([
+    [{ isGlobalAdmin: true }, true],
+    [{ isGlobalAdmin: false }, false],
+    [{}, false],
+  ])('a global admin privilege from an earlier login does not outlive %o', async (flag, stored) => {
+    await prefs.setBool('globaladminuser', true);
+    await save({ ...loginAnswer, ...flag });
+    expect(prefs.getBool('globaladminuser')).toBe(stored);
+  });
+
+  it.each([
+    [{ ...loginAnswer, companyConfiguration: null }, "'companyConfiguration' is null or empty!"],
+    [{ ...loginAnswer, userName: 'null' }, "'userName' is null or empty!"],
+    [{ ...loginAnswer, authToken: '' }, "'authToken' is null or empty!"],
+  ])('refuses an answer missing a required key and writes nothing', async (answer, message) => {
+    const { services } = fakeServices();
+    await expect(new LoginPageState(services).saveLoginDetails(answer)).rejects.toThrow(message);
+    expect(services.setNewCompany).not.toHaveBeenCalled();
+    expect(prefs.getBool('LOGIN')).toBeUndefined();
+    expect(prefs.getString('TOKEN')).toBeUndefined();
+  });
+});
+
+describe('host login hand-over', () => {
+  it('stores "--" as the dial code, removes the mobile number and replies true', async () => {
+    await prefs.setString('mobilenumber', '9876543210');
+    const { services, calls } = fakeServices({ postPath: async (p) => (calls.push(`POST ${p}`), { ...loginAnswer }) });
+    expect(await new LoginPageState(services).doAndroidAtaLogin('x-token', 42)).toEqual({ result: true });
+    expect(prefs.getString('dialCode')).toBe('--');
+    expect(prefs.getString('mobilenumber')).toBeUndefined();
+    expect(calls).toEqual(['base https://host.example', 'POST login/GetAppTokenForUser']);
+  });
+
+  it.each([
+    [
+      'a 400 answer',
+      clientError(400, 'unknown user'),
+      { result: true, error: 'Server responded 400 which means user not registered with Kesto' },
+    ],
+    ['another client error', clientError(404, 'Not here'), { result: false, error: 'Client Error: 404 Not here' }],
+    ['any other failure', new Error('boom'), { result: false, error: 'boom' }],
+  ])('turns %s into a reply and logs nobody in', async (_, error, reply) => {
+    const { services } = fakeServices({ postPath: async () => Promise.reject(error) });
+    expect(await new LoginPageState(services).doAndroidAtaLogin('x-token', 42)).toEqual(reply);
+    expect(prefs.getBool('LOGIN')).toBeUndefined();
+  });
+
+  it.each([
+    [null, 42, 'exchangeToken cannot be null!'],
+    ['x', null, 'xqUserId cannot be null!'],
+  ])('refuses missing hand-over values', async (token, id, error) => {
+    expect(await new LoginPageState(fakeServices().services).doAndroidAtaLogin(token, id)).toEqual({
+      result: false,
+      error,
+    });
+  });
+});
+
+describe('secrets of the login requests', () => {
+  it('neither the one-time password nor the request token reaches a log line or the error text', async () => {
+    Flavor.set('debug');
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((text: string) => void lines.push(text));
+    const { services, calls } = fakeServices();
+    const state = new LoginPageState(services);
+    const error = await state.validateOtp('9876543210', '91', 'req-secret-77', '135799').catch((e: unknown) => e);
+    const url = calls.at(-1)!;
+    expect(url).toContain('otp=135799');
+    const printed = new MyPrettyPrinter().log({ level: 'error', message: url, error }).join('\n');
+    new AppLogImpl().e(error);
+    const reports = [String(error), JSON.stringify(error), printed, ...lines];
+    for (const text of reports) {
+      expect(text).not.toContain('135799');
+      expect(text).not.toContain('req-secret-77');
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    spy.mockRestore();
+    Flavor.set('prod');
+  });
+});

@@ -1,0 +1,229 @@
+import { Flavor } from '../../config/flavor';
+import { log_utils } from '../../core/log/log-utils';
+import { AppPrefs } from '../../data/local/prefs/app-prefs';
+import { AppPrefsHelper, PrefKeys } from '../../data/local/prefs/app-prefs-helper';
+import { UserRepository } from '../../data/repository/user-repository';
+import { injector } from '../../di/service-locator';
+import { checkIfNotEmpty, MyException } from '../../xq-base';
+import { ClientError } from '../../xq-api-client/api-errors';
+import { Country } from '../../views/country-picker/country';
+import { CompanyUrlModel, type CompanyUrlItem } from '../../models/company';
+
+export type { CompanyUrlItem };
+
+/** What the login uses of the company holder, the API client and the device. */
+export interface LoginServices {
+  /** The current company's login-selector address. */
+  loginBaseUrl(): string | null | undefined;
+  /** Makes the address followed by "/api/" the company's API base. */
+  setBaseUrl(url: string): Promise<void>;
+  setNewCompany(map: Record<string, unknown>): void | Promise<void>;
+  /** GET of an absolute address or a path under the API base; the decoded body. */
+  getUrl(url: string): Promise<unknown>;
+  getPath(path: string): Promise<unknown>;
+  postPath(path: string, body: string): Promise<unknown>;
+  deviceDetails(): Promise<Record<string, string>>;
+  /** The fixed host-login API server of the build's flavor, or none for an unknown flavor. */
+  hostLoginServer(flavor: string): string | undefined;
+}
+
+export const emptySelectorMessage = 'Login selector url list cannot be empty or null!';
+export const insecureSelectorMessage = 'Login selector url must be a secure (https) address!';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * A company API base from the login selector must be https; plain http is let through only for
+ * a loopback address in the debug flavor (the development server).
+ */
+export function isAcceptableApiBase(url: string, debug = Flavor.isDebug): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username || parsed.password) return false;
+  if (parsed.protocol === 'https:') return true;
+  return debug && parsed.protocol === 'http:' && (LOOPBACK.has(parsed.hostname) || /^127\./.test(parsed.hostname));
+}
+
+/** A query value as it goes into an address. */
+const q = (value: string) => encodeURIComponent(value);
+
+/** The text the "Error!" alert shows for a failure. */
+export function loginErrorText(error: unknown): string {
+  if (error instanceof ClientError) return error.toString();
+  if (error instanceof MyException) return error.message;
+  if (error instanceof Error) {
+    const text = error.toString === Error.prototype.toString ? error.message : error.toString();
+    return checkIfNotEmpty(text) ? text : 'Something went wrong!';
+  }
+  return checkIfNotEmpty(error === null || error === undefined ? '' : String(error))
+    ? String(error)
+    : 'Something went wrong!';
+}
+
+/** The host message record answering a login hand-over. */
+export interface LoginResponseReply {
+  result: boolean;
+  error?: string | null;
+}
+
+/** The number rule: India takes exactly 10 characters, other countries 8 to 13, blanks around not counted. */
+export function isMobileNumberValid(text: string, country: Country | null | undefined): boolean {
+  const n = text.trim().length;
+  return country?.countryCode === 'IN' ? n === 10 : n >= 8 && n <= 13;
+}
+
+/** The code rule: 6 to 8 characters, blanks around not counted. */
+export function isCodeValid(text: string): boolean {
+  const n = text.trim().length;
+  return n >= 6 && n <= 8;
+}
+
+function requiredText(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string' || !checkIfNotEmpty(value)) throw new MyException(`'${key}' is null or empty!`);
+  return value;
+}
+
+const optionalText = (value: unknown): string | null =>
+  value === null || value === undefined ? null : typeof value === 'string' ? value : String(value);
+
+const optionalBool = (value: unknown, fallback: boolean): boolean => (typeof value === 'boolean' ? value : fallback);
+
+const optionalList = (value: unknown): string[] | null =>
+  Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : String(v))) : null;
+
+/**
+ * The login's work without its view: the selector, the code request and validation, storing the
+ * login answer, and the host's hand-over.
+ */
+export class LoginPageState {
+  constructor(
+    private readonly services: LoginServices,
+    private readonly locator = injector.locator,
+  ) {}
+
+  private get prefs(): AppPrefs {
+    return this.locator.get(AppPrefs);
+  }
+  private get prefsHelper(): AppPrefsHelper {
+    return this.locator.get(AppPrefsHelper);
+  }
+  private get user(): UserRepository {
+    return this.locator.get(UserRepository);
+  }
+
+  /**
+   * Asks the selector which company serves the number (letting `choose` pick among several), then
+   * asks that company for a code. Resolves with the request token, or undefined when no company was chosen.
+   */
+  async requestToken(
+    mobile: string,
+    dialCode: string,
+    choose: (items: readonly CompanyUrlItem[]) => Promise<CompanyUrlItem | undefined>,
+  ): Promise<string | undefined> {
+    const selector = this.services.loginBaseUrl();
+    if (checkIfNotEmpty(selector)) {
+      const data = await this.services.getUrl(`${selector}?mobileNumber=${q(mobile)}&dialCode=${q(dialCode)}`);
+      const items = data === null || data === undefined ? [] : CompanyUrlModel.fromJson(data).list;
+      if (items.length === 0) throw new MyException(emptySelectorMessage);
+      const chosen = items.length === 1 ? items[0] : await choose(items);
+      if (!chosen) return undefined;
+      if (!isAcceptableApiBase(chosen.baseUrl)) throw new MyException(insecureSelectorMessage);
+      await this.services.setBaseUrl(chosen.baseUrl.replace(/\/+$/, ''));
+    }
+    const answer = (await this.services.getPath(
+      `login/RequestToken?mobileNumber=${q(mobile)}&dialCode=${q(dialCode)}`,
+    )) as Record<string, unknown> | null;
+    const token = answer?.token;
+    if (typeof token !== 'string' || !checkIfNotEmpty(token)) throw new MyException("'token' is null or empty!");
+    return token;
+  }
+
+  /** Sends the code back with the number and stores the login answer. */
+  async validateOtp(mobile: string, dialCode: string, requestToken: string, code: string): Promise<void> {
+    const device = await this.services.deviceDetails();
+    const answer = await this.services.postPath(
+      `login/ValidateToken?mobileNumber=${q(mobile)}&token=${q(requestToken)}&otp=${q(code)}&dialCode=${q(dialCode)}`,
+      JSON.stringify(device),
+    );
+    await this.saveLoginDetails(answer as Record<string, unknown>, { mobile, dialCode });
+  }
+
+  /** Validates and stores a login answer; nothing is written when a required key is missing. */
+  async saveLoginDetails(
+    map: Record<string, unknown> | null | undefined,
+    from: { mobile?: string | null; dialCode?: string | null } = {},
+  ): Promise<void> {
+    const answer = map ?? {};
+    const config = answer.companyConfiguration;
+    if (config === null || config === undefined || JSON.stringify(config) === '' || typeof config !== 'object') {
+      throw new MyException("'companyConfiguration' is null or empty!");
+    }
+    const userName = requiredText(answer, 'userName');
+    const authToken = requiredText(answer, 'authToken');
+
+    await this.services.setNewCompany(config as Record<string, unknown>);
+
+    const helper = this.prefsHelper;
+    if (answer.showMenu !== null && answer.showMenu !== undefined)
+      await helper.setShowMenuList(optionalList(answer.showMenu));
+    if (answer.nonWorkingActivities !== null && answer.nonWorkingActivities !== undefined) {
+      await helper.setNonWorkingActivities(optionalList(answer.nonWorkingActivities));
+    }
+    // Written either way, so a global admin's privilege never outlives the login that granted it.
+    await this.prefs.setBool(PrefKeys.globalAdminUser, answer.isGlobalAdmin === true);
+    const accessTokens = answer.companyAccessTokens;
+    if (accessTokens !== null && accessTokens !== undefined) {
+      const text = JSON.stringify(accessTokens);
+      if (checkIfNotEmpty(text)) await helper.setCompanySelectionList(text);
+    }
+
+    const user = this.user;
+    await user.setUserName(userName);
+    await user.setAuthToken(authToken);
+    await user.setMobile(from.mobile ?? null);
+    await user.setDialCode(from.dialCode ?? '--');
+    await user.setDesignation(optionalText(answer.designation));
+    await user.setDivision(optionalText(answer.division));
+    await user.setUserRank(optionalText(answer.userRank));
+    await user.setIsFieldUser(optionalBool(answer.isFieldUser, true));
+    await user.setIsManager(optionalBool(answer.isManager, false));
+    await user.setIsAdmin(optionalBool(answer.isAdmin, false));
+    await helper.setCompanySelected(true);
+    await user.setIsLogged(true);
+  }
+
+  /** The host's login hand-over; every failure becomes the reply. */
+  async doAndroidAtaLogin(
+    exchangeToken: string | null | undefined,
+    xqUserId: number | null | undefined,
+  ): Promise<LoginResponseReply> {
+    try {
+      if (xqUserId === null || xqUserId === undefined) throw new MyException('xqUserId cannot be null!');
+      if (!checkIfNotEmpty(exchangeToken)) throw new MyException('exchangeToken cannot be null!');
+      const server = this.services.hostLoginServer(Flavor.name);
+      if (server === undefined) throw new MyException('Login: Flavor not found!');
+      await this.services.setBaseUrl(server);
+      const deviceDetails = await this.services.deviceDetails();
+      const answer = await this.services.postPath(
+        'login/GetAppTokenForUser',
+        JSON.stringify({ xQUserId: xqUserId, exchangeToken, deviceDetails }),
+      );
+      await this.saveLoginDetails(answer as Record<string, unknown>);
+      return { result: true };
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      if (e instanceof ClientError) {
+        if (e.response?.status === 400) {
+          return { result: true, error: 'Server responded 400 which means user not registered with Kesto' };
+        }
+        return { result: false, error: loginErrorText(e) };
+      }
+      return { result: false, error: loginErrorText(e) };
+    }
+  }
+}

@@ -1,0 +1,156 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { absentServices } from '../../app/app-services';
+import { ApplicationBloc } from '../../app/application-bloc';
+import { Flavor } from '../../config/flavor';
+import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
+import { injector } from '../../di/service-locator';
+import { appRouter, LoginPageRoute, NavigatorView } from '../../router';
+import { setInitialRouteSources } from '../../router/initial-route';
+import type { LoginServices } from './login-page-state';
+import { setLoginServices } from './login-services';
+import { fakeServices, offlineError, registerPrefs, serverError, unregisterPrefs } from './login-test-kit';
+import './index';
+
+let prefs: SharedAppPrefs;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  Flavor.set('debug');
+  prefs = await registerPrefs();
+  const bloc = new ApplicationBloc(absentServices, injector.locator, appRouter, async () => [
+    { countryId: 'in', countryCode: 'IN', dialCode: '91', countryName: 'India' },
+    { countryId: 'np', countryCode: 'NP', dialCode: '977', countryName: 'Nepal' },
+  ]);
+  await bloc.init();
+  ApplicationBloc.setFactory(() => bloc);
+  setInitialRouteSources({
+    state: () => ({
+      isLogged: prefs.getBool('LOGIN') ?? false,
+      firstTime: true,
+      globalAdminUser: false,
+      companySelected: true,
+      isAdmin: false,
+      isManager: false,
+      isFieldUser: prefs.getBool('isFieldUser') ?? false,
+      isDayStarted: false,
+      sessionDay: undefined,
+    }),
+    company: () => ({}),
+    now: () => new Date(),
+    timers: { startDayTrigger: () => {}, endDayTrigger: () => {} },
+  });
+});
+
+afterEach(async () => {
+  setLoginServices(undefined);
+  setInitialRouteSources(undefined);
+  void appRouter.replaceAll(() => null);
+  await unregisterPrefs();
+  Flavor.set('prod');
+  vi.useRealTimers();
+});
+
+function open(services: LoginServices) {
+  setLoginServices(services);
+  void appRouter.replaceAll(new LoginPageRoute());
+  render(<NavigatorView navigator={appRouter} />);
+  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'LOGIN', hidden: true }) as HTMLButtonElement;
+const submitButton = () => screen.getByRole('button', { name: 'SUBMIT', hidden: true }) as HTMLButtonElement;
+
+async function reachCodeForm(user: ReturnType<typeof userEvent.setup>) {
+  await user.type(screen.getByLabelText('Mobile number'), '9876543210');
+  await user.click(loginButton());
+  await screen.findByText('ENTER OTP');
+}
+
+async function alertText(): Promise<string> {
+  await act(async () => vi.advanceTimersByTimeAsync(500));
+  const dialog = await screen.findByRole('dialog');
+  expect(within(dialog).getByText('Error!')).toBeTruthy();
+  return within(dialog).getByText((_, el) => el?.tagName === 'P').textContent ?? '';
+}
+
+describe('LoginPage number form', () => {
+  it('enables LOGIN by the number rule, and a change of country re-runs it without touching the field', async () => {
+    const user = open(fakeServices().services);
+    expect(screen.getByText('+91')).toBeTruthy();
+    await user.type(screen.getByLabelText('Mobile number'), '987654321');
+    expect(loginButton().disabled).toBe(true);
+    await user.click(screen.getByTestId('country-picker'));
+    await user.click(await screen.findByText('Nepal'));
+    expect(loginButton().disabled).toBe(false);
+    expect((screen.getByLabelText('Mobile number') as HTMLInputElement).value).toBe('987654321');
+    expect(screen.getByText('+977')).toBeTruthy();
+  });
+
+  it('lists two companies in a dialog and uses the one picked', async () => {
+    const { services, calls } = fakeServices({
+      getUrl: async () => [
+        { title: 'Kesto Demo Foods', baseUrl: 'https://foods.example/' },
+        { title: 'Kesto Demo Pharma', baseUrl: 'https://pharma.example/' },
+      ],
+    });
+    const user = open(services);
+    await user.type(screen.getByLabelText('Mobile number'), '9876543210');
+    await user.click(loginButton());
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Select Company')).toBeTruthy();
+    await user.click(within(dialog).getByText('Kesto Demo Pharma'));
+    await screen.findByText('ENTER OTP');
+    expect(calls).toContain('base https://pharma.example');
+  });
+
+  it('shows the empty-selector text and keeps what was typed', async () => {
+    const user = open(fakeServices({ getUrl: async () => [] }).services);
+    await user.type(screen.getByLabelText('Mobile number'), '9876543210');
+    await user.click(loginButton());
+    expect(await alertText()).toBe('Login selector url list cannot be empty or null!');
+    expect((screen.getByLabelText('Mobile number') as HTMLInputElement).value).toBe('9876543210');
+    expect(loginButton().disabled).toBe(false);
+  });
+});
+
+describe('LoginPage code form', () => {
+  it('takes 6 to 8 characters, logs in and replaces itself with the screen of the rule', async () => {
+    const user = open(fakeServices().services);
+    await reachCodeForm(user);
+    const field = screen.getByLabelText('One-time password') as HTMLInputElement;
+    await user.type(field, '24681');
+    expect(submitButton().disabled).toBe(true);
+    await user.type(field, '0');
+    expect(submitButton().disabled).toBe(false);
+    await user.click(submitButton());
+    await vi.waitFor(() => expect(appRouter.currentRouteName).toBe('StartDayPageRoute'));
+    expect(prefs.getBool('LOGIN')).toBe(true);
+    expect(prefs.getString('dialCode')).toBe('91');
+  });
+
+  it.each([
+    ['a wrong one-time password', undefined, 'Client Error: 400 Invalid OTP'],
+    ['a server error', serverError(), 'Server Error: 500 Something Went Wrong!'],
+    ['no connectivity', offlineError(), 'Please check your internet connection'],
+  ])('shows %s and stays on the code form with what was typed', async (_, error, text) => {
+    const { services } = fakeServices(error ? { postPath: async () => Promise.reject(error) } : {});
+    const user = open(services);
+    await reachCodeForm(user);
+    await user.type(screen.getByLabelText('One-time password'), '111111');
+    await user.click(submitButton());
+    expect(await alertText()).toBe(text);
+    expect(appRouter.currentRouteName).toBe('LoginPageRoute');
+    expect((screen.getByLabelText('One-time password') as HTMLInputElement).value).toBe('111111');
+    expect(submitButton().disabled).toBe(false);
+    expect(prefs.getBool('LOGIN')).toBeUndefined();
+  });
+
+  it('accepts no ninth character', async () => {
+    const user = open(fakeServices().services);
+    await reachCodeForm(user);
+    await user.type(screen.getByLabelText('One-time password'), '123456789');
+    expect((screen.getByLabelText('One-time password') as HTMLInputElement).value).toBe('12345678');
+  });
+});

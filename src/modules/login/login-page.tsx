@@ -1,0 +1,264 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  DialogContent,
+  DialogTitle,
+  Fade,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { ApplicationBloc } from '../../app/application-bloc';
+import { useChangeLocale } from '../../app/locale/change-locale';
+import { isRunningATA } from '../../constants/constants';
+import { log_utils } from '../../core/log/log-utils';
+import { UserRepository } from '../../data/repository/user-repository';
+import { injector } from '../../di/service-locator';
+import { fcm_utils } from '../../platform/push-messaging';
+import { platform_utils } from '../../platform/device-utils';
+import { StartDayPageRoute, useRouter, useWillPop, type AppNavigator } from '../../router';
+import { router as initialRouter } from '../../router/initial-route';
+import { DialogUtils } from '../../utils/dialog-utils';
+import { Country } from '../../views/country-picker/country';
+import { CountryPicker } from '../../views/country-picker/country-picker';
+import { assetPath } from '../../views/illustrations';
+import { LoadingButton } from '../../views/loading-button';
+import { MyAlertDialog } from '../../views/my-alert-dialog';
+import {
+  isCodeValid,
+  isMobileNumberValid,
+  LoginPageState,
+  loginErrorText,
+  type CompanyUrlItem,
+} from './login-page-state';
+import { loginServices } from './login-services';
+
+function SelectCompanyDialog({ items, router }: { items: readonly CompanyUrlItem[]; router: AppNavigator }) {
+  return (
+    <>
+      <DialogTitle>Select Company</DialogTitle>
+      <DialogContent sx={{ px: 0 }}>
+        <List>
+          {items.map((item, i) => (
+            <ListItemButton key={`${i}-${item.title}`} onClick={() => router.pop(item)}>
+              <ListItemText primary={item.title} />
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+    </>
+  );
+}
+
+function ExitDialog({ router }: { router: AppNavigator }) {
+  const { getText } = useChangeLocale();
+  return (
+    <MyAlertDialog
+      title="Are you sure?"
+      message="Do you want to exit the app?"
+      actions={[
+        <Button key="yes" onClick={() => router.pop(true)}>
+          {getText('yes')}
+        </Button>,
+        <Button key="no" onClick={() => router.pop(false)}>
+          {getText('no')}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+function ValidMark({ shown }: { shown: boolean }) {
+  return (
+    <Fade in={shown} timeout={100}>
+      <CheckCircleIcon data-testid="valid-mark" data-shown={shown} sx={{ color: 'green' }} />
+    </Fade>
+  );
+}
+
+function packagedCountries(): Country[] {
+  try {
+    return (ApplicationBloc.instance.countries ?? []).map((c) => Country.fromJson(c));
+  } catch (e) {
+    log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+    return [];
+  }
+}
+
+/** Mobile number, then the one-time password; the login answer decides the next screen. */
+export function LoginPage() {
+  const router = useRouter();
+  const { getText } = useChangeLocale();
+  const state = useMemo(() => new LoginPageState(loginServices()), []);
+  const countries = useMemo(packagedCountries, []);
+  const [country, setCountry] = useState<Country | undefined>(() => countries.find((c) => c.dialCode === '91'));
+  const [mobile, setMobile] = useState('');
+  const [codeField, setCodeField] = useState('');
+  const [code, setCode] = useState('');
+  const [requestToken, setRequestToken] = useState<string>();
+  const [codeFormShown, setCodeFormShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  const services = loginServices();
+
+  useEffect(() => {
+    mounted.current = true;
+    if (injector.locator.get(UserRepository).isLogged) void router.replace(new StartDayPageRoute());
+    return () => {
+      mounted.current = false;
+    };
+  }, [router]);
+
+  useWillPop(async () => {
+    if (isRunningATA) return true;
+    return (await router.showDialog<boolean>(() => <ExitDialog router={router} />)) === true;
+  });
+
+  const dialCode = country?.dialCode ?? '--';
+  const numberValid = isMobileNumberValid(mobile, country);
+  const codeValid = isCodeValid(codeField);
+  const setBusySafely = (value: boolean) => {
+    if (mounted.current) setBusy(value);
+  };
+
+  const showError = (e: unknown) => {
+    log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+    void DialogUtils.showAlertDialog(loginErrorText(e), 'Error!');
+  };
+
+  const onLogin = async () => {
+    setBusy(true);
+    try {
+      const token = await state.requestToken(mobile, dialCode, (items) =>
+        router.showDialog<CompanyUrlItem>(() => <SelectCompanyDialog items={items} router={router} />, {
+          barrierDismissible: false,
+          backDismissible: false,
+        }),
+      );
+      if (token !== undefined && mounted.current) {
+        setRequestToken(token);
+        setCodeFormShown(true);
+      }
+    } catch (e) {
+      showError(e);
+    } finally {
+      setBusySafely(false);
+    }
+  };
+
+  const onSubmit = async () => {
+    setBusy(true);
+    try {
+      await state.validateOtp(mobile, dialCode, requestToken ?? '', code);
+      if (injector.locator.get(UserRepository).authToken && platform_utils.isMobile) {
+        await fcm_utils.initFirebaseMessaging();
+      }
+      void router.replace(initialRouter.getInitialRoute());
+    } catch (e) {
+      showError(e);
+    } finally {
+      setBusySafely(false);
+    }
+  };
+
+  const onCodeChange = (text: string) => {
+    setCodeField(text);
+    if (isCodeValid(text)) setCode(text);
+  };
+
+  return (
+    <Box
+      data-testid="login-page"
+      sx={{
+        position: 'relative',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        ...(platform_utils.isMobile
+          ? {
+              backgroundImage: `url(${assetPath('/images/background1.png')})`,
+              backgroundRepeat: 'no-repeat',
+              backgroundPosition: 'bottom',
+              backgroundSize: '100% auto',
+            }
+          : {}),
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2, p: 3 }}>
+        <Box
+          component="img"
+          src={assetPath('/images/logo.png')}
+          alt="logo"
+          sx={{ width: 96, height: 96, mx: 'auto' }}
+        />
+        <Typography variant="h6" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+          {getText('login1')}
+        </Typography>
+        {(services.loginBaseUrl() ?? '').includes('debug') && (
+          <Typography sx={{ color: 'red', fontWeight: 'bold', textAlign: 'center' }}>DEBUG</Typography>
+        )}
+        {!codeFormShown ? (
+          <>
+            <Typography sx={{ fontWeight: 'bold' }}>{getText('mobileNumber').toUpperCase()}</Typography>
+            <CountryPicker
+              selectedCountryId={country?.countryId}
+              countries={countries}
+              disabled={busy}
+              onChanged={setCountry}
+            />
+            <TextField
+              value={mobile}
+              onChange={(e) => setMobile(e.target.value)}
+              disabled={busy}
+              placeholder="..."
+              slotProps={{
+                htmlInput: { inputMode: 'tel', type: 'tel', 'aria-label': 'Mobile number' },
+                input: {
+                  startAdornment: <InputAdornment position="start">{`+${dialCode} `}</InputAdornment>,
+                  endAdornment: <ValidMark shown={numberValid} />,
+                },
+              }}
+            />
+            <LoadingButton
+              text={getText('register')}
+              isEnabled={numberValid && !busy}
+              isLoading={busy}
+              onPressed={() => void onLogin()}
+            />
+          </>
+        ) : (
+          <>
+            <Typography sx={{ fontWeight: 'bold' }}>{getText('login2')}</Typography>
+            <TextField
+              value={codeField}
+              onChange={(e) => onCodeChange(e.target.value)}
+              disabled={busy}
+              slotProps={{
+                htmlInput: {
+                  maxLength: 8,
+                  inputMode: 'tel',
+                  type: 'password',
+                  autoComplete: 'one-time-code',
+                  'aria-label': 'One-time password',
+                },
+                input: { endAdornment: <ValidMark shown={codeValid} /> },
+              }}
+            />
+            <LoadingButton
+              text="SUBMIT"
+              isEnabled={codeValid && !busy}
+              isLoading={busy}
+              onPressed={() => void onSubmit()}
+            />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
