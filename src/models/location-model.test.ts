@@ -23,7 +23,10 @@ describe('LocationModel', () => {
     expect([location.source, location.accuracy]).toEqual(['NA', null]);
     expect(LocationModel.fromJson({ ...full, source: null }).source).toBe('NA');
     for (const key of ['latitude', 'longitude']) {
-      for (const json of [{ ...full, [key]: undefined }, { ...full, [key]: null }]) {
+      for (const json of [
+        { ...full, [key]: undefined },
+        { ...full, [key]: null },
+      ]) {
         const error = (() => {
           try {
             LocationModel.fromJson(json);

@@ -16,7 +16,9 @@ export function formatDate1(date: Date | null | undefined): string | null {
 
 function requireText(value: unknown): string {
   if (typeof value !== 'string') {
-    throw new JsonTypeError(`Expected a date text, got ${value === null || value === undefined ? 'null' : typeof value}`);
+    throw new JsonTypeError(
+      `Expected a date text, got ${value === null || value === undefined ? 'null' : typeof value}`,
+    );
   }
   return value;
 }

@@ -12,7 +12,9 @@ export class FormatException extends Error {
   }
 
   override toString(): string {
-    return this.offset === undefined ? `FormatException: ${this.message}` : `FormatException: ${this.message} (at offset ${this.offset})`;
+    return this.offset === undefined
+      ? `FormatException: ${this.message}`
+      : `FormatException: ${this.message} (at offset ${this.offset})`;
   }
 }
 
@@ -41,7 +43,10 @@ export class DateTimeFormat {
     'FORMAT_1_dd_MMM_yyyy_HH_MM_AM_PM',
     'dd MMM yyyy hh:mm a',
   );
-  static readonly FORMAT_1_dd_MMM_yy_HH_MM_AM_PM = new DateTimeFormat('FORMAT_1_dd_MMM_yy_HH_MM_AM_PM', 'dd MMM yy hh:mm a');
+  static readonly FORMAT_1_dd_MMM_yy_HH_MM_AM_PM = new DateTimeFormat(
+    'FORMAT_1_dd_MMM_yy_HH_MM_AM_PM',
+    'dd MMM yy hh:mm a',
+  );
   static readonly FORMAT_1_dd_MMMM_HH_MM_AM_PM = new DateTimeFormat('FORMAT_1_dd_MMMM_HH_MM_AM_PM', 'dd MMMM hh:mm a');
   static readonly FORMAT_1_HH_MM_AM_PM = new DateTimeFormat('FORMAT_1_HH_MM_AM_PM', 'hh:mm a');
   static readonly FORMAT_1_dd_MMM_yy_EEEE = new DateTimeFormat('FORMAT_1_dd_MMM_yy_EEEE', 'dd MMM yy - EEEE');
@@ -92,9 +97,7 @@ export const DateTimeFormatExtension = {
 // ---------------------------------------------------------------------------
 // Pattern reading
 
-type Token =
-  | { kind: 'literal'; text: string }
-  | { kind: 'field'; letter: string; width: number };
+type Token = { kind: 'literal'; text: string } | { kind: 'field'; letter: string; width: number };
 
 const patternCache = new Map<string, Token[]>();
 
@@ -279,7 +282,9 @@ export function parseWithPattern(text: string, pattern: string): Date {
   // Fields out of range are refused rather than rolled over, so "2024/03/05" is not read as day 2024.
   const date = localDate(year, month, day, hour, minute, second, millisecond);
   if (month < 1 || month > 12 || date.getDate() !== day || hour > 23 || minute > 59 || second > 59) {
-    throw new FormatException(`Date parsed as ${year}-${month}-${day} ${hour}:${minute}:${second} is not valid: ${text}`);
+    throw new FormatException(
+      `Date parsed as ${year}-${month}-${day} ${hour}:${minute}:${second} is not valid: ${text}`,
+    );
   }
   return date;
 }

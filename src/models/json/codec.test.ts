@@ -110,12 +110,7 @@ describe('reading', () => {
   it.each([
     ['an absent required key', { code: 'c' }, 'message', 'Required keys are missing: message.'],
     ['two absent required keys', {}, 'message', 'Required keys are missing: message, code.'],
-    [
-      'a missing key before a null one',
-      { message: 'm', kindKey: null },
-      'code',
-      'Required keys are missing: code.',
-    ],
+    ['a missing key before a null one', { message: 'm', kindKey: null }, 'code', 'Required keys are missing: code.'],
     [
       'null in keys that refuse it, in the object order',
       { code: null, message: 'm', kindKey: null },
@@ -128,10 +123,25 @@ describe('reading', () => {
     ['a text given a number', { ...base, title: 5 }, 'title', 'Expected a text, got a number (5)'],
     ['a real given a text', { ...base, ratio: '1.5' }, 'ratio', 'Expected a real number, got a string ("1.5")'],
     ['an object given a list', { ...base, data: [] }, 'data', 'Expected an object, got a list ([])'],
-    ['a list element of the wrong type', { ...base, tags: ['a', 2] }, 'tags', 'At index 1: Expected a text, got a number (2)'],
+    [
+      'a list element of the wrong type',
+      { ...base, tags: ['a', 2] },
+      'tags',
+      'At index 1: Expected a text, got a number (2)',
+    ],
     ['a null list element', { ...base, tags: ['a', null] }, 'tags', 'Null at index 1 where a text is needed'],
-    ['a map value of the wrong type', { ...base, scores: { a: 1.5 } }, 'scores', 'Under "a": Expected an integer, got a number (1.5)'],
-    ['a date text out of its pattern', { ...base, day: '2024-03-05' }, 'day', 'Trying to read / from 2024-03-05 at offset 4.'],
+    [
+      'a map value of the wrong type',
+      { ...base, scores: { a: 1.5 } },
+      'scores',
+      'Under "a": Expected an integer, got a number (1.5)',
+    ],
+    [
+      'a date text out of its pattern',
+      { ...base, day: '2024-03-05' },
+      'day',
+      'Trying to read / from 2024-03-05 at offset 4.',
+    ],
     ['a date given null in a date field', { ...base, day: 5 }, 'day', 'Expected a date text, got number'],
   ])('fails on %s', (_, json, key, reason) => {
     const e = failure(() => Sample.fromJson(json));
@@ -170,7 +180,12 @@ describe('reading', () => {
   });
 
   it.each([
-    ['an element of a nested list', { branches: [{ leaves: [{ id: 'a' }, { id: 'b' }, { id: 'c', count: 1.5 }] }] }, 'Leaf', 'count'],
+    [
+      'an element of a nested list',
+      { branches: [{ leaves: [{ id: 'a' }, { id: 'b' }, { id: 'c', count: 1.5 }] }] },
+      'Leaf',
+      'count',
+    ],
     ['a missing key of a nested element', { branches: [{}, { leaves: [{ count: 1 }] }] }, 'Leaf', 'id'],
     ['a nested record that is not an object', { branches: [{ main: 'x' }] }, 'Branch', 'main'],
     ['a list of records given a map', { branches: [{ leaves: {} }] }, 'Branch', 'leaves'],
@@ -273,7 +288,11 @@ class Point extends ValueRecord {
   readonly x: number | null = null;
   readonly y: number | null = null;
   readonly tags: string[] | null = null;
-  static readonly fields = defineFields<Point>('Point', (f) => [f('x', t.real), f('y', t.num), f('tags', t.list(t.string))]);
+  static readonly fields = defineFields<Point>('Point', (f) => [
+    f('x', t.real),
+    f('y', t.num),
+    f('tags', t.list(t.string)),
+  ]);
 }
 
 describe('value records', () => {

@@ -69,7 +69,13 @@ export abstract class ValueRecord extends JsonRecord {
     if (this === other) return true;
     if (!(other instanceof ValueRecord) || other.constructor !== this.constructor) return false;
     for (const { name } of recordEntries(this)) {
-      if (!valuesEqual((this as unknown as Record<string, unknown>)[name], (other as unknown as Record<string, unknown>)[name])) return false;
+      if (
+        !valuesEqual(
+          (this as unknown as Record<string, unknown>)[name],
+          (other as unknown as Record<string, unknown>)[name],
+        )
+      )
+        return false;
     }
     return true;
   }
