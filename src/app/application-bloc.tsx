@@ -265,6 +265,9 @@ export class ApplicationBloc extends BaseBloc {
   }
 }
 
+// Keep the type name through minification: browser tests look services up by it.
+Object.defineProperty(ApplicationBloc, 'name', { value: 'ApplicationBloc' });
+
 export interface FeedItemLike {
   readonly createdDate?: unknown;
   readonly [key: string]: unknown;

@@ -22,7 +22,7 @@ import './screens';
 declare global {
   interface Window {
     /** Debug flavor only: services and the router for browser tests. */
-    kesto?: { locator: ServiceLocator; router: typeof appRouter };
+    kesto?: { locator: ServiceLocator; router: typeof appRouter; fcm: typeof fcm_utils };
   }
 }
 
@@ -98,7 +98,7 @@ export async function mainApp({
     onUncaught(e);
     return undefined;
   }
-  if (Flavor.isDebug) window.kesto = { locator, router: appRouter };
+  if (Flavor.isDebug) window.kesto = { locator, router: appRouter, fcm: fcm_utils };
   if (!container) return undefined;
   const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
   root.render(<RootPage />);
