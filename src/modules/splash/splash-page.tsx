@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import { isRunningATA } from '../../constants/constants';
+import { log_utils } from '../../core/log/log-utils';
+import { AppPrefs } from '../../data/local/prefs/app-prefs';
+import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
+import { injector } from '../../di/service-locator';
+import { PlatformUtils } from '../../platform/device-detail-channel';
+import { platform_utils } from '../../platform/device-utils';
+import { InAppUpdatorImpl, type InAppUpdator } from '../../platform/in-app-update';
+import { fcm_utils } from '../../platform/push-messaging';
+import {
+  appRouter,
+  AutoTimeErrorPageRoute,
+  BiometricPageRoute,
+  ForceEndDayPageRoute,
+  useRouter,
+  type AppNavigator,
+  type PageRouteInfo,
+} from '../../router';
+import { router as initialRouter } from '../../router/initial-route';
+import { DialogUtils } from '../../utils/dialog-utils';
+import { ToastUtils } from '../../utils/toast-utils';
+import { assetPath } from '../../views/illustrations';
+import { AutomaticTimeChecker, ForceEndDayChecker, type LifetimeCheckServices } from './lifetime-checks';
+import { splashServices } from './splash-services';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function logError(e: unknown): void {
+  log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+}
+
+/** The checks of the process, bound to the global router. */
+export function lifetimeCheckServices(router: AppNavigator = appRouter): LifetimeCheckServices {
+  return {
+    checkIfAutoTimeEnabled: () => PlatformUtils.checkIfAutoTimeEnabled(),
+    showToast: (text) => ToastUtils.showToast(text),
+    openAutoTimePage: () => router.push(new AutoTimeErrorPageRoute()),
+    getInitialRoute: () => initialRouter.getInitialRoute(),
+    showAlert: (message, title, button) => {
+      DialogUtils.showAlertDialog(message, title, { actionText: button }).catch(logError);
+    },
+    openForceEndDay: () => {
+      router.popUntilFirst();
+      void router.push(new ForceEndDayPageRoute());
+    },
+  };
+}
+
+let checks: { autoTime: AutomaticTimeChecker; forceEndDay: ForceEndDayChecker } | undefined;
+
+/** Starts the two checks once per process; they outlive the splash screen. */
+export function startLifetimeChecks(services: LifetimeCheckServices = lifetimeCheckServices()): void {
+  if (checks) return;
+  checks = { autoTime: new AutomaticTimeChecker(services), forceEndDay: new ForceEndDayChecker(services) };
+  // The native side answers the automatic-time question on Android only.
+  if (platform_utils.isAndroid) checks.autoTime.start();
+  checks.forceEndDay.start();
+}
+
+/** Tests stop the process's checks. */
+export function stopLifetimeChecksForTests(): void {
+  checks?.autoTime.stop();
+  checks = undefined;
+}
+
+/** The first screen: biometrics for a logged-in user whose company asks for it, else the rule's screen. */
+export function nextScreenAfterSplash(): PageRouteInfo<unknown> {
+  const logged = injector.locator.get(AppPrefs).getBool(PrefKeys.login) === true;
+  if (platform_utils.isMobile && logged && splashServices().verifyUserBiometrics()) return new BiometricPageRoute();
+  return initialRouter.getInitialRoute();
+}
+
+/** The app logo fading in while the process gets ready; then the first real screen. */
+export function SplashPage({ updater }: { updater?: InAppUpdator }) {
+  const router = useRouter();
+  const [opacity, setOpacity] = useState(0);
+  const initialised = useRef(false);
+  const started = useRef(false);
+  const storeUpdater = useRef<InAppUpdator>(updater ?? new InAppUpdatorImpl());
+
+  useEffect(() => {
+    setOpacity(1);
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      if (platform_utils.isAndroid && !isRunningATA) {
+        try {
+          if (await storeUpdater.current.checkForUpdate()) await storeUpdater.current.startInAppUpdate();
+        } catch (e) {
+          log_utils.logger.w(`In-app update failed: ${String(e)}`);
+        }
+      }
+      try {
+        if (!initialised.current) {
+          await wait(1000);
+          const services = splashServices();
+          const base = services.companyBaseUrl();
+          if (base !== null && base !== undefined) services.setApiBaseUrl(base);
+          const token = injector.locator.get(AppPrefs).getString(PrefKeys.token);
+          if (token && platform_utils.isMobile) await fcm_utils.initFirebaseMessaging();
+          if (!isRunningATA) startLifetimeChecks(lifetimeCheckServices(router));
+          initialised.current = true;
+        }
+        void router.replaceAll(nextScreenAfterSplash());
+      } catch (e) {
+        logError(e);
+      }
+    })();
+  }, [router]);
+
+  return (
+    <Box
+      data-testid="splash-page"
+      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        component="img"
+        src={assetPath('/images/logo.png')}
+        alt="XQ Kesto"
+        sx={{ width: 160, height: 160, opacity, transition: 'opacity 300ms' }}
+      />
+    </Box>
+  );
+}
