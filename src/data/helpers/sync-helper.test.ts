@@ -8,13 +8,20 @@ import { MemoryFiles, setPlatformFiles } from '../../platform/files';
 import type { ConnectionStatus } from '../../platform/network';
 import { DocStoreAppDb } from '../local/db/doc-store-app-db';
 import type { JsonMap } from '../local/db/records';
-import { SyncHelperImpl, setUrlToRef, type SyncApi, type SyncDependencies, type VideoUploadRequest } from './sync-helper';
-import { TActivity, TLocation, tLocations, tReaders } from './sync-test-records';
+import { NoInternetError } from '../../core/exceptions';
+import { ApiFailureKind } from '../../xq-api-client/api-errors';
+import type { ApiUploadFile, ApiFileSource } from '../../xq-api-client/api-service';
+import { ActivityModel, Attachment, VideoResult, WorkflowData, type ActivityInit } from '../../models/activity-model';
+import { LocationModel } from '../../models/location-model';
+import { TaskItem } from '../../models/task-model';
+import { SyncHelperImpl, setUrlToRef, type SyncDependencies, type VideoUploadRequest } from './sync-helper';
 
 const DOCS = '/DOCUMENTS';
 const file = (name: string) => `${DOCS}/files/${name}`;
 
-class FakeApi implements SyncApi {
+type Answer = { status: number; data: unknown };
+
+class FakeApi {
   baseUrl = 'https://api.example/api/';
   posts: JsonMap[] = [];
   files: string[] = [];
@@ -23,14 +30,16 @@ class FakeApi implements SyncApi {
   fileError = new Map<string, Error>();
   postError: Error | undefined;
 
-  async post(endpoint: string, body: unknown): Promise<{ status: number; data: unknown }> {
+  post = async (endpoint: string, body: unknown): Promise<Answer> => {
     if (this.postError) throw this.postError;
     expect(endpoint).toBe('FieldActivitySync/SyncActivity');
     this.posts.push(JSON.parse(body as string) as JsonMap);
     return { status: 200, data: null };
-  }
+  };
 
-  async postFile(path: string) {
+  postFile = async (file: ApiUploadFile): Promise<Answer> => {
+    const path = (file as ApiFileSource).path;
+    await (file as ApiFileSource).read();
     const error = this.fileError.get(path);
     if (error) {
       this.fileError.delete(path);
@@ -40,7 +49,7 @@ class FakeApi implements SyncApi {
     this.fileStatus.delete(path);
     this.files.push(path);
     return { status, data: `https://cdn.example/${path.slice(path.lastIndexOf('/') + 1)}` };
-  }
+  };
 }
 
 class FakeLocation extends LocationHelper {
@@ -62,12 +71,17 @@ let session: SessionBloc | undefined;
 let taskBloc: TaskBloc | undefined;
 
 function makeSync(extra: Partial<SyncDependencies> = {}): SyncHelperImpl {
-  return new SyncHelperImpl(api, location, { ...deps, ...extra });
+  return new SyncHelperImpl(api as never, location, { ...deps, ...extra });
 }
+
+const at = (latitude: number, longitude: number, capturedAddress: string) => LocationModel.create({ latitude, longitude, capturedAddress });
+const answers = (formresponse: Record<string, unknown>) => WorkflowData.create({ formresponse });
+const attachment = (path: string, ref: string) => Attachment.create({ path, ref, isSynced: false });
+const activity = (activityId: string, init: ActivityInit = {}) => new ActivityModel({ activityId, ...init });
 
 beforeEach(async () => {
   name = `sync-db-${++n}`;
-  db = new DocStoreAppDb(tReaders, name);
+  db = new DocStoreAppDb(undefined, name);
   await db.initialise();
   files = new MemoryFiles(DOCS);
   setPlatformFiles(files);
@@ -83,7 +97,6 @@ beforeEach(async () => {
     files: () => files,
     lastLocation: () => lastLocation,
     authToken: () => 'tok',
-    locations: tLocations,
     uploadVideo: async (request) => {
       videos.push(request);
       return videoStatus.shift() ?? 200;
@@ -100,22 +113,26 @@ afterEach(async () => {
   await Dexie.delete(name);
 });
 
-async function store(...activities: TActivity[]): Promise<void> {
-  for (const a of activities) await db.saveActivity(a);
+/** Stores the activities, with a small file behind each attachment. */
+async function store(...activities: ActivityModel[]): Promise<void> {
+  for (const a of activities) {
+    for (const x of a.attachments ?? []) await files.writeText(x.path!, `bytes of ${x.path}`);
+    await db.saveActivity(a);
+  }
 }
 
-async function stored(id: string): Promise<TActivity> {
-  return (await db.getActivity(id)) as TActivity;
+async function stored(id: string): Promise<ActivityModel> {
+  return (await db.getActivity(id))!;
 }
 
-const located = () => ({ startLocation: new TLocation(1, 2, 'Here'), endLocation: new TLocation(3, 4, 'There') });
+const located = () => ({ startLocation: at(1, 2, 'Here'), endLocation: at(3, 4, 'There') });
 
 describe('images', () => {
   it('sends existing images inline as Base64, skips missing or unusable names, and an empty list without images', async () => {
     await files.writeBytes(`${DOCS}/images/i1.jpg`, new Uint8Array([1, 2, 3]));
     await store(
-      TActivity.create({ activityId: 'a', tempImageData: ['i1', 'gone', null, '../escape'], ...located() }),
-      TActivity.create({ activityId: 'b', ...located() }),
+      activity('a', { tempImageData: ['i1', 'gone', null, '../escape'], ...located() }),
+      activity('b', { ...located() }),
     );
     await makeSync().syncAllActivities();
     expect(api.posts.map((p) => [p.activityId, p.imageData])).toEqual([
@@ -127,7 +144,7 @@ describe('images', () => {
   it.each([[false], [true]])('an image that cannot be read keeps the activity waiting (forceSync %s)', async (forceSync) => {
     await files.writeText(`${DOCS}/images/i1.jpg`, 'x');
     vi.spyOn(files, 'readBase64').mockRejectedValueOnce(new Error('unreadable'));
-    await store(TActivity.create({ activityId: 'a', tempImageData: ['i1'], ...located() }), TActivity.create({ activityId: 'b', ...located() }));
+    await store(activity('a', { tempImageData: ['i1'], ...located() }), activity('b', { ...located() }));
     const run = makeSync().syncAllActivities({ forceSync });
     if (forceSync) await run;
     else await expect(run).rejects.toThrow('unreadable');
@@ -138,11 +155,10 @@ describe('images', () => {
 
 describe('attachments', () => {
   const threeFiles = () =>
-    TActivity.create({
-      activityId: 'a',
+    activity('a', {
       ...located(),
-      workflowData: { formresponse: { s1: { e1: file('f1'), e2: file('f2'), e3: file('f3') } } },
-      attachments: ['1', '2', '3'].map((i) => ({ path: file(`f${i}`), ref: `s1.e${i}`, isSynced: false })),
+      workflowData: answers({ s1: { e1: file('f1'), e2: file('f2'), e3: file('f3') } }),
+      attachments: ['1', '2', '3'].map((i) => attachment(file(`f${i}`), `s1.e${i}`)),
     });
 
   it('after the second of three fails, the next attempt sends only the second and third', async () => {
@@ -156,7 +172,7 @@ describe('attachments', () => {
 
     await makeSync().syncAllActivities();
     expect(api.files).toEqual([file('f1'), file('f2'), file('f2'), file('f3')]);
-    expect(api.posts[0]?.workflowData).toEqual({
+    expect(api.posts[0]?.workflowData).toMatchObject({
       formresponse: { s1: { e1: 'https://cdn.example/f1', e2: 'https://cdn.example/f2', e3: 'https://cdn.example/f3' } },
     });
     expect((await stored('a')).isSync).toBe(1);
@@ -172,8 +188,8 @@ describe('attachments', () => {
   it('with forceSync a failed attachment keeps its activity waiting and the run goes on to the next', async () => {
     const second = threeFiles();
     second.activityId = 'b';
-    second.attachments = second.attachments!.map((a) => ({ ...a, path: `${a.path}-b` }));
-    second.workflowData = { formresponse: { s1: { e1: file('f1-b'), e2: file('f2-b'), e3: file('f3-b') } } };
+    second.attachments = second.attachments!.map((a) => attachment(`${a.path}-b`, a.ref!));
+    second.workflowData = answers({ s1: { e1: file('f1-b'), e2: file('f2-b'), e3: file('f3-b') } });
     await store(threeFiles(), second);
     api.fileStatus.set(file('f2'), 503);
     api.fileError.set(file('f3'), new Error('never reached'));
@@ -193,42 +209,39 @@ describe('attachments', () => {
 
   it('a list answer holding two paths ends holding both addresses in upload order', async () => {
     await store(
-      TActivity.create({
-        activityId: 'a',
+      activity('a', {
         ...located(),
-        workflowData: { formresponse: { s1: { card: { e1: [file('x'), file('y')] } } } },
+        workflowData: answers({ s1: { card: { e1: [file('x'), file('y')] } } }),
         attachments: [
-          { path: file('y'), ref: 's1.card.e1', isSynced: false },
-          { path: file('x'), ref: 's1.card.e1', isSynced: false },
+          attachment(file('y'), 's1.card.e1'),
+          attachment(file('x'), 's1.card.e1'),
         ],
       }),
     );
     await makeSync().syncAllActivities();
-    expect(api.posts[0]?.workflowData).toEqual({ formresponse: { s1: { card: { e1: ['https://cdn.example/y', 'https://cdn.example/x'] } } } });
+    expect(api.posts[0]?.workflowData).toMatchObject({ formresponse: { s1: { card: { e1: ['https://cdn.example/y', 'https://cdn.example/x'] } } } });
   });
 
   it('an attachment whose step has no answers is marked uploaded and the answers stay', async () => {
     await store(
-      TActivity.create({
-        activityId: 'a',
+      activity('a', {
         ...located(),
-        workflowData: { formresponse: { other: { e: 'v' } } },
-        attachments: [{ path: file('x'), ref: 'missing.e1', isSynced: false }],
+        workflowData: answers({ other: { e: 'v' } }),
+        attachments: [attachment(file('x'), 'missing.e1')],
       }),
     );
     await makeSync().syncAllActivities();
-    expect(api.posts[0]?.workflowData).toEqual({ formresponse: { other: { e: 'v' } } });
+    expect(api.posts[0]?.workflowData).toMatchObject({ formresponse: { other: { e: 'v' } } });
     expect((await stored('a')).attachments?.[0]?.isSynced).toBe(true);
   });
 
   it('an answer that still holds a device path is never posted', async () => {
     // The reference points at another element than the one holding the file.
     await store(
-      TActivity.create({
-        activityId: 'a',
+      activity('a', {
         ...located(),
-        workflowData: { formresponse: { s1: { e1: 'text', e2: file('x') } } },
-        attachments: [{ path: file('x'), ref: 's1.e1', isSynced: false }],
+        workflowData: answers({ s1: { e1: 'text', e2: file('x') } }),
+        attachments: [attachment(file('x'), 's1.e1')],
       }),
     );
     await expect(makeSync().syncAllActivities()).rejects.toThrow(`still holds the local file ${file('x')}`);
@@ -254,12 +267,11 @@ describe('setUrlToRef', () => {
 
 describe('videos', () => {
   const twoVideos = () =>
-    TActivity.create({
-      activityId: 'a',
+    activity('a', {
       ...located(),
       videoResultData: [
-        { guid: 'v1', path: `${DOCS}/videos/v1.mp4` },
-        { guid: 'v2', path: `${DOCS}/videos/v2.mp4` },
+        VideoResult.create({ guid: 'v1', path: `${DOCS}/videos/v1.mp4` }),
+        VideoResult.create({ guid: 'v2', path: `${DOCS}/videos/v2.mp4` }),
       ],
     });
 
@@ -293,7 +305,7 @@ describe('videos', () => {
 
 describe('positions and addresses', () => {
   it('fills missing positions with default ones when no last position is stored', async () => {
-    await store(TActivity.create({ activityId: 'a' }));
+    await store(activity('a'));
     await makeSync().syncAllActivities();
     expect(api.posts[0]).toMatchObject({
       geoLocation: { source: 'default', capturedAddress: 'New Delhi, India' },
@@ -306,7 +318,7 @@ describe('positions and addresses', () => {
     ['a damaged stored position', '{oops', 'New Delhi, India'],
   ])('fills only the missing position from %s', async (_n, text, address) => {
     lastLocation = text;
-    await store(TActivity.create({ activityId: 'a', startLocation: new TLocation(1, 2, 'Start') }));
+    await store(activity('a', { startLocation: at(1, 2, 'Start') }));
     await makeSync().syncAllActivities();
     expect(api.posts[0]).toMatchObject({ geoLocation: { capturedAddress: 'Start' }, endLocation: { capturedAddress: address } });
   });
@@ -316,7 +328,7 @@ describe('positions and addresses', () => {
     ['still NA without stopping the post', 'NA', 'NA'],
   ])('an NA address is %s', async (_n, answer, expected) => {
     location.answer = answer;
-    await store(TActivity.create({ activityId: 'a', startLocation: new TLocation(1, 2, 'NA'), endLocation: new TLocation(3, 4, 'Known') }));
+    await store(activity('a', { startLocation: at(1, 2, 'NA'), endLocation: at(3, 4, 'Known') }));
     await makeSync().syncAllActivities();
     expect(location.getAddress).toHaveBeenCalledExactlyOnceWith(1, 2);
     expect(api.posts[0]).toMatchObject({ geoLocation: { capturedAddress: expected }, endLocation: { capturedAddress: 'Known' } });
@@ -327,7 +339,7 @@ describe('positions and addresses', () => {
 
 describe('runs', () => {
   it('a second run while an upload runs returns at once and changes nothing', async () => {
-    await store(TActivity.create({ activityId: 'a', ...located() }));
+    await store(activity('a', { ...located() }));
     let release!: () => void;
     api.post = vi.fn(
       (_e: string, body: unknown) =>
@@ -351,7 +363,7 @@ describe('runs', () => {
   });
 
   it('an activity uploaded by an overlapping run is not posted again', async () => {
-    await store(TActivity.create({ activityId: 'a', ...located() }), TActivity.create({ activityId: 'b', ...located() }));
+    await store(activity('a', { ...located() }), activity('b', { ...located() }));
     const sync = makeSync();
     const [stale] = await db.getUnSyncedActivities();
     await sync.syncAllActivities();
@@ -360,7 +372,7 @@ describe('runs', () => {
   });
 
   it('without forceSync the first failure ends the run', async () => {
-    await store(TActivity.create({ activityId: 'a', ...located() }), TActivity.create({ activityId: 'b', ...located() }));
+    await store(activity('a', { ...located() }), activity('b', { ...located() }));
     api.postError = new Error('Server down');
     await expect(makeSync().syncAllActivities()).rejects.toThrow('Server down');
     api.postError = undefined;
@@ -368,18 +380,18 @@ describe('runs', () => {
   });
 
   it('tells the session once per uploaded activity, and still uploads without one', async () => {
-    await store(TActivity.create({ activityId: 'a', ...located() }));
+    await store(activity('a', { ...located() }));
     await makeSync().syncAllActivities();
     expect((await stored('a')).isSync).toBe(1);
 
     session = { onActivityUpload: vi.fn() } as unknown as SessionBloc;
-    await store(TActivity.create({ activityId: 'b', ...located() }), TActivity.create({ activityId: 'c', ...located() }));
+    await store(activity('b', { ...located() }), activity('c', { ...located() }));
     await makeSync().syncAllActivities();
     expect(session.onActivityUpload).toHaveBeenCalledTimes(2);
   });
 
   it('saveActivityAndUpload stores the activity and uploads it in the background', async () => {
-    await makeSync().saveActivityAndUpload(TActivity.create({ activityId: 'a', ...located() }));
+    await makeSync().saveActivityAndUpload(activity('a', { ...located() }));
     expect(await db.getActivity('a')).toBeDefined();
     await vi.waitFor(() => expect(api.posts).toHaveLength(1));
   });
@@ -400,25 +412,22 @@ describe('runs', () => {
 });
 
 describe('queued task changes', () => {
-  class NoInternetError extends Error {}
-
   function bloc(post: (body: string) => Promise<unknown>): TaskBloc {
     return new TaskBloc({
-      api: { post: (_e, body) => post(body as string) },
+      api: { post: (_e, body) => post(body as string) as never },
       db,
       showTasks: () => true,
-      isNoInternet: (e) => e instanceof NoInternetError,
     });
   }
 
   it('replays each change; sent ones leave the queue, ones without a connection stay', async () => {
-    await db.saveCurrentTasks([{ id: 't1', toJson: () => ({ id: 't1' }) }]);
+    await db.saveCurrentTasks([TaskItem.fromJson({ id: 't1' })]);
     await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Done' });
     await db.saveUnSyncedTask('t2', { taskId: 't2', status: 'Declined', reason: 'x' });
     const sent: string[] = [];
     taskBloc = bloc(async (body) => {
       const change = JSON.parse(body) as { taskId: string };
-      if (change.taskId === 't2') throw new NoInternetError('offline');
+      if (change.taskId === 't2') throw new NoInternetError({ kind: ApiFailureKind.other });
       sent.push(change.taskId);
     });
     await makeSync().syncAllTasks();

@@ -14,13 +14,17 @@ import { checkIfNotEmpty } from '../../xq-base/utils';
 import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
 import { UserRepository } from '../repository/user-repository';
 import { AppDb, type TaskChange } from '../local/db/app-db';
-import type { ActivityModel, Attachment, LocationModel, LocationReader, VideoResult } from '../local/db/records';
+import type { ApiHelper } from '../../core/api/api-helper';
+import type { ActivityModel, Attachment, VideoResult } from '../../models/activity-model';
+import { LocationModel } from '../../models/location-model';
 
-/** What the sync needs of the API client. */
-export interface SyncApi {
-  baseUrl: string;
-  post(endpoint: string, body: unknown): Promise<{ status: number; data: unknown }>;
-  postFile(path: string): Promise<{ status: number; data: unknown }>;
+/** What the sync uses of the API client. */
+export type SyncApi = Pick<ApiHelper, 'baseUrl' | 'post' | 'postFile'>;
+
+/** How a stored position is read, and the fallback position. */
+export interface LocationReader {
+  fromJson(json: unknown): LocationModel;
+  defaultLocation(): LocationModel;
 }
 
 export interface VideoUploadRequest {
@@ -53,7 +57,7 @@ export interface SyncDependencies {
   lastLocation?: () => string | undefined;
   /** The preference "TOKEN". */
   authToken?: () => string | undefined;
-  locations: LocationReader;
+  locations?: LocationReader;
   uploadVideo?: VideoUploader;
   connectivity?: () => Observable<ConnectionStatus>;
   isMobile?: () => boolean;
@@ -72,6 +76,9 @@ export abstract class SyncHelper {
   abstract syncAllTasks(): Promise<void>;
   abstract saveActivityAndUpload(activity: ActivityModel): Promise<void>;
 }
+
+// Looked up by name in debug builds, where minifying would rename the class.
+Object.defineProperty(SyncHelper, 'name', { value: 'SyncHelper' });
 
 const logger = () => log_utils.logger;
 
@@ -147,7 +154,7 @@ export class SyncHelperImpl extends SyncHelper {
   constructor(
     private readonly apiHelper: SyncApi,
     private readonly locationHelper: LocationHelper,
-    deps: SyncDependencies,
+    deps: SyncDependencies = {},
   ) {
     super();
     const locator = injector.locator;
@@ -156,6 +163,7 @@ export class SyncHelperImpl extends SyncHelper {
       files: platformFiles,
       lastLocation: () => locator.get(AppPrefsHelper).lastLocation,
       authToken: () => locator.get(UserRepository).authToken,
+      locations: LocationModel,
       uploadVideo: uploadVideoMultipart,
       connectivity: () => reachability().statusChanges,
       isMobile: () => platform_utils.isMobile,
@@ -223,9 +231,9 @@ export class SyncHelperImpl extends SyncHelper {
     this.isSyncingSubject.next(true);
     try {
       // Another run may have uploaded it, or carried its files further, since this run's list was read.
-      const activity = await this.db.getActivity(given.activityId);
+      const activity = await this.db.getActivity(given.activityId ?? '0');
       if (activity === undefined || activity.isSync === 1) {
-        logger().i(`Activity ${given.activityId} no longer waits for upload`);
+        logger().i(`Activity ${String(given.activityId)} no longer waits for upload`);
         return;
       }
       await this.appendImages(activity);
@@ -281,7 +289,8 @@ export class SyncHelperImpl extends SyncHelper {
   private async uploadAttachment(activity: ActivityModel, attachment: Attachment): Promise<void> {
     const path = attachment.path;
     if (!checkIfNotEmpty(path)) throw new MyException(`Attachment ${String(attachment.ref)} has no file`);
-    const response = await this.apiHelper.postFile(path);
+    const files = this.deps.files();
+    const response = await this.apiHelper.postFile({ path, read: async () => (await files.readBytes(path)) as Uint8Array<ArrayBuffer> });
     const url = bodyText(response.data);
     // An answer without an address would put an empty text where the file's answer was.
     if (!isSuccess(response.status) || !checkIfNotEmpty(url)) {
@@ -302,8 +311,9 @@ export class SyncHelperImpl extends SyncHelper {
       return;
     }
     logger().i(`Found ${videos.length} video attachments`);
+    const uploaded = new Set(await this.db.getUploadedVideos(activity.activityId ?? '0'));
     for (const video of videos) {
-      if (video.isSynced) {
+      if (checkIfNotEmpty(video.path) && uploaded.has(video.path)) {
         logger().i(`Video ${String(video.guid)} already synced...`);
         continue;
       }
@@ -327,8 +337,7 @@ export class SyncHelperImpl extends SyncHelper {
       throw new MyException(text);
     }
     logger().i('Video upload success');
-    video.isSynced = true;
-    await this.db.updateActivity(activity);
+    await this.db.markVideoUploaded(activity.activityId ?? '0', path);
   }
 
   private lastKnownLocation(): LocationModel {
@@ -349,14 +358,14 @@ export class SyncHelperImpl extends SyncHelper {
       activity.startLocation ??= this.lastKnownLocation();
       activity.endLocation ??= this.lastKnownLocation();
     }
-    const start = activity.startLocation;
-    if (start.capturedAddress === 'NA') {
-      activity.startLocation = start.copyWith({ capturedAddress: await this.locationHelper.getAddress(start.latitude, start.longitude) });
-    }
-    const end = activity.endLocation;
-    if (end.capturedAddress === 'NA') {
-      activity.endLocation = end.copyWith({ capturedAddress: await this.locationHelper.getAddress(end.latitude, end.longitude) });
-    }
+    activity.startLocation = await this.lookUpAddress(activity.startLocation);
+    activity.endLocation = await this.lookUpAddress(activity.endLocation);
+  }
+
+  private async lookUpAddress(position: LocationModel): Promise<LocationModel> {
+    if (position.capturedAddress !== 'NA') return position;
+    const address = await this.locationHelper.getAddress(position.latitude ?? 0, position.longitude ?? 0);
+    return position.copyWith({ capturedAddress: address });
   }
 
   /** The server must never receive a device path in place of a file's address. */
@@ -366,16 +375,16 @@ export class SyncHelperImpl extends SyncHelper {
     for (const v of activity.videoResultData ?? []) if (checkIfNotEmpty(v.path)) paths.add(v.path);
     if (paths.size === 0) return;
     const found = holdsText(activity.toJson().workflowData, paths) ?? holdsText(activity.toJson().formresponse, paths);
-    if (found !== undefined) throw new MyException(`Activity ${activity.activityId} still holds the local file ${found}`);
+    if (found !== undefined) throw new MyException(`Activity ${String(activity.activityId)} still holds the local file ${found}`);
   }
 
   private async uploadActivity(activity: ActivityModel): Promise<void> {
     await this.apiHelper.post('FieldActivitySync/SyncActivity', JSON.stringify(activity.toJson()));
-    logger().i(`Activity uploaded successfully. ActivityId: ${activity.activityId}`);
+    logger().i(`Activity uploaded successfully. ActivityId: ${String(activity.activityId)}`);
   }
 
   private async onActivityUploaded(activity: ActivityModel): Promise<void> {
-    await this.db.markActivityUploaded(activity.activityId);
+    await this.db.markActivityUploaded(activity.activityId ?? '0');
     const session = this.deps.sessionBloc();
     if (session) session.onActivityUpload();
     else logger().i('Not calling Session Bloc: onActivityUpload as it is null!');

@@ -3,11 +3,22 @@ import Dexie from 'dexie';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import type { SyncState } from '../../../devserver/routes/sync';
+import { Flavor } from '../../config/flavor';
+import { createApiHelper } from '../../core/api/api-helper';
+import { NetworkInfo, NetworkInfoImpl } from '../../core/network/network-info';
+import { injector } from '../../di/service-locator';
+import { ActivityModel, Attachment, VideoResult, WorkflowData } from '../../models/activity-model';
+import { LocationModel } from '../../models/location-model';
 import { LocationHelperImpl } from '../../modules/location/location-helper';
+import { setDevicePlatform } from '../../platform/device';
+import { FakeDevicePlatform } from '../../platform/device-fake';
 import { MemoryFiles, setPlatformFiles } from '../../platform/files';
+import { FakeReachability } from '../../platform/network-fake';
+import { WebCryptoSecretBox } from '../../platform/preferences-crypto';
+import { MemoryPlatformPreferences } from '../../platform/preferences-fake';
 import { DocStoreAppDb } from '../local/db/doc-store-app-db';
-import { SyncHelperImpl, uploadVideoMultipart, type SyncApi } from './sync-helper';
-import { TActivity, TLocation, tLocations, tReaders } from './sync-test-records';
+import { AppPrefs, SharedAppPrefs } from '../local/prefs/app-prefs';
+import { SyncHelperImpl, uploadVideoMultipart } from './sync-helper';
 
 const DOCS = '/DOCUMENTS';
 const DB = 'sync-reliability';
@@ -16,34 +27,27 @@ let server: RunningDevServer;
 let db: DocStoreAppDb;
 let files: MemoryFiles;
 
-/** The API client's part the sync uses, over the development server. */
-function apiFor(base: string): SyncApi {
-  const client = axios.create({ baseURL: base });
-  return {
-    baseUrl: base,
-    async post(endpoint, body) {
-      const r = await client.post(endpoint, body, { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
-      return { status: r.status, data: r.data as unknown };
-    },
-    async postFile(path) {
-      const form = new FormData();
-      form.append('asset', new Blob([(await files.readBytes(path)) as BlobPart]), path.slice(path.lastIndexOf('/') + 1));
-      const r = await client.post('upload', form, { responseType: 'text' });
-      return { status: r.status, data: r.data as unknown };
-    },
-  };
-}
-
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
+  // The API client's interceptors: the debug flavor trusts the loopback server; the device is online.
+  Flavor.set('debug');
+  await injector.locator.reset();
+  const prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('sync-reliability-keys'));
+  await prefs.initialise();
+  await prefs.setString('TOKEN', 'dev-token');
+  injector.locator.registerSingleton(AppPrefs, prefs);
+  injector.locator.registerSingleton(NetworkInfo, new NetworkInfoImpl(new FakeReachability(true)));
+  setDevicePlatform(new FakeDevicePlatform('android'));
   files = new MemoryFiles(DOCS);
   setPlatformFiles(files);
-  db = new DocStoreAppDb(tReaders, DB);
+  db = new DocStoreAppDb(undefined, DB);
   await db.initialise();
 });
 
 afterAll(async () => {
   setPlatformFiles(undefined);
+  setDevicePlatform(undefined);
+  await injector.locator.reset();
   db.close();
   await Dexie.delete(DB);
   await server.close();
@@ -59,17 +63,17 @@ it('twenty activities with files and a video each arrive once, whole, through fa
     for (const f of ['f1.pdf', 'f2.jpg', 'f3.jpg']) await files.writeText(filePath(i, f), `content of ${i} ${f}`);
     await files.writeText(`${DOCS}/videos/v${i}.mp4`, `video ${i}`);
     await db.saveActivity(
-      TActivity.create({
+      new ActivityModel({
         activityId: `act-${String(i).padStart(2, '0')}`,
-        startLocation: new TLocation(1, 2, 'Start'),
-        endLocation: new TLocation(3, 4, 'End'),
-        workflowData: { workflowId: 'wf', formresponse: { step1: answers } },
+        startLocation: LocationModel.create({ latitude: 1, longitude: 2, capturedAddress: 'Start' }),
+        endLocation: LocationModel.create({ latitude: 3, longitude: 4, capturedAddress: 'End' }),
+        workflowData: WorkflowData.create({ workflowId: 'wf', formresponse: { step1: answers } }),
         attachments: [
-          { path: filePath(i, 'f1.pdf'), ref: 'step1.e1', isSynced: false },
-          { path: filePath(i, 'f2.jpg'), ref: 'step1.e2', isSynced: false },
-          { path: filePath(i, 'f3.jpg'), ref: 'step1.e2', isSynced: false },
+          Attachment.create({ path: filePath(i, 'f1.pdf'), ref: 'step1.e1', isSynced: false }),
+          Attachment.create({ path: filePath(i, 'f2.jpg'), ref: 'step1.e2', isSynced: false }),
+          Attachment.create({ path: filePath(i, 'f3.jpg'), ref: 'step1.e2', isSynced: false }),
         ],
-        videoResultData: [{ guid: `v${i}`, path: `${DOCS}/videos/v${i}.mp4` }],
+        videoResultData: [VideoResult.create({ guid: `v${i}`, path: `${DOCS}/videos/v${i}.mp4` })],
       }),
     );
   }
@@ -80,16 +84,13 @@ it('twenty activities with files and a video each arrive once, whole, through fa
     { path: '/api/FieldActivitySync/SyncActivity', drop: true, every: 7, times: 1 },
   ]);
 
-  const sync = new SyncHelperImpl(apiFor(server.apiBase), new LocationHelperImpl(), {
+  const sync = new SyncHelperImpl(createApiHelper(server.apiBase), new LocationHelperImpl(), {
     db: () => db,
     files: () => files,
     lastLocation: () => undefined,
     authToken: () => 'dev-token',
-    locations: tLocations,
     uploadVideo: uploadVideoMultipart,
     isMobile: () => false,
-    sessionBloc: () => undefined,
-    taskBloc: () => undefined,
   });
 
   let rounds = 0;
@@ -129,11 +130,11 @@ it('twenty activities with files and a video each arrive once, whole, through fa
   expect(videos.sort()).toEqual(Array.from({ length: 20 }, (_, i) => `v${i}.mp4`).sort());
 
   // Nothing was lost on the device: every activity is kept, uploaded, with its files marked.
-  const local = (await db.getActivities()) as TActivity[];
+  const local = await db.getActivities();
   expect(local.map((a) => a.activityId)).toEqual(ids);
   for (const a of local) {
     expect(a.isSync).toBe(1);
     expect(a.attachments?.every((x) => x.isSynced)).toBe(true);
-    expect(a.videoResultData?.every((v) => v.isSynced)).toBe(true);
+    expect(await db.getUploadedVideos(a.activityId!)).toEqual([`${DOCS}/videos/v${Number(a.activityId!.slice(4))}.mp4`]);
   }
 });

@@ -1,12 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
 import { log_utils } from '../../core/log/log-utils';
+import type { ApiHelper } from '../../core/api/api-helper';
+import { NoInternetError } from '../../core/exceptions';
 import type { AppDb, TaskChange } from '../../data/local/db/app-db';
-import type { TaskItem } from '../../data/local/db/records';
+import type { TaskItem } from '../../models/task-model';
 
 /** What the task state needs of the API client. */
-export interface TaskApi {
-  post(endpoint: string, body: unknown): Promise<unknown>;
-}
+export type TaskApi = Pick<ApiHelper, 'post'>;
 
 export interface TaskBlocOptions {
   api: TaskApi;
@@ -15,7 +15,6 @@ export interface TaskBlocOptions {
   showTasks: () => boolean;
   /** Fetches the three lists from the server. */
   fetchTasks?: (bloc: TaskBloc) => Promise<void>;
-  isNoInternet: (error: unknown) => boolean;
 }
 
 /** The task lists and their status changes. */
@@ -26,13 +25,18 @@ export class TaskBloc {
 
   constructor(private readonly options: TaskBlocOptions) {}
 
+  static {
+    // Looked up by name in debug builds, where minifying would rename the class.
+    Object.defineProperty(TaskBloc, 'name', { value: 'TaskBloc' });
+  }
+
   /** Posts a status change; without a connection it is queued for the sync and the answer is false. */
   async updateTaskStatus(change: TaskChange): Promise<boolean> {
     try {
       await this.options.api.post('Tasks/UpdateTask', JSON.stringify(change));
       return true;
     } catch (error) {
-      if (!this.options.isNoInternet(error)) throw error;
+      if (!(error instanceof NoInternetError)) throw error;
       log_utils.logger.i('Internet not available saving data locally');
       await this.options.db.saveUnSyncedTask(change.taskId ?? '', change);
       return false;

@@ -1,6 +1,8 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { StreamError } from '../../../xq-base/error-type';
-import type { ActivityModel, NotificationItem, TaskItem } from './records';
+import type { ActivityModel } from '../../../models/activity-model';
+import type { NotificationItem } from '../../../models/notification-model';
+import type { TaskItem } from '../../../models/task-model';
 
 /** A queued task status change: the body of "Tasks/UpdateTask", all values text or null. */
 export type TaskChange = Record<string, string | null>;
@@ -21,6 +23,9 @@ export abstract class AppDb {
   abstract saveActivities(activities: ActivityModel[]): Promise<void>;
   abstract updateActivity(activity: ActivityModel): Promise<void>;
   abstract markActivityUploaded(activityId: string): Promise<void>;
+  /** Paths of the activity's videos already uploaded, kept in its stored record beside the activity. */
+  abstract getUploadedVideos(activityId: string): Promise<string[]>;
+  abstract markVideoUploaded(activityId: string, path: string): Promise<void>;
   abstract getUnSyncedActivities(): Promise<ActivityModel[]>;
   abstract isAllActivitiesSynced(): Promise<boolean>;
 
@@ -40,3 +45,6 @@ export abstract class AppDb {
 
   abstract clear(): Promise<void>;
 }
+
+// Looked up by name in debug builds, where minifying would rename the class.
+Object.defineProperty(AppDb, 'name', { value: 'AppDb' });

@@ -1,40 +1,14 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStoreAppDb, STORES } from './doc-store-app-db';
-import type { ActivityModel, DbRecordReaders, JsonMap, NotificationItem, TaskItem } from './records';
+import { ActivityModel, WorkflowData, type ActivityInit } from '../../../models/activity-model';
+import { NotificationItem } from '../../../models/notification-model';
+import { TaskItem } from '../../../models/task-model';
+import type { JsonMap } from './records';
 
-// Small strict readers standing in for the record modules: they refuse wrong kinds.
-class Activity implements ActivityModel {
-  constructor(readonly json: JsonMap) {}
-  get activityId(): string {
-    return (this.json.activityId as string | null) ?? '0';
-  }
-  get startTime(): string | null {
-    return (this.json.startTimeDevice as string | null) ?? null;
-  }
-  toJson(): JsonMap {
-    return { name: null, activityId: this.activityId, startTimeDevice: null, isSync: null, ...this.json };
-  }
-  static fromJson(json: unknown): Activity {
-    const map = json as JsonMap;
-    if (map.startTimeDevice !== undefined && map.startTimeDevice !== null && typeof map.startTimeDevice !== 'string') {
-      throw new TypeError('ActivityModel: "startTimeDevice" is not text');
-    }
-    return new Activity({ ...map });
-  }
-}
-
-const plainReader = <T>() => ({
-  fromJson: (json: unknown) => {
-    const map = json as JsonMap;
-    return { id: map.id as string, toJson: () => ({ ...map }) } as T;
-  },
-});
-
-const readers: DbRecordReaders = { activity: Activity, task: plainReader<TaskItem>(), notification: plainReader<NotificationItem>() };
-
-const act = (activityId: string, extra: JsonMap = {}) => new Activity({ activityId, ...extra });
-const task = (id: string | null, extra: JsonMap = {}): TaskItem => ({ id, toJson: () => ({ id, ...extra }) });
+const act = (activityId: string, init: ActivityInit = {}) => new ActivityModel({ activityId, ...init });
+const task = (id: string | null, init: Record<string, unknown> = {}) => TaskItem.fromJson({ id, ...init });
+const note = (id: string) => NotificationItem.fromJson({ id, description: 'd' });
 
 let db: DocStoreAppDb;
 let name: string;
@@ -42,7 +16,7 @@ let n = 0;
 
 beforeEach(async () => {
   name = `test-db-${++n}`;
-  db = new DocStoreAppDb(readers, name);
+  db = new DocStoreAppDb(undefined, name);
   await db.initialise();
 });
 
@@ -51,15 +25,27 @@ afterEach(async () => {
   await Dexie.delete(name);
 });
 
-/** The raw stored objects of a store, by key. */
-async function raw(store: string): Promise<Record<string, unknown>> {
+function rawDb(): Dexie {
   const d = new Dexie(name);
   d.version(1).stores(Object.fromEntries(Object.values(STORES).map((s) => [s, ''])));
+  return d;
+}
+
+/** The raw stored objects of a store, by key. */
+async function raw(store: string): Promise<Record<string, JsonMap>> {
+  const d = rawDb();
   const t = d.table(store);
   const keys = await t.toCollection().primaryKeys();
-  const values = await t.toArray();
+  const values = (await t.toArray()) as JsonMap[];
   d.close();
-  return Object.fromEntries(keys.map((k, i) => [k as string, values[i]]));
+  return Object.fromEntries(keys.map((k, i) => [k as string, values[i]!]));
+}
+
+/** Writes a stored object behind the database's back. */
+async function putRaw(store: string, key: string, value: JsonMap): Promise<void> {
+  const d = rawDb();
+  await d.table(store).put(value, key);
+  d.close();
 }
 
 function published(): ActivityModel[] {
@@ -79,15 +65,15 @@ describe('activities', () => {
   });
 
   it('merges a saved activity into the stored one: new keys win, keys only stored survive', async () => {
-    await db.saveActivities([act('a', { name: 'old', extra: 'kept' })]);
+    await putRaw(STORES.activities, 'a', { ...act('a', { name: 'old' }).toJson(), extra: 'kept' });
     await db.saveActivity(act('a', { name: 'new' }));
     const stored = await raw(STORES.activities);
     expect(Object.keys(stored)).toEqual(['a']);
-    expect(stored.a).toMatchObject({ name: 'new', extra: 'kept' });
+    expect(stored.a).toEqual({ ...act('a', { name: 'new' }).toJson(), extra: 'kept' });
   });
 
   it('saveActivities replaces a stored record whole and keeps the others', async () => {
-    await db.saveActivity(act('a', { extra: 'gone' }));
+    await putRaw(STORES.activities, 'a', { activityId: 'a', extra: 'gone' });
     await db.saveActivity(act('b'));
     await db.saveActivities([act('a', { name: 'replaced' })]);
     const stored = await raw(STORES.activities);
@@ -99,7 +85,7 @@ describe('activities', () => {
   it('stores only plain JSON values', async () => {
     const a = act('a');
     a.toJson = () => ({ activityId: 'a', when: new Date(0), skip: undefined });
-    await db.saveActivity(a);
+    await db.saveActivities([a]);
     expect((await raw(STORES.activities)).a).toEqual({ activityId: 'a', when: '1970-01-01T00:00:00.000Z' });
   });
 
@@ -108,11 +94,11 @@ describe('activities', () => {
     const pad = (v: number) => String(v).padStart(2, '0');
     const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
     await db.saveActivities([
-      act('a', { startTimeDevice: '2030-01-01T10:00:00.000' }),
-      act('b', { startTimeDevice: `${day}T00:00:01.000` }),
+      act('a', { startTime: '2030-01-01T10:00:00.000' }),
+      act('b', { startTime: `${day}T00:00:01.000` }),
       act('c'),
-      act('d', { startTimeDevice: '2001-05-05T08:00:00.000+05:30' }),
-      act('e', { startTimeDevice: '2001-05-05T08:00:00.000Z' }),
+      act('d', { startTime: '2001-05-05T08:00:00.000+05:30' }),
+      act('e', { startTime: '2001-05-05T08:00:00.000Z' }),
     ]);
     expect(published().map((a) => a.activityId)).toEqual(['d', 'e', 'c', 'b', 'a']);
   });
@@ -125,9 +111,9 @@ describe('activities', () => {
   });
 
   it('markActivityUploaded sets isSync 1, and for an unknown id refreshes and then fails', async () => {
-    await db.saveActivity(act('a', { workflowData: { x: 1 } }));
+    await db.saveActivity(act('a', { workflowData: WorkflowData.create({ workflowId: 'w' }) }));
     await db.markActivityUploaded('a');
-    expect((await raw(STORES.activities)).a).toMatchObject({ isSync: 1, workflowData: { x: 1 } });
+    expect((await raw(STORES.activities)).a).toMatchObject({ isSync: 1, workflowData: { workflowId: 'w' } });
 
     const before = db.activityListSubject.value;
     await expect(db.markActivityUploaded('nope')).rejects.toThrow('Mark Activity Uploaded Failed: No activity found for corresponding id');
@@ -142,7 +128,9 @@ describe('activities', () => {
     [{ isSync: 2 }, false],
     [{ isSync: 1 }, true],
   ])('a record with %j counts as uploaded: %s', async (extra, uploaded) => {
-    await db.saveActivities([new Activity({ activityId: 'a', ...extra })]);
+    const json = act('a').toJson();
+    delete json.isSync;
+    await putRaw(STORES.activities, 'a', { ...json, ...extra });
     expect(await db.isAllActivitiesSynced()).toBe(uploaded);
     expect((await db.getUnSyncedActivities()).map((a) => a.activityId)).toEqual(uploaded ? [] : ['a']);
   });
@@ -160,19 +148,30 @@ describe('activities', () => {
     await d.table(STORES.activities).put({ activityId: 'bad', startTimeDevice: 42 }, 'bad');
     d.close();
 
-    db = new DocStoreAppDb(readers, name);
+    db = new DocStoreAppDb(undefined, name);
     await db.initialise();
     expect(published().map((a) => a.activityId)).toEqual(['good', 'later']);
     expect((await db.getUnSyncedActivities()).map((a) => a.activityId)).toEqual(['good', 'later']);
     expect(await db.isAllActivitiesSynced()).toBe(false);
   });
 
+  it('keeps the uploaded videos beside the record through merged saves', async () => {
+    await db.saveActivity(act('a'));
+    await db.markVideoUploaded('a', '/v/1.mp4');
+    await db.markVideoUploaded('a', '/v/1.mp4');
+    await db.updateActivity(act('a', { name: 'edited' }));
+    await db.markVideoUploaded('a', '/v/2.mp4');
+    expect(await db.getUploadedVideos('a')).toEqual(['/v/1.mp4', '/v/2.mp4']);
+    expect(await db.getUploadedVideos('none')).toEqual([]);
+    await expect(db.markVideoUploaded('none', '/v/1.mp4')).rejects.toThrow('No activity found');
+  });
+
   it('returns fresh objects that do not stay linked to the store', async () => {
     await db.saveActivity(act('a', { name: 'n' }));
     const [first] = await db.getActivities();
-    (first as Activity).json.name = 'changed';
+    first!.name = 'changed';
     const [again] = await db.getActivities();
-    expect((again as Activity).json.name).toBe('n');
+    expect(again!.name).toBe('n');
   });
 });
 
@@ -209,7 +208,6 @@ describe('task lists and notifications', () => {
   });
 
   it('notifications are replaced whole and read in key order', async () => {
-    const note = (id: string): NotificationItem => ({ id, toJson: () => ({ id, description: 'd' }) });
     await db.saveNotifications([note('2'), note('1')]);
     expect((await db.getNotifications()).map((x) => x.id)).toEqual(['1', '2']);
     await db.saveNotifications([]);
@@ -258,7 +256,7 @@ describe('clear', () => {
     await db.saveCurrentTasks([task('t1')]);
     await db.savePendingTasks([task('t2')]);
     await db.saveUpcomingTasks([task('t3')]);
-    await db.saveNotifications([{ id: 'n', toJson: () => ({ id: 'n' }) }]);
+    await db.saveNotifications([note('n')]);
     await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Done' });
     await db.clear();
     for (const store of Object.values(STORES)) expect(await raw(store)).toEqual({});
@@ -267,7 +265,7 @@ describe('clear', () => {
 });
 
 it('opening fails with one plain error when the database cannot be opened', async () => {
-  const broken = new DocStoreAppDb(readers, `broken-${n}`);
+  const broken = new DocStoreAppDb(undefined, `broken-${n}`);
   (broken as unknown as { db: { open: () => Promise<never> } }).db.open = () => Promise.reject(new Error('disk'));
   await expect(broken.initialise()).rejects.toThrow(/^Error in initialising doc_store_db$/);
 });

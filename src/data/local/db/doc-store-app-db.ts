@@ -3,7 +3,10 @@ import { BehaviorSubject } from 'rxjs';
 import { log_utils } from '../../../core/log/log-utils';
 import { parseIsoDate } from '../../../xq-base/date-time-utils';
 import { AppDb, type ActivityListValue, type TaskChange } from './app-db';
-import type { ActivityModel, DbRecordReaders, JsonMap, NotificationItem, RecordReader, TaskItem } from './records';
+import type { ActivityModel } from '../../../models/activity-model';
+import type { NotificationItem } from '../../../models/notification-model';
+import type { TaskItem } from '../../../models/task-model';
+import { recordReaders, type DbRecordReaders, type JsonMap, type RecordReader } from './records';
 
 export const DB_FILE_NAME = 'tandrel_database.db';
 
@@ -27,6 +30,8 @@ const ALL_STORES = [
 
 type Store = Table<JsonMap, string>;
 
+const UPLOADED_VIDEOS = 'uploadedVideos';
+
 /** Only plain JSON values are stored. */
 function plain(record: { toJson(): JsonMap }): JsonMap {
   return JSON.parse(JSON.stringify(record.toJson())) as JsonMap;
@@ -47,6 +52,11 @@ function startKey(activity: ActivityModel, fallback: number): number {
   } catch {
     return fallback;
   }
+}
+
+/** The store key of an activity; a record without an id reads as "0". */
+function activityKey(activity: ActivityModel): string {
+  return activity.activityId ?? '0';
 }
 
 function logError(error: unknown): void {
@@ -73,7 +83,7 @@ export class DocStoreAppDb extends AppDb {
   private readonly offlineTasks: Store;
 
   constructor(
-    private readonly readers: DbRecordReaders,
+    private readonly readers: DbRecordReaders = recordReaders,
     name: string = DB_FILE_NAME,
   ) {
     super();
@@ -141,8 +151,8 @@ export class DocStoreAppDb extends AppDb {
   async saveActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     await this.db.transaction('rw', this.activities, async () => {
-      const stored = await this.activities.get(activity.activityId);
-      await this.activities.put(stored ? { ...stored, ...value } : value, activity.activityId);
+      const stored = await this.activities.get(activityKey(activity));
+      await this.activities.put(stored ? { ...stored, ...value } : value, activityKey(activity));
     });
     await this.refreshActivities();
   }
@@ -151,7 +161,7 @@ export class DocStoreAppDb extends AppDb {
     const values = activities.map(plain);
     await this.activities.bulkPut(
       values,
-      activities.map((a) => a.activityId),
+      activities.map(activityKey),
     );
     await this.refreshActivities();
   }
@@ -159,9 +169,9 @@ export class DocStoreAppDb extends AppDb {
   async updateActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     await this.db.transaction('rw', this.activities, async () => {
-      const stored = await this.activities.get(activity.activityId);
+      const stored = await this.activities.get(activityKey(activity));
       if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
-      await this.activities.put({ ...stored, ...value }, activity.activityId);
+      await this.activities.put({ ...stored, ...value }, activityKey(activity));
     });
     await this.refreshActivities();
   }
@@ -175,6 +185,22 @@ export class DocStoreAppDb extends AppDb {
     });
     await this.refreshActivities();
     if (!found) throw new Error('Mark Activity Uploaded Failed: No activity found for corresponding id');
+  }
+
+  async getUploadedVideos(activityId: string): Promise<string[]> {
+    const list = (await this.activities.get(activityId))?.[UPLOADED_VIDEOS];
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+  }
+
+  // The activity record has no upload flag for a video, so the stored record keeps the list beside it;
+  // merged saves keep keys that only the stored record has.
+  async markVideoUploaded(activityId: string, path: string): Promise<void> {
+    await this.db.transaction('rw', this.activities, async () => {
+      const stored = await this.activities.get(activityId);
+      if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
+      const list = Array.isArray(stored[UPLOADED_VIDEOS]) ? (stored[UPLOADED_VIDEOS] as unknown[]) : [];
+      if (!list.includes(path)) await this.activities.put({ ...stored, [UPLOADED_VIDEOS]: [...list, path] }, activityId);
+    });
   }
 
   async getUnSyncedActivities(): Promise<ActivityModel[]> {

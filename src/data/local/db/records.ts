@@ -1,53 +1,8 @@
-// The shapes the database needs of the stored records, until the record modules land.
+import { ActivityModel } from '../../../models/activity-model';
+import { NotificationItem } from '../../../models/notification-model';
+import { TaskItem } from '../../../models/task-model';
+
 export type JsonMap = Record<string, unknown>;
-
-export interface LocationModel {
-  latitude: number;
-  longitude: number;
-  capturedAddress?: string | null;
-  copyWith(changes: { capturedAddress?: string | null }): LocationModel;
-  toJson(): JsonMap;
-}
-
-export interface Attachment {
-  path?: string | null;
-  ref?: string | null;
-  isSynced: boolean;
-}
-
-export interface VideoResult {
-  guid?: string | null;
-  path?: string | null;
-  isSynced?: boolean | null;
-}
-
-export interface ActivityModel {
-  activityId: string;
-  startTime?: string | null;
-  isSync?: number | null;
-  startLocation?: LocationModel | null;
-  endLocation?: LocationModel | null;
-  workflowData?: { formresponse?: Record<string, unknown> | null } | null;
-  imageData?: unknown[] | null;
-  tempImageData?: (string | null)[] | null;
-  videoResultData?: VideoResult[] | null;
-  attachments?: Attachment[] | null;
-  toJson(): JsonMap;
-}
-
-export interface LocationReader extends RecordReader<LocationModel> {
-  defaultLocation(): LocationModel;
-}
-
-export interface TaskItem {
-  id?: string | null;
-  toJson(): JsonMap;
-}
-
-export interface NotificationItem {
-  id: string;
-  toJson(): JsonMap;
-}
 
 /** A strict reader of one record kind. */
 export interface RecordReader<T> {
@@ -59,3 +14,9 @@ export interface DbRecordReaders {
   task: RecordReader<TaskItem>;
   notification: RecordReader<NotificationItem>;
 }
+
+export const recordReaders: DbRecordReaders = {
+  activity: { fromJson: (json) => ActivityModel.fromJson(json) },
+  task: { fromJson: (json) => TaskItem.fromJson(json) },
+  notification: { fromJson: (json) => NotificationItem.fromJson(json) },
+};
