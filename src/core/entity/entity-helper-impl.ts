@@ -1,0 +1,348 @@
+import { Mutex } from 'async-mutex';
+import { Expression, SimpleExpression, toText, valuesEqual, type ExpressionVariables } from '../../expressions';
+import { injector } from '../../di/service-locator';
+import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
+import type { WfListItem } from '../../models/wf-list-item';
+import { showDebugStuff } from '../../utils/top-level-utils';
+import { ToastUtils } from '../../utils/toast-utils';
+import { MyException } from '../../xq-base/exceptions';
+import { checkIfNotEmpty } from '../../xq-base/utils';
+import { evaluateSyncExpression } from '../expression/expression-utils';
+import { expressionHost } from '../expression/expression-host';
+import { log_utils } from '../log/log-utils';
+import { distinctRows, readRows, type EntityBinding } from './entities-methods';
+import { EntityHelper, type EntityRecordFilter, type EntityTypeTokens } from './entity-helper';
+import { EntityStore, recordKey } from './entity-store';
+
+/** The session state that the cache reports its progress to and takes the latest definition from. */
+export interface EntitySessionLink {
+  loadingMessage(): string | null;
+  setLoadingMessage(text: string): void;
+  latestDefinition(): EntityTypeTokens | null;
+}
+
+/** The preferences that keep the version tokens. */
+export type EntityTokenPrefs = Pick<
+  AppPrefsHelper,
+  'entitySyncString' | 'setEntitySyncString' | 'leadSyncString' | 'setLeadSyncString'
+>;
+
+/** What the cache needs of the API client (`ApiHelper`). */
+export interface EntityApi {
+  get(args: { endpoint?: string | null }): Promise<{ data: unknown }>;
+}
+
+export interface EntityHelperOptions {
+  prefs?: () => EntityTokenPrefs;
+  /** The current company's client id, or null without a company configuration. */
+  clientId?: () => string | null;
+  session?: () => EntitySessionLink | null;
+  showDebugStuff?: () => boolean;
+}
+
+export const entityDatabaseName = (clientId: string): string => `tandrel_entities_${clientId}.db`;
+
+/** Where the file lies in the documents directory. */
+const entityDatabasePath = (name: string): string => `database/entity/${name}`;
+
+/** A failure's text as the user would read it. */
+function failureText(e: unknown): string {
+  if (e instanceof Error) return e.toString === Error.prototype.toString ? e.message : e.toString();
+  return String(e);
+}
+
+/** A record's field; a dotted key walks into nested maps. */
+function fieldValue(record: Record<string, unknown>, key: string): unknown {
+  if (Object.hasOwn(record, key)) return record[key] ?? null;
+  let v: unknown = record;
+  for (const part of key.split('.')) {
+    if (v === null || typeof v !== 'object' || Array.isArray(v) || !Object.hasOwn(v, part)) return null;
+    v = (v as Record<string, unknown>)[part];
+  }
+  return v ?? null;
+}
+
+interface SyncKind {
+  label: 'Entity' | 'Lead';
+  upToDate: string;
+  progressDebug: string;
+  progress: string;
+  endpoint: string;
+  readTokens(prefs: EntityTokenPrefs): string;
+  writeTokens(prefs: EntityTokenPrefs, text: string): Promise<void>;
+}
+
+const ENTITIES: SyncKind = {
+  label: 'Entity',
+  upToDate: 'Entity already up-to-date: ',
+  progressDebug: 'Entity: ',
+  progress: 'Data: ',
+  endpoint: 'Entity/GetAll/',
+  readTokens: (p) => p.entitySyncString,
+  writeTokens: (p, text) => p.setEntitySyncString(text),
+};
+
+const LEADS: SyncKind = {
+  label: 'Lead',
+  upToDate: 'Lead already up-todate: ',
+  progressDebug: 'Lead: ',
+  progress: 'Data',
+  endpoint: 'LeadAsEntity/GetAll/',
+  readTokens: (p) => p.leadSyncString,
+  writeTokens: (p, text) => p.setLeadSyncString(text),
+};
+
+function tokenNumber(v: unknown, what: string): number {
+  if (typeof v !== 'number' || Number.isNaN(v)) throw new MyException(`${what} is not a number: ${toText(v)}`);
+  return v;
+}
+
+export class EntityHelperImpl extends EntityHelper {
+  private store: EntityStore | null = null;
+  private opening: Promise<EntityStore> | null = null;
+  /** One `getData` at a time, in the order of the calls. */
+  readonly lock = new Mutex();
+  private readonly options: Required<EntityHelperOptions>;
+
+  constructor(
+    private readonly apiHelper: EntityApi,
+    options: EntityHelperOptions = {},
+  ) {
+    super();
+    this.options = {
+      prefs: options.prefs ?? (() => injector.locator.get(AppPrefsHelper)),
+      clientId: options.clientId ?? (() => expressionHost.clientId()),
+      session: options.session ?? (() => null),
+      showDebugStuff: options.showDebugStuff ?? showDebugStuff,
+    };
+  }
+
+  /** The open cache file's name, or null. */
+  get databaseName(): string | null {
+    return this.store?.name ?? null;
+  }
+
+  async initialize(clientId: string | null | undefined): Promise<void> {
+    try {
+      if (clientId === null || clientId === undefined) throw new MyException("Entity: companyIdentifier can't be null");
+      if (this.store) return;
+      // Two callers at once share one opening.
+      this.opening ??= EntityStore.open(entityDatabaseName(clientId));
+      try {
+        this.store = await this.opening;
+      } finally {
+        this.opening = null;
+      }
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      throw e;
+    }
+  }
+
+  private openForCompany(): Promise<void> {
+    const clientId = this.options.clientId();
+    if (clientId === null) return Promise.reject(new MyException('No company configuration is loaded'));
+    return this.initialize(clientId);
+  }
+
+  async fetchData(definition: EntityTypeTokens): Promise<void> {
+    if (definition.entities === null || definition.entities === undefined) return;
+    await this.syncTypes(ENTITIES, definition.entities);
+    if (definition.leads === null || definition.leads === undefined) return;
+    await this.syncTypes(LEADS, definition.leads);
+  }
+
+  private async syncTypes(kind: SyncKind, types: Readonly<Record<string, unknown>>): Promise<void> {
+    const logger = log_utils.logger;
+    try {
+      await this.openForCompany();
+      const prefs = this.options.prefs();
+      const tokens = JSON.parse(kind.readTokens(prefs)) as Record<string, unknown>;
+      const names = Object.keys(types);
+      const total = names.length;
+      for (let i = 0; i < total; i++) {
+        const type = names[i]!;
+        const n = i + 1;
+        const latest = tokenNumber(types[type], `The token of ${type}`);
+        const storedRaw = Object.hasOwn(tokens, type) ? tokens[type] : null;
+        if (storedRaw !== null && storedRaw !== undefined) {
+          if (tokenNumber(storedRaw, `The stored token of ${type}`) >= latest) {
+            logger.d(`${kind.upToDate}${type} : ${latest}`);
+            continue;
+          }
+        }
+        this.announce(
+          `Fetching ${this.options.showDebugStuff() ? `${kind.progressDebug}'${type}'` : kind.progress} ${n}/${total}`,
+        );
+        const stored = storedRaw ?? 0;
+        const response = await this.apiHelper.get({
+          endpoint: `${kind.endpoint}${encodeURIComponent(type)}?token=${encodeURIComponent(toText(stored))}`,
+        });
+        const records = this.recordsOf(response.data, type);
+        const keys = records.map(recordKey);
+        const store = this.requireStore();
+        await store.putAll(type, records, keys);
+        const deleted: string[] = [];
+        records.forEach((r, j) => {
+          const flag = r.deleted;
+          if (flag === undefined || flag === null) return;
+          if (typeof flag !== 'boolean') throw new MyException(`'deleted' of a ${type} record is not a boolean`);
+          if (flag) deleted.push(keys[j]!);
+        });
+        await store.deleteKeys(type, deleted);
+        logger.i(`Deleted ${type}: [${deleted.join(', ')}]`);
+        tokens[type] = latest;
+        await kind.writeTokens(prefs, JSON.stringify(tokens));
+        logger.i(`${kind.label} ${n}/${total} synced!`);
+      }
+    } catch (e) {
+      logger.e(e, e instanceof Error ? e.stack : undefined);
+      throw new MyException(`${kind.label}: ${failureText(e)}`);
+    }
+  }
+
+  private recordsOf(data: unknown, type: string): Record<string, unknown>[] {
+    if (!Array.isArray(data)) throw new MyException(`The answer for ${type} is not a list`);
+    for (const r of data) {
+      if (r === null || typeof r !== 'object' || Array.isArray(r)) throw new MyException(`The answer for ${type} holds a value that is not a map`);
+    }
+    return data as Record<string, unknown>[];
+  }
+
+  private announce(text: string): void {
+    const session = this.options.session();
+    if (session && session.loadingMessage() !== text) session.setLoadingMessage(text);
+  }
+
+  private requireStore(): EntityStore {
+    if (!this.store) throw new MyException('The entity cache is not open');
+    return this.store;
+  }
+
+  async forceFetchData(definition: EntityTypeTokens): Promise<void> {
+    await this.cleanUp();
+    await this.fetchData(definition);
+  }
+
+  async cleanUp(): Promise<void> {
+    await this.openForCompany();
+    const prefs = this.options.prefs();
+    await prefs.setEntitySyncString(null);
+    await prefs.setLeadSyncString(null);
+    const store = this.requireStore();
+    store.close();
+    if (await EntityStore.exists(store.name)) {
+      await EntityStore.delete(store.name);
+      log_utils.logger.i(`Entity: Cleared ${entityDatabasePath(store.name)} db!`);
+    }
+    this.store = null;
+  }
+
+  async getInfo(): Promise<Record<string, number>> {
+    try {
+      const definition = this.options.session()?.latestDefinition();
+      if (!definition) throw new MyException('No workflow definition yet');
+      const store = this.requireStore();
+      const types = [...Object.keys(definition.entities ?? {}), ...Object.keys(definition.leads ?? {})];
+      const counts = await Promise.all(types.map((t) => store.count(t)));
+      const info: Record<string, number> = {};
+      types.forEach((t, i) => {
+        info[t] = counts[i]!;
+      });
+      return info;
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      throw e;
+    }
+  }
+
+  getData(
+    entityData: EntityBinding,
+    variables: ExpressionVariables,
+    entityDataList?: readonly EntityBinding[] | null,
+  ): Promise<WfListItem[]> {
+    return this.lock.runExclusive(async () => {
+      try {
+        const bindings = entityDataList && entityDataList.length > 0 ? entityDataList : [entityData];
+        const rows: WfListItem[] = [];
+        for (const binding of bindings) rows.push(...(await this.query(binding, variables)));
+        return rows;
+      } catch (e) {
+        log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+        return [];
+      }
+    });
+  }
+
+  private async query(binding: EntityBinding, variables: ExpressionVariables): Promise<WfListItem[]> {
+    const type = binding.type;
+    if (typeof type !== 'string') throw new MyException('An entity binding needs a type');
+    const store = this.requireStore();
+    let records: Record<string, unknown>[];
+    if (checkIfNotEmpty(binding.customFilter)) {
+      records = this.customFiltered(await store.readAll(type), binding.customFilter, variables);
+    } else if (binding.filter && Object.keys(binding.filter).length > 0) {
+      const conditions = Object.entries(binding.filter).map(([key, text]): [string, unknown] => {
+        if (typeof text !== 'string' || !(Expression.parse(text) instanceof SimpleExpression)) {
+          throw new MyException(`'filterKey: ${toText(text)}' must evaluate to value`);
+        }
+        return [key, evaluateSyncExpression(text, variables)];
+      });
+      records = await store.find(type, (r) => conditions.every(([key, value]) => valuesEqual(fieldValue(r, key), value)));
+    } else {
+      records = await store.readAll(type);
+    }
+    return this.getMappedList(records, binding);
+  }
+
+  private customFiltered(
+    records: Record<string, unknown>[],
+    customFilter: string,
+    variables: ExpressionVariables,
+  ): Record<string, unknown>[] {
+    const base: Record<string, unknown> = {};
+    if (variables instanceof Map) for (const [k, v] of variables) base[k] = v;
+    else if (variables) Object.assign(base, variables);
+    const keepOwnItem = Object.hasOwn(base, '$listItem');
+    const chosen: Record<string, unknown>[] = [];
+    for (const record of records) {
+      const vars = keepOwnItem ? base : { ...base, $listItem: record };
+      let result: unknown;
+      try {
+        result = evaluateSyncExpression(customFilter, vars);
+      } catch {
+        continue;
+      }
+      if (result === null || result === undefined) throw new MyException(`Custom filter ${customFilter} gave null`);
+      if (result === true) chosen.push(record);
+    }
+    return chosen;
+  }
+
+  async getAllEntities(type: string): Promise<WfListItem[]> {
+    try {
+      if (!this.store) return [];
+      return distinctRows(readRows(await this.store.readAll(type), true));
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      if (this.options.showDebugStuff()) ToastUtils.showException(e);
+      return [];
+    }
+  }
+
+  async getAllEntitiesFromFilter(type: string, filter: EntityRecordFilter): Promise<WfListItem[]> {
+    return readRows(await this.requireStore().find(type, filter), false);
+  }
+
+  async getEntity(type: string, id: string): Promise<WfListItem | null> {
+    try {
+      if (!this.store) return null;
+      // A record with this text id is stored under it as its key.
+      const record = await this.store.get(type, id);
+      return record !== null && record.id === id ? readRows([record], true)[0]! : null;
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      return null;
+    }
+  }
+}
