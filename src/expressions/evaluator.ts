@@ -14,6 +14,14 @@ import {
 import { applyBinary, applyUnary, indexValue } from './operators';
 import { ExprFunction, ExpressionError, ValueMap, describe, isMap, mapGet, mapSet, norm } from './values';
 
+// Hot paths use local bindings of imports: a test runner that turns imports into
+// namespace getters would otherwise pay a getter on every call.
+const NK = NodeKind;
+const binary = applyBinary;
+const unary = applyUnary;
+const index = indexValue;
+const normalise = norm;
+
 /** The variables of one evaluation: a name to value map, or none. */
 export type ExpressionVariables = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown> | null | undefined;
 
@@ -21,9 +29,9 @@ export function lookupVariable(variables: ExpressionVariables, name: string): un
   if (variables === null || variables === undefined) {
     throw new ExpressionError(`Variable ${name} cannot be read without variables`);
   }
-  if (variables instanceof Map) return norm(variables.get(name));
+  if (variables instanceof Map) return normalise(variables.get(name));
   const vars = variables as Readonly<Record<string, unknown>>;
-  return Object.hasOwn(vars, name) ? norm(vars[name]) : null;
+  return Object.hasOwn(vars, name) ? normalise(vars[name]) : null;
 }
 
 export function requireBoolean(v: unknown, what: string): boolean {
@@ -46,23 +54,23 @@ export function plainMember(object: unknown, name: string): unknown {
 export class ExpressionEvaluator {
   eval(node: Expression, variables: ExpressionVariables): unknown {
     switch (node.kind) {
-      case NodeKind.Conditional:
+      case NK.Conditional:
         return this.evalConditionalExpression(node as ConditionalExpression, variables);
-      case NodeKind.Binary:
+      case NK.Binary:
         return this.evalBinaryExpression(node as BinaryExpression, variables);
-      case NodeKind.Unary:
+      case NK.Unary:
         return this.evalUnaryExpression(node as UnaryExpression, variables);
-      case NodeKind.Call:
+      case NK.Call:
         return this.evalCallExpression(node as CallExpression, variables);
-      case NodeKind.Index:
+      case NK.Index:
         return this.evalIndexExpression(node as IndexExpression, variables);
-      case NodeKind.Member:
+      case NK.Member:
         return this.evalMemberExpression(node as MemberExpression, variables);
-      case NodeKind.This:
+      case NK.This:
         return this.evalThis(node as ThisExpression, variables);
-      case NodeKind.Variable:
+      case NK.Variable:
         return this.evalVariable(node as Variable, variables);
-      case NodeKind.Literal:
+      case NK.Literal:
         return this.evalLiteral(node as Literal, variables);
       default:
         throw new ExpressionError(`Unknown expression ${String(node)}`);
@@ -86,12 +94,12 @@ export class ExpressionEvaluator {
       case '??':
         return left !== null ? left : this.eval(node.right, variables);
       default:
-        return applyBinary(node.operator, left, this.eval(node.right, variables));
+        return binary(node.operator, left, this.eval(node.right, variables));
     }
   }
 
   evalUnaryExpression(node: UnaryExpression, variables: ExpressionVariables): unknown {
-    return applyUnary(node.operator, this.eval(node.argument, variables));
+    return unary(node.operator, this.eval(node.argument, variables));
   }
 
   evalCallExpression(node: CallExpression, variables: ExpressionVariables): unknown {
@@ -104,7 +112,7 @@ export class ExpressionEvaluator {
 
   evalIndexExpression(node: IndexExpression, variables: ExpressionVariables): unknown {
     const object = this.eval(node.object, variables);
-    return indexValue(object, this.eval(node.index, variables));
+    return index(object, this.eval(node.index, variables));
   }
 
   evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): unknown {

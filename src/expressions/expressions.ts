@@ -2,7 +2,7 @@ import { parseExpressionText } from './parser';
 import { valuesEqual } from './values';
 
 /** Node kinds, for a fast dispatch in the evaluators. */
-export const enum NodeKind {
+export enum NodeKind {
   Literal,
   Variable,
   This,

@@ -14,6 +14,12 @@ import {
   valuesEqual,
 } from './values';
 
+// Hot paths use local bindings of imports: a test runner that turns imports into
+// namespace getters would otherwise pay a getter on every call.
+const kindOf = numKind;
+const equal = valuesEqual;
+const numberOf = numValue;
+
 type Int = number | bigint;
 
 function fail(op: string, l: unknown, r: unknown): never {
@@ -101,9 +107,9 @@ function shift(op: string, a: Int, n: Int): Int {
 export function applyBinary(op: string, l: unknown, r: unknown): unknown {
   switch (op) {
     case '==':
-      return valuesEqual(l, r);
+      return equal(l, r);
     case '!=':
-      return !valuesEqual(l, r);
+      return !equal(l, r);
     case '||':
     case '&&':
       if (typeof l !== 'boolean') fail(op, l, r);
@@ -115,35 +121,35 @@ export function applyBinary(op: string, l: unknown, r: unknown): unknown {
     default:
       break;
   }
-  const kl = numKind(l);
-  const kr = numKind(r);
+  const kl = kindOf(l);
+  const kr = kindOf(r);
   switch (op) {
     case '+':
       if (typeof l === 'string' && typeof r === 'string') return l + r;
       if (Array.isArray(l) && Array.isArray(r)) return [...l, ...r];
       if (kl === NumKind.Int && kr === NumKind.Int) return intArith(op, l as Int, r as Int);
-      if (kl !== NumKind.None && kr !== NumKind.None) return realArith(op, numValue(l), numValue(r));
+      if (kl !== NumKind.None && kr !== NumKind.None) return realArith(op, numberOf(l), numberOf(r));
       return fail(op, l, r);
     case '-':
       if (kl === NumKind.Int && kr === NumKind.Int) return intArith(op, l as Int, r as Int);
-      if (kl !== NumKind.None && kr !== NumKind.None) return realArith(op, numValue(l), numValue(r));
+      if (kl !== NumKind.None && kr !== NumKind.None) return realArith(op, numberOf(l), numberOf(r));
       return fail(op, l, r);
     case '*':
       if (kl === NumKind.Int && kr === NumKind.Int) return intArith(op, l as Int, r as Int);
-      if (kl !== NumKind.None && kr !== NumKind.None) return realArith(op, numValue(l), numValue(r));
+      if (kl !== NumKind.None && kr !== NumKind.None) return realArith(op, numberOf(l), numberOf(r));
       if (typeof l === 'string' && kr === NumKind.Int) {
-        const times = numValue(r);
+        const times = numberOf(r);
         return times <= 0 ? '' : l.repeat(times);
       }
       return fail(op, l, r);
     case '/':
       if (kl === NumKind.None || kr === NumKind.None) return fail(op, l, r);
-      return real(numValue(l) / numValue(r));
+      return real(numberOf(l) / numberOf(r));
     case '%': {
       if (kl === NumKind.Int && kr === NumKind.Int) return intMod(l as Int, r as Int);
       if (kl === NumKind.None || kr === NumKind.None) return fail(op, l, r);
-      const x = numValue(l);
-      const y = numValue(r);
+      const x = numberOf(l);
+      const y = numberOf(r);
       let m = x % y;
       if (m < 0) m += Math.abs(y);
       return real(m);
@@ -151,7 +157,7 @@ export function applyBinary(op: string, l: unknown, r: unknown): unknown {
     case '~/': {
       if (kl === NumKind.Int && kr === NumKind.Int) return intDiv(l as Int, r as Int);
       if (kl === NumKind.None || kr === NumKind.None) return fail(op, l, r);
-      const q = Math.trunc(numValue(l) / numValue(r));
+      const q = Math.trunc(numberOf(l) / numberOf(r));
       if (!Number.isFinite(q)) throw new ExpressionError(`Result of ~/ is not a finite number`);
       const asInt = intFromWhole(q);
       if (asInt === null) return q < 0 ? intFromBig(-(2n ** 63n)) : intFromBig(2n ** 63n - 1n);
@@ -165,7 +171,7 @@ export function applyBinary(op: string, l: unknown, r: unknown): unknown {
       if (typeof l === 'bigint' || typeof r === 'bigint') {
         if (kl === NumKind.Int && kr === NumKind.Int) return compare(op, toBig(l as Int), toBig(r as Int));
       }
-      return compare(op, numValue(l), numValue(r));
+      return compare(op, numberOf(l), numberOf(r));
     }
     case '&':
     case '|':
@@ -203,16 +209,16 @@ export function applyUnary(op: string, v: unknown): unknown {
       if (typeof v !== 'boolean') throw new ExpressionError(`Operator ! cannot be applied to ${describe(v)}`);
       return !v;
     case '-': {
-      const k = numKind(v);
+      const k = kindOf(v);
       if (k === NumKind.Int) {
         if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? 0 : -v;
         return intFromBig(-toBig(v as Int));
       }
-      if (k === NumKind.Real) return real(-numValue(v));
+      if (k === NumKind.Real) return real(-numberOf(v));
       throw new ExpressionError(`Operator - cannot be applied to ${describe(v)}`);
     }
     case '~':
-      if (numKind(v) !== NumKind.Int) throw new ExpressionError(`Operator ~ cannot be applied to ${describe(v)}`);
+      if (kindOf(v) !== NumKind.Int) throw new ExpressionError(`Operator ~ cannot be applied to ${describe(v)}`);
       if (typeof v === 'number' && Number.isSafeInteger(v)) return -v - 1;
       return intFromBig(~toBig(v as Int));
     default:
@@ -222,7 +228,7 @@ export function applyUnary(op: string, v: unknown): unknown {
 
 /** An integer position, or null when the value is not an integer. */
 function position(index: unknown): number | null {
-  if (numKind(index) !== NumKind.Int) return null;
+  if (kindOf(index) !== NumKind.Int) return null;
   return typeof index === 'bigint' ? Number.MAX_SAFE_INTEGER : (index as number);
 }
 

@@ -70,7 +70,7 @@ const TWO_63 = 2 ** 63;
 const MIN_I64 = -(2n ** 63n);
 const MAX_I64 = 2n ** 63n - 1n;
 
-export const enum NumKind {
+export enum NumKind {
   None = 0,
   Int = 1,
   Real = 2,

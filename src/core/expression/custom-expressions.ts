@@ -8,9 +8,11 @@ import {
   indexValue,
   intFromWhole,
   isMap,
+  isPlainObject,
   mapGet,
   mapSet,
   mapValues,
+  norm,
   numKind,
   numValue,
   parseRealText,
@@ -23,6 +25,11 @@ import { log_utils } from '../log/log-utils';
 import { addCalendarDays, calendarDaysBetween, daysInMonth, formatDayMonthYear, parseDayMonthYear } from './calendar-days';
 import { expressionHost } from './expression-host';
 import { ListUtility } from './list-utility';
+
+// Hot paths use local bindings of imports: a test runner that turns imports into
+// namespace getters would otherwise pay a getter on every call.
+const plainObject = isPlainObject;
+const normalise = norm;
 
 /** Companies whose definitions read members of absent values and expect null. */
 const NULL_MEMBER_CLIENT_IDS: ReadonlySet<string> = new Set(['11154', '11263']);
@@ -256,7 +263,18 @@ export class CustomExpressions {
 
   /** What a member name means on a value. */
   getEvaluatedMemberExpression(receiver: unknown, name: string): unknown {
-    if (ListUtility.functionNames.has(name)) {
+    const special = SPECIAL_MEMBERS.get(name);
+    if (special === undefined) {
+      // An ordinary name reads the map's own key; this is the path nearly every member takes.
+      if (plainObject(receiver)) return Object.hasOwn(receiver, name) ? normalise(receiver[name]) : null;
+      if (receiver instanceof Map) return mapGet(receiver, name);
+      if (receiver === null) {
+        const clientId = expressionHost.clientId();
+        if (clientId !== null && NULL_MEMBER_CLIENT_IDS.has(clientId)) return null;
+      }
+      throw new ExpressionError(`No member ${name} on ${describe(receiver)}`);
+    }
+    if (special === 'list') {
       if (!Array.isArray(receiver)) throw new ExpressionError(`${name} needs a list, not ${describe(receiver)}`);
       return new ListUtility(receiver).function(name);
     }
@@ -279,20 +297,18 @@ export class CustomExpressions {
         if (Array.isArray(receiver)) return receiver.length === 0;
         if (receiver === null) return true;
         return toText(receiver) === '';
-      case 'toDouble': {
+      default: {
         const n = parseRealText(toText(receiver));
         return n === null ? null : real(n);
       }
-      default:
-        break;
     }
-    if (isMap(receiver)) return mapGet(receiver, name);
-    if (receiver === null) {
-      const clientId = expressionHost.clientId();
-      if (clientId !== null && NULL_MEMBER_CLIENT_IDS.has(clientId)) return null;
-    }
-    throw new ExpressionError(`No member ${name} on ${describe(receiver)}`);
   }
 }
+
+/** Member names that mean something of their own, before any map key of that name. */
+const SPECIAL_MEMBERS: ReadonlyMap<string, 'list' | 'value'> = new Map([
+  ...[...ListUtility.functionNames].map((n): [string, 'list'] => [n, 'list']),
+  ...['values', 'length', 'toString', 'PANFromGST', 'isEmpty', 'toDouble'].map((n): [string, 'value'] => [n, 'value']),
+]);
 
 export const customExpressions = new CustomExpressions();

@@ -5,6 +5,11 @@ import { log_utils } from '../log/log-utils';
 import { expressionHost } from './expression-host';
 import { asyncResponseEvaluator, responseEvaluator } from './response-evaluator';
 
+// Hot paths use local bindings of imports: a test runner that turns imports into
+// namespace getters would otherwise pay a getter on every call.
+const present = checkIfNotEmpty;
+const syncEvaluator = responseEvaluator;
+
 /** The syntax failure of an entry point. */
 export class MyParserException extends Error {
   constructor(readonly expression: string) {
@@ -54,7 +59,7 @@ function syntaxFailure(text: string, error: ExpressionParseFailure): Promise<voi
 }
 
 function treeOf(expression: string | null | undefined): Expression | ExpressionParseFailure {
-  if (!checkIfNotEmpty(expression)) throw new MyException(EMPTY_EXPRESSION_TEXT);
+  if (!present(expression)) throw new MyException(EMPTY_EXPRESSION_TEXT);
   try {
     return parseOnce(expression);
   } catch (e) {
@@ -70,7 +75,7 @@ export function evaluateSyncExpression(expression: string | null | undefined, va
     void syntaxFailure(tree.expression, tree);
     throw new MyParserException(tree.expression);
   }
-  return responseEvaluator.eval(tree, variables);
+  return syncEvaluator.eval(tree, variables);
 }
 
 /** The value of an expression text; functions may query the entity cache. */

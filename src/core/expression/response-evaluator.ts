@@ -9,6 +9,10 @@ import {
 } from '../../expressions';
 import { customExpressions, type CustomExpressions } from './custom-expressions';
 
+// Hot paths use local bindings of imports: a test runner that turns imports into
+// namespace getters would otherwise pay a getter on every call.
+const NK = NodeKind;
+
 /** The synchronous evaluator with the custom functions and member names. */
 export class ResponseEvaluator extends ExpressionEvaluator {
   constructor(readonly custom: CustomExpressions = customExpressions) {
@@ -16,7 +20,7 @@ export class ResponseEvaluator extends ExpressionEvaluator {
   }
 
   override evalCallExpression(node: CallExpression, variables: ExpressionVariables): unknown {
-    if (node.callee.kind === NodeKind.Variable) {
+    if (node.callee.kind === NK.Variable) {
       const name = (node.callee as Variable).identifier.name;
       if (this.custom.hasSyncFunction(name)) {
         const args = this.custom.takesArguments(name, false) ? node.args.map((a) => this.eval(a, variables)) : [];
@@ -38,7 +42,7 @@ export class AsyncResponseEvaluator extends AsyncExpressionEvaluator {
   }
 
   override async evalCallExpression(node: CallExpression, variables: ExpressionVariables): Promise<unknown> {
-    if (node.callee.kind === NodeKind.Variable) {
+    if (node.callee.kind === NK.Variable) {
       const name = (node.callee as Variable).identifier.name;
       if (this.custom.hasAsyncFunction(name)) {
         const args: unknown[] = [];
