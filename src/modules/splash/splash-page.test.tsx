@@ -17,7 +17,8 @@ import { setSplashServices, type SplashServices } from './splash-services';
 
 let prefs: SharedAppPrefs;
 let channel: RecordingDeviceDetailChannel;
-let splash: SplashServices & { setApiBaseUrl: ReturnType<typeof vi.fn> };
+let splash: SplashServices;
+let setApiBaseUrl: ReturnType<typeof vi.fn<(url: string) => void>>;
 let verifyBiometrics = false;
 
 beforeEach(async () => {
@@ -28,9 +29,10 @@ beforeEach(async () => {
   channel = new RecordingDeviceDetailChannel();
   setDeviceDetailChannel(channel);
   verifyBiometrics = false;
+  setApiBaseUrl = vi.fn<(url: string) => void>();
   splash = {
     companyBaseUrl: () => 'https://api.kesto.example/api/',
-    setApiBaseUrl: vi.fn(),
+    setApiBaseUrl,
     verifyUserBiometrics: () => verifyBiometrics,
   };
   setSplashServices(splash);
@@ -78,7 +80,7 @@ describe('SplashPage', () => {
     await act(async () => vi.advanceTimersByTimeAsync(999));
     expect(names()).toEqual(['page']);
     await act(async () => vi.advanceTimersByTimeAsync(1));
-    expect(splash.setApiBaseUrl).toHaveBeenCalledExactlyOnceWith('https://api.kesto.example/api/');
+    expect(setApiBaseUrl).toHaveBeenCalledExactlyOnceWith('https://api.kesto.example/api/');
     expect(names()).toEqual(['LoginPageRoute']);
   });
 
