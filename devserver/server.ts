@@ -64,7 +64,7 @@ export async function buildDevServer(options: DevServerOptions = {}): Promise<{ 
   const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 });
   let base = '';
   const ctx: DevContext = {
-    options: { otp: options.otp ?? process.env.DEV_OTP ?? '1234', ...options },
+    options: { otp: options.otp ?? process.env.DEV_OTP ?? '123456', ...options },
     fixture: <T>(name: string) => JSON.parse(readFileSync(fixturePath(name), 'utf8')) as T,
     state: new Map(),
     stateOf<T>(key: string, init: () => T): T {
@@ -75,7 +75,7 @@ export async function buildDevServer(options: DevServerOptions = {}): Promise<{ 
     baseUrl: () => base,
     requestLog: [],
   };
-  if (options.otp === undefined) ctx.options.otp = process.env.DEV_OTP ?? '1234';
+  if (options.otp === undefined) ctx.options.otp = process.env.DEV_OTP ?? '123456';
 
   await app.register(cors, {
     origin: true,
