@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { keyframes } from '@emotion/react';
+import { devicePlatform } from '../platform/device';
 
 const turn = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
@@ -54,8 +55,8 @@ export function BallProgressIndicator() {
 }
 
 function isApplePlatform(): boolean {
-  if (typeof navigator === 'undefined') return false;
-  return /iPhone|iPad|iPod|Macintosh|Mac OS X/i.test(navigator.userAgent);
+  const os = devicePlatform().operatingSystem;
+  return os === 'ios' || os === 'macos';
 }
 
 /** The app's own progress indicator: an activity spinner on Apple platforms, the ball indicator elsewhere. */
