@@ -61,7 +61,9 @@ describe('company API base from the login selector', () => {
     ['https://user:pw@api.kesto.example/', false, false],
     ['not a url', true, false],
   ])('%s in debug %s is accepted: %s', (url, debug, ok) => {
-    expect(isAcceptableApiBase(url, debug)).toBe(ok);
+    Flavor.set(debug ? 'debug' : 'prod');
+    expect(isAcceptableApiBase(url)).toBe(ok);
+    Flavor.set('prod');
   });
 });
 

@@ -1,4 +1,5 @@
 import { Flavor } from '../../config/flavor';
+import { isAllowedApiScheme } from '../../core/api/trusted-origins';
 import { log_utils } from '../../core/log/log-utils';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { AppPrefsHelper, PrefKeys } from '../../data/local/prefs/app-prefs-helper';
@@ -30,13 +31,11 @@ export interface LoginServices {
 export const emptySelectorMessage = 'Login selector url list cannot be empty or null!';
 export const insecureSelectorMessage = 'Login selector url must be a secure (https) address!';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
 /**
  * A company API base from the login selector must be https; plain http is let through only for
  * a loopback address in the debug flavor (the development server).
  */
-export function isAcceptableApiBase(url: string, debug = Flavor.isDebug): boolean {
+export function isAcceptableApiBase(url: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -44,8 +43,7 @@ export function isAcceptableApiBase(url: string, debug = Flavor.isDebug): boolea
     return false;
   }
   if (parsed.username || parsed.password) return false;
-  if (parsed.protocol === 'https:') return true;
-  return debug && parsed.protocol === 'http:' && (LOOPBACK.has(parsed.hostname) || /^127\./.test(parsed.hostname));
+  return isAllowedApiScheme(parsed);
 }
 
 /** A query value as it goes into an address. */
