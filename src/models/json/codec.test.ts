@@ -213,6 +213,19 @@ describe('reading', () => {
     expect(failure(() => Leaf.listFromJson([{ id: 'a' }, { id: 'b', count: 'x' }])).key).toBe('count');
   });
 
+  it('keeps a "__proto__" key of a converted map as an entry', () => {
+    const json = JSON.parse('{"message":"m","code":"c","scores":{"__proto__":1}}');
+    expect(Object.getPrototypeOf(Sample.fromJson(json).scores)).toBe(Object.prototype);
+    class Nested extends JsonRecord {
+      byName: Record<string, Branch> | null = null;
+      static readonly fields = defineFields<Nested>('Nested', (f) => [f('byName', t.map(t.record(Branch)))]);
+    }
+    const nested = Nested.fromJson({ byName: JSON.parse('{"__proto__":{"name":"x"}}') });
+    expect(Object.keys(nested.byName!)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(nested.byName)).toBe(Object.prototype);
+    expect(Object.keys(nested.toJson().byName as object)).toEqual(['__proto__']);
+  });
+
   it('refuses a record whose fields are not class fields', () => {
     class Loose extends JsonRecord {
       declare name: string | null;

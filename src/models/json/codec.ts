@@ -392,6 +392,13 @@ function isPlainObject(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A map entry; a "__proto__" key from the data stays an ordinary entry instead of replacing the prototype. */
+function setEntry(out: JsonMap, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+  else out[key] = value;
+}
+
 function convert(type: JsonType, v: unknown): unknown {
   switch (type.k) {
     case STR:
@@ -457,12 +464,12 @@ function convert(type: JsonType, v: unknown): unknown {
         const e = v[key];
         if (e === null || e === undefined) {
           if (!nullValues) return BAD;
-          out[key] = null;
+          setEntry(out, key, null);
           continue;
         }
         const r = convert(elem, e);
         if (r === BAD) return BAD;
-        out[key] = r;
+        setEntry(out, key, r);
       }
       return out;
     }
@@ -682,7 +689,7 @@ function writeValue(type: JsonType, v: unknown): unknown {
       const out: JsonMap = {};
       for (const key in v) {
         const e = v[key];
-        out[key] = e === null || e === undefined ? null : writeValue(elem, e);
+        setEntry(out, key, e === null || e === undefined ? null : writeValue(elem, e));
       }
       return out;
     }
