@@ -1,6 +1,8 @@
 import { injector } from '../di/service-locator';
 import { appRouter } from '../router';
 import { UserRepository } from '../data/repository/user-repository';
+import { CompanyHelper } from '../data/helpers/company-helper';
+import { device_utils, platform_utils } from '../platform/device-utils';
 import type { SupportReportInfo, SupportReportSources } from './support-report';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -10,24 +12,26 @@ export const supportPhoneNumber: string = (env.VITE_SUPPORT_PHONE ?? '').replace
 
 async function gather(): Promise<SupportReportInfo> {
   const user = injector.locator.get(UserRepository);
+  const company = injector.locator.isRegistered(CompanyHelper) ? injector.locator.get(CompanyHelper).current : null;
   return {
     now: new Date(),
     routeName: appRouter.currentRouteName,
     name: user.userName,
     mobile: user.mobile,
-    companyName: undefined,
-    hasCompany: false,
+    companyName: company?.companyName,
+    hasCompany: company !== null && company !== undefined,
     designation: user.designation,
-    buildNumber: '100000',
-    buildVersion: '0.0.0',
-    host: 'unknown',
+    buildNumber: await device_utils.getBuildNumber(),
+    buildVersion: await device_utils.getBuildVersion(),
+    host: platform_utils.operatingSystemName,
   };
 }
 
 const defaults: SupportReportSources = {
   gather,
   supportPhone: () => supportPhoneNumber,
-  canLaunch: async () => true,
+  // the browser cannot ask whether an app handles the chat link; only a page without a window cannot
+  canLaunch: async () => typeof window !== 'undefined',
   launch: async (url) => {
     window.location.href = url;
   },

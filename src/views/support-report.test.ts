@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyException } from '../xq-base';
 import { ToastUtils } from '../utils/toast-utils';
+import { injector } from '../di/service-locator';
+import { UserRepository } from '../data/repository/user-repository';
+import { CompanyHelper } from '../data/helpers/company-helper';
+import { setDevicePlatform } from '../platform/device';
+import { FakeDevicePlatform } from '../platform/device-fake';
+import { supportReportSources } from './support-report-sources';
 import {
   buildSupportReport,
   sendSupportReport,
@@ -80,5 +86,39 @@ describe('sendSupportReport', () => {
     await sendSupportReport('x', s);
     expect(s.launch).not.toHaveBeenCalled();
     expect(ToastUtils.current.map((t) => t.text)).toEqual([text]);
+  });
+});
+
+describe('the app sources of the report', () => {
+  afterEach(async () => {
+    await injector.locator.reset();
+    setDevicePlatform(undefined);
+  });
+
+  it('reads the stored user, the company, the build and the current route', async () => {
+    setDevicePlatform(new FakeDevicePlatform('android'));
+    injector.locator.registerSingleton(UserRepository, {
+      userName: 'Asha',
+      mobile: '98',
+      designation: undefined,
+    } as UserRepository);
+    injector.locator.registerSingleton(CompanyHelper, { current: { companyName: 'Acme' } } as unknown as CompanyHelper);
+    const got = await supportReportSources.current.gather();
+    expect(got).toMatchObject({
+      name: 'Asha',
+      mobile: '98',
+      companyName: 'Acme',
+      hasCompany: true,
+      buildNumber: '345',
+      buildVersion: '3.4.5',
+      host: 'android',
+    });
+    expect(buildSupportReport('x', got)).toContain('Designation: null\n');
+  });
+
+  it('says "--" for the company when none is loaded', async () => {
+    injector.locator.registerSingleton(UserRepository, {} as UserRepository);
+    injector.locator.registerSingleton(CompanyHelper, { current: null } as unknown as CompanyHelper);
+    expect(buildSupportReport('x', await supportReportSources.current.gather())).toContain('Company: --\n');
   });
 });
