@@ -1,0 +1,71 @@
+import type { ApiHelper } from '../../core/api/api-helper';
+import { log_utils } from '../../core/log/log-utils';
+import { ActivityModel } from '../../models/activity-model';
+import { WfDefinition } from '../../models/workflow-definition';
+import { platformFiles } from '../../platform/files';
+import { FileUtils } from '../../utils/file-utils';
+import { DateTimeUtils } from '../../xq-base/date-time-utils';
+import { ErrorType, StreamError } from '../../xq-base/error-type';
+import { NoFileException } from '../../xq-base/exceptions';
+import { isApiError, NoInternetError } from '../../xq-api-client/api-errors';
+import type { AppDb } from '../local/db/app-db';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The workflow definition, from the server or its cached file, and the user's activities from the server. */
+export abstract class AppRepository {
+  abstract getWfFromRemote(): Promise<WfDefinition>;
+  abstract getWfFromCache(): Promise<WfDefinition>;
+  abstract fetchUserActivities(): Promise<void>;
+}
+
+// Looked up by name in debug builds, where minifying would rename the class.
+Object.defineProperty(AppRepository, 'name', { value: 'AppRepository' });
+
+export class AppRepositoryImpl extends AppRepository {
+  constructor(
+    private readonly api: Pick<ApiHelper, 'get'>,
+    private readonly db: AppDb,
+  ) {
+    super();
+  }
+
+  async getWfFromRemote(): Promise<WfDefinition> {
+    const { data } = await this.api.get({ endpoint: 'DaySession/GetWorkFlowsV2' });
+    if (!isObject(data)) throw new TypeError('The workflow definition is not a JSON object');
+    if (!Object.prototype.hasOwnProperty.call(data, 'timeStamp')) data.timeStamp = DateTimeUtils.getCurrentISOTimeString();
+    return WfDefinition.fromJson(data);
+  }
+
+  async getWfFromCache(): Promise<WfDefinition> {
+    const path = await FileUtils.startDataFile();
+    const files = platformFiles();
+    if (!(await files.exists(path))) {
+      log_utils.logger.i("Wf file doesn't exist in cache");
+      throw new NoFileException("Wf file doesn't exist in cache");
+    }
+    const json: unknown = JSON.parse(await files.readText(path));
+    return WfDefinition.fromJson(json);
+  }
+
+  async fetchUserActivities(): Promise<void> {
+    try {
+      const { data } = await this.api.get({ endpoint: 'ActivityReport/GetUserActivitiesV2' });
+      if (!Array.isArray(data)) throw new TypeError('The user activities are not a JSON list');
+      const activities = data.map((json) => {
+        const activity = ActivityModel.fromJson(json);
+        activity.markSynced();
+        return activity;
+      });
+      await this.db.saveActivities(activities);
+    } catch (error) {
+      log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
+      // Listeners of the activity list see the failure until the next refresh publishes a list.
+      const kind = error instanceof NoInternetError ? ErrorType.Offline : isApiError(error) ? ErrorType.ServerError : ErrorType.UnknownError;
+      this.db.activityListSubject.next(new StreamError(kind, String(error), error));
+      throw error;
+    }
+  }
+}
