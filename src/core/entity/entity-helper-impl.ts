@@ -305,8 +305,10 @@ export class EntityHelperImpl extends EntityHelper {
     else if (variables) Object.assign(base, variables);
     const keepOwnItem = Object.hasOwn(base, '$listItem');
     const chosen: Record<string, unknown>[] = [];
+    // One copy serves every record: the evaluation is synchronous and keeps nothing.
+    const vars = base;
     for (const record of records) {
-      const vars = keepOwnItem ? base : { ...base, $listItem: record };
+      if (!keepOwnItem) vars.$listItem = record;
       let result: unknown;
       try {
         result = evaluateSyncExpression(customFilter, vars);
