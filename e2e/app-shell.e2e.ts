@@ -24,6 +24,10 @@ beforeEach(async () => {
   await page.goto('/');
   await page.getByTestId('root-view').waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForFunction(() => window.kesto?.router.stack.length > 0);
+  // the splash screen hands over to the first screen after a second
+  await page.waitForFunction(() => window.kesto.router.currentRouteName !== 'SplashPageRoute', undefined, {
+    timeout: 10_000,
+  });
 });
 
 const currentRoute = () => page.evaluate(() => window.kesto.router.currentRouteName as string);
@@ -54,10 +58,10 @@ describe('app shell in the browser', () => {
     await pushRoute('HomePageRoute');
     await page.evaluate(() => {
       const router = window.kesto.router;
-      const row = router.routes.find((r: any) => r.name === 'LoginPageRoute');
+      const row = router.routes.find((r: any) => r.name === 'DailySummaryPageRoute');
       router.replaceAll(new row.routeClass());
     });
-    expect(await stackNames()).toEqual(['LoginPageRoute']);
+    expect(await stackNames()).toEqual(['DailySummaryPageRoute']);
     expect(errors).toEqual([]);
   });
 

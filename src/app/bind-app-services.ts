@@ -1,5 +1,7 @@
 import { map } from 'rxjs';
 import { ApiHelper } from '../core/api/api-helper';
+import { EntityHelper } from '../core/entity/entity-helper';
+import { configureExpressionHost, expressionHost } from '../core/expression/expression-host';
 import { log_utils } from '../core/log/log-utils';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
@@ -7,6 +9,7 @@ import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { UserRepository } from '../data/repository/user-repository';
 import type { ServiceLocator } from '../di/service-locator';
 import { SessionBloc } from '../modules/session/session-bloc';
+import { setSplashServicesFactory } from '../modules/splash/splash-services';
 import { PlatformUtils } from '../platform/device-detail-channel';
 import { router as initialRouteRule, setInitialRouteSources, type InitialRouteCompany } from '../router/initial-route';
 import { FileUtils } from '../utils/file-utils';
@@ -61,8 +64,11 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
       const value = db().activityListSubject.value;
       return Array.isArray(value) ? (value as unknown as ActivityLike[]) : null;
     },
-    // GAP: the entity cache's clean-up runs here once the entity cache is registered.
-    cleanUpEntities: async () => {},
+    cleanUpEntities: async () => {
+      // without a company there is no entity cache to remove
+      if (!locator.isRegistered(EntityHelper) || expressionHost.clientId() === null) return;
+      await locator.get(EntityHelper).cleanUp();
+    },
     stopContinuousLocation: () => PlatformUtils.stopContinuousLocation(),
     cleanUpFiles: () => FileUtils.cleanUp(),
     fetchCompanyConfig: async () =>
@@ -104,6 +110,38 @@ export function installInitialRouteSources(locator: ServiceLocator): void {
     timers: {
       startDayTrigger: (hrs) => PlatformUtils.startDayTrigger(hrs),
       endDayTrigger: (hrs) => PlatformUtils.endDayTrigger(hrs),
+    },
+  });
+}
+
+/** What the splash screen uses of the company and the API client. */
+export function installSplashServices(locator: ServiceLocator): void {
+  const services = locatorServices(locator);
+  setSplashServicesFactory(() => ({
+    // GAP: the company holder's getBaseUrl once it is registered; until then the stored configuration's.
+    companyBaseUrl: () => {
+      const base = services.companyValue('prodBaseUrl');
+      return typeof base === 'string' ? base : null;
+    },
+    setApiBaseUrl: (url) => {
+      locator.get(ApiHelper).baseUrl = url;
+    },
+    verifyUserBiometrics: () => services.companyValue('verifyUserBiometrics') === true,
+  }));
+}
+
+/** Expressions show their alert on the root navigator and read the company's client id. */
+export function installExpressionHost(
+  locator: ServiceLocator,
+  showAlert: (message: string, title: string, button: string) => Promise<void>,
+): void {
+  const services = locatorServices(locator);
+  configureExpressionHost({
+    showAlertDialog: showAlert,
+    // GAP: the company holder's configuration once it is registered; until then the stored one.
+    clientId: () => {
+      const id = services.companyValue('clientId');
+      return typeof id === 'string' && id !== '' ? id : null;
     },
   });
 }

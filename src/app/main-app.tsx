@@ -14,7 +14,14 @@ import { device_utils, platform_utils } from '../platform/device-utils';
 import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-messaging';
 import { appRouter } from '../router';
 import { ApplicationBloc } from './application-bloc';
-import { installInitialRouteSources, locatorServices } from './bind-app-services';
+import {
+  installExpressionHost,
+  installInitialRouteSources,
+  installSplashServices,
+  locatorServices,
+} from './bind-app-services';
+import { MyAlertDialog } from '../views/my-alert-dialog';
+import { Button } from '@mui/material';
 import { TaskBloc } from './holders/task-feed-holders';
 import { RootPage, setLocaleStore } from './root-page';
 import './screens';
@@ -52,6 +59,23 @@ export function wireShell(locator: ServiceLocator): void {
   const prefs = locator.get(AppPrefsHelper);
   setLocaleStore({ read: () => prefs.locale, write: (value) => prefs.setLocale(value) });
   installInitialRouteSources(locator);
+  installSplashServices(locator);
+  installExpressionHost(locator, async (message, title, button) => {
+    await appRouter.showDialog(
+      () => (
+        <MyAlertDialog
+          title={title}
+          message={message}
+          actions={[
+            <Button key="close" onClick={() => appRouter.pop()}>
+              {button}
+            </Button>,
+          ]}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  });
   const services = locatorServices(locator);
   CrashUtils.setContext({
     pref: (key) => {

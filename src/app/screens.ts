@@ -1,3 +1,6 @@
 // Each feature module registers its screens when imported (`registerScreen(SomeRoute, SomePage)`).
 // Add one import line per module here.
-export {};
+import '../modules/common';
+import '../modules/intro';
+import '../modules/login';
+import '../modules/splash';

@@ -1,12 +1,14 @@
 import { ApplicationBloc, fetchPackagedCountries } from '../app/application-bloc';
 import { locatorServices } from '../app/bind-app-services';
 import type { CompanyFlag } from '../app/holders/task-feed-holders';
-import { createApiHelper } from '../core/api/api-helper';
+import { ApiHelper, createApiHelper } from '../core/api/api-helper';
+import { EntityHelper } from '../core/entity/entity-helper';
+import { EntityHelperImpl } from '../core/entity/entity-helper-impl';
+import { SyncHelper, SyncHelperImpl } from '../data/helpers/sync-helper';
 import { NetworkInfoImpl } from '../core/network/network-info';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
-import type { DbRecordReaders, JsonMap } from '../data/local/db/records';
 import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
-import { LocationHelperImpl } from '../modules/location/location-helper';
+import { LocationHelper, LocationHelperImpl } from '../modules/location/location-helper';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash-reporting';
 import { platform_utils } from '../platform/device-utils';
@@ -14,22 +16,6 @@ import { fcm_utils } from '../platform/push-messaging';
 import { appRouter } from '../router';
 import type { ServiceFactories } from './injector';
 import type { ServiceLocator } from './service-locator';
-
-// GAP: the stored records keep their JSON until the record readers of the data model are here.
-function jsonRecord(json: unknown): JsonMap & { toJson(): JsonMap } {
-  const map = { ...(json as JsonMap) };
-  return Object.assign(map, {
-    formResponse: map.formresponse,
-    startTime: map.startTimeDevice as string | undefined,
-    toJson: () => json as JsonMap,
-  });
-}
-
-const passThroughReaders: DbRecordReaders = {
-  activity: { fromJson: (json) => jsonRecord(json) as never },
-  task: { fromJson: (json) => jsonRecord(json) as never },
-  notification: { fromJson: (json) => jsonRecord(json) as never },
-};
 
 /** A company flag from the stored configuration, until the company holder is registered. */
 function storedCompanyFlag(locator: ServiceLocator): CompanyFlag {
@@ -59,8 +45,15 @@ export const defaultServiceFactories: ServiceFactories = {
     const base = locatorServices(locator).companyValue('prodBaseUrl');
     return createApiHelper(typeof base === 'string' ? base : '');
   },
-  createAppDb: () => new DocStoreAppDb(passThroughReaders),
+  createAppDb: () => new DocStoreAppDb(),
   createLocationHelper: () => new LocationHelperImpl(),
+  async registerSyncAndEntities(locator) {
+    const api = locator.get(ApiHelper);
+    const sync = new SyncHelperImpl(api, locator.get(LocationHelper));
+    sync.initialize();
+    locator.registerSingleton(SyncHelper, sync);
+    locator.registerLazySingleton(EntityHelper, () => new EntityHelperImpl(api));
+  },
   companyFlag: storedCompanyFlag,
   createApplicationBloc: (locator) =>
     new ApplicationBloc(
