@@ -9,7 +9,7 @@ import { NullMapException } from '../../xq-base/exceptions';
 import { SharedAppPrefs } from '../local/prefs/app-prefs';
 import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
 import { UserRepository, UserRepositoryImpl } from '../repository/user-repository';
-import { CompanyHelper } from './company-helper';
+import { CompanyHelper, registerCompanyHelper } from './company-helper';
 
 let prefs: SharedAppPrefs;
 let helper: AppPrefsHelper;
@@ -59,7 +59,11 @@ describe('loading', () => {
 
   it('a stored configuration wins completely over the built-in one', () => {
     const company = loaded({ ...addresses, loginBaseUrl: 'https://debug.example/sel', clientId: 'x', showTasks: true });
-    expect(company.current).toMatchObject({ clientId: 'x', showTasks: true, loginBaseUrl: 'https://debug.example/sel' });
+    expect(company.current).toMatchObject({
+      clientId: 'x',
+      showTasks: true,
+      loginBaseUrl: 'https://debug.example/sel',
+    });
     expect(company.isDebug).toBe(true);
   });
 
@@ -87,11 +91,14 @@ describe('setBaseUrl', () => {
     expect(api.baseUrl).toBe('');
   });
 
-  it.each([['http://co.example'], ['javascript:alert(1)'], ['ftp://co.example']])('refuses the address %s, which is not https', async (address) => {
-    const company = loaded();
-    await expect(company.setBaseUrl(address)).rejects.toThrow('Not an allowed API address');
-    expect(api.baseUrl).toBe('');
-  });
+  it.each([['http://co.example'], ['javascript:alert(1)'], ['ftp://co.example']])(
+    'refuses the address %s, which is not https',
+    async (address) => {
+      const company = loaded();
+      await expect(company.setBaseUrl(address)).rejects.toThrow('Not an allowed API address');
+      expect(api.baseUrl).toBe('');
+    },
+  );
 
   it('accepts a loopback http address in the debug flavor', async () => {
     Flavor.set('debug');
@@ -105,7 +112,13 @@ describe('setNewCompany', () => {
   it('keeps only the four addresses of the previous configuration; every other key is the new one or its default', async () => {
     const company = loaded({ ...addresses, clientId: 'old', showFeeds: true });
     company.setNewCompany({ clientId: 'new', showTasks: true });
-    expect(company.current).toMatchObject({ ...addresses, clientId: 'new', showFeeds: false, showTasks: true, companyName: 'XQ Kesto' });
+    expect(company.current).toMatchObject({
+      ...addresses,
+      clientId: 'new',
+      showFeeds: false,
+      showTasks: true,
+      companyName: 'XQ Kesto',
+    });
     await Promise.resolve();
     expect(stored()).toMatchObject({ clientId: 'new', showTasks: true });
   });
@@ -129,7 +142,11 @@ describe('setNewCompany', () => {
   ])('%s applies no override', async (_n, designation) => {
     await user.setDesignation(designation);
     const company = loaded(addresses);
-    company.setNewCompany({ clientId: 'c', showTasks: false, override: { ASM: { showTasks: true }, '': { showTasks: true } } });
+    company.setNewCompany({
+      clientId: 'c',
+      showTasks: false,
+      override: { ASM: { showTasks: true }, '': { showTasks: true } },
+    });
     expect(company.current?.showTasks).toBe(false);
   });
 
@@ -201,5 +218,22 @@ describe('questions', () => {
   ])('route switches with routeConfig %j', (routeConfig, expected) => {
     const company = loaded(routeConfig === undefined ? { clientId: 'c' } : { clientId: 'c', routeConfig });
     expect([company.showRoutePlanning, company.showRouteEditing, company.showCreateRoute]).toEqual(expected);
+  });
+});
+
+describe('registerCompanyHelper', () => {
+  it.each([
+    ['prod', Company.prod()],
+    ['debug', Company.debug()],
+  ] as const)('registers the holder loaded with the %s built-in configuration', (flavor, builtIn) => {
+    injector.locator.registerSingleton(AppPrefsHelper, helper);
+    registerCompanyHelper(injector.locator, flavor);
+    expect(injector.locator.get(CompanyHelper).current?.toJson()).toEqual(builtIn.toJson());
+  });
+
+  it('refuses another flavor', () => {
+    injector.locator.registerSingleton(AppPrefsHelper, helper);
+    expect(() => registerCompanyHelper(injector.locator, 'staging' as never)).toThrow('Unknown flavor: staging');
+    expect(injector.locator.isRegistered(CompanyHelper)).toBe(false);
   });
 });

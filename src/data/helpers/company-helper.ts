@@ -2,12 +2,13 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
 import { isAllowedApiScheme } from '../../core/api/trusted-origins';
 import { log_utils } from '../../core/log/log-utils';
-import { injector } from '../../di/service-locator';
+import { injector, type ServiceLocator } from '../../di/service-locator';
 import { Company } from '../../models/company';
 import type { JsonMap } from '../../models/json';
 import { MyException, NullMapException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import type { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
+import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
+import type { FlavorName } from '../../config/flavor';
 import { UserRepository } from '../repository/user-repository';
 
 function isObject(value: unknown): value is JsonMap {
@@ -97,12 +98,15 @@ export class CompanyHelper {
     if (byDesignation) Object.assign(merged, byDesignation);
 
     const company = Company.fromJson(merged);
-    if (checkIfNotEmpty(company.prodBaseUrl) && company.prodBaseUrl !== previous?.prodBaseUrl) checkApiAddress(company.prodBaseUrl);
+    if (checkIfNotEmpty(company.prodBaseUrl) && company.prodBaseUrl !== previous?.prodBaseUrl)
+      checkApiAddress(company.prodBaseUrl);
     this.company.next(company);
     if (company.prodBaseUrl !== previous?.prodBaseUrl && injector.locator.isRegistered(ApiHelper)) {
       injector.locator.get(ApiHelper).baseUrl = company.prodBaseUrl ?? '';
     }
-    this.saveCompany().catch((error: unknown) => log_utils.logger.e(error, error instanceof Error ? error.stack : undefined));
+    this.saveCompany().catch((error: unknown) =>
+      log_utils.logger.e(error, error instanceof Error ? error.stack : undefined),
+    );
   }
 
   private async saveCompany(): Promise<void> {
@@ -148,3 +152,17 @@ export class CompanyHelper {
 
 // Looked up by name in debug builds, where minifying would rename the class.
 Object.defineProperty(CompanyHelper, 'name', { value: 'CompanyHelper' });
+
+/** Start-up: loaded from "selectedcompany", else the flavor's built-in configuration, then registered. */
+export function registerCompanyHelper(locator: ServiceLocator, flavor: FlavorName): CompanyHelper {
+  const builtIn = flavor === 'prod' ? Company.prod() : flavor === 'debug' ? Company.debug() : undefined;
+  if (!builtIn) {
+    const error = new Error(`Unknown flavor: ${String(flavor)}`);
+    error.name = 'ArgumentError';
+    throw error;
+  }
+  const helper = new CompanyHelper(locator.get(AppPrefsHelper));
+  helper.initialize(builtIn);
+  locator.registerSingleton(CompanyHelper, helper);
+  return helper;
+}

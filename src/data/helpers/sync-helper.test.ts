@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationHelper } from '../../modules/location/location-helper';
 import { SessionBloc } from '../../modules/session/session-bloc';
@@ -53,6 +53,7 @@ class FakeApi {
 }
 
 class FakeLocation extends LocationHelper {
+  readonly currentLocation = new BehaviorSubject<LocationModel | null>(null);
   answer = 'NA';
   getAddress = vi.fn(async () => this.answer);
 }
@@ -74,7 +75,8 @@ function makeSync(extra: Partial<SyncDependencies> = {}): SyncHelperImpl {
   return new SyncHelperImpl(api as never, location, { ...deps, ...extra });
 }
 
-const at = (latitude: number, longitude: number, capturedAddress: string) => LocationModel.create({ latitude, longitude, capturedAddress });
+const at = (latitude: number, longitude: number, capturedAddress: string) =>
+  LocationModel.create({ latitude, longitude, capturedAddress });
 const answers = (formresponse: Record<string, unknown>) => WorkflowData.create({ formresponse });
 const attachment = (path: string, ref: string) => Attachment.create({ path, ref, isSynced: false });
 const activity = (activityId: string, init: ActivityInit = {}) => new ActivityModel({ activityId, ...init });
@@ -141,16 +143,19 @@ describe('images', () => {
     ]);
   });
 
-  it.each([[false], [true]])('an image that cannot be read keeps the activity waiting (forceSync %s)', async (forceSync) => {
-    await files.writeText(`${DOCS}/images/i1.jpg`, 'x');
-    vi.spyOn(files, 'readBase64').mockRejectedValueOnce(new Error('unreadable'));
-    await store(activity('a', { tempImageData: ['i1'], ...located() }), activity('b', { ...located() }));
-    const run = makeSync().syncAllActivities({ forceSync });
-    if (forceSync) await run;
-    else await expect(run).rejects.toThrow('unreadable');
-    expect(api.posts.map((p) => p.activityId)).toEqual(forceSync ? ['b'] : []);
-    expect((await stored('a')).isSync).toBeNull();
-  });
+  it.each([[false], [true]])(
+    'an image that cannot be read keeps the activity waiting (forceSync %s)',
+    async (forceSync) => {
+      await files.writeText(`${DOCS}/images/i1.jpg`, 'x');
+      vi.spyOn(files, 'readBase64').mockRejectedValueOnce(new Error('unreadable'));
+      await store(activity('a', { tempImageData: ['i1'], ...located() }), activity('b', { ...located() }));
+      const run = makeSync().syncAllActivities({ forceSync });
+      if (forceSync) await run;
+      else await expect(run).rejects.toThrow('unreadable');
+      expect(api.posts.map((p) => p.activityId)).toEqual(forceSync ? ['b'] : []);
+      expect((await stored('a')).isSync).toBeNull();
+    },
+  );
 });
 
 describe('attachments', () => {
@@ -166,14 +171,18 @@ describe('attachments', () => {
     api.fileStatus.set(file('f2'), 500);
     await expect(makeSync().syncAllActivities()).rejects.toThrow('Server error in uploading attachment: 500');
     const after = await stored('a');
-    expect(after.workflowData?.formresponse).toEqual({ s1: { e1: 'https://cdn.example/f1', e2: file('f2'), e3: file('f3') } });
+    expect(after.workflowData?.formresponse).toEqual({
+      s1: { e1: 'https://cdn.example/f1', e2: file('f2'), e3: file('f3') },
+    });
     expect(after.attachments?.map((x) => x.isSynced)).toEqual([true, false, false]);
     expect(api.posts).toEqual([]);
 
     await makeSync().syncAllActivities();
     expect(api.files).toEqual([file('f1'), file('f2'), file('f2'), file('f3')]);
     expect(api.posts[0]?.workflowData).toMatchObject({
-      formresponse: { s1: { e1: 'https://cdn.example/f1', e2: 'https://cdn.example/f2', e3: 'https://cdn.example/f3' } },
+      formresponse: {
+        s1: { e1: 'https://cdn.example/f1', e2: 'https://cdn.example/f2', e3: 'https://cdn.example/f3' },
+      },
     });
     expect((await stored('a')).isSync).toBe(1);
   });
@@ -212,14 +221,13 @@ describe('attachments', () => {
       activity('a', {
         ...located(),
         workflowData: answers({ s1: { card: { e1: [file('x'), file('y')] } } }),
-        attachments: [
-          attachment(file('y'), 's1.card.e1'),
-          attachment(file('x'), 's1.card.e1'),
-        ],
+        attachments: [attachment(file('y'), 's1.card.e1'), attachment(file('x'), 's1.card.e1')],
       }),
     );
     await makeSync().syncAllActivities();
-    expect(api.posts[0]?.workflowData).toMatchObject({ formresponse: { s1: { card: { e1: ['https://cdn.example/y', 'https://cdn.example/x'] } } } });
+    expect(api.posts[0]?.workflowData).toMatchObject({
+      formresponse: { s1: { card: { e1: ['https://cdn.example/y', 'https://cdn.example/x'] } } },
+    });
   });
 
   it('an attachment whose step has no answers is marked uploaded and the answers stay', async () => {
@@ -320,7 +328,10 @@ describe('positions and addresses', () => {
     lastLocation = text;
     await store(activity('a', { startLocation: at(1, 2, 'Start') }));
     await makeSync().syncAllActivities();
-    expect(api.posts[0]).toMatchObject({ geoLocation: { capturedAddress: 'Start' }, endLocation: { capturedAddress: address } });
+    expect(api.posts[0]).toMatchObject({
+      geoLocation: { capturedAddress: 'Start' },
+      endLocation: { capturedAddress: address },
+    });
   });
 
   it.each([
@@ -331,7 +342,10 @@ describe('positions and addresses', () => {
     await store(activity('a', { startLocation: at(1, 2, 'NA'), endLocation: at(3, 4, 'Known') }));
     await makeSync().syncAllActivities();
     expect(location.getAddress).toHaveBeenCalledExactlyOnceWith(1, 2);
-    expect(api.posts[0]).toMatchObject({ geoLocation: { capturedAddress: expected }, endLocation: { capturedAddress: 'Known' } });
+    expect(api.posts[0]).toMatchObject({
+      geoLocation: { capturedAddress: expected },
+      endLocation: { capturedAddress: 'Known' },
+    });
     // Only the post carries the looked-up address.
     expect((await stored('a')).startLocation?.capturedAddress).toBe('NA');
   });
@@ -367,7 +381,9 @@ describe('runs', () => {
     const sync = makeSync();
     const [stale] = await db.getUnSyncedActivities();
     await sync.syncAllActivities();
-    await (sync as unknown as { uploadActivityToServer: (a: unknown, f: boolean) => Promise<void> }).uploadActivityToServer(stale, false);
+    await (
+      sync as unknown as { uploadActivityToServer: (a: unknown, f: boolean) => Promise<void> }
+    ).uploadActivityToServer(stale, false);
     expect(api.posts.map((p) => p.activityId)).toEqual(['a', 'b']);
   });
 

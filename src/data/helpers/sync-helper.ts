@@ -7,14 +7,16 @@ import { SessionBloc } from '../../modules/session/session-bloc';
 import { TaskBloc } from '../../modules/task-v2/task-bloc';
 import { platformFiles, type Files } from '../../platform/files';
 import { platform_utils } from '../../platform/device-utils';
-import { reachability, type ConnectionStatus } from '../../platform/network';
+import type { ConnectionStatus } from '../../platform/network';
+import { NetworkInfo } from '../../core/network/network-info';
+import { ApiHelper } from '../../core/api/api-helper';
+import type { ServiceLocator } from '../../di/service-locator';
 import { FileUtils } from '../../utils/file-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
 import { UserRepository } from '../repository/user-repository';
 import { AppDb, type TaskChange } from '../local/db/app-db';
-import type { ApiHelper } from '../../core/api/api-helper';
 import type { ActivityModel, Attachment, VideoResult } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
 
@@ -105,7 +107,12 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** Puts the uploaded file's address where its answer held the local path. */
-export function setUrlToRef(ref: string, url: string, path: string | null | undefined, answers: Record<string, unknown>): void {
+export function setUrlToRef(
+  ref: string,
+  url: string,
+  path: string | null | undefined,
+  answers: Record<string, unknown>,
+): void {
   const parts = ref.split('.');
   let map = answers;
   for (let i = 0; i < parts.length; i++) {
@@ -165,7 +172,7 @@ export class SyncHelperImpl extends SyncHelper {
       authToken: () => locator.get(UserRepository).authToken,
       locations: LocationModel,
       uploadVideo: uploadVideoMultipart,
-      connectivity: () => reachability().statusChanges,
+      connectivity: () => locator.get(NetworkInfo).onStatusChange,
       isMobile: () => platform_utils.isMobile,
       sessionBloc: () => (locator.isRegistered(SessionBloc) ? locator.get(SessionBloc) : undefined),
       taskBloc: () => (locator.isRegistered(TaskBloc) ? locator.get(TaskBloc) : undefined),
@@ -290,7 +297,10 @@ export class SyncHelperImpl extends SyncHelper {
     const path = attachment.path;
     if (!checkIfNotEmpty(path)) throw new MyException(`Attachment ${String(attachment.ref)} has no file`);
     const files = this.deps.files();
-    const response = await this.apiHelper.postFile({ path, read: async () => (await files.readBytes(path)) as Uint8Array<ArrayBuffer> });
+    const response = await this.apiHelper.postFile({
+      path,
+      read: async () => (await files.readBytes(path)) as Uint8Array<ArrayBuffer>,
+    });
     const url = bodyText(response.data);
     // An answer without an address would put an empty text where the file's answer was.
     if (!isSuccess(response.status) || !checkIfNotEmpty(url)) {
@@ -375,7 +385,8 @@ export class SyncHelperImpl extends SyncHelper {
     for (const v of activity.videoResultData ?? []) if (checkIfNotEmpty(v.path)) paths.add(v.path);
     if (paths.size === 0) return;
     const found = holdsText(activity.toJson().workflowData, paths) ?? holdsText(activity.toJson().formresponse, paths);
-    if (found !== undefined) throw new MyException(`Activity ${String(activity.activityId)} still holds the local file ${found}`);
+    if (found !== undefined)
+      throw new MyException(`Activity ${String(activity.activityId)} still holds the local file ${found}`);
   }
 
   private async uploadActivity(activity: ActivityModel): Promise<void> {
@@ -405,4 +416,12 @@ export class SyncHelperImpl extends SyncHelper {
       }
     }
   }
+}
+
+/** Start-up: made at once with the API client and the location service, started, then registered. */
+export function registerSyncHelper(locator: ServiceLocator): SyncHelper {
+  const sync = new SyncHelperImpl(locator.get(ApiHelper), locator.get(LocationHelper));
+  sync.initialize();
+  locator.registerSingleton(SyncHelper, sync);
+  return sync;
 }

@@ -59,7 +59,11 @@ function filePath(activity: number, name: string): string {
 
 it('twenty activities with files and a video each arrive once, whole, through failing uploads and a dropped connection', async () => {
   for (let i = 0; i < 20; i++) {
-    const answers: Record<string, unknown> = { e1: filePath(i, 'f1.pdf'), e2: [filePath(i, 'f2.jpg'), filePath(i, 'f3.jpg')], note: `n${i}` };
+    const answers: Record<string, unknown> = {
+      e1: filePath(i, 'f1.pdf'),
+      e2: [filePath(i, 'f2.jpg'), filePath(i, 'f3.jpg')],
+      note: `n${i}`,
+    };
     for (const f of ['f1.pdf', 'f2.jpg', 'f3.jpg']) await files.writeText(filePath(i, f), `content of ${i} ${f}`);
     await files.writeText(`${DOCS}/videos/v${i}.mp4`, `video ${i}`);
     await db.saveActivity(
@@ -118,7 +122,9 @@ it('twenty activities with files and a video each arrive once, whole, through fa
   }
 
   // Every file and video reached the server exactly once.
-  const log = (await axios.get<{ url: string; body?: { type: string; data: number[] } }[]>(`${server.url}/__control/requests`)).data;
+  const log = (
+    await axios.get<{ url: string; body?: { type: string; data: number[] } }[]>(`${server.url}/__control/requests`)
+  ).data;
   const sentNames = (path: string) =>
     log
       .filter((r) => r.url === path)
@@ -135,6 +141,8 @@ it('twenty activities with files and a video each arrive once, whole, through fa
   for (const a of local) {
     expect(a.isSync).toBe(1);
     expect(a.attachments?.every((x) => x.isSynced)).toBe(true);
-    expect(await db.getUploadedVideos(a.activityId!)).toEqual([`${DOCS}/videos/v${Number(a.activityId!.slice(4))}.mp4`]);
+    expect(await db.getUploadedVideos(a.activityId!)).toEqual([
+      `${DOCS}/videos/v${Number(a.activityId!.slice(4))}.mp4`,
+    ]);
   }
 });

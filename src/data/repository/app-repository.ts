@@ -1,4 +1,5 @@
-import type { ApiHelper } from '../../core/api/api-helper';
+import { ApiHelper } from '../../core/api/api-helper';
+import type { ServiceLocator } from '../../di/service-locator';
 import { log_utils } from '../../core/log/log-utils';
 import { ActivityModel } from '../../models/activity-model';
 import { WfDefinition } from '../../models/workflow-definition';
@@ -8,7 +9,7 @@ import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { NoFileException } from '../../xq-base/exceptions';
 import { isApiError, NoInternetError } from '../../xq-api-client/api-errors';
-import type { AppDb } from '../local/db/app-db';
+import { AppDb } from '../local/db/app-db';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,7 +36,8 @@ export class AppRepositoryImpl extends AppRepository {
   async getWfFromRemote(): Promise<WfDefinition> {
     const { data } = await this.api.get({ endpoint: 'DaySession/GetWorkFlowsV2' });
     if (!isObject(data)) throw new TypeError('The workflow definition is not a JSON object');
-    if (!Object.prototype.hasOwnProperty.call(data, 'timeStamp')) data.timeStamp = DateTimeUtils.getCurrentISOTimeString();
+    if (!Object.prototype.hasOwnProperty.call(data, 'timeStamp'))
+      data.timeStamp = DateTimeUtils.getCurrentISOTimeString();
     return WfDefinition.fromJson(data);
   }
 
@@ -63,9 +65,19 @@ export class AppRepositoryImpl extends AppRepository {
     } catch (error) {
       log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
       // Listeners of the activity list see the failure until the next refresh publishes a list.
-      const kind = error instanceof NoInternetError ? ErrorType.Offline : isApiError(error) ? ErrorType.ServerError : ErrorType.UnknownError;
+      const kind =
+        error instanceof NoInternetError
+          ? ErrorType.Offline
+          : isApiError(error)
+            ? ErrorType.ServerError
+            : ErrorType.UnknownError;
       this.db.activityListSubject.next(new StreamError(kind, String(error), error));
       throw error;
     }
   }
+}
+
+/** Start-up: created on first use with the API client and the database. */
+export function registerAppRepository(locator: ServiceLocator): void {
+  locator.registerLazySingleton(AppRepository, () => new AppRepositoryImpl(locator.get(ApiHelper), locator.get(AppDb)));
 }
