@@ -9,6 +9,7 @@ import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { evaluateSyncExpression } from '../expression/expression-utils';
 import { expressionHost } from '../expression/expression-host';
+import { setOwn } from '../expression/list-utility';
 import { log_utils } from '../log/log-utils';
 import { distinctRows, readRows, type EntityBinding } from './entities-methods';
 import { EntityHelper, type EntityRecordFilter, type EntityTypeTokens } from './entity-helper';
@@ -301,8 +302,8 @@ export class EntityHelperImpl extends EntityHelper {
     variables: ExpressionVariables,
   ): Record<string, unknown>[] {
     const base: Record<string, unknown> = {};
-    if (variables instanceof Map) for (const [k, v] of variables) base[k] = v;
-    else if (variables) Object.assign(base, variables);
+    if (variables instanceof Map) for (const [k, v] of variables) setOwn(base, k, v);
+    else if (variables) for (const k of Object.keys(variables)) setOwn(base, k, (variables as Record<string, unknown>)[k]);
     const keepOwnItem = Object.hasOwn(base, '$listItem');
     const chosen: Record<string, unknown>[] = [];
     // One copy serves every record: the evaluation is synchronous and keeps nothing.

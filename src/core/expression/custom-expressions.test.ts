@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isInteger, isReal, toText } from '../../expressions';
+import { BehaviorSubject } from 'rxjs';
+import { isInteger, isReal, real, toText } from '../../expressions';
+import { CompanyHelper } from '../../data/helpers/company-helper';
+import { LocationHelper } from '../../modules/location/location-helper';
 import { injector } from '../../di/service-locator';
 import { MyException } from '../../xq-base/exceptions';
 import { configureExpressionHost, resetExpressionHost } from './expression-host';
@@ -107,6 +110,19 @@ describe('functions', () => {
     expect(Number(metres)).toBeLessThan(121_000);
     expect(customExpressions.calculateLiveDistance(18.5204, 73.8567)).toBe(0);
     expect(() => evaluateSyncExpression('calculateLiveDistance(91.0, 72.5)', {})).toThrow(/first point/);
+  });
+
+  it('reads the registered location service and company holder by default', async () => {
+    const location = { currentLocation: new BehaviorSubject({ latitude: 18.5204, longitude: 73.8567 }) };
+    injector.locator.registerSingleton(LocationHelper, location as unknown as LocationHelper);
+    injector.locator.registerSingleton(CompanyHelper, { current: { clientId: '11263' } } as unknown as CompanyHelper);
+    try {
+      expect(evaluateSyncExpression('calculateLiveDistance(18.5204, 73.8567)', {})).toEqual(real(0));
+      expect(evaluateSyncExpression('$missing.a', {})).toBeNull();
+    } finally {
+      await injector.locator.unregister(LocationHelper);
+      await injector.locator.unregister(CompanyHelper);
+    }
   });
 
   it('lets a variable of a function name be shadowed by the function', () => {

@@ -1,4 +1,6 @@
-import { injector } from '../../di/service-locator';
+import { CompanyHelper } from '../../data/helpers/company-helper';
+import { injector, type Token } from '../../di/service-locator';
+import { LocationHelper } from '../../modules/location/location-helper';
 import { log_utils } from '../log/log-utils';
 
 /** A position as the location service reports it. */
@@ -21,20 +23,9 @@ export interface ExpressionHost {
   clientId(): string | null;
 }
 
-/** The held value of an observable holder (`value` or `getValue()`). */
-function heldValue(holder: unknown): unknown {
-  if (holder === null || typeof holder !== 'object') return null;
-  const h = holder as { value?: unknown; getValue?: () => unknown };
-  if (typeof h.getValue === 'function') return h.getValue();
-  return h.value ?? null;
-}
-
-function lookup(name: string): Record<string, unknown> | null {
-  try {
-    return injector.locator.getByName<Record<string, unknown>>(name);
-  } catch {
-    return null;
-  }
+function lookup<T>(token: Token<T>): T | null {
+  const locator = injector.locator;
+  return locator.isRegistered(token) ? locator.get(token) : null;
 }
 
 const defaults: ExpressionHost = {
@@ -43,14 +34,10 @@ const defaults: ExpressionHost = {
     return Promise.resolve();
   },
   currentLocation() {
-    const location = heldValue(lookup('LocationHelper')?.currentLocation);
-    return location !== null && typeof location === 'object' ? (location as HostLocation) : null;
+    return lookup(LocationHelper)?.currentLocation.value ?? null;
   },
   clientId() {
-    const company = heldValue(lookup('CompanyHelper')?.company);
-    if (company === null || typeof company !== 'object') return null;
-    const id = (company as { clientId?: unknown }).clientId;
-    return typeof id === 'string' ? id : null;
+    return lookup(CompanyHelper)?.current?.clientId ?? null;
   },
 };
 
