@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { injector } from '../di/service-locator';
+import { ApplicationBloc } from '../app/application-bloc';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosResponse } from 'axios';
@@ -13,6 +15,7 @@ import {
 } from '../core/exceptions';
 import {
   InternetNotAvailable,
+  ServerErrorWidget,
   ServerErrorWidgetNew,
   StreamErrorWidget,
   UnknownErrorWidget,
@@ -135,4 +138,28 @@ describe('state views without retry', () => {
       expect(screen.getByText('Something went wrong!')).toBeTruthy();
     },
   );
+});
+
+describe('ServerErrorWidget', () => {
+  afterEach(async () => injector.locator.reset());
+
+  it.each([
+    [false, []],
+    [true, ['END DAY', 'LOGOUT']],
+  ])('with debug information %s offers %j and no retry', (debugMode, expected) => {
+    injector.locator.registerSingleton(ApplicationBloc, { debugMode } as ApplicationBloc);
+    render(<ServerErrorWidget message="Server Error: 500 Something Went Wrong!" />);
+    expect(screen.getByText('Server Error: 500 Something Went Wrong!')).toBeTruthy();
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(expected);
+  });
+
+  it('LOGOUT logs out without the session-expired notice; END DAY runs the end of day', async () => {
+    const bloc = { debugMode: true, logout: vi.fn(async () => {}), onEndDayClick: vi.fn() };
+    injector.locator.registerSingleton(ApplicationBloc, bloc as unknown as ApplicationBloc);
+    render(<ServerErrorWidget message="x" />);
+    await userEvent.click(screen.getByRole('button', { name: 'LOGOUT' }));
+    await userEvent.click(screen.getByRole('button', { name: 'END DAY' }));
+    expect(bloc.logout).toHaveBeenCalledWith({ showLogoutDialog: false });
+    expect(bloc.onEndDayClick).toHaveBeenCalledOnce();
+  });
 });
