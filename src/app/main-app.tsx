@@ -23,6 +23,7 @@ import {
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { Button } from '@mui/material';
 import { TaskBloc } from './holders/task-feed-holders';
+import { ChangeLocale } from './locale/change-locale';
 import { RootPage, setLocaleStore } from './root-page';
 import './screens';
 
@@ -57,8 +58,14 @@ function onFrameworkError(error: unknown, info: ErrorInfo): void {
 /** Connects the shell's texts, rules and layers to the registered services. */
 export function wireShell(locator: ServiceLocator): void {
   const prefs = locator.get(AppPrefsHelper);
+  const services = locatorServices(locator);
   setLocaleStore({ read: () => prefs.locale, write: (value) => prefs.setLocale(value) });
   installInitialRouteSources(locator);
+  // GAP: the company holder's nomenclature once it is registered; until then the stored configuration's.
+  ChangeLocale.setNomenclatureSource(() => {
+    const nomenclature = services.companyValue('nomenclature');
+    return typeof nomenclature === 'object' && nomenclature !== null ? (nomenclature as Record<string, unknown>) : {};
+  });
   installSplashServices(locator);
   installExpressionHost(locator, async (message, title, button) => {
     await appRouter.showDialog(
@@ -76,7 +83,6 @@ export function wireShell(locator: ServiceLocator): void {
       { barrierDismissible: false },
     );
   });
-  const services = locatorServices(locator);
   CrashUtils.setContext({
     pref: (key) => {
       const value = locator.get(AppPrefs).getString(key);
