@@ -1,13 +1,6 @@
-import { isEmbeddedAta } from '../config/flavor';
-
-const assetsRoot = isEmbeddedAta ? 'packages/tandrel_app/assets' : 'assets';
+import { constants } from '../constants/constants';
 
 /** A packaged asset's address below the asset root. */
 export function assetPath(path: string): string {
-  return `${assetsRoot}${path}`;
+  return `${constants.assets}${path}`;
 }
-
-export const illustrations = {
-  offline: assetPath('/svg/offline.svg'),
-  server: assetPath('/svg/server.svg'),
-};

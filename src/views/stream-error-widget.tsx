@@ -4,7 +4,7 @@ import { checkIfNotEmpty } from '../xq-base';
 import { PrimaryRaisedButton } from './primary-raised-button';
 import { SupportErrorWidget } from './support-error-widget';
 import { chooseErrorView } from './error-kind';
-import { illustrations } from './illustrations';
+import { Svgs } from '../constants/svgs';
 import { ServerErrorDebugButtons } from './server-error-debug-buttons';
 
 type Retry = (() => void) | null | undefined;
@@ -36,7 +36,7 @@ function Illustration({ src }: { src: string }) {
 export function InternetNotAvailable({ onRetry }: { onRetry?: Retry }) {
   return (
     <Centered testId="internet-not-available">
-      <Illustration src={illustrations.offline} />
+      <Illustration src={Svgs.offline} />
       <Typography sx={{ whiteSpace: 'pre-line' }}>
         {'Internet not available\nPlease check your wifi or mobile data'}
       </Typography>
@@ -48,7 +48,7 @@ export function InternetNotAvailable({ onRetry }: { onRetry?: Retry }) {
 export function ServerErrorWidgetNew({ message, onRetry }: { message: string; onRetry?: Retry }) {
   return (
     <Centered testId="server-error">
-      <Illustration src={illustrations.server} />
+      <Illustration src={Svgs.server} />
       <Typography>{message}</Typography>
       {onRetry && <PrimaryRaisedButton text="REFRESH" onPressed={onRetry} />}
     </Centered>
@@ -69,7 +69,7 @@ export function UnknownErrorWidget({ message, onRetry }: { message?: string | nu
 export function ServerErrorWidget({ message }: { message: string }) {
   return (
     <Centered testId="server-error-debug">
-      <Illustration src={illustrations.server} />
+      <Illustration src={Svgs.server} />
       <Typography>{message}</Typography>
       <ServerErrorDebugButtons />
     </Centered>
