@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { Flavor } from '../../config/flavor';
 import { ApiHelper, createApiHelper } from '../../core/api/api-helper';
+import { CompanyHelper, registerCompanyHelper } from '../../data/helpers/company-helper';
 import { NetworkInfo, NetworkInfoImpl } from '../../core/network/network-info';
 import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { injector } from '../../di/service-locator';
@@ -34,9 +35,11 @@ beforeEach(async () => {
     'selectedcompany',
     JSON.stringify({ loginBaseUrl: `${server.url}/debug/loginselector`, companyName: 'XQ Kesto' }),
   );
+  registerCompanyHelper(injector.locator, 'debug');
 });
 
 afterEach(async () => {
+  await injector.locator.unregister(CompanyHelper);
   await injector.locator.unregister(ApiHelper);
   await injector.locator.unregister(NetworkInfo);
   await unregisterPrefs();
