@@ -1,0 +1,160 @@
+import axios from 'axios';
+import Dexie from 'dexie';
+import { bench, describe } from 'vitest';
+import { startDevServer, type RunningDevServer } from '../devserver/server';
+import { Flavor } from '../src/config/flavor';
+import { createApiHelper } from '../src/core/api/api-helper';
+import { NetworkInfo, NetworkInfoImpl } from '../src/core/network/network-info';
+import { SyncHelperImpl } from '../src/data/helpers/sync-helper';
+import { DocStoreAppDb } from '../src/data/local/db/doc-store-app-db';
+import { AppPrefs, SharedAppPrefs } from '../src/data/local/prefs/app-prefs';
+import { injector } from '../src/di/service-locator';
+import { ActivityModel, WorkflowData } from '../src/models/activity-model';
+import { LocationModel } from '../src/models/location-model';
+import { LocationHelperImpl } from '../src/modules/location/location-helper';
+import { setDevicePlatform } from '../src/platform/device';
+import { FakeDevicePlatform } from '../src/platform/device-fake';
+import { MemoryFiles } from '../src/platform/files';
+import { FakeReachability } from '../src/platform/network-fake';
+import { WebCryptoSecretBox } from '../src/platform/preferences-crypto';
+import { MemoryPlatformPreferences } from '../src/platform/preferences-fake';
+
+const SAVED = 1000;
+const SYNCED = 200;
+const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
+
+function activity(i: number, prefix: string): ActivityModel {
+  return new ActivityModel({
+    name: 'Outlet Visit',
+    activityId: `${prefix}-${String(i).padStart(5, '0')}`,
+    startTime: `2024-03-05T09:${String(i % 60).padStart(2, '0')}:00.000+05:30`,
+    startLocation: LocationModel.create({ latitude: 18.52, longitude: 73.85, capturedAddress: 'Pune' }),
+    endLocation: LocationModel.create({ latitude: 18.53, longitude: 73.86, capturedAddress: 'Pune' }),
+    workflowData: WorkflowData.create({
+      workflowId: 'wf_outlet_visit',
+      formresponse: { step1: { outlet: `Outlet ${i}`, stock: i % 17, remark: 'All shelves stocked' } },
+    }),
+  });
+}
+
+const figures: string[] = [];
+const perSecond = (count: number, ms: number) => `${Math.round((count * 1000) / ms)} activities/s`;
+
+let n = 0;
+async function freshDb(): Promise<DocStoreAppDb> {
+  const db = new DocStoreAppDb(undefined, `bench-${++n}`);
+  await db.initialise();
+  return db;
+}
+
+async function dropDb(db: DocStoreAppDb): Promise<void> {
+  db.close();
+  await Dexie.delete(`bench-${n}`);
+}
+
+describe('saving activities', () => {
+  bench(
+    `${SAVED} activities in one transaction`,
+    async () => {
+      const db = await freshDb();
+      const list = Array.from({ length: SAVED }, (_, i) => activity(i, 'bulk'));
+      const start = performance.now();
+      await db.saveActivities(list);
+      const ms = performance.now() - start;
+      figures.push(`save ${SAVED} in one transaction: ${ms.toFixed(0)} ms, ${perSecond(SAVED, ms)}`);
+      await dropDb(db);
+    },
+    once,
+  );
+
+  bench(
+    `${SAVED} activities one each`,
+    async () => {
+      const db = await freshDb();
+      const list = Array.from({ length: SAVED }, (_, i) => activity(i, 'each'));
+      const start = performance.now();
+      for (const a of list) await db.saveActivity(a);
+      const ms = performance.now() - start;
+      figures.push(
+        `save ${SAVED} one each (merged, list refreshed after each): ${ms.toFixed(0)} ms, ${perSecond(SAVED, ms)}`,
+      );
+      await dropDb(db);
+    },
+    once,
+  );
+});
+
+// Benchmarks run no hooks, so the server starts with the first sync bench and stops after the last.
+let serverStart: Promise<RunningDevServer> | undefined;
+function devServer(): Promise<RunningDevServer> {
+  serverStart ??= (async () => {
+    Flavor.set('debug');
+    await injector.locator.reset();
+    const prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('bench-keys'));
+    await prefs.initialise();
+    injector.locator.registerSingleton(AppPrefs, prefs);
+    injector.locator.registerSingleton(NetworkInfo, new NetworkInfoImpl(new FakeReachability(true)));
+    setDevicePlatform(new FakeDevicePlatform('android'));
+    return startDevServer({ port: 0 });
+  })();
+  return serverStart;
+}
+
+async function finish(syncMs: number, bareMs: number): Promise<void> {
+  await (await devServer()).close();
+  setDevicePlatform(undefined);
+  await injector.locator.reset();
+  figures.push(`sync ${SYNCED} without media: ${syncMs.toFixed(0)} ms, ${perSecond(SYNCED, syncMs)}`);
+  figures.push(`${SYNCED} bare POSTs of the same bodies: ${bareMs.toFixed(0)} ms, ${perSecond(SYNCED, bareMs)}`);
+  figures.push(`sync time / bare POST time: ${(syncMs / bareMs).toFixed(2)}`);
+  console.log(`\n${figures.join('\n')}\n`);
+}
+
+describe('syncing activities', () => {
+  let syncMs = 0;
+
+  bench(
+    `sync ${SYNCED} stored activities`,
+    async () => {
+      const server = await devServer();
+      await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+      const db = await freshDb();
+      await db.saveActivities(Array.from({ length: SYNCED }, (_, i) => activity(i, 'sync')));
+      const sync = new SyncHelperImpl(createApiHelper(server.apiBase), new LocationHelperImpl(), {
+        db: () => db,
+        files: () => new MemoryFiles(),
+        lastLocation: () => undefined,
+        authToken: () => undefined,
+        isMobile: () => false,
+        sessionBloc: () => undefined,
+      });
+      const start = performance.now();
+      await sync.syncAllActivities();
+      syncMs = performance.now() - start;
+      if (!(await db.isAllActivitiesSynced())) throw new Error('sync left activities waiting');
+      await dropDb(db);
+    },
+    once,
+  );
+
+  bench(
+    `${SYNCED} bare POSTs with axios`,
+    async () => {
+      const server = await devServer();
+      await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+      const bodies = Array.from({ length: SYNCED }, (_, i) => {
+        const a = activity(i, 'bare');
+        a.imageData = [];
+        return JSON.stringify(a.toJson());
+      });
+      const client = axios.create({
+        baseURL: server.apiBase,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
+      const start = performance.now();
+      for (const body of bodies) await client.post('FieldActivitySync/SyncActivity', body);
+      await finish(syncMs, performance.now() - start);
+    },
+    once,
+  );
+});
