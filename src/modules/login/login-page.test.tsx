@@ -154,3 +154,24 @@ describe('LoginPage code form', () => {
     expect((screen.getByLabelText('One-time password') as HTMLInputElement).value).toBe('12345678');
   });
 });
+
+describe('LoginPage leaving', () => {
+  it('asks before back leaves the app and stays on No', async () => {
+    const user = open(fakeServices().services);
+    let left: Promise<boolean> | undefined;
+    act(() => {
+      left = appRouter.maybePop();
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Do you want to exit the app?')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'No' }));
+    expect(await left).toBe(false);
+    expect(appRouter.currentRouteName).toBe('LoginPageRoute');
+  });
+
+  it('a user already logged in goes straight to the start of the day', async () => {
+    await prefs.setBool('LOGIN', true);
+    open(fakeServices().services);
+    await vi.waitFor(() => expect(appRouter.currentRouteName).toBe('StartDayPageRoute'));
+  });
+});
