@@ -452,6 +452,17 @@ describe('queued task changes', () => {
     expect(await db.getCurrentTasks()).toEqual([]);
   });
 
+  it('overlapping replays send each change once', async () => {
+    for (const id of ['t1', 't2']) await db.saveUnSyncedTask(id, { taskId: id, status: 'Done' });
+    const sent: string[] = [];
+    taskBloc = bloc(async (body) => {
+      sent.push((JSON.parse(body) as { taskId: string }).taskId);
+    });
+    const sync = makeSync();
+    await Promise.all([sync.syncAllTasks(), sync.syncAllTasks()]);
+    expect(sent).toEqual(['t1', 't2']);
+  });
+
   it('another failure ends the replay and keeps the rest queued', async () => {
     for (const id of ['t1', 't2']) await db.saveUnSyncedTask(id, { taskId: id, status: 'Done' });
     taskBloc = bloc(async () => {

@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import axios from 'axios';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { log_utils } from '../../core/log/log-utils';
@@ -156,6 +157,9 @@ function holdsText(value: unknown, texts: ReadonlySet<string>): string | undefin
 export class SyncHelperImpl extends SyncHelper {
   readonly isSyncingSubject = new BehaviorSubject<boolean>(false);
   private connectivitySubscription: Subscription | undefined;
+  // Replays that overlap (start-up and a connectivity change) run one after the other, so the
+  // later one reads the queue after the earlier removed what it sent.
+  private readonly taskReplay = new Mutex();
   private readonly deps: Required<SyncDependencies>;
 
   constructor(
@@ -401,7 +405,11 @@ export class SyncHelperImpl extends SyncHelper {
     else logger().i('Not calling Session Bloc: onActivityUpload as it is null!');
   }
 
-  async syncAllTasks(): Promise<void> {
+  syncAllTasks(): Promise<void> {
+    return this.taskReplay.runExclusive(() => this.replayTasks());
+  }
+
+  private async replayTasks(): Promise<void> {
     logger().i('Syncing tasks...');
     const changes: TaskChange[] = await this.db.getUnSyncedTasks();
     if (changes.length === 0) return;
