@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { Expression } from '../../expressions';
+
+// The demo definition is what the development server hands out; every expression in it must parse.
+const EXPRESSION_KEYS = new Set([
+  'display',
+  'visibility',
+  'hideExpression',
+  'condition',
+  'filterListExp',
+  'customFilter',
+  'groupKeyExp',
+  'bindTitle',
+  'bindValue',
+  'bindImageUrl',
+  'bindLabel',
+  'bindSubTitle',
+  'bindMobile',
+  'bindGroup',
+  'bindTags',
+  'tagsListExp',
+  'listExp',
+  'matchIdExp',
+  'outletIdExpression',
+  'shouldFillAllExp',
+  'urlExp',
+  'key',
+]);
+
+function collect(node: unknown, key: string | null, out: [string, string][]): void {
+  if (Array.isArray(node)) node.forEach((v) => collect(v, key, out));
+  else if (node !== null && typeof node === 'object') {
+    for (const [k, v] of Object.entries(node)) collect(v, k, out);
+  } else if (typeof node === 'string' && key !== null && EXPRESSION_KEYS.has(key) && node.trim() !== '') {
+    out.push([key, node]);
+  }
+}
+
+describe('fixture expressions', () => {
+  const found: [string, string][] = [];
+  collect(JSON.parse(readFileSync('devserver/fixtures/workflow-definition.json', 'utf8')), null, found);
+
+  it('finds expressions to check', () => {
+    expect(found.length).toBeGreaterThan(0);
+  });
+
+  it.each(found)('%s parses: %s', (_key, text) => {
+    expect(() => Expression.parse(text)).not.toThrow();
+  });
+});
