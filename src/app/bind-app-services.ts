@@ -1,15 +1,15 @@
 import { map } from 'rxjs';
 import { ApiHelper } from '../core/api/api-helper';
+import { checkIfNotEmpty } from '../xq-base';
+import { CompanyHelper } from '../data/helpers/company-helper';
 import { EntityHelper } from '../core/entity/entity-helper';
-import { configureExpressionHost, expressionHost } from '../core/expression/expression-host';
-import { log_utils } from '../core/log/log-utils';
+import { configureExpressionHost } from '../core/expression/expression-host';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { UserRepository } from '../data/repository/user-repository';
 import type { ServiceLocator } from '../di/service-locator';
 import { SessionBloc } from '../modules/session/session-bloc';
-import { setSplashServicesFactory } from '../modules/splash/splash-services';
 import { PlatformUtils } from '../platform/device-detail-channel';
 import { router as initialRouteRule, setInitialRouteSources, type InitialRouteCompany } from '../router/initial-route';
 import { FileUtils } from '../utils/file-utils';
@@ -38,17 +38,10 @@ export interface LocatorServices extends AppShellServices {
   companyValue(key: string): unknown;
 }
 
-/** GAP: the stored configuration ("selectedcompany") until the company holder is registered. */
-function storedCompany(locator: ServiceLocator): Record<string, unknown> | null {
-  const text = readPref(locator.get(AppPrefs), 'selectedcompany');
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null;
-  } catch (e) {
-    log_utils.logger.e(e);
-    return null;
-  }
+/** The current company configuration in its JSON form, or null before one is known. */
+function companyJson(locator: ServiceLocator): Record<string, unknown> | null {
+  if (!locator.isRegistered(CompanyHelper)) return null;
+  return locator.get(CompanyHelper).current?.toJson() ?? null;
 }
 
 export function locatorServices(locator: ServiceLocator): LocatorServices {
@@ -66,19 +59,16 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
     },
     cleanUpEntities: async () => {
       // without a company there is no entity cache to remove
-      if (!locator.isRegistered(EntityHelper) || expressionHost.clientId() === null) return;
+      if (!locator.isRegistered(EntityHelper) || !checkIfNotEmpty(String(companyJson(locator)?.clientId ?? ''))) return;
       await locator.get(EntityHelper).cleanUp();
     },
     stopContinuousLocation: () => PlatformUtils.stopContinuousLocation(),
     cleanUpFiles: () => FileUtils.cleanUp(),
     fetchCompanyConfig: async () =>
       (await locator.get(ApiHelper).get({ endpoint: 'DaySession/GetCompanyConfig' })).data,
-    // GAP: merged by the company holder once it is registered.
-    setNewCompany: () => {
-      throw new Error('The company holder is not available');
-    },
-    outletConfig: () => (storedCompany(locator)?.outletConfig as OutletConfigLike | undefined) ?? null,
-    companyValue: (key) => storedCompany(locator)?.[key],
+    setNewCompany: (map) => locator.get(CompanyHelper).setNewCompany(map as Record<string, unknown> | null),
+    outletConfig: () => (companyJson(locator)?.outletConfig as OutletConfigLike | undefined) ?? null,
+    companyValue: (key) => companyJson(locator)?.[key],
     initialRoute: async () => initialRouteRule.getInitialRoute(),
     republishDefinition: () => {
       const bloc = locator.get(SessionBloc) as unknown as { reloadUserConfig?: () => void };
@@ -105,7 +95,7 @@ export function installInitialRouteSources(locator: ServiceLocator): void {
         sessionDay: prefs.sessionDay,
       };
     },
-    company: () => storedCompany(locator) as InitialRouteCompany | null,
+    company: () => companyJson(locator) as InitialRouteCompany | null,
     now: () => new Date(),
     timers: {
       startDayTrigger: (hrs) => PlatformUtils.startDayTrigger(hrs),
@@ -114,34 +104,9 @@ export function installInitialRouteSources(locator: ServiceLocator): void {
   });
 }
 
-/** What the splash screen uses of the company and the API client. */
-export function installSplashServices(locator: ServiceLocator): void {
-  const services = locatorServices(locator);
-  setSplashServicesFactory(() => ({
-    // GAP: the company holder's getBaseUrl once it is registered; until then the stored configuration's.
-    companyBaseUrl: () => {
-      const base = services.companyValue('prodBaseUrl');
-      return typeof base === 'string' ? base : null;
-    },
-    setApiBaseUrl: (url) => {
-      locator.get(ApiHelper).baseUrl = url;
-    },
-    verifyUserBiometrics: () => services.companyValue('verifyUserBiometrics') === true,
-  }));
-}
-
-/** Expressions show their alert on the root navigator and read the company's client id. */
+/** Expressions show their syntax alert on the root navigator. */
 export function installExpressionHost(
-  locator: ServiceLocator,
   showAlert: (message: string, title: string, button: string) => Promise<void>,
 ): void {
-  const services = locatorServices(locator);
-  configureExpressionHost({
-    showAlertDialog: showAlert,
-    // GAP: the company holder's configuration once it is registered; until then the stored one.
-    clientId: () => {
-      const id = services.companyValue('clientId');
-      return typeof id === 'string' && id !== '' ? id : null;
-    },
-  });
+  configureExpressionHost({ showAlertDialog: showAlert });
 }

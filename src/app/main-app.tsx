@@ -14,12 +14,9 @@ import { device_utils, platform_utils } from '../platform/device-utils';
 import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-messaging';
 import { appRouter } from '../router';
 import { ApplicationBloc } from './application-bloc';
-import {
-  installExpressionHost,
-  installInitialRouteSources,
-  installSplashServices,
-  locatorServices,
-} from './bind-app-services';
+import { installExpressionHost, installInitialRouteSources, locatorServices } from './bind-app-services';
+import { CompanyHelper } from '../data/helpers/company-helper';
+import { bindEntryServices } from '../modules/login/entry-services-binding';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { Button } from '@mui/material';
 import { TaskBloc } from './holders/task-feed-holders';
@@ -61,13 +58,9 @@ export function wireShell(locator: ServiceLocator): void {
   const services = locatorServices(locator);
   setLocaleStore({ read: () => prefs.locale, write: (value) => prefs.setLocale(value) });
   installInitialRouteSources(locator);
-  // GAP: the company holder's nomenclature once it is registered; until then the stored configuration's.
-  ChangeLocale.setNomenclatureSource(() => {
-    const nomenclature = services.companyValue('nomenclature');
-    return typeof nomenclature === 'object' && nomenclature !== null ? (nomenclature as Record<string, unknown>) : {};
-  });
-  installSplashServices(locator);
-  installExpressionHost(locator, async (message, title, button) => {
+  ChangeLocale.setNomenclatureSource(() => locator.get(CompanyHelper).nomenclatureJson);
+  bindEntryServices(locator);
+  installExpressionHost(async (message, title, button) => {
     await appRouter.showDialog(
       () => (
         <MyAlertDialog

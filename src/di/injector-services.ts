@@ -4,11 +4,14 @@ import type { CompanyFlag } from '../app/holders/task-feed-holders';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
 import { EntityHelper } from '../core/entity/entity-helper';
 import { EntityHelperImpl } from '../core/entity/entity-helper-impl';
-import { SyncHelper, SyncHelperImpl } from '../data/helpers/sync-helper';
+import { CompanyHelper, registerCompanyHelper } from '../data/helpers/company-helper';
+import { registerSyncHelper } from '../data/helpers/sync-helper';
+import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
+import { registerAppRepository } from '../data/repository/app-repository';
 import { NetworkInfoImpl } from '../core/network/network-info';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
 import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
-import { LocationHelper, LocationHelperImpl } from '../modules/location/location-helper';
+import { LocationHelperImpl } from '../modules/location/location-helper';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash-reporting';
 import { platform_utils } from '../platform/device-utils';
@@ -17,8 +20,8 @@ import { appRouter } from '../router';
 import type { ServiceFactories } from './injector';
 import type { ServiceLocator } from './service-locator';
 
-/** A company flag from the stored configuration, until the company holder is registered. */
-function storedCompanyFlag(locator: ServiceLocator): CompanyFlag {
+/** A flag of the current company configuration; false before one is known. */
+function companyFlag(locator: ServiceLocator): CompanyFlag {
   return (flag) => {
     try {
       return locatorServices(locator).companyValue(flag) === true;
@@ -40,27 +43,19 @@ export const defaultServiceFactories: ServiceFactories = {
   setupHostInterface: async () => {},
   createNetworkInfo: () => new NetworkInfoImpl(),
   createAppPrefs: () => new SharedAppPrefs(),
-  // GAP: the company holder's getBaseUrl once it is registered; until then the stored configuration's.
-  createApiHelper: (locator) => {
-    const base = locatorServices(locator).companyValue('prodBaseUrl');
-    return createApiHelper(typeof base === 'string' ? base : '');
+  registerCompany: async (locator, flavor) => {
+    registerCompanyHelper(locator, flavor);
   },
+  createApiHelper: (locator) => createApiHelper(locator.get(CompanyHelper).getBaseUrl() ?? ''),
+  registerRepository: async (locator) => registerAppRepository(locator),
   createAppDb: () => new DocStoreAppDb(),
-  createLocationHelper: () => new LocationHelperImpl(),
+  createLocationHelper: (locator) => new LocationHelperImpl(locator.get(AppPrefsHelper).lastLocation),
   async registerSyncAndEntities(locator) {
-    const api = locator.get(ApiHelper);
-    const sync = new SyncHelperImpl(api, locator.get(LocationHelper));
-    sync.initialize();
-    locator.registerSingleton(SyncHelper, sync);
-    locator.registerLazySingleton(EntityHelper, () => new EntityHelperImpl(api));
+    // the sync service looks the API client up, so it exists from here on
+    registerSyncHelper(locator);
+    locator.registerLazySingleton(EntityHelper, () => new EntityHelperImpl(locator.get(ApiHelper)));
   },
-  companyFlag: storedCompanyFlag,
+  companyFlag: companyFlag,
   createApplicationBloc: (locator) =>
-    new ApplicationBloc(
-      locatorServices(locator),
-      locator,
-      appRouter,
-      fetchPackagedCountries,
-      storedCompanyFlag(locator),
-    ),
+    new ApplicationBloc(locatorServices(locator), locator, appRouter, fetchPackagedCountries, companyFlag(locator)),
 };

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationBloc } from '../app/application-bloc';
+import { EntityHelper } from '../core/entity/entity-helper';
+
+import { SyncHelper } from '../data/helpers/sync-helper';
+import { registerAppRepository } from '../data/repository/app-repository';
 import { absentServices } from '../app/app-services';
 import { FeedBloc, TaskBloc, TaskKMVBloc, TATaskBloc } from '../app/holders/task-feed-holders';
-import { createApiHelper } from '../core/api/api-helper';
+import { ApiHelper, createApiHelper } from '../core/api/api-helper';
+import { CompanyHelper, registerCompanyHelper } from '../data/helpers/company-helper';
 import { log_utils } from '../core/log/log-utils';
 import { NetworkInfoImpl } from '../core/network/network-info';
 import { FakeReachability } from '../platform/network-fake';
@@ -31,6 +36,12 @@ function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories 
       new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox(`injector-keys-${dbCount}`)),
     createAppDb: () => new DocStoreAppDb(readers, `injector-test-${dbCount++}`),
     createLocationHelper: () => new LocationHelperImpl(),
+    registerCompany: async (locator, flavor) => void registerCompanyHelper(locator, flavor),
+    registerRepository: async (locator) => registerAppRepository(locator),
+    registerSyncAndEntities: async (locator) => {
+      locator.registerSingleton(SyncHelper, {} as SyncHelper);
+      locator.registerLazySingleton(EntityHelper, () => ({}) as EntityHelper);
+    },
     companyFlag: () => () => false,
     createApplicationBloc: (locator) => new ApplicationBloc(absentServices, locator, new AppRouter(), async () => []),
     ...overrides,
@@ -69,8 +80,12 @@ describe('Injector.configure', () => {
       'AppPrefsHelper S',
       'UserRepository L',
       'AppDb S',
+      'CompanyHelper S',
       'ApiHelper L',
+      'AppRepository L',
       'LocationHelper L',
+      'SyncHelper S',
+      'EntityHelper L',
       'ApplicationBloc S',
       'TaskBloc L',
       'TaskKMVBloc L',
@@ -78,6 +93,25 @@ describe('Injector.configure', () => {
       'FeedBloc L',
     ]);
     expect(locator.get(ApplicationBloc)).toBe(ApplicationBloc.instance);
+  });
+
+  it('loads a stored company configuration instead of the built-in one', async () => {
+    const locator = new ServiceLocator();
+    const prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('injector-company-keys'));
+    await prefs.initialise();
+    await prefs.setString(
+      'selectedcompany',
+      JSON.stringify({ clientId: 'stored', companyName: 'Stored Co', prodBaseUrl: 'https://stored.example/api/' }),
+    );
+    await new Injector(
+      factories({
+        createAppPrefs: () => prefs,
+        createApiHelper: (l) => createApiHelper(l.get(CompanyHelper).getBaseUrl()),
+      }),
+      locator,
+    ).configure();
+    expect(locator.get(CompanyHelper).current?.clientId).toBe('stored');
+    expect(locator.get(ApiHelper).baseUrl).toBe('https://stored.example/api/');
   });
 
   it('a task holder looked up before any task screen has streams without a value', async () => {
