@@ -14,7 +14,13 @@ import type { ApiUploadFile, ApiFileSource } from '../../xq-api-client/api-servi
 import { ActivityModel, Attachment, VideoResult, WorkflowData, type ActivityInit } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
 import { TaskItem } from '../../models/task-model';
-import { SyncHelperImpl, setUrlToRef, type SyncDependencies, type VideoUploadRequest } from './sync-helper';
+import {
+  SyncHelperImpl,
+  setUrlToRef,
+  uploadVideoMultipart,
+  type SyncDependencies,
+  type VideoUploadRequest,
+} from './sync-helper';
 
 const DOCS = '/DOCUMENTS';
 const file = (name: string) => `${DOCS}/files/${name}`;
@@ -309,6 +315,17 @@ describe('videos', () => {
     expect(videos.map((v) => v.fileName)).toEqual(['v1.mp4', 'v2.mp4', 'v2.mp4']);
     expect(api.posts).toHaveLength(1);
   });
+});
+
+describe('uploadVideoMultipart', () => {
+  it.each([['http://api.example/api/x'], ['relative/x'], ['file:///etc/x']])(
+    'does not send the token to %s',
+    async (url) => {
+      await expect(
+        uploadVideoMultipart({ url, token: 'tok', fileName: 'v.mp4', bytes: new Uint8Array([1]) }),
+      ).rejects.toThrow(/Not a(n allowed| valid) API address/);
+    },
+  );
 });
 
 describe('positions and addresses', () => {

@@ -11,6 +11,7 @@ import { platform_utils } from '../../platform/device-utils';
 import type { ConnectionStatus } from '../../platform/network';
 import { NetworkInfo } from '../../core/network/network-info';
 import { ApiHelper } from '../../core/api/api-helper';
+import { isAllowedApiScheme } from '../../core/api/trusted-origins';
 import type { ServiceLocator } from '../../di/service-locator';
 import { FileUtils } from '../../utils/file-utils';
 import { MyException } from '../../xq-base/exceptions';
@@ -44,6 +45,14 @@ export type VideoUploader = (request: VideoUploadRequest) => Promise<number>;
 const plainClient = axios.create();
 
 export const uploadVideoMultipart: VideoUploader = async ({ url, token, fileName, bytes }) => {
+  // The login token goes only to an API address of an allowed scheme.
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    throw new MyException(`Not a valid API address: ${url}`);
+  }
+  if (!isAllowedApiScheme(target)) throw new MyException(`Not an allowed API address: ${url}`);
   const form = new FormData();
   form.append('files', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
   const headers: Record<string, string> = {};
