@@ -6,7 +6,8 @@ import { ServiceLocator } from '../di/service-locator';
 import { AppRouter, HomePageRoute, NavigatorView, SplashPageRoute, TutorialPageRoute } from '../router';
 import { absentServices, type ActivityLike, type AppShellServices } from './app-services';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
-import { FeedBloc, TaskBloc, TATaskBloc } from './holders/task-feed-holders';
+import { TaskBloc } from '../modules/task-v2/task-bloc';
+import { FeedBloc, TATaskBloc } from './holders/task-feed-holders';
 
 function setup(overrides: Partial<AppShellServices> = {}, prefs: Record<string, string> = {}) {
   const locator = new ServiceLocator();
@@ -131,10 +132,12 @@ describe('ApplicationBloc state', () => {
     const tasks = locator.get(TaskBloc);
     const feed = locator.get(FeedBloc);
     const ta = locator.get(TATaskBloc);
+    tasks.currentTasks.next([{ id: 't1' } as never]);
     const seen: unknown[] = [];
     tasks.currentTasks.subscribe((v) => seen.push(v));
     bloc.reset();
-    expect(seen).toEqual([null]);
+    expect(seen.at(-1)).toBeNull();
+    expect(tasks.currentTasks.isStopped).toBe(true);
     expect(feed.feeds.closed || feed.feeds.isStopped).toBe(true);
     expect(locator.get(TaskBloc)).not.toBe(tasks);
     expect(locator.get(FeedBloc)).not.toBe(feed);

@@ -4,13 +4,16 @@ import { startOfToday } from 'date-fns';
 import { map, type Observable, type OperatorFunction } from 'rxjs';
 import { constants } from '../constants/constants';
 import { logger } from '../core/log/log-utils';
-import type { ServiceLocator } from '../di/service-locator';
+import type { ServiceLocator, Token } from '../di/service-locator';
 import type { AppNavigator } from '../router';
 import { errorText } from '../utils/toast-utils';
 import { MyAlertDialog } from '../views/my-alert-dialog';
-import { checkIfNotEmpty, MyException } from '../xq-base';
+import { addDataSafely, checkIfNotEmpty, MyException } from '../xq-base';
 import type { ActivityLike, AppShellServices } from './app-services';
-import { FeedBloc, TaskBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from './holders/task-feed-holders';
+import { ApiHelper } from '../core/api/api-helper';
+import { AppDb } from '../data/local/db/app-db';
+import { TaskBloc } from '../modules/task-v2/task-bloc';
+import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from './holders/task-feed-holders';
 
 /** The fields of a packaged country that the app reads. */
 export interface CountryLike {
@@ -27,14 +30,43 @@ const LOGOUT_WAIT_MS = 1000;
 
 /** Registers the task, customer-task, target-task and feed holders to be created on first use. */
 export function registerStateHolders(locator: ServiceLocator, companyFlag: CompanyFlag): void {
-  locator.registerLazySingleton(TaskBloc, () => new TaskBloc(companyFlag), { dispose: (b) => b.dispose() });
+  registerTaskBloc(locator, companyFlag);
   locator.registerLazySingleton(TaskKMVBloc, () => new TaskKMVBloc());
   locator.registerLazySingleton(TATaskBloc, () => new TATaskBloc(companyFlag), { dispose: (b) => b.dispose() });
   locator.registerLazySingleton(FeedBloc, () => new FeedBloc(companyFlag), { dispose: (b) => b.dispose() });
 }
 
+/** A stand-in that looks the service up when first used, so holders can be made before it exists. */
+function lazyService<T extends object>(locator: ServiceLocator, token: Token<T>): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      const service = locator.get(token);
+      const value: unknown = Reflect.get(service, key);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(service) : value;
+    },
+  });
+}
+
+function taskLists(bloc: TaskBloc) {
+  return [bloc.currentTasks, bloc.pendingTasks, bloc.upcomingTasks];
+}
+
+function registerTaskBloc(locator: ServiceLocator, companyFlag: CompanyFlag): void {
+  locator.registerLazySingleton(
+    TaskBloc,
+    () =>
+      new TaskBloc({
+        api: { post: (endpoint, body) => locator.get(ApiHelper).post(endpoint, body) },
+        db: lazyService(locator, AppDb),
+        showTasks: () => companyFlag('showTasks'),
+      }),
+    // its three streams close with it
+    { dispose: (bloc) => taskLists(bloc).forEach((s) => s.complete()) },
+  );
+}
+
 function registerResettableHolders(locator: ServiceLocator, companyFlag: CompanyFlag): void {
-  locator.registerLazySingleton(TaskBloc, () => new TaskBloc(companyFlag), { dispose: (b) => b.dispose() });
+  registerTaskBloc(locator, companyFlag);
   locator.registerLazySingleton(FeedBloc, () => new FeedBloc(companyFlag), { dispose: (b) => b.dispose() });
   locator.registerLazySingleton(TATaskBloc, () => new TATaskBloc(companyFlag), { dispose: (b) => b.dispose() });
 }
@@ -137,8 +169,7 @@ export class ApplicationBloc extends BaseBloc {
 
   /** Empties the task lists and drops the task, target-task and feed holders; the next lookup makes new ones. */
   reset(): void {
-    const taskBloc = this.locator.get(TaskBloc);
-    taskBloc.cleanup();
+    for (const list of taskLists(this.locator.get(TaskBloc))) addDataSafely(list, null);
     this.locator.get(TaskKMVBloc).cleanup();
     // unregistering disposes a created instance at once; the fresh factories make new ones on next use
     void this.locator.unregister(TaskBloc);

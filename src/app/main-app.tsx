@@ -19,7 +19,7 @@ import { CompanyHelper } from '../data/helpers/company-helper';
 import { bindEntryServices } from '../modules/login/entry-services-binding';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { Button } from '@mui/material';
-import { TaskBloc } from './holders/task-feed-holders';
+import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { ChangeLocale } from './locale/change-locale';
 import { RootPage, setLocaleStore } from './root-page';
 import './screens';

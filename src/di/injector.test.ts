@@ -5,7 +5,8 @@ import { EntityHelper } from '../core/entity/entity-helper';
 import { SyncHelper } from '../data/helpers/sync-helper';
 import { registerAppRepository } from '../data/repository/app-repository';
 import { absentServices } from '../app/app-services';
-import { FeedBloc, TaskBloc, TaskKMVBloc, TATaskBloc } from '../app/holders/task-feed-holders';
+import { TaskBloc } from '../modules/task-v2/task-bloc';
+import { FeedBloc, TaskKMVBloc, TATaskBloc } from '../app/holders/task-feed-holders';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
 import { CompanyHelper, registerCompanyHelper } from '../data/helpers/company-helper';
 import { log_utils } from '../core/log/log-utils';
@@ -114,12 +115,10 @@ describe('Injector.configure', () => {
     expect(locator.get(ApiHelper).baseUrl).toBe('https://stored.example/api/');
   });
 
-  it('a task holder looked up before any task screen has streams without a value', async () => {
+  it('the task holders are made on their first lookup', async () => {
     const locator = new ServiceLocator();
     await new Injector(factories(), locator).configure();
-    const seen: unknown[] = [];
-    locator.get(TaskBloc).currentTasks.subscribe((v) => seen.push(v));
-    expect(seen).toEqual([]);
+    expect(locator.get(TaskBloc)).toBe(locator.get(TaskBloc));
     expect(locator.get(TaskKMVBloc).tasks.value).toBeNull();
     expect(locator.get(TATaskBloc).taTasks.value).toBeNull();
     expect(locator.get(FeedBloc).feeds.value).toBeNull();

@@ -1,11 +1,10 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import { logger } from '../../core/log/log-utils';
+import { BehaviorSubject } from 'rxjs';
 import { addDataSafely } from '../../xq-base';
 
 /*
- * The task, customer-task, target-task and feed holders as far as the application state and the
- * push handler use them: their streams, their clean-up and their refresh entry points. The task
- * and feed screens bring the fetching.
+ * The customer-task, target-task and feed holders as far as the application state and the push
+ * handler use them: their streams, their clean-up and their refresh entry points. The task and
+ * feed screens bring the fetching.
  */
 
 export type TaskList = readonly unknown[] | null;
@@ -14,30 +13,6 @@ export type TaskList = readonly unknown[] | null;
 export type CompanyFlag = (flag: 'showTasks' | 'showTATasks' | 'showFeeds') => boolean;
 
 const notShown: CompanyFlag = () => false;
-
-export class TaskBloc {
-  readonly currentTasks = new ReplaySubject<TaskList>(1);
-  readonly pendingTasks = new ReplaySubject<TaskList>(1);
-  readonly upcomingTasks = new ReplaySubject<TaskList>(1);
-
-  constructor(private readonly companyFlag: CompanyFlag = notShown) {}
-
-  cleanup(): void {
-    for (const s of [this.currentTasks, this.pendingTasks, this.upcomingTasks]) addDataSafely(s, null);
-  }
-
-  refreshTasks(): void {
-    if (!this.companyFlag('showTasks')) {
-      logger.i("Not Refreshing Tasks. Tasks isn't enabled for this company");
-      return;
-    }
-    this.cleanup();
-  }
-
-  dispose(): void {
-    for (const s of [this.currentTasks, this.pendingTasks, this.upcomingTasks]) s.complete();
-  }
-}
 
 export class TaskKMVBloc {
   readonly tasks = new BehaviorSubject<TaskList>(null);
@@ -81,7 +56,6 @@ export class FeedBloc {
 
 // Keep the type names through minification: browser tests look services up by them.
 for (const [type, name] of [
-  [TaskBloc, 'TaskBloc'],
   [TaskKMVBloc, 'TaskKMVBloc'],
   [TATaskBloc, 'TATaskBloc'],
   [FeedBloc, 'FeedBloc'],
