@@ -5,6 +5,7 @@ import { log_utils } from '../core/log/log-utils';
 import { ServiceLocator } from '../di/service-locator';
 import { AppRouter, HomePageRoute, NavigatorView, SplashPageRoute, TutorialPageRoute } from '../router';
 import { absentServices, type ActivityLike, type AppShellServices } from './app-services';
+import { Country } from '../views/country-picker/country';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { FeedBloc, TATaskBloc } from './holders/task-feed-holders';
@@ -25,7 +26,10 @@ function setup(overrides: Partial<AppShellServices> = {}, prefs: Record<string, 
     initialRoute: async () => new TutorialPageRoute(),
     ...overrides,
   };
-  const bloc = new ApplicationBloc(services, locator, router, async () => [{ dialCode: '91', countryName: 'India' }]);
+  const bloc = new ApplicationBloc(services, locator, router, async () => [
+    Country.fromJson({ dialCode: '977', countryName: 'Nepal' }),
+    Country.fromJson({ dialCode: '91', countryName: 'India' }),
+  ]);
   render(<NavigatorView navigator={router} />);
   return { bloc, router, locator, services, store };
 }

@@ -7,6 +7,7 @@ import { logger } from '../core/log/log-utils';
 import type { ServiceLocator, Token } from '../di/service-locator';
 import type { AppNavigator } from '../router';
 import { errorText } from '../utils/toast-utils';
+import { Country } from '../views/country-picker/country';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { addDataSafely, checkIfNotEmpty, MyException } from '../xq-base';
 import type { ActivityLike, AppShellServices } from './app-services';
@@ -15,13 +16,8 @@ import { AppDb } from '../data/local/db/app-db';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from './holders/task-feed-holders';
 
-/** The fields of a packaged country that the app reads. */
-export interface CountryLike {
-  readonly dialCode: string;
-  readonly [key: string]: unknown;
-}
-
-export type CountryLoader = () => Promise<readonly CountryLike[]>;
+/** Gives the packaged country entries; each is read with the strict country reader. */
+export type CountryLoader = () => Promise<readonly unknown[]>;
 
 /** The empty base of the state holders. */
 export abstract class BaseBloc {}
@@ -93,7 +89,7 @@ export class ApplicationBloc extends BaseBloc {
     ApplicationBloc.current = undefined;
   }
 
-  countries: readonly CountryLike[] | undefined;
+  countries: readonly Country[] | undefined;
   debugMode = false;
   showFeedPage = false;
   readonly logoutLock = new Mutex();
@@ -110,7 +106,7 @@ export class ApplicationBloc extends BaseBloc {
 
   async init(): Promise<void> {
     try {
-      this.countries = await this.loadCountries();
+      this.countries = (await this.loadCountries()).map((c) => (c instanceof Country ? c : Country.fromJson(c)));
     } catch (e) {
       logger.e(e, e instanceof Error ? e.stack : undefined);
       throw e;
@@ -257,7 +253,7 @@ export class ApplicationBloc extends BaseBloc {
     });
   }
 
-  getIndiaCountry(): CountryLike {
+  getIndiaCountry(): Country {
     const india = this.countries?.find((c) => c.dialCode === '91');
     if (!india) throw new MyException('No country with dial code 91');
     return india;
@@ -327,15 +323,10 @@ function parseMap(value: unknown): Record<string, unknown> {
 }
 
 /** The packaged country list. */
-export async function fetchPackagedCountries(): Promise<readonly CountryLike[]> {
+export async function fetchPackagedCountries(): Promise<readonly unknown[]> {
   const response = await fetch(`${import.meta.env.BASE_URL ?? '/'}${constants.assets}/data/countries.json`);
   if (!response.ok) throw new MyException(`Country list not found (${response.status})`);
   const list: unknown = await response.json();
   if (!Array.isArray(list)) throw new MyException('Country list is not a list');
-  return list.map((entry) => {
-    if (typeof entry !== 'object' || entry === null || typeof (entry as CountryLike).dialCode !== 'string') {
-      throw new MyException('Country list entry without dialCode');
-    }
-    return entry as CountryLike;
-  });
+  return list;
 }

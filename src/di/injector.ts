@@ -54,8 +54,7 @@ export class Injector {
 
   /** Completes when every registration is done; the first failure is logged and passed on. */
   async configure(): Promise<void> {
-    // the build picks the flavor: the shipped entry point builds prod
-    Flavor.set(Flavor.name);
+    // the build picks the flavor (the shipped build is prod); the built-in company follows it
     this.flavor = Flavor.name;
     try {
       await this.initFirebase();
