@@ -1,5 +1,7 @@
 /* The descriptor of every full screen, with the typed argument record of the screens that take one.
    Generated from the page list; keep the order: the route table follows it. */
+import type { ActivityModel } from '../models/activity-model';
+import type { EntityData } from '../models/entity-data';
 import { PageRouteInfo, RouteArgs } from './page-route-info';
 
 export class SplashPageRoute extends PageRouteInfo {
@@ -921,14 +923,14 @@ export class VisitSelectPageRoute extends PageRouteInfo<VisitSelectPageRouteArgs
 }
 
 export interface OnlineSearchPageRouteArgsFields {
-  readonly entityData: unknown;
+  readonly entityData: EntityData;
   readonly selectedList: readonly unknown[];
   readonly supportMultiple: boolean;
 }
 
 export class OnlineSearchPageRouteArgs extends RouteArgs {
   protected readonly recordName = 'OnlineSearchPageRouteArgs';
-  readonly entityData: unknown;
+  readonly entityData: EntityData;
   readonly selectedList: readonly unknown[];
   readonly supportMultiple: boolean;
 
@@ -1125,7 +1127,7 @@ export class ForceUpdatePageRoute extends PageRouteInfo<ForceUpdatePageRouteArgs
 }
 
 export interface ActivityDetailPageRouteArgsFields {
-  readonly activityDetail: unknown;
+  readonly activityDetail: ActivityModel;
   readonly showDoneIcon: boolean;
   readonly showEditIcon?: boolean;
   readonly showApprovalButton?: boolean;
@@ -1137,7 +1139,7 @@ export interface ActivityDetailPageRouteArgsFields {
 
 export class ActivityDetailPageRouteArgs extends RouteArgs {
   protected readonly recordName = 'ActivityDetailPageRouteArgs';
-  readonly activityDetail: unknown;
+  readonly activityDetail: ActivityModel;
   readonly showDoneIcon: boolean;
   readonly showEditIcon: boolean;
   readonly showApprovalButton: boolean;
