@@ -13,6 +13,7 @@ import { addDataSafely, checkIfNotEmpty, MyException } from '../xq-base';
 import type { ActivityLike, AppShellServices } from './app-services';
 import { ApiHelper } from '../core/api/api-helper';
 import { AppDb } from '../data/local/db/app-db';
+import { UserRepository } from '../data/repository/user-repository';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from './holders/task-feed-holders';
 
@@ -93,6 +94,11 @@ export class ApplicationBloc extends BaseBloc {
   debugMode = false;
   showFeedPage = false;
   readonly logoutLock = new Mutex();
+
+  /** User values in the preferences. */
+  get userRepository(): UserRepository {
+    return this.locator.get(UserRepository);
+  }
 
   constructor(
     private readonly services: AppShellServices,
