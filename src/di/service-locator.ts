@@ -40,7 +40,8 @@ export class ServiceLocator {
   }
 
   private assertFree(token: Token<unknown>): void {
-    if (this.top.entries.has(token)) throw new Error(`${tokenName(token)} is already registered in scope ${this.top.name}`);
+    if (this.top.entries.has(token))
+      throw new Error(`${tokenName(token)} is already registered in scope ${this.top.name}`);
   }
 
   private find<T>(token: Token<T>): Entry<T> | undefined {

@@ -11,7 +11,9 @@ import { DocStoreAppDb } from '../local/db/doc-store-app-db';
 import { AppRepositoryImpl } from './app-repository';
 
 const fixture = (): Record<string, unknown> =>
-  JSON.parse(readFileSync(new URL('../../../devserver/fixtures/workflow-definition.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+  JSON.parse(
+    readFileSync(new URL('../../../devserver/fixtures/workflow-definition.json', import.meta.url), 'utf8'),
+  ) as Record<string, unknown>;
 
 let name: string;
 let n = 0;
