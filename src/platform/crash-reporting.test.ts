@@ -15,6 +15,13 @@ describe('CrashUtils.logError', () => {
     });
   });
 
+  it('keeps the company key, as null, when no company is known', async () => {
+    CrashUtils.setContext({ pref: () => undefined, companyName: () => undefined, buildNumber: async () => '42' });
+    const report = JSON.parse(await CrashUtils.logError('boom'));
+    expect(Object.keys(report)).toEqual(['name', 'mobile', 'message', 'cause', 'trace', 'company', 'version']);
+    expect(report.company).toBeNull();
+  });
+
   it('printLog without upload does nothing', () => {
     const spy = vi.spyOn(CrashUtils, 'logError');
     printLog('quiet');

@@ -74,13 +74,14 @@ export const CrashUtils = {
   /** Assembles the error report as JSON text; callers do not wait for it. */
   async logError(message: unknown): Promise<string> {
     const version = await context.buildNumber();
-    const report: Record<string, string | undefined> = {
+    const report: Record<string, string | null> = {
       name: context.pref('NAME') ?? 'NA',
       mobile: context.pref('mobilenumber') ?? 'NA',
       message: String(message),
       cause: 'unknown',
       trace: '',
-      company: context.companyName(),
+      // kept as null without a company, so the report always has every key
+      company: context.companyName() ?? null,
       version,
     };
     return JSON.stringify(report);

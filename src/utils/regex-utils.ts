@@ -9,6 +9,8 @@ export const RegexUtils = {
   /** The identifier pattern that scanned codes of this type must match; none for other types. */
   getRegex(type: unknown): RegExp | null {
     if (type === null || type === undefined) return null;
-    return patterns[textForm(type).toLowerCase().trim()] ?? null;
+    const key = textForm(type).toLowerCase().trim();
+    // own keys only: "constructor" and the like are no code types
+    return Object.hasOwn(patterns, key) ? patterns[key]! : null;
   },
 };

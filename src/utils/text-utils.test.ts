@@ -58,8 +58,10 @@ describe('RegexUtils.getRegex', () => {
     ['other', null],
     [null, null],
     [undefined, null],
+    ['constructor', null],
   ])('%j gives %j', (key, source) => {
-    expect(RegexUtils.getRegex(key)?.source ?? null).toBe(source);
+    const re = RegexUtils.getRegex(key);
+    expect(re === null ? null : re.source).toBe(source);
   });
 
   it('the six-digit pattern accepts a letter and six digits only', () => {
