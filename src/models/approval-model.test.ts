@@ -105,6 +105,12 @@ describe('ApprovalSummaryModel', () => {
     ['a number element', [{ activityId: 'a1' }, 3], 'ApprovalSummaryItem', null],
     ['a text user name', [{ userName: 'Asha' }], 'ApprovalSummaryItem', 'userName'],
     ['a numeric activity time', [{ activityTime: 1030 }], 'ApprovalSummaryItem', 'activityTime'],
+    [
+      'a bad activity time before a bad status',
+      [{ status: 'x', activityTime: 1030 }],
+      'ApprovalSummaryItem',
+      'activityTime',
+    ],
   ])('fails as a whole on %s', (_label, json, className, key) => {
     const e = failure(() => new ApprovalSummaryModel(json));
     expect([e.className, e.key]).toEqual([className, key]);

@@ -1,5 +1,4 @@
 import { defineFields, JsonRecord, t } from './json';
-import { testedKeys } from './tested-keys';
 
 /** One of the user's own activities with its approval status (0 waiting, 1 approved, 2 rejected). */
 export class ApprovalSummaryItem extends JsonRecord {
@@ -10,23 +9,16 @@ export class ApprovalSummaryItem extends JsonRecord {
   readonly employeeId: string | null = null;
   readonly remarks: string | null = null;
 
-  static readonly fields = defineFields<ApprovalSummaryItem>(
-    'ApprovalSummaryItem',
-    (f) => [
-      f('activityId', t.string),
-      f('activityDate', t.string),
-      f('status', t.int),
-      f('activityType', t.string, { default: '*Default' }),
-      f('employeeId', t.string),
-      f('remarks', t.string),
-    ],
-    {
-      afterRead: testedKeys('ApprovalSummaryItem', [
-        ['activityTime', t.string],
-        ['userName', t.int],
-      ]),
-    },
-  );
+  static readonly fields = defineFields<ApprovalSummaryItem>('ApprovalSummaryItem', (f) => [
+    f('activityId', t.string),
+    f('activityDate', t.string),
+    f('activityTime', t.string, { tested: true }),
+    f('status', t.int),
+    f('activityType', t.string, { default: '*Default' }),
+    f('employeeId', t.string),
+    f('userName', t.int, { tested: true }),
+    f('remarks', t.string),
+  ]);
 }
 
 /** The user's activities with their approval status; null entries of the answer are passed over. */

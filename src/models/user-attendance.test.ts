@@ -19,6 +19,9 @@ describe('keys that are tested but not stored', () => {
     ['UserAttendanceItem', 'dayEndTime', () => UserAttendanceModel.fromMapList([{ dayEndTime: false }])],
     ['UserStatusItem', 'mobileNumber', () => UserStatusModel.fromJson([{ userId: 'u1', mobileNumber: 98 }])],
     ['UserStatusItem', 'fieldUserId', () => UserStatusModel.fromMapList([{ fieldUserId: {} }])],
+    // Tested keys take their place in the reading order: they are named before later stored keys.
+    ['UserAttendanceItem', 'userName', () => UserAttendanceItem.fromJson({ workflowId: 1, userName: 12 })],
+    ['UserStatusItem', 'updatedDate', () => UserStatusModel.fromJson([{ workflowId: 1, updatedDate: 5 }])],
   ])('%s fails on a wrong type under "%s"', (className, key, read) => {
     const e = failure(read);
     expect([e.className, e.key]).toEqual([className, key]);

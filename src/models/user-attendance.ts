@@ -1,5 +1,4 @@
 import { defineFields, JsonRecord, t } from './json';
-import { testedKeys } from './tested-keys';
 
 /** One activity of a user in a period. */
 export class UserAttendanceItem extends JsonRecord {
@@ -15,6 +14,11 @@ export class UserAttendanceItem extends JsonRecord {
     'UserAttendanceItem',
     (f) => [
       f('employeeId', t.string),
+      f('userName', t.string, { tested: true }),
+      f('dayStartDate', t.string, { tested: true }),
+      f('dayStartTime', t.string, { tested: true }),
+      f('dayEndDate', t.string, { tested: true }),
+      f('dayEndTime', t.string, { tested: true }),
       f('activityDate', t.string),
       f('activityStartTime', t.string),
       f('activityEndTime', t.string),
@@ -25,6 +29,11 @@ export class UserAttendanceItem extends JsonRecord {
     {
       readOrder: [
         'employeeId',
+        'userName',
+        'dayStartDate',
+        'dayStartTime',
+        'dayEndDate',
+        'dayEndTime',
         'workflowId',
         'activityId',
         'activity',
@@ -32,13 +41,6 @@ export class UserAttendanceItem extends JsonRecord {
         'activityEndTime',
         'activityStartTime',
       ],
-      afterRead: testedKeys('UserAttendanceItem', [
-        ['userName', t.string],
-        ['dayStartDate', t.string],
-        ['dayStartTime', t.string],
-        ['dayEndDate', t.string],
-        ['dayEndTime', t.string],
-      ]),
     },
   );
 }

@@ -1,5 +1,4 @@
 import { defineFields, JsonRecord, t } from './json';
-import { testedKeys } from './tested-keys';
 
 /** One user of the list from which a report is opened for a user. */
 export class UserStatusItem extends JsonRecord {
@@ -20,17 +19,28 @@ export class UserStatusItem extends JsonRecord {
       f('employeeName', t.string),
       f('designation', t.string),
       f('activityId', t.string),
+      f('mobileNumber', t.string, { tested: true }),
+      f('appVersion', t.anyText, { tested: true }),
+      f('isDisable', t.anyText, { tested: true }),
+      f('updatedDate', t.string, { tested: true }),
+      f('fieldUserId', t.string, { tested: true }),
       f('workflowId', t.string),
     ],
     {
-      readOrder: ['userId', 'employeeId', 'activityId', 'name', 'employeeName', 'designation', 'workflowId'],
-      afterRead: testedKeys('UserStatusItem', [
-        ['mobileNumber', t.string],
-        ['appVersion', t.anyText],
-        ['isDisable', t.anyText],
-        ['updatedDate', t.string],
-        ['fieldUserId', t.string],
-      ]),
+      readOrder: [
+        'userId',
+        'employeeId',
+        'activityId',
+        'name',
+        'employeeName',
+        'designation',
+        'mobileNumber',
+        'appVersion',
+        'isDisable',
+        'updatedDate',
+        'fieldUserId',
+        'workflowId',
+      ],
     },
   );
 }

@@ -143,6 +143,8 @@ export interface FieldOptions<N extends string = string> {
   needsValue?: boolean;
   /** Written-when-null rule of this key, overriding the record's. */
   write?: 'always' | 'ifValue';
+  /** Converted in its place in the reading order (a bad value fails the read) but neither kept nor written. */
+  tested?: boolean;
 }
 
 export interface FieldSpec {
@@ -154,6 +156,7 @@ export interface FieldSpec {
 export interface FieldBuilder<T> {
   (key: DataKeys<T>, type: JsonType, options?: FieldOptions<DataKeys<T>>): FieldSpec;
   (key: string, type: JsonType, options: FieldOptions<DataKeys<T>> & { name: DataKeys<T> }): FieldSpec;
+  (key: string, type: JsonType, options: FieldOptions<DataKeys<T>> & { tested: true }): FieldSpec;
 }
 
 export interface TableOptions<T> {
@@ -217,12 +220,15 @@ interface CField {
   readonly defaultValue: unknown;
   readonly needsValue: boolean;
   readonly writeNull: boolean;
+  readonly stored: boolean;
 }
 
 interface Compiled {
   readonly name: string;
   readonly cls: RecordClass;
+  /** The kept fields, in declaration order. */
   readonly fields: readonly CField[];
+  /** Every converted key, tested-only ones included. */
   readonly readOrder: readonly CField[];
   readonly byKey: Map<string, CField>;
   readonly required: readonly string[];
@@ -298,28 +304,31 @@ function compile(cls: RecordClass): Compiled {
       defaultValue: d,
       needsValue: o.needsValue ?? spec.type.needsValue,
       writeNull,
+      stored: o.tested !== true,
     };
   });
+  const allFields = fields;
   const byKey = new Map<string, CField>();
-  for (const f of fields) {
+  for (const f of allFields) {
     if (byKey.has(f.key)) throw new Error(`${table.recordName}: key "${f.key}" declared twice`);
     byKey.set(f.key, f);
   }
-  let readOrder: CField[] = fields;
+  let readOrder: CField[] = allFields;
   if (options.readOrder) {
     readOrder = options.readOrder.map((key) => {
       const f = byKey.get(key);
       if (!f) throw new Error(`${table.recordName}: reading order names unknown key "${key}"`);
       return f;
     });
-    for (const f of fields) if (!readOrder.includes(f)) readOrder.push(f);
+    for (const f of allFields) if (!readOrder.includes(f)) readOrder.push(f);
   }
+  const storedFields = allFields.filter((f) => f.stored);
   // Every field must exist on a fresh instance (a class field), so records keep one fast shape. Fields whose
   // initial value is not what an absent key gives are set on every read.
   const probe = new cls() as Record<string, unknown>;
   const second = new cls() as Record<string, unknown>;
   const fixups: CField[] = [];
-  for (const f of fields) {
+  for (const f of storedFields) {
     if (!Object.prototype.hasOwnProperty.call(probe, f.name)) {
       throw new Error(`${table.recordName}: field "${f.name}" must be declared as a class field`);
     }
@@ -331,22 +340,22 @@ function compile(cls: RecordClass): Compiled {
     else fits = false;
     if (!fits) fixups.push(f);
   }
-  const hasConditionalKeys = fields.some((f) => !f.writeNull);
+  const hasConditionalKeys = storedFields.some((f) => !f.writeNull);
   let template: JsonMap | null = null;
   if (writeMode !== 'nonNull') {
     // A map parsed from JSON text is a fast object that spreads cheaply; every write starts from a copy of it.
-    template = JSON.parse(`{${fields.map((f) => `${JSON.stringify(f.key)}:null`).join(',')}}`) as JsonMap;
+    template = JSON.parse(`{${storedFields.map((f) => `${JSON.stringify(f.key)}:null`).join(',')}}`) as JsonMap;
   }
   return {
     name: table.recordName,
     cls,
-    fields,
+    fields: storedFields,
     readOrder,
     byKey,
     required: specs.filter((spec) => spec.options.required === true).map((spec) => spec.key),
-    refusesNull: new Set(fields.filter((f) => f.refusesNull).map((f) => f.key)),
+    refusesNull: new Set(allFields.filter((f) => f.refusesNull).map((f) => f.key)),
     fixups,
-    needsValue: fields.filter((f) => f.needsValue && !f.hasDefault),
+    needsValue: allFields.filter((f) => f.needsValue && !f.hasDefault),
     template,
     hasConditionalKeys,
     freeze: FROZEN_RECORDS.has(cls) || isFrozenClass(cls),
@@ -508,6 +517,7 @@ function readFast(c: Compiled, json: JsonMap): object {
     if (v === undefined) continue;
     if (v === null) {
       if (f.refusesNull) throw FAST_FAIL;
+      if (!f.stored) continue;
       if (f.hasDefault) o[f.name] = defaultOf(f);
       else if (f.needsValue) throw FAST_FAIL;
       else o[f.name] = null;
@@ -527,7 +537,7 @@ function readFast(c: Compiled, json: JsonMap): object {
         r = convert(f.type, v);
         if (r === BAD) throw FAST_FAIL;
     }
-    o[f.name] = r;
+    if (f.stored) o[f.name] = r;
   }
   const needsValue = c.needsValue;
   for (let i = 0; i < needsValue.length; i++) {
@@ -614,13 +624,12 @@ function readSlow(c: Compiled, json: JsonMap): object {
     const v = json[f.key];
     try {
       if (v === undefined || v === null) {
-        if (f.hasDefault) o[f.name] = defaultOf(f);
-        else if (f.needsValue) throw new JsonTypeError(`Null where ${f.type.label} is needed`);
-        else o[f.name] = null;
+        if (f.needsValue && !f.hasDefault) throw new JsonTypeError(`Null where ${f.type.label} is needed`);
+        if (f.stored) o[f.name] = absentValue(f);
       } else {
         const r = convert(f.type, v);
         if (r === BAD) throw new JsonTypeError(describe(f.type, v));
-        o[f.name] = r;
+        if (f.stored) o[f.name] = r;
       }
     } catch (e) {
       if (e instanceof CheckedFromJsonException) throw e;
