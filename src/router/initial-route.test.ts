@@ -6,25 +6,14 @@ import {
   type InitialRouteCompany,
   type InitialRouteState,
 } from './initial-route';
-
-const fieldUser: InitialRouteState = {
-  isLogged: true,
-  firstTime: true,
-  globalAdminUser: false,
-  companySelected: true,
-  isAdmin: false,
-  isManager: false,
-  isFieldUser: true,
-  isDayStarted: false,
-  sessionDay: undefined,
-};
+import { fieldUserState, installRouteSources } from './initial-route-test-kit';
 
 // The 6th of March, local time; the hour is set per case.
 const at = (hour: number, day = 6) => new Date(2026, 2, day, hour, 30);
 
 function run(state: Partial<InitialRouteState>, company: InitialRouteCompany = {}, hour = 10, day = 6) {
   const timers = { startDayTrigger: vi.fn(), endDayTrigger: vi.fn() };
-  const route = chooseInitialRoute({ state: { ...fieldUser, ...state }, company, now: at(hour, day), timers });
+  const route = chooseInitialRoute({ state: { ...fieldUserState, ...state }, company, now: at(hour, day), timers });
   return { name: route.name, args: route.args, timers };
 }
 
@@ -112,7 +101,7 @@ describe('day state and company hours', () => {
   it('compares only the day of the month: a day started on the 6th counts as today on the 6th of the next month', () => {
     const timers = { startDayTrigger: vi.fn(), endDayTrigger: vi.fn() };
     const route = chooseInitialRoute({
-      state: { ...fieldUser, isDayStarted: true, sessionDay: 6 },
+      state: { ...fieldUserState, isDayStarted: true, sessionDay: 6 },
       company: {},
       now: new Date(2026, 3, 6, 10),
       timers,
@@ -171,14 +160,10 @@ describe('router.getInitialRoute', () => {
 
   it('reads its sources afresh at each evaluation, on the clock of the moment', () => {
     vi.setSystemTime(at(18));
-    const state = { ...fieldUser, isDayStarted: true, sessionDay: 6 };
-    const timers = { startDayTrigger: vi.fn(), endDayTrigger: vi.fn() };
-    setInitialRouteSources({
-      state: () => state,
-      company: () => ({ endDayTrigger: 19 }),
-      now: () => new Date(),
-      timers,
-    });
+    const timers = installRouteSources(
+      () => ({ isDayStarted: true, sessionDay: 6 }),
+      () => ({ endDayTrigger: 19 }),
+    );
     expect(router.getInitialRoute().name).toBe('HomePageRoute');
     vi.advanceTimersByTime(60 * 60 * 1000);
     expect(router.getInitialRoute().name).toBe('ForceEndDayPageRoute');

@@ -2,48 +2,25 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants, MyLocale } from '../../constants/constants';
-import { injector } from '../../di/service-locator';
-import { AppPrefs, SharedAppPrefs } from '../../data/local/prefs/app-prefs';
-import { AppPrefsHelper, resetPrefsHelperForTests } from '../../data/local/prefs/app-prefs-helper';
-import { MemoryPlatformPreferences } from '../../platform/preferences-fake';
-import { WebCryptoSecretBox } from '../../platform/preferences-crypto';
+import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { AppRouter, NavigatorView, TutorialPageRoute } from '../../router';
 import { setInitialRouteSources } from '../../router/initial-route';
+import { installRouteSources } from '../../router/initial-route-test-kit';
+import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
 import './index';
 
 let prefs: SharedAppPrefs;
 
 beforeEach(async () => {
-  prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('intro-test-keys'));
-  await prefs.initialise();
-  injector.locator.registerSingleton(AppPrefs, prefs);
-  injector.locator.registerSingleton(AppPrefsHelper, new AppPrefsHelper(prefs));
-  resetPrefsHelperForTests();
+  prefs = await registerPrefs();
   // Not logged in: the rule gives the tutorial until "firstTime" is stored, then the login.
-  setInitialRouteSources({
-    state: () => ({
-      isLogged: false,
-      firstTime: prefs.getBool('firstTime') ?? false,
-      globalAdminUser: false,
-      companySelected: false,
-      isAdmin: false,
-      isManager: false,
-      isFieldUser: false,
-      isDayStarted: false,
-      sessionDay: undefined,
-    }),
-    company: () => ({}),
-    now: () => new Date(),
-    timers: { startDayTrigger: vi.fn(), endDayTrigger: vi.fn() },
-  });
+  installRouteSources(() => ({ isLogged: false, firstTime: prefs.getBool('firstTime') ?? false }));
 });
 
 afterEach(async () => {
   setInitialRouteSources(undefined);
   constants.rootKey.current = null;
-  await injector.locator.unregister(AppPrefsHelper);
-  await injector.locator.unregister(AppPrefs);
-  resetPrefsHelperForTests();
+  await unregisterPrefs();
 });
 
 function start() {

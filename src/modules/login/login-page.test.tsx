@@ -8,6 +8,7 @@ import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { injector } from '../../di/service-locator';
 import { appRouter, LoginPageRoute, NavigatorView } from '../../router';
 import { setInitialRouteSources } from '../../router/initial-route';
+import { installRouteSources } from '../../router/initial-route-test-kit';
 import type { LoginServices } from './login-page-state';
 import { setLoginServices } from './login-services';
 import { fakeServices, offlineError, registerPrefs, serverError, unregisterPrefs } from './login-test-kit';
@@ -25,22 +26,10 @@ beforeEach(async () => {
   ]);
   await bloc.init();
   ApplicationBloc.setFactory(() => bloc);
-  setInitialRouteSources({
-    state: () => ({
-      isLogged: prefs.getBool('LOGIN') ?? false,
-      firstTime: true,
-      globalAdminUser: false,
-      companySelected: true,
-      isAdmin: false,
-      isManager: false,
-      isFieldUser: prefs.getBool('isFieldUser') ?? false,
-      isDayStarted: false,
-      sessionDay: undefined,
-    }),
-    company: () => ({}),
-    now: () => new Date(),
-    timers: { startDayTrigger: () => {}, endDayTrigger: () => {} },
-  });
+  installRouteSources(() => ({
+    isLogged: prefs.getBool('LOGIN') ?? false,
+    isFieldUser: prefs.getBool('isFieldUser') ?? false,
+  }));
 });
 
 afterEach(async () => {

@@ -96,6 +96,14 @@ export class ForceEndDayChecker {
     this.timer = setInterval(() => this.tick(), FORCE_END_DAY_PERIOD_MS);
   }
 
+  /** Only tests end a process's check. */
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.countdown !== undefined) clearTimeout(this.countdown);
+    this.timer = undefined;
+    this.countdown = undefined;
+  }
+
   private tick(): void {
     let route: PageRouteInfo<unknown>;
     try {

@@ -1,19 +1,27 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPrefs, SharedAppPrefs } from '../../data/local/prefs/app-prefs';
-import { injector } from '../../di/service-locator';
+import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { setDeviceDetailChannel } from '../../platform/device-detail-channel';
 import { RecordingDeviceDetailChannel } from '../../platform/device-detail-channel-fake';
 import { setDevicePlatform } from '../../platform/device';
 import { FakeDevicePlatform } from '../../platform/device-fake';
-import { MemoryPlatformPreferences } from '../../platform/preferences-fake';
-import { WebCryptoSecretBox } from '../../platform/preferences-crypto';
 import type { InAppUpdator } from '../../platform/in-app-update';
 import { appRouter, NavigatorView } from '../../router';
 import { setInitialRouteSources } from '../../router/initial-route';
+import { installRouteSources } from '../../router/initial-route-test-kit';
 import { ToastUtils } from '../../utils/toast-utils';
+import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
 import { SplashPage, stopLifetimeChecksForTests } from './splash-page';
 import { setSplashServices, type SplashServices } from './splash-services';
+
+// Whether the build runs inside a host; a build setting, switched here per test.
+const build = vi.hoisted(() => ({ inHost: false }));
+vi.mock(import('../../constants/constants'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  get isRunningATA() {
+    return build.inHost;
+  },
+}));
 
 let prefs: SharedAppPrefs;
 let channel: RecordingDeviceDetailChannel;
@@ -23,9 +31,7 @@ let verifyBiometrics = false;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('splash-test-keys'));
-  await prefs.initialise();
-  injector.locator.registerSingleton(AppPrefs, prefs);
+  prefs = await registerPrefs();
   channel = new RecordingDeviceDetailChannel();
   setDeviceDetailChannel(channel);
   verifyBiometrics = false;
@@ -36,25 +42,11 @@ beforeEach(async () => {
     verifyUserBiometrics: () => verifyBiometrics,
   };
   setSplashServices(splash);
-  setInitialRouteSources({
-    state: () => ({
-      isLogged: prefs.getBool('LOGIN') ?? false,
-      firstTime: true,
-      globalAdminUser: false,
-      companySelected: true,
-      isAdmin: false,
-      isManager: false,
-      isFieldUser: true,
-      isDayStarted: false,
-      sessionDay: undefined,
-    }),
-    company: () => ({}),
-    now: () => new Date(),
-    timers: { startDayTrigger: () => {}, endDayTrigger: () => {} },
-  });
+  installRouteSources(() => ({ isLogged: prefs.getBool('LOGIN') ?? false }));
 });
 
 afterEach(async () => {
+  build.inHost = false;
   stopLifetimeChecksForTests();
   setSplashServices(undefined);
   setInitialRouteSources(undefined);
@@ -62,7 +54,7 @@ afterEach(async () => {
   setDevicePlatform(undefined);
   ToastUtils.clear();
   void appRouter.replaceAll(() => null);
-  await injector.locator.unregister(AppPrefs);
+  await unregisterPrefs();
   vi.useRealTimers();
 });
 
@@ -121,5 +113,44 @@ describe('SplashPage', () => {
     act(() => void appRouter.pop());
     await act(async () => vi.advanceTimersByTimeAsync(5000));
     expect(names()).toEqual(['LoginPageRoute', 'AutoTimeErrorPageRoute']);
+  });
+
+  it('inside a host offers no store update and starts neither check, but still chooses the next screen', async () => {
+    build.inHost = true;
+    setDevicePlatform(new FakeDevicePlatform('android'));
+    channel.automaticTimeAnswer = { value: false };
+    installRouteSources(() => ({ isDayStarted: true, sessionDay: undefined }));
+    const updater: InAppUpdator = {
+      checkForUpdate: vi.fn(async () => true),
+      startInAppUpdate: vi.fn(async () => true),
+    };
+    start(updater);
+    await act(async () => vi.advanceTimersByTimeAsync(1000 + 60_000));
+    expect(updater.checkForUpdate).not.toHaveBeenCalled();
+    expect(channel.calls.map((c) => c.method)).not.toContain('automaticTime');
+    // The rule gives the forced end at once, yet no alert follows.
+    expect(names()).toEqual(['ForceEndDayPageRoute']);
+  });
+
+  it('when the rule turns to the forced end: the alert at the next tick, five minutes later the screen over the bottom one', async () => {
+    setDevicePlatform(new FakeDevicePlatform('linux'));
+    const hours: { endDayLockStart?: number } = {};
+    installRouteSources(
+      () => ({ isDayStarted: true, sessionDay: new Date().getDate() }),
+      () => hours,
+    );
+    start();
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(names()).toEqual(['HomePageRoute']);
+    act(() => {
+      void appRouter.push(() => <p>outlet</p>);
+      void appRouter.push(() => <p>step</p>);
+    });
+    hours.endDayLockStart = 0;
+    await act(async () => vi.advanceTimersByTimeAsync(15_000 + 500));
+    expect(screen.getByRole('dialog').textContent).toContain('End your day!');
+    expect(screen.getByRole('dialog').textContent).toContain('Time remaining: 5 minutes');
+    await act(async () => vi.advanceTimersByTimeAsync(5 * 60 * 1000));
+    expect(names()).toEqual(['HomePageRoute', 'ForceEndDayPageRoute']);
   });
 });

@@ -62,6 +62,7 @@ export function startLifetimeChecks(services: LifetimeCheckServices = lifetimeCh
 /** Tests stop the process's checks. */
 export function stopLifetimeChecksForTests(): void {
   checks?.autoTime.stop();
+  checks?.forceEndDay.stop();
   checks = undefined;
 }
 
