@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { checkIfNotEmpty } from '../xq-base';
 import { logger } from '../core/log/log-utils';
 import { useWorkflowManagerOrNull } from '../modules/common/workflow-manager-provider';
 import { PrimaryRaisedButton } from './primary-raised-button';
 import { AssetAnimation } from './asset-animation';
 import { assetPath } from './illustrations';
+import { CenteredColumn } from '../xq-ui-kit/centered-column';
 
 export interface NoItemsFoundProps {
   message?: string | null;
@@ -24,21 +25,10 @@ export function NoItemsFound({ message, icon, showImage, onRefresh }: NoItemsFou
   else if (workflowMessage !== null && workflowMessage !== undefined) text = workflowMessage;
   else text = 'No items found';
   return (
-    <Box
-      data-testid="no-items-found"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: 2,
-        gap: 1,
-      }}
-    >
+    <CenteredColumn testId="no-items-found">
       {(showImage || icon) && (icon ?? <AssetAnimation src={assetPath('/lottie/5081-empty-box.json')} />)}
       <Typography sx={{ minHeight: '1.5em' }}>{text}</Typography>
       {onRefresh && <PrimaryRaisedButton text="REFRESH" onPressed={onRefresh} />}
-    </Box>
+    </CenteredColumn>
   );
 }

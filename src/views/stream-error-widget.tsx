@@ -6,73 +6,51 @@ import { SupportErrorWidget } from './support-error-widget';
 import { chooseErrorView } from './error-kind';
 import { Svgs } from '../constants/svgs';
 import { ServerErrorDebugButtons } from './server-error-debug-buttons';
+import { CenteredColumn, Illustration } from '../xq-ui-kit/centered-column';
 
 type Retry = (() => void) | null | undefined;
-
-function Centered({ children, testId }: { children: React.ReactNode; testId: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: 2,
-        gap: 1,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-function Illustration({ src }: { src: string }) {
-  return <Box component="img" src={src} alt="" sx={{ width: 160, maxWidth: '60%' }} />;
-}
 
 /** The offline view; its "REFRESH" button is always there, disabled without a retry. */
 export function InternetNotAvailable({ onRetry }: { onRetry?: Retry }) {
   return (
-    <Centered testId="internet-not-available">
+    <CenteredColumn testId="internet-not-available">
       <Illustration src={Svgs.offline} />
       <Typography sx={{ whiteSpace: 'pre-line' }}>
         {'Internet not available\nPlease check your wifi or mobile data'}
       </Typography>
       <PrimaryRaisedButton text="REFRESH" onPressed={onRetry ?? undefined} />
-    </Centered>
+    </CenteredColumn>
   );
 }
 
 export function ServerErrorWidgetNew({ message, onRetry }: { message: string; onRetry?: Retry }) {
   return (
-    <Centered testId="server-error">
+    <CenteredColumn testId="server-error">
       <Illustration src={Svgs.server} />
       <Typography>{message}</Typography>
       {onRetry && <PrimaryRaisedButton text="REFRESH" onPressed={onRetry} />}
-    </Centered>
+    </CenteredColumn>
   );
 }
 
 export function UnknownErrorWidget({ message, onRetry }: { message?: string | null; onRetry?: Retry }) {
   return (
-    <Centered testId="unknown-error">
+    <CenteredColumn testId="unknown-error">
       <ErrorOutlineIcon sx={{ color: 'grey.500', fontSize: 56 }} />
       <Typography>{checkIfNotEmpty(message) ? message : 'Something went wrong!'}</Typography>
       {onRetry && <PrimaryRaisedButton text="REFRESH" onPressed={onRetry} />}
-    </Centered>
+    </CenteredColumn>
   );
 }
 
 /** The server error view without retry; while debugging it also offers END DAY and LOGOUT. */
 export function ServerErrorWidget({ message }: { message: string }) {
   return (
-    <Centered testId="server-error-debug">
+    <CenteredColumn testId="server-error-debug">
       <Illustration src={Svgs.server} />
       <Typography>{message}</Typography>
       <ServerErrorDebugButtons />
-    </Centered>
+    </CenteredColumn>
   );
 }
 

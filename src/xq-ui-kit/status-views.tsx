@@ -8,6 +8,7 @@ import { ClientError, NoInternetError, ServerError, UnauthorizedError } from '..
 import { useRouter } from '../router';
 import { textForm } from '../utils/text-utils';
 import { OutlinedIconButton, PrimaryRaisedButton } from './buttons';
+import { CenteredColumn, Illustration } from './centered-column';
 
 type Retry = (() => void) | null | undefined;
 
@@ -24,30 +25,6 @@ function messageOf(error: unknown): string {
   const text = error instanceof Error && error.toString === Error.prototype.toString ? error.message : textForm(error);
   return text === '' ? fallbackMessage : text;
 }
-
-function Centered({ children, testId }: { children: ReactNode; testId: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1,
-        p: 2,
-        height: '100%',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-const Picture = ({ src }: { src: string }) => (
-  <Box component="img" src={src} alt="" sx={{ width: 160, maxWidth: '60%' }} />
-);
 
 function GoBackButton() {
   const router = useRouter();
@@ -74,8 +51,8 @@ export interface UnknownErrorWidgetProps {
 
 export function UnknownErrorWidget({ image, title, message, showMascotLine, onRetry }: UnknownErrorWidgetProps) {
   return (
-    <Centered testId="kit-unknown-error">
-      <Picture src={image} />
+    <CenteredColumn fill testId="kit-unknown-error">
+      <Illustration src={image} />
       <Typography variant="h6">{title}</Typography>
       {showMascotLine && <Typography>Quorvander XQ is fixing it</Typography>}
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -83,62 +60,62 @@ export function UnknownErrorWidget({ image, title, message, showMascotLine, onRe
         {onRetry && <RetryButton onRetry={onRetry} />}
       </Box>
       <Small>{message}</Small>
-    </Centered>
+    </CenteredColumn>
   );
 }
 
 export function ServerErrorWidget({ message, onRetry }: { message?: string | null; onRetry?: Retry }) {
   return (
-    <Centered testId="kit-server-error">
-      <Picture src={kitImages.mascot} />
+    <CenteredColumn fill testId="kit-server-error">
+      <Illustration src={kitImages.mascot} />
       <Typography variant="h6">Something is wrong.</Typography>
       <Typography>Quorvander XQ is fixing it</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>{onRetry && <RetryButton onRetry={onRetry} />}</Box>
       {message !== null && message !== undefined && <Small>{message}</Small>}
-    </Centered>
+    </CenteredColumn>
   );
 }
 
 export function LocationErrorWidget({ message, onRetry }: { message: string; onRetry?: Retry }) {
   return (
-    <Centered testId="kit-location-error">
-      <Picture src={kitImages.mascot} />
+    <CenteredColumn fill testId="kit-location-error">
+      <Illustration src={kitImages.mascot} />
       <Typography variant="h6">Unable to Fetch your Location</Typography>
       <Typography>{message}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <GoBackButton />
         {onRetry && <RetryButton onRetry={onRetry} />}
       </Box>
-    </Centered>
+    </CenteredColumn>
   );
 }
 
 export function InternetNotAvailable({ onRetry }: { onRetry?: Retry }) {
   return (
-    <Centered testId="kit-internet-not-available">
-      <Picture src={kitImages.noInternet} />
+    <CenteredColumn fill testId="kit-internet-not-available">
+      <Illustration src={kitImages.noInternet} />
       <Typography sx={{ whiteSpace: 'pre-line' }}>
         {'Internet not available\nPlease check your wifi or mobile data'}
       </Typography>
       {onRetry && <PrimaryRaisedButton text="REFRESH" onPressed={onRetry} />}
-    </Centered>
+    </CenteredColumn>
   );
 }
 
 export function NoItemsFound() {
   return (
-    <Centered testId="kit-no-items-found">
+    <CenteredColumn fill testId="kit-no-items-found">
       <Typography>No activity record found</Typography>
-    </Centered>
+    </CenteredColumn>
   );
 }
 
 export function NoItemFound() {
   return (
-    <Centered testId="kit-no-item-found">
+    <CenteredColumn fill testId="kit-no-item-found">
       <FolderOpenIcon />
       <Typography>No data found</Typography>
-    </Centered>
+    </CenteredColumn>
   );
 }
 
@@ -149,9 +126,9 @@ export function MyCircularProgress() {
 
 export function StreamLoadingWidget() {
   return (
-    <Centered testId="kit-stream-loading">
+    <CenteredColumn fill testId="kit-stream-loading">
       <MyCircularProgress />
-    </Centered>
+    </CenteredColumn>
   );
 }
 

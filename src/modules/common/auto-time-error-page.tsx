@@ -1,13 +1,11 @@
-import { Box, Typography } from '@mui/material';
-import { constants } from '../../constants/constants';
 import { logger } from '../../core/log/log-utils';
 import { PlatformUtils } from '../../platform/device-detail-channel';
 import { platform_utils } from '../../platform/device-utils';
 import { useNavEntry, useRouter, useWillPop } from '../../router';
 import { ToastUtils } from '../../utils/toast-utils';
-import { AssetAnimation } from '../../views/asset-animation';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { systemSettings } from './system-settings';
+import { NoticePage } from './notice-page';
 
 /** Blocks the app until the device sets its time automatically; back never closes it. */
 export function AutoTimeErrorPage() {
@@ -36,27 +34,17 @@ export function AutoTimeErrorPage() {
     });
 
   return (
-    <Box
-      data-testid="auto-time-error-page"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        p: 2,
-      }}
+    <NoticePage
+      testId="auto-time-error-page"
+      animation="/lottie/35910-time-management.json"
+      text="Please enable Automatic Time setting on device!"
     >
-      <AssetAnimation src={`${constants.assets}/lottie/35910-time-management.json`} repeat />
-      <Typography align="center" sx={{ color: 'red' }}>
-        Please enable Automatic Time setting on device!
-      </Typography>
       {platform_utils.isAndroid && (
         <>
           <PrimaryRaisedButton text="OPEN SETTINGS" onPressed={openSettings} />
           <PrimaryRaisedButton text="REFRESH" onPressed={() => void refresh()} />
         </>
       )}
-    </Box>
+    </NoticePage>
   );
 }
