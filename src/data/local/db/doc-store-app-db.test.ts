@@ -103,9 +103,43 @@ describe('activities', () => {
     expect(published().map((a) => a.activityId)).toEqual(['d', 'e', 'c', 'b', 'a']);
   });
 
+  it('after each single-record write the published list is the one a full refresh reads', async () => {
+    const at = (hour: number) => `2024-03-05T${String(hour).padStart(2, '0')}:00:00.000+05:30`;
+    const shown = () => published().map((a) => JSON.stringify(a.toJson()));
+    const writes: [string, () => Promise<unknown>][] = [
+      ['save b', () => db.saveActivity(act('b', { startTime: at(9) }))],
+      ['save a after b', () => db.saveActivity(act('a', { startTime: at(11) }))],
+      ['save c first', () => db.saveActivity(act('c', { startTime: at(8) }))],
+      ['update moves c last', () => db.updateActivity(act('c', { startTime: at(12), name: 'moved' }))],
+      ['mark b', () => db.markActivityUploaded('b')],
+      ['mark an unknown id', () => db.markActivityUploaded('zz').catch(() => undefined)],
+      [
+        'error, then mark a',
+        async () => {
+          db.activityListSubject.next(null);
+          await db.markActivityUploaded('a');
+        },
+      ],
+      ['mark while a refresh reads', () => Promise.all([db.refreshActivities(), db.markActivityUploaded('c')])],
+    ];
+    for (const [what, write] of writes) {
+      await write();
+      const patched = shown();
+      await db.refreshActivities();
+      expect(patched, what).toEqual(shown());
+    }
+    expect(published().map((a) => [a.activityId, a.isSync])).toEqual([
+      ['b', 1],
+      ['a', 1],
+      ['c', 1],
+    ]);
+  });
+
   it('updateActivity of an unknown id fails and publishes nothing', async () => {
     const before = db.activityListSubject.value;
-    await expect(db.updateActivity(act('x'))).rejects.toThrow('Update Activity Failed: No activity found for corresponding id');
+    await expect(db.updateActivity(act('x'))).rejects.toThrow(
+      'Update Activity Failed: No activity found for corresponding id',
+    );
     expect(db.activityListSubject.value).toBe(before);
     expect(await raw(STORES.activities)).toEqual({});
   });
@@ -116,7 +150,9 @@ describe('activities', () => {
     expect((await raw(STORES.activities)).a).toMatchObject({ isSync: 1, workflowData: { workflowId: 'w' } });
 
     const before = db.activityListSubject.value;
-    await expect(db.markActivityUploaded('nope')).rejects.toThrow('Mark Activity Uploaded Failed: No activity found for corresponding id');
+    await expect(db.markActivityUploaded('nope')).rejects.toThrow(
+      'Mark Activity Uploaded Failed: No activity found for corresponding id',
+    );
     expect(db.activityListSubject.value).not.toBe(before);
     expect(published().map((a) => a.activityId)).toEqual(['a']);
   });
@@ -193,7 +229,13 @@ describe('task lists and notifications', () => {
     async (save) => {
       await db[save]([task('keep')]);
       await expect(db[save]([task('new'), task(null)])).rejects.toThrow('without an "id"');
-      const stored = await raw(save === 'saveCurrentTasks' ? STORES.currentTasks : save === 'savePendingTasks' ? STORES.pendingTasks : STORES.upcomingTasks);
+      const stored = await raw(
+        save === 'saveCurrentTasks'
+          ? STORES.currentTasks
+          : save === 'savePendingTasks'
+            ? STORES.pendingTasks
+            : STORES.upcomingTasks,
+      );
       expect(Object.keys(stored)).toEqual(['keep']);
     },
   );

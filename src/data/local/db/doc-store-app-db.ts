@@ -74,6 +74,9 @@ function taskKey(task: TaskItem): string {
 /** The local database on IndexedDB, one table per store, string keys, JSON values. */
 export class DocStoreAppDb extends AppDb {
   readonly activityListSubject = new BehaviorSubject<ActivityListValue>(null);
+  /** The list this database last published; undefined when it may no longer mirror the store. */
+  private published: ActivityModel[] | undefined;
+  private refreshing = 0;
   private readonly db: Dexie;
   private readonly activities: Store;
   private readonly notifications: Store;
@@ -130,13 +133,44 @@ export class DocStoreAppDb extends AppDb {
 
   async refreshActivities(): Promise<void> {
     log_utils.logger.i('Refreshing Activities...');
-    const list = this.readActivities(await this.activities.toArray());
+    this.refreshing++;
+    let rows: JsonMap[];
+    try {
+      rows = await this.activities.toArray();
+    } catch (error) {
+      this.published = undefined;
+      throw error;
+    } finally {
+      this.refreshing--;
+    }
+    this.publish(this.readActivities(rows));
+  }
+
+  private publish(list: ActivityModel[]): void {
     const fallback = startOfToday();
     const keyed = list.map((a) => ({ a, key: startKey(a, fallback) }));
     keyed.sort((x, y) => x.key - y.key);
     const sorted = keyed.map((k) => k.a);
+    this.published = sorted;
     this.activityListSubject.next(sorted);
     log_utils.logger.i(`Refreshed ${sorted.length} Activities`);
+  }
+
+  /**
+   * The refresh after a write of one record. Reading every record again costs most of a sync
+   * run, so when the published list still mirrors the store, only the written record is put
+   * into it; the result is the list a full refresh would read.
+   */
+  private async refreshOne(activityId: string, row: JsonMap | undefined): Promise<void> {
+    const base = this.published;
+    // A refresh still reading may have missed this write, and a list put there by someone
+    // else (a download error) mirrors nothing.
+    if (base === undefined || this.refreshing > 0 || this.activityListSubject.value !== base) {
+      return this.refreshActivities();
+    }
+    log_utils.logger.i('Refreshing Activities...');
+    const rest = base.filter((a) => activityKey(a) !== activityId);
+    this.publish(row === undefined ? rest : [...rest, ...this.readActivities([row])]);
   }
 
   async getActivities(): Promise<ActivityModel[]> {
@@ -150,41 +184,45 @@ export class DocStoreAppDb extends AppDb {
 
   async saveActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
-    await this.db.transaction('rw', this.activities, async () => {
-      const stored = await this.activities.get(activityKey(activity));
-      await this.activities.put(stored ? { ...stored, ...value } : value, activityKey(activity));
+    const key = activityKey(activity);
+    const row = await this.db.transaction('rw', this.activities, async () => {
+      const stored = await this.activities.get(key);
+      const merged = stored ? { ...stored, ...value } : value;
+      await this.activities.put(merged, key);
+      return merged;
     });
-    await this.refreshActivities();
+    await this.refreshOne(key, row);
   }
 
   async saveActivities(activities: ActivityModel[]): Promise<void> {
     const values = activities.map(plain);
-    await this.activities.bulkPut(
-      values,
-      activities.map(activityKey),
-    );
+    await this.activities.bulkPut(values, activities.map(activityKey));
     await this.refreshActivities();
   }
 
   async updateActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
-    await this.db.transaction('rw', this.activities, async () => {
-      const stored = await this.activities.get(activityKey(activity));
+    const key = activityKey(activity);
+    const row = await this.db.transaction('rw', this.activities, async () => {
+      const stored = await this.activities.get(key);
       if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
-      await this.activities.put({ ...stored, ...value }, activityKey(activity));
+      const merged = { ...stored, ...value };
+      await this.activities.put(merged, key);
+      return merged;
     });
-    await this.refreshActivities();
+    await this.refreshOne(key, row);
   }
 
   async markActivityUploaded(activityId: string): Promise<void> {
-    const found = await this.db.transaction('rw', this.activities, async () => {
+    const row = await this.db.transaction('rw', this.activities, async () => {
       const stored = await this.activities.get(activityId);
-      if (!stored) return false;
-      await this.activities.put({ ...stored, isSync: 1 }, activityId);
-      return true;
+      if (!stored) return undefined;
+      const marked = { ...stored, isSync: 1 };
+      await this.activities.put(marked, activityId);
+      return marked;
     });
-    await this.refreshActivities();
-    if (!found) throw new Error('Mark Activity Uploaded Failed: No activity found for corresponding id');
+    await this.refreshOne(activityId, row);
+    if (!row) throw new Error('Mark Activity Uploaded Failed: No activity found for corresponding id');
   }
 
   async getUploadedVideos(activityId: string): Promise<string[]> {
@@ -199,7 +237,8 @@ export class DocStoreAppDb extends AppDb {
       const stored = await this.activities.get(activityId);
       if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
       const list = Array.isArray(stored[UPLOADED_VIDEOS]) ? (stored[UPLOADED_VIDEOS] as unknown[]) : [];
-      if (!list.includes(path)) await this.activities.put({ ...stored, [UPLOADED_VIDEOS]: [...list, path] }, activityId);
+      if (!list.includes(path))
+        await this.activities.put({ ...stored, [UPLOADED_VIDEOS]: [...list, path] }, activityId);
     });
   }
 
@@ -214,7 +253,11 @@ export class DocStoreAppDb extends AppDb {
 
   // Every row is checked before the store is touched, and the delete and the write are one
   // transaction, so a bad list or a failed write leaves the previous list in place.
-  private async replace<T extends { toJson(): JsonMap }>(store: Store, items: T[], key: (item: T) => string): Promise<void> {
+  private async replace<T extends { toJson(): JsonMap }>(
+    store: Store,
+    items: T[],
+    key: (item: T) => string,
+  ): Promise<void> {
     const keys = items.map(key);
     const values = items.map(plain);
     await this.db.transaction('rw', store, async () => {
@@ -260,24 +303,28 @@ export class DocStoreAppDb extends AppDb {
    * then the changes whose task is in no list, in key order, so none is sent twice or stays forever.
    */
   async getUnSyncedTasks(): Promise<TaskChange[]> {
-    return this.db.transaction('r', [this.offlineTasks, this.currentTasks, this.upcomingTasks, this.pendingTasks], async () => {
-      const keys = await this.offlineTasks.toCollection().primaryKeys();
-      if (keys.length === 0) return [];
-      const values = await this.offlineTasks.toArray();
-      const queued = new Map<string, TaskChange>(keys.map((k, i) => [k, values[i] as TaskChange]));
-      const order: string[] = [];
-      for (const store of [this.currentTasks, this.upcomingTasks, this.pendingTasks]) {
-        order.push(...(await store.toCollection().primaryKeys()));
-      }
-      const result: TaskChange[] = [];
-      for (const id of [...order, ...keys]) {
-        const change = queued.get(id);
-        if (change === undefined) continue;
-        result.push(change);
-        queued.delete(id);
-      }
-      return result;
-    });
+    return this.db.transaction(
+      'r',
+      [this.offlineTasks, this.currentTasks, this.upcomingTasks, this.pendingTasks],
+      async () => {
+        const keys = await this.offlineTasks.toCollection().primaryKeys();
+        if (keys.length === 0) return [];
+        const values = await this.offlineTasks.toArray();
+        const queued = new Map<string, TaskChange>(keys.map((k, i) => [k, values[i] as TaskChange]));
+        const order: string[] = [];
+        for (const store of [this.currentTasks, this.upcomingTasks, this.pendingTasks]) {
+          order.push(...(await store.toCollection().primaryKeys()));
+        }
+        const result: TaskChange[] = [];
+        for (const id of [...order, ...keys]) {
+          const change = queued.get(id);
+          if (change === undefined) continue;
+          result.push(change);
+          queued.delete(id);
+        }
+        return result;
+      },
+    );
   }
 
   async deleteSyncedTask(taskId: string): Promise<void> {
@@ -290,7 +337,8 @@ export class DocStoreAppDb extends AppDb {
   saveNotifications(notifications: NotificationItem[]): Promise<void> {
     return this.replace(this.notifications, notifications, (n) => {
       const id = n.toJson().id;
-      if (typeof id !== 'string') throw new Error(`Notification without an "id" cannot be stored: ${JSON.stringify(n.toJson())}`);
+      if (typeof id !== 'string')
+        throw new Error(`Notification without an "id" cannot be stored: ${JSON.stringify(n.toJson())}`);
       return id;
     });
   }
@@ -306,6 +354,7 @@ export class DocStoreAppDb extends AppDb {
     });
     log_utils.logger.d('Clearing DocStore successful');
     // Screens must not keep showing activities that are gone.
+    this.published = [];
     this.activityListSubject.next([]);
   }
 }
