@@ -35,10 +35,16 @@ describe('WfListItem', () => {
     expect(json).toMatchObject({ id: 'Sharma Stores', value: 'Sharma Stores', deleted: false, group: null });
   });
 
-  it('builds rows from a bare text with no deleted key', () => {
-    const row = WfListItem.fromText('Pune');
+  it.each([
+    ['fromText', () => WfListItem.fromText('Pune')],
+    ['create', () => WfListItem.create({ title: 'Pune' })],
+  ])('builds rows with %s from a bare text with no deleted key', (_label, build) => {
+    const row = build();
     expect([row.id, row.title, row.value, row.isDeleted]).toEqual(['Pune', 'Pune', 'Pune', null]);
     expect(Object.keys(row.toJson())).toEqual(['id', 'title', ...middleKeys]);
+  });
+
+  it('keeps a given id and value', () => {
     const given = WfListItem.fromJson({ id: 'O-1', title: 'Sharma Stores', value: 'v', _ts: 17 });
     expect([given.id, given.value, given.ts]).toEqual(['O-1', 'v', 17]);
   });
