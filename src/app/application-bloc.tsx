@@ -29,6 +29,11 @@ const LOGOUT_WAIT_MS = 1000;
 export function registerStateHolders(locator: ServiceLocator, companyFlag: CompanyFlag): void {
   registerTaskBloc(locator, companyFlag);
   locator.registerLazySingleton(TaskKMVBloc, () => new TaskKMVBloc());
+  registerTaTaskAndFeed(locator, companyFlag);
+}
+
+/** The target-task and feed holders; a reset drops them and registers them afresh. */
+function registerTaTaskAndFeed(locator: ServiceLocator, companyFlag: CompanyFlag): void {
   locator.registerLazySingleton(TATaskBloc, () => new TATaskBloc(companyFlag), { dispose: (b) => b.dispose() });
   locator.registerLazySingleton(FeedBloc, () => new FeedBloc(companyFlag), { dispose: (b) => b.dispose() });
 }
@@ -60,12 +65,6 @@ function registerTaskBloc(locator: ServiceLocator, companyFlag: CompanyFlag): vo
     // its three streams close with it
     { dispose: (bloc) => taskLists(bloc).forEach((s) => s.complete()) },
   );
-}
-
-function registerResettableHolders(locator: ServiceLocator, companyFlag: CompanyFlag): void {
-  registerTaskBloc(locator, companyFlag);
-  locator.registerLazySingleton(FeedBloc, () => new FeedBloc(companyFlag), { dispose: (b) => b.dispose() });
-  locator.registerLazySingleton(TATaskBloc, () => new TATaskBloc(companyFlag), { dispose: (b) => b.dispose() });
 }
 
 /**
@@ -177,7 +176,8 @@ export class ApplicationBloc extends BaseBloc {
     void this.locator.unregister(TaskBloc);
     void this.locator.unregister(FeedBloc);
     void this.locator.unregister(TATaskBloc);
-    registerResettableHolders(this.locator, this.companyFlag);
+    registerTaskBloc(this.locator, this.companyFlag);
+    registerTaTaskAndFeed(this.locator, this.companyFlag);
   }
 
   /** Fetches the company configuration again and stores it; failures reach the caller. */
@@ -297,9 +297,6 @@ export class ApplicationBloc extends BaseBloc {
     return ids.has(config?.startWorkflowId) && ids.has(config?.midWorkflowId) && ids.has(config?.endWorkflowId);
   }
 }
-
-// Keep the type name through minification: browser tests look services up by it.
-Object.defineProperty(ApplicationBloc, 'name', { value: 'ApplicationBloc' });
 
 export interface FeedItemLike {
   readonly createdDate?: unknown;

@@ -12,6 +12,3 @@ export class HostPlatformApi {
     log_utils.logger.d(`Start-day result for the host: ${JSON.stringify(result)}`);
   }
 }
-
-// Keep the type name through minification: browser tests look services up by it.
-Object.defineProperty(HostPlatformApi, 'name', { value: 'HostPlatformApi' });

@@ -53,12 +53,3 @@ export class FeedBloc {
     this.feeds.complete();
   }
 }
-
-// Keep the type names through minification: browser tests look services up by them.
-for (const [type, name] of [
-  [TaskKMVBloc, 'TaskKMVBloc'],
-  [TATaskBloc, 'TATaskBloc'],
-  [FeedBloc, 'FeedBloc'],
-] as const) {
-  Object.defineProperty(type, 'name', { value: name });
-}
