@@ -51,12 +51,19 @@ export function parseMultipart(body: Buffer, contentType: string): Part[] {
 const routes: RouteModule = (app, ctx) => {
   app.post('/api/upload', async (req, reply) => {
     const type = String(req.headers['content-type'] ?? '');
-    if (!Buffer.isBuffer(req.body) || !type.startsWith('multipart/form-data')) return reply.code(400).type('text/plain').send('Expected a multipart form');
+    if (!Buffer.isBuffer(req.body) || !type.startsWith('multipart/form-data'))
+      return reply.code(400).type('text/plain').send('Expected a multipart form');
     const part = parseMultipart(req.body, type).find((p) => p.fileName !== undefined);
     if (!part) return reply.code(400).type('text/plain').send('No file in the form');
     const id = randomBytes(8).toString('hex');
     const fileName = part.fileName ?? 'file';
-    uploads(ctx).set(id, { id, field: part.name, fileName, contentType: part.contentType ?? 'application/octet-stream', content: part.content });
+    uploads(ctx).set(id, {
+      id,
+      field: part.name,
+      fileName,
+      contentType: part.contentType ?? 'application/octet-stream',
+      content: part.content,
+    });
     // The answer is the stored file's address as plain text.
     return reply.type('text/plain').send(`${ctx.baseUrl()}/files/${id}/${encodeURIComponent(fileName)}`);
   });
@@ -71,13 +78,22 @@ const routes: RouteModule = (app, ctx) => {
   app.all('/api/__test/client/text/:code', async (req, reply) => {
     const code = Number((req.params as { code: string }).code);
     const body = (req.query as { body?: string }).body;
-    return reply.code(code).type('text/plain').send(body ?? '');
+    return reply
+      .code(code)
+      .type('text/plain')
+      .send(body ?? '');
   });
 
   // A status with a JSON object body.
   app.all('/api/__test/client/json/:code', async (req, reply) => {
     const code = Number((req.params as { code: string }).code);
     return reply.code(code).send({ status: code, message: 'object body' });
+  });
+
+  // A status whose body claims to be JSON and is not, as a proxy's error page may be.
+  app.all('/api/__test/client/badjson/:code', async (req, reply) => {
+    const code = Number((req.params as { code: string }).code);
+    return reply.code(code).type('application/json').send('<html>Bad gateway</html>');
   });
 
   // Never answers; the handler ends when the client goes away.

@@ -1,4 +1,5 @@
 import axios, {
+  AxiosError,
   AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
@@ -48,12 +49,18 @@ export abstract class ApiService {
   abstract getFileUploadUrl(): string;
 }
 
-function decodeBody(this: unknown, data: unknown, headers?: unknown): unknown {
+function decodeBody(this: unknown, data: unknown, headers?: unknown, status?: number): unknown {
   if (typeof data !== 'string') return data;
   const get = (headers as AxiosHeaders | undefined)?.get;
   const type = String(typeof get === 'function' ? (get.call(headers, 'content-type') ?? '') : '');
-  if (/[/+]json\b/i.test(type) && data.trim() !== '') return JSON.parse(data);
-  return data;
+  if (!/[/+]json\b/i.test(type) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch (error) {
+    // A failed status keeps its own error (a proxy's HTML page under a JSON type); a success must not pass as text.
+    if (status !== undefined && (status < 200 || status > 299)) return data;
+    throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this as InternalAxiosRequestConfig);
+  }
 }
 
 const refusedBeforeSending = new WeakSet<object>();
@@ -122,7 +129,10 @@ export abstract class ApiServiceImpl extends ApiService {
       transformResponse: [decodeBody],
     });
     this.uploadConnection = axios.create({
-      adapter: withTimeouts(adapter, { connectTimeout: uploadConnectTimeoutMs, receiveTimeout: uploadReceiveTimeoutMs }),
+      adapter: withTimeouts(adapter, {
+        connectTimeout: uploadConnectTimeoutMs,
+        receiveTimeout: uploadReceiveTimeoutMs,
+      }),
       responseType: 'text',
       transformResponse: [decodeBody],
     });

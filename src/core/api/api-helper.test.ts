@@ -163,7 +163,9 @@ describe('headers', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     const { data } = await api.get<Echo>({ endpoint: '__test/echo' });
-    expect(data.headers.appspecificheaders).toBe(`{forceRefreshCache: false, expirationTime: ${expected}, expireDuration: null}`);
+    expect(data.headers.appspecificheaders).toBe(
+      `{forceRefreshCache: false, expirationTime: ${expected}, expireDuration: null}`,
+    );
   });
 });
 
@@ -229,6 +231,8 @@ describe('errors', () => {
     ['__test/client/text/404', ClientError, 'Client Error: 404 Not Found'],
     ['__test/client/json/422', ClientError, 'Client Error: 422 {"status":422,"message":"object body"}'],
     ['__test/status/503', ServerError, 'Server Error: 503 Something Went Wrong!'],
+    ['__test/client/badjson/502', ServerError, 'Server Error: 502 Something Went Wrong!'],
+    ['__test/client/badjson/200', UnknownApiError, 'Oops! Something went wrong.'],
     ['__test/status/304', UnknownApiError, 'Oops! Something went wrong.'],
     ['__test/drop', UnknownApiError, 'Oops! Something went wrong.'],
   ])('%s gives %o', async (endpoint, type, text) => {
@@ -252,7 +256,9 @@ describe('errors', () => {
 
   it('keeps tokens and one-time passwords out of error texts', async () => {
     await prefs.setString('TOKEN', 'tok-secret');
-    const error = await failure(api.get({ endpoint: '__test/client/text/404?otp=4321&body=%7B%22token%22%3A%22t-9%22%7D' }));
+    const error = await failure(
+      api.get({ endpoint: '__test/client/text/404?otp=4321&body=%7B%22token%22%3A%22t-9%22%7D' }),
+    );
     expect(String(error)).toBe('Client Error: 404 {"token":"***"}');
     expect(error.message).toBe('{"token":"***"}');
     expect(JSON.stringify(error)).not.toMatch(/4321|tok-secret/);
@@ -315,7 +321,9 @@ describe('401 and logout', () => {
 
   it('does not log out for a 401 from another origin or with the opt-out header', async () => {
     const elsewhere = server.url.replace('127.0.0.1', 'localhost');
-    expect(await failure(api.get({ url: `${elsewhere}/api/__test/client/text/401` }))).toBeInstanceOf(UnauthenticatedError);
+    expect(await failure(api.get({ url: `${elsewhere}/api/__test/client/text/401` }))).toBeInstanceOf(
+      UnauthenticatedError,
+    );
     const optedOut = api.mainConnection.get(`${server.apiBase}__test/client/text/401`, {
       apiBase: server.apiBase,
       headers: { [ErrorInterceptor.noLogoutHeader]: '1' },
@@ -334,7 +342,11 @@ describe('file upload', () => {
   ])('posts %s as the single field "asset" with type %s', async (path, type) => {
     await prefs.setString('TOKEN', 'tok-1');
     const progress = vi.fn();
-    const res = await api.postFile<string>(source(path), { endpoint: 'ignored', keyName: 'files', onSendProgress: progress });
+    const res = await api.postFile<string>(source(path), {
+      endpoint: 'ignored',
+      keyName: 'files',
+      onSendProgress: progress,
+    });
     expect(res.data).toMatch(new RegExp(`^${server.url}/files/[0-9a-f]+/`));
     const [seen] = await requestsSeen();
     expect(seen?.url).toBe('/api/upload');
@@ -343,7 +355,11 @@ describe('file upload', () => {
     expect(seen?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const stored = await (await fetch(res.data)).arrayBuffer();
     expect([...new Uint8Array(stored)]).toEqual([1, 2, 3]);
-    const raw = String((seen as unknown as { body: { data: number[] } }).body?.data ? Buffer.from((seen as unknown as { body: { data: number[] } }).body.data) : '');
+    const raw = String(
+      (seen as unknown as { body: { data: number[] } }).body?.data
+        ? Buffer.from((seen as unknown as { body: { data: number[] } }).body.data)
+        : '',
+    );
     expect(raw).toContain(`name="asset"; filename="${path.split('/').pop()}"`);
     expect(raw).toContain(`Content-Type: ${type}`);
     expect(raw).not.toContain('name="files"');
