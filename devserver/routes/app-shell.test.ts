@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../server';
 import { loggedInUsers } from './login';
 import { registeredPushTokens } from './app-shell';
+import { syncState } from './sync';
 
 let server: RunningDevServer;
 beforeAll(async () => {
@@ -39,5 +40,19 @@ describe('app shell endpoints', () => {
     const res = await fetch(`${server.apiBase}DaySession/GetCompanyConfig`, { headers: auth });
     expect(res.status).toBe(200);
     expect((await res.json()).clientId).toBeTruthy();
+  });
+
+  it.each([
+    ['the synced activity', 'a1', 'wf1', 200],
+    ['nothing for another workflow', 'a1', 'wf2', 404],
+    ['nothing for an unknown id', 'zz', 'wf1', 404],
+  ])('answers %s', async (_, activityId, workflowId, status) => {
+    syncState(server.ctx).activities.a1 = { activityId: 'a1', workflowId: 'wf1', formresponse: {} };
+    const res = await fetch(
+      `${server.apiBase}ActivityReport/GetUserActivity?activityId=${activityId}&workflowId=${workflowId}`,
+      { headers: auth },
+    );
+    expect(res.status).toBe(status);
+    if (status === 200) expect((await res.json()).activityId).toBe('a1');
   });
 });

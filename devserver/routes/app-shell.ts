@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { loggedInUsers } from './login';
+import { syncState } from './sync';
 
 /** The push tokens registered per login, newest last. */
 export function registeredPushTokens(ctx: DevContext): string[] {
@@ -23,7 +24,8 @@ function parseBody(body: unknown): Record<string, unknown> | null {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
 }
 
-// Endpoints of the app shell: the push-token registration and the company configuration refresh.
+// Endpoints of the app shell: the push-token registration, the company configuration refresh and
+// the answers of one activity for its detail screen.
 const routes: RouteModule = (app, ctx) => {
   const signedIn = (req: FastifyRequest) => {
     const token = bearer(req);
@@ -46,6 +48,17 @@ const routes: RouteModule = (app, ctx) => {
       // without the fixture a minimal configuration still lets the refresh succeed
       return { clientId: 'demo', companyName: 'Kesto Demo' };
     }
+  });
+
+  // an activity that reached the server through the sync, with its answers
+  app.get('/api/ActivityReport/GetUserActivity', async (req, reply) => {
+    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
+    const { activityId, workflowId } = req.query as Record<string, string | undefined>;
+    const activity = activityId ? syncState(ctx).activities[activityId] : undefined;
+    if (!activity || (workflowId && activity.workflowId !== workflowId)) {
+      return reply.code(404).send('No such activity');
+    }
+    return activity;
   });
 };
 export default routes;
