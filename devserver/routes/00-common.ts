@@ -16,6 +16,11 @@ const routes: RouteModule = (app) => {
     req.raw.socket.destroy();
     return reply;
   });
-  app.all('/api/__test/echo', async (req) => ({ method: req.method, headers: req.headers, query: req.query, body: req.body ?? null }));
+  app.all('/api/__test/echo', async (req) => ({
+    method: req.method,
+    headers: req.headers,
+    query: req.query,
+    body: req.body ?? null,
+  }));
 };
 export default routes;

@@ -1,7 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import type { DayTimerOptions, DeviceDetailChannelPlugin, OpenMapOptions } from './device-detail-channel';
-import { decodePreferenceValue, encodePreferenceValue, platformPreferences, type PlatformPreferences } from './preferences';
+import {
+  decodePreferenceValue,
+  encodePreferenceValue,
+  platformPreferences,
+  type PlatformPreferences,
+} from './preferences';
 import { devicePlatform } from './device';
 
 type GeolocationApi = Pick<typeof Geolocation, 'watchPosition' | 'clearWatch' | 'getCurrentPosition'>;

@@ -64,7 +64,18 @@ describe('PlatformUtils', () => {
 
 describe('DeviceDetailChannelWeb', () => {
   function position(lat: number, long: number, timestamp: number): Position {
-    return { timestamp, coords: { latitude: lat, longitude: long, accuracy: 12.6, altitude: null, altitudeAccuracy: null, speed: null, heading: null } } as Position;
+    return {
+      timestamp,
+      coords: {
+        latitude: lat,
+        longitude: long,
+        accuracy: 12.6,
+        altitude: null,
+        altitudeAccuracy: null,
+        speed: null,
+        heading: null,
+      },
+    } as Position;
   }
 
   it('appends watched positions to the stored tracked list, spaced by the interval', async () => {
@@ -108,11 +119,17 @@ describe('DeviceDetailChannelWeb', () => {
     const geolocation = {
       watchPosition: vi.fn(),
       clearWatch: vi.fn(),
-      getCurrentPosition: vi.fn().mockResolvedValueOnce(position(1, 2, 1_000)).mockRejectedValueOnce(new Error('denied')),
+      getCurrentPosition: vi
+        .fn()
+        .mockResolvedValueOnce(position(1, 2, 1_000))
+        .mockRejectedValueOnce(new Error('denied')),
     };
     const channel = new DeviceDetailChannelWeb({ geolocation, store: () => new MemoryPlatformPreferences() });
     expect(await channel.automaticTime()).toEqual({ value: true });
-    expect(JSON.parse((await channel.requestInstantCurrentLocation()).value!)).toMatchObject({ latitude: 1, longitude: 2 });
+    expect(JSON.parse((await channel.requestInstantCurrentLocation()).value!)).toMatchObject({
+      latitude: 1,
+      longitude: 2,
+    });
     expect(await channel.requestInstantCurrentLocation()).toEqual({ value: null });
   });
 

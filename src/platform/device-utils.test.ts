@@ -7,7 +7,17 @@ afterEach(() => setDevicePlatform(undefined));
 
 describe('device details', () => {
   it.each([
-    ['android', { osName: 'Android', osVersion: '34', manufacturer: 'Google', brand: 'google', model: 'Pixel 7', serial: 'UP1A.231005.007' }],
+    [
+      'android',
+      {
+        osName: 'Android',
+        osVersion: '34',
+        manufacturer: 'Google',
+        brand: 'google',
+        model: 'Pixel 7',
+        serial: 'UP1A.231005.007',
+      },
+    ],
     ['ios', { osName: 'Ios', osVersion: '14', manufacturer: 'Apple', brand: 'Apple', model: 'Pixel 7', serial: 'V-1' }],
     ['linux', { osName: 'Linux', osVersion: '0.0', manufacturer: 'NA', brand: 'NA', model: 'NA', serial: '' }],
     ['macos', { osName: 'Macos', osVersion: '0.0', manufacturer: 'NA', brand: 'NA', model: 'NA', serial: '' }],
@@ -25,7 +35,11 @@ describe('device details', () => {
     ['windows', ['100000', '0.0.0', 'NA'], 'unknown'],
   ] as const)('build facts on %s', async (os, facts, sender) => {
     setDevicePlatform(new FakeDevicePlatform(os));
-    expect([await device_utils.getBuildNumber(), await device_utils.getBuildVersion(), await device_utils.getPackageName()]).toEqual(facts);
+    expect([
+      await device_utils.getBuildNumber(),
+      await device_utils.getBuildVersion(),
+      await device_utils.getPackageName(),
+    ]).toEqual(facts);
     expect(platform_utils.operatingSystemName).toBe(sender);
   });
 

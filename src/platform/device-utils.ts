@@ -70,7 +70,14 @@ export const device_utils = {
     const value = os();
     if (value === 'android') {
       const f = await devicePlatform().getDeviceFacts();
-      return new DeviceDetails('Android', String(f.sdkLevel ?? f.osVersion), f.manufacturer, f.brand, f.model, f.buildId);
+      return new DeviceDetails(
+        'Android',
+        String(f.sdkLevel ?? f.osVersion),
+        f.manufacturer,
+        f.brand,
+        f.model,
+        f.buildId,
+      );
     }
     if (value === 'ios') {
       const f = await devicePlatform().getDeviceFacts();

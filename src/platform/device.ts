@@ -48,8 +48,21 @@ export function operatingSystemFromUserAgent(ua: string): OperatingSystem {
 
 // Android releases to SDK levels, for browsers that report only the release.
 const sdkLevels: Record<string, number> = {
-  '5': 21, '5.1': 22, '6': 23, '7': 24, '7.1': 25, '8': 26, '8.1': 27, '9': 28,
-  '10': 29, '11': 30, '12': 31, '13': 33, '14': 34, '15': 35, '16': 36,
+  '5': 21,
+  '5.1': 22,
+  '6': 23,
+  '7': 24,
+  '7.1': 25,
+  '8': 26,
+  '8.1': 27,
+  '9': 28,
+  '10': 29,
+  '11': 30,
+  '12': 31,
+  '13': 33,
+  '14': 34,
+  '15': 35,
+  '16': 36,
 };
 
 export function sdkLevelOfRelease(release: string): number | undefined {
@@ -92,7 +105,8 @@ export class WebDevicePlatform implements DevicePlatform {
       buildId: /Build\/([^;)\s]+)/.exec(this.ua)?.[1] ?? '',
       vendorId: '',
     };
-    if (this.operatingSystem === 'android') facts.sdkLevel = info.androidSDKVersion ?? sdkLevelOfRelease(info.osVersion);
+    if (this.operatingSystem === 'android')
+      facts.sdkLevel = info.androidSDKVersion ?? sdkLevelOfRelease(info.osVersion);
     if (this.operatingSystem === 'ios') facts.vendorId = (await Device.getId()).identifier;
     return facts;
   }

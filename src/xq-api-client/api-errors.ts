@@ -113,7 +113,8 @@ export class PreconditionFailedError extends ApiError {
 export class ClientError extends ApiError {
   textForm(): string {
     const body = this.body;
-    const detail = body === null || body === undefined || body === '' ? (this.response?.statusText ?? '') : bodyText(body);
+    const detail =
+      body === null || body === undefined || body === '' ? (this.response?.statusText ?? '') : bodyText(body);
     return `Client Error: ${this.response?.status ?? ''} ${detail}`;
   }
 

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { LoggingInterceptor } from './interceptors';
 import { createApiInterceptors } from '../core/api/api-helper';
-import { MyAuthInterceptor, MyErrorInterceptor, MyLoggingInterceptor, MyNetworkInterceptor } from '../core/network/interceptors';
+import {
+  MyAuthInterceptor,
+  MyErrorInterceptor,
+  MyLoggingInterceptor,
+  MyNetworkInterceptor,
+} from '../core/network/interceptors';
 
 class CollectingLogger extends LoggingInterceptor {
   readonly lines: string[] = [];

@@ -63,7 +63,11 @@ export function failureOf(error: unknown): ApiErrorInit {
     const response = error.response;
     let kind = ApiFailureKind.other;
     if (error.code === CONNECT_TIMEOUT_CODE) kind = ApiFailureKind.connectTimeout;
-    else if (error.code === RECEIVE_TIMEOUT_CODE || error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)
+    else if (
+      error.code === RECEIVE_TIMEOUT_CODE ||
+      error.code === AxiosError.ECONNABORTED ||
+      error.code === AxiosError.ETIMEDOUT
+    )
       kind = ApiFailureKind.receiveTimeout;
     else if (response) kind = ApiFailureKind.badResponse;
     else if (error.code === AxiosError.ERR_CANCELED) kind = ApiFailureKind.cancel;

@@ -29,7 +29,11 @@ describe('mime', () => {
   });
 
   it('falls back to application/octet-stream for uploads', () => {
-    expect(uploadMediaType('clip.heic')).toEqual({ type: 'application', subtype: 'octet-stream', mediaType: 'application/octet-stream' });
+    expect(uploadMediaType('clip.heic')).toEqual({
+      type: 'application',
+      subtype: 'octet-stream',
+      mediaType: 'application/octet-stream',
+    });
     expect(uploadMediaType('a.docx').subtype).toBe('vnd.openxmlformats-officedocument.wordprocessingml.document');
   });
 });

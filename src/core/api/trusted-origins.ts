@@ -33,7 +33,9 @@ export function isAllowedApiScheme(url: URL): boolean {
 }
 
 /** Whether the request goes to the company's API origin (or another trusted one) over an allowed scheme. */
-export function isTrustedApiRequest(request: Pick<InternalAxiosRequestConfig, 'url' | 'baseURL' | 'apiBase'> | undefined): boolean {
+export function isTrustedApiRequest(
+  request: Pick<InternalAxiosRequestConfig, 'url' | 'baseURL' | 'apiBase'> | undefined,
+): boolean {
   if (!request?.url) return false;
   let target: URL;
   try {

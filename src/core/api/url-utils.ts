@@ -14,7 +14,10 @@ export type QueryValue = string | number | boolean | null | undefined;
  * "?k=v&k2=v2" with every name and value percent-encoded, in the order given; entries whose
  * value is undefined are left out, null is sent as an empty value. An empty query gives "".
  */
-export function buildQuery(params: Record<string, QueryValue> | ReadonlyArray<readonly [string, QueryValue]>, separator = '&'): string {
+export function buildQuery(
+  params: Record<string, QueryValue> | ReadonlyArray<readonly [string, QueryValue]>,
+  separator = '&',
+): string {
   const entries = Array.isArray(params) ? params : Object.entries(params);
   const parts = entries
     .filter(([, value]) => value !== undefined)

@@ -1,6 +1,11 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { injector } from '../../di/service-locator';
-import { AuthInterceptor, ErrorInterceptor, LoggingInterceptor, NetworkInterceptor } from '../../xq-api-client/interceptors';
+import {
+  AuthInterceptor,
+  ErrorInterceptor,
+  LoggingInterceptor,
+  NetworkInterceptor,
+} from '../../xq-api-client/interceptors';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
 import { device_utils, platform_utils } from '../../platform/device-utils';

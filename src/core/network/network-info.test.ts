@@ -18,7 +18,10 @@ describe('NetworkInfoImpl', () => {
   });
 
   it('answers false when the checker fails', async () => {
-    const broken: Reachability = { getStatus: () => Promise.reject(new Error('no plugin')), statusChanges: new FakeReachability().statusChanges };
+    const broken: Reachability = {
+      getStatus: () => Promise.reject(new Error('no plugin')),
+      statusChanges: new FakeReachability().statusChanges,
+    };
     expect(await new NetworkInfoImpl(broken).isConnected()).toBe(false);
   });
 });
