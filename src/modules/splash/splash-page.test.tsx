@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { setDeviceDetailChannel } from '../../platform/device-detail-channel';
@@ -148,8 +148,10 @@ describe('SplashPage', () => {
     });
     hours.endDayLockStart = 0;
     await act(async () => vi.advanceTimersByTimeAsync(15_000 + 500));
-    expect(screen.getByRole('dialog').textContent).toContain('End your day!');
-    expect(screen.getByRole('dialog').textContent).toContain('Time remaining: 5 minutes');
+    const alert = screen.getByRole('dialog');
+    expect(alert.textContent).toContain('End your day!');
+    expect(alert.textContent).toContain('Time remaining: 5 minutes');
+    expect(within(alert).getByRole('button', { name: 'OKAY' })).toBeTruthy();
     await act(async () => vi.advanceTimersByTimeAsync(5 * 60 * 1000));
     expect(names()).toEqual(['HomePageRoute', 'ForceEndDayPageRoute']);
   });
