@@ -99,7 +99,10 @@ const tokens: EntityTokenPrefs = {
   setEntitySyncString: async () => {},
   setLeadSyncString: async () => {},
 };
-const helper = new EntityHelperImpl({ get: async () => ({ data: outlets }) }, { prefs: () => tokens, clientId: () => 'bench' });
+const helper = new EntityHelperImpl(
+  { get: async () => ({ data: outlets }) },
+  { prefs: () => tokens, clientId: () => 'bench' },
+);
 await helper.forceFetchData({ entities: { outlet: 1 } });
 
 const queryVariables = { $user: { beat: 'Kothrud' } };
@@ -116,7 +119,8 @@ const plainFilter = () =>
 
 {
   const rows = await helper.getData(binding, queryVariables);
-  if (rows.length !== plainFilter().length) throw new Error(`The query found ${rows.length} rows, the array filter ${plainFilter().length}`);
+  if (rows.length !== plainFilter().length)
+    throw new Error(`The query found ${rows.length} rows, the array filter ${plainFilter().length}`);
 }
 
 // --- The three figures -----------------------------------------------------------------

@@ -1,5 +1,4 @@
 import {
-  NodeKind,
   type BinaryExpression,
   type CallExpression,
   type ConditionalExpression,
@@ -11,7 +10,15 @@ import {
   type UnaryExpression,
   type Variable,
 } from './expressions';
-import { callFunction, lookupVariable, plainMember, requireBoolean, type ExpressionVariables } from './evaluator';
+import {
+  callFunction,
+  lookupVariable,
+  plainMember,
+  requireBoolean,
+  visitNode,
+  type ExpressionVariables,
+  type NodeVisitor,
+} from './evaluator';
 import { applyBinary, applyUnary, indexValue } from './operators';
 import { ExpressionError, ValueMap, mapSet } from './values';
 
@@ -19,29 +26,12 @@ import { ExpressionError, ValueMap, mapSet } from './values';
  * The asynchronous tree walker. Every operand of a binary operator is evaluated
  * before the operator applies (no short circuit), and it knows neither "??" nor "~/".
  */
-export class AsyncExpressionEvaluator {
+export class AsyncExpressionEvaluator implements NodeVisitor<Promise<unknown>> {
   eval(node: Expression, variables: ExpressionVariables): Promise<unknown> {
-    switch (node.kind) {
-      case NodeKind.Conditional:
-        return this.evalConditionalExpression(node as ConditionalExpression, variables);
-      case NodeKind.Binary:
-        return this.evalBinaryExpression(node as BinaryExpression, variables);
-      case NodeKind.Unary:
-        return this.evalUnaryExpression(node as UnaryExpression, variables);
-      case NodeKind.Call:
-        return this.evalCallExpression(node as CallExpression, variables);
-      case NodeKind.Index:
-        return this.evalIndexExpression(node as IndexExpression, variables);
-      case NodeKind.Member:
-        return this.evalMemberExpression(node as MemberExpression, variables);
-      case NodeKind.This:
-        return this.evalThis(node as ThisExpression, variables);
-      case NodeKind.Variable:
-        return this.evalVariable(node as Variable, variables);
-      case NodeKind.Literal:
-        return this.evalLiteral(node as Literal, variables);
-      default:
-        return Promise.reject(new ExpressionError(`Unknown expression ${String(node)}`));
+    try {
+      return visitNode(this, node, variables);
+    } catch (e) {
+      return Promise.reject(e as Error);
     }
   }
 

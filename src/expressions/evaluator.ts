@@ -50,31 +50,49 @@ export function plainMember(object: unknown, name: string): unknown {
   throw new ExpressionError(`No member ${name} on ${describe(object)}`);
 }
 
+/** The operations of a tree walker, one per node kind; R is what each gives. */
+export interface NodeVisitor<R> {
+  evalConditionalExpression(node: ConditionalExpression, variables: ExpressionVariables): R;
+  evalBinaryExpression(node: BinaryExpression, variables: ExpressionVariables): R;
+  evalUnaryExpression(node: UnaryExpression, variables: ExpressionVariables): R;
+  evalCallExpression(node: CallExpression, variables: ExpressionVariables): R;
+  evalIndexExpression(node: IndexExpression, variables: ExpressionVariables): R;
+  evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): R;
+  evalThis(node: ThisExpression, variables: ExpressionVariables): R;
+  evalVariable(node: Variable, variables: ExpressionVariables): R;
+  evalLiteral(node: Literal, variables: ExpressionVariables): R;
+}
+
+/** Hands a node to the walker's operation of its kind. */
+export function visitNode<R>(visitor: NodeVisitor<R>, node: Expression, variables: ExpressionVariables): R {
+  switch (node.kind) {
+    case NK.Conditional:
+      return visitor.evalConditionalExpression(node as ConditionalExpression, variables);
+    case NK.Binary:
+      return visitor.evalBinaryExpression(node as BinaryExpression, variables);
+    case NK.Unary:
+      return visitor.evalUnaryExpression(node as UnaryExpression, variables);
+    case NK.Call:
+      return visitor.evalCallExpression(node as CallExpression, variables);
+    case NK.Index:
+      return visitor.evalIndexExpression(node as IndexExpression, variables);
+    case NK.Member:
+      return visitor.evalMemberExpression(node as MemberExpression, variables);
+    case NK.This:
+      return visitor.evalThis(node as ThisExpression, variables);
+    case NK.Variable:
+      return visitor.evalVariable(node as Variable, variables);
+    case NK.Literal:
+      return visitor.evalLiteral(node as Literal, variables);
+    default:
+      throw new ExpressionError(`Unknown expression ${String(node)}`);
+  }
+}
+
 /** Synchronous tree walker. */
-export class ExpressionEvaluator {
+export class ExpressionEvaluator implements NodeVisitor<unknown> {
   eval(node: Expression, variables: ExpressionVariables): unknown {
-    switch (node.kind) {
-      case NK.Conditional:
-        return this.evalConditionalExpression(node as ConditionalExpression, variables);
-      case NK.Binary:
-        return this.evalBinaryExpression(node as BinaryExpression, variables);
-      case NK.Unary:
-        return this.evalUnaryExpression(node as UnaryExpression, variables);
-      case NK.Call:
-        return this.evalCallExpression(node as CallExpression, variables);
-      case NK.Index:
-        return this.evalIndexExpression(node as IndexExpression, variables);
-      case NK.Member:
-        return this.evalMemberExpression(node as MemberExpression, variables);
-      case NK.This:
-        return this.evalThis(node as ThisExpression, variables);
-      case NK.Variable:
-        return this.evalVariable(node as Variable, variables);
-      case NK.Literal:
-        return this.evalLiteral(node as Literal, variables);
-      default:
-        throw new ExpressionError(`Unknown expression ${String(node)}`);
-    }
+    return visitNode(this, node, variables);
   }
 
   evalConditionalExpression(node: ConditionalExpression, variables: ExpressionVariables): unknown {

@@ -237,7 +237,8 @@ export function indexValue(object: unknown, index: unknown): unknown {
   if (Array.isArray(object)) {
     const i = position(index);
     if (i === null) throw new ExpressionError(`A list cannot be indexed by ${describe(index)}`);
-    if (i < 0 || i >= object.length) throw new ExpressionError(`Index ${i} is outside the list of length ${object.length}`);
+    if (i < 0 || i >= object.length)
+      throw new ExpressionError(`Index ${i} is outside the list of length ${object.length}`);
     const v: unknown = object[i];
     return v === undefined ? null : v;
   }
@@ -245,7 +246,8 @@ export function indexValue(object: unknown, index: unknown): unknown {
   if (typeof object === 'string') {
     const i = position(index);
     if (i === null) throw new ExpressionError(`A text cannot be indexed by ${describe(index)}`);
-    if (i < 0 || i >= object.length) throw new ExpressionError(`Index ${i} is outside the text of length ${object.length}`);
+    if (i < 0 || i >= object.length)
+      throw new ExpressionError(`Index ${i} is outside the text of length ${object.length}`);
     return object[i];
   }
   throw new ExpressionError(`Cannot index ${describe(object)} by ${describe(index)}`);

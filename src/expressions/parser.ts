@@ -135,14 +135,7 @@ function buildGrammar(): P.Parser<Expression> {
     .skip(trimmed('}'))
     .map((entries) => new Literal(entries, '', 'map'));
 
-  const literal: P.Parser<Literal> = P.alt(
-    numberLit,
-    textLit,
-    boolLit,
-    nullLit,
-    listLit,
-    mapLit,
-  );
+  const literal: P.Parser<Literal> = P.alt(numberLit, textLit, boolLit, nullLit, listLit, mapLit);
 
   const group = P.string('(').then(expression.trim(ws)).skip(P.string(')'));
   const head: P.Parser<Expression> = P.alt(
@@ -155,15 +148,27 @@ function buildGrammar(): P.Parser<Expression> {
   const postfix: P.Parser<Postfix> = P.alt(
     P.string('.')
       .then(identifier)
-      .map((name): Postfix => (o) => new MemberExpression(o, new Identifier(name))),
+      .map(
+        (name): Postfix =>
+          (o) =>
+            new MemberExpression(o, new Identifier(name)),
+      ),
     P.string('[')
       .then(expression.trim(ws))
       .skip(P.string(']'))
-      .map((index): Postfix => (o) => new IndexExpression(o, index)),
+      .map(
+        (index): Postfix =>
+          (o) =>
+            new IndexExpression(o, index),
+      ),
     P.string('(')
       .then(args)
       .skip(P.string(')'))
-      .map((list): Postfix => (o) => new CallExpression(o, list)),
+      .map(
+        (list): Postfix =>
+          (o) =>
+            new CallExpression(o, list),
+      ),
   );
   const variable = P.seqMap(head, postfix.many(), (h, fixes) => fixes.reduce((acc, f) => f(acc), h));
 
@@ -179,10 +184,14 @@ function buildGrammar(): P.Parser<Expression> {
   const binaryExpression = P.seqMap(token, P.seq(binaryOperator, token).many(), foldBinary);
 
   const conditionArguments = P.seq(trimmed('?').then(expression.trim(ws)), trimmed(':').then(expression));
-  const expressionRule: P.Parser<Expression> = P.seqMap(binaryExpression, conditionArguments.atMost(1), (test, rest) => {
-    const branches = rest[0];
-    return branches ? new ConditionalExpression(test, branches[0], branches[1]) : test;
-  });
+  const expressionRule: P.Parser<Expression> = P.seqMap(
+    binaryExpression,
+    conditionArguments.atMost(1),
+    (test, rest) => {
+      const branches = rest[0];
+      return branches ? new ConditionalExpression(test, branches[0], branches[1]) : test;
+    },
+  );
 
   return expression.trim(ws).skip(P.eof);
 }

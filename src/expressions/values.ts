@@ -1,3 +1,4 @@
+import { realToText } from '../models/json/text-form';
 import { MyException } from '../xq-base/exceptions';
 
 /**
@@ -188,16 +189,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 }
 
 /** Text of a real number: shortest round trip, whole values keep ".0". */
-export function realText(x: number): string {
-  if (Number.isNaN(x)) return 'NaN';
-  if (x === Infinity) return 'Infinity';
-  if (x === -Infinity) return '-Infinity';
-  if (x === 0) return Object.is(x, -0) ? '-0.0' : '0.0';
-  const abs = Math.abs(x);
-  const s = String(x);
-  if (abs >= 1e-6 && abs < 1e21 && Number.isInteger(x)) return `${s}.0`;
-  return s;
-}
+export const realText = realToText;
 
 /** The text form of a value. */
 export function toText(v: unknown): string {
@@ -216,7 +208,10 @@ export function toText(v: unknown): string {
   }
   if (v instanceof ExprReal) return realText(v.value);
   if (Array.isArray(v)) return `[${v.map(toText).join(', ')}]`;
-  if (isMap(v)) return `{${mapEntries(v).map(([k, val]) => `${toText(k)}: ${toText(val)}`).join(', ')}}`;
+  if (isMap(v))
+    return `{${mapEntries(v)
+      .map(([k, val]) => `${toText(k)}: ${toText(val)}`)
+      .join(', ')}}`;
   return String(v);
 }
 

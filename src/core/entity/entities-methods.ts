@@ -51,14 +51,16 @@ function tagsField(record: RecordMap): string[] | null {
 function tsField(record: RecordMap): number | null {
   const v = record._ts;
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new MyException(`Entity field '_ts' must be an integer, not ${toText(v)}`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new MyException(`Entity field '_ts' must be an integer, not ${toText(v)}`);
   return v;
 }
 
 function dataField(record: RecordMap): RecordMap | null {
   const v = record.data;
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'object' || Array.isArray(v)) throw new MyException(`Entity field 'data' must be a map, not ${toText(v)}`);
+  if (typeof v !== 'object' || Array.isArray(v))
+    throw new MyException(`Entity field 'data' must be a map, not ${toText(v)}`);
   return v as RecordMap;
 }
 
@@ -174,7 +176,8 @@ export class EntitiesMethods {
     const sort = binding.sort;
     if (!sort) {
       for (const row of rows) {
-        if (row.title === null || row.title === undefined) throw new MyException('An entity row without a title cannot be sorted');
+        if (row.title === null || row.title === undefined)
+          throw new MyException('An entity row without a title cannot be sorted');
       }
       return rows.sort((a, b) => (a.title! < b.title! ? -1 : a.title! > b.title! ? 1 : 0));
     }

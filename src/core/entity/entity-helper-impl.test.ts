@@ -2,7 +2,12 @@ import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log_utils } from '../log/log-utils';
 import { MyException } from '../../xq-base/exceptions';
-import { EntityHelperImpl, entityDatabaseName, type EntitySessionLink, type EntityTokenPrefs } from './entity-helper-impl';
+import {
+  EntityHelperImpl,
+  entityDatabaseName,
+  type EntitySessionLink,
+  type EntityTokenPrefs,
+} from './entity-helper-impl';
 
 class MemoryTokens implements EntityTokenPrefs {
   values = new Map<string, string>();
@@ -187,7 +192,9 @@ describe('fetchData', () => {
   it('stores a record without an id under a key of its own', async () => {
     api.answers.set('Entity/GetAll/t', [{ title: 'no id' }, { title: 'no id either' }]);
     await helper.fetchData({ entities: { t: 1 } });
-    expect((await helper.getAllEntities('t')).map((r) => r.id)).toEqual(expect.arrayContaining(['no id', 'no id either']));
+    expect((await helper.getAllEntities('t')).map((r) => r.id)).toEqual(
+      expect.arrayContaining(['no id', 'no id either']),
+    );
   });
 });
 

@@ -205,7 +205,8 @@ export class EntityHelperImpl extends EntityHelper {
   private recordsOf(data: unknown, type: string): Record<string, unknown>[] {
     if (!Array.isArray(data)) throw new MyException(`The answer for ${type} is not a list`);
     for (const r of data) {
-      if (r === null || typeof r !== 'object' || Array.isArray(r)) throw new MyException(`The answer for ${type} holds a value that is not a map`);
+      if (r === null || typeof r !== 'object' || Array.isArray(r))
+        throw new MyException(`The answer for ${type} holds a value that is not a map`);
     }
     return data as Record<string, unknown>[];
   }
@@ -289,7 +290,9 @@ export class EntityHelperImpl extends EntityHelper {
         }
         return [key, evaluateSyncExpression(text, variables)];
       });
-      records = await store.find(type, (r) => conditions.every(([key, value]) => valuesEqual(fieldValue(r, key), value)));
+      records = await store.find(type, (r) =>
+        conditions.every(([key, value]) => valuesEqual(fieldValue(r, key), value)),
+      );
     } else {
       records = await store.readAll(type);
     }
@@ -303,7 +306,8 @@ export class EntityHelperImpl extends EntityHelper {
   ): Record<string, unknown>[] {
     const base: Record<string, unknown> = {};
     if (variables instanceof Map) for (const [k, v] of variables) setOwn(base, k, v);
-    else if (variables) for (const k of Object.keys(variables)) setOwn(base, k, (variables as Record<string, unknown>)[k]);
+    else if (variables)
+      for (const k of Object.keys(variables)) setOwn(base, k, (variables as Record<string, unknown>)[k]);
     const keepOwnItem = Object.hasOwn(base, '$listItem');
     const chosen: Record<string, unknown>[] = [];
     // One copy serves every record: the evaluation is synchronous and keeps nothing.

@@ -14,7 +14,14 @@ const prefs: EntityTokenPrefs = {
 };
 
 const outlets = [
-  { id: 'o3', title: 'Cedar', group: 'north', status: 'active', data: { city: 'Pune', visitDate: '2024-03-01' }, tags: ['own'] },
+  {
+    id: 'o3',
+    title: 'Cedar',
+    group: 'north',
+    status: 'active',
+    data: { city: 'Pune', visitDate: '2024-03-01' },
+    tags: ['own'],
+  },
   { id: 'o1', title: 'apple', group: 'south', status: 'inactive', data: { city: 'Agra', visitDate: '2023-12-31' } },
   { id: 'o2', title: 'Banyan', group: 'north', status: 'active', data: { city: 'Pune', visitDate: '2024-01-15' } },
   { id: 'o4', title: 'Banyan', group: 'east', status: 'active', data: { city: 'Goa', visitDate: '2024-02-10' } },
@@ -60,7 +67,12 @@ const ids = (rows: { id: string | null }[]) => rows.map((r) => r.id);
 describe('getData', () => {
   it.each<[string, EntityBinding, Record<string, unknown>, string[]]>([
     ['every record, sorted by title by character code', { type: 'outlet' }, {}, ['o2', 'o4', 'o3', 'o1']],
-    ['a custom filter on $listItem', { type: 'outlet', customFilter: "$listItem.status == 'active'" }, {}, ['o2', 'o4', 'o3']],
+    [
+      'a custom filter on $listItem',
+      { type: 'outlet', customFilter: "$listItem.status == 'active'" },
+      {},
+      ['o2', 'o4', 'o3'],
+    ],
     [
       'the custom filter only, when a filter map is there too',
       { type: 'outlet', customFilter: "$listItem.group == 'south'", filter: { group: "'north'" } },
@@ -114,7 +126,9 @@ describe('getData', () => {
     const first: EntityBinding = { type: 'outlet', filter: { group: "'south'" } };
     const second: EntityBinding = { type: 'outlet', filter: { group: "'east'" } };
     expect(ids(await helper.getData({ type: 'ignored' }, {}, [first, second]))).toEqual(['o1', 'o4']);
-    expect(await helper.getData({ type: 'outlet' }, {}, [first, { type: 'outlet', customFilter: '$listItem.nothing' }])).toEqual([]);
+    expect(
+      await helper.getData({ type: 'outlet' }, {}, [first, { type: 'outlet', customFilter: '$listItem.nothing' }]),
+    ).toEqual([]);
     expect(ids(await helper.getData(first, {}, []))).toEqual(['o1']);
   });
 
@@ -131,7 +145,10 @@ describe('getData', () => {
   });
 
   it('gives nothing before the cache has been opened', async () => {
-    const fresh = new EntityHelperImpl({ get: async () => ({ data: [] }) }, { prefs: () => prefs, clientId: () => 'none' });
+    const fresh = new EntityHelperImpl(
+      { get: async () => ({ data: [] }) },
+      { prefs: () => prefs, clientId: () => 'none' },
+    );
     expect(await fresh.getData({ type: 'outlet' }, {})).toEqual([]);
     expect(await fresh.getAllEntities('outlet')).toEqual([]);
     expect(await fresh.getEntity('outlet', 'o1')).toBeNull();
@@ -176,7 +193,9 @@ describe('row mapping', () => {
     [false, ['Banyan', 'Cedar', 'apple']],
     [true, ['Banyan', 'Banyan', 'Cedar', 'apple']],
   ])('with showDuplicateTitles %s keeps %j', async (show, expected) => {
-    expect(titles(await helper.getData({ type: 'outlet', bindTitle: 'title', showDuplicateTitles: show }, {}))).toEqual(expected);
+    expect(titles(await helper.getData({ type: 'outlet', bindTitle: 'title', showDuplicateTitles: show }, {}))).toEqual(
+      expected,
+    );
   });
 
   it('takes the title as id and value when neither is there', async () => {
@@ -194,7 +213,12 @@ describe('row mapping', () => {
 
   it('leaves the rows in key order when a sort key fails, or the sort is of another type', async () => {
     const failing = { key: 'data.nothing', type: 'date', order: 'asc' };
-    expect(ids(await helper.getData({ type: 'outlet', bindTitle: 'id', sort: failing }, {}))).toEqual(['o1', 'o2', 'o3', 'o4']);
+    expect(ids(await helper.getData({ type: 'outlet', bindTitle: 'id', sort: failing }, {}))).toEqual([
+      'o1',
+      'o2',
+      'o3',
+      'o4',
+    ]);
     const other = { key: 'title', type: 'text', order: 'asc' };
     expect(ids(await helper.getData({ type: 'outlet', sort: other }, {}))).toEqual(['o1', 'o2', 'o3', 'o4']);
   });
@@ -208,7 +232,10 @@ describe('row mapping', () => {
   it('evaluates a binding that looks an entity up without waiting for the query lock', async () => {
     injector.locator.registerSingleton('EntityHelper', helper);
     try {
-      const rows = await helper.getData({ type: 'outlet', filter: { id: "'o2'" }, bindSubTitle: "getEntity('outlet', 'o1').title" }, {});
+      const rows = await helper.getData(
+        { type: 'outlet', filter: { id: "'o2'" }, bindSubTitle: "getEntity('outlet', 'o1').title" },
+        {},
+      );
       expect(rows[0]?.subTitle).toBe('apple');
     } finally {
       await injector.locator.unregister('EntityHelper');

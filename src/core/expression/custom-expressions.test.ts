@@ -199,7 +199,10 @@ describe('member names', () => {
     ["$items.listOf('tag')", 'l:[null, a, b]'],
     ["$items.listOf('none')", 'l:[null, null, null]'],
     ["$items.listOfUniqueValues('city')", 'l:[Pune, Agra]'],
-    ["$items.listOfKeys(['price', 'city'])", 'l:[{city: Pune, price: 10.5}, {city: Agra, price: 4}, {city: Pune, price: 7}]'],
+    [
+      "$items.listOfKeys(['price', 'city'])",
+      'l:[{city: Pune, price: 10.5}, {city: Agra, price: 4}, {city: Pune, price: 7}]',
+    ],
     ["$items.filterFromList('city', ['Agra', 'Delhi']).length", 'i:1'],
     ["$items.filterFromKey('city', 'Pune').length", 'i:2'],
     ["$items.greaterThan('price', 5).listOf('price')", 'l:[10.5, 7]'],

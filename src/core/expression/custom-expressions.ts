@@ -22,7 +22,13 @@ import {
 import { MyException } from '../../xq-base/exceptions';
 import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { log_utils } from '../log/log-utils';
-import { addCalendarDays, calendarDaysBetween, daysInMonth, formatDayMonthYear, parseDayMonthYear } from './calendar-days';
+import {
+  addCalendarDays,
+  calendarDaysBetween,
+  daysInMonth,
+  formatDayMonthYear,
+  parseDayMonthYear,
+} from './calendar-days';
 import { expressionHost } from './expression-host';
 import { ListUtility } from './list-utility';
 
@@ -116,7 +122,8 @@ export class CustomExpressions {
         'calculateLiveDistance',
         {
           arity: 2,
-          fn: ([lat, lon]) => real(this.calculateLiveDistance(requireReal(lat, 'The latitude'), requireReal(lon, 'The longitude'))),
+          fn: ([lat, lon]) =>
+            real(this.calculateLiveDistance(requireReal(lat, 'The latitude'), requireReal(lon, 'The longitude'))),
         },
       ],
       ['groupBy', { arity: 2, fn: ([list, key]) => this.groupBy(list, key) }],
@@ -133,7 +140,10 @@ export class CustomExpressions {
       ['parseDate', entry('parseDate')],
       ['calculateLiveDistance', entry('calculateLiveDistance')],
       ['groupBy', entry('groupBy')],
-      ['getEntity', { arity: 2, fn: ([t, id]) => this.getEntity(requireText(t, 'The entity type'), requireText(id, 'The id')) }],
+      [
+        'getEntity',
+        { arity: 2, fn: ([t, id]) => this.getEntity(requireText(t, 'The entity type'), requireText(id, 'The id')) },
+      ],
       ['getAllEntities', { arity: 1, fn: ([t]) => this.getAllEntities(requireText(t, 'The entity type')) }],
       ['toDecimalDigits', entry('toDecimalDigits')],
       ['previousNthDate', { arity: 1, fn: ([n]) => formatDayMonthYear(addCalendarDays(new Date(), -readDayCount(n))) }],

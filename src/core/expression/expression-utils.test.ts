@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Expression, NumberFormatError, isInteger, isReal, toText } from '../../expressions';
 import { MyException } from '../../xq-base/exceptions';
 import { configureExpressionHost, resetExpressionHost } from './expression-host';
-import { MyParserException, clearParsedExpressions, evaluateAsyncExpression, evaluateSyncExpression } from './expression-utils';
+import {
+  MyParserException,
+  clearParsedExpressions,
+  evaluateAsyncExpression,
+  evaluateSyncExpression,
+} from './expression-utils';
 
 const alert = vi.fn((_message: string, _title: string, _button: string) => Promise.resolve());
 
@@ -42,7 +47,9 @@ describe('evaluateSyncExpression', () => {
   });
 
   it.each([[null], [undefined], [''], ['null']])('%j fails as an empty expression, without an alert', (text) => {
-    expect(() => evaluateSyncExpression(text, {})).toThrow(new MyException('Expression provided cannot be null/empty!'));
+    expect(() => evaluateSyncExpression(text, {})).toThrow(
+      new MyException('Expression provided cannot be null/empty!'),
+    );
     expect(alert).not.toHaveBeenCalled();
   });
 

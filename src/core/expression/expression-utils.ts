@@ -69,7 +69,10 @@ function treeOf(expression: string | null | undefined): Expression | ExpressionP
 }
 
 /** The value of an expression text, computed at once. */
-export function evaluateSyncExpression(expression: string | null | undefined, variables?: ExpressionVariables): unknown {
+export function evaluateSyncExpression(
+  expression: string | null | undefined,
+  variables?: ExpressionVariables,
+): unknown {
   const tree = treeOf(expression);
   if (tree instanceof ExpressionParseFailure) {
     void syntaxFailure(tree.expression, tree);

@@ -74,15 +74,21 @@ export class ListUtility {
       case 'listOf':
         return new ExprFunction(name, 1, ([k]) => this.listOf(requireText(k, 'The key of listOf')));
       case 'listOfUniqueValues':
-        return new ExprFunction(name, 1, ([k]) => this.listOfUniqueValues(requireText(k, 'The key of listOfUniqueValues')));
+        return new ExprFunction(name, 1, ([k]) =>
+          this.listOfUniqueValues(requireText(k, 'The key of listOfUniqueValues')),
+        );
       case 'listOfKeys':
         return new ExprFunction(name, 1, ([keys]) => this.listOfKeys(requireList(keys, 'The keys of listOfKeys')));
       case 'filterFromList':
-        return new ExprFunction(name, 2, ([k, values]) => this.filterFromList(k, requireList(values, 'The values of filterFromList')));
+        return new ExprFunction(name, 2, ([k, values]) =>
+          this.filterFromList(k, requireList(values, 'The values of filterFromList')),
+        );
       case 'filterFromKey':
         return new ExprFunction(name, 2, ([k, v]) => this.filterFromKey(k, v));
       case 'greaterThan':
-        return new ExprFunction(name, 2, ([k, v]) => this.compareBy(requireText(k, 'The key of greaterThan'), v, (a, b) => a > b));
+        return new ExprFunction(name, 2, ([k, v]) =>
+          this.compareBy(requireText(k, 'The key of greaterThan'), v, (a, b) => a > b),
+        );
       case 'lessThanEqualTo':
         return new ExprFunction(name, 2, ([k, v]) =>
           this.compareBy(requireText(k, 'The key of lessThanEqualTo'), v, (a, b) => a <= b),
