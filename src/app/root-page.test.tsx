@@ -63,7 +63,7 @@ describe('RootPage', () => {
     expect(saved).toEqual(['Hindi']);
   });
 
-  it('the progress overlay without a text shows the keyed "loading" text', () => {
+  it('the progress overlay without a text shows the app indicator and the keyed "loading" text', () => {
     useStore(undefined);
     ChangeLocale.setNomenclatureSource(() => ({ loading: 'Hang on' }));
     const router = new AppRouter();
@@ -71,6 +71,7 @@ describe('RootPage', () => {
     render(<RootPage router={router} openSplash={false} />);
     act(() => void router.showProgress());
     expect(screen.getByText('Hang on')).toBeTruthy();
+    expect(screen.getByTestId('progress-overlay').querySelector('[aria-label="loading"]')).not.toBeNull();
   });
 
   it('a page that throws while rendering shows the error page with its text', () => {

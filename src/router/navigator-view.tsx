@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Dialog, Drawer, Typography } from '@mui/material';
+import { Box, Dialog, Drawer, Typography } from '@mui/material';
 import {
   Component,
   createContext,
@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { AppNavigator, NavEntry, type PageTarget, type WillPopHandler } from './app-navigator';
 import { appRouter } from './app-router';
+import { MyCircularProgress } from '../views/my-circular-progress';
 
 interface EntryScope {
   navigator: AppNavigator;
@@ -182,7 +183,7 @@ function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: 
       view = (
         <Dialog open={visible} keepMounted>
           <Box data-testid="progress-overlay" sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-            <CircularProgress size={28} />
+            <MyCircularProgress />
             <Typography>{renderProgress(entry.options.message)}</Typography>
           </Box>
         </Dialog>
