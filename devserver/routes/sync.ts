@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
+import { parseMultipart, type MultipartPart as Part } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
@@ -27,37 +28,13 @@ export interface SyncState {
 }
 
 export function syncState(ctx: DevContext): SyncState {
-  return ctx.stateOf<SyncState>('sync', () => ({ activities: {}, activityPosts: [], uploads: [], media: [], taskChanges: [] }));
-}
-
-interface Part {
-  name: string;
-  fileName?: string;
-  content: Buffer;
-}
-
-function parseMultipart(body: Buffer, contentType: string): Part[] {
-  const found = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const mark = found?.[1] ?? found?.[2];
-  if (!mark) return [];
-  const delimiter = Buffer.from(`--${mark}`);
-  const parts: Part[] = [];
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const headerStart = start + delimiter.length + 2;
-    const next = body.indexOf(delimiter, headerStart);
-    if (next < 0) break;
-    const headerEnd = body.indexOf('\r\n\r\n', headerStart);
-    if (headerEnd < 0 || headerEnd > next) break;
-    const disposition = /content-disposition:[^\r\n]*/i.exec(body.subarray(headerStart, headerEnd).toString('utf8'))?.[0] ?? '';
-    parts.push({
-      name: /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '',
-      fileName: /\bfilename="([^"]*)"/i.exec(disposition)?.[1],
-      content: body.subarray(headerEnd + 4, next - 2),
-    });
-    start = next;
-  }
-  return parts;
+  return ctx.stateOf<SyncState>('sync', () => ({
+    activities: {},
+    activityPosts: [],
+    uploads: [],
+    media: [],
+    taskChanges: [],
+  }));
 }
 
 function fileOf(req: FastifyRequest, field: string): Part | undefined {
@@ -78,7 +55,13 @@ function jsonBody(req: FastifyRequest): unknown {
 function received(ctx: DevContext, part: Part): ReceivedFile {
   const id = randomBytes(8).toString('hex');
   const fileName = part.fileName || 'file';
-  return { id, field: part.name, fileName, size: part.content.length, url: `${ctx.baseUrl()}/synced-files/${id}/${encodeURIComponent(fileName)}` };
+  return {
+    id,
+    field: part.name,
+    fileName,
+    size: part.content.length,
+    url: `${ctx.baseUrl()}/synced-files/${id}/${encodeURIComponent(fileName)}`,
+  };
 }
 
 /** Another route module may already serve a path; the first one keeps it. */
@@ -136,7 +119,8 @@ function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
 
   route(app, 'POST', '/api/Tasks/UpdateTask', async (req, reply) => {
     const change = jsonBody(req) as Record<string, unknown> | undefined;
-    if (typeof change?.taskId !== 'string' || typeof change.status !== 'string') return badRequest(reply, 'A task change needs "taskId" and "status"');
+    if (typeof change?.taskId !== 'string' || typeof change.status !== 'string')
+      return badRequest(reply, 'A task change needs "taskId" and "status"');
     syncState(ctx).taskChanges.push(change);
     return reply.send({ status: true });
   });
