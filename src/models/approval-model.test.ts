@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApprovalItem, ApprovalModel, UserItem } from './approval-model';
 import { ApprovalSummaryModel } from './approval-summary-model';
-import { CheckedFromJsonException } from './json';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from './json/testing';
 
 const item = { approvalId: 'ap1', activityId: 'a1', status: 0, userName: 'Asha', lat: '12.97', long: '77.59' };
 

@@ -1,17 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import companyFixture from '../../devserver/fixtures/company-config.json';
 import { Company, CompanyUrlModel, ReportGroup, ReportModel, RouteConfig } from './company';
-import { CheckedFromJsonException } from './json';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from './json/testing';
 
 const switchesOnByDefault = [
   'showEndDayButton',

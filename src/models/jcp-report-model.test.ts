@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JCPReportItem, JCPReportModel } from './jcp-report-model';
-import { CheckedFromJsonException } from './json';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from './json/testing';
 
 describe('JCPReportItem', () => {
   it('reads missing leave and office marks as false and writes them as false', () => {

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CheckedFromJsonException } from './json';
 import { Nomenclature } from './nomenclature';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from './json/testing';
 
 describe('Nomenclature', () => {
   it('writes all 22 keys, null included, and reads its output back as an equal value', () => {

@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import notificationsFixture from '../../devserver/fixtures/notifications.json';
 import { CheckedFromJsonException } from './json';
 import { NotificationItem, NotificationModel } from './notification-model';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from './json/testing';
 
 describe('NotificationItem', () => {
   it('writes all nine keys in order, null included', () => {

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CheckedFromJsonException } from './json';
 import { OrderModel } from './order-item';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from './json/testing';
 
 describe('OrderModel', () => {
   it('reads the orders in order with their details unconverted', () => {

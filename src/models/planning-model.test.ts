@@ -6,15 +6,7 @@ import { PlanningActivityModel } from './planning-activity-model';
 import { PlanningModel } from './planning-model';
 import { DealerItem } from './route/dealer-model';
 import { RouteItem, RouteModel } from './route/route-model';
-
-function failure(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('read did not fail');
-}
+import { thrownBy } from './json/testing';
 
 describe('PlanningModel', () => {
   it('reads absent keys as null, locations as an empty list, and writes every key', () => {
@@ -44,7 +36,7 @@ describe('PlanningModel', () => {
     [{ elements: [{ id: 'x' }] }, 'WfElement', 'type'],
     [{ locations: [{ one: 1 }] }, 'PlanningLocationModel', 'one'],
   ])('fails on %j', (json, className, key) => {
-    const e = failure(() => PlanningModel.fromJson(json)) as CheckedFromJsonException;
+    const e = thrownBy(() => PlanningModel.fromJson(json)) as CheckedFromJsonException;
     expect([e.className, e.key]).toEqual([className, key]);
   });
 });
@@ -120,15 +112,15 @@ describe('routes, dealers, leads and planned tasks', () => {
 
   it('reads list answers whole or not at all', () => {
     expect(RouteModel.fromJson([{ id: 'r1' }, { id: 'r2' }]).routes.map((r) => r.id)).toEqual(['r1', 'r2']);
-    expect(failure(() => RouteModel.fromJson({ id: 'r1' }))).toBeInstanceOf(JsonTypeError);
-    const e = failure(() => RouteModel.fromJson([{ id: 'r1' }, { id: 'r2', locationEntities: [{ id: 3 }] }]));
+    expect(thrownBy(() => RouteModel.fromJson({ id: 'r1' }))).toBeInstanceOf(JsonTypeError);
+    const e = thrownBy(() => RouteModel.fromJson([{ id: 'r1' }, { id: 'r2', locationEntities: [{ id: 3 }] }]));
     expect([(e as CheckedFromJsonException).className, (e as CheckedFromJsonException).key]).toEqual([
       'DealerItem',
       'id',
     ]);
     const leads = LeadModel.fromJson([{ id: 'l1', leadStatus: 2, data: { stage: 'new' } }]);
     expect(leads.leads[0]?.status).toBe('2');
-    expect(failure(() => LeadModel.fromJson(null))).toBeInstanceOf(JsonTypeError);
+    expect(thrownBy(() => LeadModel.fromJson(null))).toBeInstanceOf(JsonTypeError);
     expect(new TaskModel().toJson()).toEqual({ id: null, workflowId: null, remark: null });
   });
 });

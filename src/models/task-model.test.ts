@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import tasksFixture from '../../devserver/fixtures/tasks.json';
 import { CheckedFromJsonException } from './json';
 import { TaskItem, TaskModel } from './task-model';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from './json/testing';
 
 const keys = [
   'assignee',

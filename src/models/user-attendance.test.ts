@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CheckedFromJsonException } from './json';
 import { UserAttendanceItem, UserAttendanceModel } from './user-attendance';
 import { UserStatusModel } from './user-status';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from './json/testing';
 
 describe('keys that are tested but not stored', () => {
   it.each([

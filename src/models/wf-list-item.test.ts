@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CheckedFromJsonException } from './json';
 import { DynamicWfListItem, WfListItem, Wflist } from './wf-list-item';
+import { thrownBy } from './json/testing';
 
 const middleKeys = [
   'tags',
@@ -16,15 +17,6 @@ const middleKeys = [
   'type',
   'subType',
 ];
-
-function failure(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('read did not fail');
-}
 
 describe('WfListItem', () => {
   it('takes the title for id and value, reads deleted as false and writes keys in order', () => {
@@ -58,7 +50,7 @@ describe('WfListItem', () => {
     ['data that is not an object', { title: 'a', data: 'x' }, 'data'],
     ['a non-text tag', { title: 'a', tags: [1] }, 'tags'],
   ])('fails on %s', (_, json, key) => {
-    const e = failure(() => WfListItem.fromJson(json)) as CheckedFromJsonException;
+    const e = thrownBy(() => WfListItem.fromJson(json)) as CheckedFromJsonException;
     expect([e.className, e.key]).toEqual(['WfListItem', key]);
   });
 
@@ -82,13 +74,13 @@ describe('Wflist', () => {
   });
 
   it('words missing keys with the list name', () => {
-    expect(String(failure(() => Wflist.fromJson({ listName: 'L', items: [{ id: 'a' }] })))).toBe(
+    expect(String(thrownBy(() => Wflist.fromJson({ listName: 'L', items: [{ id: 'a' }] })))).toBe(
       'Missing keys: title in Map: {id: a}\nlistName: L',
     );
-    expect(String(failure(() => Wflist.fromJson({ items: [] })))).toBe(
+    expect(String(thrownBy(() => Wflist.fromJson({ items: [] })))).toBe(
       'Missing keys: listName in Map: {items: []}\nlistName: null',
     );
-    const e = failure(() => Wflist.fromJson({ listName: 'L', items: null })) as CheckedFromJsonException;
+    const e = thrownBy(() => Wflist.fromJson({ listName: 'L', items: null })) as CheckedFromJsonException;
     expect([e.className, e.key]).toEqual(['Wflist', 'items']);
   });
 });

@@ -3,25 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { resolveStepType, UpdateAction, WfStep, WfStepType } from './custom-step';
 import { EntitySort } from './entity-data';
 import { Validation } from './validation';
-import { CheckedFromJsonException } from './json';
 import { OrderDisplayItem, TemplateItem } from './order-display-item';
 import { WfElement } from './wf-element';
 import { WfSection } from './wf-section';
 import { WfDefinition } from './workflow-definition';
 import { WfModel } from './workflow-model';
+import { failure } from './json/testing';
 
 const fixtureText = readFileSync(new URL('../../devserver/fixtures/workflow-definition.json', import.meta.url), 'utf8');
 const fixture = () => JSON.parse(fixtureText) as Record<string, any>;
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
 
 /** Field values of a record graph, compared without identity. */
 function values(value: unknown): unknown {

@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CheckedFromJsonException } from '../json';
 import { AttendanceItem, AttendanceModel } from './attendance-model';
 import { KpiSummaryModel } from './kpi-summary-model';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from '../json/testing';
 
 describe('AttendanceItem', () => {
   it.each([

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CheckedFromJsonException } from '../json';
 import { UserDashboardModel } from './user-dashboard-model';
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failure } from '../json/testing';
 
 describe('UserDashboardModel', () => {
   const answer = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ddMMyyyyDate, textNotNull } from '../../utils/json-utils';
-import { CheckedFromJsonException, defineFields, JsonRecord, realToText, t, ValueRecord, valueToString } from './index';
+import { defineFields, JsonRecord, realToText, t, ValueRecord, valueToString } from './index';
+import { failure } from './testing';
 
 class Leaf extends JsonRecord {
   id: string | null = null;
@@ -65,16 +66,6 @@ class Sample extends JsonRecord {
 }
 
 const base = { message: 'm', code: 'c' };
-
-function failure(read: () => unknown): CheckedFromJsonException {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof CheckedFromJsonException) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
 
 describe('reading', () => {
   it('gives defaults for absent keys and for null in keys that allow it', () => {
