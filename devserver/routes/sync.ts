@@ -81,21 +81,25 @@ const routes: RouteModule = (root, ctx) => {
 function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
   const contents = new Map<string, Buffer>();
 
-  route(app, 'POST', '/api/upload', async (req, reply) => {
-    const part = fileOf(req, 'asset');
-    if (!part) return badRequest(reply, 'Expected a multipart form with the file in "asset"');
+  /** Keeps the file of a multipart field; undefined when the form has none. */
+  const keep = (req: FastifyRequest, field: string, kept: ReceivedFile[]): ReceivedFile | undefined => {
+    const part = fileOf(req, field);
+    if (!part) return undefined;
     const file = received(ctx, part);
     contents.set(file.id, Buffer.from(part.content));
-    syncState(ctx).uploads.push(file);
+    kept.push(file);
+    return file;
+  };
+
+  route(app, 'POST', '/api/upload', async (req, reply) => {
+    const file = keep(req, 'asset', syncState(ctx).uploads);
+    if (!file) return badRequest(reply, 'Expected a multipart form with the file in "asset"');
     return reply.type('text/plain').send(file.url);
   });
 
   route(app, 'POST', '/api/FieldActivitySync/UploadMedia', async (req, reply) => {
-    const part = fileOf(req, 'files');
-    if (!part) return badRequest(reply, 'Expected a multipart form with the file in "files"');
-    const file = received(ctx, part);
-    contents.set(file.id, Buffer.from(part.content));
-    syncState(ctx).media.push(file);
+    const file = keep(req, 'files', syncState(ctx).media);
+    if (!file) return badRequest(reply, 'Expected a multipart form with the file in "files"');
     return reply.send({ status: true, filePath: file.url });
   });
 
