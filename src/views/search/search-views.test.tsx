@@ -63,7 +63,9 @@ describe('RefreshButton', () => {
   });
 
   it('shows the failure as a toast, skips the rest and closes the overlay', async () => {
-    const { svc, calls } = services({ refreshFeeds: async () => Promise.reject(new Error('Poor internet connection')) });
+    const { svc, calls } = services({
+      refreshFeeds: async () => Promise.reject(new Error('Poor internet connection')),
+    });
     const router = setup(svc);
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(ToastUtils.current.map((t) => t.text)).toEqual(['Poor internet connection']));
