@@ -17,7 +17,7 @@ interface PrefsInPage {
 
 type KestoWindow = Window & { kesto?: { locator: { getByName(name: string): unknown } } };
 
-it('reads a written preference back after a reload and keeps the token sealed at rest', async () => {
+it('reads a written preference back in a new page and keeps the token sealed at rest', async () => {
   const context = await newPhoneContext(browser, inject('appUrl'));
   const page = await context.newPage();
   await page.goto('/');
@@ -28,17 +28,22 @@ it('reads a written preference back after a reload and keeps the token sealed at
     await prefs.setString('TOKEN', 'e2e-token-5f3a');
   });
 
-  await page.reload();
-  await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
-  const read = await page.evaluate(() => {
+  // A new page starts the app afresh from what the first one persisted.
+  await page.close();
+  const again = await context.newPage();
+  await again.goto('/');
+  await again.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
+  const read = await again.evaluate(() => {
     const prefs = (window as KestoWindow).kesto!.locator.getByName('AppPrefs') as PrefsInPage;
     return { reason: prefs.getString('leaveReason'), token: prefs.getString('TOKEN') };
   });
   expect(read).toEqual({ reason: 'Field visit cancelled', token: 'e2e-token-5f3a' });
 
-  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'));
+  const stored = await again.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'));
   expect(stored).toBeTruthy();
   expect(stored).not.toContain('e2e-token-5f3a');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.leaveReason'))).toBe('"Field visit cancelled"');
+  expect(await again.evaluate(() => localStorage.getItem('CapacitorStorage.leaveReason'))).toBe(
+    '"Field visit cancelled"',
+  );
   await context.close();
 });
