@@ -31,7 +31,12 @@ it('keeps a stored activity across a page reload and publishes it again', async 
   await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
   await page.evaluate(async () => {
     const db = (window as KestoWindow).kesto!.locator.getByName('AppDb') as DbInPage;
-    const json = { name: 'Outlet Visit', activityId: 'e2e-activity-1', startTimeDevice: '2024-03-05T09:07:03.250+05:30', isSync: null };
+    const json = {
+      name: 'Outlet Visit',
+      activityId: 'e2e-activity-1',
+      startTimeDevice: '2024-03-05T09:07:03.250+05:30',
+      isSync: null,
+    };
     await db.saveActivity({ activityId: json.activityId, toJson: () => json });
   });
 
@@ -39,12 +44,18 @@ it('keeps a stored activity across a page reload and publishes it again', async 
   await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
   const after = await page.evaluate(async () => {
     const db = (window as KestoWindow).kesto!.locator.getByName('AppDb') as DbInPage;
-    const stored = (await db.getActivities()).map((a) => ({ activityId: a.activityId, name: a.name, isSync: a.isSync }));
+    const stored = (await db.getActivities()).map((a) => ({
+      activityId: a.activityId,
+      name: a.name,
+      isSync: a.isSync,
+    }));
     const published = db.activityListSubject.value as StoredActivity[] | null;
     return { stored, published: published?.map((a) => a.activityId) ?? null };
   });
   expect(after.stored).toEqual([{ activityId: 'e2e-activity-1', name: 'Outlet Visit', isSync: null }]);
   expect(after.published).toEqual(['e2e-activity-1']);
-  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('tandrel_database.db');
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain(
+    'tandrel_database.db',
+  );
   await context.close();
 });

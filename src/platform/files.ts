@@ -136,7 +136,11 @@ export class CapacitorFiles extends Files {
 
   async list(path: string): Promise<FileEntry[]> {
     const { files } = await Filesystem.readdir(await this.locate(path));
-    return files.map((f) => ({ name: f.name, path: `${path}/${f.name}`, type: f.type === 'directory' ? 'directory' : 'file' }));
+    return files.map((f) => ({
+      name: f.name,
+      path: `${path}/${f.name}`,
+      type: f.type === 'directory' ? 'directory' : 'file',
+    }));
   }
 }
 
@@ -210,8 +214,10 @@ export class MemoryFiles extends Files {
     if (!this.dirs.has(path)) throw new Error('Folder does not exist.');
     const entries: FileEntry[] = [];
     const direct = (p: string) => parentOf(p) === path;
-    for (const dir of this.dirs) if (direct(dir)) entries.push({ name: dir.slice(path.length + 1), path: dir, type: 'directory' });
-    for (const file of this.files.keys()) if (direct(file)) entries.push({ name: file.slice(path.length + 1), path: file, type: 'file' });
+    for (const dir of this.dirs)
+      if (direct(dir)) entries.push({ name: dir.slice(path.length + 1), path: dir, type: 'directory' });
+    for (const file of this.files.keys())
+      if (direct(file)) entries.push({ name: file.slice(path.length + 1), path: file, type: 'file' });
     return entries.sort((a, b) => (a.path < b.path ? -1 : 1));
   }
 }

@@ -110,7 +110,8 @@ it('twenty activities with files and a video each arrive once, whole, through fa
   const state = (await axios.get<SyncState>(`${server.url}/__control/state/sync`)).data;
   const ids = Array.from({ length: 20 }, (_, i) => `act-${String(i).padStart(2, '0')}`);
   expect(Object.keys(state.activities).sort()).toEqual(ids);
-  expect(new Set(state.activityPosts).size).toBe(20);
+  // Posted once each: an uploaded activity is never sent again in a later round.
+  expect([...state.activityPosts].sort()).toEqual(ids);
 
   for (const [id, activity] of Object.entries(state.activities)) {
     const answers = (activity.workflowData as { formresponse: { step1: Record<string, unknown> } }).formresponse.step1;

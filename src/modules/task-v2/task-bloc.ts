@@ -52,6 +52,8 @@ export class TaskBloc {
     this.currentTasks.next(null);
     this.pendingTasks.next(null);
     this.upcomingTasks.next(null);
-    this.options.fetchTasks?.(this).catch((error: unknown) => log_utils.logger.e(error, error instanceof Error ? error.stack : undefined));
+    this.options
+      .fetchTasks?.(this)
+      .catch((error: unknown) => log_utils.logger.e(error, error instanceof Error ? error.stack : undefined));
   }
 }
