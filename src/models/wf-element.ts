@@ -1,3 +1,4 @@
+import { log_utils } from '../core/log/log-utils';
 import { SourceWorkflow } from './activity-model';
 import { EntityData } from './entity-data';
 import { defineFields, JsonRecord, t } from './json';
@@ -254,5 +255,24 @@ export class WfElement extends JsonRecord {
   constructor(init: RecordInit<WfElement> = {}) {
     super();
     Object.assign(this, init);
+  }
+}
+
+/**
+ * Hides the tax sub-elements of a section's "flight" (parent type 1) and "lodging" (parent type 2) elements while
+ * their parent does not allow tax details. A missing parent leaves its sub-elements as they are.
+ */
+export function hideTaxSubElements(elements: readonly WfElement[]): void {
+  for (const [parentId, parentType] of [
+    ['flight', 1],
+    ['lodging', 2],
+  ] as const) {
+    const parent = elements.find((e) => e.id === parentId);
+    if (parent === undefined || parent.allowGst) continue;
+    for (const element of elements) {
+      if (element.parentType !== parentType) continue;
+      log_utils.logger.i(`setting hidden ${element.id}`);
+      element.hidden = true;
+    }
   }
 }

@@ -4,7 +4,7 @@ import { resolveStepType, UpdateAction, WfStep, WfStepType } from './custom-step
 import { EntitySort } from './entity-data';
 import { Validation } from './validation';
 import { OrderDisplayItem, TemplateItem } from './order-display-item';
-import { WfElement } from './wf-element';
+import { hideTaxSubElements, WfElement } from './wf-element';
 import { WfSection } from './wf-section';
 import { WfDefinition } from './workflow-definition';
 import { WfModel } from './workflow-model';
@@ -333,6 +333,26 @@ describe('WfElement', () => {
       expect(WfElement.fromJson({ id: 'e', type: 'radio', choiceList }).toJson().choiceList).toEqual(choiceList);
     }
     expect(WfElement.fromJson({ id: 'e', type: 'group', elements: null }).elements).toBeNull();
+  });
+});
+
+describe('tax sub-elements', () => {
+  const section = (parents: Record<string, unknown>[]) =>
+    [
+      ...parents,
+      { id: 'flight_gst', type: 'gst', parentType: 1 },
+      { id: 'lodging_gst', type: 'gst', parentType: 2 },
+    ].map((e) => WfElement.fromJson({ type: 'number', ...e }));
+
+  it.each([
+    ['flight without tax details', [{ id: 'flight', allowGst: false }], [true, false]],
+    ['flight with tax details', [{ id: 'flight', allowGst: true }], [false, false]],
+    ['lodging without tax details', [{ id: 'lodging' }], [false, true]],
+    ['no parent at all', [], [false, false]],
+  ])('%s', (_label, parents, hidden) => {
+    const elements = section(parents);
+    hideTaxSubElements(elements);
+    expect(elements.slice(-2).map((e) => e.hidden)).toEqual(hidden);
   });
 });
 
