@@ -112,6 +112,16 @@ describe('functions', () => {
     expect(() => evaluateSyncExpression('calculateLiveDistance(91.0, 72.5)', {})).toThrow(/first point/);
   });
 
+  it.each([[{ latitude: null, longitude: null }], [{ latitude: 18.5, longitude: undefined }]])(
+    'has no distance from a location without coordinates (%j)',
+    (here) => {
+      configureExpressionHost({ currentLocation: () => here });
+      expect(() => evaluateSyncExpression('calculateLiveDistance(0.0, 0.0)', {})).toThrow(
+        /Current location is not available/,
+      );
+    },
+  );
+
   it('reads the registered location service and company holder by default', async () => {
     const location = { currentLocation: new BehaviorSubject({ latitude: 18.5204, longitude: 73.8567 }) };
     injector.locator.registerSingleton(LocationHelper, location as unknown as LocationHelper);

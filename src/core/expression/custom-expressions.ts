@@ -214,9 +214,11 @@ export class CustomExpressions {
   /** Metres from a point to the current location of the location service. */
   calculateLiveDistance(latitude: number, longitude: number): number {
     const here = expressionHost.currentLocation();
-    if (here === null) throw new ExpressionError('Current location is not available');
-    const lat = Number(here.latitude);
-    const lon = Number(here.longitude);
+    // A fix without coordinates is no location: reading null as 0 would measure from the equator.
+    const lat = here?.latitude;
+    const lon = here?.longitude;
+    if (typeof lat !== 'number' || typeof lon !== 'number')
+      throw new ExpressionError('Current location is not available');
     return haversine(latitude, longitude, lat, lon);
   }
 
