@@ -1,5 +1,7 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { injector } from '../../di/service-locator';
+import { SessionBloc } from '../../modules/session/session-bloc';
 import { log_utils } from '../log/log-utils';
 import { MyException } from '../../xq-base/exceptions';
 import {
@@ -227,5 +229,48 @@ describe('getInfo', () => {
     await expect(helper.getInfo()).rejects.toThrow(/definition/);
     definition = { entities: {} };
     await expect(helper.getInfo()).rejects.toThrow(/not open/);
+  });
+});
+
+describe('the registered session', () => {
+  it('receives the progress and gives the definition that the counts read', async () => {
+    const link = session();
+    injector.locator.registerSingleton(SessionBloc, link as unknown as SessionBloc);
+    const own = new EntityHelperImpl(api, {
+      prefs: () => tokens,
+      clientId: () => clientId,
+      showDebugStuff: () => false,
+    });
+    try {
+      api.answers.set('Entity/GetAll/outlet', [rec('1')]);
+      definition = { entities: { outlet: 1 } };
+      await own.fetchData(definition);
+      expect(messages).toEqual(['Fetching Data:  1/1']);
+      expect(await own.getInfo()).toEqual({ outlet: 1 });
+    } finally {
+      await injector.locator.unregister(SessionBloc);
+      await own.cleanUp();
+    }
+  });
+
+  it('is left out while the session state offers neither', async () => {
+    const own = new EntityHelperImpl(api, {
+      prefs: () => tokens,
+      clientId: () => clientId,
+      showDebugStuff: () => false,
+    });
+    const noop = () => {};
+    injector.locator.registerSingleton(
+      SessionBloc,
+      new SessionBloc({ refreshNotifications: noop, refreshTasks: noop, fetchWorkflowDefinition: noop }),
+    );
+    try {
+      await own.fetchData({ entities: { outlet: 1 } });
+      expect(messages).toEqual([]);
+      await expect(own.getInfo()).rejects.toThrow(/definition/);
+    } finally {
+      await injector.locator.unregister(SessionBloc);
+      await own.cleanUp();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { evaluateSyncExpression } from '../expression/expression-utils';
 import { expressionHost } from '../expression/expression-host';
 import { setOwn } from '../expression/list-utility';
 import { log_utils } from '../log/log-utils';
+import { SessionBloc } from '../../modules/session/session-bloc';
 import { distinctRows, readRows, type EntityBinding } from './entities-methods';
 import { EntityHelper, type EntityRecordFilter, type EntityTypeTokens } from './entity-helper';
 import { EntityStore, recordKey } from './entity-store';
@@ -39,6 +40,18 @@ export interface EntityHelperOptions {
   clientId?: () => string | null;
   session?: () => EntitySessionLink | null;
   showDebugStuff?: () => boolean;
+}
+
+/** The registered session state, once it offers the loading message and the latest definition. */
+function registeredSession(): EntitySessionLink | null {
+  const locator = injector.locator;
+  if (!locator.isRegistered(SessionBloc)) return null;
+  const session = locator.get(SessionBloc) as unknown as Partial<EntitySessionLink>;
+  return typeof session.loadingMessage === 'function' &&
+    typeof session.setLoadingMessage === 'function' &&
+    typeof session.latestDefinition === 'function'
+    ? (session as EntitySessionLink)
+    : null;
 }
 
 export const entityDatabaseName = (clientId: string): string => `tandrel_entities_${clientId}.db`;
@@ -113,7 +126,7 @@ export class EntityHelperImpl extends EntityHelper {
     this.options = {
       prefs: options.prefs ?? (() => injector.locator.get(AppPrefsHelper)),
       clientId: options.clientId ?? (() => expressionHost.clientId()),
-      session: options.session ?? (() => null),
+      session: options.session ?? registeredSession,
       showDebugStuff: options.showDebugStuff ?? showDebugStuff,
     };
   }
