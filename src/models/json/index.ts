@@ -27,7 +27,8 @@
  * ```
  *
  * - Options of a field: `name`, `required`, `refusesNull`, `default` (absent or null reads as it; lists and maps
- *   are copied per record), `needsValue` (null without default is an error of the key), `write`.
+ *   are copied per record), `needsValue` (null without default is an error of the key), `write`, `tested` (the
+ *   key is converted in its place in the reading order, so a bad value fails the read, but nothing is kept).
  * - Types: `t.string`, `t.anyText` (any value held as text), `t.int` (whole numbers only), `t.real`, `t.num`,
  *   `t.bool`, `t.object`, `t.any`, `t.record(Cls)`, `t.list(type, { nullElements })`, `t.map(type, { nullValues })`,
  *   `t.custom({ read, write })`; date types are in utils/json-utils (`ddMMyyyyDate`, `yyyyMMddDate`, `isoDateTime`).
