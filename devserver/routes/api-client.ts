@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { parseMultipart } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
 
 export interface StoredUpload {
@@ -11,40 +12,6 @@ export interface StoredUpload {
 
 export function uploads(ctx: DevContext): Map<string, StoredUpload> {
   return ctx.stateOf('apiClient.uploads', () => new Map<string, StoredUpload>());
-}
-
-interface Part {
-  name: string;
-  fileName?: string;
-  contentType?: string;
-  content: Buffer;
-}
-
-/** Enough multipart reading for file uploads: each part's name, file name, type and bytes. */
-export function parseMultipart(body: Buffer, contentType: string): Part[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const mark = boundary?.[1] ?? boundary?.[2];
-  if (!mark) return [];
-  const delimiter = Buffer.from(`--${mark}`);
-  const parts: Part[] = [];
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const headerStart = start + delimiter.length + 2;
-    const next = body.indexOf(delimiter, headerStart);
-    if (next < 0) break;
-    const headerEnd = body.indexOf('\r\n\r\n', headerStart);
-    if (headerEnd < 0 || headerEnd > next) break;
-    const head = body.subarray(headerStart, headerEnd).toString('utf8');
-    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
-    parts.push({
-      name: /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '',
-      fileName: /\bfilename="([^"]*)"/i.exec(disposition)?.[1],
-      contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim(),
-      content: body.subarray(headerEnd + 4, next - 2),
-    });
-    start = next;
-  }
-  return parts;
 }
 
 // The file upload the API client posts to, and diagnostic answers its tests need.
