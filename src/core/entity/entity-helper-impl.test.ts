@@ -4,6 +4,7 @@ import { injector } from '../../di/service-locator';
 import { SessionBloc } from '../../modules/session/session-bloc';
 import { log_utils } from '../log/log-utils';
 import { MyException } from '../../xq-base/exceptions';
+import { EntityStore } from './entity-store';
 import {
   EntityHelperImpl,
   entityDatabaseName,
@@ -213,6 +214,16 @@ describe('cleanUp and forceFetchData', () => {
     await helper.forceFetchData({ entities: { outlet: 2 } });
     expect(api.asked.at(-1)).toBe('Entity/GetAll/outlet?token=0');
     expect((await helper.getAllEntities('outlet')).map((r) => r.id)).toEqual(['1', '2']);
+  });
+  it('forgets the closed file when it cannot be deleted, so the next fetch opens it again', async () => {
+    api.answers.set('Entity/GetAll/outlet', [rec('1')]);
+    await helper.fetchData({ entities: { outlet: 1 } });
+    const remove = vi.spyOn(EntityStore, 'delete').mockRejectedValueOnce(new Error('blocked'));
+    await expect(helper.cleanUp()).rejects.toThrow('blocked');
+    expect(helper.databaseName).toBeNull();
+    remove.mockRestore();
+    await helper.fetchData({ entities: { outlet: 1 } });
+    expect((await helper.getAllEntities('outlet')).map((r) => r.id)).toEqual(['1']);
   });
 });
 

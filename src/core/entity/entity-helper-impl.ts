@@ -246,11 +246,12 @@ export class EntityHelperImpl extends EntityHelper {
     await prefs.setLeadSyncString(null);
     const store = this.requireStore();
     store.close();
+    // A closed handle serves no query, so it is forgotten even when the file cannot be deleted.
+    this.store = null;
     if (await EntityStore.exists(store.name)) {
       await EntityStore.delete(store.name);
       log_utils.logger.i(`Entity: Cleared ${entityDatabasePath(store.name)} db!`);
     }
-    this.store = null;
   }
 
   async getInfo(): Promise<Record<string, number>> {
