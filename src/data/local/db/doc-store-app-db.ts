@@ -77,6 +77,8 @@ export class DocStoreAppDb extends AppDb {
   /** The list this database last published; undefined when it may no longer mirror the store. */
   private published: ActivityModel[] | undefined;
   private refreshing = 0;
+  /** Counts committed writes to the activity store. */
+  private writes = 0;
   private readonly db: Dexie;
   private readonly activities: Store;
   private readonly notifications: Store;
@@ -134,6 +136,7 @@ export class DocStoreAppDb extends AppDb {
   async refreshActivities(): Promise<void> {
     log_utils.logger.i('Refreshing Activities...');
     this.refreshing++;
+    const seen = this.writes;
     let rows: JsonMap[];
     try {
       rows = await this.activities.toArray();
@@ -144,6 +147,8 @@ export class DocStoreAppDb extends AppDb {
       this.refreshing--;
     }
     this.publish(this.readActivities(rows));
+    // A write that committed while this read ran may be missing from what it read.
+    if (this.writes !== seen) this.published = undefined;
   }
 
   private publish(list: ActivityModel[]): void {
@@ -191,12 +196,14 @@ export class DocStoreAppDb extends AppDb {
       await this.activities.put(merged, key);
       return merged;
     });
+    this.writes++;
     await this.refreshOne(key, row);
   }
 
   async saveActivities(activities: ActivityModel[]): Promise<void> {
     const values = activities.map(plain);
     await this.activities.bulkPut(values, activities.map(activityKey));
+    this.writes++;
     await this.refreshActivities();
   }
 
@@ -210,6 +217,7 @@ export class DocStoreAppDb extends AppDb {
       await this.activities.put(merged, key);
       return merged;
     });
+    this.writes++;
     await this.refreshOne(key, row);
   }
 
@@ -221,6 +229,7 @@ export class DocStoreAppDb extends AppDb {
       await this.activities.put(marked, activityId);
       return marked;
     });
+    if (row) this.writes++;
     await this.refreshOne(activityId, row);
     if (!row) throw new Error('Mark Activity Uploaded Failed: No activity found for corresponding id');
   }
@@ -352,6 +361,7 @@ export class DocStoreAppDb extends AppDb {
     await this.db.transaction('rw', ALL_STORES, async () => {
       for (const store of ALL_STORES) await this.db.table(store).clear();
     });
+    this.writes++;
     log_utils.logger.d('Clearing DocStore successful');
     // Screens must not keep showing activities that are gone.
     this.published = [];
