@@ -147,16 +147,16 @@ export interface FieldOptions<N extends string = string> {
   tested?: boolean;
 }
 
-export interface FieldSpec {
+export interface FieldDef {
   readonly key: string;
   readonly type: JsonType;
   readonly options: FieldOptions;
 }
 
 export interface FieldBuilder<T> {
-  (key: DataKeys<T>, type: JsonType, options?: FieldOptions<DataKeys<T>>): FieldSpec;
-  (key: string, type: JsonType, options: FieldOptions<DataKeys<T>> & { name: DataKeys<T> }): FieldSpec;
-  (key: string, type: JsonType, options: FieldOptions<DataKeys<T>> & { tested: true }): FieldSpec;
+  (key: DataKeys<T>, type: JsonType, options?: FieldOptions<DataKeys<T>>): FieldDef;
+  (key: string, type: JsonType, options: FieldOptions<DataKeys<T>> & { name: DataKeys<T> }): FieldDef;
+  (key: string, type: JsonType, options: FieldOptions<DataKeys<T>> & { tested: true }): FieldDef;
 }
 
 export interface TableOptions<T> {
@@ -174,7 +174,7 @@ export interface TableOptions<T> {
 export interface FieldTable<T = unknown> {
   readonly recordName: string;
   /** @internal */
-  readonly build: (f: FieldBuilder<T>) => FieldSpec[];
+  readonly build: (f: FieldBuilder<T>) => FieldDef[];
   /** @internal */
   readonly options: TableOptions<T>;
 }
@@ -191,13 +191,13 @@ export interface RecordClass<T extends object = object> {
  */
 export function defineFields<T>(
   recordName: string,
-  build: (f: FieldBuilder<T>) => FieldSpec[],
+  build: (f: FieldBuilder<T>) => FieldDef[],
   options: TableOptions<T> = {},
 ): FieldTable<T> {
   return { recordName, build, options };
 }
 
-const fieldBuilder = ((key: string, type: JsonType, options: FieldOptions = {}): FieldSpec => ({
+const fieldBuilder = ((key: string, type: JsonType, options: FieldOptions = {}): FieldDef => ({
   key,
   type,
   options,
@@ -267,11 +267,11 @@ function absentValue(f: CField): unknown {
 function compile(cls: RecordClass): Compiled {
   const table = cls.fields as FieldTable<unknown> | undefined;
   if (!table || typeof table.build !== 'function') throw new Error(`${cls.name} has no field table`);
-  const specs = table.build(fieldBuilder);
+  const defs = table.build(fieldBuilder);
   const options = table.options;
   const writeMode = options.write ?? 'default';
-  const fields: CField[] = specs.map((spec) => {
-    const o = spec.options;
+  const fields: CField[] = defs.map((def) => {
+    const o = def.options;
     const hasDefault = o.default !== undefined;
     const d = o.default;
     const defaultKind =
@@ -292,17 +292,17 @@ function compile(cls: RecordClass): Compiled {
             ? false
             : !refusesNull;
     return {
-      key: spec.key,
-      name: o.name ?? spec.key,
-      type: spec.type,
-      k: spec.type.k,
-      keep: spec.type.keep,
-      plain: spec.type.plain,
+      key: def.key,
+      name: o.name ?? def.key,
+      type: def.type,
+      k: def.type.k,
+      keep: def.type.keep,
+      plain: def.type.plain,
       refusesNull,
       hasDefault,
       defaultKind,
       defaultValue: d,
-      needsValue: o.needsValue ?? spec.type.needsValue,
+      needsValue: o.needsValue ?? def.type.needsValue,
       writeNull,
       stored: o.tested !== true,
     };
@@ -352,7 +352,7 @@ function compile(cls: RecordClass): Compiled {
     fields: storedFields,
     readOrder,
     byKey,
-    required: specs.filter((spec) => spec.options.required === true).map((spec) => spec.key),
+    required: defs.filter((def) => def.options.required === true).map((def) => def.key),
     refusesNull: new Set(allFields.filter((f) => f.refusesNull).map((f) => f.key)),
     fixups,
     needsValue: allFields.filter((f) => f.needsValue && !f.hasDefault),
