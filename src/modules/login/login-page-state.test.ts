@@ -126,7 +126,9 @@ describe('saveLoginDetails', () => {
     new LoginPageState(fakeServices().services).saveLoginDetails(answer, { mobile: ' 9876543210 ', dialCode: '91' });
 
   it('stores identity, token and the role defaults, and logs in last', async () => {
-    await save({ ...loginAnswer, showMenu: ['a'], designation: 'SO' });
+    // Left by an earlier login: an absent key removes it.
+    await prefs.setString('userDivision', 'South');
+    await save({ ...loginAnswer, showMenu: ['a'], designation: 'SO', companyAccessTokens: { Foods: 'cat-1' } });
     expect({
       NAME: prefs.getString('NAME'),
       TOKEN: prefs.getString('TOKEN'),
@@ -135,6 +137,7 @@ describe('saveLoginDetails', () => {
       userDesignation: prefs.getString('userDesignation'),
       userDivision: prefs.getString('userDivision'),
       showMenuList: prefs.getStringList('showMenuList'),
+      companies: prefs.getString('globaladminusercompanyselectionlist'),
       isFieldUser: prefs.getBool('isFieldUser'),
       isManager: prefs.getBool('isManager'),
       isAdmin: prefs.getBool('isAdmin'),
@@ -149,6 +152,7 @@ describe('saveLoginDetails', () => {
       userDesignation: 'SO',
       userDivision: undefined,
       showMenuList: ['a'],
+      companies: '{"Foods":"cat-1"}',
       isFieldUser: true,
       isManager: false,
       isAdmin: false,
