@@ -25,6 +25,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** The route runs (and keeps what it received), then the connection closes before the answer. */
+  dropResponse?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
   /** Applies to every n-th matching request only. */
@@ -60,7 +62,9 @@ function fixturePath(name: string): string {
   return join(here, 'fixtures', name.endsWith('.json') ? name : `${name}.json`);
 }
 
-export async function buildDevServer(options: DevServerOptions = {}): Promise<{ app: FastifyInstance; ctx: DevContext }> {
+export async function buildDevServer(
+  options: DevServerOptions = {},
+): Promise<{ app: FastifyInstance; ctx: DevContext }> {
   const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 });
   let base = '';
   const ctx: DevContext = {
@@ -85,12 +89,15 @@ export async function buildDevServer(options: DevServerOptions = {}): Promise<{ 
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
   // Raw bodies (chunk uploads) and multipart arrive as buffers; route modules parse what they need.
-  app.addContentTypeParser(['application/octet-stream', 'video/mp4', 'image/jpeg', 'image/png'], { parseAs: 'buffer' }, (_r, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    ['application/octet-stream', 'video/mp4', 'image/jpeg', 'image/png'],
+    { parseAs: 'buffer' },
+    (_r, body, done) => done(null, body),
   );
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_r, body, done) => done(null, body));
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_r, body, done) => done(null, body));
 
+  const answersToDrop = new WeakSet<object>();
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
     const path = req.url.split('?')[0] ?? '';
@@ -106,10 +113,19 @@ export async function buildDevServer(options: DevServerOptions = {}): Promise<{ 
         req.raw.socket.destroy();
         return reply;
       }
+      if (fault.dropResponse) {
+        answersToDrop.add(req.raw);
+        return;
+      }
       if (fault.status !== undefined) {
         return reply.code(fault.status).send(fault.body ?? { message: `Planned failure ${fault.status}` });
       }
     }
+  });
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (answersToDrop.has(req.raw)) req.raw.socket.destroy();
+    return payload;
   });
 
   app.addHook('preHandler', async (req: FastifyRequest) => {

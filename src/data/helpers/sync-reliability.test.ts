@@ -86,6 +86,8 @@ it('twenty activities with files and a video each arrive once, whole, through fa
     { path: '/api/upload', status: 500, every: 5 },
     { path: '/api/FieldActivitySync/UploadMedia', status: 500, every: 5 },
     { path: '/api/FieldActivitySync/SyncActivity', drop: true, every: 7, times: 1 },
+    // This one is stored by the server, but its answer never arrives: the resend must not store it twice.
+    { path: '/api/FieldActivitySync/SyncActivity', dropResponse: true, every: 11, times: 1 },
   ]);
 
   const sync = new SyncHelperImpl(createApiHelper(server.apiBase), new LocationHelperImpl(), {
@@ -106,12 +108,15 @@ it('twenty activities with files and a video each arrive once, whole, through fa
   // The planned failures did happen: uploads refused, one connection dropped.
   expect(server.ctx.faults.map((f) => f.seen ?? 0).every((seen) => seen >= 7)).toBe(true);
   expect(server.ctx.faults[2]?.times).toBe(0);
+  expect(server.ctx.faults[3]?.times).toBe(0);
 
   const state = (await axios.get<SyncState>(`${server.url}/__control/state/sync`)).data;
   const ids = Array.from({ length: 20 }, (_, i) => `act-${String(i).padStart(2, '0')}`);
   expect(Object.keys(state.activities).sort()).toEqual(ids);
-  // Posted once each: an uploaded activity is never sent again in a later round.
-  expect([...state.activityPosts].sort()).toEqual(ids);
+  // Posted once each, but for the one whose answer was lost: it was resent once and stored once.
+  const posts = [...state.activityPosts].sort();
+  expect([...new Set(posts)]).toEqual(ids);
+  expect(posts).toHaveLength(ids.length + 1);
 
   for (const [id, activity] of Object.entries(state.activities)) {
     const answers = (activity.workflowData as { formresponse: { step1: Record<string, unknown> } }).formresponse.step1;
