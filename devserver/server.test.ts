@@ -14,7 +14,11 @@ describe('development server', () => {
   it('answers on a free port and allows custom headers in CORS', async () => {
     const res = await fetch(`${server.url}/api/__test/echo`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'appspecificheaders,is_rooted,sender' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'appspecificheaders,is_rooted,sender',
+      },
     });
     expect(res.status).toBeLessThan(300);
     expect((res.headers.get('access-control-allow-headers') ?? '').toLowerCase()).toMatch(/appspecificheaders|\*/);

@@ -36,7 +36,13 @@ export async function setup(project: TestProject): Promise<void> {
   const outDir = resolve(root, 'dist-e2e');
   await build({ root, mode: 'debug', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const port = await freePort();
-  web = await preview({ root, mode: 'debug', logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  web = await preview({
+    root,
+    mode: 'debug',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
   project.provide('appUrl', `http://127.0.0.1:${port}`);
   project.provide('devServerUrl', devServer.url);
   project.provide('devOtp', devServer.otp);

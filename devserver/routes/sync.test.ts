@@ -12,7 +12,11 @@ beforeEach(async () => {
 });
 
 const post = (path: string, body: unknown) =>
-  fetch(`${server.apiBase}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${server.apiBase}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const state = async () => (await (await fetch(`${server.url}/__control/state/sync`)).json()) as SyncState;
 
 describe('activity sync routes', () => {

@@ -6,10 +6,16 @@ describe('redact', () => {
   afterEach(() => setLogRedactor((t) => t));
 
   it.each([
-    ['https://x.test/api/login/ValidateToken?mobileNumber=98&token=req-77&otp=4321&dialCode=91', 'https://x.test/api/login/ValidateToken?mobileNumber=98&token=***&otp=***&dialCode=91'],
+    [
+      'https://x.test/api/login/ValidateToken?mobileNumber=98&token=req-77&otp=4321&dialCode=91',
+      'https://x.test/api/login/ValidateToken?mobileNumber=98&token=***&otp=***&dialCode=91',
+    ],
     ['Authorization: Bearer eyJ.abc-def', 'Authorization: Bearer ***'],
     ['{"token":"t-1","name":"A"}', '{"token":"***","name":"A"}'],
-    ['{"companyAccessTokens":{"Acme":"tok-a","Beta":"tok-b"},"isAdmin":true}', '{"companyAccessTokens":"***","isAdmin":true}'],
+    [
+      '{"companyAccessTokens":{"Acme":"tok-a","Beta":"tok-b"},"isAdmin":true}',
+      '{"companyAccessTokens":"***","isAdmin":true}',
+    ],
     ['{token: abc123, otp: 9999}', '{token: ***, otp: ***}'],
     ['{"exchangeToken": "ex-9", "xQUserId": 5}', '{"exchangeToken": "***", "xQUserId": 5}'],
   ])('%s', (input, output) => {

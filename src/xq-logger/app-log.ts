@@ -32,7 +32,8 @@ export type LogRedactor = (text: string) => string;
 
 // Tokens, access tokens and one-time passwords, wherever they sit: query values, JSON fields,
 // "key: value" text forms, bearer credentials and the company access-token map.
-const SECRET_NAMES = 'otp|token|requestToken|accessToken|access_token|exchangeToken|authToken|appToken|fcmKey|password|pin';
+const SECRET_NAMES =
+  'otp|token|requestToken|accessToken|access_token|exchangeToken|authToken|appToken|fcmKey|password|pin';
 const SECRET_QUERY = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&#\\s"']*`, 'gi');
 const SECRET_JSON = new RegExp(`("(?:${SECRET_NAMES}|authorization)"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi');
 const SECRET_TEXT = new RegExp(`(\\b(?:${SECRET_NAMES})\\b\\s*[:=]\\s*)(?!\\*\\*\\*)([^\\s,;&}"']+)`, 'gi');
@@ -81,7 +82,11 @@ export class MyPrettyPrinter {
     const message = textOf(event.message);
     if (message !== '') lines.push(...message.split('\n').map((l) => prefix + l));
     if (event.error !== undefined && event.error !== null) {
-      lines.push(...textOf(event.error).split('\n').map((l) => prefix + l));
+      lines.push(
+        ...textOf(event.error)
+          .split('\n')
+          .map((l) => prefix + l),
+      );
     }
     const trace = stackText(event.stackTrace ?? (event.error instanceof Error ? event.error.stack : undefined));
     if (trace) {
