@@ -3,7 +3,8 @@ import { ApiHelper } from '../core/api/api-helper';
 import { checkIfNotEmpty } from '../xq-base';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { EntityHelper } from '../core/entity/entity-helper';
-import { configureExpressionHost } from '../core/expression/expression-host';
+import { ExpressionHost } from '../core/expression/expression-host';
+import { AppExpressionHost, type AlertDialogShower } from './app-expression-host';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
@@ -105,8 +106,7 @@ export function installInitialRouteSources(locator: ServiceLocator): void {
 }
 
 /** Expressions show their syntax alert on the root navigator. */
-export function installExpressionHost(
-  showAlert: (message: string, title: string, button: string) => Promise<void>,
-): void {
-  configureExpressionHost({ showAlertDialog: showAlert });
+export function installExpressionHost(locator: ServiceLocator, showAlert: AlertDialogShower): void {
+  if (locator.isRegistered(ExpressionHost)) return;
+  locator.registerSingleton(ExpressionHost, new AppExpressionHost(locator, showAlert));
 }

@@ -7,7 +7,7 @@ import { FakeReachability } from '../platform/network-fake';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
 import type { DbRecordReaders } from '../data/local/db/records';
 import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
-import type { ServiceFactories } from '../di/injector';
+import type { ServiceFactories } from './injector';
 import { ServiceLocator } from '../di/service-locator';
 import { LocationHelperImpl } from '../modules/location/location-helper';
 import { WebCryptoSecretBox } from '../platform/preferences-crypto';

@@ -7,7 +7,7 @@ import { log_utils } from '../core/log/log-utils';
 import { setLogoutHandler } from '../core/network/logout-hook';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
-import { Injector, type ServiceFactories } from '../di/injector';
+import { Injector, type ServiceFactories } from './injector';
 import { injector, type ServiceLocator } from '../di/service-locator';
 import { crashReporter, CrashUtils } from '../platform/crash-reporting';
 import { device_utils, platform_utils } from '../platform/device-utils';
@@ -60,7 +60,7 @@ export function wireShell(locator: ServiceLocator): void {
   installInitialRouteSources(locator);
   ChangeLocale.setNomenclatureSource(() => locator.get(CompanyHelper).nomenclatureJson);
   bindEntryServices(locator);
-  installExpressionHost(async (message, title, button) => {
+  installExpressionHost(locator, async (message, title, button) => {
     await appRouter.showDialog(
       () => (
         <MyAlertDialog
@@ -114,7 +114,7 @@ export async function mainApp({
   window.addEventListener('error', (event) => onUncaught(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => onUncaught(event.reason));
   try {
-    const resolved = factories ?? (await import('../di/injector-services')).defaultServiceFactories;
+    const resolved = factories ?? (await import('./injector-services')).defaultServiceFactories;
     await new Injector(resolved, locator).configure();
     wireShell(locator);
   } catch (e) {

@@ -1,4 +1,4 @@
-import { toText } from '../../expressions';
+import { toText } from '../../expression-language';
 import { WfListItem } from '../../models/wf-list-item';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';

@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { Expression, SimpleExpression, toText, valuesEqual, type ExpressionVariables } from '../../expressions';
+import { Expression, SimpleExpression, toText, valuesEqual, type ExpressionVariables } from '../../expression-language';
 import { injector } from '../../di/service-locator';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { WfListItem } from '../../models/wf-list-item';
@@ -8,7 +8,7 @@ import { ToastUtils } from '../../utils/toast-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { evaluateSyncExpression } from '../expression/expression-utils';
-import { expressionHost } from '../expression/expression-host';
+import { registeredExpressionHost } from '../expression/expression-host';
 import { setOwn } from '../expression/list-utility';
 import { log_utils } from '../log/log-utils';
 import { SessionBloc } from '../../modules/session/session-bloc';
@@ -125,7 +125,7 @@ export class EntityHelperImpl extends EntityHelper {
     super();
     this.options = {
       prefs: options.prefs ?? (() => injector.locator.get(AppPrefsHelper)),
-      clientId: options.clientId ?? (() => expressionHost.clientId()),
+      clientId: options.clientId ?? (() => registeredExpressionHost().clientId()),
       session: options.session ?? registeredSession,
       showDebugStuff: options.showDebugStuff ?? showDebugStuff,
     };

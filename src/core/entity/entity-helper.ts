@@ -1,4 +1,4 @@
-import type { ExpressionVariables } from '../../expressions';
+import type { ExpressionVariables } from '../../expression-language';
 import type { WfListItem } from '../../models/wf-list-item';
 import { EntitiesMethods, type EntityBinding } from './entities-methods';
 

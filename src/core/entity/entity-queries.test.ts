@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureExpressionHost, resetExpressionHost } from '../expression/expression-host';
+import { registerTestExpressionHost, unregisterTestExpressionHost } from '../expression/expression-host-test-kit';
 import { clearParsedExpressions } from '../expression/expression-utils';
-import { injector } from '../../di/service-locator';
 import { ToastUtils } from '../../utils/toast-utils';
 import { entitiesMethods, type EntityBinding } from './entities-methods';
 import { EntityHelperImpl, type EntityTokenPrefs } from './entity-helper-impl';
@@ -51,13 +50,13 @@ beforeEach(async () => {
   debug = false;
   alert.mockClear();
   clearParsedExpressions();
-  configureExpressionHost({ showAlertDialog: alert });
+  registerTestExpressionHost({ showAlertDialog: alert });
   await cacheWith({ outlet: outlets });
 });
 
 afterEach(async () => {
   if (helper.databaseName) await helper.cleanUp();
-  resetExpressionHost();
+  unregisterTestExpressionHost();
   vi.restoreAllMocks();
 });
 
@@ -230,16 +229,12 @@ describe('row mapping', () => {
   });
 
   it('evaluates a binding that looks an entity up without waiting for the query lock', async () => {
-    injector.locator.registerSingleton('EntityHelper', helper);
-    try {
-      const rows = await helper.getData(
-        { type: 'outlet', filter: { id: "'o2'" }, bindSubTitle: "getEntity('outlet', 'o1').title" },
-        {},
-      );
-      expect(rows[0]?.subTitle).toBe('apple');
-    } finally {
-      await injector.locator.unregister('EntityHelper');
-    }
+    registerTestExpressionHost({ getEntity: (type, id) => helper.getEntity(type, id) });
+    const rows = await helper.getData(
+      { type: 'outlet', filter: { id: "'o2'" }, bindSubTitle: "getEntity('outlet', 'o1').title" },
+      {},
+    );
+    expect(rows[0]?.subTitle).toBe('apple');
   });
 });
 

@@ -1,12 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
-import { isInteger, isReal, real, toText } from '../../expressions';
-import { CompanyHelper } from '../../data/helpers/company-helper';
-import { LocationHelper } from '../../modules/location/location-helper';
-import { injector } from '../../di/service-locator';
+import { isInteger, isReal, real, toText } from '../../expression-language';
 import { MyException } from '../../xq-base/exceptions';
-import { configureExpressionHost, resetExpressionHost } from './expression-host';
-import { customExpressions } from './custom-expressions';
+import { registerTestExpressionHost, unregisterTestExpressionHost } from './expression-host-test-kit';
 import { evaluateAsyncExpression, evaluateSyncExpression } from './expression-utils';
 
 function typed(v: unknown): string {
@@ -41,7 +36,7 @@ beforeAll(() => {
   vi.setSystemTime(new Date(2024, 0, 15, 10, 30));
 });
 afterAll(() => vi.useRealTimers());
-afterEach(() => resetExpressionHost());
+afterEach(() => unregisterTestExpressionHost());
 
 describe('functions', () => {
   it.each([
@@ -103,37 +98,24 @@ describe('functions', () => {
   });
 
   it('measures the distance to the current location', () => {
-    configureExpressionHost({ currentLocation: () => ({ latitude: 18.5204, longitude: 73.8567 }) });
+    registerTestExpressionHost({ currentLocation: () => ({ latitude: 18.5204, longitude: 73.8567 }) });
     const metres = evaluateSyncExpression('calculateLiveDistance(19.076, 72.8777)', {});
     expect(isReal(metres)).toBe(true);
     expect(Number(metres)).toBeGreaterThan(118_000);
     expect(Number(metres)).toBeLessThan(121_000);
-    expect(customExpressions.calculateLiveDistance(18.5204, 73.8567)).toBe(0);
+    expect(evaluateSyncExpression('calculateLiveDistance(18.5204, 73.8567)', {})).toEqual(real(0));
     expect(() => evaluateSyncExpression('calculateLiveDistance(91.0, 72.5)', {})).toThrow(/first point/);
   });
 
   it.each([[{ latitude: null, longitude: null }], [{ latitude: 18.5, longitude: undefined }]])(
     'has no distance from a location without coordinates (%j)',
     (here) => {
-      configureExpressionHost({ currentLocation: () => here });
+      registerTestExpressionHost({ currentLocation: () => here });
       expect(() => evaluateSyncExpression('calculateLiveDistance(0.0, 0.0)', {})).toThrow(
         /Current location is not available/,
       );
     },
   );
-
-  it('reads the registered location service and company holder by default', async () => {
-    const location = { currentLocation: new BehaviorSubject({ latitude: 18.5204, longitude: 73.8567 }) };
-    injector.locator.registerSingleton(LocationHelper, location as unknown as LocationHelper);
-    injector.locator.registerSingleton(CompanyHelper, { current: { clientId: '11263' } } as unknown as CompanyHelper);
-    try {
-      expect(evaluateSyncExpression('calculateLiveDistance(18.5204, 73.8567)', {})).toEqual(real(0));
-      expect(evaluateSyncExpression('$missing.a', {})).toBeNull();
-    } finally {
-      await injector.locator.unregister(LocationHelper);
-      await injector.locator.unregister(CompanyHelper);
-    }
-  });
 
   it('lets a variable of a function name be shadowed by the function', () => {
     expect(evaluateSyncExpression('toString(1)', { toString: 'mine' })).toBe('1');
@@ -175,16 +157,12 @@ describe('asynchronous functions', () => {
         return [row('1'), row('2')];
       }),
     };
-    injector.locator.registerSingleton('EntityHelper', fake);
-    try {
-      expect(await evaluateAsyncExpression("getEntity('outlet', '1').title", {})).toBe('T1');
-      expect(await evaluateAsyncExpression("getEntity('outlet', '9')", {})).toBeNull();
-      expect(await evaluateAsyncExpression("getAllEntities('outlet').length", {})).toBe(2);
-      expect(await evaluateAsyncExpression("getAllEntities('broken')", {})).toEqual([]);
-      await expect(evaluateAsyncExpression("getEntity('outlet', 1)", {})).rejects.toThrow(/text/);
-    } finally {
-      await injector.locator.unregister('EntityHelper');
-    }
+    registerTestExpressionHost(fake);
+    expect(await evaluateAsyncExpression("getEntity('outlet', '1').title", {})).toBe('T1');
+    expect(await evaluateAsyncExpression("getEntity('outlet', '9')", {})).toBeNull();
+    expect(await evaluateAsyncExpression("getAllEntities('outlet').length", {})).toBe(2);
+    expect(await evaluateAsyncExpression("getAllEntities('broken')", {})).toEqual([]);
+    await expect(evaluateAsyncExpression("getEntity('outlet', 1)", {})).rejects.toThrow(/text/);
   });
 
   it('gives no entities without a cache', async () => {
@@ -258,12 +236,12 @@ describe('member names', () => {
     ['11154', 'null'],
     ['11263', 'null'],
   ])('reads a member of null as null for client %s', (clientId) => {
-    configureExpressionHost({ clientId: () => clientId });
+    registerTestExpressionHost({ clientId: () => clientId });
     expect(evaluateSyncExpression('$missing.a.b', {})).toBeNull();
   });
 
   it('fails a member of null for any other company', () => {
-    configureExpressionHost({ clientId: () => '999' });
+    registerTestExpressionHost({ clientId: () => '999' });
     expect(() => evaluateSyncExpression('$missing.a', {})).toThrow(/No member/);
   });
 

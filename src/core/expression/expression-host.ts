@@ -1,6 +1,4 @@
-import { CompanyHelper } from '../../data/helpers/company-helper';
-import { injector, type Token } from '../../di/service-locator';
-import { LocationHelper } from '../../modules/location/location-helper';
+import { injector } from '../../di/service-locator';
 import { log_utils } from '../log/log-utils';
 
 /** A position as the location service reports it. */
@@ -9,46 +7,63 @@ export interface HostLocation {
   longitude: unknown;
 }
 
+/** A cached entity row as the entity functions read it. */
+export interface HostEntityRow {
+  toJson(): unknown;
+}
+
 /**
- * What expressions need from the rest of the app. The app shell replaces the
- * parts it owns (the alert dialog, the location service, the company holder)
- * when it starts; the defaults keep expressions usable before that.
+ * What expressions need from the rest of the app. The app registers its implementation in the
+ * service locator; the evaluators are handed a source of it in their options.
  */
-export interface ExpressionHost {
+export abstract class ExpressionHost {
   /** Shows the syntax alert; completes when it has been closed. */
-  showAlertDialog(message: string, title: string, buttonText: string): Promise<void>;
+  abstract showAlertDialog(message: string, title: string, buttonText: string): Promise<void>;
   /** The location service's current position, or null before the first fix. */
-  currentLocation(): HostLocation | null;
+  abstract currentLocation(): HostLocation | null;
   /** The current company's client id, or null without a company. */
-  clientId(): string | null;
+  abstract clientId(): string | null;
+  /** One cached entity, or null. */
+  abstract getEntity(type: string, id: string): Promise<HostEntityRow | null>;
+  /** Every cached entity of a type. */
+  abstract getAllEntities(type: string): Promise<readonly HostEntityRow[]>;
 }
 
-function lookup<T>(token: Token<T>): T | null {
-  const locator = injector.locator;
-  return locator.isRegistered(token) ? locator.get(token) : null;
-}
-
-const defaults: ExpressionHost = {
-  showAlertDialog(message, title) {
+/** Before the app registers its host: alerts are logged, there is no location, company or entity cache. */
+export class DetachedExpressionHost extends ExpressionHost {
+  showAlertDialog(message: string, title: string): Promise<void> {
     log_utils.logger.w(`${title} ${message}`);
     return Promise.resolve();
-  },
-  currentLocation() {
-    return lookup(LocationHelper)?.currentLocation.value ?? null;
-  },
-  clientId() {
-    return lookup(CompanyHelper)?.current?.clientId ?? null;
-  },
-};
+  }
 
-export const expressionHost: ExpressionHost = { ...defaults };
+  currentLocation(): HostLocation | null {
+    return null;
+  }
 
-/** Wires the app's services into expressions (start-up, tests). */
-export function configureExpressionHost(part: Partial<ExpressionHost>): void {
-  Object.assign(expressionHost, part);
+  clientId(): string | null {
+    return null;
+  }
+
+  getEntity(): Promise<HostEntityRow | null> {
+    return Promise.resolve(null);
+  }
+
+  getAllEntities(): Promise<readonly HostEntityRow[]> {
+    return Promise.resolve([]);
+  }
 }
 
-/** Back to the defaults (tests). */
-export function resetExpressionHost(): void {
-  Object.assign(expressionHost, defaults);
+const detached = new DetachedExpressionHost();
+
+/** The registered host, or the detached one before the app has registered its own. */
+export function registeredExpressionHost(): ExpressionHost {
+  const locator = injector.locator;
+  return locator.isRegistered(ExpressionHost) ? locator.get(ExpressionHost) : detached;
 }
+
+/** How an evaluator reaches its host: asked on each use, since the app registers it after start. */
+export interface ExpressionOptions {
+  host: () => ExpressionHost;
+}
+
+export const defaultExpressionOptions: ExpressionOptions = { host: registeredExpressionHost };

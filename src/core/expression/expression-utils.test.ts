@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Expression, NumberFormatError, isInteger, isReal, toText } from '../../expressions';
+import { Expression, NumberFormatError, isInteger, isReal, toText } from '../../expression-language';
 import { MyException } from '../../xq-base/exceptions';
-import { configureExpressionHost, resetExpressionHost } from './expression-host';
+import { registerTestExpressionHost, unregisterTestExpressionHost } from './expression-host-test-kit';
 import {
   MyParserException,
   clearParsedExpressions,
@@ -14,11 +14,11 @@ const alert = vi.fn((_message: string, _title: string, _button: string) => Promi
 beforeEach(() => {
   alert.mockClear();
   clearParsedExpressions();
-  configureExpressionHost({ showAlertDialog: alert });
+  registerTestExpressionHost({ showAlertDialog: alert });
 });
 
 afterEach(() => {
-  resetExpressionHost();
+  unregisterTestExpressionHost();
   vi.restoreAllMocks();
 });
 
@@ -67,7 +67,7 @@ describe('evaluateSyncExpression', () => {
   });
 
   it('does not wait for the alert', () => {
-    configureExpressionHost({ showAlertDialog: () => new Promise<void>(() => {}) });
+    registerTestExpressionHost({ showAlertDialog: () => new Promise<void>(() => {}) });
     expect(() => evaluateSyncExpression('a b', {})).toThrow(MyParserException);
   });
 
@@ -106,7 +106,7 @@ describe('evaluateAsyncExpression', () => {
 
   it('fails a syntax error only after the alert is closed', async () => {
     let close!: () => void;
-    configureExpressionHost({ showAlertDialog: () => new Promise<void>((resolve) => (close = resolve)) });
+    registerTestExpressionHost({ showAlertDialog: () => new Promise<void>((resolve) => (close = resolve)) });
     let settled = false;
     const result = evaluateAsyncExpression('a b', {}).finally(() => (settled = true));
     await Promise.resolve();

@@ -1,8 +1,8 @@
-import { Expression, ExpressionParseFailure, type ExpressionVariables } from '../../expressions';
+import { Expression, ExpressionParseFailure, type ExpressionVariables } from '../../expression-language';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { log_utils } from '../log/log-utils';
-import { expressionHost } from './expression-host';
+import { registeredExpressionHost } from './expression-host';
 import { asyncResponseEvaluator, responseEvaluator } from './response-evaluator';
 
 // Hot paths use local bindings of imports: a test runner that turns imports into
@@ -53,7 +53,7 @@ export function clearParsedExpressions(): void {
 
 function syntaxFailure(text: string, error: ExpressionParseFailure): Promise<void> {
   log_utils.logger.e(error, error.stack);
-  return expressionHost
+  return registeredExpressionHost()
     .showAlertDialog(`Incorrect expression: ${text}`, SYNTAX_ALERT_TITLE, 'CLOSE')
     .catch((e: unknown) => log_utils.logger.e(e));
 }

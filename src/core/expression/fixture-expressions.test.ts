@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Expression } from '../../expressions';
+import { Expression } from '../../expression-language';
 
 // The demo definition is what the development server hands out; every expression in it must parse.
 const EXPRESSION_KEYS = new Set([

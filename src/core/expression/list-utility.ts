@@ -11,7 +11,7 @@ import {
   real,
   toText,
   valuesEqual,
-} from '../../expressions';
+} from '../../expression-language';
 
 /** A copy of a value with nested maps and lists copied too; object keys are set as own keys. */
 export function deepCopy(v: unknown): unknown {

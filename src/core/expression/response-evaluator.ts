@@ -6,7 +6,7 @@ import {
   type ExpressionVariables,
   type MemberExpression,
   type Variable,
-} from '../../expressions';
+} from '../../expression-language';
 import { customExpressions, type CustomExpressions } from './custom-expressions';
 
 // Hot paths use local bindings of imports: a test runner that turns imports into

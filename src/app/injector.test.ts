@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationBloc } from '../app/application-bloc';
+import { ApplicationBloc } from './application-bloc';
 import { EntityHelper } from '../core/entity/entity-helper';
 
 import { SyncHelper } from '../data/helpers/sync-helper';
 import { registerAppRepository } from '../data/repository/app-repository';
-import { absentServices } from '../app/app-services';
+import { absentServices } from './app-services';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
-import { FeedBloc, TaskKMVBloc, TATaskBloc } from '../app/holders/task-feed-holders';
+import { FeedBloc, TaskKMVBloc, TATaskBloc } from './holders/task-feed-holders';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
 import { CompanyHelper, registerCompanyHelper } from '../data/helpers/company-helper';
 import { log_utils } from '../core/log/log-utils';
@@ -20,7 +20,7 @@ import { MemoryPlatformPreferences } from '../platform/preferences-fake';
 import { WebCryptoSecretBox } from '../platform/preferences-crypto';
 import { AppRouter } from '../router';
 import { Injector, type ServiceFactories } from './injector';
-import { ServiceLocator } from './service-locator';
+import { ServiceLocator } from '../di/service-locator';
 
 const reader = { fromJson: (json: unknown) => ({ ...(json as object), toJson: () => json }) as never };
 const readers: DbRecordReaders = { activity: reader, task: reader, notification: reader };

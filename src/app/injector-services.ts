@@ -1,6 +1,6 @@
-import { ApplicationBloc, fetchPackagedCountries } from '../app/application-bloc';
-import { locatorServices } from '../app/bind-app-services';
-import type { CompanyFlag } from '../app/holders/task-feed-holders';
+import { ApplicationBloc, fetchPackagedCountries } from './application-bloc';
+import { locatorServices } from './bind-app-services';
+import type { CompanyFlag } from './holders/task-feed-holders';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
 import { EntityHelper } from '../core/entity/entity-helper';
 import { EntityHelperImpl } from '../core/entity/entity-helper-impl';
@@ -18,7 +18,7 @@ import { platform_utils } from '../platform/device-utils';
 import { fcm_utils } from '../platform/push-messaging';
 import { appRouter } from '../router';
 import type { ServiceFactories } from './injector';
-import type { ServiceLocator } from './service-locator';
+import type { ServiceLocator } from '../di/service-locator';
 
 /** A flag of the current company configuration; false before one is known. */
 function companyFlag(locator: ServiceLocator): CompanyFlag {

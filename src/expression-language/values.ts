@@ -1,6 +1,3 @@
-import { realToText } from '../models/json/text-form';
-import { MyException } from '../xq-base/exceptions';
-
 /**
  * Values of the expression language.
  *
@@ -61,11 +58,23 @@ export class ExprFunction {
   }
 }
 
+/** A failure of the language whose message is shown as it is. */
+export class ExpressionLanguageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** An evaluation error: a wrong kind of operand, a missing member, an index outside a list... */
-export class ExpressionError extends MyException {}
+export class ExpressionError extends ExpressionLanguageError {}
 
 /** A number text that cannot be read. */
-export class NumberFormatError extends MyException {}
+export class NumberFormatError extends ExpressionLanguageError {}
 
 const TWO_63 = 2 ** 63;
 const MIN_I64 = -(2n ** 63n);
@@ -188,8 +197,12 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   return numValue(a) === numValue(b);
 }
 
-/** Text of a real number: shortest round trip, whole values keep ".0". */
-export const realText = realToText;
+/** Text of a real number: shortest round trip, whole values keep ".0" ("10.0", "2.5", "1e+21"). */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return Object.is(value, -0) ? '-0.0' : `${value}.0`;
+  return String(value);
+}
 
 /** The text form of a value. */
 export function toText(v: unknown): string {

@@ -10,9 +10,9 @@ import { NetworkInfo } from '../core/network/network-info';
 import { HostPlatformApi } from '../host-api/host-platform-api';
 import { LocationHelper } from '../modules/location/location-helper';
 import { AppLog } from '../xq-logger/app-log';
-import { ApplicationBloc, registerStateHolders } from '../app/application-bloc';
-import type { CompanyFlag } from '../app/holders/task-feed-holders';
-import { injector, type ServiceLocator } from './service-locator';
+import { ApplicationBloc, registerStateHolders } from './application-bloc';
+import type { CompanyFlag } from './holders/task-feed-holders';
+import { injector, type ServiceLocator } from '../di/service-locator';
 
 /**
  * How each service is made. The defaults (`defaultServiceFactories`) build the real ones; tests

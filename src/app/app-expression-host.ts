@@ -1,0 +1,41 @@
+import { EntityHelper } from '../core/entity/entity-helper';
+import { ExpressionHost, type HostEntityRow, type HostLocation } from '../core/expression/expression-host';
+import { CompanyHelper } from '../data/helpers/company-helper';
+import type { ServiceLocator } from '../di/service-locator';
+import { LocationHelper } from '../modules/location/location-helper';
+
+export type AlertDialogShower = (message: string, title: string, buttonText: string) => Promise<void>;
+
+/** Expressions read the registered location service, company holder and entity cache. */
+export class AppExpressionHost extends ExpressionHost {
+  constructor(
+    private readonly locator: ServiceLocator,
+    private readonly alert: AlertDialogShower,
+  ) {
+    super();
+  }
+
+  showAlertDialog(message: string, title: string, buttonText: string): Promise<void> {
+    return this.alert(message, title, buttonText);
+  }
+
+  currentLocation(): HostLocation | null {
+    if (!this.locator.isRegistered(LocationHelper)) return null;
+    return this.locator.get(LocationHelper).currentLocation.value ?? null;
+  }
+
+  clientId(): string | null {
+    if (!this.locator.isRegistered(CompanyHelper)) return null;
+    return this.locator.get(CompanyHelper).current?.clientId ?? null;
+  }
+
+  async getEntity(type: string, id: string): Promise<HostEntityRow | null> {
+    if (!this.locator.isRegistered(EntityHelper)) return null;
+    return this.locator.get(EntityHelper).getEntity(type, id);
+  }
+
+  async getAllEntities(type: string): Promise<readonly HostEntityRow[]> {
+    if (!this.locator.isRegistered(EntityHelper)) return [];
+    return this.locator.get(EntityHelper).getAllEntities(type);
+  }
+}
