@@ -9,7 +9,7 @@ import type { AppNavigator } from '../router';
 import { errorText } from '../utils/toast-utils';
 import { Country } from '../views/country-picker/country';
 import { MyAlertDialog } from '../views/my-alert-dialog';
-import { addDataSafely, checkIfNotEmpty, MyException } from '../xq-base';
+import { checkIfNotEmpty, MyException } from '../xq-base';
 import type { ActivityLike, AppShellServices } from './app-services';
 import { ApiHelper } from '../core/api/api-helper';
 import { AppDb } from '../data/local/db/app-db';
@@ -49,21 +49,20 @@ function lazyService<T extends object>(locator: ServiceLocator, token: Token<T>)
   });
 }
 
-function taskLists(bloc: TaskBloc) {
-  return [bloc.currentTasks, bloc.pendingTasks, bloc.upcomingTasks];
-}
-
 function registerTaskBloc(locator: ServiceLocator, companyFlag: CompanyFlag): void {
   locator.registerLazySingleton(
     TaskBloc,
     () =>
       new TaskBloc({
-        api: { post: (endpoint, body) => locator.get(ApiHelper).post(endpoint, body) },
+        api: {
+          get: (request) => locator.get(ApiHelper).get(request),
+          post: (endpoint, body) => locator.get(ApiHelper).post(endpoint, body),
+        },
         db: lazyService(locator, AppDb),
         showTasks: () => companyFlag('showTasks'),
       }),
     // its three streams close with it
-    { dispose: (bloc) => taskLists(bloc).forEach((s) => s.complete()) },
+    { dispose: (bloc) => bloc.dispose() },
   );
 }
 
@@ -170,7 +169,7 @@ export class ApplicationBloc extends BaseBloc {
 
   /** Empties the task lists and drops the task, target-task and feed holders; the next lookup makes new ones. */
   reset(): void {
-    for (const list of taskLists(this.locator.get(TaskBloc))) addDataSafely(list, null);
+    this.locator.get(TaskBloc).cleanup();
     this.locator.get(TaskKMVBloc).cleanup();
     // unregistering disposes a created instance at once; the fresh factories make new ones on next use
     void this.locator.unregister(TaskBloc);

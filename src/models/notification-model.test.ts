@@ -71,7 +71,14 @@ describe('NotificationModel', () => {
 
   it('reads the fixture, writes it and reads it back equal', () => {
     const model = NotificationModel.fromJson(notificationsFixture);
-    expect(model.list.map((n) => n.id)).toEqual(['notif-2001', '2002', 'notif-2003']);
+    expect(model.list.map((n) => n.id)).toEqual([
+      'notif-2001',
+      '2002',
+      'notif-2003',
+      'notif-2004',
+      'notif-2005',
+      'notif-2006',
+    ]);
     const written = model.list.map((n) => n.toJson());
     const again = NotificationModel.fromMapList(JSON.parse(JSON.stringify(written)));
     expect(again.list.map((n) => n.toJson())).toEqual(written);

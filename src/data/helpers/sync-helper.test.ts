@@ -447,7 +447,10 @@ describe('runs', () => {
 describe('queued task changes', () => {
   function bloc(post: (body: string) => Promise<unknown>): TaskBloc {
     return new TaskBloc({
-      api: { post: (_e, body) => post(body as string) as never },
+      api: {
+        get: () => Promise.reject(new Error('no list fetch here')),
+        post: (_e, body) => post(body as string) as never,
+      },
       db,
       showTasks: () => true,
     });
