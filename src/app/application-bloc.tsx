@@ -6,7 +6,7 @@ import { constants } from '../constants/constants';
 import { logger } from '../core/log/log-utils';
 import type { ServiceLocator, Token } from '../di/service-locator';
 import type { AppNavigator } from '../router';
-import { errorText } from '../utils/toast-utils';
+import { errorText } from '../core/notifiers/toast-utils';
 import { Country } from '../views/country-picker/country';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { checkIfNotEmpty, MyException } from '../xq-base';

@@ -5,7 +5,8 @@ import { AppTheme } from '../config/theme';
 import { constants, MyLocale } from '../constants/constants';
 import { log_utils } from '../core/log/log-utils';
 import { appRouter, attachBrowserHistory, NavigatorView, SplashPageRoute, type AppNavigator } from '../router';
-import { errorText, ToastLayer } from '../utils/toast-utils';
+import { errorText } from '../core/notifiers/toast-utils';
+import { ToastLayer } from '../views/toast-layer';
 import { ChangeLocale, ChangeLocaleProvider } from './locale/change-locale';
 import { LocaleUtils } from './locale/locale-utils';
 

@@ -6,12 +6,12 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
 import { AppNavigator, NavEntry, type PageTarget, type WillPopHandler } from './app-navigator';
 import { appRouter } from './app-router';
+import { useStream } from '../core/notifiers/use-stream';
 import { MyCircularProgress } from '../views/my-circular-progress';
 
 interface EntryScope {
@@ -52,13 +52,7 @@ export function useWillPop(handler: WillPopHandler): void {
 }
 
 function useStack(navigator: AppNavigator): readonly NavEntry[] {
-  return useSyncExternalStore(
-    (onChange) => {
-      const sub = navigator.stack$.subscribe(onChange);
-      return () => sub.unsubscribe();
-    },
-    () => navigator.stack,
-  );
+  return useStream(navigator.stack$, navigator.stack);
 }
 
 export type ProgressRenderer = (message: string | undefined) => ReactNode;

@@ -7,7 +7,7 @@ import { ApiHelper } from '../core/api/api-helper';
 import { ActivityModel } from '../models/activity-model';
 import { MyException } from '../xq-base';
 import { PageRouteUtils } from './page-route-utils';
-import { ToastUtils } from './toast-utils';
+import { ToastUtils } from '../core/notifiers/toast-utils';
 import { KeyboardVisibilityNotification } from './keyboard-visibility-notification';
 import { ExitOnBackPressMixin } from './exit-on-back-press-mixin';
 

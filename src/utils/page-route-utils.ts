@@ -13,7 +13,7 @@ import {
 } from '../router';
 import { DialogUtils } from './dialog-utils';
 import { getIdFromYoutubeUrl } from './network-utils';
-import { ToastUtils } from './toast-utils';
+import { ToastUtils } from '../core/notifiers/toast-utils';
 
 const logError = (e: unknown) => logger.e(e, e instanceof Error ? e.stack : undefined);
 

@@ -7,7 +7,7 @@ import { AppDb } from '../data/local/db/app-db';
 import { FileUtils } from './file-utils';
 import { AppUtils } from './app-utils';
 import { WfUtils } from './wf-utils';
-import { ToastUtils } from './toast-utils';
+import { ToastUtils } from '../core/notifiers/toast-utils';
 import { isInternalUsers, onPhoneTap, showDebugStuff } from './top-level-utils';
 
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { ApplicationBloc } from '../app/application-bloc';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper, PrefKeys } from '../data/local/prefs/app-prefs-helper';
 import { logger } from '../core/log/log-utils';
-import { ToastUtils } from './toast-utils';
+import { ToastUtils } from '../core/notifiers/toast-utils';
 import { containsMobileKey, isEmail, isFQDN, isIP, isNumeric, isURL, isValidMobileNumber } from './validators';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};

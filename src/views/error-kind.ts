@@ -1,5 +1,5 @@
 import { ErrorType, StreamError } from '../xq-base';
-import { errorText } from '../utils/toast-utils';
+import { errorText } from '../core/notifiers/toast-utils';
 import { ClientError, NoInternetError, ServerError, UnstableInternetError } from '../core/exceptions';
 
 /** Which error view an error gets, and whether the "Report Issue" button follows it. */

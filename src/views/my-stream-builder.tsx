@@ -1,42 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { ReactNode } from 'react';
+import type { Observable } from 'rxjs';
+import { useStreamState } from '../core/notifiers/use-stream';
 import { StreamError } from '../xq-base';
 import { StreamErrorWidget } from './stream-error-widget';
 import { StreamLoadingWidget } from './my-circular-progress';
 
 type Snapshot<T> = { kind: 'loading' } | { kind: 'value'; value: T } | { kind: 'error'; error: unknown };
 
-function classify<T>(value: T | null | undefined): Snapshot<T> {
+/** Latest event of a stream: null is loading, a `StreamError` (as value or as error) the error view. */
+export function useStreamSnapshot<T>(stream: Observable<T | null | undefined>): Snapshot<T> {
+  const state = useStreamState<T | null | undefined>(stream, null);
+  if (state.kind === 'error') return state;
+  const value = state.value;
   if (value === null || value === undefined) return { kind: 'loading' };
   if (value instanceof StreamError) return { kind: 'error', error: value };
   return { kind: 'value', value };
-}
-
-/** A latest-value stream replays at once, so the first frame already shows its value. */
-function initialSnapshot<T>(stream: Observable<T | null | undefined>): Snapshot<T> {
-  if (stream instanceof BehaviorSubject) {
-    if (stream.hasError) return { kind: 'error', error: stream.thrownError };
-    return classify(stream.value as T | null | undefined);
-  }
-  return { kind: 'loading' };
-}
-
-/** Latest event of a stream: null is loading, a `StreamError` (as value or as error) the error view. */
-export function useStreamSnapshot<T>(stream: Observable<T | null | undefined>): Snapshot<T> {
-  const [state, setState] = useState(() => ({ stream, snap: initialSnapshot<T>(stream) }));
-  let current = state;
-  if (state.stream !== stream) {
-    current = { stream, snap: initialSnapshot<T>(stream) };
-    setState(current);
-  }
-  useEffect(() => {
-    const sub = stream.subscribe({
-      next: (value) => setState({ stream, snap: classify<T>(value) }),
-      error: (error: unknown) => setState({ stream, snap: { kind: 'error', error } }),
-    });
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return current.snap;
 }
 
 export interface MyStreamBuilderProps<T> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyException } from '../xq-base';
-import { ToastUtils } from '../utils/toast-utils';
+import { ToastUtils } from '../core/notifiers/toast-utils';
 import { injector } from '../di/service-locator';
 import { UserRepository } from '../data/repository/user-repository';
 import { CompanyHelper } from '../data/helpers/company-helper';

@@ -1,7 +1,7 @@
 import { MyException } from '../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../xq-base/date-time-utils';
 import { logger } from '../core/log/log-utils';
-import { errorText, ToastUtils } from '../utils/toast-utils';
+import { errorText, ToastUtils } from '../core/notifiers/toast-utils';
 import { textForm } from '../utils/text-utils';
 
 /** Everything the report says besides the error. */

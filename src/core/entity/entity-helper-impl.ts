@@ -4,7 +4,7 @@ import { injector } from '../../di/service-locator';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { WfListItem } from '../../models/wf-list-item';
 import { showDebugStuff } from '../../utils/top-level-utils';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../notifiers/toast-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { evaluateSyncExpression } from '../expression/expression-utils';

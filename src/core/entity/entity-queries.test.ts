@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerTestExpressionHost, unregisterTestExpressionHost } from '../expression/expression-host-test-kit';
 import { clearParsedExpressions } from '../expression/expression-utils';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../notifiers/toast-utils';
 import { entitiesMethods, type EntityBinding } from './entities-methods';
 import { EntityHelperImpl, type EntityTokenPrefs } from './entity-helper-impl';
 

@@ -2,7 +2,7 @@ import { logger } from '../../core/log/log-utils';
 import { PlatformUtils } from '../../platform/device-detail-channel';
 import { platform_utils } from '../../platform/device-utils';
 import { useNavEntry, useRouter, useWillPop } from '../../router';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { systemSettings } from './system-settings';
 import { NoticePage } from './notice-page';

@@ -14,7 +14,7 @@ import { setDevicePlatform } from '../../platform/device';
 import { FakeDevicePlatform } from '../../platform/device-fake';
 import { setDeviceDetailChannel } from '../../platform/device-detail-channel';
 import { RecordingDeviceDetailChannel } from '../../platform/device-detail-channel-fake';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { supportReportSources } from '../../views/support-report-sources';
 import type { SupportReportSources } from '../../views/support-report';
 import { systemSettings } from './system-settings';

@@ -9,7 +9,7 @@ import type { InAppUpdator } from '../../platform/in-app-update';
 import { appRouter, NavigatorView } from '../../router';
 import { setInitialRouteSources } from '../../router/initial-route';
 import { installRouteSources } from '../../router/initial-route-test-kit';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
 import { SplashPage, stopLifetimeChecksForTests } from './splash-page';
 import { setSplashServices, type SplashServices } from './splash-services';

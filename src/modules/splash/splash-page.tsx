@@ -20,7 +20,7 @@ import {
 } from '../../router';
 import { router as initialRouter } from '../../router/initial-route';
 import { DialogUtils } from '../../utils/dialog-utils';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { assetPath } from '../../views/illustrations';
 import { AutomaticTimeChecker, ForceEndDayChecker, type LifetimeCheckServices } from './lifetime-checks';
 import { splashServices } from './splash-services';

@@ -3,7 +3,7 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useRouter } from '../../router';
 import { log_utils } from '../../core/log/log-utils';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 
 /** What a refresh reloads; the session and the task holders supply it while the home screen exists. */
 export interface RefreshServices {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MyException } from '../xq-base';
-import { SnackbarUtils, ToastLayer, ToastUtils, errorText } from './toast-utils';
+import { SnackbarUtils, ToastUtils, errorText } from '../core/notifiers/toast-utils';
+import { ToastLayer } from './toast-layer';
 
 describe('errorText', () => {
   it.each([

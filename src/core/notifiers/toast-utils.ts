@@ -1,7 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { BehaviorSubject } from 'rxjs';
-import { Alert, Box, Snackbar } from '@mui/material';
-import { textForm } from './text-utils';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { textForm } from '../../utils/text-utils';
 
 export interface ToastMessage {
   readonly id: number;
@@ -18,10 +16,11 @@ const messages = new BehaviorSubject<readonly ToastMessage[]>([]);
 function show(text: string, kind: ToastMessage['kind'], duration: number): void {
   const message: ToastMessage = { id: nextId++, text, kind };
   messages.next([...messages.value, message]);
-  setTimeout(() => dismiss(message.id), duration);
+  setTimeout(() => dismissToast(message.id), duration);
 }
 
-function dismiss(id: number): void {
+/** Takes a message off the screen before its time. */
+export function dismissToast(id: number): void {
   if (messages.value.some((m) => m.id === id)) messages.next(messages.value.filter((m) => m.id !== id));
 }
 
@@ -61,61 +60,5 @@ export const SnackbarUtils = {
   },
 };
 
-function useMessages(): readonly ToastMessage[] {
-  return useSyncExternalStore(
-    (onChange) => {
-      const sub = messages.subscribe(onChange);
-      return () => sub.unsubscribe();
-    },
-    () => messages.value,
-  );
-}
-
-/** The layer on which toasts and snack bars of the whole app are shown; the root view mounts it once. */
-export function ToastLayer() {
-  const all = useMessages();
-  const toasts = all.filter((m) => m.kind === 'toast');
-  const snack = all.filter((m) => m.kind === 'snackbar').at(-1);
-  return (
-    <>
-      <Box
-        aria-live="polite"
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 72,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-          pointerEvents: 'none',
-          zIndex: 2000,
-        }}
-      >
-        {toasts.map((t) => (
-          <Box
-            key={t.id}
-            role="status"
-            sx={{
-              bgcolor: 'rgba(50,50,50,0.9)',
-              color: '#fff',
-              px: 2,
-              py: 1,
-              borderRadius: 5,
-              maxWidth: '85%',
-              textAlign: 'center',
-            }}
-          >
-            {t.text}
-          </Box>
-        ))}
-      </Box>
-      <Snackbar open={snack !== undefined} onClose={() => snack && dismiss(snack.id)}>
-        <Alert severity="error" variant="filled" icon={false} sx={{ width: '100%' }}>
-          {snack?.text}
-        </Alert>
-      </Snackbar>
-    </>
-  );
-}
+/** What is on screen, for the layer that shows it. */
+export const toastMessages$: Observable<readonly ToastMessage[]> = messages;

@@ -1,0 +1,52 @@
+import { Alert, Box, Snackbar } from '@mui/material';
+import { useStream } from '../core/notifiers/use-stream';
+import { dismissToast, toastMessages$ } from '../core/notifiers/toast-utils';
+
+/** The layer on which toasts and snack bars of the whole app are shown; the root view mounts it once. */
+export function ToastLayer() {
+  const all = useStream(toastMessages$, []);
+  const toasts = all.filter((m) => m.kind === 'toast');
+  const snack = all.filter((m) => m.kind === 'snackbar').at(-1);
+  return (
+    <>
+      <Box
+        aria-live="polite"
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 72,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          pointerEvents: 'none',
+          zIndex: 2000,
+        }}
+      >
+        {toasts.map((t) => (
+          <Box
+            key={t.id}
+            role="status"
+            sx={{
+              bgcolor: 'rgba(50,50,50,0.9)',
+              color: '#fff',
+              px: 2,
+              py: 1,
+              borderRadius: 5,
+              maxWidth: '85%',
+              textAlign: 'center',
+            }}
+          >
+            {t.text}
+          </Box>
+        ))}
+      </Box>
+      <Snackbar open={snack !== undefined} onClose={() => snack && dismissToast(snack.id)}>
+        <Alert severity="error" variant="filled" icon={false} sx={{ width: '100%' }}>
+          {snack?.text}
+        </Alert>
+      </Snackbar>
+    </>
+  );
+}
