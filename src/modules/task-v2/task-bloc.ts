@@ -5,7 +5,7 @@ import { isApiError, NoInternetError } from '../../core/exceptions';
 import type { AppDb, TaskChange } from '../../data/local/db/app-db';
 import { TaskModel, type TaskItem } from '../../models/task-model';
 import { addDataSafely, DateTimeUtils, ErrorType, StreamError } from '../../xq-base';
-import { errorText } from '../../utils/toast-utils';
+import { errorText } from '../../core/notifiers/toast-utils';
 
 /** What the task state needs of the API client. */
 export type TaskApi = Pick<ApiHelper, 'get' | 'post'>;
