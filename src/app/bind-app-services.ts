@@ -72,8 +72,7 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
     companyValue: (key) => companyJson(locator)?.[key],
     initialRoute: async () => initialRouteRule.getInitialRoute(),
     republishDefinition: () => {
-      const bloc = locator.get(SessionBloc) as unknown as { reloadUserConfig?: () => void };
-      bloc.reloadUserConfig?.();
+      locator.get(SessionBloc).reloadUserConfig();
     },
   };
 }

@@ -13,6 +13,8 @@ export const AppUtils = {
   /** Drops the user's local data; each step finishes before the next starts. */
   async clearSession(): Promise<void> {
     await prefsHelper.setLastLocation(null);
+    // a check-in of an earlier day is not checked out again
+    await prefsHelper.setOutletCheckinId(null);
     injector.locator.get(ApplicationBloc).reset();
     await FileUtils.cleanUp();
     await injector.locator.get(AppDb).clear();

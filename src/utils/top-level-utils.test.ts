@@ -85,6 +85,7 @@ describe('AppUtils', () => {
       );
     injector.locator.registerSingleton(AppPrefsHelper, {
       setLastLocation: later('lastLocation'),
+      setOutletCheckinId: later('outletCheckinId'),
     } as unknown as AppPrefsHelper);
     injector.locator.registerSingleton(ApplicationBloc, {
       reset: () => order.push('reset'),
@@ -92,7 +93,7 @@ describe('AppUtils', () => {
     injector.locator.registerSingleton(AppDb, { clear: later('db') } as unknown as AppDb);
     vi.spyOn(FileUtils, 'cleanUp').mockImplementation(later('files'));
     await AppUtils.clearSession();
-    expect(order).toEqual(['lastLocation', 'reset', 'files', 'db']);
+    expect(order).toEqual(['lastLocation', 'outletCheckinId', 'reset', 'files', 'db']);
   });
 });
 

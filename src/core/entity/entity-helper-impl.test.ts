@@ -2,6 +2,7 @@ import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injector } from '../../di/service-locator';
 import { SessionBloc } from '../../modules/session/session-bloc';
+import { idleSessionServices } from '../../modules/session/session-test-kit';
 import { log_utils } from '../log/log-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { EntityStore } from './entity-store';
@@ -264,20 +265,20 @@ describe('the registered session', () => {
     }
   });
 
-  it('is left out while the session state offers neither', async () => {
+  it('reaches the session state of the home screen', async () => {
     const own = new EntityHelperImpl(api, {
       prefs: () => tokens,
       clientId: () => clientId,
       showDebugStuff: () => false,
     });
-    const noop = () => {};
-    injector.locator.registerSingleton(
-      SessionBloc,
-      new SessionBloc({ refreshNotifications: noop, refreshTasks: noop, fetchWorkflowDefinition: noop }),
-    );
+    const bloc = new SessionBloc({ route: undefined, setRoute: async () => {} }, idleSessionServices());
+    injector.locator.registerSingleton(SessionBloc, bloc);
     try {
+      const seen: (string | null)[] = [];
+      bloc.loadingMessage$.subscribe((m) => seen.push(m));
+      api.answers.set('Entity/GetAll/outlet', [rec('1')]);
       await own.fetchData({ entities: { outlet: 1 } });
-      expect(messages).toEqual([]);
+      expect(seen).toContain('Fetching Data:  1/1');
       await expect(own.getInfo()).rejects.toThrow(/definition/);
     } finally {
       await injector.locator.unregister(SessionBloc);

@@ -42,16 +42,10 @@ export interface EntityHelperOptions {
   showDebugStuff?: () => boolean;
 }
 
-/** The registered session state, once it offers the loading message and the latest definition. */
+/** The registered session state, while the home screen exists. */
 function registeredSession(): EntitySessionLink | null {
   const locator = injector.locator;
-  if (!locator.isRegistered(SessionBloc)) return null;
-  const session = locator.get(SessionBloc) as unknown as Partial<EntitySessionLink>;
-  return typeof session.loadingMessage === 'function' &&
-    typeof session.setLoadingMessage === 'function' &&
-    typeof session.latestDefinition === 'function'
-    ? (session as EntitySessionLink)
-    : null;
+  return locator.isRegistered(SessionBloc) ? locator.get(SessionBloc) : null;
 }
 
 export const entityDatabaseName = (clientId: string): string => `tandrel_entities_${clientId}.db`;

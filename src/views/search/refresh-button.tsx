@@ -5,30 +5,30 @@ import { useRouter } from '../../router';
 import { log_utils } from '../../core/log/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 
-/** What a refresh reloads; the session and the task holders supply it while the home screen exists. */
+/** How a definition refresh ended: done, failed with its error, or dropped because a fetch ran. */
+export type DefinitionRefreshOutcome =
+  { readonly kind: 'done' } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'dropped' };
+
+/** Shown when a refresh found a definition fetch running. */
+export const refreshInProgressText = 'refresh already in progress';
+
+/** What a refresh reloads; the home screen hands in its session and the task holders. */
 export interface RefreshServices {
   /** True while a workflow-definition fetch holds the session's lock. */
   isFetchLocked(): boolean;
   refreshFeeds(): Promise<unknown>;
   /** Started without waiting for them. */
   refreshTasks(): void;
-  refreshWfDefinition(forceRefreshWf: boolean): Promise<unknown>;
-}
-
-let installed: RefreshServices | undefined;
-
-export function setRefreshServices(services: RefreshServices | undefined): void {
-  installed = services;
+  refreshWfDefinition(forceRefreshWf: boolean): Promise<DefinitionRefreshOutcome>;
 }
 
 // The resting angle of the icon, in radians.
 const restAngle = 0.01;
 
 /** The refresh action of the home app bar. */
-export function RefreshButton({ services }: { services?: RefreshServices }) {
+export function RefreshButton({ services: svc }: { services?: RefreshServices }) {
   const router = useRouter();
   const [angle, setAngle] = useState(restAngle);
-  const svc = services ?? installed;
   // Read when built: a fetch that starts later does not disable a button already shown.
   const disabled = svc === undefined || svc.isFetchLocked();
 
@@ -38,8 +38,11 @@ export function RefreshButton({ services }: { services?: RefreshServices }) {
     try {
       await svc.refreshFeeds();
       svc.refreshTasks();
-      await svc.refreshWfDefinition(true);
-      ToastUtils.showToast('Data refreshed!');
+      // the fetch itself never fails; its outcome says whether anything was refreshed
+      const outcome = await svc.refreshWfDefinition(true);
+      if (outcome.kind === 'failed') ToastUtils.showException(outcome.error);
+      else if (outcome.kind === 'dropped') ToastUtils.showToast(refreshInProgressText);
+      else ToastUtils.showToast('Data refreshed!');
     } catch (e) {
       log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
       ToastUtils.showException(e);

@@ -47,7 +47,10 @@ describe('RefreshButton', () => {
       isFetchLocked: () => false,
       refreshFeeds: vi.fn(async () => void calls.push('feeds')),
       refreshTasks: vi.fn(() => void calls.push('tasks')),
-      refreshWfDefinition: vi.fn(async (force: boolean) => void calls.push(`wf ${force}`)),
+      refreshWfDefinition: vi.fn(async (force: boolean) => {
+        calls.push(`wf ${force}`);
+        return { kind: 'done' as const };
+      }),
       ...overrides,
     };
     return { svc, calls };
@@ -70,6 +73,17 @@ describe('RefreshButton', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(ToastUtils.current.map((t) => t.text)).toEqual(['Poor internet connection']));
     expect(calls).toEqual([]);
+    expect(router.stack.map((e) => e.kind)).toEqual(['page']);
+  });
+
+  it.each([
+    { name: 'failed', outcome: { kind: 'failed' as const, error: new Error('No Internet') }, toast: 'No Internet' },
+    { name: 'was dropped', outcome: { kind: 'dropped' as const }, toast: 'refresh already in progress' },
+  ])('says so when the definition fetch $name, never "Data refreshed!"', async ({ outcome, toast }) => {
+    const { svc } = services({ refreshWfDefinition: async () => outcome });
+    const router = setup(svc);
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(ToastUtils.current.map((t) => t.text)).toEqual([toast]));
     expect(router.stack.map((e) => e.kind)).toEqual(['page']);
   });
 

@@ -1,0 +1,30 @@
+import { ApiHelper } from '../../core/api/api-helper';
+import { EntityHelper } from '../../core/entity/entity-helper';
+import { log_utils } from '../../core/log/log-utils';
+import { CompanyHelper } from '../../data/helpers/company-helper';
+import { AppRepository } from '../../data/repository/app-repository';
+import type { ServiceLocator } from '../../di/service-locator';
+import { FileUtils } from '../../utils/file-utils';
+import { FeedBloc, TATaskBloc } from '../../app/holders/task-feed-holders';
+import { TaskBloc } from '../task-v2/task-bloc';
+import type { SessionServices } from './session-bloc';
+
+/** The session's neighbours as the service locator holds them; each is looked up when used. */
+export function locatorSessionServices(locator: ServiceLocator, exitApp: () => void): SessionServices {
+  return {
+    company: () => (locator.isRegistered(CompanyHelper) ? locator.get(CompanyHelper).current : null),
+    getWfFromRemote: () => locator.get(AppRepository).getWfFromRemote(),
+    getWfFromCache: () => locator.get(AppRepository).getWfFromCache(),
+    fetchEntities: (definition) => locator.get(EntityHelper).fetchData(definition),
+    forceFetchEntities: (definition) => locator.get(EntityHelper).forceFetchData(definition),
+    saveWfDefinition: (text) => FileUtils.saveWfDefinition(text),
+    getTemplate: () => locator.get(ApiHelper).get({ endpoint: 'RouteDSRPlan/GetTemplate' }),
+    refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
+    // GAP: the customer task list and the notification holder refresh here once they fetch.
+    refreshKmvTasks: () => log_utils.logger.i("Not Refreshing Tasks. Tasks isn't enabled for this company"),
+    fetchNotification: () => {},
+    fetchFeeds: () => locator.get(FeedBloc).fetchFeeds(),
+    refreshTATasks: () => locator.get(TATaskBloc).refreshTATasks(),
+    exitApp,
+  };
+}
