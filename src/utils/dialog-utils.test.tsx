@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { appRouter, NavigatorView } from '../router';
 import { injector } from '../di/service-locator';
 import { ApplicationBloc } from '../app/application-bloc';
-import { ActivityManager } from '../modules/common/activity-manager';
+import { ActivityManager } from '../workflow/activity-manager';
 import { DialogUtils } from './dialog-utils';
 
 function mount() {
@@ -104,7 +104,7 @@ describe('confirmations', () => {
     ['no task', {}, 'Discard Activity', 'activity?'],
   ])('discard of a run from %s', async (_, manager, title, ending) => {
     const cancelWorkflow = vi.fn();
-    injector.locator.registerSingleton(ActivityManager, { cancelWorkflow } as ActivityManager);
+    injector.locator.registerSingleton(ActivityManager, { cancelWorkflow } as unknown as ActivityManager);
     mount();
     act(() => DialogUtils.showTaskDiscard({ navigator: appRouter, workflowManager: manager }));
     expect(screen.getByText(title)).toBeTruthy();

@@ -12,8 +12,8 @@ import { injector } from '../di/service-locator';
 import { ApplicationBloc } from '../app/application-bloc';
 import { ChangeLocale, useChangeLocale } from '../app/locale/change-locale';
 import { logger } from '../core/log/log-utils';
-import { ActivityManager } from '../modules/common/activity-manager';
-import { useWorkflowManager, type ProvidedWorkflowManager } from '../modules/common/workflow-manager-provider';
+import { ActivityManager } from '../workflow/activity-manager';
+import { useWorkflowManager } from '../views/workflow/workflow-manager-provider';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { JsonViewer } from '../views/json-viewer';
 
@@ -80,9 +80,11 @@ function TaskDiscardBody({ isTask }: { isTask: boolean }) {
           key="yes"
           onClick={() => {
             // cancelling closes the run's page, and this alert with it
-            void Promise.resolve(injector.locator.get(ActivityManager).cancelWorkflow()).catch((e: unknown) =>
-              logger.e(e, e instanceof Error ? e.stack : undefined),
-            );
+            try {
+              injector.locator.get(ActivityManager).cancelWorkflow();
+            } catch (e) {
+              logger.e(e, e instanceof Error ? e.stack : undefined);
+            }
           }}
         >
           {getText('yes')}
@@ -101,7 +103,7 @@ const openProgress = new WeakMap<AppNavigator, ProgressHandle[]>();
 /** What a step page hands to `showTaskDiscard`: its navigator and the running activity's manager. */
 export interface StepPageContext {
   navigator: AppNavigator;
-  workflowManager: ProvidedWorkflowManager;
+  workflowManager: { readonly task?: unknown; readonly taTask?: unknown };
 }
 
 /** The context a step page passes to `DialogUtils.showTaskDiscard`. */

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { WorkflowManagerProvider } from '../modules/common/workflow-manager-provider';
+import { WorkflowManagerProvider } from './workflow/workflow-manager-provider';
+import type { StepPageWorkflow } from '../workflow/contract';
 import { NoItemsFound } from './no-items-found';
 
 const inRun = (noItemsMessage: string | null | undefined, view: React.ReactNode) => (
-  <WorkflowManagerProvider value={{ workflowModel: { noItemsMessage } }}>{view}</WorkflowManagerProvider>
+  <WorkflowManagerProvider value={{ workflowModel: { noItemsMessage } } as unknown as StepPageWorkflow}>
+    {view}
+  </WorkflowManagerProvider>
 );
 const text = () => screen.getByTestId('no-items-found').querySelector('p')!.textContent;
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import { checkIfNotEmpty } from '../xq-base';
 import { logger } from '../core/log/log-utils';
-import { useWorkflowManagerOrNull } from '../modules/common/workflow-manager-provider';
+import { useWorkflowManagerOrNull } from './workflow/workflow-manager-provider';
 import { PrimaryRaisedButton } from './primary-raised-button';
 import { AssetAnimation } from './asset-animation';
 import { assetPath } from './illustrations';

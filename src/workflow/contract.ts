@@ -1,0 +1,188 @@
+/**
+ * What the views of a run are handed by the engine: step pages and form elements are written against
+ * these types alone (see README.md in this folder). Nothing here imports React.
+ */
+import type { Observable } from 'rxjs';
+import type { ActivityModel, AttachmentFile, SourceWorkflow } from '../models/activity-model';
+import type { WfStep } from '../models/custom-step';
+import type { NotificationItem } from '../models/notification-model';
+import type { TATask } from '../models/ta-task';
+import type { TaskItem } from '../models/task-model';
+import type { WfListItem } from '../models/wf-list-item';
+import type { WfModel } from '../models/workflow-model';
+
+/** The user's attendance for the date picked in a travel-allowance filing run. */
+export enum AvailabilityStatus {
+  absent = 'absent',
+  present = 'present',
+  partialPresent = 'partialPresent',
+  unknown = 'unknown',
+}
+
+/** The expression variables of a run: "$response", "$activity", "$user", ... to their values. */
+export type SourceResponse = Record<string, unknown>;
+
+/** The names of the variables that the engine fills; elements and list pages may add their own. */
+export const WorkflowVariable = {
+  activity: '$activity',
+  response: '$response',
+  user: '$user',
+  task: '$task',
+  taTask: '$taTask',
+  sourceWorkflow: '$sourceWorkflow',
+  device: '$device',
+  company: '$company',
+  selectedItem: '$selectedItem',
+  lead: '$lead',
+  /** Written by list pages for the row at hand. */
+  listItem: '$listItem',
+} as const;
+
+/**
+ * The text announced on the response-changed stream: the step id, "-", then the element id
+ * (empty for a step change or a removed card), so a step change reads "step1-".
+ */
+export function responseChangeText(stepId: string | null | undefined, elementId?: string | null): string {
+  return `${stepId ?? ''}-${elementId ?? ''}`;
+}
+
+/** A step's answer: element id to value, or for repeatable steps card or row id to such a map. */
+export type StepResponse = Record<string, unknown>;
+
+/**
+ * What a form element is handed: the run's answers, its variables and the replayable stream on which
+ * every answer change and step change of any open run is announced.
+ */
+export interface ElementWorkflow {
+  /** Id of the workflow the run was started with (branching does not change it). */
+  readonly workflowId: string | null;
+  /** The variables to evaluate against; copy before adding entries of the element's own. */
+  readonly sourceResponse: SourceResponse;
+  /** The run's record; `workflowData.formresponse` is step id to answer. */
+  readonly activityDetail: ActivityModel;
+  /** Set by the date element of a travel-allowance run, read by its form page. */
+  userAvailabilityStatus: AvailabilityStatus | null;
+  /** Latest-value stream of change texts (`responseChangeText`), seeded with the empty text. */
+  readonly responseChanged: Observable<string>;
+  /**
+   * Stores an element's answer (under the card or row `subKey` inside a repeatable step) and announces it;
+   * a value equal to the stored one (maps and lists only to themselves) is not stored again nor announced.
+   */
+  addResponse(stepId: string, elementId: string, value: unknown, subKey?: string | null): void;
+  /**
+   * Removes an element's answer; with `subKey` and no element id the whole card or row. Always announces.
+   */
+  removeResponse(stepId: string, elementId?: string | null, subKey?: string | null): void;
+  /** Replaces the whole answer of a step; nothing is announced. `saveState` saves the run at once. */
+  updateStepResponse(value: unknown, stepId: string, options?: { saveState?: boolean }): void;
+  /** Lists a file for upload under its reference: step id, card or row id when present, element id, joined by ".". */
+  saveAttachment(file: AttachmentFile, ref: string): void;
+  removeAttachment(file: AttachmentFile, ref: string): void;
+}
+
+/** The step result calls: each stores the step's answer and moves on to the next step that is not skipped. */
+export interface StepResults {
+  /** List and visit selection pages. `selectedItemDetail` becomes "$selectedItem"; may branch. */
+  onListPageResult(
+    item: WfListItem,
+    stepId: string,
+    options?: { selectedItemDetail?: Record<string, unknown> | null },
+  ): void;
+  /** Dynamic list page, with {"id", "title"} of the picked row (call `addLead` with its data first). */
+  onDynamicListPageResult(result: Record<string, unknown>, stepId: string): void;
+  /** Form, repeatable form and list-repeat pages. */
+  onListRepeatPageResult(response: unknown, stepId: string): void;
+  /** Number validation and call details pages. */
+  onOTPPageResult(response: Record<string, unknown>, stepId: string): void;
+  /** Video upload page; the answer was stored while uploading. */
+  onVideoUploadResult(stepId: string): void;
+  /** URL list page. */
+  handleListUrlPageResult(stepId: string, response: unknown): void;
+}
+
+/** The run's own navigator, on which the engine pushes step pages; the run's page attaches it to the key. */
+export interface RunNavigator {
+  pushStep(request: StepPageRequest): void;
+  /** False on the run's first page. */
+  canPop(): boolean;
+}
+
+/** Holds the run's navigator once its page has created it. */
+export interface RunNavigatorKey {
+  current: RunNavigator | null;
+}
+
+/** What a step page is handed through the run's provider, in addition to its own arguments. */
+export interface StepPageWorkflow extends ElementWorkflow, StepResults {
+  /** The workflow being run (after branching, the branch's). */
+  readonly workflowModel: WfModel;
+  readonly task: TaskItem | null;
+  readonly taTask: TATask | null;
+  readonly notiItem: NotificationItem | null;
+  readonly isMandatory: boolean;
+  readonly isEditingWorkflow: boolean | null;
+  readonly currentListItem: WfListItem | null;
+  readonly selectedItemDetail: Record<string, unknown> | null;
+  readonly currentListItemId: string | null;
+  readonly currentStepIndex: number;
+  readonly currentStepId: string | null;
+  /** The run's navigator. */
+  readonly key: RunNavigatorKey | null;
+  /** Removes a step's answer; nothing is announced. */
+  clearStepResponse(stepId: string): void;
+  /** Stores the data map of a dynamic-list pick as "$lead". */
+  addLead(data: unknown): void;
+  /** Saves the run for resuming (when the company allows it); never fails. */
+  saveState(): Promise<void>;
+  /** Position of a step in the running workflow; an unknown id throws. */
+  getCurrentStepIndex(stepId: string): number;
+  /** True when back must be refused with the mandatory text. */
+  shouldNotBackPress(): boolean;
+  /** The page of this step is left backwards: its answer goes. */
+  onBackPress(stepId: string): void;
+}
+
+/** What elements and pages start child runs with (the process-wide activity manager). */
+export interface ChildWorkflowStarter {
+  /** Evaluates each `data` value of the reference against `variables`; a failing one becomes null. */
+  startChildWorkflow(
+    openWorkflow: SourceWorkflow | null | undefined,
+    parentActivityId: string | null | undefined,
+    variables: SourceResponse,
+    parentWorkflowId: string | null | undefined,
+  ): void;
+  /** The picked row becomes the child's start data (deep copy) and its "id" the child's list item id. */
+  startChildWfFromSelectStep(
+    openWorkflow: SourceWorkflow | null | undefined,
+    row: Record<string, unknown>,
+    parentActivityId: string | null | undefined,
+    parentWorkflowId: string | null | undefined,
+  ): void;
+  /** Closes the top run (discard, automatic cancel). */
+  cancelWorkflow(): void;
+}
+
+/** The step pages, each with the arguments the dispatch gives it. */
+export interface StepPageArgsMap {
+  VisitSelectPage: { step: WfStep };
+  /** `selectedItem`: the step's stored answer read as a row. */
+  ListSelectPage: { step: WfStep; selectedItem: WfListItem | null };
+  /** `preselectedId`: the stored answer's "id", else the notification's lead id. */
+  DynamicListPage: { step: WfStep; preselectedId: string | null };
+  ListRepeatPage: { step: WfStep; workflowId: string };
+  ListUrlPage: { step: WfStep };
+  OtpPage: { step: WfStep };
+  VideoUploadPage: { step: WfStep };
+  CallDetailsPage: { step: WfStep };
+  FormRepeatablePage: { step: WfStep; stepResponse: StepResponse | null; workflowId: string };
+  FormPage: { step: WfStep; listItem: WfListItem | null; stepResponse: StepResponse | null; workflowId: string };
+}
+
+export type StepPageName = keyof StepPageArgsMap;
+
+export type StepPageArgs<K extends StepPageName> = StepPageArgsMap[K];
+
+/** One page the dispatch asks for: which page, its route name during the run, its arguments. */
+export type StepPageRequest = {
+  [K in StepPageName]: { readonly page: K; readonly routeName: string; readonly args: StepPageArgsMap[K] };
+}[StepPageName];

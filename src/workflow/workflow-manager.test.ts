@@ -1,0 +1,407 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WfListItem } from '../models/wf-list-item';
+import { TaskItem } from '../models/task-model';
+import { TATask } from '../models/ta-task';
+import { AvailabilityStatus } from './contract';
+import { pushedOf, setUpEngine, type EngineKit } from './engine-test-kit';
+import { deviceVariables, WorkflowManager } from './workflow-manager';
+
+const step = (id: string, stepType = 'form', extra: Record<string, unknown> = {}) => ({ id, stepType, ...extra });
+const wf = (workflowId: string, steps: unknown[], extra: Record<string, unknown> = {}) => ({
+  workflowId,
+  title: 'Visit',
+  description: `${workflowId} description`,
+  steps,
+  ...extra,
+});
+
+let kit: EngineKit;
+
+async function start(workflows: unknown[], company?: Record<string, unknown>) {
+  kit = await setUpEngine({ workflows, company });
+}
+
+function run(index = 0): WorkflowManager {
+  const found = kit.navigation.runs[index];
+  if (!found) throw new Error(`no run ${index}; toasts: ${kit.navigation.toasts.join(' | ')}`);
+  return found;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('answers', () => {
+  beforeEach(() => start([wf('w1', [step('s1'), step('s2')])]));
+
+  it('stores an element answer once and announces each real change', () => {
+    kit.manager.startWf('w1');
+    const seen: string[] = [];
+    const sub = kit.manager.responseChanged.subscribe((text) => seen.push(text));
+    const m = run();
+    m.addResponse('s1', 'e1', 'a');
+    m.addResponse('s1', 'e1', 'a');
+    const map = { x: 1 };
+    m.addResponse('s1', 'e2', map);
+    m.addResponse('s1', 'e2', map);
+    m.addResponse('s1', 'e2', { x: 1 });
+    m.addResponse('s2', 'e1', 5, 'card1');
+    m.addResponse('s2', 'e3', null);
+    sub.unsubscribe();
+    // the first value is the replayed step change of the first page
+    expect(seen).toEqual(['s1-', 's1-e1', 's1-e2', 's1-e2', 's2-e1']);
+    expect(m.formResponse).toEqual({ s1: { e1: 'a', e2: { x: 1 } }, s2: { card1: { e1: 5 } } });
+  });
+
+  it.each([
+    [
+      'an element of a step',
+      ['s1', 'e1', null],
+      { s1: { e2: 2 }, s2: { c1: { e1: 1, e2: 2 }, c2: { e1: 1 } } },
+      's1-e1',
+    ],
+    ['a whole card', ['s2', null, 'c1'], { s1: { e1: 1, e2: 2 }, s2: { c2: { e1: 1 } } }, 's2-'],
+    [
+      'an element of a card',
+      ['s2', 'e2', 'c1'],
+      { s1: { e1: 1, e2: 2 }, s2: { c1: { e1: 1 }, c2: { e1: 1 } } },
+      's2-e2',
+    ],
+    [
+      'from a step without answers',
+      ['s3', 'e1', null],
+      { s1: { e1: 1, e2: 2 }, s2: { c1: { e1: 1, e2: 2 }, c2: { e1: 1 } }, s3: {} },
+      's3-e1',
+    ],
+  ] as const)('removes %s and always announces', (_, [stepId, elementId, subKey], expected, announced) => {
+    kit.manager.startWf('w1');
+    const m = run();
+    m.updateStepResponse({ e1: 1, e2: 2 }, 's1');
+    m.updateStepResponse({ c1: { e1: 1, e2: 2 }, c2: { e1: 1 } }, 's2');
+    m.removeResponse(stepId, elementId, subKey);
+    expect(m.formResponse).toEqual(expected);
+    expect(kit.manager.responseChanged.value).toBe(announced);
+  });
+
+  it('"$response" is the live answers, "$activity" the record at set-up', () => {
+    kit.manager.startWf('w1');
+    const m = run();
+    m.addResponse('s1', 'e1', 'later');
+    expect((m.sourceResponse.$response as Record<string, unknown>).s1).toEqual({ e1: 'later' });
+    m.activityDetail.name = 'named';
+    expect((m.sourceResponse.$activity as Record<string, unknown>).name).toBeNull();
+    expect(Object.keys(m.sourceResponse)).toEqual([
+      '$activity',
+      '$response',
+      '$user',
+      '$task',
+      '$taTask',
+      '$sourceWorkflow',
+      '$device',
+      '$company',
+      '$selectedItem',
+    ]);
+  });
+});
+
+describe('"$device"', () => {
+  it.each([
+    // a Saturday
+    [
+      new Date(2026, 11, 19, 10, 30),
+      {
+        date: '19/12/2026',
+        date2: '2026-12-19',
+        day: 'Saturday',
+        month: 'December',
+        year: 2026,
+        previousDate: '18/12/2026',
+        currentWeekStartDate: '14/12/2026',
+        currentWeekEndDate: '20/12/2026',
+        currentMonthStartDate: '01/12/2026',
+        currentMonthEndDate: '31/12/2026',
+      },
+    ],
+    // a Monday and a Sunday are their own week's start and end; February of a leap year ends on the 29th
+    [new Date(2028, 1, 7, 9), { day: 'Monday', currentWeekStartDate: '07/02/2028', currentMonthEndDate: '29/02/2028' }],
+    [new Date(2028, 1, 13, 23, 59), { day: 'Sunday', currentWeekEndDate: '13/02/2028', previousDate: '12/02/2028' }],
+    [new Date(2027, 0, 1, 0, 5), { previousDate: '31/12/2026', currentWeekStartDate: '28/12/2026' }],
+  ])('at %s', (now, expected) => {
+    const vars = deviceVariables(now);
+    expect(vars).toMatchObject(expected);
+    expect(vars.isoDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+  });
+
+  it('keeps the dates of its set-up across midnight', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 19, 23, 59) });
+    await start([wf('w1', [step('s1')])]);
+    kit.manager.startWf('w1');
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 5));
+    run().setSourceResponse();
+    expect((run().sourceResponse.$device as Record<string, unknown>).date).toBe('19/12/2026');
+  });
+});
+
+describe('saved state', () => {
+  const flow = [wf('w1', [step('s1'), step('s2'), step('s3')])];
+
+  it('writes the keys in order 1200 ms after the last change, and reads them back', async () => {
+    vi.useFakeTimers();
+    await start(flow);
+    kit.manager.startTaskWf(TaskItem.fromJson({ id: 't1', targetWorkflow: 'w1' }));
+    const m = run();
+    m.addResponse('s1', 'e1', 'x');
+    m.userAvailabilityStatus = AvailabilityStatus.partialPresent;
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(kit.prefs.lastActivity).toBeUndefined();
+    m.addResponse('s1', 'e1', 'y');
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(kit.prefs.lastActivity).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2);
+    const saved = JSON.parse(kit.prefs.lastActivity!) as Record<string, unknown>;
+    expect(Object.keys(saved)).toEqual([
+      'activityDetailNew',
+      'workflowId',
+      'isEditingWorkflow',
+      'currentTask',
+      'currentTATask',
+      'currentStepIndex',
+      'currentStepId',
+      'currentListItemId',
+      'isMandatory',
+      'userAvailabilityStatus',
+      'currentWorkflowId',
+    ]);
+    expect(saved).toMatchObject({
+      workflowId: 'w1',
+      isEditingWorkflow: false,
+      currentTask: { id: 't1' },
+      currentTATask: null,
+      currentStepIndex: 0,
+      currentStepId: 's1',
+      isMandatory: false,
+      userAvailabilityStatus: 'partialPresent',
+      currentWorkflowId: 'w1',
+    });
+
+    const back = WorkflowManager.fromJson(saved);
+    expect(back.task?.id).toBe('t1');
+    expect(back.userAvailabilityStatus).toBe(AvailabilityStatus.partialPresent);
+    expect(back.activityDetail.workflowData?.formresponse).toEqual({ s1: { e1: 'y' } });
+    expect(back.key).toBeNull();
+  });
+
+  it.each([
+    ['without "currentStepIndex"', { currentStepIndex: undefined }, /currentStepIndex/],
+    ['with a null "currentStepIndex"', { currentStepIndex: null }, /currentStepIndex/],
+    ['without the record', { activityDetailNew: undefined }, /activityDetailNew/],
+    ['with an unknown status', { userAvailabilityStatus: 'away' }, /userAvailabilityStatus/],
+  ])('cannot be read %s', async (_, change, message) => {
+    await start(flow);
+    const saved = { activityDetailNew: { activityId: 'a1' }, workflowId: 'w1', currentStepIndex: 1, ...change };
+    expect(() => WorkflowManager.fromJson(saved)).toThrow(message);
+  });
+
+  it('reads a state without "isMandatory" or the branch key as not mandatory, in its own workflow', async () => {
+    await start(flow);
+    const back = WorkflowManager.fromJson({
+      activityDetailNew: { activityId: 'a1' },
+      workflowId: 'w1',
+      currentStepIndex: 2,
+      currentTATask: TATask.fromJson({ achieved: 1, target: 4, targetWorkflow: 'w1' }).toJson(),
+    });
+    expect(back.isMandatory).toBe(false);
+    expect(back.taTask?.target).toBe(4);
+    kit.manager._updateAndStartWf(back);
+    expect(back.workflowModel.workflowId).toBe('w1');
+    expect(back.getInitialPage(back.initialIndex)).toMatchObject({ page: 'FormPage', args: { step: { id: 's3' } } });
+  });
+
+  it.each([
+    ['both flags off', { resumeSession: false, showTasks: false }, false],
+    ['tasks shown', { resumeSession: false, showTasks: true }, true],
+  ])('with %s is written: %s', async (_, company, written) => {
+    vi.useFakeTimers();
+    await start(flow, company);
+    kit.manager.startWf('w1');
+    run().addResponse('s1', 'e1', 1);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(kit.prefs.lastActivity !== undefined).toBe(written);
+  });
+
+  it('is never written while a stored activity is edited', async () => {
+    vi.useFakeTimers();
+    await start(flow);
+    kit.manager.startWf('w1');
+    const stored = run().activityDetail;
+    kit.navigation.runs.length = 0;
+    kit.manager.onEditWorkflow(stored);
+    run().addResponse('s1', 'e1', 1);
+    await run().saveState();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(kit.prefs.lastActivity).toBeUndefined();
+  });
+
+  it('is written by the top-most run only; closing the child saves the parent at once', async () => {
+    vi.useFakeTimers();
+    await start([wf('parent', [step('p1'), step('p2')]), wf('child', [step('c1'), step('c2')])]);
+    kit.manager.startWf('parent');
+    const parent = run(0);
+    parent.addResponse('p1', 'e', 'P');
+    kit.manager.startChildWorkflow({ workflowId: 'child', data: null } as never, 'a-parent', {}, 'parent');
+    const child = run(1);
+    child.addResponse('c1', 'e', 'C');
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(JSON.parse(kit.prefs.lastActivity!).workflowId).toBe('child');
+
+    kit.manager.onRunClosed(child);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(JSON.parse(kit.prefs.lastActivity!).workflowId).toBe('parent');
+
+    kit.manager.onRunClosed(parent);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(kit.prefs.lastActivity ?? null).toBeNull();
+  });
+});
+
+describe('step dispatch', () => {
+  const table: [string, string, Record<string, unknown>][] = [
+    ['VisitSelectStep', 'VisitSelectPage', { routeName: 'VisitSelectPage-w1' }],
+    [' listselectstep ', 'ListSelectPage', { routeName: 'ListPage-w1', args: { selectedItem: null } }],
+    ['DYNAMICLISTSELECTSTEP', 'DynamicListPage', { routeName: 'DynamicListPage-w1', args: { preselectedId: null } }],
+    ['DataListRepeatFormStep', 'ListRepeatPage', { routeName: 'ListRepeatPage-w1', args: { workflowId: 'w1' } }],
+    ['ListUrlStep', 'ListUrlPage', { routeName: 'ListUrlPage-w1' }],
+    ['NumberValidationStep', 'OtpPage', { routeName: 'OtpPage-w1' }],
+    ['VideoUploadStep', 'VideoUploadPage', { routeName: 'VideoUploadPage-w1' }],
+    ['CallDetailsStep', 'CallDetailsPage', { routeName: 'CallDetails-w1' }],
+    ['FormRepeatableStep', 'FormRepeatablePage', { routeName: 'FormRepeatablePage-w1', args: { workflowId: '' } }],
+    ['form', 'FormPage', { routeName: 'FormPage-w1', args: { workflowId: 'w1', stepResponse: null } }],
+    ['anything else', 'FormPage', { routeName: 'FormPage-w1' }],
+  ];
+
+  it.each(table)('a later %j step opens %s', async (type, page, expected) => {
+    await start([wf('w1', [step('s1'), step('s2', type)])]);
+    kit.manager.startWf('w1');
+    const m = run();
+    m.getInitialPage(m.initialIndex);
+    m.onListRepeatPageResult({ e: 1 }, 's1');
+    expect(pushedOf(m)).toHaveLength(1);
+    expect(pushedOf(m)[0]).toMatchObject({ page, ...expected });
+  });
+
+  it("gives a first repeatable page the run's workflow id, and pages their stored answers", async () => {
+    await start([
+      wf('w1', [step('s1', 'formRepeatableStep'), step('s2', 'ListSelectStep'), step('s3', 'DynamicListSelectStep')]),
+    ]);
+    kit.manager.startWf('w1');
+    const m = run();
+    m.updateStepResponse({ c1: { e: 1 } }, 's1');
+    m.updateStepResponse({ id: 'r7', title: 'Row 7' }, 's2');
+    m.updateStepResponse({ id: 42, title: 'Lead' }, 's3');
+    expect(m.getInitialPage(0)).toMatchObject({
+      page: 'FormRepeatablePage',
+      args: { workflowId: 'w1', stepResponse: { c1: { e: 1 } } },
+    });
+    m._parseStep(m.workflowModel.steps![1]!);
+    m._parseStep(m.workflowModel.steps![2]!);
+    const [list, dynamic] = pushedOf(m);
+    expect(list).toMatchObject({ page: 'ListSelectPage', args: { selectedItem: { id: 'r7', title: 'Row 7' } } });
+    expect(dynamic).toMatchObject({ page: 'DynamicListPage', args: { preselectedId: '42' } });
+  });
+
+  it('a leading metadata step takes the start data and opens the first step not skipped', async () => {
+    await start([wf('w1', [step('meta', 'MetaDataStep'), step('s2', 'form', { skip: 'true' }), step('s3')])]);
+    kit.manager.startWf('w1', { data: { outlet: 'o9' } });
+    const m = run();
+    expect(m.getInitialPage(m.initialIndex)).toMatchObject({ page: 'FormPage', args: { step: { id: 's3' } } });
+    expect(m.formResponse.meta).toEqual({ outlet: 'o9' });
+    expect(m.currentStepId).toBe('s3');
+  });
+
+  it('a step without a type cannot be opened', async () => {
+    await start([wf('w1', [step('s1'), step('s2')])]);
+    kit.manager.startWf('w1');
+    const m = run();
+    m.workflowModel.steps![1]!.stepType = null;
+    expect(() => m._parseStep(m.workflowModel.steps![1]!)).toThrow(/stepType/);
+  });
+});
+
+describe('skip', () => {
+  it.each([
+    ['boolean true', 'true', true],
+    ['a true comparison', '$response.s1.n > 2', true],
+    ['false', 'false', false],
+    ['the text "true"', '"true"', false],
+    ['a number', '1', false],
+    ['null', 'null', false],
+    ['an evaluation error', '$response.s9.n.m', false],
+    ['a syntax error', '(((', false],
+    ['an empty text', '', false],
+    ['the text null', 'null', false],
+  ])('%s: skipped %s', async (_, expression, skipped) => {
+    await start([wf('w1', [step('s1'), step('s2', 'form', { skip: expression }), step('s3')])]);
+    kit.manager.startWf('w1');
+    const m = run();
+    m.getInitialPage(0);
+    m.onListRepeatPageResult({ n: 3 }, 's1');
+    expect(pushedOf(m)[0]?.args.step.id).toBe(skipped ? 's3' : 's2');
+  });
+
+  it('with every later step skipped, the last result ends the run', async () => {
+    await start([wf('w1', [step('s1'), step('s2', 'form', { skip: 'true' })])]);
+    kit.navigation.confirm = false;
+    kit.manager.startWf('w1');
+    const m = run();
+    m.getInitialPage(0);
+    m.onListRepeatPageResult({}, 's1');
+    await vi.waitFor(() => expect(kit.navigation.confirmations).toEqual([false]));
+    expect(pushedOf(m)).toEqual([]);
+  });
+});
+
+describe('branching', () => {
+  const flows = [
+    wf('main', [step('pick', 'ListSelectStep'), step('m2'), step('m3')], { isBranched: true }),
+    wf('branch', [step('b1'), step('b2'), step('b3')], { description: 'Branch visit' }),
+  ];
+
+  it.each([
+    ['a row naming a workflow continues in it at the next index', 'branch', 'b2', 'Branch visit', 'branch'],
+    ['a row without one stays in the workflow', null, 'm2', 'main description', 'main'],
+  ])('%s', async (_, rowWorkflow, next, description, answersWorkflow) => {
+    vi.useFakeTimers();
+    await start(flows);
+    kit.manager.startWf('main');
+    const m = run();
+    m.getInitialPage(0);
+    const row = WfListItem.fromJson({ id: 'r1', title: 'Row', workflowId: rowWorkflow });
+    m.onListPageResult(row, 'pick', { selectedItemDetail: { code: 'X' } });
+    expect(pushedOf(m)[0]).toMatchObject({ routeName: 'FormPage-main', args: { step: { id: next } } });
+    expect(m.activityDetail.description).toBe(description);
+    expect(m.activityDetail.workflowData?.workflowId).toBe(answersWorkflow);
+    expect(m.formResponse.pick).toEqual(row.toJson());
+    expect(m.sourceResponse.$selectedItem).toEqual({ code: 'X' });
+    expect(m.currentListItemId).toBe('r1');
+    expect(m.workflowId).toBe('main');
+
+    await vi.advanceTimersByTimeAsync(1);
+    const saved = JSON.parse(kit.prefs.lastActivity!) as Record<string, unknown>;
+    expect(saved.workflowId).toBe('main');
+    expect(saved.currentWorkflowId).toBe(answersWorkflow);
+    // a reload resumes in the branch, on the step it had reached
+    const back = WorkflowManager.fromJson(saved);
+    kit.manager._updateAndStartWf(back);
+    expect(back.getInitialPage(back.initialIndex)).toMatchObject({ args: { step: { id: next } } });
+  });
+
+  it('a branch target that the definition lacks is an error', async () => {
+    await start(flows);
+    kit.manager.startWf('main');
+    const m = run();
+    m.getInitialPage(0);
+    expect(() => m.onListPageResult(WfListItem.fromJson({ id: 'r', title: 'R', workflowId: 'gone' }), 'pick')).toThrow(
+      "No workflow with id 'gone' found.",
+    );
+  });
+});
