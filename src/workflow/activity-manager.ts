@@ -20,7 +20,7 @@ import { MyException } from '../xq-base/exceptions';
 import { checkIfNotEmpty } from '../xq-base/utils';
 import { addDataSafely } from '../xq-base/behavior-subject-x';
 import { responseChangeText, type ChildWorkflowStarter, type SourceResponse } from './contract';
-import { WorkflowAppLink, WorkflowDefinitionSource, WorkflowNavigation } from './ports';
+import { currentDefinition, WorkflowAppLink, WorkflowDefinitionSource, WorkflowNavigation } from './ports';
 import { WorkflowManager } from './workflow-manager';
 
 const logger = () => log_utils.logger;
@@ -181,7 +181,7 @@ export class ActivityManager implements ChildWorkflowStarter {
   }
 
   private findWorkflow(workflowId: string): WfModel {
-    const definition = this.locator.get(WorkflowDefinitionSource).userConfig;
+    const definition = currentDefinition(this.locator.get(WorkflowDefinitionSource));
     const found = (definition.workflows ?? []).find((w) => w?.workflowId === workflowId);
     if (!found) throw new WorkflowNotFoundException(workflowId);
     return found;
@@ -317,7 +317,7 @@ export class ActivityManager implements ChildWorkflowStarter {
 
   finishReadOnlyWorkflow(): void {
     try {
-      this.locator.get(WorkflowDefinitionSource).refreshWfDefinition();
+      Promise.resolve(this.locator.get(WorkflowDefinitionSource).refreshWfDefinition()).catch(logError);
     } catch (e) {
       logError(e);
     }

@@ -28,8 +28,7 @@ export class FakeDefinitionSource extends WorkflowDefinitionSource {
   constructor(public definition: WfDefinition | null) {
     super();
   }
-  get userConfig(): WfDefinition {
-    if (!this.definition) throw new Error('No workflow definition yet');
+  get userConfig(): WfDefinition | null {
     return this.definition;
   }
   refreshWfDefinition(): void {

@@ -2,6 +2,7 @@
  * What the engine needs of the layers above it. Each is an abstract class, so it is both the interface
  * and the service-locator token; the app registers the implementations.
  */
+import { MyException } from '../xq-base/exceptions';
 import type { LocationModel } from '../models/location-model';
 import type { WfDefinition } from '../models/workflow-definition';
 import type { WorkflowManager } from './workflow-manager';
@@ -33,12 +34,19 @@ export abstract class WorkflowNavigation {
   abstract leaveToHost(): void;
 }
 
-/** The session's published workflow definition (the home screen's session holder implements it). */
+/** The session's published workflow definition (the home screen's session holder). */
 export abstract class WorkflowDefinitionSource {
-  /** The current definition; throws when none has been published yet. */
-  abstract get userConfig(): WfDefinition;
-  /** Fetches the definition again with the default options; returns at once. */
-  abstract refreshWfDefinition(): void;
+  /** The current definition; null before one has been published. */
+  abstract get userConfig(): WfDefinition | null;
+  /** Fetches the definition again with the default options; the engine does not wait for it. */
+  abstract refreshWfDefinition(): unknown;
+}
+
+/** The current definition, or the error a start shows before the session has published one. */
+export function currentDefinition(source: WorkflowDefinitionSource): WfDefinition {
+  const definition = source.userConfig;
+  if (!definition) throw new MyException('The workflow definition is not loaded yet');
+  return definition;
 }
 
 /** Services of the application shell that a run uses. */

@@ -1,7 +1,7 @@
 import { resolveStepType, WfStepType, type WfStep } from '../models/custom-step';
 import { WfListItem } from '../models/wf-list-item';
 import { MyException } from '../xq-base/exceptions';
-import { isPlainObject } from '../expressions';
+import { isPlainObject } from '../expression-language';
 import type { StepPageRequest, StepResponse } from './contract';
 
 /** What the dispatch reads of the run to build a step's page. */

@@ -15,7 +15,7 @@ import { CompanyHelper } from '../data/helpers/company-helper';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { injector, type ServiceLocator } from '../di/service-locator';
-import { isPlainObject, toText } from '../expressions';
+import { isPlainObject, toText } from '../expression-language';
 import { DateTimeUtils } from '../xq-base/date-time-utils';
 import { MyException } from '../xq-base/exceptions';
 import { checkIfNotEmpty } from '../xq-base/utils';
@@ -28,7 +28,7 @@ import {
   type StepPageWorkflow,
   type StepResponse,
 } from './contract';
-import { WorkflowAppLink, WorkflowDefinitionSource, WorkflowNavigation } from './ports';
+import { currentDefinition, WorkflowAppLink, WorkflowDefinitionSource, WorkflowNavigation } from './ports';
 import { stepPageRequest, stepTypeOf } from './step-dispatch';
 
 const logger = () => log_utils.logger;
@@ -189,7 +189,7 @@ export class WorkflowManager implements StepPageWorkflow {
   }
 
   private findWorkflow(workflowId: string | null): WfModel {
-    const found = (this.definition.userConfig.workflows ?? []).find((w) => w?.workflowId === workflowId);
+    const found = (currentDefinition(this.definition).workflows ?? []).find((w) => w?.workflowId === workflowId);
     if (!found) throw new MyException(`No workflow with id '${workflowId}' found.`);
     return found;
   }
