@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { loggedInUsers } from './login';
 import { syncState } from './sync';
+import { companyOverrides } from './working-day';
 
 /** The push tokens registered per login, newest last. */
 export function registeredPushTokens(ctx: DevContext): string[] {
@@ -43,7 +44,7 @@ const routes: RouteModule = (app, ctx) => {
   app.get('/api/DaySession/GetCompanyConfig', async (req, reply) => {
     if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
     try {
-      return ctx.fixture<Record<string, unknown>>('company-config');
+      return { ...ctx.fixture<Record<string, unknown>>('company-config'), ...companyOverrides(ctx) };
     } catch {
       // without the fixture a minimal configuration still lets the refresh succeed
       return { clientId: 'demo', companyName: 'Kesto Demo' };

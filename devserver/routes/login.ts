@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { companyOverrides } from './working-day';
 import type { DevContext, RouteModule } from '../server';
 
 interface LoginFixture {
@@ -36,7 +37,7 @@ function loginAnswer(ctx: DevContext, who: PendingToken) {
   const authToken = newToken();
   loggedInUsers(ctx).set(authToken, who);
   return {
-    companyConfiguration: fixture.companyConfiguration,
+    companyConfiguration: { ...fixture.companyConfiguration, ...companyOverrides(ctx) },
     ...fixture.defaultUser,
     ...(fixture.users[who.mobileNumber.trim()] ?? {}),
     authToken,

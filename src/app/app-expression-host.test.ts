@@ -5,7 +5,7 @@ import { evaluateSyncExpression } from '../core/expression/expression-utils';
 import { ExpressionHost } from '../core/expression/expression-host';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { injector } from '../di/service-locator';
-import { LocationHelper } from '../modules/location/location-helper';
+import { LocationHelper } from '../core/location/location-helper';
 import { AppExpressionHost } from './app-expression-host';
 
 describe('AppExpressionHost', () => {
@@ -13,7 +13,7 @@ describe('AppExpressionHost', () => {
 
   it('reads the registered location service and company holder', () => {
     const locator = injector.locator;
-    const location = { currentLocation: new BehaviorSubject({ latitude: 18.5204, longitude: 73.8567 }) };
+    const location = { location: new BehaviorSubject({ latitude: 18.5204, longitude: 73.8567 }) };
     locator.registerSingleton(LocationHelper, location as unknown as LocationHelper);
     locator.registerSingleton(CompanyHelper, { current: { clientId: '11263' } } as unknown as CompanyHelper);
     locator.registerSingleton(ExpressionHost, new AppExpressionHost(locator, async () => {}));

@@ -2,7 +2,7 @@ import { EntityHelper } from '../core/entity/entity-helper';
 import { ExpressionHost, type HostEntityRow, type HostLocation } from '../core/expression/expression-host';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import type { ServiceLocator } from '../di/service-locator';
-import { LocationHelper } from '../modules/location/location-helper';
+import { LocationHelper } from '../core/location/location-helper';
 
 export type AlertDialogShower = (message: string, title: string, buttonText: string) => Promise<void>;
 
@@ -21,7 +21,7 @@ export class AppExpressionHost extends ExpressionHost {
 
   currentLocation(): HostLocation | null {
     if (!this.locator.isRegistered(LocationHelper)) return null;
-    return this.locator.get(LocationHelper).currentLocation.value ?? null;
+    return this.locator.get(LocationHelper).location.value ?? null;
   }
 
   clientId(): string | null {

@@ -6,12 +6,11 @@ import { EntityHelper } from '../core/entity/entity-helper';
 import { EntityHelperImpl } from '../core/entity/entity-helper-impl';
 import { CompanyHelper, registerCompanyHelper } from '../data/helpers/company-helper';
 import { registerSyncHelper } from '../data/helpers/sync-helper';
-import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { registerAppRepository } from '../data/repository/app-repository';
 import { NetworkInfoImpl } from '../core/network/network-info';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
 import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
-import { LocationHelperImpl } from '../modules/location/location-helper';
+import { createLocationHelper } from '../modules/location/location-services';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash-reporting';
 import { platform_utils } from '../platform/device-utils';
@@ -49,7 +48,7 @@ export const defaultServiceFactories: ServiceFactories = {
   createApiHelper: (locator) => createApiHelper(locator.get(CompanyHelper).getBaseUrl() ?? ''),
   registerRepository: async (locator) => registerAppRepository(locator),
   createAppDb: () => new DocStoreAppDb(),
-  createLocationHelper: (locator) => new LocationHelperImpl(locator.get(AppPrefsHelper).lastLocation),
+  createLocationHelper: (locator) => createLocationHelper(locator),
   async registerSyncAndEntities(locator) {
     // the sync service looks the API client up, so it exists from here on
     registerSyncHelper(locator);

@@ -8,7 +8,7 @@ import { UserRepository, UserRepositoryImpl } from '../data/repository/user-repo
 import { ApiHelper } from '../core/api/api-helper';
 import { NetworkInfo } from '../core/network/network-info';
 import { HostPlatformApi } from '../host-api/host-platform-api';
-import { LocationHelper } from '../modules/location/location-helper';
+import { LocationHelper } from '../core/location/location-helper';
 import { AppLog } from '../xq-logger/app-log';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
 import type { CompanyFlag } from './holders/task-feed-holders';

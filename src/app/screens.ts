@@ -4,3 +4,4 @@ import '../modules/common';
 import '../modules/intro';
 import '../modules/login';
 import '../modules/splash';
+import '../modules/camera';

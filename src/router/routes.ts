@@ -1172,13 +1172,13 @@ export class ActivityDetailPageRoute extends PageRouteInfo<ActivityDetailPageRou
 }
 
 export interface CaptureVideoPageRouteArgsFields {
-  readonly videoDuration: number;
+  readonly videoDuration?: number | null | undefined;
   readonly onImage: (file: unknown) => void;
 }
 
 export class CaptureVideoPageRouteArgs extends RouteArgs {
   protected readonly recordName = 'CaptureVideoPageRouteArgs';
-  readonly videoDuration: number;
+  readonly videoDuration: number | null | undefined;
   readonly onImage: (file: unknown) => void;
 
   constructor(fields: CaptureVideoPageRouteArgsFields) {

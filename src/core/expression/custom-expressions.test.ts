@@ -104,7 +104,7 @@ describe('functions', () => {
     expect(Number(metres)).toBeGreaterThan(118_000);
     expect(Number(metres)).toBeLessThan(121_000);
     expect(evaluateSyncExpression('calculateLiveDistance(18.5204, 73.8567)', {})).toEqual(real(0));
-    expect(() => evaluateSyncExpression('calculateLiveDistance(91.0, 72.5)', {})).toThrow(/first point/);
+    expect(() => evaluateSyncExpression('calculateLiveDistance(91.0, 72.5)', {})).toThrow(/latitude1\|longitude1/);
   });
 
   it.each([[{ latitude: null, longitude: null }], [{ latitude: 18.5, longitude: undefined }]])(

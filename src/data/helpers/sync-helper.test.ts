@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationHelper } from '../../modules/location/location-helper';
+import { LocationHelperImpl } from '../../modules/location/location-helper';
 import { SessionBloc } from '../../modules/session/session-bloc';
 import { TaskBloc } from '../../modules/task-v2/task-bloc';
 import { MemoryFiles, setPlatformFiles } from '../../platform/files';
@@ -58,10 +58,12 @@ class FakeApi {
   };
 }
 
-class FakeLocation extends LocationHelper {
-  readonly currentLocation = new BehaviorSubject<LocationModel | null>(null);
+class FakeLocation extends LocationHelperImpl {
   answer = 'NA';
-  getAddress = vi.fn(async () => this.answer);
+  constructor() {
+    super();
+    vi.spyOn(this as LocationHelperImpl, 'getAddress').mockImplementation(async () => this.answer);
+  }
 }
 
 let name: string;

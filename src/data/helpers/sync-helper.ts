@@ -3,7 +3,7 @@ import axios from 'axios';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { log_utils } from '../../core/log/log-utils';
 import { injector } from '../../di/service-locator';
-import { LocationHelper } from '../../modules/location/location-helper';
+import { LocationHelper } from '../../core/location/location-helper';
 import { SessionBloc } from '../../modules/session/session-bloc';
 import { TaskBloc } from '../../modules/task-v2/task-bloc';
 import { platformFiles, type Files } from '../../platform/files';

@@ -19,6 +19,10 @@ export const systemSettings = {
   openGeneral(): Promise<void> {
     return current.open({ action: 'android.settings.SETTINGS' });
   },
+  /** The system screen of an intent action. */
+  open(action: string): Promise<void> {
+    return current.open({ action });
+  },
   /** Tests put a recording double in its place. */
   set(plugin: SystemSettingsPlugin | undefined): void {
     current = plugin ?? SystemSettings;

@@ -1,24 +1,16 @@
 import { ExpressionError, real } from '../../../expression-language';
 import type { ExpressionHost } from '../expression-host';
+import { CoordinateFormatError, Haversine } from '../../../utils/haversine';
 import { requireReal, type FunctionTable } from './function-table';
 
-const EARTH_RADIUS_M = 6378137;
-
-function checkDegrees(lat: number, lon: number, which: string): void {
-  if (!(lat >= -90 && lat <= 90) || !(lon >= -180 && lon <= 180)) {
-    throw new ExpressionError(`The ${which} point (${lat}, ${lon}) is not a valid latitude and longitude`);
-  }
-}
-
-/** Great-circle distance in metres. */
+/** Great-circle distance in metres; a point out of range fails as an expression error. */
 export function haversine(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  checkDegrees(lat1, lon1, 'first');
-  checkDegrees(lat2, lon2, 'second');
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+  try {
+    return Haversine.distance(lat1, lon1, lat2, lon2);
+  } catch (e) {
+    if (e instanceof CoordinateFormatError) throw new ExpressionError(e.message);
+    throw e;
+  }
 }
 
 /** Metres from a point to the host's current location. */

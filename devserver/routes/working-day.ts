@@ -1,0 +1,229 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DevContext, RouteModule } from '../server';
+import { loggedInUsers } from './login';
+import { syncState } from './sync';
+
+export interface DaySession {
+  sessionId: string;
+  start: Record<string, unknown>;
+  end?: Record<string, unknown>;
+  closed: boolean;
+}
+
+/** What the working day delivered, plain JSON so /__control/state/workingDay shows it. */
+export interface WorkingDayState {
+  sessions: DaySession[];
+  nonWorking: Record<string, unknown>[];
+  prompts: Record<string, unknown>[];
+  /** Each post of tracked positions, in order. */
+  locationPosts: unknown[][];
+  /** The next answer of the update check. */
+  update: { updateAvailable: boolean; updateRequired: boolean; url?: string; description?: string };
+}
+
+export function workingDayState(ctx: DevContext): WorkingDayState {
+  return ctx.stateOf<WorkingDayState>('workingDay', () => ({
+    sessions: [],
+    nonWorking: [],
+    prompts: [],
+    locationPosts: [],
+    update: { updateAvailable: false, updateRequired: false },
+  }));
+}
+
+/** Company flags a test sets for the login answer and the configuration refresh alike. */
+export function companyOverrides(ctx: DevContext): Record<string, unknown> {
+  return ctx.stateOf<Record<string, unknown>>('company.overrides', () => ({}));
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+}
+
+function jsonBody(req: FastifyRequest): unknown {
+  if (typeof req.body !== 'string') return req.body;
+  try {
+    return JSON.parse(req.body);
+  } catch {
+    return undefined;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const badRequest = (reply: FastifyReply, text: string) => reply.code(400).type('text/plain').send(text);
+
+// Streets around the demo city, picked by the position so the same point reads the same address.
+const streets = ['Connaught Place', 'Karol Bagh', 'Lajpat Nagar', 'Saket', 'Dwarka Sector 10', 'Rajouri Garden'];
+
+function streetAt(lat: number, lon: number): string {
+  const index = Math.abs(Math.round(lat * 1000) + Math.round(lon * 1000)) % streets.length;
+  return streets[index]!;
+}
+
+function coordinates(req: FastifyRequest): { lat: number; lon: number } | undefined {
+  const { lat, lon } = req.query as Record<string, string | undefined>;
+  const latitude = Number(lat);
+  const longitude = Number(lon);
+  if (lat === undefined || lon === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+    return undefined;
+  }
+  return { lat: latitude, lon: longitude };
+}
+
+/** A synced visit of the demo workflow, as the server lists a user's activities. */
+function demoActivity(): Record<string, unknown> {
+  const end = new Date();
+  const start = new Date(end.getTime() - 20 * 60_000);
+  const activityId = randomUUID();
+  return {
+    activityId,
+    workflowId: 'outlet_visit',
+    description: 'Outlet Visit',
+    name: 'Outlet Visit',
+    startTimeDevice: start.toISOString(),
+    endTimeDevice: end.toISOString(),
+    isSync: 1,
+    workflowData: {
+      workflowId: 'outlet_visit',
+      formresponse: {
+        step1: { id: 'OUT-1001', title: 'Sharma General Store' },
+        step2: { remarks: 'Shelf restocked', orderValue: '1250', latitude: 28.6139, longitude: 77.209 },
+      },
+    },
+  };
+}
+
+// The working day: update check, day session start and end, non-working day, the start-day prompt,
+// today's route, tracked positions and the two reverse geocoders.
+const routes: RouteModule = (app, ctx) => {
+  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = bearer(req);
+    if (token === undefined || !loggedInUsers(ctx).has(token)) {
+      return reply.code(401).send({ message: 'Unauthorized' });
+    }
+    return undefined;
+  };
+
+  app.get('/api/AppUpdate/DeviceAppUpdate', { preHandler: guard }, async (req, reply) => {
+    const { AppVersion } = req.query as Record<string, string | undefined>;
+    if (!AppVersion) return badRequest(reply, 'AppVersion is required');
+    return workingDayState(ctx).update;
+  });
+
+  app.post('/api/DaySession/StartNewSession', { preHandler: guard }, async (req, reply) => {
+    const body = jsonBody(req);
+    if (!isMap(body) || typeof body.sessionStartTimeDevice !== 'string') {
+      return badRequest(reply, 'A session start needs "sessionStartTimeDevice"');
+    }
+    const user = loggedInUsers(ctx).get(bearer(req)!);
+    const sessionId = randomUUID();
+    workingDayState(ctx).sessions.push({ sessionId, start: body, closed: false });
+    return {
+      name: 'Ravi Kumar',
+      designation: 'Sales Officer',
+      division: 'North',
+      sessionId,
+      serverTime: new Date().toISOString(),
+      zone: 'Delhi NCR',
+      employeeCode: `EMP-${(user?.mobileNumber ?? '0000').slice(-4)}`,
+      managerName: 'Meera Shah',
+      managerDesignation: 'Area Manager',
+      managerZone: 'North',
+      managerMobileNumber: '9000000001',
+      managerEmployeeCode: 'EMP-0001',
+      xqDesignation: 'SO',
+      plannerFilled: false,
+    };
+  });
+
+  app.post('/api/DaySession/NonWorkingSession', { preHandler: guard }, async (req, reply) => {
+    const body = jsonBody(req);
+    if (!isMap(body) || typeof body.nonWorkingReason !== 'string' || body.nonWorkingReason === '') {
+      return badRequest(reply, 'A non-working day needs its "nonWorkingReason"');
+    }
+    workingDayState(ctx).nonWorking.push(body);
+    return { status: true };
+  });
+
+  app.post('/api/DaySession/AddTemprature', { preHandler: guard }, async (req, reply) => {
+    const body = jsonBody(req);
+    if (!isMap(body) || !('value' in body)) return badRequest(reply, 'Expected "temp" and "value"');
+    workingDayState(ctx).prompts.push(body);
+    const value = typeof body.value === 'number' ? body.value : Number.NaN;
+    if (Number.isFinite(value) && value > 37.5) return { result: false, message: 'Temperature is too high' };
+    return { result: true, message: 'Recorded' };
+  });
+
+  app.get('/api/DSR/GetUserTodayRoute', { preHandler: guard }, async () => ({
+    planned_route: { id: 'RT-7', title: 'Karol Bagh Route', value: 'RT-7' },
+  }));
+
+  app.post('/api/FieldActivitySync/SyncLocations', { preHandler: guard }, async (req, reply) => {
+    const body = jsonBody(req);
+    if (!Array.isArray(body)) return badRequest(reply, 'Expected a JSON array of positions');
+    workingDayState(ctx).locationPosts.push(body);
+    return { status: true, count: body.length };
+  });
+
+  app.post('/api/DaySession/EndSession', { preHandler: guard }, async (req, reply) => {
+    const body = jsonBody(req);
+    if (!isMap(body) || typeof body.sessionEndTime !== 'string') {
+      return badRequest(reply, 'An end of the session needs "sessionEndTime"');
+    }
+    const sessions = workingDayState(ctx).sessions;
+    const session =
+      sessions.find((s) => s.sessionId === body.sessionId) ?? [...sessions].reverse().find((s) => !s.closed);
+    if (!session) return badRequest(reply, 'No open session');
+    session.end = body;
+    session.closed = true;
+    return { status: true };
+  });
+
+  app.get('/geocoder/reverse', async (req, reply) => {
+    const at = coordinates(req);
+    if (!at) return badRequest(reply, 'lat and lon are required');
+    return { addresses: [{ addressLine: `${streetAt(at.lat, at.lon)}, New Delhi, Delhi 110001, India` }] };
+  });
+
+  app.get('/geocoding/reverse', async (req, reply) => {
+    const at = coordinates(req);
+    if (!at) return badRequest(reply, 'lat and lon are required');
+    return {
+      places: [
+        {
+          name: streetAt(at.lat, at.lon),
+          subLocality: '',
+          locality: 'New Delhi',
+          subAdministrativeArea: 'New Delhi',
+          administrativeArea: 'Delhi',
+          postalCode: '110001',
+          country: 'India',
+        },
+      ],
+    };
+  });
+
+  // Test controls: company flags, the next update answer, and a synced activity of the user.
+  app.post('/__control/company-overrides', async (req) => {
+    const body = jsonBody(req);
+    Object.assign(companyOverrides(ctx), isMap(body) ? body : {});
+    return { ok: true };
+  });
+  app.post('/__control/working-day/update', async (req) => {
+    const body = jsonBody(req);
+    if (isMap(body)) Object.assign(workingDayState(ctx).update, body);
+    return { ok: true };
+  });
+  app.post('/__control/working-day/activity', async () => {
+    const activity = demoActivity();
+    syncState(ctx).activities[activity.activityId as string] = activity;
+    return activity;
+  });
+};
+
+export default routes;

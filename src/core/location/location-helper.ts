@@ -1,0 +1,30 @@
+import type { BehaviorSubject, Observable } from 'rxjs';
+import type { LocationModel } from '../../models/location-model';
+
+/**
+ * The location service: the one source of the device position. Lower layers (sync, expressions)
+ * reach it by this type; the location feature registers the implementation.
+ */
+export abstract class LocationHelper {
+  /** The current location; none before the first fix of a fresh install. */
+  abstract readonly location: BehaviorSubject<LocationModel | null>;
+  abstract readonly locationHelpText: string;
+  /** Seeds the current location from the stored one. */
+  abstract checkForLastKnownLocation(): void;
+  /** Permission and service checks, then the first fix. */
+  abstract initLocation(): Promise<void>;
+  /** One fresh fix as the current location. */
+  abstract forceUpdateCurrentLocation(): Promise<void>;
+  /** The address at a position; "NA" when no lookup succeeds. Never fails. */
+  abstract getAddress(latitude: number, longitude: number): Promise<string>;
+  /** Positions for a screen; each becomes the current location first. */
+  abstract get locationStream(): Observable<LocationModel>;
+  /** The day's tracked positions, in recorded order. */
+  abstract getContinuousLocation(): Promise<LocationModel[]>;
+  /** The native side's instant fix; the default location on any failure. */
+  abstract getCurrentLocationFromPlatform(): Promise<LocationModel>;
+  abstract openLocationSettings(): void;
+}
+
+// Looked up by name in debug builds, where minifying would rename the class.
+Object.defineProperty(LocationHelper, 'name', { value: 'LocationHelper' });

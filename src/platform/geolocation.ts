@@ -1,0 +1,179 @@
+import { Geolocation, type Position } from '@capacitor/geolocation';
+import { Observable } from 'rxjs';
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
+
+/** A fix of the position service. */
+export interface PositionFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Milliseconds since the epoch; null when the platform gives none. */
+  readonly timestamp: number | null;
+  readonly accuracy: number;
+  readonly altitude: number;
+  readonly heading: number;
+  readonly speed: number;
+  readonly speedAccuracy: number;
+  readonly isMocked: boolean;
+}
+
+/** A fix of the location-data service: every part may be missing. */
+export interface LocationDataFix {
+  readonly latitude?: number | null;
+  readonly longitude?: number | null;
+  readonly accuracy?: number | null;
+  readonly altitude?: number | null;
+  readonly heading?: number | null;
+  readonly speed?: number | null;
+  readonly speedAccuracy?: number | null;
+  /** Milliseconds since the epoch. */
+  readonly time?: number | null;
+}
+
+/** Permission, service state, single fixes, the last known position and a position stream. */
+export abstract class PositionService {
+  abstract checkPermission(): Promise<LocationPermission>;
+  abstract requestPermission(): Promise<LocationPermission>;
+  abstract isLocationServiceEnabled(): Promise<boolean>;
+  abstract getCurrentPosition(options?: { forceAndroidLocationManager?: boolean }): Promise<PositionFix>;
+  abstract getLastKnownPosition(): Promise<PositionFix | null>;
+  abstract getPositionStream(): Observable<PositionFix>;
+}
+
+/** Background updates, a single fix and a location-change stream. */
+export abstract class LocationDataService {
+  abstract isBackgroundModeEnabled(): Promise<boolean>;
+  abstract enableBackgroundMode(): Promise<boolean>;
+  abstract getLocation(): Promise<LocationDataFix>;
+  abstract onLocationChanged(): Observable<LocationDataFix>;
+}
+
+type GeolocationApi = Pick<
+  typeof Geolocation,
+  'getCurrentPosition' | 'watchPosition' | 'clearWatch' | 'checkPermissions'
+>;
+
+function fixOf(position: Position): PositionFix {
+  const c = position.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    timestamp: position.timestamp || null,
+    accuracy: c.accuracy,
+    altitude: c.altitude ?? 0,
+    heading: c.heading ?? 0,
+    speed: c.speed ?? 0,
+    speedAccuracy: 0,
+    isMocked: false,
+  };
+}
+
+const HIGH_ACCURACY = { enableHighAccuracy: true, maximumAge: 0, timeout: 60_000 };
+
+/**
+ * Both services over the browser's geolocation. A browser has no "last known position" and no
+ * "location service on" state: this layer keeps its own last fix, and a page that may use the
+ * position counts as allowed always, since the browser grants nothing narrower.
+ */
+export class WebGeolocation implements PositionService, LocationDataService {
+  private last: PositionFix | null = null;
+
+  constructor(private readonly api: GeolocationApi = Geolocation) {}
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const state = (await this.api.checkPermissions()).location;
+      if (state === 'granted') return 'always';
+      if (state === 'denied') return 'deniedForever';
+      return 'undetermined';
+    } catch {
+      return typeof navigator !== 'undefined' && navigator.geolocation ? 'undetermined' : 'deniedForever';
+    }
+  }
+
+  /** Asking for one position is how a page asks for the permission. */
+  async requestPermission(): Promise<LocationPermission> {
+    const known = await this.checkPermission();
+    if (known !== 'undetermined') return known;
+    try {
+      this.keep(fixOf(await this.api.getCurrentPosition({ ...HIGH_ACCURACY, timeout: 30_000 })));
+    } catch {
+      // refused or no position: the state below tells which
+    }
+    return this.checkPermission();
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  }
+
+  async getCurrentPosition(): Promise<PositionFix> {
+    return this.keep(fixOf(await this.api.getCurrentPosition(HIGH_ACCURACY)));
+  }
+
+  async getLastKnownPosition(): Promise<PositionFix | null> {
+    return this.last;
+  }
+
+  getPositionStream(): Observable<PositionFix> {
+    return this.watch((position) => this.keep(fixOf(position)));
+  }
+
+  async isBackgroundModeEnabled(): Promise<boolean> {
+    return (await this.checkPermission()) === 'always';
+  }
+
+  async enableBackgroundMode(): Promise<boolean> {
+    return (await this.requestPermission()) === 'always';
+  }
+
+  async getLocation(): Promise<LocationDataFix> {
+    const fix = await this.getCurrentPosition();
+    return { ...fix, time: fix.timestamp };
+  }
+
+  onLocationChanged(): Observable<LocationDataFix> {
+    return this.watch((position) => {
+      const fix = this.keep(fixOf(position));
+      return { ...fix, time: fix.timestamp };
+    });
+  }
+
+  private keep(fix: PositionFix): PositionFix {
+    this.last = fix;
+    return fix;
+  }
+
+  private watch<T>(map: (position: Position) => T): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let id: string | undefined;
+      let closed = false;
+      this.api
+        .watchPosition(HIGH_ACCURACY, (position, error) => {
+          if (error) subscriber.error(error);
+          else if (position) subscriber.next(map(position));
+        })
+        .then((watchId) => {
+          if (closed) void this.api.clearWatch({ id: watchId });
+          else id = watchId;
+        })
+        .catch((e: unknown) => subscriber.error(e));
+      return () => {
+        closed = true;
+        if (id !== undefined) void this.api.clearWatch({ id });
+      };
+    });
+  }
+}
+
+let current: WebGeolocation | (PositionService & LocationDataService) | undefined;
+
+/** The device position; tests put a double in its place. */
+export function platformGeolocation(): PositionService & LocationDataService {
+  current ??= new WebGeolocation();
+  return current;
+}
+
+export function setPlatformGeolocation(value: (PositionService & LocationDataService) | undefined): void {
+  current = value;
+}
