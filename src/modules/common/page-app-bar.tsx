@@ -1,27 +1,8 @@
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useRouter } from '../../router';
+import { CustomAppBar } from '../../views/custom-app-bar';
 
 /** The bar of the common pages: a back arrow while there is a screen below, and the title. */
 export function PageAppBar({ title }: { title: string }) {
-  const router = useRouter();
-  return (
-    <AppBar position="static">
-      <Toolbar>
-        {router.canPop() && (
-          <IconButton edge="start" aria-label="Back" onClick={() => void router.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography
-          variant="h6"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <CustomAppBar title={title} showPageIndicator={false} />;
 }
 
 /** A page: the bar, then a body that fills the rest of the screen. */

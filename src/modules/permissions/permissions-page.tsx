@@ -1,6 +1,6 @@
+import { CustomAppBar } from '../../views/custom-app-bar';
 import { useState, type ReactNode } from 'react';
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -9,7 +9,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
@@ -94,11 +93,7 @@ export function PermissionsPage() {
 
   return (
     <Box data-testid="permissions-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6">Brenvale Kesto</Typography>
-        </Toolbar>
-      </AppBar>
+      <CustomAppBar title="Brenvale Kesto" showPageIndicator={false} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>The following permissions are required inorder to start the app.</Typography>
         {models.map((model) => (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton } from '@mui/material';
+import { CustomAppBar } from '../../views/custom-app-bar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Flavor } from '../../config/flavor';
 import { useRouter, type AppNavigator } from '../../router';
@@ -36,14 +37,15 @@ export function XqPrivacyPoliciesAndTC({ onAnswer, showAnswerButtons, url }: XqP
   };
   return (
     <Box data-testid="privacy-policy-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
+      <CustomAppBar
+        title="Privacy policy"
+        showPageIndicator={false}
+        leading={
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void router.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6">Privacy policy</Typography>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ position: 'relative', flex: 1 }}>
         <Box
           component="iframe"
