@@ -17,7 +17,8 @@ import { platform_utils } from '../platform/device-utils';
 import { fcm_utils } from '../platform/push-messaging';
 import { appRouter } from '../router';
 import type { ServiceFactories } from './injector';
-import type { ServiceLocator } from '../di/service-locator';
+import { injector, type ServiceLocator } from '../di/service-locator';
+import { setupHostInterface } from './host/host-interface';
 
 /** A flag of the current company configuration; false before one is known. */
 function companyFlag(locator: ServiceLocator): CompanyFlag {
@@ -38,8 +39,7 @@ export const defaultServiceFactories: ServiceFactories = {
     await crashReporter().initialise();
     await analytics().initialise();
   },
-  // GAP: the host message interface answers the native host once it is built.
-  setupHostInterface: async () => {},
+  setupHostInterface: async () => setupHostInterface(injector.locator),
   createNetworkInfo: () => new NetworkInfoImpl(),
   createAppPrefs: () => new SharedAppPrefs(),
   registerCompany: async (locator, flavor) => {

@@ -18,6 +18,10 @@ describe('redact', () => {
     ],
     ['{token: abc123, otp: 9999}', '{token: ***, otp: ***}'],
     ['{"exchangeToken": "ex-9", "xQUserId": 5}', '{"exchangeToken": "***", "xQUserId": 5}'],
+    [
+      'GET https://x.test/api/login/changecompany?companyAccessToken=ca%2Bb1 401',
+      'GET https://x.test/api/login/changecompany?companyAccessToken=*** 401',
+    ],
   ])('%s', (input, output) => {
     expect(redact(input)).toBe(output);
   });

@@ -33,7 +33,7 @@ export type LogRedactor = (text: string) => string;
 // Tokens, access tokens and one-time passwords, wherever they sit: query values, JSON fields,
 // "key: value" text forms, bearer credentials and the company access-token map.
 const SECRET_NAMES =
-  'otp|token|requestToken|accessToken|access_token|exchangeToken|authToken|appToken|fcmKey|password|pin';
+  'otp|token|requestToken|accessToken|companyAccessToken|access_token|exchangeToken|authToken|appToken|fcmKey|password|pin';
 const SECRET_QUERY = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&#\\s"']*`, 'gi');
 const SECRET_JSON = new RegExp(`("(?:${SECRET_NAMES}|authorization)"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi');
 const SECRET_TEXT = new RegExp(`(\\b(?:${SECRET_NAMES})\\b\\s*[:=]\\s*)(?!\\*\\*\\*)([^\\s,;&}"']+)`, 'gi');

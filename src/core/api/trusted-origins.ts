@@ -47,3 +47,19 @@ export function isTrustedApiRequest(
   const base = originOf(request.apiBase);
   return target.origin === base || extraOrigins.has(target.origin);
 }
+
+/**
+ * Whether a web page may be opened with the app token: https (loopback http in the debug
+ * flavor), no credentials in the address, and an origin of the given trusted set.
+ */
+export function isTrustedWebAddress(address: string | null | undefined, trusted: ReadonlySet<string>): boolean {
+  if (!address) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  return isAllowedApiScheme(url) && trusted.has(url.origin);
+}

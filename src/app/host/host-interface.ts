@@ -1,0 +1,58 @@
+import type { Observable } from 'rxjs';
+import { webSettings } from '../../config/web-settings';
+import { isTrustedWebAddress } from '../../core/api/trusted-origins';
+import { CompanyHelper } from '../../data/helpers/company-helper';
+import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
+import { UserRepository } from '../../data/repository/user-repository';
+import type { ServiceLocator } from '../../di/service-locator';
+import { hostTransport } from '../../host-api/host-channels';
+import { setupKestoApi } from '../../host-api/kesto-api';
+import { PostMessageHostTransport } from '../../platform/host-message-channel';
+import { ActivityManager } from '../../modules/common/activity-manager';
+import { LoginPageState } from '../../modules/login/login-page-state';
+import { loginServices } from '../../modules/login/login-services';
+import { SessionBloc } from '../../modules/session/session-bloc';
+import { appRouter } from '../../router';
+import { MyException } from '../../xq-base';
+import { ApplicationBloc } from '../application-bloc';
+import { KestoApiImpl, type KestoApiServices } from './kesto-api-impl';
+
+type StartWf = KestoApiServices['startWf'];
+
+/** The host operations over the registered services, looked up at each call. */
+export function locatorKestoApiServices(locator: ServiceLocator): KestoApiServices {
+  const user = () => locator.get(UserRepository);
+  return {
+    isLogged: () => user().isLogged,
+    isDayStarted: () => user().isDayStarted,
+    userConfigStream: () => {
+      const session = locator.get(SessionBloc) as unknown as { userConfigStream?: Observable<unknown> };
+      if (!session.userConfigStream) throw new MyException('The session has no workflow definition');
+      return session.userConfigStream;
+    },
+    startWf: (wfId, options) => {
+      const manager = locator.get(ActivityManager) as unknown as { startWf?: StartWf };
+      if (!manager.startWf) throw new MyException('Workflows cannot be started in this build');
+      return manager.startWf(wfId, options);
+    },
+    push: (route) => void appRouter.push(route),
+    replace: (route) => void appRouter.replace(route),
+    setFirstTime: () => locator.get(AppPrefsHelper).setFirstTime(),
+    doAndroidAtaLogin: (token, id) => new LoginPageState(loginServices(), locator).doAndroidAtaLogin(token, id),
+    setXqUserId: (id) => locator.get(AppPrefsHelper).setXqUserId(id),
+    onEndDayClick: async () => {
+      const bloc = ApplicationBloc.instance as unknown as { onEndDayClick?: () => Promise<void> | void };
+      if (!bloc.onEndDayClick) throw new MyException('The day cannot be ended in this build');
+      await bloc.onEndDayClick();
+    },
+    showUserDashboard: () => locator.get(CompanyHelper).current?.showUserDashboard === true,
+    isTrustedReportUrl: (url) => isTrustedWebAddress(url, webSettings.trustedWebOrigins),
+  };
+}
+
+/** Start-up inside a native host: the host's operations are answered from here on. */
+export function setupHostInterface(locator: ServiceLocator): void {
+  const transport = hostTransport();
+  if (transport instanceof PostMessageHostTransport) transport.listen();
+  setupKestoApi(transport, new KestoApiImpl(locatorKestoApiServices(locator)));
+}
