@@ -5,3 +5,4 @@ import '../modules/intro';
 import '../modules/login';
 import '../modules/splash';
 import '../modules/camera';
+import '../modules/company';
