@@ -1,4 +1,3 @@
-import type { Observable } from 'rxjs';
 import { webSettings } from '../../config/web-settings';
 import { isTrustedWebAddress } from '../../core/api/trusted-origins';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -8,7 +7,7 @@ import type { ServiceLocator } from '../../di/service-locator';
 import { hostTransport } from '../../host-api/host-channels';
 import { setupKestoApi } from '../../host-api/kesto-api';
 import { PostMessageHostTransport } from '../../platform/host-message-channel';
-import { ActivityManager } from '../../modules/common/activity-manager';
+import { ActivityManager } from '../../workflow/activity-manager';
 import { LoginPageState } from '../../modules/login/login-page-state';
 import { loginServices } from '../../modules/login/login-services';
 import { SessionBloc } from '../../modules/session/session-bloc';
@@ -17,24 +16,14 @@ import { MyException } from '../../xq-base';
 import { ApplicationBloc } from '../application-bloc';
 import { KestoApiImpl, type KestoApiServices } from './kesto-api-impl';
 
-type StartWf = KestoApiServices['startWf'];
-
 /** The host operations over the registered services, looked up at each call. */
 export function locatorKestoApiServices(locator: ServiceLocator): KestoApiServices {
   const user = () => locator.get(UserRepository);
   return {
     isLogged: () => user().isLogged,
     isDayStarted: () => user().isDayStarted,
-    userConfigStream: () => {
-      const session = locator.get(SessionBloc) as unknown as { userConfigStream?: Observable<unknown> };
-      if (!session.userConfigStream) throw new MyException('The session has no workflow definition');
-      return session.userConfigStream;
-    },
-    startWf: (wfId, options) => {
-      const manager = locator.get(ActivityManager) as unknown as { startWf?: StartWf };
-      if (!manager.startWf) throw new MyException('Workflows cannot be started in this build');
-      return manager.startWf(wfId, options);
-    },
+    userConfigStream: () => locator.get(SessionBloc).userConfigStream,
+    startWf: (wfId, options) => locator.get(ActivityManager).startWf(wfId, options),
     push: (route) => void appRouter.push(route),
     replace: (route) => void appRouter.replace(route),
     setFirstTime: () => locator.get(AppPrefsHelper).setFirstTime(),

@@ -19,7 +19,7 @@ import {
   type PageRouteInfo,
 } from '../../router';
 import { checkIfNotEmpty, StreamError } from '../../xq-base';
-import { errorText } from '../../utils/toast-utils';
+import { errorText } from '../../core/notifiers/toast-utils';
 
 /** What the host operations use of the app. Start-up binds it to the registered services. */
 export interface KestoApiServices {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouter, HomePageRoute, NavigatorView } from '../../router';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanySwitchServicesContext } from './company-services';
 import { companyNames, filterNames, type CompanySwitchServices, type SwitchedUser } from './company-switch';
 import { CompanySelectionPage } from './company-selection-page';

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { log_utils } from '../../core/log/log-utils';
 import { useRouter } from '../../router';
 import { DialogUtils } from '../../utils/dialog-utils';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { BorderContainer } from '../../views/border-container';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { useStreamSnapshot } from '../../views/my-stream-builder';
