@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { AnswerChangeDispatcher, AnswerChangeIndex, containsInExpression } from './answer-change';
+
+describe('answer-change test', () => {
+  it.each([
+    ['the seed event passes', '', 's1', '$response.s1.a', true],
+    ['an event of another step fails', 's2-amount', 's1', '$response.s1.amount', false],
+    ['the named element passes', 's1-amount', 's1', '$response.s1.amount > 0', true],
+    // The changed id must sit inside the expression, not the other way round.
+    ['a longer id does not reach a shorter name', 's1-total_amount', 's1', '$response.s1.amount', false],
+    ['a shorter id reaches a longer name', 's1-amount', 's1', '$response.s1.total_amount', true],
+    ['a removed card reaches every expression of its step', 's1-', 's1', '$user.role', true],
+    ['case matters', 's1-Amount', 's1', '$response.s1.amount', false],
+    ['another step whose id holds this one passes on the rest', 'xs1-a', 's1', '$response.xa', true],
+  ])('%s', (_name, event, step, expression, expected) => {
+    expect(containsInExpression(event, step, expression)).toBe(expected);
+  });
+});
+
+interface FixtureElement {
+  id: string;
+  visibility?: string | null;
+  display?: string | null;
+  initialData?: string | null;
+}
+interface FixtureStep {
+  id: string;
+  sections?: { elements?: FixtureElement[] | null }[] | null;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const definition = JSON.parse(
+  readFileSync(join(here, '../../../../devserver/fixtures/workflow-definition.json'), 'utf8'),
+) as { workflows: { steps?: FixtureStep[] }[] };
+
+describe('precomputed answer-change choice', () => {
+  const steps = definition.workflows.flatMap((w) => w.steps ?? []);
+  const allEvents = ['', ...steps.flatMap((s) => [`${s.id}-`, ...elementsOf(s).map((e) => `${s.id}-${e.id}`)])];
+
+  it.each(steps.filter((s) => elementsOf(s).length > 0).map((s) => [s.id, s] as const))(
+    'step %s: every event reaches exactly the expressions that the plain test passes',
+    (_id, step) => {
+      const elements = elementsOf(step);
+      const expressions = elements.flatMap((e) => [e.visibility, e.display ?? e.initialData]).filter(present);
+      const index = new AnswerChangeIndex(step.id, elements.map((e) => e.id), expressions);
+      const dispatcher = new AnswerChangeDispatcher(index);
+      const reached: string[] = [];
+      // One expression that the form was not indexed with still gets the plain outcome.
+      for (const x of [...expressions, '$response.other.thing']) dispatcher.listen(x, () => reached.push(x));
+      for (const event of [...allEvents, 'other-thing']) {
+        reached.length = 0;
+        dispatcher.dispatch(event);
+        const plain = [...new Set([...expressions, '$response.other.thing'])].filter((x) =>
+          containsInExpression(event, step.id, x),
+        );
+        expect(new Set(reached), event).toEqual(new Set(plain));
+      }
+    },
+  );
+
+  it('hands the latest event to a new listener and stops after close', () => {
+    const index = new AnswerChangeIndex('s1', ['a', 'b'], ['$response.s1.a', '$response.s1.b']);
+    const dispatcher = new AnswerChangeDispatcher(index);
+    const events = new BehaviorSubject('');
+    dispatcher.connect(events);
+    const seen: string[] = [];
+    events.next('s1-a');
+    const stop = dispatcher.listen('$response.s1.a', (e) => seen.push(e));
+    dispatcher.listen('$response.s1.b', (e) => seen.push(`b:${e}`));
+    events.next('s1-b');
+    stop();
+    events.next('s1-a');
+    dispatcher.close();
+    events.next('s1-b');
+    expect(seen).toEqual(['s1-a', 'b:s1-b']);
+  });
+});
+
+function elementsOf(step: FixtureStep): FixtureElement[] {
+  return (step.sections ?? []).flatMap((s) => s.elements ?? []);
+}
+
+function present(x: string | null | undefined): x is string {
+  return x !== null && x !== undefined && x !== '' && x !== 'null';
+}
