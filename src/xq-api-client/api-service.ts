@@ -23,6 +23,9 @@ declare module 'axios' {
 /** Accepted by `delete` and not used. */
 export type ApiOptions = Record<string, unknown>;
 
+/** Query values that the client encodes itself. */
+export type QueryParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
+
 /** A file kept by the app's file layer: its path and a way to read it. */
 export interface ApiFileSource {
   path: string;
@@ -39,8 +42,17 @@ export const uploadReceiveTimeoutMs = 300_000;
 /** The REST client of the company's API. */
 export abstract class ApiService {
   abstract baseUrl: string;
-  abstract get<T = unknown>(args: { endpoint?: string | null; url?: string | null }): Promise<AxiosResponse<T>>;
-  abstract post<T = unknown>(endpoint: string, body: unknown): Promise<AxiosResponse<T>>;
+  /** `params` go into the query encoded, never spliced into the path. */
+  abstract get<T = unknown>(args: {
+    endpoint?: string | null;
+    url?: string | null;
+    params?: QueryParams;
+  }): Promise<AxiosResponse<T>>;
+  abstract post<T = unknown>(
+    endpoint: string,
+    body: unknown,
+    options?: { params?: QueryParams },
+  ): Promise<AxiosResponse<T>>;
   abstract delete<T = unknown>(args: { endpoint?: string | null; options?: ApiOptions }): Promise<AxiosResponse<T>>;
   abstract postFile<T = unknown>(
     file: ApiUploadFile,
@@ -140,16 +152,32 @@ export abstract class ApiServiceImpl extends ApiService {
     install(this.uploadConnection, this.interceptors);
   }
 
-  get<T = unknown>({ endpoint, url }: { endpoint?: string | null; url?: string | null }): Promise<AxiosResponse<T>> {
+  get<T = unknown>({
+    endpoint,
+    url,
+    params,
+  }: {
+    endpoint?: string | null;
+    url?: string | null;
+    params?: QueryParams;
+  }): Promise<AxiosResponse<T>> {
     const base = this.baseUrl;
     const address = checkIfNotEmpty(url) ? url : base + (endpoint ?? '');
-    return this.mainConnection.get<T>(address, { headers: buildStandardHeaders(), apiBase: base });
+    return this.mainConnection.get<T>(address, { headers: buildStandardHeaders(), apiBase: base, params });
   }
 
-  post<T = unknown>(endpoint: string, body: unknown): Promise<AxiosResponse<T>> {
+  post<T = unknown>(
+    endpoint: string,
+    body: unknown,
+    options: { params?: QueryParams } = {},
+  ): Promise<AxiosResponse<T>> {
     const base = this.baseUrl;
     const data = typeof body === 'string' ? body : JSON.stringify(body);
-    return this.mainConnection.post<T>(base + endpoint, data, { headers: buildStandardHeaders(), apiBase: base });
+    return this.mainConnection.post<T>(base + endpoint, data, {
+      headers: buildStandardHeaders(),
+      apiBase: base,
+      params: options.params,
+    });
   }
 
   delete<T = unknown>({ endpoint }: { endpoint?: string | null; options?: ApiOptions }): Promise<AxiosResponse<T>> {

@@ -46,7 +46,11 @@ describe('precomputed answer-change choice', () => {
     (_id, step) => {
       const elements = elementsOf(step);
       const expressions = elements.flatMap((e) => [e.visibility, e.display ?? e.initialData]).filter(present);
-      const index = new AnswerChangeIndex(step.id, elements.map((e) => e.id), expressions);
+      const index = new AnswerChangeIndex(
+        step.id,
+        elements.map((e) => e.id),
+        expressions,
+      );
       const dispatcher = new AnswerChangeDispatcher(index);
       const reached: string[] = [];
       // One expression that the form was not indexed with still gets the plain outcome.

@@ -40,7 +40,7 @@ export class AnswerChangeIndex {
         continue;
       }
       const hits = new Set<string>();
-      for (let at = joined.indexOf(rest); at !== -1; ) {
+      for (let at = joined.indexOf(rest); at !== -1;) {
         const which = lastStartAtOrBefore(starts, at);
         hits.add(everything[which]!);
         // The next expression may hold it too; a match never spans the separator.
@@ -178,4 +178,28 @@ export class AnswerChangeDispatcher {
   private plain(event: string, expression: string): boolean {
     return containsInExpression(event, this.index.stepId, expression);
   }
+}
+
+/** How an element listens for the answer events that concern one expression. */
+export interface AnswerListening {
+  listen(expression: string, listener: Listener): () => void;
+}
+
+/** Without a form-wide dispatcher: one subscription per listener, each running the plain test. */
+export function directAnswerListening(
+  stepId: string,
+  events: AnswerEvents,
+  onError: (error: unknown) => void,
+): AnswerListening {
+  return {
+    listen(expression, listener) {
+      const subscription = events.subscribe({
+        next: (event) => {
+          if (containsInExpression(event, stepId, expression)) listener(event);
+        },
+        error: onError,
+      });
+      return () => subscription.unsubscribe();
+    },
+  };
 }

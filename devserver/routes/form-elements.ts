@@ -1,0 +1,78 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../server';
+import { loggedInUsers } from './login';
+
+interface TadaFixture {
+  /** Day ("yyyy-MM-dd") to the travel data the server keeps for it. */
+  historicalData: Record<string, { outstationType: unknown; cityGrade: string | null; presentStatus: number | null }>;
+  /** Day to the expense types already filed on it. */
+  filedExpenses: Record<string, string[]>;
+  /** Expense types that may be filed once a month only. */
+  monthlyOnce: string[];
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+}
+
+function expenseTypes(body: unknown): unknown[] | null {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return Array.isArray(value) ? (value as unknown[]) : null;
+}
+
+// The travel-allowance answers that the number, search and date elements use.
+const routes: RouteModule = (app, ctx) => {
+  const signedIn = (req: FastifyRequest) => {
+    const token = bearer(req);
+    return token !== undefined && loggedInUsers(ctx).has(token);
+  };
+
+  app.get('/api/TADA/HistoricalDataForDate', async (req, reply) => {
+    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
+    const { forDate } = req.query as Record<string, string | undefined>;
+    if (forDate === undefined || !DAY.test(forDate)) return reply.code(400).send({ message: 'forDate is required' });
+    const day = ctx.fixture<TadaFixture>('tada').historicalData[forDate];
+    // Nothing kept for that day: no content.
+    if (day === undefined) return reply.code(204).send();
+    return day;
+  });
+
+  app.post('/api/WorkflowData/CheckActivityFrequency', async (req, reply) => {
+    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
+    const { workflowId, cityGrade, filingDate } = req.query as Record<string, string | undefined>;
+    if (workflowId === undefined || filingDate === undefined || !DAY.test(filingDate)) {
+      return reply.code(400).send({ message: 'workflowId and filingDate are required' });
+    }
+    const types = expenseTypes(req.body);
+    if (types === null) return reply.code(400).send({ message: 'A list of expense types is required' });
+    const fixture = ctx.fixture<TadaFixture>('tada');
+    const filed = new Set(fixture.filedExpenses[filingDate] ?? []);
+    const month = filingDate.slice(0, 7);
+    const filedThisMonth = new Set(
+      Object.entries(fixture.filedExpenses)
+        .filter(([day]) => day.startsWith(month))
+        .flatMap(([, list]) => list),
+    );
+    return types.map((type) => {
+      const name = String(type);
+      const once = fixture.monthlyOnce.includes(name);
+      return {
+        expenseType: name,
+        cityGrade: cityGrade ?? null,
+        allowExpenseFilling: !filed.has(name) && !(once && filedThisMonth.has(name)),
+      };
+    });
+  });
+};
+
+export default routes;

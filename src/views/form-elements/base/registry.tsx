@@ -1,0 +1,116 @@
+import type { ComponentType } from 'react';
+import { Box, Typography } from '@mui/material';
+import { HelperHeaderWidget } from '../frame/helper-views';
+import { CustomDropDown, CustomEntityDropDown } from '../drop-down-elements';
+import { CustomNumber } from '../number-field/custom-number';
+import { searchTextElement } from '../search-text/custom-search-text';
+import { CustomText } from '../text-element';
+import type { ChildWidgetProps } from './child-props';
+import { isElementType, type ElementType } from './element-types';
+
+/** The control of one element type. */
+export type ElementView = ComponentType<ChildWidgetProps>;
+
+/** Shows the element where no control was matched: the header and a red box naming the type. */
+export function CustomErrorWidget({ element }: ChildWidgetProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', my: 1 }}>
+      <HelperHeaderWidget element={element} />
+      <Box sx={{ backgroundColor: 'red', p: 1 }}>
+        <Typography
+          sx={{ color: 'white' }}
+        >{`Error: No matching element type found--> ${element.type ?? 'null'}`}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The one stand-in of every type whose control is still to come: it shows its header and type, takes no answer. */
+export function PendingElement({ element }: ChildWidgetProps) {
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', my: 1 }}
+      data-testid="pending-element"
+    >
+      <HelperHeaderWidget element={element} />
+      <Typography
+        variant="body2"
+        sx={{ color: 'text.secondary' }}
+      >{`Not available yet: ${element.type ?? ''}`}</Typography>
+    </Box>
+  );
+}
+
+const pending: ElementView = PendingElement;
+
+/** Element type to its control; the compiler names any type without one. */
+export const elementRegistry = {
+  text: CustomText,
+  number: CustomNumber,
+  dropdown: CustomDropDown,
+  display: pending,
+  date: pending,
+  isodate: pending,
+  time: pending,
+  image_capture: pending,
+  multiple_image_capture: pending,
+  image: pending,
+  geo_image_capture: pending,
+  multiwidget: pending,
+  timerange: pending,
+  daterange: pending,
+  radio: pending,
+  multipleChoice: pending,
+  multiplechoice: pending,
+  mobile: pending,
+  conditionalwidget: pending,
+  singlesearchtext: searchTextElement({ isEntity: false, isMultiple: false }),
+  searchtext: searchTextElement({ isEntity: false, isMultiple: true }),
+  entitysinglesearchtext: searchTextElement({ isEntity: true, isMultiple: false }),
+  entitysearchtext: searchTextElement({ isEntity: true, isMultiple: true }),
+  onlineentitysinglesearchtext: pending,
+  onlineentitysearchtext: pending,
+  gstelement: pending,
+  gst: pending,
+  upi: pending,
+  pan: pending,
+  button: pending,
+  leadtimeline: pending,
+  openmap: pending,
+  group: pending,
+  signature: pending,
+  openlink: pending,
+  openvideo: pending,
+  picklocation: pending,
+  groupaddition: pending,
+  innerstarttime: pending,
+  phonedisplay: pending,
+  checkdate: pending,
+  checktime: pending,
+  orderdisplay: pending,
+  showimage: pending,
+  qrscan: pending,
+  barcodescan: pending,
+  entitydropdown: CustomEntityDropDown,
+  emailelement: pending,
+  email: pending,
+  fileupload: pending,
+  detailsdisplay: pending,
+  advancedetailsdisplay: pending,
+  videocapture: pending,
+  checkbox: pending,
+  openpdf: pending,
+  compareentities: pending,
+  rating: pending,
+} satisfies Record<ElementType, ElementView>;
+
+/** The control for an element's type: an exact, case-sensitive match, else the error box. */
+export function viewFor(type: string | null | undefined): ElementView {
+  return isElementType(type) ? elementRegistry[type] : CustomErrorWidget;
+}
+
+/** An element's body, chosen by its type when it enters the view. */
+export function ChildWidget(props: ChildWidgetProps) {
+  const View = viewFor(props.element.type);
+  return <View {...props} />;
+}

@@ -1,0 +1,91 @@
+import { createContext, useContext, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import type { ViewKey } from '../../../utils/wf-utils';
+
+/** The registered fields of one form, in the order of their first registration. */
+export class CustomFormState {
+  private readonly fields = new Set<CustomFormFieldState<unknown>>();
+  /** The first error text of the latest validation. */
+  firstError: string | null = null;
+
+  _register(field: CustomFormFieldState<unknown>): void {
+    this.fields.add(field);
+  }
+
+  _unregister(field: CustomFormFieldState<unknown>): void {
+    this.fields.delete(field);
+  }
+
+  get registeredFields(): readonly CustomFormFieldState<unknown>[] {
+    return [...this.fields];
+  }
+
+  /** Every field is checked, also after an error; the first error text found is kept. */
+  _validate(): boolean {
+    this.firstError = null;
+    for (const field of [...this.fields]) field._validate(this);
+    return [...this.fields].every((field) => field.errorText === null);
+  }
+
+  save(): void {
+    for (const field of [...this.fields]) field.props.onSaved?.(null);
+  }
+
+  fillRandom(): void {
+    for (const field of [...this.fields]) field.props.autofill?.();
+  }
+}
+
+const FormScope = createContext<CustomFormState | null>(null);
+
+/** The nearest form above a view, or null. */
+export function useCustomForm(): CustomFormState | null {
+  return useContext(FormScope);
+}
+
+/** Holds the fields of a form step; the page reaches the form through [formKey]. */
+export function CustomForm({ formKey, children }: { formKey?: ViewKey<CustomFormState>; children: ReactNode }) {
+  const [state] = useState(() => new CustomFormState());
+  if (formKey !== undefined) formKey.current = state;
+  return <FormScope.Provider value={state}>{children}</FormScope.Provider>;
+}
+
+CustomForm.of = useCustomForm;
+
+export interface CustomFormFieldProps<T> {
+  /** Hands the element's final answer on; the form calls it with null. */
+  onSaved?: ((value: T | null) => void) | null;
+  /** Debug: fills the element with a sample value. */
+  autofill?: (() => void) | null;
+  /** The form calls it with null; the element reads its own current value. */
+  validator?: ((value: T | null) => string | null) | null;
+  builder: (field: CustomFormFieldState<T>) => ReactNode;
+}
+
+export class CustomFormFieldState<T> {
+  errorText: string | null = null;
+
+  constructor(
+    public props: CustomFormFieldProps<T>,
+    private readonly rebuild: () => void,
+  ) {}
+
+  _validate(form: CustomFormState): boolean {
+    if (this.props.validator) this.errorText = this.props.validator(null);
+    if (this.errorText !== null && form.firstError === null) form.firstError = this.errorText;
+    this.rebuild();
+    return this.errorText === null;
+  }
+}
+
+/** A field of the enclosing form: registered while it is in the view. */
+export function CustomFormField<T>(props: CustomFormFieldProps<T>) {
+  const form = useCustomForm();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [field] = useState(() => new CustomFormFieldState<T>(props, rebuild));
+  field.props = props;
+  useLayoutEffect(() => {
+    form?._register(field as CustomFormFieldState<unknown>);
+  });
+  useLayoutEffect(() => () => form?._unregister(field as CustomFormFieldState<unknown>), [form, field]);
+  return <>{props.builder(field)}</>;
+}

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Divider,
+  InputAdornment,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import FolderOpenIcon from '@mui/icons-material/FolderOpen';
+import CodeIcon from '@mui/icons-material/Code';
+import type { WfListItem } from '../../models/wf-list-item';
+import { appRouter } from '../../router/app-router';
+import { DialogUtils } from '../../utils/dialog-utils';
+import { showDebugStuff } from '../../utils/top-level-utils';
+import type { ViewKey } from '../../utils/wf-utils';
+import { useElementWorkflow } from '../form-elements/base/element-workflow';
+import { HelperHeaderWidget } from '../form-elements/frame/helper-views';
+import { NoItemsFound } from '../no-items-found';
+import { MyInnerSearchState, type InnerSearchInputs } from './my-inner-search-state';
+
+export interface InnerSearchWidgetProps extends InnerSearchInputs {
+  stateKey: ViewKey<unknown>;
+  /** Opens the entity diagnostic (debug mode, elements with an entity binding). */
+  onDiagnostic?: () => void;
+}
+
+/** The search-and-select control of the offline search elements. */
+export function InnerSearchWidget(props: InnerSearchWidgetProps) {
+  const workflow = useElementWorkflow();
+  const [state] = useState(() => new MyInnerSearchState(props, workflow));
+  const [search, setSearch] = useState('');
+  const [open, setOpen] = useState(false);
+  const [above, setAbove] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const [, tick] = useState(0);
+  const { stateKey } = props;
+  useEffect(() => {
+    stateKey.current = state;
+    const stop = state.onChange(() => tick((n) => n + 1));
+    state.start();
+    return () => {
+      stop();
+      if (stateKey.current === state) stateKey.current = null;
+      state.dispose();
+    };
+  }, [state, stateKey]);
+
+  const openList = () => {
+    const top = root.current?.getBoundingClientRect().top ?? 0;
+    setAbove(top >= window.innerHeight / 4);
+    setOpen(true);
+  };
+  const pick = (row: WfListItem) => {
+    setOpen(false);
+    setSearch('');
+    field.current?.blur();
+    state.onItemSelected(row);
+  };
+
+  const element = props.element;
+  const items = state.items;
+  const selected = state.selected.value;
+  const showField = items !== null && items.length > 0 && (props.isMultiple || selected.length === 0);
+  const rows = open ? state.rowsFor(search) : [];
+  return (
+    <Box ref={root} sx={{ position: 'relative', my: 1 }}>
+      <HelperHeaderWidget element={element} />
+      {items === null ? (
+        <CircularProgress size={20} aria-label="loading" />
+      ) : (
+        <>
+          <Typography variant="body2">{`(${items.length})`}</Typography>
+          {showField && (
+            <Box sx={{ py: 1, position: 'relative' }}>
+              <TextField
+                fullWidth
+                size="small"
+                placeholder="Search here..."
+                value={search}
+                inputRef={field}
+                onFocus={openList}
+                onBlur={() => {
+                  // A tap on a row lands before the field lets go.
+                  setTimeout(() => {
+                    setSearch('');
+                    setOpen(false);
+                  }, 150);
+                }}
+                onChange={(e) => {
+                  setSearch(e.target.value);
+                  if (!open) openList();
+                }}
+                slotProps={{
+                  htmlInput: { 'aria-label': `Search ${element.title ?? ''}` },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SearchIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              {open && (
+                <Paper
+                  elevation={8}
+                  role="listbox"
+                  sx={{
+                    position: 'absolute',
+                    left: 0,
+                    right: 0,
+                    zIndex: 10,
+                    height: '25vh',
+                    overflowY: 'auto',
+                    ...(above ? { bottom: 'calc(100% - 8px)' } : { top: 54 }),
+                  }}
+                >
+                  {rows.length === 0 ? (
+                    <NoItemsFound icon={<FolderOpenIcon />} showImage={false} />
+                  ) : (
+                    rows.map((row, i) => (
+                      <Box key={`${i}-${row.id ?? ''}`}>
+                        {i > 0 && <Divider />}
+                        <Box
+                          role="option"
+                          aria-selected={false}
+                          sx={{ px: 2, py: 1, cursor: 'pointer' }}
+                          onMouseDown={(e) => e.preventDefault()}
+                          onClick={() => pick(row)}
+                          onContextMenu={(e) => {
+                            if (!showDebugStuff()) return;
+                            e.preventDefault();
+                            DialogUtils.showJsonViewer(appRouter, row.toJson() as Record<string, unknown>);
+                          }}
+                        >
+                          {state.getTitle(row)}
+                        </Box>
+                      </Box>
+                    ))
+                  )}
+                </Paper>
+              )}
+            </Box>
+          )}
+          {items.length === 0 && <NoItemsFound showImage={false} />}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {selected.map((row, i) => (
+              <Chip
+                key={`${i}-${row.id ?? ''}`}
+                label={state.getTitle(row)}
+                onDelete={() => {
+                  field.current?.blur();
+                  state.removeItem(row);
+                }}
+              />
+            ))}
+          </Box>
+        </>
+      )}
+      {showDebugStuff() && element.entityList !== null && props.onDiagnostic && (
+        <Button startIcon={<CodeIcon />} onClick={props.onDiagnostic}>
+          Diagnostic
+        </Button>
+      )}
+    </Box>
+  );
+}
