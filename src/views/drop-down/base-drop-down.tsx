@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Box, Button, Menu, MenuItem, Typography } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { real } from '../../expressions/values';
+import { real } from '../../expression-language/values';
 import type { WfElement } from '../../models/wf-element';
 import { WfListItem } from '../../models/wf-list-item';
 import type { ViewKey } from '../../utils/wf-utils';

@@ -1,5 +1,5 @@
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
-import { real } from '../../../expressions/values';
+import { real } from '../../../expression-language/values';
 import { valueText } from '../../../models/json/text-form';
 import type { Validation } from '../../../models/validation';
 import type { WfElement } from '../../../models/wf-element';

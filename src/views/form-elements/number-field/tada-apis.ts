@@ -5,7 +5,7 @@ import { log_utils } from '../../../core/log/log-utils';
 import { injector } from '../../../di/service-locator';
 import { WfListItem } from '../../../models/wf-list-item';
 import { valueText } from '../../../models/json/text-form';
-import { ToastUtils } from '../../../utils/toast-utils';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { WfUtils } from '../../../utils/wf-utils';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
 import type { ElementWorkflow } from '../base/element-workflow';
