@@ -24,15 +24,19 @@ export class CustomNumberState extends BaseChildState {
   ignoreMaxLimit = false;
   limit = 0;
   expenseFilled = false;
-  controller!: PropertyTextEditingController;
-  validator!: NumberElementValidators;
+  readonly controller: PropertyTextEditingController;
+  readonly validator: NumberElementValidators;
   private stops: (() => void)[] = [];
+
+  constructor(...args: ConstructorParameters<typeof BaseChildState>) {
+    super(...args);
+    this.controller = this._getController();
+    this.validator = new NumberElementValidators(this.controller, () => this.getSourceResponse());
+  }
 
   override initState(): void {
     super.initState();
     this.ignoreMaxLimit = this.props.ignoreMaxLimit === true && tada_configs.tadaElementIds.has(this.elementId);
-    this.controller = this._getController();
-    this.validator = new NumberElementValidators(this.controller, () => this.getSourceResponse());
     this.stops.push(this.validator.onSnapshot(() => this.setState()));
     this.stops.push(this.controller.addListener(() => this.setState()));
     this.didChangeDependencies();
@@ -176,8 +180,7 @@ export class CustomNumberState extends BaseChildState {
 export function CustomNumber(props: ChildWidgetProps) {
   const state = useElementState(props, (workflow, answers) => new CustomNumberState(props, workflow, answers));
   const element = state.element;
-  // Before the first effect the state has not started.
-  if (element.hidden === true || !state.mounted) return <StandardFrame state={state}>{null}</StandardFrame>;
+  if (element.hidden === true) return <StandardFrame state={state}>{null}</StandardFrame>;
   const { error } = state.validator.snapshot;
   const showError = error !== null && state.touched;
   const text = state.validator.inputText();
