@@ -6,7 +6,7 @@ import { WfDefinition } from '../../models/workflow-definition';
 import { Wflist } from '../../models/wf-list-item';
 import type { ViewKey } from '../../utils/wf-utils';
 import { FormAnswerChanges } from './base/element-view';
-import { WorkflowDefinitionSource } from './base/element-workflow';
+import { WorkflowDefinitionSource } from '../../workflow/ports';
 import { ParentWidget } from './base/parent-widget';
 import { CustomForm, type CustomFormState } from './frame/custom-form';
 import fixture from './fixtures/outlet-form.json';
@@ -16,6 +16,7 @@ class FixtureDefinition extends WorkflowDefinitionSource {
   get userConfig(): WfDefinition {
     return WfDefinition.create({ lists: fixture.lists.map((l) => Wflist.fromJson(l)) });
   }
+  refreshWfDefinition(): void {}
 }
 
 const elements = fixture.elements.map((e) => WfElement.fromJson(e));

@@ -4,11 +4,13 @@ import { valueText } from '../../models/json/text-form';
 import type { WfElement } from '../../models/wf-element';
 import { WfListItem } from '../../models/wf-list-item';
 import { MyException } from '../../xq-base/exceptions';
-import { WorkflowDefinitionSource } from './base/element-workflow';
+import { WorkflowDefinitionSource } from '../../workflow/ports';
 
 /** The static lists of the current definition. */
 function lists() {
-  return (injector.locator.get(WorkflowDefinitionSource).userConfig.lists ?? []).filter((l) => l !== null);
+  const definition = injector.locator.get(WorkflowDefinitionSource).userConfig;
+  if (definition === null) throw new MyException('No workflow definition has been published yet');
+  return (definition.lists ?? []).filter((l) => l !== null);
 }
 
 /** The items of the one static list named by "choiceList"; none, several, or an empty list fail. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { ActivityModel, WorkflowData } from '../../models/activity-model';
+import { ActivityModel, WorkflowData, type AttachmentFile } from '../../models/activity-model';
+import type { AvailabilityStatus } from '../../workflow/contract';
 import { ElementWorkflowContext, type ElementWorkflow } from './base/element-workflow';
 
 function same(a: unknown, b: unknown): boolean {
@@ -22,6 +23,8 @@ export class FakeRun implements ElementWorkflow {
     subKey?: string | null;
   }[] = [];
   stepUpdates: { stepId: string; value: unknown }[] = [];
+  userAvailabilityStatus: AvailabilityStatus | null = null;
+  readonly attachments: { file: AttachmentFile; ref: string; op: 'save' | 'remove' }[] = [];
 
   constructor(
     readonly workflowId: string | null = 'wf_test',
@@ -54,6 +57,14 @@ export class FakeRun implements ElementWorkflow {
     else delete this.step(stepId, subKey)[elementId ?? ''];
     this.writes.push({ op: 'remove', stepId, elementId: elementId ?? null, subKey });
     this.responseChanged.next(`${stepId}-${elementId ?? ''}`);
+  }
+
+  saveAttachment(file: AttachmentFile, ref: string): void {
+    this.attachments.push({ file, ref, op: 'save' });
+  }
+
+  removeAttachment(file: AttachmentFile, ref: string): void {
+    this.attachments.push({ file, ref, op: 'remove' });
   }
 
   updateStepResponse(value: unknown, stepId: string): void {
