@@ -196,6 +196,11 @@ export class AppNavigator {
     return this.overlayHost ?? this;
   }
 
+  /** The navigator that holds this one's dialogs and overlays (the root one). */
+  get dialogNavigator(): AppNavigator {
+    return this.host;
+  }
+
   /**
    * Shows a dialog above everything; resolves with the value it is popped with. The builder gives
    * the dialog's content (title, content, actions); the router frames it.
