@@ -110,7 +110,12 @@ export class TaskCardActions {
     }
     DialogUtils.hideProgressBar(this.context);
     for (let i = 0; i < dialogs; i++) this.closeTopDialog();
-    then?.();
+    try {
+      then?.();
+    } catch (error) {
+      logError(error);
+      ToastUtils.showException(error);
+    }
   }
 
   private closeTopDialog(): void {
