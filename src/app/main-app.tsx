@@ -1,4 +1,5 @@
 import type { ErrorInfo } from 'react';
+import { first } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { Flavor } from '../config/flavor';
 import { applyStatusBarStyle } from '../config/theme';
@@ -12,7 +13,7 @@ import { injector, type ServiceLocator } from '../di/service-locator';
 import { crashReporter, CrashUtils } from '../platform/crash-reporting';
 import { device_utils, platform_utils } from '../platform/device-utils';
 import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-messaging';
-import { appRouter } from '../router';
+import { appRouter, preloadScreens, SplashPageRoute } from '../router';
 import { ApplicationBloc } from './application-bloc';
 import { installExpressionHost, installInitialRouteSources, locatorServices } from './bind-app-services';
 import { CompanyHelper } from '../data/helpers/company-helper';
@@ -125,5 +126,13 @@ export async function mainApp({
   if (!container) return undefined;
   const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
   root.render(<RootPage />);
+  preloadScreensAfterStart();
   return root;
+}
+
+/** Once the first screen after the splash is up, the other screens' code is fetched, so they open offline too. */
+function preloadScreensAfterStart(): void {
+  appRouter.stack$
+    .pipe(first((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName))
+    .subscribe(() => setTimeout(() => preloadScreens().catch(logError), 3000));
 }

@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider, Typography, Box, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { isEmbeddedAta } from '../config/flavor';
 import { AppTheme } from '../config/theme';
 import { constants, MyLocale } from '../constants/constants';
@@ -27,20 +27,16 @@ export function storedLocale(): MyLocale {
   return localeStore.read() === 'Hindi' ? MyLocale.HI : MyLocale.EN;
 }
 
-/** Replaces a page that fails to render; the common pages may supply their own. */
-let errorPage: (error: unknown) => React.ReactNode = (error) => (
-  <Box
-    data-testid="app-error-page"
-    sx={{ p: 3, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-  >
-    <Typography color="error" sx={{ whiteSpace: 'pre-wrap', textAlign: 'center' }}>
-      {errorText(error)}
-    </Typography>
-  </Box>
-);
+// Shown only after a failure, so its code is fetched then.
+const AppErrorPage = lazy(() => import('../modules/common/app-error-page').then((m) => ({ default: m.AppErrorPage })));
 
-export function setErrorPage(render: (error: unknown) => React.ReactNode): void {
-  errorPage = render;
+/** Replaces a page that fails to render. */
+function errorPage(error: unknown): React.ReactNode {
+  return (
+    <Suspense fallback={<Typography color="error">{errorText(error)}</Typography>}>
+      <AppErrorPage error={error} />
+    </Suspense>
+  );
 }
 
 /**

@@ -1,8 +1,8 @@
-// Each feature module registers its screens when imported (`registerScreen(SomeRoute, SomePage)`).
-// Add one import line per module here.
-import '../modules/common';
-import '../modules/intro';
-import '../modules/login';
-import '../modules/splash';
-import '../modules/camera';
-import '../modules/company';
+// Each feature's routes module attaches the screens of its routes (`registerLazyScreen`).
+// Add one import line per feature here.
+import '../modules/common/routes';
+import '../modules/intro/routes';
+import '../modules/login/routes';
+import '../modules/splash/routes';
+import '../modules/camera/routes';
+import '../modules/company/routes';

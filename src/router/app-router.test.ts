@@ -4,6 +4,7 @@ import { MissingRouteArgumentsError, pathFromPageName } from './page-route-info'
 import { rowForPath, routeTable } from './route-table';
 import * as routes from './routes';
 import { withName } from './app-navigator';
+import { defineRoute, optional, required } from './route-factory';
 
 const {
   HomePageRoute,
@@ -50,8 +51,39 @@ describe('route table', () => {
       'WebDashboardRouteArgs{url: https://a.example, showAppBar: false, title: XQ Kesto}',
     );
     expect(new WebDashboardRoute().args).toBeUndefined();
-    expect(WebDashboardRoute.defaultArgs().title).toBe('XQ Kesto');
-    expect(LocationErrorPageRoute.defaultArgs().message).toBe('Location not available!');
+    expect(WebDashboardRoute.defaultArgs?.().title).toBe('XQ Kesto');
+    expect(LocationErrorPageRoute.defaultArgs?.().message).toBe('Location not available!');
+    expect(Object.isFrozen(new WebDashboardRoute({}).args)).toBe(true);
+  });
+});
+
+describe('defineRoute', () => {
+  const Plain = defineRoute('ReportListPageRoute');
+  const WithRecord = defineRoute('ReportFilterRoute', { title: required<string>(), note: optional<string>(), top: 10 });
+
+  it('derives the path from the name and holds the record rules', () => {
+    expect([Plain.path, Plain.argsRequired, Plain.defaultArgs]).toEqual(['/report-list-page', false, undefined]);
+    expect(new Plain().args).toBeUndefined();
+    expect(WithRecord.path).toBe('/report-filter');
+    expect(WithRecord.argsRequired).toBe(true);
+    expect(WithRecord.defaultArgs).toBeUndefined();
+    expect(defineRoute('XRoute', {}, { path: '/' }).path).toBe('/');
+  });
+
+  it('applies the defaults and keeps the declared order in the text form', () => {
+    const args = new WithRecord({ top: 3, title: 'Sales' }).args;
+    expect(args).toMatchObject({ title: 'Sales', note: undefined, top: 3 });
+    expect(String(args)).toBe('ReportFilterRouteArgs{title: Sales, note: undefined, top: 3}');
+    expect(new WithRecord({ title: 'x' }).args?.top).toBe(10);
+  });
+
+  it('refuses a record without its required fields, at compile time and at run time', () => {
+    // @ts-expect-error the title is required
+    expect(() => new WithRecord({ top: 1 })).toThrow(MissingRouteArgumentsError);
+    // @ts-expect-error the record is required
+    expect(() => new WithRecord()).toThrow(MissingRouteArgumentsError);
+    // @ts-expect-error a field of the wrong type
+    void new WithRecord({ title: 1 });
   });
 });
 

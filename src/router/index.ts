@@ -12,14 +12,18 @@
  *
  * In views: `useRouter()` gives the navigator of the view's context (nested inside a workflow run),
  * `useWillPop(async () => boolean)` vetoes back, `<NestedNavigator initial={...} />` runs a nested stack.
- * Screens are attached with `registerScreen(SomeRoute, SomePage)`; the page gets `{ args }`.
+ * Descriptors are made by `defineRoute` (routes.ts is their table). Each feature's routes module
+ * attaches its screens with `registerLazyScreen(SomeRoute, () => import(...))`; the page gets `{ args }`.
  */
 export * from './page-route-info';
 export * from './routes';
+export * from './route-factory';
 export * from './app-navigator';
 export { AppRouter, appRouter } from './app-router';
 export {
   registerScreen,
+  registerLazyScreen,
+  preloadScreens,
   isScreenRegistered,
   routeTable,
   rowForPath,

@@ -6,6 +6,7 @@ import {
   useEffect,
   useRef,
   useState,
+  Suspense,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
@@ -120,6 +121,15 @@ export function NavigatorView({
   return <ChromeContext.Provider value={chrome}>{body}</ChromeContext.Provider>;
 }
 
+/** While a screen's code is being fetched. */
+function PageLoading() {
+  return (
+    <Box data-testid="page-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <MyCircularProgress />
+    </Box>
+  );
+}
+
 function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: AppNavigator; visible: boolean }) {
   const { renderProgress, renderError } = useContext(ChromeContext);
   const scope = { navigator, entry };
@@ -142,7 +152,9 @@ function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: 
             bgcolor: 'background.default',
           }}
         >
-          <PageErrorBoundary renderError={renderError}>{entry.build()}</PageErrorBoundary>
+          <PageErrorBoundary renderError={renderError}>
+            <Suspense fallback={<PageLoading />}>{entry.build()}</Suspense>
+          </PageErrorBoundary>
         </Box>
       );
       break;

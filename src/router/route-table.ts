@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { MissingRouteArgumentsError, PageRouteInfo, type RouteClass } from './page-route-info';
 import { allRouteClasses, UnknownRoutePageRoute } from './routes';
 import { NotAvailablePage, FallbackUnknownRoutePage } from './placeholder-pages';
@@ -27,11 +27,55 @@ const rowsByName = new Map(routeTable.map((row) => [row.name, row]));
 const screens = new Map<string, Screen<any>>();
 
 /**
- * Attaches the screen that a route opens. Feature modules call this at import time
- * (`registerScreen(SplashPageRoute, SplashPage)`); src/app/screens.ts imports those modules.
+ * Attaches the screen that a route opens, loaded with the caller. Features register theirs in
+ * their routes module with `registerLazyScreen`; src/app/screens.ts imports those modules.
  */
 export function registerScreen<A>(route: RouteClass<A>, screen: Screen<NonNullable<A>> | Screen<A>): void {
   screens.set(route.routeName, screen as Screen<any>);
+}
+
+const preloaders = new Map<string, () => Promise<unknown>>();
+
+/** A screen whose code is fetched when it is first shown (or preloaded). */
+function lazyScreen(load: () => Promise<Screen<any>>): { screen: Screen<any>; preload: () => Promise<unknown> } {
+  let loaded: Screen<any> | undefined;
+  let pending: Promise<Screen<any>> | undefined;
+  const fetchCode = (): Promise<Screen<any>> => {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // a failed fetch (offline) is tried again on the next use
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Lazy = lazy(async () => ({ default: await fetchCode() }));
+  function LazyScreen(props: ScreenProps<any>) {
+    // a mounted page keeps the component it started with, so preloading never remounts it
+    const [component] = useState<Screen<any>>(() => loaded ?? Lazy);
+    return createElement(component, props);
+  }
+  return { screen: LazyScreen, preload: fetchCode };
+}
+
+/**
+ * Attaches a screen that is loaded on first use, so its code stays out of the first download:
+ * `registerLazyScreen(HomePageRoute, () => import('./home-page').then((m) => m.HomePage))`.
+ */
+export function registerLazyScreen<A>(
+  route: RouteClass<A>,
+  load: () => Promise<Screen<NonNullable<A>> | Screen<A>>,
+): void {
+  const { screen, preload } = lazyScreen(load as () => Promise<Screen<any>>);
+  screens.set(route.routeName, screen);
+  preloaders.set(route.routeName, preload);
+}
+
+/** Fetches the code of every lazily registered screen (after start, so they open offline too; tests). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([...preloaders.values()].map((preload) => preload()));
 }
 
 export function isScreenRegistered(route: RouteClass<any>): boolean {

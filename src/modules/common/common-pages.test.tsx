@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
@@ -18,7 +18,12 @@ import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { supportReportSources } from '../../views/support-report-sources';
 import type { SupportReportSources } from '../../views/support-report';
 import { systemSettings } from './system-settings';
-import { AppErrorPage } from './index';
+import { AppErrorPage } from './app-error-page';
+import './routes';
+import { preloadScreens } from '../../router';
+
+// the screens load lazily; fetch them up front so a push renders at once
+beforeAll(() => preloadScreens());
 
 function mount() {
   void appRouter.replaceAll(() => <p>home screen</p>);

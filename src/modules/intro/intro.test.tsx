@@ -1,13 +1,17 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants, MyLocale } from '../../constants/constants';
 import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { AppRouter, NavigatorView, TutorialPageRoute } from '../../router';
 import { setInitialRouteSources } from '../../router/initial-route';
 import { installRouteSources } from '../../router/initial-route-test-kit';
 import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
-import './index';
+import './routes';
+import { preloadScreens } from '../../router';
+
+// the screens load lazily; fetch them up front so a push renders at once
+beforeAll(() => preloadScreens());
 
 let prefs: SharedAppPrefs;
 

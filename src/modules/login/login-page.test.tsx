@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { absentServices } from '../../app/app-services';
 import { ApplicationBloc } from '../../app/application-bloc';
 import { Flavor } from '../../config/flavor';
@@ -12,7 +12,11 @@ import { installRouteSources } from '../../router/initial-route-test-kit';
 import type { LoginServices } from './login-page-state';
 import { setLoginServices } from './login-services';
 import { fakeServices, offlineError, registerPrefs, serverError, unregisterPrefs } from './login-test-kit';
-import './index';
+import './routes';
+import { preloadScreens } from '../../router';
+
+// the screens load lazily; fetch them up front so a push renders at once
+beforeAll(() => preloadScreens());
 
 let prefs: SharedAppPrefs;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForceEndDayPageRoute, HomePageRoute } from '../../router';
+import { ForceEndDayPageRoute, HomePageRoute, type PageRouteInfo } from '../../router';
 import {
   AutomaticTimeChecker,
   ForceEndDayChecker,
@@ -97,7 +97,7 @@ describe('AutomaticTimeChecker', () => {
 
 describe('ForceEndDayChecker', () => {
   it('evaluates the rule every 15 seconds; on the forced end: alert at once, the screen 5 minutes later, never again', async () => {
-    let route: HomePageRoute | ForceEndDayPageRoute = new HomePageRoute();
+    let route: PageRouteInfo = new HomePageRoute();
     const svc = services({ getInitialRoute: vi.fn(() => route) });
     const checker = new ForceEndDayChecker(svc);
     checker.start();

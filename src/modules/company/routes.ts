@@ -1,0 +1,5 @@
+import { CompanySelectionPageRoute, registerLazyScreen } from '../../router';
+
+registerLazyScreen(CompanySelectionPageRoute, () =>
+  import('./company-selection-page').then((m) => m.CompanySelectionPage),
+);
