@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { injector } from '../../di/service-locator';
+import { WfElement } from '../../models/wf-element';
+import { WfDefinition } from '../../models/workflow-definition';
+import { Wflist } from '../../models/wf-list-item';
+import type { ViewKey } from '../../utils/wf-utils';
+import { FakeDefinitionSource } from '../../workflow/engine-test-kit';
+import { WorkflowDefinitionSource } from '../../workflow/ports';
+import { ParentWidget } from './base/parent-widget';
+import { CustomForm, type CustomFormState } from './frame/custom-form';
+import { FakeRun, RunProvider } from './testing';
+
+const lists = [
+  { listName: 'days', items: [{ title: 'Mon' }, { title: 'Tue' }, { title: 'Sun', group: 'weekend' }] },
+  { listName: 'twice', items: [{ title: 'A' }] },
+  { listName: 'twice', items: [{ title: 'B' }] },
+];
+
+function show(init: ConstructorParameters<typeof WfElement>[0], prefill: Record<string, unknown> | null = null) {
+  const run = new FakeRun();
+  const key: ViewKey<CustomFormState> = { current: null };
+  const saved: unknown[] = [];
+  const element = new WfElement({ id: 'd1', title: 'Day', type: 'dropdown', ...init });
+  render(
+    <RunProvider run={run}>
+      <CustomForm formKey={key}>
+        <ParentWidget
+          element={element}
+          stepId="s1"
+          workflowId="wf"
+          prefill={prefill}
+          saveCallback={(_id, answer) => saved.push(answer)}
+        />
+      </CustomForm>
+    </RunProvider>,
+  );
+  const save = () => {
+    saved.length = 0;
+    key.current!.save();
+    return saved[0];
+  };
+  return { run, form: () => key.current!, save };
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(200));
+const titles = () => screen.queryAllByRole('menuitem').map((m) => m.textContent);
+const open = () => fireEvent.click(screen.getByRole('button', { name: 'Day' }));
+
+describe('drop-down elements', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    injector.locator.registerSingleton(
+      WorkflowDefinitionSource,
+      new FakeDefinitionSource(WfDefinition.create({ lists: lists.map((l) => Wflist.fromJson(l)) })),
+    );
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await injector.locator.unregister(WorkflowDefinitionSource);
+  });
+
+  it.each([
+    [
+      'choices in order, the other option last',
+      { choices: ['x', 'y', 'x'], otherOption: 'Other' },
+      ['x', 'y', 'x', 'Other'],
+    ],
+    ['a static list', { choiceList: 'days' }, ['Mon', 'Tue', 'Sun']],
+    [
+      'a filtered list keeps the other option',
+      { choiceList: 'days', filterListExp: "$listItem.group == 'weekend'", otherOption: 'None' },
+      ['Sun', 'None'],
+    ],
+  ])('offers %s', async (_name, init, expected) => {
+    show(init);
+    await settle();
+    open();
+    expect(titles()).toEqual(expected);
+  });
+
+  it.each([
+    ['empty choices, even with a list', { choices: [], choiceList: 'days' }],
+    ['two lists of one name', { choiceList: 'twice' }],
+    ['no such list', { choiceList: 'nope' }],
+  ])('offers nothing for %s', async (_name, init) => {
+    show(init);
+    await settle();
+    expect(screen.getByText('No Items found')).toBeTruthy();
+  });
+
+  it.each([
+    ['12', 12, '12.0'],
+    ['007', 7, '7.0'],
+    ['12a', '12a', '12a'],
+  ])('a choice of %s is written and saved as %s', async (choice, value, text) => {
+    const { run, save } = show({ choices: [choice] });
+    await settle();
+    open();
+    fireEvent.click(screen.getByRole('menuitem', { name: choice }));
+    await settle();
+    expect(String(run.step('s1').d1)).toBe(text);
+    expect(Number.isNaN(Number(value)) ? save() : Number(save())).toBe(value);
+    expect(String(save())).toBe(text);
+  });
+
+  it('shows a stored answer that is not an option, reports it as text and saves it as a number', async () => {
+    const { run, save } = show({ choices: ['1.0', '2.0'] }, { d1: 5 });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Day' }).textContent).toContain('5');
+    expect(run.step('s1').d1).toBe('5');
+    expect(String(save())).toBe('5.0');
+  });
+
+  it('chooses the display value 100 ms later, unless prefill is off', async () => {
+    const { run } = show({ choices: ['Mon'], display: "'Tue'" });
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(run.step('s1').d1).toBeUndefined();
+    await settle();
+    expect(run.step('s1').d1).toBe('Tue');
+  });
+
+  it('ignores both prefills when shouldPrefill is false', async () => {
+    const { run, save } = show({ choices: ['Mon'], display: "'Tue'", shouldPrefill: false }, { d1: 'Mon' });
+    await settle();
+    expect(run.step('s1').d1).toBeUndefined();
+    expect(save()).toBeNull();
+  });
+
+  it('fails validation while required and empty', async () => {
+    const { form } = show({ choices: ['Mon'], required: true });
+    await settle();
+    expect(form()._validate()).toBe(false);
+    expect(form().firstError).toBe('Day cannot be empty!');
+  });
+
+  describe('entity drop-down', () => {
+    it('saves an entity reference, null when empty', async () => {
+      const { save } = show({ type: 'entitydropdown', choices: ['D1', 'D2'], entityType: 'distributor' });
+      await settle();
+      expect(save()).toBeNull();
+      open();
+      fireEvent.click(screen.getByRole('menuitem', { name: 'D2' }));
+      await settle();
+      expect(save()).toEqual({ id: 'D2', title: 'D2', type: 'distributor' });
+    });
+
+    it('keeps the stored reference of an activity opened again, so saving does not wipe it', async () => {
+      const stored = { id: 'DIST-7', title: 'Shree Traders', type: 'distributor' };
+      const { save } = show({ type: 'entitydropdown', choices: ['D1'], entityType: 'distributor' }, { d1: stored });
+      await settle();
+      expect(screen.getByRole('button', { name: 'Day' }).textContent).toContain('Shree Traders');
+      expect(save()).toEqual(stored);
+    });
+
+    it('chooses the display value at once', async () => {
+      const { run, save } = show({ type: 'entitydropdown', choices: ['D1'], entityType: 't', display: "'D9'" });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(run.step('s1').d1).toBe('D9');
+      expect(save()).toEqual({ id: 'D9', title: 'D9', type: 't' });
+    });
+  });
+});
