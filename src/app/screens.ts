@@ -6,3 +6,5 @@ import '../modules/login/routes';
 import '../modules/splash/routes';
 import '../modules/camera/routes';
 import '../modules/company/routes';
+import '../modules/start-day/routes';
+import '../modules/location/routes';

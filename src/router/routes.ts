@@ -238,6 +238,7 @@ export const ImagePreviewPageRoute = defineRoute('ImagePreviewPageRoute', {
 export type ImagePreviewPageRouteArgs = RouteArgsOf<typeof ImagePreviewPageRoute>;
 
 export const ForceUpdatePageRoute = defineRoute('ForceUpdatePageRoute', {
+  url: optional<string>(),
   description: optional<string>(),
 });
 export type ForceUpdatePageRouteArgs = RouteArgsOf<typeof ForceUpdatePageRoute>;

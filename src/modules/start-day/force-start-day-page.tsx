@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { CompanyHelper } from '../../data/helpers/company-helper';
+import { UserRepository } from '../../data/repository/user-repository';
+import { injector } from '../../di/service-locator';
+import { StartDayPageRoute, useRouter } from '../../router';
+import { assetPath } from '../../views/illustrations';
+import { ImageError } from '../../views/image-error';
+import { InfoWidget } from '../../views/info-widget';
+import { checkIfNotEmpty } from '../../xq-base/utils';
+
+/** "09:00" for 9: the hour padded to two digits. */
+export function startHourText(hour: number | null | undefined): string {
+  return `${String(hour ?? 0).padStart(2, '0')}:00`;
+}
+
+/** Reminds the user, after the company's start hour, to start the day. */
+export function ForceStartDayPage() {
+  const router = useRouter();
+  const company = injector.locator.get(CompanyHelper).current;
+  const name = injector.locator.get(UserRepository).userName ?? '';
+  const [failed, setFailed] = useState(false);
+  const logo = company?.companyLogo;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {failed ? (
+        <ImageError />
+      ) : (
+        <img
+          src={checkIfNotEmpty(logo) ? logo : assetPath('/images/logo.png')}
+          alt="Company logo"
+          style={{ maxWidth: 160, maxHeight: 80 }}
+          onError={() => setFailed(true)}
+        />
+      )}
+      <Typography variant="h3" sx={{ fontWeight: 'bold' }}>
+        {startHourText(company?.startDayTrigger)}
+      </Typography>
+      <Typography variant="h6">Reminder!</Typography>
+      <Typography>{`Greetings ${name}. Please mark your attendance`}</Typography>
+      <Button variant="contained" onClick={() => void router.replace(new StartDayPageRoute())}>
+        MARK ATTENDANCE
+      </Button>
+      <InfoWidget message="Please ensure to start your day regularly" showIcon />
+    </Box>
+  );
+}
