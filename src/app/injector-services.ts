@@ -19,6 +19,7 @@ import { appRouter } from '../router';
 import type { ServiceFactories } from './injector';
 import { injector, type ServiceLocator } from '../di/service-locator';
 import { setupHostInterface } from './host/host-interface';
+import { registerWorkflowEngine } from './workflow-links';
 
 /** A flag of the current company configuration; false before one is known. */
 function companyFlag(locator: ServiceLocator): CompanyFlag {
@@ -57,4 +58,5 @@ export const defaultServiceFactories: ServiceFactories = {
   companyFlag: companyFlag,
   createApplicationBloc: (locator) =>
     new ApplicationBloc(locatorServices(locator), locator, appRouter, fetchPackagedCountries, companyFlag(locator)),
+  registerWorkflowEngine,
 };

@@ -39,6 +39,8 @@ export interface ServiceFactories {
   registerSyncAndEntities?(locator: ServiceLocator): Promise<void>;
   companyFlag(locator: ServiceLocator): CompanyFlag;
   createApplicationBloc(locator: ServiceLocator): ApplicationBloc;
+  /** The activity keeper and the workflow engine's links, registered after the application state. */
+  registerWorkflowEngine?(locator: ServiceLocator): void;
 }
 
 const errorOf = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
@@ -106,5 +108,6 @@ export class Injector {
     await ApplicationBloc.instance.init();
     this.locator.registerSingleton(ApplicationBloc, ApplicationBloc.instance);
     registerStateHolders(this.locator, this.factories.companyFlag(this.locator));
+    this.factories.registerWorkflowEngine?.(this.locator);
   }
 }

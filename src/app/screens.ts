@@ -8,3 +8,4 @@ import '../modules/camera/routes';
 import '../modules/company/routes';
 import '../modules/start-day/routes';
 import '../modules/location/routes';
+import '../modules/workflow/routes';

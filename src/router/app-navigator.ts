@@ -42,8 +42,14 @@ export class NavEntry {
 
 export type EntryTest = (entry: NavEntry) => boolean;
 
-/** What a page entry shows: a route descriptor, or a page built directly (the steps of a workflow run). */
-export type PageTarget = PageRouteInfo<any> | (() => ReactNode);
+/** A page built directly under a route name of its own (the step pages of a workflow run). */
+export interface NamedPage {
+  readonly name: string;
+  readonly build: () => ReactNode;
+}
+
+/** What a page entry shows: a route descriptor, or a page built directly, with or without a name. */
+export type PageTarget = PageRouteInfo<any> | (() => ReactNode) | NamedPage;
 
 /** A test for `popUntil` / `pushAndPopUntil`: the top entry is the route of that name. */
 export const withName =
@@ -100,6 +106,8 @@ export class AppNavigator {
 
   protected pageEntry(target: PageTarget): NavEntry {
     if (typeof target === 'function') return new NavEntry('page', target);
+    if (!(target instanceof PageRouteInfo))
+      return new NavEntry('page', target.build, new PageRouteInfo(target.name, ''));
     return new NavEntry('page', this.pageBuilder(target), target);
   }
 

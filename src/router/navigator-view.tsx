@@ -213,6 +213,8 @@ export function NestedNavigator({
   const { navigator: parent, entry } = useContext(EntryContext);
   const [nested] = useState(() => {
     const created = parent.createNested();
+    // before any page below mounts, so a page that moves on at once finds its navigator
+    onCreated?.(created);
     void created.push(initial);
     return created;
   });
@@ -223,10 +225,5 @@ export function NestedNavigator({
       entry.children.delete(nested);
     };
   }, [entry, nested]);
-  useEffect(() => {
-    onCreated?.(nested);
-    // once per nested navigator
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [nested]);
   return <NavigatorView navigator={nested} />;
 }

@@ -2,6 +2,7 @@
    Keep the order: the route table follows it. Each feature registers the screens of its routes. */
 import type { ActivityModel } from '../models/activity-model';
 import type { EntityData } from '../models/entity-data';
+import type { WorkflowManager } from '../workflow/workflow-manager';
 import { defineRoute, optional, required, type RouteArgsOf } from './route-factory';
 
 export const SplashPageRoute = defineRoute('SplashPageRoute', {}, { path: '/' });
@@ -191,7 +192,7 @@ export const RouteManagementPageRoute = defineRoute('RouteManagementPageRoute');
 export const SelectWeekPageRoute = defineRoute('SelectWeekPageRoute');
 
 export const NestedWidgetRoute = defineRoute('NestedWidgetRoute', {
-  wfManager: required<unknown>(),
+  wfManager: required<WorkflowManager>(),
 });
 export type NestedWidgetRouteArgs = RouteArgsOf<typeof NestedWidgetRoute>;
 

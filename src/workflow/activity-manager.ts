@@ -7,6 +7,7 @@ import type { TATask } from '../models/ta-task';
 import type { TaskItem } from '../models/task-model';
 import type { WfModel } from '../models/workflow-model';
 import { ApiHelper } from '../core/api/api-helper';
+import { LocationHelper } from '../core/location/location-helper';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
 import { log_utils } from '../core/log/log-utils';
 import { SyncHelper } from '../data/helpers/sync-helper';
@@ -219,9 +220,10 @@ export class ActivityManager implements ChildWorkflowStarter {
     notiItem: NotificationItem | null,
     task: TaskItem | null,
   ): ActivityModel {
-    const startLocation = this.appLink.currentLocation();
+    const locationHelper = this.locator.get(LocationHelper);
+    const startLocation = locationHelper.location.value;
     // the fresh fix is for the end location; the start keeps the position known now
-    this.appLink.forceUpdateCurrentLocation().catch((e: unknown) => logError(e));
+    locationHelper.forceUpdateCurrentLocation().catch((e: unknown) => logError(e));
     return new ActivityModel({
       activityId: uuidv1(),
       id: notiItem ? notiItem.id : (task?.id ?? null),

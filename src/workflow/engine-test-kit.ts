@@ -1,6 +1,8 @@
 /* Fakes of the engine's neighbours for tests of the engine, its views and the pages written against it. */
 import type { AxiosResponse } from 'axios';
+import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../core/api/api-helper';
+import { LocationHelper } from '../core/location/location-helper';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { SyncHelper } from '../data/helpers/sync-helper';
 import { AppDb } from '../data/local/db/app-db';
@@ -38,7 +40,6 @@ export class FakeDefinitionSource extends WorkflowDefinitionSource {
 
 export class FakeAppLink extends WorkflowAppLink {
   debug = false;
-  location: LocationModel | null = null;
   saved = 0;
   cleared = 0;
   setUserMap(userMap: Record<string, unknown>): void {
@@ -56,12 +57,6 @@ export class FakeAppLink extends WorkflowAppLink {
   }
   showDebugStuff(): boolean {
     return this.debug;
-  }
-  currentLocation(): LocationModel | null {
-    return this.location;
-  }
-  forceUpdateCurrentLocation(): Promise<unknown> {
-    return Promise.resolve(this.location);
   }
 }
 
@@ -144,6 +139,19 @@ export class FakeSync {
   }
 }
 
+/** The location service: a current location that a fresh fix replaces. */
+export class FakeLocation {
+  readonly location = new BehaviorSubject<LocationModel | null>(null);
+  /** The fix that `forceUpdateCurrentLocation` delivers, when it is resolved by the test. */
+  fresh: LocationModel | null = null;
+  fixes = 0;
+  forceUpdateCurrentLocation(): Promise<void> {
+    this.fixes++;
+    if (this.fresh) this.location.next(this.fresh);
+    return Promise.resolve();
+  }
+}
+
 export interface ApiCall {
   endpoint: string;
   body: unknown;
@@ -161,6 +169,7 @@ export interface EngineKit {
   /** Answers a POST; throw to fail it. */
   answer: (call: ApiCall) => unknown;
   company: CompanyHelper;
+  location: FakeLocation;
 }
 
 /**
@@ -214,6 +223,8 @@ export async function setUpEngine({
       }
     },
   } as unknown as ApiHelper);
+  const location = new FakeLocation();
+  locator.registerSingleton(LocationHelper, location as unknown as LocationHelper);
   const manager = new ActivityManager(locator);
   locator.registerSingleton(ActivityManager, manager);
   Object.assign(kit, {
@@ -227,6 +238,7 @@ export async function setUpEngine({
     apiCalls,
     answer: () => null,
     company: companyHelper,
+    location,
   });
   return kit;
 }

@@ -3,7 +3,6 @@
  * and the service-locator token; the app registers the implementations.
  */
 import { MyException } from '../xq-base/exceptions';
-import type { LocationModel } from '../models/location-model';
 import type { WfDefinition } from '../models/workflow-definition';
 import type { WorkflowManager } from './workflow-manager';
 
@@ -61,8 +60,4 @@ export abstract class WorkflowAppLink {
   abstract cleanUpFiles(): Promise<void>;
   /** The debug switch is on, or the user is a global admin. */
   abstract showDebugStuff(): boolean;
-  /** The location service's current location, or null before the first fix. */
-  abstract currentLocation(): LocationModel | null;
-  /** Asks for a fresh fix, which becomes the current location; may fail. */
-  abstract forceUpdateCurrentLocation(): Promise<unknown>;
 }

@@ -11,6 +11,7 @@ import type { WfModel } from '../models/workflow-model';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
 import { log_utils } from '../core/log/log-utils';
 import { ApiHelper } from '../core/api/api-helper';
+import { LocationHelper } from '../core/location/location-helper';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
@@ -638,7 +639,7 @@ export class WorkflowManager implements StepPageWorkflow {
       const visited = [...new Set([...prefs.lastVisitItemList, this.currentListItemId])];
       await prefs.setLastVisitItemList(visited);
     }
-    this.activityDetail.endLocation = this.appLink.currentLocation();
+    this.activityDetail.endLocation = this.locator.get(LocationHelper).location.value;
     this._assignActivityData();
     if (this.isEditingWorkflow === true) {
       if (this.activityDetail.isSync !== 1) {
