@@ -9,3 +9,7 @@ import '../modules/company/routes';
 import '../modules/start-day/routes';
 import '../modules/location/routes';
 import '../modules/workflow/routes';
+import '../modules/biometric/routes';
+import '../modules/app-lock/routes';
+import '../modules/force-update/routes';
+import '../modules/web-dashboard/routes';

@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../server';
+import { loggedInUsers } from './login';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function appToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('AppToken ') ? header.slice(9) : undefined;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+// The host test page, the portal pages of the web dashboard (which say whether the app token
+// came with the request) and the feed.
+const routes: RouteModule = (app, ctx) => {
+  app.get('/host/test-page', async (_req, reply) => {
+    const html = readFileSync(join(here, '..', '..', 'e2e', 'host', 'host-page.html'), 'utf8');
+    return reply.type('text/html').send(html);
+  });
+
+  const portal = (title: string) => async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    const token = appToken(req);
+    const known = token !== undefined && loggedInUsers(ctx).has(token);
+    const state = known ? 'Signed in with the app token' : token ? 'Unknown app token' : 'No app token received';
+    const page = `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>
+<body><h1>${escapeHtml(title)}</h1><p id="auth">${state}</p>
+<p id="script">Scripts off</p><script>document.getElementById('script').textContent = 'Scripts on';</script></body></html>`;
+    return reply.type('text/html').send(page);
+  };
+  app.get('/portal/dashboard', portal('Management portal'));
+  app.get('/portal/debug-dashboard', portal('Debug management portal'));
+  app.get('/portal/report/:id', async (req, reply) =>
+    portal(`Report ${(req.params as { id: string }).id}`)(req, reply),
+  );
+};
+export default routes;

@@ -1,0 +1,1 @@
+export { AppLockPage, appLockText, onChangeCompanyTap } from './app-lock-page';

@@ -1,0 +1,3 @@
+import { AppLockPageRoute, registerLazyScreen } from '../../router';
+
+registerLazyScreen(AppLockPageRoute, () => import('./app-lock-page').then((m) => m.AppLockPage));

@@ -1,0 +1,1 @@
+export { BiometricPage, BiometricServiceContext, checkBiometric } from './biometric-page';

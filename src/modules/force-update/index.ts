@@ -1,0 +1,1 @@
+export { ForceUpdatePage, defaultUpdateText } from './force-update-page';

@@ -1,0 +1,1 @@
+export { WebDashboard, dashboardUrl } from './web-dashboard';

@@ -1,0 +1,3 @@
+import { WebDashboardRoute, registerLazyScreen } from '../../router';
+
+registerLazyScreen(WebDashboardRoute, () => import('./web-dashboard').then((m) => m.WebDashboard));

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Box } from '@mui/material';
+import { webSettings } from '../../config/web-settings';
+import { fetchPortalPage, withBaseAddress } from '../../core/api/portal-page';
+import { isTrustedWebAddress } from '../../core/api/trusted-origins';
+import { log_utils } from '../../core/log/log-utils';
+import { CompanyHelper } from '../../data/helpers/company-helper';
+import { UserRepository } from '../../data/repository/user-repository';
+import { injector } from '../../di/service-locator';
+import type { ScreenProps, WebDashboardRouteArgs } from '../../router';
+import { checkIfNotEmpty } from '../../xq-base';
+import { MyCircularProgress } from '../../views/my-circular-progress';
+import { StreamErrorWidget, UnknownErrorWidget } from '../../views/stream-error-widget';
+import { PageAppBar } from '../common/page-app-bar';
+
+export const untrustedPageText = 'This page cannot be opened with your login.';
+
+/** The address to load: the given one, else the portal of the company's kind. */
+export function dashboardUrl(url: string | null | undefined, isDebugCompany: boolean): string {
+  if (checkIfNotEmpty(url)) return url;
+  return isDebugCompany ? webSettings.debugManagementPortal : webSettings.managementPortal;
+}
+
+type Load = { kind: 'loading' } | { kind: 'page'; html: string } | { kind: 'error'; error: unknown };
+
+/**
+ * A platform page signed in with the app token. The page is fetched with the token in its
+ * request header and shown in a frame that runs its scripts in an origin of their own, so they
+ * never reach the app's storage. The token goes to the trusted portal origins alone.
+ */
+export function WebDashboard({ args }: ScreenProps<WebDashboardRouteArgs>) {
+  const [url] = useState(() => dashboardUrl(args.url, injector.locator.get(CompanyHelper).isDebug));
+  const trusted = isTrustedWebAddress(url, webSettings.trustedWebOrigins);
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  useEffect(() => {
+    if (!trusted) return;
+    let live = true;
+    setLoad({ kind: 'loading' });
+    const token = injector.locator.get(UserRepository).authToken;
+    fetchPortalPage(url, token).then(
+      (html) => live && setLoad({ kind: 'page', html: withBaseAddress(html, url) }),
+      (error: unknown) => {
+        log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
+        if (live) setLoad({ kind: 'error', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [url, trusted, attempt]);
+
+  let body;
+  if (!trusted) body = <UnknownErrorWidget message={untrustedPageText} />;
+  else if (load.kind === 'loading') body = <MyCircularProgress />;
+  else if (load.kind === 'error') body = <StreamErrorWidget error={load.error} onRetry={retry} />;
+  else {
+    body = (
+      <Box
+        component="iframe"
+        title={args.title}
+        srcDoc={load.html}
+        sandbox="allow-scripts allow-popups allow-forms"
+        referrerPolicy="no-referrer"
+        sx={{ flex: 1, width: '100%', border: 0 }}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {args.showAppBar && <PageAppBar title={args.title} />}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,17 @@
+/** Opens addresses with the system's default handler (a new browsing context on the web). */
+export const urlLauncher = {
+  /** Whether the address can be opened: a web address, and a window to open it from. */
+  async canLaunchUrl(url: string): Promise<boolean> {
+    if (typeof window === 'undefined') return false;
+    try {
+      const protocol = new URL(url).protocol;
+      return protocol === 'https:' || protocol === 'http:';
+    } catch {
+      return false;
+    }
+  },
+  async launchUrl(url: string): Promise<boolean> {
+    if (typeof window === 'undefined') return false;
+    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+  },
+};
