@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { setDevicePlatform } from '../../platform/device';
 import { FakeDevicePlatform } from '../../platform/device-fake';
 import { urlLauncher } from '../../platform/url-launcher';
-import { appRouter, ForceUpdatePageRoute, NavigatorView } from '../../router';
+import { appRouter, ForceUpdatePageRoute, NavigatorView, preloadScreens } from '../../router';
 import './routes';
+
+beforeAll(() => preloadScreens());
 
 afterEach(() => {
   vi.restoreAllMocks();
