@@ -3,7 +3,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { valueText } from '../../../models/json/text-form';
-import { showDebugStuff } from '../../../utils/top-level-utils';
 import { WfUtils } from '../../../utils/wf-utils';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
@@ -189,7 +188,7 @@ export function CustomNumber(props: ChildWidgetProps) {
       <CustomFormField<unknown>
         validator={() => state.validate()}
         onSaved={() => state.saveResponse(state.getResponse())}
-        autofill={showDebugStuff() ? () => state.autofill() : null}
+        autofill={() => state.autofill()}
         builder={() =>
           state.expenseFilled ? (
             <Typography sx={{ px: 2 }}>Expense already filled</Typography>

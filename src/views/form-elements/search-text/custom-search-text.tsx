@@ -4,7 +4,6 @@ import { evaluateSyncExpression } from '../../../core/expression/expression-util
 import { injector } from '../../../di/service-locator';
 import { valueText } from '../../../models/json/text-form';
 import { WfListItem } from '../../../models/wf-list-item';
-import { showDebugStuff } from '../../../utils/top-level-utils';
 import { WidgetUtils } from '../../../utils/widget-utils';
 import { WfUtils, type ViewKey } from '../../../utils/wf-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
@@ -181,7 +180,7 @@ export function searchTextElement(flags: SearchFlags): ElementView {
         <CustomFormField<unknown>
           validator={() => state.validate()}
           onSaved={() => state.saveResponse(state.getResponse())}
-          autofill={showDebugStuff() ? () => state.autofill() : null}
+          autofill={() => state.autofill()}
           builder={() =>
             state.mounted ? (
               <InnerSearchWidget
