@@ -15,6 +15,8 @@ import { ApiHelper } from '../core/api/api-helper';
 import { AppDb } from '../data/local/db/app-db';
 import { UserRepository } from '../data/repository/user-repository';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
+import { NotificationBloc } from '../modules/notification/notification-bloc';
+import { NotificationHelper } from '../utils/notification-helper';
 import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from './holders/task-feed-holders';
 
 /** Gives the packaged country entries; each is read with the strict country reader. */
@@ -30,6 +32,20 @@ export function registerStateHolders(locator: ServiceLocator, companyFlag: Compa
   registerTaskBloc(locator, companyFlag);
   locator.registerLazySingleton(TaskKMVBloc, () => new TaskKMVBloc());
   registerTaTaskAndFeed(locator, companyFlag);
+  registerNotificationBloc(locator, companyFlag);
+}
+
+/** The notification holder lives for the process: no reset drops it. */
+function registerNotificationBloc(locator: ServiceLocator, companyFlag: CompanyFlag): void {
+  locator.registerLazySingleton(
+    NotificationBloc,
+    () =>
+      new NotificationBloc({
+        api: { get: (request) => locator.get(ApiHelper).get(request) },
+        store: new NotificationHelper(lazyService(locator, AppDb)),
+        showFollowUpNotiPrompt: () => companyFlag('showFollowUpNotiPrompt'),
+      }),
+  );
 }
 
 /** The target-task and feed holders; a reset drops them and registers them afresh. */

@@ -92,6 +92,7 @@ describe('Injector.configure', () => {
       'TaskKMVBloc L',
       'TATaskBloc L',
       'FeedBloc L',
+      'NotificationBloc L',
     ]);
     expect(locator.get(ApplicationBloc)).toBe(ApplicationBloc.instance);
   });

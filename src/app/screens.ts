@@ -13,3 +13,4 @@ import '../modules/biometric/routes';
 import '../modules/app-lock/routes';
 import '../modules/force-update/routes';
 import '../modules/web-dashboard/routes';
+import '../modules/notification/routes';

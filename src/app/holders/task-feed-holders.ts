@@ -10,7 +10,7 @@ import { addDataSafely } from '../../xq-base';
 export type TaskList = readonly unknown[] | null;
 
 /** Whether the company shows the kind of list a holder refreshes. */
-export type CompanyFlag = (flag: 'showTasks' | 'showTATasks' | 'showFeeds') => boolean;
+export type CompanyFlag = (flag: 'showTasks' | 'showTATasks' | 'showFeeds' | 'showFollowUpNotiPrompt') => boolean;
 
 const notShown: CompanyFlag = () => false;
 

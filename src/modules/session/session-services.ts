@@ -7,6 +7,7 @@ import type { ServiceLocator } from '../../di/service-locator';
 import { FileUtils } from '../../utils/file-utils';
 import { FeedBloc, TATaskBloc } from '../../app/holders/task-feed-holders';
 import { TaskBloc } from '../task-v2/task-bloc';
+import { NotificationBloc } from '../notification/notification-bloc';
 import type { SessionServices } from './session-bloc';
 
 /** The session's neighbours as the service locator holds them; each is looked up when used. */
@@ -20,9 +21,9 @@ export function locatorSessionServices(locator: ServiceLocator, exitApp: () => v
     saveWfDefinition: (text) => FileUtils.saveWfDefinition(text),
     getTemplate: () => locator.get(ApiHelper).get({ endpoint: 'RouteDSRPlan/GetTemplate' }),
     refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
-    // GAP: the customer task list and the notification holder refresh here once they fetch.
+    // GAP: the customer task list refreshes here once it fetches.
     refreshKmvTasks: () => log_utils.logger.i("Not Refreshing Tasks. Tasks isn't enabled for this company"),
-    fetchNotification: () => {},
+    fetchNotification: () => void locator.get(NotificationBloc).initData(),
     fetchFeeds: () => locator.get(FeedBloc).fetchFeeds(),
     refreshTATasks: () => locator.get(TATaskBloc).refreshTATasks(),
     exitApp,
