@@ -306,15 +306,13 @@ export class ActivityManager implements ChildWorkflowStarter {
   onWorkflowComplete(): void {
     logger().i('Workflow complete');
     WfUtils.clearTextControllers();
-    this.navigation.popRoot();
-    this._exitAppIfPossible();
+    this.closeRunPage();
   }
 
   cancelWorkflow = (): void => {
     logger().i('Workflow cancelled!');
     WfUtils.clearTextControllers();
-    this.navigation.popRoot();
-    this._exitAppIfPossible();
+    this.closeRunPage();
   };
 
   finishReadOnlyWorkflow(): void {
@@ -323,12 +321,18 @@ export class ActivityManager implements ChildWorkflowStarter {
     } catch (e) {
       logError(e);
     }
-    this.navigation.popRoot();
-    this._exitAppIfPossible();
+    this.closeRunPage();
   }
 
-  _exitAppIfPossible(): void {
-    if (this.exitAppAfterComplete && !this.navigation.rootCanPop()) this.exitApp();
+  /** Pops the run's page; whether a screen lay under it is read before, as the pop changes it. */
+  private closeRunPage(): void {
+    const nothingBelow = !this.navigation.rootCanPop();
+    this.navigation.popRoot();
+    this._exitAppIfPossible(nothingBelow);
+  }
+
+  _exitAppIfPossible(nothingBelow: boolean = !this.navigation.rootCanPop()): void {
+    if (this.exitAppAfterComplete && nothingBelow) this.exitApp();
     else logger().i('Not exiting the app!');
   }
 
