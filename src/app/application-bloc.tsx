@@ -10,6 +10,7 @@ import { errorText } from '../core/notifiers/toast-utils';
 import { Country } from '../views/country-picker/country';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { checkIfNotEmpty, MyException } from '../xq-base';
+import { EndDaySequence, locatorEndDayServices } from './end-day';
 import type { ActivityLike, AppShellServices } from './app-services';
 import { ApiHelper } from '../core/api/api-helper';
 import { AppDb } from '../data/local/db/app-db';
@@ -193,6 +194,11 @@ export class ApplicationBloc extends BaseBloc {
     void this.locator.unregister(TATaskBloc);
     registerTaskBloc(this.locator, this.companyFlag);
     registerTaTaskAndFeed(this.locator, this.companyFlag);
+  }
+
+  /** Ends the working day; every failure is shown to the user, none reaches the caller. */
+  async onEndDayClick(): Promise<void> {
+    await new EndDaySequence(locatorEndDayServices(this.locator, this.router)).onEndDayClick();
   }
 
   /** Fetches the company configuration again and stores it; failures reach the caller. */

@@ -14,3 +14,4 @@ import '../modules/app-lock/routes';
 import '../modules/force-update/routes';
 import '../modules/web-dashboard/routes';
 import '../modules/notification/routes';
+import '../modules/end-day/routes';
