@@ -21,12 +21,11 @@ import type { ViewKey } from '../../utils/wf-utils';
 import { useElementWorkflow } from '../form-elements/base/element-workflow';
 import { HelperHeaderWidget } from '../form-elements/frame/helper-views';
 import { NoItemsFound } from '../no-items-found';
+import { DiagnosticDialog } from './diagnostic-dialog';
 import { MyInnerSearchState, type InnerSearchInputs } from './my-inner-search-state';
 
 export interface InnerSearchWidgetProps extends InnerSearchInputs {
   stateKey: ViewKey<unknown>;
-  /** Opens the entity diagnostic (debug mode, elements with an entity binding). */
-  onDiagnostic?: () => void;
 }
 
 /** The search-and-select control of the offline search elements. */
@@ -163,8 +162,16 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
           </Box>
         </>
       )}
-      {showDebugStuff() && element.entityList !== null && props.onDiagnostic && (
-        <Button startIcon={<CodeIcon />} onClick={props.onDiagnostic}>
+      {showDebugStuff() && element.entityList !== null && (
+        <Button
+          startIcon={<CodeIcon />}
+          onClick={() => {
+            const binding = element.entityList!;
+            void appRouter.showDialog(() => (
+              <DiagnosticDialog entityList={binding} variables={workflow.sourceResponse} />
+            ));
+          }}
+        >
           Diagnostic
         </Button>
       )}
