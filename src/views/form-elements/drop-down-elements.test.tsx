@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EntityHelper } from '../../core/entity/entity-helper';
 import { injector } from '../../di/service-locator';
+import { EntityData } from '../../models/entity-data';
 import { WfElement } from '../../models/wf-element';
 import { WfDefinition } from '../../models/workflow-definition';
-import { Wflist } from '../../models/wf-list-item';
+import { WfListItem, Wflist } from '../../models/wf-list-item';
 import type { ViewKey } from '../../utils/wf-utils';
 import { FakeDefinitionSource } from '../../workflow/engine-test-kit';
 import { WorkflowDefinitionSource } from '../../workflow/ports';
@@ -132,6 +134,35 @@ describe('drop-down elements', () => {
     await settle();
     expect(form()._validate()).toBe(false);
     expect(form().firstError).toBe('Day cannot be empty!');
+  });
+
+  it('reloads entity rows on every answer event, with the other option last and the stored answer after the first load', async () => {
+    const loads: unknown[] = [];
+    injector.locator.registerSingleton(EntityHelper, {
+      getData: (_b: unknown, variables: Record<string, unknown>) => {
+        loads.push(variables);
+        const beat = String((variables.$response as Record<string, Record<string, unknown>>).s1?.beat ?? 'none');
+        return Promise.resolve([WfListItem.fromText(`Outlet ${beat}`)]);
+      },
+    } as unknown as EntityHelper);
+    try {
+      const { run, save } = show(
+        { entityList: EntityData.create({ type: 'outlet' }), otherOption: 'Other' },
+        { d1: 'Outlet none' },
+      );
+      await settle();
+      // The first load, the replayed event, and the stored answer's own report.
+      expect(loads.length).toBe(3);
+      expect(run.step('s1').d1).toBe('Outlet none');
+      act(() => run.addResponse('s1', 'beat', 'Baner'));
+      await settle();
+      expect(loads.length).toBe(4);
+      open();
+      expect(titles()).toEqual(['Outlet Baner', 'Other']);
+      expect(save()).toBe('Outlet none');
+    } finally {
+      await injector.locator.unregister(EntityHelper);
+    }
   });
 
   describe('entity drop-down', () => {

@@ -54,6 +54,8 @@ export class CustomDropDownState extends DropDownStateBase {
   init(): void {
     const binding = this.element.entityList;
     if (binding !== null) {
+      void this.setList();
+      // The stream hands its latest event over at once, so the rows load a second time at start.
       this.listSub = this.workflow.responseChanged.subscribe({ next: () => void this.setList(), error: logError });
     } else {
       try {
