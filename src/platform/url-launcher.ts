@@ -12,6 +12,8 @@ export const urlLauncher = {
   },
   async launchUrl(url: string): Promise<boolean> {
     if (typeof window === 'undefined') return false;
-    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+    // with "noopener" the browser gives no window back, opened or not: only a refusal that throws counts
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   },
 };

@@ -1,0 +1,190 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DevContext, RouteModule } from '../server';
+import { loggedInUsers } from './login';
+import { syncState } from './sync';
+
+type Json = Record<string, unknown>;
+type Query = Record<string, string | undefined>;
+
+interface ActivityStub {
+  activityId: string;
+  workflowId: string;
+  activity: string;
+  start: string;
+  end: string;
+}
+
+interface ManagerFixture {
+  kpiLists: Record<string, Json[]>;
+  users: Json[];
+  userActivities: Record<string, ActivityStub[]>;
+  activityAnswers: Record<string, Json>;
+  reportMenu: Json[];
+}
+
+export interface AppUpdateAnswer {
+  updateAvailable: boolean;
+  updateRequired: boolean;
+  url: string | null;
+  description: string | null;
+}
+
+/** What the update check answers; tests set it through POST /__control/app-update. */
+export function appUpdateAnswer(ctx: DevContext): AppUpdateAnswer {
+  return ctx.stateOf<AppUpdateAnswer>('managerDashboard.appUpdate', () => ({
+    updateAvailable: false,
+    updateRequired: false,
+    url: null,
+    description: null,
+  }));
+}
+
+const kpiNames = [
+  'GetDayStartedUsers',
+  'GetActiveUsers',
+  'GetDayNotStartedUsers',
+  'GetInActiveUsers',
+  'GetTotalActivity',
+  'GetOnLeaveUsers',
+];
+
+/** The day of a "yyyy-MM-ddTHH:mm:ss.SSS" date; undefined for anything else. */
+function dayOf(date: string | undefined): { day: string; dayOfMonth: number } | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}/.exec(date ?? '');
+  if (!m) return undefined;
+  return { day: `${m[1]}-${m[2]}-${m[3]}`, dayOfMonth: Number(m[3]) };
+}
+
+/** A day's users of one figure: the team's list, shorter on some days so the figures differ by day. */
+function usersOfDay(list: Json[], dayOfMonth: number): Json[] {
+  return list.slice(0, Math.max(0, list.length - (dayOfMonth % 3)));
+}
+
+const count = (row: Json) => Number(row.totalActivities ?? 0) || 0;
+
+// The manager dashboard: the day's figures, the users behind each, the team list, a user's
+// activities and the update check.
+const routes: RouteModule = (app, ctx) => {
+  const fixture = () => ctx.fixture<ManagerFixture>('manager-dashboard');
+  const signedIn = (req: FastifyRequest) => {
+    const header = req.headers.authorization;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+    return token !== undefined && loggedInUsers(ctx).has(token);
+  };
+  const guard = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown) => {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
+      return handler(req, reply);
+    };
+  };
+
+  app.post('/__control/app-update', async (req) => {
+    Object.assign(appUpdateAnswer(ctx), req.body as Partial<AppUpdateAnswer>);
+    return { ok: true };
+  });
+
+  app.get(
+    '/api/Dashboard/GetDashboardV2',
+    guard((req, reply) => {
+      const day = dayOf((req.query as Query).date);
+      if (!day) return reply.code(400).send('date must be a local ISO-8601 date-time');
+      const lists = fixture().kpiLists;
+      const of = (name: string) => usersOfDay(lists[name] ?? [], day.dayOfMonth);
+      return {
+        dashboard: {
+          date: day.day,
+          dashboardTiles: {
+            activeSessions: of('GetDayStartedUsers').length,
+            nonActivities: of('GetActiveUsers').length,
+            nonActive: of('GetDayNotStartedUsers').length,
+            inActive: of('GetInActiveUsers').length,
+            totalActivities: of('GetTotalActivity').reduce((sum, row) => sum + count(row), 0),
+            nonWorking: of('GetOnLeaveUsers').length,
+          },
+        },
+        reportMenu: fixture().reportMenu,
+      };
+    }),
+  );
+
+  app.get(
+    '/api/Dashboard/:name',
+    guard((req, reply) => {
+      const { name } = req.params as { name: string };
+      if (!kpiNames.includes(name)) return reply.code(404).send(`No list ${name}`);
+      const day = dayOf((req.query as Query).date);
+      if (!day) return reply.code(400).send('date must be a local ISO-8601 date-time');
+      return usersOfDay(fixture().kpiLists[name] ?? [], day.dayOfMonth);
+    }),
+  );
+
+  app.get(
+    '/api/Attendance/GetUsers',
+    guard(() => fixture().users),
+  );
+
+  app.get(
+    '/api/Attendance/GetUserAttendanceDetail',
+    guard((req, reply) => {
+      const { fromDate, toDate, employeeId } = req.query as Query;
+      const from = dayOf(fromDate);
+      if (!from || !dayOf(toDate) || !employeeId) {
+        return reply.code(400).send('fromDate, toDate and employeeId are required');
+      }
+      const { userActivities, activityAnswers, users } = fixture();
+      const user = users.find((u) => u.userId === employeeId);
+      const stored = syncState(ctx).activities;
+      return (userActivities[employeeId] ?? []).map((a) => {
+        // the detail screen fetches the full record of a listed activity
+        stored[a.activityId] ??= {
+          activityId: a.activityId,
+          workflowId: a.workflowId,
+          description: a.activity,
+          startTimeDevice: `${from.day}T${a.start}.000+05:30`,
+          endTimeDevice: `${from.day}T${a.end}.000+05:30`,
+          formresponse: activityAnswers[a.workflowId] ?? {},
+        };
+        return {
+          employeeId,
+          userName: user?.name ?? null,
+          dayStartDate: from.day,
+          dayStartTime: '09:00 AM',
+          dayEndDate: from.day,
+          dayEndTime: null,
+          workflowId: a.workflowId,
+          activityId: a.activityId,
+          activity: a.activity,
+          activityDate: from.day,
+          activityStartTime: a.start,
+          activityEndTime: a.end,
+        };
+      });
+    }),
+  );
+
+  app.get(
+    '/api/ActivityReport/GetUserActivitiesByDate',
+    guard((req, reply) => {
+      const day = dayOf((req.query as Query).attendanceDate);
+      if (!day) return reply.code(400).send('attendanceDate must be an ISO-8601 date-time');
+      const { userActivities, activityAnswers } = fixture();
+      return (userActivities.u102 ?? []).map((a) => ({
+        activityId: a.activityId,
+        workflowId: a.workflowId,
+        description: a.activity,
+        startTimeDevice: `${day.day}T${a.start}.000+05:30`,
+        endTimeDevice: `${day.day}T${a.end}.000+05:30`,
+        formresponse: activityAnswers[a.workflowId] ?? {},
+      }));
+    }),
+  );
+
+  app.get(
+    '/api/AppUpdate/DeviceAppUpdate',
+    guard((req, reply) => {
+      if (!(req.query as Query).AppVersion) return reply.code(400).send('AppVersion is required');
+      return appUpdateAnswer(ctx);
+    }),
+  );
+};
+export default routes;

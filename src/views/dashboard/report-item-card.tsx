@@ -1,0 +1,93 @@
+import { Fragment, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { textForm } from '../../utils/text-utils';
+import { ReportRow } from './report-row';
+
+/** One column of a report's configuration: the keys the server sends, all texts. */
+export interface ReportColumn {
+  readonly field?: string | null;
+  readonly label?: string | null;
+  readonly type?: string | null;
+  readonly defaultValue?: string | null;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Keys shown by a card without columns: anything naming a video, else nothing with "id" in it. */
+export function isReportItemKeyShown(key: string): boolean {
+  const lower = key.toLowerCase().trim();
+  return lower.includes('video') || !lower.includes('id');
+}
+
+/** The lines of a card: label, value and whether the label is put into title case. */
+export interface ReportLine {
+  readonly key: string;
+  readonly label: string | null;
+  readonly value: unknown;
+  readonly recase: boolean;
+  /** Space after the lines of a nested map. */
+  readonly gapAfter?: boolean;
+}
+
+export function reportItemLines(
+  map: Readonly<Record<string, unknown>> | null | undefined,
+  columns?: readonly ReportColumn[] | null,
+): ReportLine[] {
+  if (!map) return [];
+  if (columns) {
+    return columns.map((column, i) => ({
+      key: `c${i}`,
+      label: column.label ?? null,
+      value: column.field === null || column.field === undefined ? undefined : map[column.field],
+      recase: false,
+    }));
+  }
+  const lines: ReportLine[] = [];
+  for (const [key, value] of Object.entries(map)) {
+    if (!isReportItemKeyShown(key)) continue;
+    if (Array.isArray(value) && value.length > 0 && value.every(isMap)) {
+      value.forEach((element, i) =>
+        lines.push({ key: `${key}.${i}`, label: textForm(element.key).trim(), value: element.count, recase: true }),
+      );
+    } else if (isMap(value)) {
+      const entries = Object.entries(value);
+      entries.forEach(([inner, innerValue], i) =>
+        lines.push({
+          key: `${key}.${inner}`,
+          label: inner.trim(),
+          value: innerValue,
+          recase: true,
+          gapAfter: i === entries.length - 1,
+        }),
+      );
+    } else {
+      lines.push({ key, label: key.trim(), value, recase: true });
+    }
+  }
+  return lines;
+}
+
+export interface ReportItemCardProps {
+  map: Readonly<Record<string, unknown>> | null | undefined;
+  onTap?: () => void;
+  columns?: readonly ReportColumn[] | null;
+}
+
+/** A map as a column of label and value lines, without a border; the whole column is the tap target. */
+export function ReportItemCard({ map, onTap, columns }: ReportItemCardProps) {
+  const rows: ReactNode[] = reportItemLines(map, columns).map((line) => (
+    <Fragment key={line.key}>
+      <ReportRow label={line.label} value={line.value} recase={line.recase} />
+      {line.gapAfter && <Box sx={{ height: 8 }} />}
+    </Fragment>
+  ));
+  return (
+    <Box
+      data-testid="report-item-card"
+      onClick={onTap}
+      sx={{ display: 'flex', flexDirection: 'column', cursor: onTap ? 'pointer' : undefined }}
+    >
+      {rows}
+    </Box>
+  );
+}
