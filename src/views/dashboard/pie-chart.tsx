@@ -95,6 +95,7 @@ export function MyPieChart({ slices, plainLabels = false, height = 200 }: MyPieC
             align="right"
             verticalAlign="middle"
             iconType="circle"
+            itemSorter={null}
             wrapperStyle={{ fontWeight: 'bold', fontSize: 12 }}
           />
         </PieChart>
