@@ -22,23 +22,6 @@ interface ManagerFixture {
   reportMenu: Json[];
 }
 
-export interface AppUpdateAnswer {
-  updateAvailable: boolean;
-  updateRequired: boolean;
-  url: string | null;
-  description: string | null;
-}
-
-/** What the update check answers; tests set it through POST /__control/app-update. */
-export function appUpdateAnswer(ctx: DevContext): AppUpdateAnswer {
-  return ctx.stateOf<AppUpdateAnswer>('managerDashboard.appUpdate', () => ({
-    updateAvailable: false,
-    updateRequired: false,
-    url: null,
-    description: null,
-  }));
-}
-
 const kpiNames = [
   'GetDayStartedUsers',
   'GetActiveUsers',
@@ -63,7 +46,7 @@ function usersOfDay(list: Json[], dayOfMonth: number): Json[] {
 const count = (row: Json) => Number(row.totalActivities ?? 0) || 0;
 
 // The manager dashboard: the day's figures, the users behind each, the team list, a user's
-// activities and the update check.
+// activities.
 const routes: RouteModule = (app, ctx) => {
   const fixture = () => ctx.fixture<ManagerFixture>('manager-dashboard');
   const signedIn = (req: FastifyRequest) => {
@@ -77,11 +60,6 @@ const routes: RouteModule = (app, ctx) => {
       return handler(req, reply);
     };
   };
-
-  app.post('/__control/app-update', async (req) => {
-    Object.assign(appUpdateAnswer(ctx), req.body as Partial<AppUpdateAnswer>);
-    return { ok: true };
-  });
 
   app.get(
     '/api/Dashboard/GetDashboardV2',
@@ -176,14 +154,6 @@ const routes: RouteModule = (app, ctx) => {
         endTimeDevice: `${day.day}T${a.end}.000+05:30`,
         formresponse: activityAnswers[a.workflowId] ?? {},
       }));
-    }),
-  );
-
-  app.get(
-    '/api/AppUpdate/DeviceAppUpdate',
-    guard((req, reply) => {
-      if (!(req.query as Query).AppVersion) return reply.code(400).send('AppVersion is required');
-      return appUpdateAnswer(ctx);
     }),
   );
 };

@@ -8,7 +8,7 @@ import { getFormattedText, getText2, textForm } from '../../utils/text-utils';
 import { containsMobileKey, isEmail, isURL, isValidMobileNumber } from '../../utils/validators';
 import { onPhoneTap } from '../../utils/top-level-utils';
 import { DialogUtils } from '../../utils/dialog-utils';
-import { ToastUtils } from '../../utils/toast-utils';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { MyCircularProgress } from '../my-circular-progress';
 import { NullWidget } from '../null-widget';
 import { PreviewImage } from '../preview-image';

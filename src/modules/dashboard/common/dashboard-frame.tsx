@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useRouter } from '../../../router';
+import { Box } from '@mui/material';
+import { CustomAppBar } from '../../../views/custom-app-bar';
 
-/** A dashboard screen: the bar with back arrow (while a screen lies below), title and actions, then the body. */
+/** A dashboard screen: the app bar without step indicator, then the scrolling body. */
 export function DashboardFrame({
   title,
   actions,
@@ -11,26 +10,13 @@ export function DashboardFrame({
   floating,
 }: {
   title: string;
-  actions?: ReactNode;
+  actions?: readonly ReactNode[];
   children: ReactNode;
   floating?: ReactNode;
 }) {
-  const router = useRouter();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {router.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void router.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" noWrap sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <CustomAppBar title={title} actions={actions} showPageIndicator={false} />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
       {floating}
     </Box>

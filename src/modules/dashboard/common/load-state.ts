@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-import type { BehaviorSubject } from 'rxjs';
 import { logger } from '../../../core/log/log-utils';
 
 /** A failed load as a stream value: the error view chooses by the failure inside. */
@@ -9,17 +7,6 @@ export class LoadFailure {
 
 /** Null while loading, a failure, or the content. */
 export type LoadState<T> = T | LoadFailure | null;
-
-/** The latest value of a subject, re-rendering on every new one. */
-export function useSubjectValue<T>(subject: BehaviorSubject<T>): T {
-  return useSyncExternalStore(
-    (onChange) => {
-      const sub = subject.subscribe(onChange);
-      return () => sub.unsubscribe();
-    },
-    () => subject.value,
-  );
-}
 
 /** Every caught failure is logged with its stack. */
 export function logError(e: unknown): void {

@@ -15,8 +15,9 @@ import { NoItemsFound } from '../../../views/no-items-found';
 import { SelectedDate } from '../../../views/selected-date';
 import { ServerErrorWidgetNew } from '../../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure, useSubjectValue } from '../common/load-state';
+import { LoadFailure } from '../common/load-state';
 import { DashboardKpiSummaryBloc } from './dashboard-kpi-summary-bloc';
 import { KPI } from './kpi';
 
@@ -63,7 +64,7 @@ export function DashboardKpiSummaryPage({ args }: ScreenProps<DashboardKpiSummar
     void bloc.initData();
     return () => bloc.dispose();
   }, [bloc]);
-  const state = useSubjectValue(bloc.users);
+  const state = useStream(bloc.users, bloc.users.value);
   const onItemTap = (user: KpiSummaryItem) =>
     void router.push(new UserActivityListPageRoute({ userName: user.userName ?? '', userId: user.userId ?? '' }));
 

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../../core/api/api-helper';
 import { injector } from '../../../di/service-locator';
 import { UserAttendanceModel, type UserAttendanceItem } from '../../../models/user-attendance';
-import { ToastUtils } from '../../../utils/toast-utils';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { logError } from '../common/load-state';
 

@@ -12,8 +12,8 @@ import { DateButton } from '../../../views/date-button';
 import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { useSubjectValue } from '../common/load-state';
 import { UserActivityListBloc } from './user-activity-list-bloc';
 
 /** One activity of the user: its name and three time lines. */
@@ -42,10 +42,10 @@ export function UserActivityListPage({ args }: ScreenProps<UserActivityListPageR
     void bloc.onOkTap();
     return () => bloc.dispose();
   }, [bloc]);
-  const start = useSubjectValue(bloc.startDate);
-  const end = useSubjectValue(bloc.endDate);
-  const loading = useSubjectValue(bloc.loading);
-  const list = useSubjectValue(bloc.activities);
+  const start = useStream(bloc.startDate, bloc.startDate.value);
+  const end = useStream(bloc.endDate, bloc.endDate.value);
+  const loading = useStream(bloc.loading, bloc.loading.value);
+  const list = useStream(bloc.activities, bloc.activities.value);
 
   const pick = async (target: 'start' | 'end') => {
     const picked = await showDatePickerDialog(router, {

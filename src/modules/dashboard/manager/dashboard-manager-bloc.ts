@@ -27,7 +27,7 @@ import {
   WebDashboardRoute,
   type AppNavigator,
 } from '../../../router';
-import { ToastUtils } from '../../../utils/toast-utils';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { textForm } from '../../../utils/text-utils';

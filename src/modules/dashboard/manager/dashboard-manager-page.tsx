@@ -27,8 +27,9 @@ import { showDatePickerDialog } from '../../../views/dashboard/date-picker-dialo
 import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { SelectedDate } from '../../../views/selected-date';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
+import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure, useSubjectValue } from '../common/load-state';
+import { LoadFailure } from '../common/load-state';
 import { KpiCard } from '../kpi/kpi-card';
 import { kpiTiles } from '../kpi/kpi';
 import {
@@ -161,8 +162,8 @@ export function DashboardManagerPage() {
     bloc.open();
     return () => bloc.dispose();
   }, [bloc]);
-  const day = useSubjectValue(bloc.dayData);
-  const shownDate = useSubjectValue(bloc.shownDate);
+  const day = useStream(bloc.dayData, bloc.dayData.value);
+  const shownDate = useStream(bloc.shownDate, bloc.shownDate.value);
   const autoStartDay = bloc.company?.autoStartDay === true;
 
   const onDatePress = async () => {
@@ -207,28 +208,26 @@ export function DashboardManagerPage() {
   }
 
   const loaded = day !== null && !(day instanceof LoadFailure);
-  const actions = (
-    <>
-      {showDebugStuff() && (
-        <IconButton color="inherit" aria-label="Logout" onClick={() => DialogUtils.onLogoutPress(router)}>
-          <PowerSettingsNewIcon />
+  const actions = [
+    showDebugStuff() && (
+      <IconButton key="logout" color="inherit" aria-label="Logout" onClick={() => DialogUtils.onLogoutPress(router)}>
+        <PowerSettingsNewIcon />
+      </IconButton>
+    ),
+    <Tooltip key="refresh" title="Refresh">
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label="Refresh"
+          disabled={!loaded}
+          onClick={() => void bloc.onRefresh()}
+          sx={{ opacity: loaded ? 1 : 0.5 }}
+        >
+          <Box component="img" src={Svgs.refresh} alt="" sx={{ height: 24 }} />
         </IconButton>
-      )}
-      <Tooltip title="Refresh">
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label="Refresh"
-            disabled={!loaded}
-            onClick={() => void bloc.onRefresh()}
-            sx={{ opacity: loaded ? 1 : 0.5 }}
-          >
-            <Box component="img" src={Svgs.refresh} alt="" sx={{ height: 24 }} />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </>
-  );
+      </span>
+    </Tooltip>,
+  ];
   const floating =
     !autoStartDay && platform_utils.isMobile ? (
       <Fab

@@ -12,8 +12,9 @@ import { NoItemsFound } from '../../../views/no-items-found';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { MyException } from '../../../xq-base/exceptions';
+import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure, logError, useSubjectValue, type LoadState } from '../common/load-state';
+import { LoadFailure, logError, type LoadState } from '../common/load-state';
 import { ActivityCard } from './activity-card';
 
 /** The activities done on one attendance day. */
@@ -52,7 +53,7 @@ export function DashboardActivityPage({ attendance }: { attendance: AttendanceIt
     void bloc.onOkTap();
     return () => bloc.dispose();
   }, [bloc]);
-  const state = useSubjectValue(bloc.activities);
+  const state = useStream(bloc.activities, bloc.activities.value);
   let body: React.ReactNode;
   if (state === null) {
     body = (

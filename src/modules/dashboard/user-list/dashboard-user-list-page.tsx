@@ -8,8 +8,9 @@ import { NoItemsFound } from '../../../views/no-items-found';
 import { SearchTextField } from '../../../views/search/search-text-field';
 import { ServerErrorWidget } from '../../../views/stream-error-widget';
 import { textForm } from '../../../utils/text-utils';
+import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure, useSubjectValue } from '../common/load-state';
+import { LoadFailure } from '../common/load-state';
 import { UserCard } from '../common/user-card';
 import { DashboardUserListBloc, filterUsers, userCardTitle } from './dashboard-user-list-bloc';
 
@@ -21,7 +22,7 @@ export function DashboardUserListPage({ args }: ScreenProps<DashboardUserListPag
     void bloc.initData();
     return () => bloc.dispose();
   }, [bloc]);
-  const state = useSubjectValue(bloc.users);
+  const state = useStream(bloc.users, bloc.users.value);
   const onUserTap = (user: UserStatusItem) => args.onUserTap(user);
 
   let body: React.ReactNode;
