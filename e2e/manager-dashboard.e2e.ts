@@ -86,9 +86,11 @@ it('a manager logs in to the dashboard, moves a day back, opens a figure and a u
   await onRoute(page, 'DashboardKpiSummaryPageRoute');
   const drill = page.locator('[data-route="DashboardKpiSummaryPageRoute"]');
   await drill.getByTestId('kpi-user-card').first().waitFor();
-  const names = await drill.getByTestId('kpi-user-card').evaluateAll((cards) =>
-    cards.map((c) => c.querySelector('[data-testid="report-row"] > div:nth-child(2)')?.textContent ?? ''),
-  );
+  const names = await drill
+    .getByTestId('kpi-user-card')
+    .evaluateAll((cards) =>
+      cards.map((c) => c.querySelector('[data-testid="report-row"] > div:nth-child(2)')?.textContent ?? ''),
+    );
   const listed = ['Arjun Mehta', 'Priya Nair', 'Sandeep Rao', 'Kavita Joshi', 'Anjali Desai'].slice(
     0,
     5 - (days.yesterdayDate % 3),
