@@ -15,3 +15,4 @@ import '../modules/force-update/routes';
 import '../modules/web-dashboard/routes';
 import '../modules/notification/routes';
 import '../modules/end-day/routes';
+import '../modules/dashboard/routes';

@@ -370,7 +370,7 @@ export class DashboardManagerBloc {
       return;
     }
     try {
-      if (!(await urlLauncher().launch(url))) throw new Error(`Could not launch ${url}`);
+      if (!(await urlLauncher.launchUrl(url))) throw new Error(`Could not launch ${url}`);
     } catch (e) {
       logError(e);
       ToastUtils.showToast("Couldn't open link");
