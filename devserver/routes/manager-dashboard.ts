@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DevContext, RouteModule } from '../server';
+import type { RouteModule } from '../server';
 import { loggedInUsers } from './login';
 import { syncState } from './sync';
 
