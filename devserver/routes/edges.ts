@@ -12,6 +12,21 @@ function appToken(req: FastifyRequest): string | undefined {
   return typeof header === 'string' && header.startsWith('AppToken ') ? header.slice(9) : undefined;
 }
 
+interface FeedFixture {
+  posts: (Record<string, unknown> & { ageHours: number })[];
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+}
+
+/** Local ISO-8601 date-time without zone, as the server writes post times. */
+function localIso(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -33,6 +48,18 @@ const routes: RouteModule = (app, ctx) => {
 <p id="script">Scripts off</p><script>document.getElementById('script').textContent = 'Scripts on';</script></body></html>`;
     return reply.type('text/html').send(page);
   };
+  // post times are set back from now by each post's age, so the newest one is of today
+  app.get('/api/Feed/GetFeeds', async (req, reply) => {
+    const token = bearer(req);
+    if (token === undefined || !loggedInUsers(ctx).has(token)) return reply.code(401).send({ message: 'Unauthorized' });
+    const now = Date.now();
+    return ctx.fixture<FeedFixture>('feeds').posts.map(({ ageHours, ...post }) => ({
+      ...post,
+      createdDate: localIso(new Date(now - ageHours * 3_600_000)),
+      updatedDate: null,
+    }));
+  });
+
   app.get('/portal/dashboard', portal('Management portal'));
   app.get('/portal/debug-dashboard', portal('Debug management portal'));
   app.get('/portal/report/:id', async (req, reply) =>

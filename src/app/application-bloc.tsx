@@ -269,11 +269,15 @@ export class ApplicationBloc extends BaseBloc {
   }
 
   /** Keeps the feed items created after local midnight today. */
-  get feedStreamTransformer(): OperatorFunction<readonly FeedItemLike[] | null, readonly FeedItemLike[] | null> {
+  get feedStreamTransformer(): OperatorFunction<
+    readonly FeedItemLike[] | object | null,
+    readonly FeedItemLike[] | null
+  > {
     return map((list) => {
-      if (list === null || list === undefined) return list;
+      // loading and a failed fetch count no posts
+      if (!Array.isArray(list)) return null;
       const midnight = startOfToday().getTime();
-      return list.filter((item) => {
+      return (list as readonly FeedItemLike[]).filter((item) => {
         const time = Date.parse(String(item.createdDate));
         return !Number.isNaN(time) && time > midnight;
       });

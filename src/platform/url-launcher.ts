@@ -5,13 +5,18 @@ export const urlLauncher = {
     if (typeof window === 'undefined') return false;
     try {
       const protocol = new URL(url).protocol;
-      return protocol === 'https:' || protocol === 'http:';
+      return protocol === 'https:' || protocol === 'http:' || protocol === 'mailto:';
     } catch {
       return false;
     }
   },
   async launchUrl(url: string): Promise<boolean> {
     if (typeof window === 'undefined') return false;
+    if (url.startsWith('mailto:')) {
+      // the mail app takes over; the page stays
+      window.location.href = url;
+      return true;
+    }
     // with "noopener" the browser gives no window back, opened or not: only a refusal that throws counts
     window.open(url, '_blank', 'noopener,noreferrer');
     return true;

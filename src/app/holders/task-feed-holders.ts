@@ -39,17 +39,5 @@ export class TATaskBloc {
   }
 }
 
-export class FeedBloc {
-  readonly feeds = new BehaviorSubject<TaskList>(null);
-
-  constructor(private readonly companyFlag: CompanyFlag = notShown) {}
-
-  async fetchFeeds(): Promise<void> {
-    if (!this.companyFlag('showFeeds')) return;
-    addDataSafely(this.feeds, null);
-  }
-
-  dispose(): void {
-    this.feeds.complete();
-  }
-}
+// the feed holder belongs to the feed screens
+export { FeedBloc } from '../../modules/feed/feed-bloc';

@@ -1,0 +1,3 @@
+export { FeedBloc, pinnedFirst, feedEndpoint, type FeedValue } from './feed-bloc';
+export { FeedPage, onRefreshTap } from './feed-page';
+export { FeedCard, authorLine, createdText, isToday } from './feed-card';
