@@ -16,3 +16,4 @@ import '../modules/web-dashboard/routes';
 import '../modules/notification/routes';
 import '../modules/end-day/routes';
 import '../modules/dashboard/routes';
+import '../modules/daily-summary/routes';

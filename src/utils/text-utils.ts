@@ -59,3 +59,17 @@ export function getFormattedText(text: string | null | undefined): string {
 }
 
 export const text_utils = { getText, getText2, getFormattedText, textForm };
+
+/**
+ * A key in Pascal case: its words (split at blanks, ".", "/", "_", "\" and "-", and before each
+ * capital unless the whole key is in capitals), each capitalised, joined without separator.
+ */
+export function pascalCase(key: string): string {
+  const allCapitals = key === key.toUpperCase();
+  const spaced = allCapitals ? key : key.replace(/([A-Z])/g, ' $1');
+  return spaced
+    .split(/[\s./_\\-]+/)
+    .filter((word) => word !== '')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
+    .join('');
+}

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import ListIcon from '@mui/icons-material/List';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { MapContainer, Marker, Polyline, Popup, TileLayer } from 'react-leaflet';
+import { BehaviorSubject } from 'rxjs';
+import { locationSettings } from '../../config/location-settings';
+import { LocationHelper } from '../../core/location/location-helper';
+import { log_utils } from '../../core/log/log-utils';
+import { useStream } from '../../core/notifiers';
+import { UserRepository } from '../../data/repository/user-repository';
+import { injector } from '../../di/service-locator';
+import type { LocationModel } from '../../models/location-model';
+import { NotAvailablePage } from '../../router/placeholder-pages';
+import { useRouter } from '../../router';
+import { getMarkerMap, normalised, timeOf } from './position-markers';
+import { CustomAppBar } from '../../views/custom-app-bar';
+import { StreamLoadingWidget } from '../../views/my-circular-progress';
+import { NoItemsFound } from '../../views/no-items-found';
+import { StreamErrorWidget } from '../../views/stream-error-widget';
+import { MyException } from '../../xq-base/exceptions';
+
+const markerImage = L.icon({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+
+type Positions = readonly LocationModel[] | MyException;
+
+/** "My Locations": the day's tracked positions on a map, one line through them in order. */
+export function ContinuousLocationSummaryPage() {
+  const router = useRouter();
+  const positions$ = useMemo(() => new BehaviorSubject<Positions | null>(null), []);
+  const value = useStream(positions$, null);
+  const [selected, setSelected] = useState<LocationModel | null>(null);
+  const lineId = useMemo(() => injector.locator.get(UserRepository).userName ?? 'positions', []);
+
+  const initData = useCallback(async () => {
+    try {
+      const all = await injector.locator.get(LocationHelper).getContinuousLocation();
+      positions$.next(all.filter((p) => p.longitude !== null));
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      positions$.next(new MyException('Something went wrong!'));
+    }
+  }, [positions$]);
+
+  useEffect(() => {
+    void initData();
+  }, [initData]);
+
+  const list = Array.isArray(value) ? (value as readonly LocationModel[]) : null;
+  const markers = useMemo(() => (list ? [...getMarkerMap(list).values()] : []), [list]);
+  const line = useMemo(() => (list ?? []).map((p) => normalised(p.latitude ?? 0, p.longitude ?? 0)), [list]);
+
+  const body = () => {
+    if (value === null) return <StreamLoadingWidget />;
+    if (value instanceof MyException) return <StreamErrorWidget error={value} onRetry={() => void initData()} />;
+    if (!list || list.length === 0) return <NoItemsFound showImage />;
+    const first = list[0]!;
+    return (
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <MapContainer
+          center={normalised(first.latitude ?? 0, first.longitude ?? 0)}
+          zoom={12}
+          style={{ height: '100%', width: '100%' }}
+        >
+          <TileLayer url={locationSettings.mapTileUrl} attribution="&copy; OpenStreetMap contributors" />
+          {markers.map((marker) => (
+            <Marker
+              key={marker.id}
+              position={normalised(marker.position.latitude ?? 0, marker.position.longitude ?? 0)}
+              icon={markerImage}
+              eventHandlers={{ click: () => setSelected(marker.position) }}
+            >
+              <Popup>
+                <strong>{marker.title}</strong>
+                <br />
+                {marker.snippet}
+              </Popup>
+            </Marker>
+          ))}
+          <Polyline key={lineId} positions={line} pathOptions={{ color: '#536dfe', weight: 2, lineCap: 'butt' }} />
+        </MapContainer>
+        {selected && (
+          <Card
+            data-testid="selected-position"
+            sx={{ position: 'absolute', bottom: 8, left: 10, right: 10, p: 1.5, zIndex: 1000 }}
+          >
+            <Typography noWrap sx={{ fontWeight: 'bold' }}>
+              {timeOf(selected)}
+            </Typography>
+            <Typography variant="body2">{`Address: ${String(selected.capturedAddress)}`}</Typography>
+          </Card>
+        )}
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <CustomAppBar
+        title="My Locations"
+        actions={[
+          <IconButton
+            key="mode"
+            color="inherit"
+            aria-label="Timeline"
+            // the timeline view belongs to the dashboards, which are not in the app yet
+            onClick={() => void router.push(() => <NotAvailablePage args="TimelinePage" />)}
+          >
+            <ListIcon />
+          </IconButton>,
+        ]}
+      />
+      {body()}
+    </Box>
+  );
+}

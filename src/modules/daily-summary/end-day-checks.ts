@@ -1,0 +1,43 @@
+import type { ActivityModel } from '../../models/activity-model';
+import type { WfDefinition } from '../../models/workflow-definition';
+import type { WfModel } from '../../models/workflow-model';
+
+/** What END DAY does after its confirmation. */
+export type EndDayDecision =
+  { readonly kind: 'fill'; readonly workflow: WfModel } | { readonly kind: 'sequence' } | { readonly kind: 'end' };
+
+/** The workflow an activity belongs to: its answers' id, else its own. */
+export function workflowIdOf(activity: ActivityModel): string | null {
+  return activity.workflowData?.workflowId ?? activity.workflowId;
+}
+
+/** The first workflow that must be filled and has no activity, then the outlet sequence, else the end. */
+export function endDayDecision(
+  definition: WfDefinition | null,
+  activities: readonly ActivityModel[],
+  outletSequence: { enabled: boolean; allFilled: () => boolean },
+): EndDayDecision {
+  const filled = new Set(activities.map(workflowIdOf));
+  const missing = (definition?.workflows ?? []).find(
+    (wf): wf is WfModel => wf !== null && wf.shouldFillBeforeEndDay === true && !filled.has(wf.workflowId),
+  );
+  if (missing) return { kind: 'fill', workflow: missing };
+  if (outletSequence.enabled && !outletSequence.allFilled()) return { kind: 'sequence' };
+  return { kind: 'end' };
+}
+
+/** The line under the cards: how many activities still wait for upload. */
+export function syncStatusText(activities: readonly ActivityModel[]): string {
+  const waiting = activities.filter((a) => a.isSync !== 1).length;
+  return waiting > 0 ? `${waiting} Activity not synced` : 'All Activities are synced';
+}
+
+/** The attachments line of a card, or null when the activity has none. */
+export function attachmentsText(activity: ActivityModel): string | null {
+  const attachments = activity.attachments ?? [];
+  if (attachments.length === 0) return null;
+  const synced = attachments.filter((a) => a.isSynced === true).length;
+  return synced === attachments.length
+    ? 'All attachments are synced.'
+    : `${synced} of ${attachments.length} attachements synced.`;
+}
