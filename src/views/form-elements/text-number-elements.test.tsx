@@ -47,7 +47,7 @@ function show(
 }
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const input = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const input = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 const type = (name: string, text: string) => fireEvent.change(input(name), { target: { value: text } });
 
 describe('text element', () => {

@@ -135,7 +135,7 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
                           onContextMenu={(e) => {
                             if (!showDebugStuff()) return;
                             e.preventDefault();
-                            DialogUtils.showJsonViewer(appRouter, row.toJson() as Record<string, unknown>);
+                            DialogUtils.showJsonViewer(appRouter, row.toJson());
                           }}
                         >
                           {state.getTitle(row)}

@@ -144,7 +144,7 @@ export class MyInnerSearchState {
 
   getTitle(row: WfListItem): string {
     const path = this.element.template?.title;
-    if (checkIfNotEmpty(path)) return titleAtPath(row.toJson() as Record<string, unknown>, path);
+    if (checkIfNotEmpty(path)) return titleAtPath(row.toJson(), path);
     return row.title ?? '';
   }
 

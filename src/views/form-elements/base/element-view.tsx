@@ -75,7 +75,7 @@ export function useElementState<S extends BaseChildState>(
   const workflow = useElementWorkflow();
   const answers = useFormAnswers(props.stepId);
   const [state] = useState(() => create(workflow, answers));
-  state.props = props as S['props'];
+  state.props = props;
   useSyncExternalStore(
     (listener) => state.onRebuild(listener),
     () => state.version,

@@ -7,7 +7,11 @@ import { numberAnswer, NumberElementValidators } from './number-element-validato
 function check(
   text: string,
   init: ConstructorParameters<typeof WfElement>[0],
-  { ignoreMaxLimit = false, workflowId = 'wf', variables = {} as Record<string, unknown> } = {},
+  {
+    ignoreMaxLimit = false,
+    workflowId = 'wf',
+    variables = {},
+  }: { ignoreMaxLimit?: boolean; workflowId?: string; variables?: Record<string, unknown> } = {},
 ) {
   const validators = new NumberElementValidators(new PropertyTextEditingController(), () => ({ ...variables }));
   const events: string[] = [];
