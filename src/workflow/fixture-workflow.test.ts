@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { WfListItem } from '../models/wf-list-item';
+import { initialOf, pushedOf, setUpEngine } from './engine-test-kit';
+
+// The development server's service visit: a branching list step, a skipped step and a child start.
+const definition = JSON.parse(readFileSync('devserver/fixtures/workflow-definition.json', 'utf8')) as {
+  workflows: unknown[];
+  lists: { listName: string; items: unknown[] }[];
+};
+const serviceTypes = definition.lists
+  .find((l) => l.listName === 'service_types')!
+  .items.map((i) => WfListItem.fromJson(i));
+
+async function startServiceVisit() {
+  const kit = await setUpEngine({ workflows: definition.workflows });
+  kit.manager.startWf('wf_service_visit');
+  const run = kit.navigation.runs[0]!;
+  expect(initialOf(run)).toMatchObject({ page: 'ListSelectPage', routeName: 'ListPage-wf_service_visit' });
+  return { kit, run };
+}
+
+describe('the fixture service visit', () => {
+  it('an installation row branches into the installation workflow at its next step', async () => {
+    const { run } = await startServiceVisit();
+    run.onListPageResult(
+      serviceTypes.find((r) => r.id === 'svc_install')!,
+      'service_type',
+    );
+    expect(pushedOf(run).map((p) => p.args.step.id)).toEqual(['install_details']);
+    expect(run.workflowModel.uniqueKeys).toEqual(['install_details.serial_number']);
+  });
+
+  it('a repair stays; a working machine passes over the parts step; the button starts the stock check', async () => {
+    const { kit, run } = await startServiceVisit();
+    run.onListPageResult(
+      serviceTypes.find((r) => r.id === 'svc_repair')!,
+      'service_type',
+    );
+    run.addResponse('issue', 'machine_working', 'Yes');
+    const button = run.workflowModel.steps![1]!.sectionList![0]!.elements!.find((e) => e.id === 'stock_check')!;
+    kit.manager.startChildWorkflow(
+      button.openWorkflow,
+      run.activityDetail.activityId,
+      run.sourceResponse,
+      run.workflowId,
+    );
+    const child = kit.navigation.runs[1]!;
+    expect(child.activityDetail.sourceWorkflow?.data).toEqual({ serviceType: 'Repair', machineWorking: 'Yes' });
+    expect(child.workflowId).toBe('wf_stock_check');
+
+    run.onListRepeatPageResult(run.formResponse.issue, 'issue');
+    expect(pushedOf(run).map((p) => p.args.step.id)).toEqual(['issue', 'sign_off']);
+  });
+});
