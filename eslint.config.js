@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { layersPlugin } from './eslint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-debug', 'dist-e2e', '.vitest-results', 'node_modules', 'coverage', '**/*.d.ts'] },
@@ -21,6 +22,12 @@ export default tseslint.config(
       'no-new-func': 'error',
       'no-eval': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { kesto: layersPlugin },
+    // switched on once the last upward imports are gone
+    rules: { 'kesto/layers': 'off' },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   prettier,

@@ -3,7 +3,8 @@ import { Mutex } from 'async-mutex';
 import { startOfToday } from 'date-fns';
 import { map, type Observable, type OperatorFunction } from 'rxjs';
 import { constants } from '../constants/constants';
-import { logger } from '../core/log/log-utils';
+import { logger } from '../xq-logger/log-utils';
+import type { AppControl } from '../core/app-control';
 import type { ServiceLocator, Token } from '../di/service-locator';
 import type { AppNavigator } from '../router';
 import { errorText } from '../core/notifiers/toast-utils';
@@ -17,7 +18,7 @@ import { AppDb } from '../data/local/db/app-db';
 import { UserRepository } from '../data/repository/user-repository';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { NotificationBloc } from '../modules/notification/notification-bloc';
-import { NotificationHelper } from '../utils/notification-helper';
+import { NotificationHelper } from '../data/notification-helper';
 import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from './holders/task-feed-holders';
 
 /** Gives the packaged country entries; each is read with the strict country reader. */
@@ -87,24 +88,7 @@ function registerTaskBloc(locator: ServiceLocator, companyFlag: CompanyFlag): vo
  * The process-wide application state: logout and clearing of the app's data, the task and feed
  * holder resets, the company-configuration refresh, the push-message dialog and the outlet checks.
  */
-export class ApplicationBloc extends BaseBloc {
-  private static current: ApplicationBloc | undefined;
-  private static create: (() => ApplicationBloc) | undefined;
-
-  /** The single instance; start-up says how it is made (`ApplicationBloc.setFactory`). */
-  static get instance(): ApplicationBloc {
-    if (!ApplicationBloc.current) {
-      if (!ApplicationBloc.create) throw new Error('ApplicationBloc is created during start-up');
-      ApplicationBloc.current = ApplicationBloc.create();
-    }
-    return ApplicationBloc.current;
-  }
-
-  static setFactory(create: () => ApplicationBloc): void {
-    ApplicationBloc.create = create;
-    ApplicationBloc.current = undefined;
-  }
-
+export class ApplicationBloc extends BaseBloc implements AppControl {
   countries: readonly Country[] | undefined;
   debugMode = false;
   showFeedPage = false;

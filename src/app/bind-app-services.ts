@@ -13,7 +13,7 @@ import type { ServiceLocator } from '../di/service-locator';
 import { SessionBloc } from '../modules/session/session-bloc';
 import { PlatformUtils } from '../platform/device-detail-channel';
 import { router as initialRouteRule, setInitialRouteSources, type InitialRouteCompany } from '../router/initial-route';
-import { FileUtils } from '../utils/file-utils';
+import { FileUtils } from '../data/file-utils';
 import type { ActivityLike, AppShellServices, OutletConfigLike } from './app-services';
 
 function readPref(prefs: AppPrefs, key: string): string | boolean | number | null {

@@ -1,6 +1,6 @@
 import { ApiHelper } from '../core/api/api-helper';
 import { LocationHelper } from '../core/location/location-helper';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { SyncHelper } from '../data/helpers/sync-helper';
@@ -10,7 +10,7 @@ import { UserRepository } from '../data/repository/user-repository';
 import type { ServiceLocator } from '../di/service-locator';
 import { PlatformUtils } from '../platform/device-detail-channel';
 import { StartDayPageRoute, type AppNavigator } from '../router';
-import { AppUtils } from '../utils/app-utils';
+import { AppUtils } from '../data/app-utils';
 import { ActivityManager } from '../workflow/activity-manager';
 import type { Company } from '../models/company';
 import { EndDay } from '../models/end-day';

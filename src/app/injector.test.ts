@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationBloc } from './application-bloc';
+import { AppControl } from '../core/app-control';
 import { EntityHelper } from '../core/entity/entity-helper';
 
 import { SyncHelper } from '../data/helpers/sync-helper';
@@ -9,7 +10,7 @@ import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { FeedBloc, TaskKMVBloc, TATaskBloc } from './holders/task-feed-holders';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
 import { CompanyHelper, registerCompanyHelper } from '../data/helpers/company-helper';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { NetworkInfoImpl } from '../core/network/network-info';
 import { FakeReachability } from '../platform/network-fake';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
@@ -88,13 +89,14 @@ describe('Injector.configure', () => {
       'SyncHelper S',
       'EntityHelper L',
       'ApplicationBloc S',
+      'AppControl S',
       'TaskBloc L',
       'TaskKMVBloc L',
       'TATaskBloc L',
       'FeedBloc L',
       'NotificationBloc L',
     ]);
-    expect(locator.get(ApplicationBloc)).toBe(ApplicationBloc.instance);
+    expect(locator.get(AppControl)).toBe(locator.get(ApplicationBloc));
   });
 
   it('loads a stored company configuration instead of the built-in one', async () => {

@@ -1,6 +1,6 @@
 import { Flavor, isEmbeddedAta, type FlavorName } from '../config/flavor';
 import { isAndroidAta } from '../constants/constants';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
@@ -11,6 +11,7 @@ import { HostPlatformApi } from '../host-api/host-platform-api';
 import { LocationHelper } from '../core/location/location-helper';
 import { AppLog } from '../xq-logger/app-log';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
+import { AppControl } from '../core/app-control';
 import type { CompanyFlag } from './holders/task-feed-holders';
 import { injector, type ServiceLocator } from '../di/service-locator';
 
@@ -104,9 +105,9 @@ export class Injector {
 
   private async initBlocs(): Promise<void> {
     const bloc = this.factories.createApplicationBloc(this.locator);
-    ApplicationBloc.setFactory(() => bloc);
-    await ApplicationBloc.instance.init();
-    this.locator.registerSingleton(ApplicationBloc, ApplicationBloc.instance);
+    await bloc.init();
+    this.locator.registerSingleton(ApplicationBloc, bloc);
+    this.locator.registerSingleton(AppControl, bloc);
     registerStateHolders(this.locator, this.factories.companyFlag(this.locator));
     this.factories.registerWorkflowEngine?.(this.locator);
   }

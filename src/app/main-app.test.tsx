@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApiHelper } from '../core/api/api-helper';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { NetworkInfoImpl } from '../core/network/network-info';
 import { FakeReachability } from '../platform/network-fake';
 import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';

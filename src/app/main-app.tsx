@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Flavor } from '../config/flavor';
 import { applyStatusBarStyle } from '../config/theme';
 import { ApiHelper } from '../core/api/api-helper';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { setLogoutHandler } from '../core/network/logout-hook';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
@@ -21,7 +21,7 @@ import { bindEntryServices } from '../modules/login/entry-services-binding';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { Button } from '@mui/material';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
-import { ChangeLocale } from './locale/change-locale';
+import { ChangeLocale } from '../core/locale/change-locale';
 import { RootPage, setLocaleStore } from './root-page';
 import './screens';
 
@@ -86,13 +86,13 @@ export function wireShell(locator: ServiceLocator): void {
     buildNumber: () => device_utils.getBuildNumber(),
   });
   // a 401 answer of the company's API ends the session
-  setLogoutHandler(() => ApplicationBloc.instance.logout());
+  setLogoutHandler(() => locator.get(ApplicationBloc).logout());
   fcm_utils.setHandlers({
     postToken: (body) => locator.get(ApiHelper).post(NOTIFICATION_REGISTRATION_PATH, body),
     refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
-    setFeedPage: () => ApplicationBloc.instance.setFeedPage(),
-    refreshFeeds: () => ApplicationBloc.instance.refreshFeeds(),
-    onPushNotificationReceived: (title, body) => ApplicationBloc.instance.onPushNotificationReceived(title, body),
+    setFeedPage: () => locator.get(ApplicationBloc).setFeedPage(),
+    refreshFeeds: () => locator.get(ApplicationBloc).refreshFeeds(),
+    onPushNotificationReceived: (title, body) => locator.get(ApplicationBloc).onPushNotificationReceived(title, body),
     isIOS: () => platform_utils.isIOS,
   });
 }

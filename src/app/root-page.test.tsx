@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { constants, MyLocale } from '../constants/constants';
 import { AppRouter, NavigatorView } from '../router';
-import { ChangeLocale, useChangeLocale } from './locale/change-locale';
-import { LocaleUtils } from './locale/locale-utils';
+import { ChangeLocale, useChangeLocale } from '../core/locale/change-locale';
+import { LocaleUtils } from '../core/locale/locale-utils';
 import { RootPage, setLocaleStore, storedLocale } from './root-page';
 
 function useStore(initial?: string) {

@@ -3,12 +3,12 @@ import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { isEmbeddedAta } from '../config/flavor';
 import { AppTheme } from '../config/theme';
 import { constants, MyLocale } from '../constants/constants';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { appRouter, attachBrowserHistory, NavigatorView, SplashPageRoute, type AppNavigator } from '../router';
 import { errorText } from '../core/notifiers/toast-utils';
 import { ToastLayer } from '../views/toast-layer';
-import { ChangeLocale, ChangeLocaleProvider } from './locale/change-locale';
-import { LocaleUtils } from './locale/locale-utils';
+import { ChangeLocale, ChangeLocaleProvider } from '../core/locale/change-locale';
+import { LocaleUtils } from '../core/locale/locale-utils';
 
 /** Where the chosen language is kept ("locale": "English" or "Hindi"). */
 export interface LocaleStore {

@@ -1,9 +1,9 @@
 import { SessionBloc } from '../modules/session/session-bloc';
 import type { ServiceLocator } from '../di/service-locator';
 import type { WfDefinition } from '../models/workflow-definition';
-import { AppUtils } from '../utils/app-utils';
-import { FileUtils } from '../utils/file-utils';
-import { showDebugStuff } from '../utils/top-level-utils';
+import { AppUtils } from '../data/app-utils';
+import { FileUtils } from '../data/file-utils';
+import { showDebugStuff } from '../data/top-level-utils';
 import { RouterWorkflowNavigation } from '../views/workflow/router-workflow-navigation';
 import { ActivityManager } from '../workflow/activity-manager';
 import { WorkflowAppLink, WorkflowDefinitionSource, WorkflowNavigation } from '../workflow/ports';

@@ -1,4 +1,4 @@
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { isAndroidAta } from '../constants/constants';
 import { webSettings } from '../config/web-settings';
 import { HostMessageTransport, NoHostTransport, PostMessageHostTransport } from '../platform/host-message-channel';

@@ -1,4 +1,4 @@
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { defineFields, JsonRecord, t } from './json';
 import type { RecordInit } from './json';
 import { LocationModel } from './location-model';

@@ -1,4 +1,4 @@
-import { isoDateTime, textNotNull } from '../utils/json-utils';
+import { isoDateTime, textNotNull } from './json-utils';
 import { defineFields, JsonRecord, t } from './json';
 
 /** A notification for the user; "id" is its key in the notification store and the id of the run it starts. */

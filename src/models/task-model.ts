@@ -1,4 +1,4 @@
-import { isoDateTime } from '../utils/json-utils';
+import { isoDateTime } from './json-utils';
 import { defineFields, JsonRecord, t } from './json';
 
 /** A task assigned to the user; its written form is what the task stores keep and what "$task" holds. */

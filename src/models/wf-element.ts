@@ -1,4 +1,4 @@
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { SourceWorkflow } from './activity-model';
 import { EntityData } from './entity-data';
 import { defineFields, JsonRecord, t } from './json';

@@ -1,4 +1,4 @@
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 
 export interface AnalyticsEvent {
   name: string;

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { platform_utils } from './device-utils';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 
 /** The hour of the day for the start-of-day and end-of-day timers. */
 export interface DayTimerOptions {

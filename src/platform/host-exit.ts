@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 
 /** How the app goes back to the application that hosts it. */
 export type HostMode = 'embedded' | 'android';

@@ -1,4 +1,4 @@
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 
 /** Answers one message of the host; the value resolved is the reply. */
 export type HostMessageHandler = (message: unknown) => Promise<unknown>;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import { checkIfNotEmpty } from '../xq-base';
-import { logger } from '../core/log/log-utils';
+import { logger } from '../xq-logger/log-utils';
 import { useWorkflowManagerOrNull } from './workflow/workflow-manager-provider';
 import { PrimaryRaisedButton } from './primary-raised-button';
 import { AssetAnimation } from './asset-animation';

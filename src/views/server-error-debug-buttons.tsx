@@ -1,18 +1,13 @@
 import { Box } from '@mui/material';
 import { injector } from '../di/service-locator';
-import { ApplicationBloc } from '../app/application-bloc';
-import { logger } from '../core/log/log-utils';
-import { showDebugStuff } from '../utils/top-level-utils';
+import { AppControl } from '../core/app-control';
+import { logger } from '../xq-logger/log-utils';
+import { showDebugStuff } from '../data/top-level-utils';
 import { PrimaryRaisedButton } from './primary-raised-button';
 
-/** The end-of-day action arrives with the working-day module; until then END DAY only logs. */
-interface EndDayCapable {
-  onEndDayClick?: () => unknown;
-}
-
-function run(action: (bloc: ApplicationBloc & EndDayCapable) => unknown): void {
+function run(action: (app: AppControl) => Promise<void>): void {
   try {
-    void Promise.resolve(action(injector.locator.get(ApplicationBloc))).catch((e: unknown) =>
+    action(injector.locator.get(AppControl)).catch((e: unknown) =>
       logger.e(e, e instanceof Error ? e.stack : undefined),
     );
   } catch (e) {
@@ -25,16 +20,8 @@ export function ServerErrorDebugButtons() {
   if (!showDebugStuff()) return null;
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <PrimaryRaisedButton
-        text="END DAY"
-        onPressed={() =>
-          run((bloc) => {
-            if (bloc.onEndDayClick) return bloc.onEndDayClick();
-            logger.w('End of day is not available');
-          })
-        }
-      />
-      <PrimaryRaisedButton text="LOGOUT" onPressed={() => run((bloc) => bloc.logout({ showLogoutDialog: false }))} />
+      <PrimaryRaisedButton text="END DAY" onPressed={() => run((app) => app.onEndDayClick())} />
+      <PrimaryRaisedButton text="LOGOUT" onPressed={() => run((app) => app.logout({ showLogoutDialog: false }))} />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { injector } from '../di/service-locator';
-import { ApplicationBloc } from '../app/application-bloc';
+import { AppControl } from '../core/app-control';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosResponse } from 'axios';
@@ -147,7 +147,7 @@ describe('ServerErrorWidget', () => {
     [false, []],
     [true, ['END DAY', 'LOGOUT']],
   ])('with debug information %s offers %j and no retry', (debugMode, expected) => {
-    injector.locator.registerSingleton(ApplicationBloc, { debugMode } as ApplicationBloc);
+    injector.locator.registerSingleton(AppControl, { debugMode } as AppControl);
     render(<ServerErrorWidget message="Server Error: 500 Something Went Wrong!" />);
     expect(screen.getByText('Server Error: 500 Something Went Wrong!')).toBeTruthy();
     expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(expected);
@@ -155,7 +155,7 @@ describe('ServerErrorWidget', () => {
 
   it('LOGOUT logs out without the session-expired notice; END DAY runs the end of day', async () => {
     const bloc = { debugMode: true, logout: vi.fn(async () => {}), onEndDayClick: vi.fn() };
-    injector.locator.registerSingleton(ApplicationBloc, bloc as unknown as ApplicationBloc);
+    injector.locator.registerSingleton(AppControl, bloc as unknown as AppControl);
     render(<ServerErrorWidget message="x" />);
     await userEvent.click(screen.getByRole('button', { name: 'LOGOUT' }));
     await userEvent.click(screen.getByRole('button', { name: 'END DAY' }));

@@ -1,6 +1,6 @@
 import { MyException } from '../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../xq-base/date-time-utils';
-import { logger } from '../core/log/log-utils';
+import { logger } from '../xq-logger/log-utils';
 import { errorText, ToastUtils } from '../core/notifiers/toast-utils';
 import { textForm } from '../utils/text-utils';
 

@@ -9,7 +9,7 @@ import { TaskItem } from '../models/task-model';
 import type { WfListItem } from '../models/wf-list-item';
 import type { WfModel } from '../models/workflow-model';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from '../xq-logger/log-utils';
 import { ApiHelper } from '../core/api/api-helper';
 import { LocationHelper } from '../core/location/location-helper';
 import { CompanyHelper } from '../data/helpers/company-helper';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log_utils } from '../core/log/log-utils';
+import { log_utils } from './log-utils';
 import { Flavor } from '../config/flavor';
 import { AppLogImpl } from './app-log';
 

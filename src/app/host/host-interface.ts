@@ -12,7 +12,6 @@ import { LoginPageState } from '../../modules/login/login-page-state';
 import { loginServices } from '../../modules/login/login-services';
 import { SessionBloc } from '../../modules/session/session-bloc';
 import { appRouter } from '../../router';
-import { MyException } from '../../xq-base';
 import { ApplicationBloc } from '../application-bloc';
 import { KestoApiImpl, type KestoApiServices } from './kesto-api-impl';
 
@@ -29,11 +28,7 @@ export function locatorKestoApiServices(locator: ServiceLocator): KestoApiServic
     setFirstTime: () => locator.get(AppPrefsHelper).setFirstTime(),
     doAndroidAtaLogin: (token, id) => new LoginPageState(loginServices(), locator).doAndroidAtaLogin(token, id),
     setXqUserId: (id) => locator.get(AppPrefsHelper).setXqUserId(id),
-    onEndDayClick: async () => {
-      const bloc = ApplicationBloc.instance as unknown as { onEndDayClick?: () => Promise<void> | void };
-      if (!bloc.onEndDayClick) throw new MyException('The day cannot be ended in this build');
-      await bloc.onEndDayClick();
-    },
+    onEndDayClick: () => locator.get(ApplicationBloc).onEndDayClick(),
     showUserDashboard: () => locator.get(CompanyHelper).current?.showUserDashboard === true,
     isTrustedReportUrl: (url) => isTrustedWebAddress(url, webSettings.trustedWebOrigins),
   };

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { appFlags } from '../../constants/constants';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { KestoApi } from '../../host-api/kesto-api';
 import {
   EndDayResult,

@@ -4,7 +4,7 @@ import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { evaluateAsyncExpression, evaluateSyncExpression } from '../expression/expression-utils';
 import { deepCopy } from '../expression/list-utility';
-import { log_utils } from '../log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 
 /** The order of bound rows. */
 export interface EntitySortBinding {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injector } from '../../di/service-locator';
 import { SessionBloc } from '../../modules/session/session-bloc';
 import { idleSessionServices } from '../../modules/session/session-test-kit';
-import { log_utils } from '../log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { EntityStore } from './entity-store';
 import {

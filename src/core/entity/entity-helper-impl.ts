@@ -3,14 +3,14 @@ import { Expression, SimpleExpression, toText, valuesEqual, type ExpressionVaria
 import { injector } from '../../di/service-locator';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { WfListItem } from '../../models/wf-list-item';
-import { showDebugStuff } from '../../utils/top-level-utils';
+import { showDebugStuff } from '../../data/top-level-utils';
 import { ToastUtils } from '../notifiers/toast-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { evaluateSyncExpression } from '../expression/expression-utils';
 import { registeredExpressionHost } from '../expression/expression-host';
 import { setOwn } from '../expression/list-utility';
-import { log_utils } from '../log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { SessionBloc } from '../../modules/session/session-bloc';
 import { distinctRows, readRows, type EntityBinding } from './entities-methods';
 import { EntityHelper, type EntityRecordFilter, type EntityTypeTokens } from './entity-helper';

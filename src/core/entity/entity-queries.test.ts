@@ -111,7 +111,7 @@ describe('getData', () => {
   });
 
   it("names the filter text that isn't simple", async () => {
-    const logged = vi.spyOn((await import('../log/log-utils')).log_utils.logger, 'e');
+    const logged = vi.spyOn((await import('../../xq-logger/log-utils')).log_utils.logger, 'e');
     await helper.getData({ type: 'outlet', filter: { group: 'a == b' } }, {});
     expect(String(logged.mock.calls[0]?.[0])).toBe("'filterKey: a == b' must evaluate to value");
   });

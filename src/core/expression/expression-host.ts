@@ -1,5 +1,5 @@
 import { injector } from '../../di/service-locator';
-import { log_utils } from '../log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 
 /** A position as the location service reports it. */
 export interface HostLocation {

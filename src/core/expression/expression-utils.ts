@@ -1,7 +1,7 @@
 import { Expression, ExpressionParseFailure, type ExpressionVariables } from '../../expression-language';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { log_utils } from '../log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { registeredExpressionHost } from './expression-host';
 import { asyncResponseEvaluator, responseEvaluator } from './response-evaluator';
 

@@ -1,4 +1,4 @@
-import { log_utils } from '../log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { platformGeocoders } from '../../platform/geocoders';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 

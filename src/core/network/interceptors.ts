@@ -10,7 +10,7 @@ import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
 import { device_utils, platform_utils } from '../../platform/device-utils';
 import { devicePlatform } from '../../platform/device';
-import { log_utils } from '../log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { isTrustedApiRequest } from '../api/trusted-origins';
 import { NetworkInfo } from './network-info';
 import { requestLogout } from './logout-hook';

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
 import { isAllowedApiScheme } from '../../core/api/trusted-origins';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { injector, type ServiceLocator } from '../../di/service-locator';
 import { Company } from '../../models/company';
 import type { JsonMap } from '../../models/json';

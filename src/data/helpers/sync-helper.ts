@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import axios from 'axios';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { injector } from '../../di/service-locator';
 import { LocationHelper } from '../../core/location/location-helper';
 import { SessionBloc } from '../../modules/session/session-bloc';
@@ -13,7 +13,7 @@ import { NetworkInfo } from '../../core/network/network-info';
 import { ApiHelper } from '../../core/api/api-helper';
 import { isAllowedApiScheme } from '../../core/api/trusted-origins';
 import type { ServiceLocator } from '../../di/service-locator';
-import { FileUtils } from '../../utils/file-utils';
+import { FileUtils } from '../file-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityModel } from '../../models/activity-model';
 import { MemoryFiles, setPlatformFiles } from '../../platform/files';
-import { FileUtils } from '../../utils/file-utils';
+import { FileUtils } from '../file-utils';
 import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { NoFileException } from '../../xq-base/exceptions';

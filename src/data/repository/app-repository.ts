@@ -1,10 +1,10 @@
 import { ApiHelper } from '../../core/api/api-helper';
 import type { ServiceLocator } from '../../di/service-locator';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { ActivityModel } from '../../models/activity-model';
 import { WfDefinition } from '../../models/workflow-definition';
 import { platformFiles } from '../../platform/files';
-import { FileUtils } from '../../utils/file-utils';
+import { FileUtils } from '../file-utils';
 import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { NoFileException } from '../../xq-base/exceptions';

@@ -1,4 +1,4 @@
-import { isoDateTime } from '../../utils/json-utils';
+import { isoDateTime } from '../json-utils';
 import { defineFields, JsonRecord, t } from '../json';
 
 /** One day of the attendance list. */

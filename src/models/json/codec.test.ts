@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ddMMyyyyDate, textNotNull } from '../../utils/json-utils';
+import { ddMMyyyyDate, textNotNull } from '../json-utils';
 import { defineFields, JsonRecord, realToText, t, ValueRecord, valueToString } from './index';
 import { failure } from './testing';
 

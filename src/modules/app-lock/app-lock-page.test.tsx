@@ -6,7 +6,7 @@ import { injector } from '../../di/service-locator';
 import { Company } from '../../models/company';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { appRouter, NavigatorView } from '../../router';
-import { AppUtils } from '../../utils/app-utils';
+import { AppUtils } from '../../data/app-utils';
 import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
 import { AppLockPage, appLockText } from './app-lock-page';
 

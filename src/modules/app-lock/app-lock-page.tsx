@@ -1,12 +1,12 @@
 import { Box, Typography } from '@mui/material';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { injector } from '../../di/service-locator';
 import { CompanySelectionPageRoute, useRouter, type AppNavigator } from '../../router';
-import { AppUtils } from '../../utils/app-utils';
-import { showDebugStuff } from '../../utils/top-level-utils';
+import { AppUtils } from '../../data/app-utils';
+import { showDebugStuff } from '../../data/top-level-utils';
 import { assetPath } from '../../views/illustrations';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 

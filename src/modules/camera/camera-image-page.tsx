@@ -4,7 +4,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CameraFrontIcon from '@mui/icons-material/CameraFront';
 import CameraRearIcon from '@mui/icons-material/CameraRear';
 import { format } from 'date-fns';
-import { logger } from '../../core/log/log-utils';
+import { logger } from '../../xq-logger/log-utils';
 import { platform_utils } from '../../platform/device-utils';
 import { platformCamera, type CameraController, type Camera } from '../../platform/camera';
 import {
@@ -14,7 +14,7 @@ import {
   type CameraImagePageRouteArgs,
   type ScreenProps,
 } from '../../router';
-import { DialogUtils } from '../../utils/dialog-utils';
+import { DialogUtils } from '../../views/dialog-utils';
 import { errorText, ToastUtils } from '../../core/notifiers/toast-utils';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { assetPath } from '../../views/illustrations';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { interval, type Subscription } from 'rxjs';
-import { useChangeLocale } from '../../app/locale/change-locale';
-import { logger } from '../../core/log/log-utils';
+import { useChangeLocale } from '../../core/locale/change-locale';
+import { logger } from '../../xq-logger/log-utils';
 import { VideoResult } from '../../models/activity-model';
 import { platformCamera, type CameraController } from '../../platform/camera';
 import { useNavEntry, useRouter, type CaptureVideoPageRouteArgs, type ScreenProps } from '../../router';

@@ -1,4 +1,4 @@
-import { logger } from '../../core/log/log-utils';
+import { logger } from '../../xq-logger/log-utils';
 import { PlatformUtils } from '../../platform/device-detail-channel';
 import { platform_utils } from '../../platform/device-utils';
 import { useNavEntry, useRouter, useWillPop } from '../../router';

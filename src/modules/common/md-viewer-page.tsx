@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import Markdown from 'react-markdown';
 import { constants } from '../../constants/constants';
-import { logger } from '../../core/log/log-utils';
+import { logger } from '../../xq-logger/log-utils';
 import type { MdViewerPageRouteArgs, ScreenProps } from '../../router';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../views/stream-error-widget';

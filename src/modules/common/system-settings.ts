@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { logger } from '../../core/log/log-utils';
+import { logger } from '../../xq-logger/log-utils';
 
 interface SystemSettingsPlugin {
   /** Opens the system screen of an Android intent action. */

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { BehaviorSubject } from 'rxjs';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { useRouter } from '../../router';
-import { DialogUtils } from '../../utils/dialog-utils';
+import { DialogUtils } from '../../views/dialog-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { BorderContainer } from '../../views/border-container';
 import { MyCircularProgress } from '../../views/my-circular-progress';

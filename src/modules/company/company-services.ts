@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { ApiHelper } from '../../core/api/api-helper';
 import { EntityHelper } from '../../core/entity/entity-helper';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -43,7 +43,7 @@ export function locatorCompanyServices(locator: ServiceLocator = injector.locato
     removeSessionDate: () => prefs().setSessionDay(null),
     setCompanySelected: () => prefs().setCompanySelected(true),
     initialRoute: () => initialRouter.getInitialRoute(),
-    logout: () => locator.get(ApplicationBloc).logout({ showLogoutDialog: false }),
+    logout: () => locator.get(AppControl).logout({ showLogoutDialog: false }),
   };
 }
 

@@ -1,5 +1,5 @@
 import { Company } from '../../models/company';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { PageRouteInfo } from '../../router';
 import { checkIfNotEmpty } from '../../xq-base';
 

@@ -4,10 +4,10 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { ApplicationBloc } from '../../app/application-bloc';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { injector } from '../../di/service-locator';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { useRouter } from '../../router';
-import { DialogUtils } from '../../utils/dialog-utils';
-import { showDebugStuff } from '../../utils/top-level-utils';
+import { DialogUtils } from '../../views/dialog-utils';
+import { showDebugStuff } from '../../data/top-level-utils';
 import { InfoWidget } from '../../views/info-widget';
 
 const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { webSettings } from '../../config/web-settings';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { platform_utils } from '../../platform/device-utils';
 import { urlLauncher } from '../../platform/url-launcher';

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { Company } from '../../models/company';
 import type { LocationModel } from '../../models/location-model';

@@ -1,7 +1,7 @@
 import type { KestoMenuItem } from '../../models/menu';
 import type { WfDefinition } from '../../models/workflow-definition';
 import { MyException } from '../../xq-base/exceptions';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 
 /** The parts of a stored activity that the menu reads. */
 export interface MenuActivity {

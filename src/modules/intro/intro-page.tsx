@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Box, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
-import { useChangeLocale } from '../../app/locale/change-locale';
+import { useChangeLocale } from '../../core/locale/change-locale';
 import { constants, MyLocale } from '../../constants/constants';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { prefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { useRouter } from '../../router';
 import { router as initialRouter } from '../../router/initial-route';

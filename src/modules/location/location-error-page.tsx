@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { locationSettings } from '../../config/location-settings';
 import { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { errorText } from '../../core/notifiers/toast-utils';
 import { injector } from '../../di/service-locator';

@@ -20,7 +20,7 @@ import {
 import { isRunningATA } from '../../constants/constants';
 import { LocationHelper } from '../../core/location/location-helper';
 import { map_utils } from '../../core/location/map-utils';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { LocationModel } from '../../models/location-model';
 import { deviceDetailChannel, type DeviceDetailChannelPlugin } from '../../platform/device-detail-channel';
 import { platform_utils } from '../../platform/device-utils';

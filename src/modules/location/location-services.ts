@@ -1,9 +1,9 @@
 import { locationSettings } from '../../config/location-settings';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { ServiceLocator } from '../../di/service-locator';
 import { appRouter, LocationErrorPageRoute } from '../../router';
-import { DialogUtils } from '../../utils/dialog-utils';
+import { DialogUtils } from '../../views/dialog-utils';
 import { systemSettings } from '../common/system-settings';
 import { LocationHelperImpl } from './location-helper';
 

@@ -1,6 +1,6 @@
 import { Flavor } from '../../config/flavor';
 import { isAllowedApiScheme } from '../../core/api/trusted-origins';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { AppPrefsHelper, PrefKeys } from '../../data/local/prefs/app-prefs-helper';
 import { UserRepository } from '../../data/repository/user-repository';

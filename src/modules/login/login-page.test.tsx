@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { absentServices } from '../../app/app-services';
 import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { Flavor } from '../../config/flavor';
 import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { injector } from '../../di/service-locator';
@@ -29,7 +30,7 @@ beforeEach(async () => {
     { countryId: 'np', countryCode: 'NP', dialCode: '977', countryName: 'Nepal' },
   ]);
   await bloc.init();
-  ApplicationBloc.setFactory(() => bloc);
+  injector.locator.registerSingleton(AppControl, bloc);
   installRouteSources(() => ({
     isLogged: prefs.getBool('LOGIN') ?? false,
     isFieldUser: prefs.getBool('isFieldUser') ?? false,
@@ -41,6 +42,7 @@ afterEach(async () => {
   setInitialRouteSources(undefined);
   void appRouter.replaceAll(() => null);
   await unregisterPrefs();
+  await injector.locator.unregister(AppControl);
   Flavor.set('prod');
   vi.useRealTimers();
 });

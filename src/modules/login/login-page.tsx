@@ -13,17 +13,17 @@ import {
   Typography,
 } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { ApplicationBloc } from '../../app/application-bloc';
-import { useChangeLocale } from '../../app/locale/change-locale';
+import { AppControl } from '../../core/app-control';
+import { useChangeLocale } from '../../core/locale/change-locale';
 import { isRunningATA } from '../../constants/constants';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
 import { fcm_utils } from '../../platform/push-messaging';
 import { platform_utils } from '../../platform/device-utils';
 import { StartDayPageRoute, useRouter, useWillPop, type AppNavigator } from '../../router';
 import { router as initialRouter } from '../../router/initial-route';
-import { DialogUtils } from '../../utils/dialog-utils';
+import { DialogUtils } from '../../views/dialog-utils';
 import { Country } from '../../views/country-picker/country';
 import { CountryPicker } from '../../views/country-picker/country-picker';
 import { assetPath } from '../../views/illustrations';
@@ -83,7 +83,7 @@ function ValidMark({ shown }: { shown: boolean }) {
 
 function packagedCountries(): Country[] {
   try {
-    return (ApplicationBloc.instance.countries ?? []).map((c) => Country.fromJson(c));
+    return (injector.locator.get(AppControl).countries ?? []).map((c) => Country.fromJson(c));
   } catch (e) {
     log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
     return [];

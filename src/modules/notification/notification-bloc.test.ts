@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerError } from '../../core/exceptions';
 import { DocStoreAppDb } from '../../data/local/db/doc-store-app-db';
 import { NotificationItem, NotificationModel } from '../../models/notification-model';
-import { NotificationHelper } from '../../utils/notification-helper';
+import { NotificationHelper } from '../../data/notification-helper';
 import { ApiFailureKind } from '../../xq-api-client/api-errors';
 import { NotificationBloc } from './notification-bloc';
 import { notificationTabs } from './notification-rows';

@@ -1,9 +1,9 @@
 import { Mutex } from 'async-mutex';
 import { BehaviorSubject } from 'rxjs';
 import type { ApiHelper } from '../../core/api/api-helper';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { NotificationModel, type NotificationItem } from '../../models/notification-model';
-import type { NotificationHelper } from '../../utils/notification-helper';
+import type { NotificationHelper } from '../../data/notification-helper';
 import { addDataSafely } from '../../xq-base';
 
 export interface NotificationBlocOptions {

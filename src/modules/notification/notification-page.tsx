@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box, ListItem, ListItemButton, ListItemText, Tab, Tabs, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import type { NotificationItem } from '../../models/notification-model';
 import { BorderContainer } from '../../views/border-container';

@@ -13,11 +13,11 @@ import {
 } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { prefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { runtimePermissions, type PermissionStatus } from '../../platform/runtime-permissions';
 import { useRouter, useWillPop, type AppNavigator } from '../../router';
-import { DialogUtils } from '../../utils/dialog-utils';
+import { DialogUtils } from '../../views/dialog-utils';
 import { openPrivacyPolicies } from './xq-privacy-policies-and-tc';
 
 /** One permission the app asks for, with what a tap requests. */

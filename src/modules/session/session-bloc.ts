@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import { appFlags } from '../../constants/constants';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { Company } from '../../models/company';
 import { RouteItem } from '../../models/route/route-model';

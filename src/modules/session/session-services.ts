@@ -1,10 +1,10 @@
 import { ApiHelper } from '../../core/api/api-helper';
 import { EntityHelper } from '../../core/entity/entity-helper';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { AppRepository } from '../../data/repository/app-repository';
 import type { ServiceLocator } from '../../di/service-locator';
-import { FileUtils } from '../../utils/file-utils';
+import { FileUtils } from '../../data/file-utils';
 import { FeedBloc, TATaskBloc } from '../../app/holders/task-feed-holders';
 import { TaskBloc } from '../task-v2/task-bloc';
 import { NotificationBloc } from '../notification/notification-bloc';

@@ -1,4 +1,4 @@
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { PageRouteInfo } from '../../router';
 import { ForceEndDayPageRoute } from '../../router';
 

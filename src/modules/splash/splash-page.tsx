@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { isRunningATA } from '../../constants/constants';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
 import { injector } from '../../di/service-locator';
@@ -19,7 +19,7 @@ import {
   type PageRouteInfo,
 } from '../../router';
 import { router as initialRouter } from '../../router/initial-route';
-import { DialogUtils } from '../../utils/dialog-utils';
+import { DialogUtils } from '../../views/dialog-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { assetPath } from '../../views/illustrations';
 import { AutomaticTimeChecker, ForceEndDayChecker, type LifetimeCheckServices } from './lifetime-checks';

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { isRunningATA } from '../../constants/constants';
 import type { ApiHelper } from '../../core/api/api-helper';
 import type { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { AppRepository } from '../../data/repository/app-repository';
 import type { UserRepository } from '../../data/repository/user-repository';

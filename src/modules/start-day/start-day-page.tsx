@@ -14,7 +14,7 @@ import {
 import { isAndroidAta, isRunningATA } from '../../constants/constants';
 import { ApiHelper } from '../../core/api/api-helper';
 import { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
 import { SnackbarUtils, ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -38,14 +38,14 @@ import {
   useRouter,
   type AppNavigator,
 } from '../../router';
-import { AppUtils } from '../../utils/app-utils';
-import { showDebugStuff } from '../../utils/top-level-utils';
+import { AppUtils } from '../../data/app-utils';
+import { showDebugStuff } from '../../data/top-level-utils';
 import { AssetAnimation } from '../../views/asset-animation';
 import { assetPath } from '../../views/illustrations';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { ApplicationBloc } from '../../app/application-bloc';
-import { ChangeLocale } from '../../app/locale/change-locale';
+import { ChangeLocale } from '../../core/locale/change-locale';
 import { openPermissionsPage } from '../permissions/permissions-page';
 import { Bloc, StartDayState, startDayStatusLines } from './bloc';
 import { StartDayPageState, type StartDaySequenceServices, type StartDayUi } from './start-day-sequence';

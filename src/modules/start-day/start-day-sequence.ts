@@ -1,5 +1,5 @@
 import type { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { errorText } from '../../core/notifiers/toast-utils';
 import type { Company, StartDayDialog } from '../../models/company';
 import { NonWorkingModel } from '../../models/non-working-model';

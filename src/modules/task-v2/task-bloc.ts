@@ -1,5 +1,5 @@
 import { BehaviorSubject, map, type Observable, type OperatorFunction } from 'rxjs';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { ApiHelper } from '../../core/api/api-helper';
 import { isApiError, NoInternetError } from '../../core/exceptions';
 import type { AppDb, TaskChange } from '../../data/local/db/app-db';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Box, Chip, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { TaskItem } from '../../models/task-model';
 import { useRouter, type AppNavigator } from '../../router';
-import { DialogUtils } from '../../utils/dialog-utils';
+import { DialogUtils } from '../../views/dialog-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { BorderContainer } from '../../views/border-container';
 import { checkIfNotEmpty, DateTimeFormat } from '../../xq-base';

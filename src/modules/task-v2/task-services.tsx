@@ -4,7 +4,7 @@ import { injector } from '../../di/service-locator';
 import type { Company } from '../../models/company';
 import type { TaskItem } from '../../models/task-model';
 import type { WfListItem } from '../../models/wf-list-item';
-import { showDebugStuff } from '../../utils/top-level-utils';
+import { showDebugStuff } from '../../data/top-level-utils';
 import { ActivityManager } from '../../workflow/activity-manager';
 import { SessionBloc } from '../session/session-bloc';
 import { TaskBloc } from './task-bloc';

@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { webSettings } from '../../config/web-settings';
 import { fetchPortalPage, withBaseAddress } from '../../core/api/portal-page';
 import { isTrustedWebAddress } from '../../core/api/trusted-origins';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';

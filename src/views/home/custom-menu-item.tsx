@@ -3,7 +3,7 @@ import { Box, Card, CardActionArea, DialogTitle, List, Typography, useTheme } fr
 import ErrorIcon from '@mui/icons-material/Error';
 import { constants } from '../../constants/constants';
 import type { KestoMenuItem } from '../../models/menu';
-import { showDebugStuff } from '../../utils/top-level-utils';
+import { showDebugStuff } from '../../data/top-level-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { BorderContainer } from '../border-container';
 import { menuGlyph, type Glyph } from './menu-glyphs';

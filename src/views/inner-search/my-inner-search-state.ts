@@ -1,4 +1,4 @@
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import type { WfElement } from '../../models/wf-element';
 import type { WfListItem } from '../../models/wf-list-item';
 import { MyException } from '../../xq-base/exceptions';

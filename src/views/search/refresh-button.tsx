@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useRouter } from '../../router';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 
 /** How a definition refresh ended: done, failed with its error, or dropped because a fetch ran. */

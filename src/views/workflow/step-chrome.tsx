@@ -2,7 +2,7 @@ import { Box, Button, Divider, IconButton, Tooltip, Typography } from '@mui/mate
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import { useRouter } from '../../router';
-import { DialogUtils } from '../../utils/dialog-utils';
+import { DialogUtils } from '../dialog-utils';
 import { NullWidget } from '../null-widget';
 import type { StepPageWorkflow } from '../../workflow/contract';
 import { useWorkflowManager, useWorkflowManagerOrNull } from './workflow-manager-provider';

@@ -1,6 +1,6 @@
 import { ExpressionError, describe } from '../../../expression-language';
 import { DateTimeUtils } from '../../../xq-base/date-time-utils';
-import { log_utils } from '../../log/log-utils';
+import { log_utils } from '../../../xq-logger/log-utils';
 import {
   addCalendarDays,
   calendarDaysBetween,

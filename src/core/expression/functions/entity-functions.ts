@@ -1,4 +1,4 @@
-import { log_utils } from '../../log/log-utils';
+import { log_utils } from '../../../xq-logger/log-utils';
 import type { ExpressionHost } from '../expression-host';
 import { requireText, type FunctionTable } from './function-table';
 

@@ -1,6 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import { BehaviorSubject } from 'rxjs';
-import { log_utils } from '../../../core/log/log-utils';
+import { log_utils } from '../../../xq-logger/log-utils';
 import { parseIsoDate } from '../../../xq-base/date-time-utils';
 import { AppDb, type ActivityListValue, type TaskChange } from './app-db';
 import type { ActivityModel } from '../../../models/activity-model';

@@ -1,6 +1,6 @@
 import { injector } from '../../../di/service-locator';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
-import { log_utils } from '../../../core/log/log-utils';
+import { log_utils } from '../../../xq-logger/log-utils';
 import { AppPrefs } from './app-prefs';
 
 /** The application's preference keys. */

@@ -6,7 +6,7 @@ import {
   type PreferenceValue,
 } from '../../../platform/preferences';
 import { isSealed, WebCryptoSecretBox, type SecretBox } from '../../../platform/preferences-crypto';
-import { log_utils } from '../../../core/log/log-utils';
+import { log_utils } from '../../../xq-logger/log-utils';
 
 /** A key-value store of texts, flags, integers and lists of texts, read from memory. */
 export abstract class AppPrefs {

@@ -1,11 +1,11 @@
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/expression/expression-utils';
-import { log_utils } from '../../../core/log/log-utils';
+import { log_utils } from '../../../xq-logger/log-utils';
 import { injector } from '../../../di/service-locator';
 import type { EntityData } from '../../../models/entity-data';
 import { valueText } from '../../../models/json/text-form';
 import type { WfElement } from '../../../models/wf-element';
-import { showDebugStuff } from '../../../utils/top-level-utils';
+import { showDebugStuff } from '../../../data/top-level-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { containsInExpression, directAnswerListening, type AnswerListening } from './answer-change';

@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { injector } from '../../../di/service-locator';
 import { AppPrefsHelper } from '../../../data/local/prefs/app-prefs-helper';
 import type { WfElement } from '../../../models/wf-element';
-import { showDebugStuff } from '../../../utils/top-level-utils';
+import { showDebugStuff } from '../../../data/top-level-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { HelperHeaderWidget } from '../frame/helper-views';
 import { AnswerChangeDispatcher, AnswerChangeIndex, type AnswerListening } from './answer-change';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Fade, Typography } from '@mui/material';
 import type { WfElement } from '../../../models/wf-element';
-import { showDebugStuff } from '../../../utils/top-level-utils';
+import { showDebugStuff } from '../../../data/top-level-utils';
 import type { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 
 /** The element header: title in capitals, a red "***" when required, the description in italics. */

@@ -1,7 +1,7 @@
 import { ApiHelper } from '../../../core/api/api-helper';
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
-import { log_utils } from '../../../core/log/log-utils';
+import { log_utils } from '../../../xq-logger/log-utils';
 import { injector } from '../../../di/service-locator';
 import { WfListItem } from '../../../models/wf-list-item';
 import { valueText } from '../../../models/json/text-form';

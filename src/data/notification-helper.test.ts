@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
+import { DocStoreAppDb } from './local/db/doc-store-app-db';
 import { NotificationItem } from '../models/notification-model';
 import { NotificationHelper } from './notification-helper';
 

@@ -1,10 +1,10 @@
 import { injector, type Token } from '../di/service-locator';
-import { ApplicationBloc } from '../app/application-bloc';
-import { AppPrefs } from '../data/local/prefs/app-prefs';
-import { AppPrefsHelper, PrefKeys } from '../data/local/prefs/app-prefs-helper';
-import { logger } from '../core/log/log-utils';
+import { AppControl } from '../core/app-control';
+import { AppPrefs } from './local/prefs/app-prefs';
+import { AppPrefsHelper, PrefKeys } from './local/prefs/app-prefs-helper';
+import { logger } from '../xq-logger/log-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
-import { containsMobileKey, isEmail, isFQDN, isIP, isNumeric, isURL, isValidMobileNumber } from './validators';
+import { containsMobileKey, isEmail, isFQDN, isIP, isNumeric, isURL, isValidMobileNumber } from '../utils/validators';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -22,7 +22,7 @@ function lookup<T>(token: Token<T>): T | undefined {
 /** Debug information shows while the drawer's switch is on or the user is a global admin. */
 export function showDebugStuff(): boolean {
   try {
-    if (lookup(ApplicationBloc)?.debugMode) return true;
+    if (lookup(AppControl)?.debugMode) return true;
     return lookup(AppPrefsHelper)?.globalAdminUser ?? false;
   } catch (e) {
     logger.e(e, e instanceof Error ? e.stack : undefined);

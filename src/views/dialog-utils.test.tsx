@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appRouter, NavigatorView } from '../router';
 import { injector } from '../di/service-locator';
-import { ApplicationBloc } from '../app/application-bloc';
+import { AppControl } from '../core/app-control';
 import { ActivityManager } from '../workflow/activity-manager';
 import { DialogUtils } from './dialog-utils';
 
@@ -80,7 +80,7 @@ describe('progress overlay', () => {
 describe('confirmations', () => {
   it('logout: "Yes" logs out without the notice, "No" closes with false', async () => {
     const logout = vi.fn(async () => {});
-    injector.locator.registerSingleton(ApplicationBloc, { logout } as unknown as ApplicationBloc);
+    injector.locator.registerSingleton(AppControl, { logout } as unknown as AppControl);
     mount();
     act(() => DialogUtils.onLogoutPress(appRouter));
     expect(screen.getByText('Logout')).toBeTruthy();

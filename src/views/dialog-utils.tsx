@@ -9,13 +9,13 @@ import {
 } from '../router';
 import { constants } from '../constants/constants';
 import { injector } from '../di/service-locator';
-import { ApplicationBloc } from '../app/application-bloc';
-import { ChangeLocale, useChangeLocale } from '../app/locale/change-locale';
-import { logger } from '../core/log/log-utils';
+import { AppControl } from '../core/app-control';
+import { ChangeLocale, useChangeLocale } from '../core/locale/change-locale';
+import { logger } from '../xq-logger/log-utils';
 import { ActivityManager } from '../workflow/activity-manager';
-import { useWorkflowManager } from '../views/workflow/workflow-manager-provider';
-import { MyAlertDialog } from '../views/my-alert-dialog';
-import { JsonViewer } from '../views/json-viewer';
+import { useWorkflowManager } from './workflow/workflow-manager-provider';
+import { MyAlertDialog } from './my-alert-dialog';
+import { JsonViewer } from './json-viewer';
 
 const ALERT_DELAY_MS = 500;
 
@@ -55,7 +55,7 @@ function LogoutBody() {
           key="yes"
           onClick={() => {
             // the logout replaces the whole stack, this alert included
-            void injector.locator.get(ApplicationBloc).logout({ showLogoutDialog: false });
+            void injector.locator.get(AppControl).logout({ showLogoutDialog: false });
           }}
         >
           Yes

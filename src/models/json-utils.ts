@@ -1,7 +1,7 @@
-import { t } from '../models/json/codec';
-import type { JsonType } from '../models/json/codec';
-import { JsonTypeError } from '../models/json/errors';
-import { valueToString as textOfValue } from '../models/json/text-form';
+import { t } from './json/codec';
+import type { JsonType } from './json/codec';
+import { JsonTypeError } from './json/errors';
+import { valueToString as textOfValue } from './json/text-form';
 import { DateTimeFormat, DateTimeUtils, parseIso8601, toLocalIsoString } from '../xq-base/date-time-utils';
 
 /** A date-time as "dd/MM/yyyy"; null gives null. */

@@ -8,7 +8,7 @@ import { ActivityModel } from '../models/activity-model';
 import { MyException } from '../xq-base';
 import { PageRouteUtils } from './page-route-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
-import { KeyboardVisibilityNotification } from './keyboard-visibility-notification';
+import { KeyboardVisibilityNotification } from '../utils/keyboard-visibility-notification';
 import { ExitOnBackPressMixin } from './exit-on-back-press-mixin';
 
 function mount() {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { injector } from '../di/service-locator';
-import { ApplicationBloc } from '../app/application-bloc';
-import { AppPrefs } from '../data/local/prefs/app-prefs';
-import { AppPrefsHelper, resetPrefsHelperForTests } from '../data/local/prefs/app-prefs-helper';
-import { AppDb } from '../data/local/db/app-db';
+import { AppControl } from '../core/app-control';
+import { AppPrefs } from './local/prefs/app-prefs';
+import { AppPrefsHelper, resetPrefsHelperForTests } from './local/prefs/app-prefs-helper';
+import { AppDb } from './local/db/app-db';
 import { FileUtils } from './file-utils';
 import { AppUtils } from './app-utils';
-import { WfUtils } from './wf-utils';
+import { WfUtils } from '../utils/wf-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
 import { isInternalUsers, onPhoneTap, showDebugStuff } from './top-level-utils';
 
@@ -23,7 +23,7 @@ describe('showDebugStuff', () => {
     [true, false, true],
     [false, true, true],
   ])('debug flag %s and global admin %s give %s', (debugMode, globalAdminUser, expected) => {
-    injector.locator.registerSingleton(ApplicationBloc, { debugMode } as ApplicationBloc);
+    injector.locator.registerSingleton(AppControl, { debugMode } as AppControl);
     injector.locator.registerSingleton(AppPrefsHelper, { globalAdminUser } as AppPrefsHelper);
     expect(showDebugStuff()).toBe(expected);
   });
@@ -87,9 +87,9 @@ describe('AppUtils', () => {
       setLastLocation: later('lastLocation'),
       setOutletCheckinId: later('outletCheckinId'),
     } as unknown as AppPrefsHelper);
-    injector.locator.registerSingleton(ApplicationBloc, {
+    injector.locator.registerSingleton(AppControl, {
       reset: () => order.push('reset'),
-    } as unknown as ApplicationBloc);
+    } as unknown as AppControl);
     injector.locator.registerSingleton(AppDb, { clear: later('db') } as unknown as AppDb);
     vi.spyOn(FileUtils, 'cleanUp').mockImplementation(later('files'));
     await AppUtils.clearSession();

@@ -1,4 +1,4 @@
-import { AppLogImpl, type AppLog } from '../../xq-logger/app-log';
+import { AppLogImpl, type AppLog } from './app-log';
 
 let instance: AppLog | undefined;
 

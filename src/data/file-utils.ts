@@ -1,5 +1,5 @@
-import { log_utils } from '../core/log/log-utils';
-import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
+import { log_utils } from '../xq-logger/log-utils';
+import { AppPrefsHelper } from './local/prefs/app-prefs-helper';
 import { injector } from '../di/service-locator';
 import { platformFiles, type Files } from '../platform/files';
 import { MyException } from '../xq-base/exceptions';

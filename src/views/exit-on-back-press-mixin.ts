@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { constants } from '../constants/constants';
-import { logger } from '../core/log/log-utils';
+import { logger } from '../xq-logger/log-utils';
 
 /** Leaves the app once no screen is left; a browser tab cannot be closed, so there it stays. */
 async function exitApp(): Promise<void> {

@@ -1,4 +1,4 @@
-import { AppDb } from '../data/local/db/app-db';
+import { AppDb } from './local/db/app-db';
 import { injector } from '../di/service-locator';
 import type { NotificationItem } from '../models/notification-model';
 

@@ -1,7 +1,7 @@
 import { injector } from '../di/service-locator';
-import { ApplicationBloc } from '../app/application-bloc';
-import { AppDb } from '../data/local/db/app-db';
-import { prefsHelper } from '../data/local/prefs/app-prefs-helper';
+import { AppControl } from '../core/app-control';
+import { AppDb } from './local/db/app-db';
+import { prefsHelper } from './local/prefs/app-prefs-helper';
 import { FileUtils } from './file-utils';
 
 export const AppUtils = {
@@ -15,7 +15,7 @@ export const AppUtils = {
     await prefsHelper.setLastLocation(null);
     // a check-in of an earlier day is not checked out again
     await prefsHelper.setOutletCheckinId(null);
-    injector.locator.get(ApplicationBloc).reset();
+    injector.locator.get(AppControl).reset();
     await FileUtils.cleanUp();
     await injector.locator.get(AppDb).clear();
   },

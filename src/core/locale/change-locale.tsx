@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { MyLocale } from '../../constants/constants';
-import { logger } from '../../core/log/log-utils';
+import { logger } from '../../xq-logger/log-utils';
 import { LocaleUtils, type TextMap } from './locale-utils';
 
 /** The company's overrides of keyed texts; the company holder supplies it once registered. */

@@ -1,7 +1,7 @@
 import { injector } from '../di/service-locator';
 import { ApiHelper } from '../core/api/api-helper';
 import { buildQuery } from '../core/api/url-utils';
-import { logger } from '../core/log/log-utils';
+import { logger } from '../xq-logger/log-utils';
 import { ActivityModel } from '../models/activity-model';
 import {
   ActivityDetailPageRoute,
@@ -12,7 +12,7 @@ import {
   type AppNavigator,
 } from '../router';
 import { DialogUtils } from './dialog-utils';
-import { getIdFromYoutubeUrl } from './network-utils';
+import { getIdFromYoutubeUrl } from '../utils/network-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
 
 const logError = (e: unknown) => logger.e(e, e instanceof Error ? e.stack : undefined);

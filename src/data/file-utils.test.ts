@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
+import { AppPrefsHelper } from './local/prefs/app-prefs-helper';
 import { injector } from '../di/service-locator';
 import { MemoryFiles, setPlatformFiles } from '../platform/files';
 import { FileUtils, checkFileName, fileSize } from './file-utils';

@@ -1,0 +1,16 @@
+/**
+ * What features and shared views ask of the process-wide application state. The app's
+ * `ApplicationBloc` implements it and registers itself under this token as well.
+ */
+export abstract class AppControl {
+  /** The drawer's debug switch. */
+  abstract readonly debugMode: boolean;
+  /** The packaged country list, read at start-up. */
+  abstract readonly countries: readonly unknown[] | undefined;
+  /** Clears everything and returns to the screen the initial-route rule gives. */
+  abstract logout(options?: { showLogoutDialog?: boolean }): Promise<void>;
+  /** Empties the task lists and drops the task, target-task and feed holders. */
+  abstract reset(): void;
+  /** The end-of-day action of the debug buttons. */
+  abstract onEndDayClick(): Promise<void>;
+}
