@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
 import { errorText } from '../../core/notifiers/toast-utils';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { injector } from '../../di/service-locator';
 import { FeedModel, type FeedItem } from '../../models/feed-model';
 import { addDataSafely, ErrorType, StreamError } from '../../xq-base';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { Cell, Legend, Pie, PieChart, ResponsiveContainer, type PieLabelRenderProps } from 'recharts';
-import { AppUtils } from '../../utils/app-utils';
+import { AppUtils } from '../../data/app-utils';
 
 /** Slice colours, in slice order; later slices start over. */
 export const pieColors = ['#FF7675', '#74B9FF', '#55EFC4', '#FFEAA7', '#A29BFE', '#FD79A8', '#E17055', '#00B894'];

@@ -1,4 +1,4 @@
-import { logger } from '../../../core/log/log-utils';
+import { logger } from '../../../xq-logger/log-utils';
 
 /** A failed load as a stream value: the error view chooses by the failure inside. */
 export class LoadFailure {

@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { ActivityModel } from '../../../models/activity-model';
 import type { UserAttendanceItem } from '../../../models/user-attendance';
 import { useRouter, type ScreenProps, type UserActivityListPageRouteArgs } from '../../../router';
-import { PageRouteUtils } from '../../../utils/page-route-utils';
+import { PageRouteUtils } from '../../../views/page-route-utils';
 import { BorderContainer } from '../../../views/border-container';
 import { showDatePickerDialog } from '../../../views/dashboard/date-picker-dialog';
 import { MyPieChart, countSlices } from '../../../views/dashboard/pie-chart';

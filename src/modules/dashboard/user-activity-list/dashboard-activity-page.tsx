@@ -6,7 +6,7 @@ import { injector } from '../../../di/service-locator';
 import { ActivityModel } from '../../../models/activity-model';
 import type { AttendanceItem } from '../../../models/dashboard/attendance-model';
 import { useRouter } from '../../../router';
-import { PageRouteUtils } from '../../../utils/page-route-utils';
+import { PageRouteUtils } from '../../../views/page-route-utils';
 import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
