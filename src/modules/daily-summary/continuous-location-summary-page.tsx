@@ -10,7 +10,7 @@ import { MapContainer, Marker, Polyline, Popup, TileLayer } from 'react-leaflet'
 import { BehaviorSubject } from 'rxjs';
 import { locationSettings } from '../../config/location-settings';
 import { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
 import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
