@@ -17,3 +17,4 @@ import '../modules/notification/routes';
 import '../modules/end-day/routes';
 import '../modules/dashboard/routes';
 import '../modules/daily-summary/routes';
+import '../modules/activity-detail/routes';

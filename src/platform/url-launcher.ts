@@ -5,15 +5,15 @@ export const urlLauncher = {
     if (typeof window === 'undefined') return false;
     try {
       const protocol = new URL(url).protocol;
-      return protocol === 'https:' || protocol === 'http:' || protocol === 'mailto:';
+      return protocol === 'https:' || protocol === 'http:' || protocol === 'mailto:' || protocol === 'whatsapp:';
     } catch {
       return false;
     }
   },
   async launchUrl(url: string): Promise<boolean> {
     if (typeof window === 'undefined') return false;
-    if (url.startsWith('mailto:')) {
-      // the mail app takes over; the page stays
+    if (url.startsWith('mailto:') || url.startsWith('whatsapp:')) {
+      // the mail or messenger app takes over; the page stays
       window.location.href = url;
       return true;
     }
