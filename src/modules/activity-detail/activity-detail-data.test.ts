@@ -20,7 +20,11 @@ describe('step cards', () => {
   it.each([
     [
       'the step title',
-      WfModel.fromJson({ workflowId: 'w', description: 'W', steps: [{ id: 's1', title: 'Order', stepType: 'FormStep' }] }),
+      WfModel.fromJson({
+        workflowId: 'w',
+        description: 'W',
+        steps: [{ id: 's1', title: 'Order', stepType: 'FormStep' }],
+      }),
       's1',
       'Order',
     ],
