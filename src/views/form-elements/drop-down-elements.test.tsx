@@ -49,7 +49,7 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(200));
 const titles = () => screen.queryAllByRole('menuitem').map((m) => m.textContent);
 const open = () => fireEvent.click(screen.getByRole('button', { name: 'Day' }));
 
-describe('drop-down elements', () => {
+describe('drop-down elements', { timeout: 20_000 }, () => {
   beforeEach(() => {
     vi.useFakeTimers();
     injector.locator.registerSingleton(

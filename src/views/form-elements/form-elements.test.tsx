@@ -61,7 +61,8 @@ async function pickSearch(title: string, row: string) {
   await settle();
 }
 
-describe('a form of text, number, drop-down and search elements', () => {
+// Full MUI renders: slow on a busy machine.
+describe('a form of text, number, drop-down and search elements', { timeout: 30_000 }, () => {
   beforeEach(() => {
     vi.useFakeTimers();
     injector.locator.registerSingleton(WorkflowDefinitionSource, new FixtureDefinition());

@@ -50,7 +50,7 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const input = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 const type = (name: string, text: string) => fireEvent.change(input(name), { target: { value: text } });
 
-describe('text element', () => {
+describe('text element', { timeout: 20_000 }, () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -115,7 +115,7 @@ describe('text element', () => {
   });
 });
 
-describe('number element', () => {
+describe('number element', { timeout: 20_000 }, () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();

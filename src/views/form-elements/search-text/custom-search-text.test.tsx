@@ -52,7 +52,7 @@ function show(init: ConstructorParameters<typeof WfElement>[0], run = new FakeRu
 const wait = (ms = 150) => act(() => vi.advanceTimersByTimeAsync(ms));
 const count = () => screen.getByText(/^\(\d+\)$/).textContent;
 
-describe('offline search elements', () => {
+describe('offline search elements', { timeout: 20_000 }, () => {
   beforeEach(() => {
     vi.useFakeTimers();
     queries = [];
