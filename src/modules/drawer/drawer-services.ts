@@ -7,7 +7,7 @@ import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
 import { injector, type ServiceLocator } from '../../di/service-locator';
 import { device_utils, platform_utils } from '../../platform/device-utils';
-import { isInternalUsers, showDebugStuff } from '../../utils/top-level-utils';
+import { isInternalUsers, showDebugStuff } from '../../data/top-level-utils';
 import { SessionBloc, type FetchResult } from '../session/session-bloc';
 
 /** What the drawer reads and does; read anew at each opening. */
