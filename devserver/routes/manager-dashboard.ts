@@ -120,7 +120,11 @@ const routes: RouteModule = (app, ctx) => {
           description: a.activity,
           startTimeDevice: `${from.day}T${a.start}.000+05:30`,
           endTimeDevice: `${from.day}T${a.end}.000+05:30`,
-          formresponse: activityAnswers[a.workflowId] ?? {},
+          workflowData: {
+            workflowId: a.workflowId,
+            activityId: a.activityId,
+            formresponse: activityAnswers[a.workflowId] ?? {},
+          },
         };
         return {
           employeeId,
@@ -152,7 +156,11 @@ const routes: RouteModule = (app, ctx) => {
         description: a.activity,
         startTimeDevice: `${day.day}T${a.start}.000+05:30`,
         endTimeDevice: `${day.day}T${a.end}.000+05:30`,
-        formresponse: activityAnswers[a.workflowId] ?? {},
+        workflowData: {
+          workflowId: a.workflowId,
+          activityId: a.activityId,
+          formresponse: activityAnswers[a.workflowId] ?? {},
+        },
       }));
     }),
   );
