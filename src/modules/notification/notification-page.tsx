@@ -83,13 +83,7 @@ export function NotificationPage() {
         title="Notifications"
         showPageIndicator={false}
         bottom={
-          <Tabs
-            value={tab}
-            onChange={(_e, next: number) => setTab(next)}
-            variant="fullWidth"
-            textColor="inherit"
-            slotProps={{ indicator: { style: { backgroundColor: 'white' } } }}
-          >
+          <Tabs value={tab} onChange={(_e, next: number) => setTab(next)} variant="fullWidth">
             {TABS.map((label) => (
               <Tab key={label} label={label} />
             ))}

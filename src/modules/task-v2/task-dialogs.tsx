@@ -239,6 +239,8 @@ function DatePickerBody({ initial, first, last }: { initial: Date; first: Date; 
         onAccept={(value) => finish(value ?? undefined)}
         onClose={() => finish()}
         slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        // a phone's dialog is narrower than the calendar's own width
+        sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 288, maxWidth: '100%' } }}
       />
     </LocalizationProvider>
   );
@@ -281,7 +283,12 @@ export function TaskRescheduleDialog({ task, onSubmit }: TaskRescheduleDialogPro
       <DialogTitle>Reschedule Task</DialogTitle>
       <DialogContent>
         <Label>DATE</Label>
-        <Button variant="outlined" startIcon={<DateRangeIcon />} onClick={() => void openPicker()}>
+        <Button
+          variant="outlined"
+          startIcon={<DateRangeIcon />}
+          sx={{ textTransform: 'none' }}
+          onClick={() => void openPicker()}
+        >
           {date ? formatTaskDate(date, DateTimeFormat.FORMAT_1_dd_MMM_yyyy) : 'Select Reschedule Date'}
         </Button>
         {start && (
