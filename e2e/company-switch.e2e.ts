@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
+}
+
+async function login(page: Page, mobile: string): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+}
+
+const stored = (page: Page) =>
+  page.evaluate(() => {
+    const prefs = window.kesto!.locator.getByName<{
+      getString(k: string): string | undefined;
+      getBool(k: string): boolean | undefined;
+    }>('AppPrefs');
+    return {
+      token: prefs.getString('TOKEN'),
+      selected: prefs.getBool('globaladminusercompanyselected'),
+      designation: prefs.getString('userDesignation'),
+      clientId: (JSON.parse(prefs.getString('selectedcompany') ?? '{}') as { clientId?: string }).clientId,
+    };
+  });
+
+it('a global admin in the lock hours changes company from the app lock and lands on the new company', async () => {
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  // 23:30 in the evening, inside the login company's lock hours (from 22)
+  await page.clock.setFixedTime(new Date('2026-12-21T23:30:00+05:30'));
+  await login(page, '9000000002');
+
+  await onRoute(page, 'AppLockPageRoute');
+  await page.getByText('Please comeback after 6 AM tomorrow').waitFor();
+  const before = await stored(page);
+  expect(before.clientId).toBe('kesto-hq');
+
+  await page.getByRole('button', { name: 'CHANGE COMPANY' }).click();
+  await onRoute(page, 'CompanySelectionPageRoute');
+  await page.getByText('Select Company').waitFor();
+  const grid = page.getByTestId('company-grid');
+  await expect
+    .poll(async () => grid.getByRole('button').allTextContents())
+    .toEqual(['Acme Foods', 'beta Pharma', 'Broken Co', 'Zen Retail']);
+  expect(await stored(page)).toMatchObject({ selected: false });
+
+  // an answer without a configuration changes nothing and keeps the screen
+  await grid.getByText('Broken Co').click();
+  await page.getByText("Exception: 'companyConfiguration' is null or empty!").waitFor();
+  expect((await stored(page)).token).toBe(before.token);
+  await onRoute(page, 'CompanySelectionPageRoute');
+
+  await grid.getByText('beta Pharma').click();
+  await onRoute(page, 'StartDayPageRoute');
+  const after = await stored(page);
+  expect(after).toMatchObject({ selected: true, clientId: 'beta-pharma', designation: 'Medical Representative' });
+  expect(after.token).not.toBe(before.token);
+
+  // the switch's request carried the access token, which the server log shows redacted
+  const log = (await (await fetch(`${inject('devServerUrl')}/__control/requests`)).json()) as { url: string }[];
+  const switches = log.filter((r) => r.url.includes('changecompany')).map((r) => r.url);
+  expect(switches).toEqual([
+    '/api/login/changecompany?companyAccessToken=***',
+    '/api/login/changecompany?companyAccessToken=***',
+  ]);
+
+  await page.reload();
+  await onRoute(page, 'StartDayPageRoute');
+  // the refused answer is logged as an error; nothing else is
+  expect(errors.filter((e) => !e.includes("'companyConfiguration' is null or empty!"))).toEqual([]);
+  await context.close();
+});
