@@ -80,7 +80,11 @@ const routes: RouteModule = (app, ctx) => {
             nonWorking: of('GetOnLeaveUsers').length,
           },
         },
-        reportMenu: fixture().reportMenu,
+        // the portal's report pages are served here too
+        reportMenu: fixture().reportMenu.map((entry) => ({
+          ...entry,
+          endpoint: typeof entry.endpoint === 'string' ? `${ctx.baseUrl()}${entry.endpoint}` : entry.endpoint,
+        })),
       };
     }),
   );

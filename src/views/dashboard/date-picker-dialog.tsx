@@ -44,6 +44,8 @@ function PickerBody({ options, navigator }: { options: DatePickerOptions; naviga
         onAccept={(v) => close(v ? startOfDay(v) : undefined)}
         onClose={() => close(undefined)}
         slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        // a phone's dialog is narrower than the calendar's own width
+        sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' } }}
       />
     </LocalizationProvider>
   );
