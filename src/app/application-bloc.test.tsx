@@ -8,7 +8,7 @@ import { absentServices, type ActivityLike, type AppShellServices } from './app-
 import { Country } from '../views/country-picker/country';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
-import { FeedBloc, TATaskBloc } from './holders/task-feed-holders';
+import { FeedBloc, TATaskBloc } from '../modules/task-v2/task-feed-holders';
 
 function setup(overrides: Partial<AppShellServices> = {}, prefs: Record<string, string> = {}) {
   const locator = new ServiceLocator();

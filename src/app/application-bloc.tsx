@@ -19,7 +19,7 @@ import { UserRepository } from '../data/repository/user-repository';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { NotificationBloc } from '../modules/notification/notification-bloc';
 import { NotificationHelper } from '../data/notification-helper';
-import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from './holders/task-feed-holders';
+import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from '../modules/task-v2/task-feed-holders';
 
 /** Gives the packaged country entries; each is read with the strict country reader. */
 export type CountryLoader = () => Promise<readonly unknown[]>;

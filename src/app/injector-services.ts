@@ -1,6 +1,6 @@
 import { ApplicationBloc, fetchPackagedCountries } from './application-bloc';
 import { locatorServices } from './bind-app-services';
-import type { CompanyFlag } from './holders/task-feed-holders';
+import type { CompanyFlag } from '../modules/task-v2/task-feed-holders';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
 import { EntityHelper } from '../core/entity/entity-helper';
 import { EntityHelperImpl } from '../core/entity/entity-helper-impl';

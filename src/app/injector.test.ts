@@ -7,7 +7,7 @@ import { SyncHelper } from '../data/helpers/sync-helper';
 import { registerAppRepository } from '../data/repository/app-repository';
 import { absentServices } from './app-services';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
-import { FeedBloc, TaskKMVBloc, TATaskBloc } from './holders/task-feed-holders';
+import { FeedBloc, TaskKMVBloc, TATaskBloc } from '../modules/task-v2/task-feed-holders';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
 import { CompanyHelper, registerCompanyHelper } from '../data/helpers/company-helper';
 import { log_utils } from '../xq-logger/log-utils';
@@ -80,6 +80,7 @@ describe('Injector.configure', () => {
       'NetworkInfo L',
       'AppPrefs S',
       'AppPrefsHelper S',
+      'AuthTokenSource S',
       'UserRepository L',
       'AppDb S',
       'CompanyHelper S',

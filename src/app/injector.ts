@@ -6,13 +6,14 @@ import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { UserRepository, UserRepositoryImpl } from '../data/repository/user-repository';
 import { ApiHelper } from '../core/api/api-helper';
+import { AuthTokenSource } from '../core/api/auth-token-source';
 import { NetworkInfo } from '../core/network/network-info';
 import { HostPlatformApi } from '../host-api/host-platform-api';
 import { LocationHelper } from '../core/location/location-helper';
 import { AppLog } from '../xq-logger/app-log';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
 import { AppControl } from '../core/app-control';
-import type { CompanyFlag } from './holders/task-feed-holders';
+import type { CompanyFlag } from '../modules/task-v2/task-feed-holders';
 import { injector, type ServiceLocator } from '../di/service-locator';
 
 /**
@@ -90,7 +91,8 @@ export class Injector {
     const prefs = this.factories.createAppPrefs();
     await prefs.initialise();
     locator.registerSingleton(AppPrefs, prefs);
-    locator.registerSingleton(AppPrefsHelper, new AppPrefsHelper(prefs));
+    const prefsHelper = locator.registerSingleton(AppPrefsHelper, new AppPrefsHelper(prefs));
+    locator.registerSingleton(AuthTokenSource, prefsHelper);
     locator.registerLazySingleton(UserRepository, () => new UserRepositoryImpl(prefs));
     const db = this.factories.createAppDb();
     await db.initialise();

@@ -7,6 +7,7 @@ import { log_utils } from '../xq-logger/log-utils';
 import { appRouter, attachBrowserHistory, NavigatorView, SplashPageRoute, type AppNavigator } from '../router';
 import { errorText } from '../core/notifiers/toast-utils';
 import { ToastLayer } from '../views/toast-layer';
+import { MyCircularProgress } from '../views/my-circular-progress';
 import { ChangeLocale, ChangeLocaleProvider } from '../core/locale/change-locale';
 import { LocaleUtils } from '../core/locale/locale-utils';
 
@@ -86,7 +87,12 @@ export function RootPage({ router = appRouter, openSplash = true }: { router?: A
       <ThemeProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
         <CssBaseline />
         <Box data-testid="root-view" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <NavigatorView navigator={router} renderProgress={renderProgress} renderError={renderError} />
+          <NavigatorView
+            navigator={router}
+            renderProgress={renderProgress}
+            renderError={renderError}
+            indicator={<MyCircularProgress />}
+          />
         </Box>
         {!isEmbeddedAta && <ToastLayer />}
       </ThemeProvider>

@@ -1,5 +1,4 @@
 import { isEmbeddedAta } from '../config/flavor';
-import { appRouter, type AppNavigator } from '../router';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -32,10 +31,4 @@ export const constants = {
   assets: isEmbeddedAta ? 'packages/tandrel_app/assets' : 'assets',
   /** The root view's state, set while the root view exists. */
   rootKey: { current: null as RootPageState | null },
-  /** The root navigator: callers without a view context pop screens and show dialogs through it. */
-  navigatorKey: {
-    get currentState(): AppNavigator {
-      return appRouter;
-    },
-  },
 };

@@ -11,6 +11,13 @@ export abstract class AppControl {
   abstract logout(options?: { showLogoutDialog?: boolean }): Promise<void>;
   /** Empties the task lists and drops the task, target-task and feed holders. */
   abstract reset(): void;
-  /** The end-of-day action of the debug buttons. */
+  /** Ends the working day; every failure is shown to the user. */
   abstract onEndDayClick(): Promise<void>;
+  /** Fetches the company configuration again and stores it; failures reach the caller. */
+  abstract refreshCompanyConfig(): Promise<void>;
+  abstract refreshFeeds(): Promise<void>;
+  /** The company runs the outlet visit sequence. */
+  abstract isSequenceWfinOutletEnabled(): boolean;
+  /** Every workflow of the outlet visit sequence has been filled today. */
+  abstract isAllSequencedWfFilled(): boolean;
 }

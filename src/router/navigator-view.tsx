@@ -1,4 +1,4 @@
-import { Box, Dialog, Drawer, Typography } from '@mui/material';
+import { Box, CircularProgress, Dialog, Drawer, Typography } from '@mui/material';
 import {
   Component,
   createContext,
@@ -13,7 +13,7 @@ import {
 import { AppNavigator, NavEntry, type PageTarget, type WillPopHandler } from './app-navigator';
 import { appRouter } from './app-router';
 import { useStream } from '../core/notifiers/use-stream';
-import { MyCircularProgress } from '../views/my-circular-progress';
+import { KitNavigationContext } from '../xq-ui-kit/kit-navigation';
 
 interface EntryScope {
   navigator: AppNavigator;
@@ -62,11 +62,14 @@ export type ErrorRenderer = (error: unknown) => ReactNode;
 interface Chrome {
   renderProgress: ProgressRenderer;
   renderError: ErrorRenderer;
+  /** The busy indicator of the progress overlay and of a screen whose code is being fetched. */
+  indicator: ReactNode;
 }
 
 const defaultChrome: Chrome = {
   renderProgress: (message) => message ?? 'Loading...',
   renderError: (error) => String(error),
+  indicator: <CircularProgress />,
 };
 
 const ChromeContext = createContext<Chrome>(defaultChrome);
@@ -96,10 +99,12 @@ export function NavigatorView({
   navigator,
   renderProgress,
   renderError,
+  indicator,
 }: {
   navigator: AppNavigator;
   renderProgress?: ProgressRenderer;
   renderError?: ErrorRenderer;
+  indicator?: ReactNode;
 }) {
   const stack = useStack(navigator);
   let topPage = -1;
@@ -110,6 +115,7 @@ export function NavigatorView({
   const chrome: Chrome = {
     renderProgress: renderProgress ?? inherited.renderProgress,
     renderError: renderError ?? inherited.renderError,
+    indicator: indicator ?? inherited.indicator,
   };
   const body = (
     <Box data-testid="navigator" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -123,15 +129,16 @@ export function NavigatorView({
 
 /** While a screen's code is being fetched. */
 function PageLoading() {
+  const { indicator } = useContext(ChromeContext);
   return (
     <Box data-testid="page-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <MyCircularProgress />
+      {indicator}
     </Box>
   );
 }
 
 function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: AppNavigator; visible: boolean }) {
-  const { renderProgress, renderError } = useContext(ChromeContext);
+  const { renderProgress, renderError, indicator } = useContext(ChromeContext);
   const scope = { navigator, entry };
   const back = () => {
     if (navigator.top === entry) void navigator.maybePop();
@@ -189,14 +196,20 @@ function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: 
       view = (
         <Dialog open={visible} keepMounted>
           <Box data-testid="progress-overlay" sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-            <MyCircularProgress />
+            {indicator}
             <Typography>{renderProgress(entry.options.message)}</Typography>
           </Box>
         </Dialog>
       );
       break;
   }
-  return <EntryContext.Provider value={scope}>{view}</EntryContext.Provider>;
+  return (
+    <EntryContext.Provider value={scope}>
+      <KitNavigationContext.Provider value={{ goBack: () => void navigator.pop() }}>
+        {view}
+      </KitNavigationContext.Provider>
+    </EntryContext.Provider>
+  );
 }
 
 /**

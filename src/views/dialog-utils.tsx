@@ -7,7 +7,6 @@ import {
   type AppNavigator,
   type ProgressHandle,
 } from '../router';
-import { constants } from '../constants/constants';
 import { injector } from '../di/service-locator';
 import { AppControl } from '../core/app-control';
 import { ChangeLocale, useChangeLocale } from '../core/locale/change-locale';
@@ -119,7 +118,7 @@ export const DialogUtils = {
     { actionText = 'CLOSE' }: { actionText?: string } = {},
   ): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS));
-    const root = constants.navigatorKey.currentState;
+    const root = appRouter;
     await root.showDialog(() => <AlertBody message={message} title={title} actionText={actionText} />, {
       barrierDismissible: false,
     });

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { constants } from '../constants/constants';
+import { appRouter } from '../router';
 import { logger } from '../xq-logger/log-utils';
 
 /** Leaves the app once no screen is left; a browser tab cannot be closed, so there it stays. */
@@ -17,7 +17,7 @@ export const ExitOnBackPressMixin = {
   /** With `exitOnBackPress` every screen of the app is closed; the back press is always allowed. */
   async onWillPop({ exitOnBackPress = false }: { exitOnBackPress?: boolean } = {}): Promise<boolean> {
     if (exitOnBackPress) {
-      constants.navigatorKey.currentState.popUntilFirst();
+      appRouter.popUntilFirst();
       await exitApp();
     }
     return true;

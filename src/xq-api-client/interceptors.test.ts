@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { LoggingInterceptor } from './interceptors';
-import { createApiInterceptors } from '../core/api/api-helper';
-import {
-  MyAuthInterceptor,
-  MyErrorInterceptor,
-  MyLoggingInterceptor,
-  MyNetworkInterceptor,
-} from '../core/network/interceptors';
 
 class CollectingLogger extends LoggingInterceptor {
   readonly lines: string[] = [];
@@ -16,13 +9,7 @@ class CollectingLogger extends LoggingInterceptor {
   }
 }
 
-describe('interceptor chain', () => {
-  it('installs network, authentication and error, never the logging link', () => {
-    const chain = createApiInterceptors();
-    expect(chain.map((i) => i.constructor)).toEqual([MyNetworkInterceptor, MyAuthInterceptor, MyErrorInterceptor]);
-    expect(chain.some((i) => i instanceof MyLoggingInterceptor)).toBe(false);
-  });
-
+describe('logging interceptor', () => {
   it('never writes the Authorization value when logging a request', async () => {
     const log = new CollectingLogger();
     const request = {

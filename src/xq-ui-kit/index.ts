@@ -1,2 +1,3 @@
 export * from './buttons';
 export * from './status-views';
+export * from './kit-navigation';

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosResponse } from 'axios';
 import { LocationException, MyException } from '../xq-base';
@@ -10,7 +10,7 @@ import {
   ServerError,
   UnauthorizedError,
 } from '../xq-api-client/api-errors';
-import { appRouter, NavigatorView } from '../router';
+import { KitNavigationContext } from './kit-navigation';
 import { PrimaryRaisedButton } from './buttons';
 import { ServerErrorWidget, StreamErrorWidget } from './status-views';
 
@@ -18,8 +18,6 @@ const response = (status: number, data: unknown) => ({ status, data, statusText:
 const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent);
 
 class OwnServerError extends ServerError {}
-
-afterEach(() => act(() => void appRouter.replaceAll(() => null)));
 
 describe('kit StreamErrorWidget', () => {
   it.each([
@@ -90,14 +88,17 @@ describe('kit StreamErrorWidget', () => {
   });
 
   it('a location error shows its text, and GO BACK closes the screen', async () => {
-    void appRouter.replaceAll(() => <p>below</p>);
-    void appRouter.push(() => <StreamErrorWidget error={new LocationException('GPS is off')} onRetry={() => {}} />);
-    render(<NavigatorView navigator={appRouter} />);
+    const goBack = vi.fn();
+    render(
+      <KitNavigationContext.Provider value={{ goBack }}>
+        <StreamErrorWidget error={new LocationException('GPS is off')} onRetry={() => {}} />
+      </KitNavigationContext.Provider>,
+    );
     expect(screen.getByText('Unable to Fetch your Location')).toBeTruthy();
     expect(screen.getByText('GPS is off')).toBeTruthy();
     expect(buttons()).toEqual(['GO BACK', 'RETRY']);
     await userEvent.click(screen.getByRole('button', { name: 'GO BACK' }));
-    expect(appRouter.stack).toHaveLength(1);
+    expect(goBack).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ReplayIcon from '@mui/icons-material/Replay';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { LocationException } from '../xq-base';
 import { ClientError, NoInternetError, ServerError, UnauthorizedError } from '../xq-api-client/api-errors';
-import { useRouter } from '../router';
+import { KitNavigationContext } from './kit-navigation';
 import { textForm } from '../utils/text-utils';
 import { OutlinedIconButton, PrimaryRaisedButton } from './buttons';
 import { CenteredColumn, Illustration } from './centered-column';
@@ -27,8 +27,8 @@ function messageOf(error: unknown): string {
 }
 
 function GoBackButton() {
-  const router = useRouter();
-  return <OutlinedIconButton onPressed={() => router.pop()} text="GO BACK" icon={<ArrowBackIcon />} />;
+  const navigation = useContext(KitNavigationContext);
+  return <OutlinedIconButton onPressed={() => navigation.goBack()} text="GO BACK" icon={<ArrowBackIcon />} />;
 }
 
 function RetryButton({ onRetry }: { onRetry: () => void }) {

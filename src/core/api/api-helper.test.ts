@@ -3,9 +3,7 @@ import { AxiosError } from 'axios';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { injector } from '../../di/service-locator';
 import { Flavor } from '../../config/flavor';
-import { AppPrefs, SharedAppPrefs } from '../../data/local/prefs/app-prefs';
-import { MemoryPlatformPreferences } from '../../platform/preferences-fake';
-import { WebCryptoSecretBox } from '../../platform/preferences-crypto';
+import { AuthTokenSource } from './auth-token-source';
 import { FakeReachability } from '../../platform/network-fake';
 import { setDevicePlatform } from '../../platform/device';
 import { FakeDevicePlatform } from '../../platform/device-fake';
@@ -26,7 +24,7 @@ import { ErrorInterceptor } from '../../xq-api-client/interceptors';
 import { createApiHelper, type ApiHelperImpl } from './api-helper';
 
 let server: RunningDevServer;
-let prefs: SharedAppPrefs;
+let token: string | undefined;
 let reach: FakeReachability;
 let device: FakeDevicePlatform;
 let api: ApiHelperImpl;
@@ -42,12 +40,11 @@ afterAll(async () => {
 beforeEach(async () => {
   Flavor.set('debug');
   await injector.locator.reset();
-  prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('api-test-keys'));
-  await prefs.initialise();
+  token = undefined;
   reach = new FakeReachability(true);
   device = new FakeDevicePlatform('android');
   setDevicePlatform(device);
-  injector.locator.registerSingleton(AppPrefs, prefs);
+  injector.locator.registerSingleton(AuthTokenSource, { authToken: () => token });
   injector.locator.registerLazySingleton(NetworkInfo, () => new NetworkInfoImpl(reach));
   logout.mockClear();
   setLogoutHandler(logout);
@@ -95,7 +92,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 
 describe('headers', () => {
   it('sends the bearer, device and standard headers on Android', async () => {
-    await prefs.setString('TOKEN', 'tok-1');
+    token = 'tok-1';
     const { data } = await api.get<Echo>({ endpoint: '__test/echo' });
     expect(data.headers).toMatchObject({
       authorization: 'Bearer tok-1',
@@ -116,7 +113,7 @@ describe('headers', () => {
     const none = await api.post<Echo>('__test/echo', { a: 1 });
     expect(none.data.headers.authorization).toBeUndefined();
     expect(none.data.body).toEqual({ a: 1 });
-    await prefs.setString('TOKEN', '');
+    token = '';
     // HTTP drops the trailing blank of "Bearer " on the wire.
     const empty = await api.get<Echo>({ endpoint: '__test/echo' });
     expect(empty.data.headers.authorization).toBe('Bearer');
@@ -145,7 +142,7 @@ describe('headers', () => {
   });
 
   it('keeps the credential and device facts from other origins and from plain http outside debug', async () => {
-    await prefs.setString('TOKEN', 'tok-1');
+    token = 'tok-1';
     const elsewhere = server.url.replace('127.0.0.1', 'localhost');
     const other = await api.get<Echo>({ url: `${elsewhere}/api/__test/echo` });
     expect(other.data.headers.authorization).toBeUndefined();
@@ -206,7 +203,7 @@ describe('addresses and bodies', () => {
   it('follows a replaced base address in later calls and in the upload address', async () => {
     api.baseUrl = `${server.url.replace('127.0.0.1', 'localhost')}/api/`;
     expect(api.getFileUploadUrl()).toBe(`${server.url.replace('127.0.0.1', 'localhost')}/api/upload`);
-    await prefs.setString('TOKEN', 'tok-2');
+    token = 'tok-2';
     const { data } = await api.get<Echo>({ endpoint: '__test/echo' });
     expect(data.headers.host).toContain('localhost');
     expect(data.headers.authorization).toBe('Bearer tok-2');
@@ -255,7 +252,7 @@ describe('errors', () => {
   });
 
   it('keeps tokens and one-time passwords out of error texts', async () => {
-    await prefs.setString('TOKEN', 'tok-secret');
+    token = 'tok-secret';
     const error = await failure(
       api.get({ endpoint: '__test/client/text/404?otp=4321&body=%7B%22token%22%3A%22t-9%22%7D' }),
     );
@@ -270,7 +267,7 @@ describe('offline', () => {
   it('refuses after 500 ms with NoInternetError, sending nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     reach.setConnected(false);
-    await prefs.setString('TOKEN', 'tok-1');
+    token = 'tok-1';
     const outcome = vi.fn();
     api.get({ endpoint: '__test/echo' }).then(outcome, outcome);
     await vi.advanceTimersByTimeAsync(499);
@@ -340,7 +337,7 @@ describe('file upload', () => {
     ['/data/files/clip.heic', 'application/octet-stream'],
     ['/data/files/photo.JPG', 'image/jpeg'],
   ])('posts %s as the single field "asset" with type %s', async (path, type) => {
-    await prefs.setString('TOKEN', 'tok-1');
+    token = 'tok-1';
     const progress = vi.fn();
     const res = await api.postFile<string>(source(path), {
       endpoint: 'ignored',

@@ -6,8 +6,7 @@ import {
   LoggingInterceptor,
   NetworkInterceptor,
 } from '../../xq-api-client/interceptors';
-import { AppPrefs } from '../../data/local/prefs/app-prefs';
-import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
+import { AuthTokenSource } from '../api/auth-token-source';
 import { device_utils, platform_utils } from '../../platform/device-utils';
 import { devicePlatform } from '../../platform/device';
 import { log_utils } from '../../xq-logger/log-utils';
@@ -26,7 +25,8 @@ export class MyAuthInterceptor extends AuthInterceptor {
     // Credentials and device facts go to the company's API only, never to other addresses.
     if (!isTrustedApiRequest(request)) return;
     const headers = request.headers;
-    const token = injector.locator.get(AppPrefs).getString(PrefKeys.token);
+    const locator = injector.locator;
+    const token = locator.isRegistered(AuthTokenSource) ? locator.get(AuthTokenSource).authToken() : undefined;
     if (token !== undefined) headers.set('Authorization', `Bearer ${token}`);
     if (platform_utils.isMobile) {
       const [buildNumber, versionName, packageName] = await Promise.all([

@@ -6,6 +6,8 @@ import type { SyncState } from '../../../devserver/routes/sync';
 import { Flavor } from '../../config/flavor';
 import { createApiHelper } from '../../core/api/api-helper';
 import { NetworkInfo, NetworkInfoImpl } from '../../core/network/network-info';
+import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
+import { AuthTokenSource } from '../../core/api/auth-token-source';
 import { injector } from '../../di/service-locator';
 import { ActivityModel, Attachment, VideoResult, WorkflowData } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
@@ -36,6 +38,7 @@ beforeAll(async () => {
   await prefs.initialise();
   await prefs.setString('TOKEN', 'dev-token');
   injector.locator.registerSingleton(AppPrefs, prefs);
+  injector.locator.registerSingleton(AuthTokenSource, new AppPrefsHelper(prefs));
   injector.locator.registerSingleton(NetworkInfo, new NetworkInfoImpl(new FakeReachability(true)));
   setDevicePlatform(new FakeDevicePlatform('android'));
   files = new MemoryFiles(DOCS);

@@ -4,7 +4,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import WarningIcon from '@mui/icons-material/Warning';
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { ChangeLocale } from '../../core/locale/change-locale';
 import { isRunningATA } from '../../constants/constants';
 import { log_utils } from '../../xq-logger/log-utils';
@@ -59,7 +59,7 @@ function EndDayConfirm() {
 /** After the confirmation: required workflows first, then the outlet sequence, then the end of the day. */
 export async function onEndDayConfirmed(activities: readonly ActivityModel[]): Promise<void> {
   const locator = injector.locator;
-  const app = locator.get(ApplicationBloc);
+  const app = locator.get(AppControl);
   const definition = locator.isRegistered(WorkflowDefinitionSource)
     ? locator.get(WorkflowDefinitionSource).userConfig
     : null;

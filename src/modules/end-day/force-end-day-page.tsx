@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { injector } from '../../di/service-locator';
 import { log_utils } from '../../xq-logger/log-utils';
@@ -21,7 +21,7 @@ export function ForceEndDayPage() {
   const onEndDayClick = async () => {
     setBusy(true);
     try {
-      await injector.locator.get(ApplicationBloc).onEndDayClick();
+      await injector.locator.get(AppControl).onEndDayClick();
     } catch (e) {
       logError(e);
     } finally {

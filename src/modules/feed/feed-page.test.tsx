@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { injector } from '../../di/service-locator';
 import { FeedItem } from '../../models/feed-model';
 import { urlLauncher } from '../../platform/url-launcher';
@@ -20,7 +20,7 @@ beforeEach(() => {
     async () => [],
   );
   injector.locator.registerSingleton(FeedBloc, bloc);
-  injector.locator.registerSingleton(ApplicationBloc, { refreshFeeds } as unknown as ApplicationBloc);
+  injector.locator.registerSingleton(AppControl, { refreshFeeds } as unknown as AppControl);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -28,7 +28,7 @@ afterEach(async () => {
   ToastUtils.clear();
   void appRouter.replaceAll(() => null);
   await injector.locator.unregister(FeedBloc);
-  await injector.locator.unregister(ApplicationBloc);
+  await injector.locator.unregister(AppControl);
 });
 
 function show() {

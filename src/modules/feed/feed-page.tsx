@@ -1,4 +1,4 @@
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { useStream } from '../../core/notifiers';
 import { injector } from '../../di/service-locator';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
@@ -9,7 +9,7 @@ import { StreamError } from '../../xq-base';
 import { FeedBloc, pinnedFirst } from './feed-bloc';
 import { FeedCard } from './feed-card';
 
-const refreshFeeds = () => injector.locator.get(ApplicationBloc).refreshFeeds();
+const refreshFeeds = () => injector.locator.get(AppControl).refreshFeeds();
 
 /** Asks the application state to refresh the feed; not awaited. */
 export function onRefreshTap(): void {

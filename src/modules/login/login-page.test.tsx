@@ -1,9 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { absentServices } from '../../app/app-services';
-import { ApplicationBloc } from '../../app/application-bloc';
 import { AppControl } from '../../core/app-control';
+import { Country } from '../../views/country-picker/country';
 import { Flavor } from '../../config/flavor';
 import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { injector } from '../../di/service-locator';
@@ -25,12 +24,12 @@ beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   Flavor.set('debug');
   prefs = await registerPrefs();
-  const bloc = new ApplicationBloc(absentServices, injector.locator, appRouter, async () => [
+  // the packaged country list as the application state holds it after start-up
+  const countries = [
     { countryId: 'in', countryCode: 'IN', dialCode: '91', countryName: 'India' },
     { countryId: 'np', countryCode: 'NP', dialCode: '977', countryName: 'Nepal' },
-  ]);
-  await bloc.init();
-  injector.locator.registerSingleton(AppControl, bloc);
+  ].map((c) => Country.fromJson(c));
+  injector.locator.registerSingleton(AppControl, { countries } as unknown as AppControl);
   installRouteSources(() => ({
     isLogged: prefs.getBool('LOGIN') ?? false,
     isFieldUser: prefs.getBool('isFieldUser') ?? false,

@@ -4,6 +4,7 @@ import { AppPrefs, SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { AppPrefsHelper, resetPrefsHelperForTests } from '../../data/local/prefs/app-prefs-helper';
 import { UserRepository, UserRepositoryImpl } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
+import { AuthTokenSource } from '../../core/api/auth-token-source';
 import { MemoryPlatformPreferences } from '../../platform/preferences-fake';
 import { WebCryptoSecretBox } from '../../platform/preferences-crypto';
 import { ApiFailureKind, ClientError, NoInternetError, ServerError } from '../../xq-api-client/api-errors';
@@ -14,7 +15,8 @@ export async function registerPrefs(): Promise<SharedAppPrefs> {
   const prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('login-test-keys'));
   await prefs.initialise();
   injector.locator.registerSingleton(AppPrefs, prefs);
-  injector.locator.registerSingleton(AppPrefsHelper, new AppPrefsHelper(prefs));
+  const helper = injector.locator.registerSingleton(AppPrefsHelper, new AppPrefsHelper(prefs));
+  injector.locator.registerSingleton(AuthTokenSource, helper);
   injector.locator.registerSingleton(UserRepository, new UserRepositoryImpl(prefs));
   resetPrefsHelperForTests();
   return prefs;
@@ -22,6 +24,7 @@ export async function registerPrefs(): Promise<SharedAppPrefs> {
 
 export async function unregisterPrefs(): Promise<void> {
   await injector.locator.unregister(UserRepository);
+  await injector.locator.unregister(AuthTokenSource);
   await injector.locator.unregister(AppPrefsHelper);
   await injector.locator.unregister(AppPrefs);
   resetPrefsHelperForTests();

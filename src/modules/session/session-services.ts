@@ -5,7 +5,7 @@ import { CompanyHelper } from '../../data/helpers/company-helper';
 import { AppRepository } from '../../data/repository/app-repository';
 import type { ServiceLocator } from '../../di/service-locator';
 import { FileUtils } from '../../data/file-utils';
-import { FeedBloc, TATaskBloc } from '../../app/holders/task-feed-holders';
+import { FeedBloc, TATaskBloc } from '../task-v2/task-feed-holders';
 import { TaskBloc } from '../task-v2/task-bloc';
 import { NotificationBloc } from '../notification/notification-bloc';
 import type { SessionServices } from './session-bloc';

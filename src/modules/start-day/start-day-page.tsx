@@ -44,7 +44,7 @@ import { AssetAnimation } from '../../views/asset-animation';
 import { assetPath } from '../../views/illustrations';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { ChangeLocale } from '../../core/locale/change-locale';
 import { openPermissionsPage } from '../permissions/permissions-page';
 import { Bloc, StartDayState, startDayStatusLines } from './bloc';
@@ -189,7 +189,7 @@ function sequenceServices(): StartDaySequenceServices {
       setLeaveReason: (value) => prefs.setLeaveReason(value),
       setCompanySelected: (value) => prefs.setCompanySelected(value),
     },
-    refreshCompanyConfig: () => locator.get(ApplicationBloc).refreshCompanyConfig(),
+    refreshCompanyConfig: () => locator.get(AppControl).refreshCompanyConfig(),
     setDayStarted: () => locator.get(UserRepository).setIsDayStarted(true),
     clearSession: () => AppUtils.clearSession(),
     isAndroidAta,
@@ -362,7 +362,7 @@ export function StartDayPage() {
               variant="text"
               color="error"
               sx={button}
-              onClick={() => void locator.get(ApplicationBloc).logout({ showLogoutDialog: false }).catch(logError)}
+              onClick={() => void locator.get(AppControl).logout({ showLogoutDialog: false }).catch(logError)}
             >
               LOGOUT
             </Button>

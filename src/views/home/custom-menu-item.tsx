@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Card, CardActionArea, DialogTitle, List, Typography, useTheme } from '@mui/material';
 import ErrorIcon from '@mui/icons-material/Error';
-import { constants } from '../../constants/constants';
+import { appRouter } from '../../router';
 import type { KestoMenuItem } from '../../models/menu';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
@@ -156,7 +156,7 @@ export function CustomMenuItem({ menuItem, onTap, isGrid, openSubMenu }: CustomM
 }
 
 function defaultSubMenu(content: (close: () => void) => ReactNode): Promise<unknown> {
-  const router = constants.navigatorKey.currentState;
+  const router = appRouter;
   return router.showDialog(() => content(() => router.pop()), { barrierDismissible: true });
 }
 

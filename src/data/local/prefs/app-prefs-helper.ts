@@ -1,4 +1,5 @@
 import { injector } from '../../../di/service-locator';
+import type { AuthTokenSource } from '../../../core/api/auth-token-source';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { AppPrefs } from './app-prefs';
@@ -61,13 +62,16 @@ export const PrefKeys = {
 type Text = string | null | undefined;
 
 /** Typed access to the application's preferences; a write is visible to the next read at once. */
-export class AppPrefsHelper {
+export class AppPrefsHelper implements AuthTokenSource {
   private readonly visitNotifier = new PropertyValueNotifier<string[]>([]);
 
   constructor(private readonly prefs: AppPrefs) {}
 
   refresh(): Promise<void> {
     return this.prefs.reload();
+  }
+  authToken(): string | undefined {
+    return this.prefs.getString(PrefKeys.token);
   }
   clear(): Promise<void> {
     return this.prefs.clear();

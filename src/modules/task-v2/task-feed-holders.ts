@@ -40,4 +40,4 @@ export class TATaskBloc {
 }
 
 // the feed holder belongs to the feed screens
-export { FeedBloc } from '../../modules/feed/feed-bloc';
+export { FeedBloc } from '../feed/feed-bloc';
