@@ -1,5 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDevServer, type RunningDevServer } from '../../devserver/server';
+import { Flavor } from '../config/flavor';
+import { ApiHelper, createApiHelper } from '../core/api/api-helper';
+import { NetworkInfo, NetworkInfoImpl } from '../core/network/network-info';
+import { injector } from '../di/service-locator';
+import { FakeReachability } from '../platform/network-fake';
 import { WfListItem } from '../models/wf-list-item';
 import { initialOf, pushedOf, setUpEngine } from './engine-test-kit';
 
@@ -51,5 +57,40 @@ describe('the fixture service visit', () => {
 
     run.onListRepeatPageResult(run.formResponse.issue, 'issue');
     expect(pushedOf(run).map((p) => p.args.step.id)).toEqual(['issue', 'sign_off']);
+  });
+});
+
+describe('finishing an installation against the development server', () => {
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0 });
+  });
+  afterAll(() => server.close());
+  afterEach(() => Flavor.set('prod'));
+
+  it.each([
+    ["a taken serial number is refused with the server's text", 'SN-1001', false],
+    ['a free one is stored', 'SN-5000', true],
+  ])('%s', async (_, serial, stored) => {
+    // loopback addresses are allowed in the debug flavor only
+    Flavor.set('debug');
+    const { kit, run } = await startServiceVisit();
+    await injector.locator.unregister(ApiHelper);
+    injector.locator.registerSingleton(ApiHelper, createApiHelper(server.apiBase));
+    injector.locator.registerSingleton(NetworkInfo, new NetworkInfoImpl(new FakeReachability(true)));
+    run.onListPageResult(
+      serviceTypes.find((r) => r.id === 'svc_install')!,
+      'service_type',
+    );
+    run.onListRepeatPageResult({ serial_number: serial }, 'install_details');
+    run.onListRepeatPageResult({ customer_name: 'Anil' }, 'sign_off');
+    await vi.waitFor(() => expect(kit.sync.stored.size + kit.navigation.toasts.length).toBe(1));
+    if (stored) {
+      expect(kit.sync.stored.get(run.activityDetail.activityId!)?.name).toBe('Service Visit - SN-5000');
+    } else {
+      expect(kit.navigation.toasts).toEqual([
+        "Client Error: 409 'SN-1001' is already registered. Please enter another value.",
+      ]);
+    }
   });
 });
