@@ -22,6 +22,8 @@ import {
 } from './dashboard-test-kit';
 import { KPI } from './kpi/kpi';
 import { DashboardActivityPage } from './user-activity-list/dashboard-activity-page';
+import { setDevicePlatform } from '../../platform/device';
+import { FakeDevicePlatform } from '../../platform/device-fake';
 import './routes';
 
 let server: RunningDevServer;
@@ -32,10 +34,12 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 beforeEach(async () => {
+  setDevicePlatform(new FakeDevicePlatform('android'));
   await registerDashboardServices(server, { showAttendanceReport: true });
   ToastUtils.clear();
 });
 afterEach(async () => {
+  setDevicePlatform(undefined);
   act(() => void appRouter.replaceAll(() => null));
   await unregisterDashboardServices(server);
 });
@@ -57,6 +61,22 @@ describe('manager dashboard screen', () => {
     await screen.findAllByTestId('kpi-figure');
     expect(screen.getByRole('button', { name: 'Next Day' })).toHaveProperty('disabled', false);
     expect(screen.getByText('Attendance Report')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pick a date' })).toBeTruthy();
+  });
+
+  it('leaves out the figures and the date button when the day starts by itself', async () => {
+    await act(async () => {
+      const { CompanyHelper } = await import('../../data/helpers/company-helper');
+      const { injector } = await import('../../di/service-locator');
+      injector.locator
+        .get(CompanyHelper)
+        .setNewCompany({ clientId: 'demo', autoStartDay: true, showLiveTracking: true });
+    });
+    open(new DashboardManagerPageRoute());
+    await screen.findByText('Live Tracking');
+    expect(screen.queryByTestId('kpi-grid')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pick a date' })).toBeNull();
+    expect(screen.getByTestId('selected-date')).toBeTruthy();
   });
 
   it('shows the error view below the date bar, whose retry loads the day again', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, withName } from '../../../router';
 import { ExpressionHost, DetachedExpressionHost } from '../../../core/expression/expression-host';
 import { injector } from '../../../di/service-locator';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { ReportModel } from '../../../models/company';
 import { UserStatusItem } from '../../../models/user-status';
 import {
@@ -109,6 +110,23 @@ describe('report taps', () => {
       showTable: true,
       tableConfig: [{ field: 'a' }],
     });
+  });
+
+  it.each([
+    ['an endpoint with a scheme', { endpoint: 'https://elsewhere.example/r' }],
+    ['a protocol-relative endpoint', { endpoint: '//elsewhere.example/r' }],
+    [
+      'a user list outside the API',
+      { endpoint: 'R/Visits', showUserList: true, userListUrl: 'https://elsewhere.example/u' },
+    ],
+  ])('refuses %s with "Couldn\'t open link"', (_, json) => {
+    const router = new AppRouter();
+    router.replaceAll(() => null);
+    ToastUtils.clear();
+    onManagerReportTap(router, report(json));
+    openReport(router, report(json));
+    expect(router.stack).toHaveLength(1);
+    expect(ToastUtils.current.map((t) => t.text)).toEqual(["Couldn't open link", "Couldn't open link"]);
   });
 
   it('writes a picked user\'s missing values as "null", in the four keys\' order', () => {

@@ -18,6 +18,8 @@ import { CustomTile, SvgAssetIcon } from '../../../views/dashboard/custom-tile';
 import type { ReportColumn } from '../../../views/dashboard/report-item-card';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { logError } from '../common/load-state';
+import { isApiPath } from '../common/api-path';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
 
 /** The variables a group's visibility is judged by: the user's name, mobile and designation only. */
 export function visibilityVariables(): Record<string, unknown> {
@@ -43,8 +45,22 @@ function columnsOf(report: ReportModel): ReportColumn[] | undefined {
   return report.config?.map((c) => (typeof c === 'object' && c !== null ? (c as ReportColumn) : {}));
 }
 
+/**
+ * A report's addresses are paths under the company's API; one that would leave it (a scheme or
+ * "//") is refused, so the token never goes elsewhere. True when the report may open.
+ */
+function refuseOutsideApi(report: ReportModel): boolean {
+  const paths = [report.endpoint, ...(report.showUserList ? [report.userListUrl] : [])];
+  const outside = paths.find((p) => !isApiPath(p));
+  if (outside === undefined) return true;
+  logError(new Error(`Refused a report address outside the API: ${outside}`));
+  ToastUtils.showToast("Couldn't open link");
+  return false;
+}
+
 /** Opens the report page of a report; the user side passes the report's approval address on. */
 export function openReport(navigator: AppNavigator, report: ReportModel, approvalUrl?: string | null): void {
+  if (!refuseOutsideApi(report)) return;
   void navigator.push(
     new DashboardReportPageRoute({
       preffixUrl: report.endpoint,
@@ -102,6 +118,7 @@ export function managerReportTapRule(report: ReportModel): ReportTapRule {
 }
 
 export function onManagerReportTap(navigator: AppNavigator, report: ReportModel): void {
+  if (!refuseOutsideApi(report)) return;
   switch (managerReportTapRule(report)) {
     case 'userList':
       return openReportWithUserList(navigator, report);
