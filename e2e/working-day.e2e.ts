@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+
+declare const window: any;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const control = (path: string, body?: unknown) =>
+  fetch(`${inject('devServerUrl')}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then((r) => r.json());
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
+}
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await onRoute(page, 'IntroPageRoute');
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill('9876543210');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByText('ENTER OTP').waitFor();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+}
+
+it('starts the day with location and selfie, lists a stored activity and ends the day', async () => {
+  await control('/__control/reset', {});
+  // the company asks for the selfie and tracks positions; no end-of-day lock hours get in the way
+  await control('/__control/company-overrides', {
+    showStartDaySelfie: true,
+    continuosTrackingLocation: true,
+    showEndDayButton: true,
+    autoStartDay: false,
+    endDayLockStart: null,
+    endDayLockStop: null,
+  });
+  const seeded = (await control('/__control/working-day/activity', {})) as { activityId: string };
+
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  await context.setGeolocation({ latitude: 28.6315, longitude: 77.2167, accuracy: 12 });
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await login(page);
+
+  await onRoute(page, 'StartDayPageRoute');
+  // a phone that has not accepted the privacy policies gets the permissions screen on top first
+  await page.getByTestId('permissions-page').waitFor();
+  await page.getByLabel('Accept privacy policies').check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('permissions-page').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'START DAY' }).click();
+  await page.getByText('Selfie click required').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+
+  await onRoute(page, 'CameraImagePageRoute');
+  await page.getByText('Try keeping your face inside the circle!').waitFor();
+  await page.getByTestId('face-circle').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null;
+    return !!video && video.videoWidth > 0;
+  });
+  await page.getByRole('button', { name: 'Capture' }).click();
+
+  await onRoute(page, 'CaptureGeoImageRoute');
+  await page.getByText('New Delhi, Delhi 110001', { exact: false }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'SAVE' }).click();
+
+  await onRoute(page, 'HomePageRoute');
+  // the start screen was replaced: back cannot show it again
+  const stack = (await page.evaluate(() => window.kesto.router.stack.map((e: any) => e.name))) as string[];
+  expect(stack.at(-1)).toBe('HomePageRoute');
+  expect(stack).not.toContain('StartDayPageRoute');
+
+  const afterStart = (await control('/__control/state/workingDay')) as {
+    sessions: { sessionId: string; start: Record<string, any>; closed: boolean }[];
+  };
+  expect(afterStart.sessions).toHaveLength(1);
+  const start = afterStart.sessions[0]!.start;
+  expect(start.geolocation).toMatchObject({ latitude: 28.6315, longitude: 77.2167, source: 'Android' });
+  expect(start.geolocation.capturedAddress).toContain('New Delhi');
+  expect(start.selfieUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.jpg$/);
+  const stored = await page.evaluate(() => {
+    const prefs = window.kesto.locator.getByName('AppPrefs');
+    return {
+      started: prefs.getBool('STARTED'),
+      session: prefs.getString('SessionId'),
+      day: prefs.getInt('sessionDate'),
+    };
+  });
+  expect(stored).toEqual({ started: true, session: afterStart.sessions[0]!.sessionId, day: new Date().getDate() });
+
+  // the native tracker's positions of the day
+  await page.evaluate(async () => {
+    const prefs = window.kesto.locator.getByName('AppPrefs');
+    const at = Math.floor(Date.now() / 1000);
+    await prefs.setStringList('trackLocationList', [
+      JSON.stringify({ latitude: 28.6315, longitude: 77.2167, accuracy: 10, source: 'Android', captureTime: at - 600 }),
+      JSON.stringify({ latitude: 28.6448, longitude: 77.1904, accuracy: 8, source: 'Android', captureTime: at }),
+    ]);
+  });
+
+  await page.evaluate(() => {
+    void window.kesto.router.pushNamed('/daily-summary-page');
+  });
+  await onRoute(page, 'DailySummaryPageRoute');
+  await page.getByText('Outlet Visit').first().waitFor();
+  await page.getByText('All Activities are synced').waitFor();
+  await page.getByRole('button', { name: 'My Locations' }).waitFor();
+
+  await page.getByTestId('activity-card').first().click();
+  await onRoute(page, 'ActivityDetailPageRoute');
+  await page.getByText('Selected Option').waitFor();
+  await page.getByText('Sharma General Store').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await onRoute(page, 'DailySummaryPageRoute');
+
+  await page.getByRole('button', { name: 'END DAY' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await onRoute(page, 'StartDayPageRoute');
+  await page.waitForFunction(() => window.kesto.router.stack.length === 1);
+  expect(await page.evaluate(() => window.kesto.router.stack.map((e: any) => e.name))).toEqual(['StartDayPageRoute']);
+
+  const afterEnd = (await control('/__control/state/workingDay')) as {
+    sessions: { closed: boolean; end?: Record<string, unknown> }[];
+    locationPosts: Record<string, unknown>[][];
+  };
+  expect(afterEnd.sessions).toHaveLength(1);
+  expect(afterEnd.sessions[0]).toMatchObject({ closed: true, end: { sessionId: afterStart.sessions[0]!.sessionId } });
+  expect(afterEnd.locationPosts).toHaveLength(1);
+  expect(afterEnd.locationPosts[0]!.map((p) => p.latitude)).toEqual([28.6315, 28.6448]);
+  const cleared = await page.evaluate(() => {
+    const prefs = window.kesto.locator.getByName('AppPrefs');
+    return { started: prefs.getBool('STARTED'), tracked: prefs.getStringList('trackLocationList') ?? null };
+  });
+  expect(cleared).toEqual({ started: false, tracked: null });
+  expect(seeded.activityId).toBeTruthy();
+  // failures the app handles itself reach the console through its logger; anything else is a fault
+  expect(errors.filter((e) => !e.startsWith('[xq_kesto]'))).toEqual([]);
+  await context.close();
+}, 120_000);
