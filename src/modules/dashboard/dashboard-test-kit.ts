@@ -2,6 +2,7 @@ import axios from 'axios';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { loggedInUsers } from '../../../devserver/routes/login';
 import { ApiHelper, ApiHelperImpl } from '../../core/api/api-helper';
+import { AppControl } from '../../core/app-control';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { injector } from '../../di/service-locator';
@@ -41,9 +42,17 @@ export async function registerDashboardServices(
   const helper = new CompanyHelper(injector.locator.get(AppPrefsHelper));
   helper.initialize(Company.fromJson({ clientId: 'demo', ...company }) as Company);
   injector.locator.registerSingleton(CompanyHelper, helper);
+  // the application state's refresh, as the app does it
+  injector.locator.registerSingleton(AppControl, {
+    refreshCompanyConfig: async () =>
+      helper.setNewCompany(
+        (await api.get({ endpoint: 'DaySession/GetCompanyConfig' })).data as Record<string, unknown>,
+      ),
+  } as AppControl);
 }
 
 export async function unregisterDashboardServices(server: RunningDevServer): Promise<void> {
+  await injector.locator.unregister(AppControl);
   await injector.locator.unregister(CompanyHelper);
   await injector.locator.unregister(ApiHelper);
   await unregisterPrefs();

@@ -13,7 +13,7 @@ import { ReportRow, dialNumber } from '../../../views/dashboard/report-row';
 import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
 import { SelectedDate } from '../../../views/selected-date';
-import { ServerErrorWidgetNew } from '../../../views/stream-error-widget';
+import { ServerErrorWidget } from '../../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
@@ -76,7 +76,7 @@ export function DashboardKpiSummaryPage({ args }: ScreenProps<DashboardKpiSummar
       </Box>
     );
   } else if (state instanceof LoadFailure) {
-    body = <ServerErrorWidgetNew message="Something went wrong!" />;
+    body = <ServerErrorWidget message="Something went wrong!" />;
   } else if (state.length === 0) {
     body = <NoItemsFound showImage={false} />;
   } else {

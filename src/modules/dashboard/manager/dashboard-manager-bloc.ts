@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { ApiEndpoint } from '../../../core/api/api-endpoint';
+import { AppControl } from '../../../core/app-control';
 import { ApiHelper } from '../../../core/api/api-helper';
 import { buildQuery } from '../../../core/api/url-utils';
 import { CompanyHelper } from '../../../data/helpers/company-helper';
@@ -266,14 +267,10 @@ export class DashboardManagerBloc {
     const user = injector.locator.get(UserRepository);
     const managerOnly = (user.isAdmin && !user.isFieldUser) || (user.isManager && !user.isFieldUser);
     if (!managerOnly) return;
-    void (async () => {
-      try {
-        const response = await this.api.get({ endpoint: ApiEndpoint.getCompanyConfig });
-        injector.locator.get(CompanyHelper).setNewCompany(response.data as JsonMap);
-      } catch (e) {
-        logError(e);
-      }
-    })();
+    injector.locator
+      .get(AppControl)
+      .refreshCompanyConfig()
+      .catch((e: unknown) => logError(e));
   }
 
   onTileTap(kpi: KPI): void {
