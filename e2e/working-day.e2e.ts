@@ -150,5 +150,6 @@ it('starts the day with location and selfie, lists a stored activity and ends th
   expect(seeded.activityId).toBeTruthy();
   // failures the app handles itself reach the console through its logger; anything else is a fault
   expect(errors.filter((e) => !e.startsWith('[xq_kesto]'))).toEqual([]);
+  expect(errors.filter((e) => e.includes('Location Timed Out'))).toEqual([]);
   await context.close();
 }, 120_000);

@@ -68,7 +68,12 @@ function fixOf(position: Position): PositionFix {
   };
 }
 
-const HIGH_ACCURACY = { enableHighAccuracy: true, maximumAge: 0, timeout: 60_000 };
+/*
+ * A single fix accepts a position the browser took in the last 10 s: while a watch runs, a browser may
+ * answer a request for a newer one only when the position changes, which would leave the request hanging.
+ */
+const HIGH_ACCURACY = { enableHighAccuracy: true, maximumAge: 10_000, timeout: 60_000 };
+const WATCH = { enableHighAccuracy: true, maximumAge: 0, timeout: 60_000 };
 
 /**
  * Both services over the browser's geolocation. A browser has no "last known position" and no
@@ -149,7 +154,7 @@ export class WebGeolocation implements PositionService, LocationDataService {
       let id: string | undefined;
       let closed = false;
       this.api
-        .watchPosition(HIGH_ACCURACY, (position, error) => {
+        .watchPosition(WATCH, (position, error) => {
           if (error) subscriber.error(error);
           else if (position) subscriber.next(map(position));
         })
