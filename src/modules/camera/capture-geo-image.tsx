@@ -15,7 +15,7 @@ import { errorText, ToastUtils } from '../../core/notifiers/toast-utils';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { DateTimeUtils, DateTimeFormat } from '../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../xq-base';
-import { LocationHelper } from '../location/location-helper';
+import { LocationHelper } from '../../core/location/location-helper';
 
 const PIXEL_RATIO = 2;
 const STAMP_PATTERN = DateTimeFormat.FORMAT_1_dd_MMMM_yyyy_HH_MM_AM_PM;
