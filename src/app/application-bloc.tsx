@@ -191,6 +191,10 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
     await this.services.setNewCompany(body);
   }
 
+  setDebugMode(on: boolean): void {
+    this.debugMode = on;
+  }
+
   setFeedPage(): void {
     this.showFeedPage = true;
   }

@@ -5,6 +5,8 @@
 export abstract class AppControl {
   /** The drawer's debug switch. */
   abstract readonly debugMode: boolean;
+  /** Turns the debug switch; it lives in memory only. */
+  abstract setDebugMode(on: boolean): void;
   /** The packaged country list, read at start-up. */
   abstract readonly countries: readonly unknown[] | undefined;
   /** Clears everything and returns to the screen the initial-route rule gives. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { EntityHelper } from '../../core/entity/entity-helper';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { SyncHelper } from '../../data/helpers/sync-helper';
@@ -55,13 +55,11 @@ export function locatorDrawerServices(locator: ServiceLocator = injector.locator
       }
     },
     refreshWfDefinition: () => session().refreshWfDefinition({ forceRefreshWf: true, forceRefreshEntity: true }),
-    refreshCompanyConfig: () => locator.get(ApplicationBloc).refreshCompanyConfig(),
+    refreshCompanyConfig: () => locator.get(AppControl).refreshCompanyConfig(),
     syncAllActivities: () => locator.get(SyncHelper).syncAllActivities({ forceSync: true }),
     showDebugStuff: () => showDebugStuff(),
     isInternalUser: () => isInternalUsers(),
-    setDebugMode: (on) => {
-      locator.get(ApplicationBloc).debugMode = on;
-    },
+    setDebugMode: (on) => locator.get(AppControl).setDebugMode(on),
   };
 }
 
