@@ -53,8 +53,7 @@ it('a manager logs in to the dashboard, moves a day back, opens a figure and a u
   const dashboard = page.locator('[data-route="DashboardManagerPageRoute"]');
   await dashboard.getByText('Meera Shah').waitFor();
   await dashboard.getByTestId('kpi-figure').first().waitFor();
-  const titles = await dashboard.getByTestId('kpi-card').allInnerTexts();
-  expect(titles.map((t) => t.split('\n').map((s) => s.trim()))).toHaveLength(6);
+  expect(await dashboard.getByTestId('kpi-card').count()).toBe(6);
   const figures = async () =>
     (await dashboard.getByTestId('kpi-card').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
   const days = await phoneDays(page);
