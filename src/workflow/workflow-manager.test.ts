@@ -217,6 +217,17 @@ describe('saved state', () => {
     expect(back.getInitialPage(back.initialIndex)).toMatchObject({ page: 'FormPage', args: { step: { id: 's3' } } });
   });
 
+  it('a saved step that the workflow no longer has fails the resume before a page opens', async () => {
+    await start(flow);
+    const back = WorkflowManager.fromJson({
+      activityDetailNew: { activityId: 'a1' },
+      workflowId: 'w1',
+      currentStepIndex: 7,
+    });
+    expect(() => kit.manager._updateAndStartWf(back)).toThrow("No step at index 7 in workflow 'w1'");
+    expect(kit.navigation.runs).toEqual([]);
+  });
+
   it.each([
     ['both flags off', { resumeSession: false, showTasks: false }, false],
     ['tasks shown', { resumeSession: false, showTasks: true }, true],

@@ -202,6 +202,10 @@ export class WorkflowManager implements StepPageWorkflow {
   setupWorkflow(): void {
     this.initialIndex = this.currentStepIndex;
     this.workflowModel = this.findWorkflow(this.resumeWorkflowId ?? this.workflowId);
+    // a saved run whose workflow has since lost that step fails here, before its page opens
+    if (!this.workflowModel.steps?.[this.initialIndex]) {
+      throw new MyException(`No step at index ${this.initialIndex} in workflow '${this.workflowModel.workflowId}'`);
+    }
     if (!this.activityDetail.workflowData) {
       this.activityDetail.workflowData = WorkflowData.create({
         workflowId: this.workflowModel.workflowId,
