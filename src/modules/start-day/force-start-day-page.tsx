@@ -8,11 +8,7 @@ import { assetPath } from '../../views/illustrations';
 import { ImageError } from '../../views/image-error';
 import { InfoWidget } from '../../views/info-widget';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-
-/** "09:00" for 9: the hour padded to two digits. */
-export function startHourText(hour: number | null | undefined): string {
-  return `${String(hour ?? 0).padStart(2, '0')}:00`;
-}
+import { startHourText } from './start-hour-text';
 
 /** Reminds the user, after the company's start hour, to start the day. */
 export function ForceStartDayPage() {

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Company } from '../../models/company';
 import { LocationModel } from '../../models/location-model';
 import { Bloc, StartDayState, type StartDayServices } from './bloc';
+import { startHourText } from './start-hour-text';
 import {
   LocationUnavailable,
   promptBody,
@@ -389,5 +390,14 @@ describe('the prompts', () => {
 
   it('LocationUnavailable reads as its message', () => {
     expect(String(new LocationUnavailable())).toBe('Location not available!');
+  });
+});
+
+describe('the forced start screen', () => {
+  it.each([
+    [9, '09:00'],
+    [14, '14:00'],
+  ])('shows the hour %i as %s', (hour, text) => {
+    expect(startHourText(hour)).toBe(text);
   });
 });
