@@ -156,7 +156,7 @@ describe('user lists', () => {
   });
 
   it("the day's activities open their details at once, with the edit action", async () => {
-    const day = AttendanceItem.fromJson({ sessionCreated: '2026-12-21T09:00:00' }) as AttendanceItem;
+    const day = AttendanceItem.fromJson({ sessionCreated: '2026-12-21T09:00:00' });
     open(() => <DashboardActivityPage attendance={day} />);
     await screen.findAllByTestId('activity-card');
     expect(screen.getAllByTestId('activity-card')[0]?.textContent).toContain('09:20 AM');

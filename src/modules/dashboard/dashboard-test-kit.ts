@@ -40,7 +40,7 @@ export async function registerDashboardServices(
   );
   injector.locator.registerSingleton(ApiHelper, api);
   const helper = new CompanyHelper(injector.locator.get(AppPrefsHelper));
-  helper.initialize(Company.fromJson({ clientId: 'demo', ...company }) as Company);
+  helper.initialize(Company.fromJson({ clientId: 'demo', ...company }));
   injector.locator.registerSingleton(CompanyHelper, helper);
   // the application state's refresh, as the app does it
   injector.locator.registerSingleton(AppControl, {

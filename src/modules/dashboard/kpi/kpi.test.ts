@@ -31,8 +31,7 @@ describe('KPI table', () => {
 });
 
 describe('drill-down order', () => {
-  const user = (name: string, totalActivities: string | null) =>
-    KpiSummaryItem.fromJson({ name, totalActivities }) as KpiSummaryItem;
+  const user = (name: string, totalActivities: string | null) => KpiSummaryItem.fromJson({ name, totalActivities });
 
   it.each([
     ['counts as numbers', ['9', '12', '100'], ['100', '12', '9']],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Company } from '../../../models/company';
 import { featureTiles, kpiFigure, reportMenuOf, reportMenuUrl, type FeatureTile } from './dashboard-manager-bloc';
 
-const company = (json: Record<string, unknown>) => Company.fromJson({ clientId: 'demo', ...json }) as Company;
+const company = (json: Record<string, unknown>) => Company.fromJson({ clientId: 'demo', ...json });
 
 const texts = (tiles: FeatureTile[]) =>
   tiles.flatMap((t) =>

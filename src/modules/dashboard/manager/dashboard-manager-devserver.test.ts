@@ -25,7 +25,7 @@ let router: AppRouter;
 beforeEach(async () => {
   await registerDashboardServices(server);
   router = new AppRouter();
-  router.replaceAll(() => null);
+  void router.replaceAll(() => null);
 });
 afterEach(async () => {
   // a delayed answer still pending must not hold the server open

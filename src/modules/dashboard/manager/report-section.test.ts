@@ -14,7 +14,7 @@ import {
 } from './report-section';
 
 const vars = { $user: { name: 'Meera Shah', mobile: '9000000001', designation: 'ASM' } };
-const report = (json: Record<string, unknown>) => ReportModel.fromJson(json) as ReportModel;
+const report = (json: Record<string, unknown>) => ReportModel.fromJson(json);
 
 let alerts: string[];
 beforeEach(() => {
@@ -61,7 +61,7 @@ describe('report taps', () => {
 
   it('opens the user list from the report address, else from "Attendance/GetUsers", and the report above it', async () => {
     const router = new AppRouter();
-    router.replaceAll(() => null);
+    void router.replaceAll(() => null);
     onManagerReportTap(router, report({ endpoint: 'R/Visits', title: 'Visits', showUserList: true }));
     const list = router.currentRoute?.args as { userUrl: string; onUserTap: (u: unknown) => void };
     expect([router.currentRouteName, list.userUrl]).toEqual(['DashboardUserListPageRoute', 'Attendance/GetUsers']);
@@ -84,7 +84,7 @@ describe('report taps', () => {
 
   it("opens the approval list with the report's endpoint, address and remark rule", () => {
     const router = new AppRouter();
-    router.replaceAll(() => null);
+    void router.replaceAll(() => null);
     onManagerReportTap(
       router,
       report({ endpoint: 'R/Claims', approvalUrl: 'R/Approve', rejectionRemarkRequired: true }),
@@ -99,7 +99,7 @@ describe('report taps', () => {
 
   it('user side opens the report page with the approval address, never the approval list', () => {
     const router = new AppRouter();
-    router.replaceAll(() => null);
+    void router.replaceAll(() => null);
     const mine = report({ endpoint: 'R/Mine', title: 'Mine', approvalUrl: 'R/Approve', config: [{ field: 'a' }] });
     openReport(router, mine, mine.approvalUrl);
     expect(router.currentRouteName).toBe('DashboardReportPageRoute');
@@ -121,7 +121,7 @@ describe('report taps', () => {
     ],
   ])('refuses %s with "Couldn\'t open link"', (_, json) => {
     const router = new AppRouter();
-    router.replaceAll(() => null);
+    void router.replaceAll(() => null);
     ToastUtils.clear();
     onManagerReportTap(router, report(json));
     openReport(router, report(json));
@@ -130,7 +130,7 @@ describe('report taps', () => {
   });
 
   it('writes a picked user\'s missing values as "null", in the four keys\' order', () => {
-    const user = UserStatusItem.fromJson({ employeeId: 'E1', userId: 'u1' }) as UserStatusItem;
+    const user = UserStatusItem.fromJson({ employeeId: 'E1', userId: 'u1' });
     expect(reportAddressForUser('R/Visits', user)).toBe(
       'R/Visits?employeeId=E1&userId=u1&activityId=null&workflowId=null',
     );

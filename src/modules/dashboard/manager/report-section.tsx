@@ -42,7 +42,7 @@ export function shouldVisible(
 }
 
 function columnsOf(report: ReportModel): ReportColumn[] | undefined {
-  return report.config?.map((c) => (typeof c === 'object' && c !== null ? (c as ReportColumn) : {}));
+  return report.config?.map((c) => (typeof c === 'object' && c !== null ? c : {}));
 }
 
 /**
