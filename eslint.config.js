@@ -26,8 +26,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { kesto: layersPlugin },
-    // switched on once the last upward imports are gone
-    rules: { 'kesto/layers': 'off' },
+    rules: { 'kesto/layers': 'error' },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   prettier,

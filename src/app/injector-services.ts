@@ -1,3 +1,7 @@
+import { SessionBloc } from '../modules/session/session-bloc';
+import { TaskBloc } from '../modules/task-v2/task-bloc';
+import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
+import { showDebugStuff } from '../data/top-level-utils';
 import { ApplicationBloc, fetchPackagedCountries } from './application-bloc';
 import { locatorServices } from './bind-app-services';
 import type { CompanyFlag } from '../modules/task-v2/task-feed-holders';
@@ -32,6 +36,11 @@ function companyFlag(locator: ServiceLocator): CompanyFlag {
   };
 }
 
+/** The home screen's session state while it exists. */
+function registeredSession(locator: ServiceLocator): SessionBloc | undefined {
+  return locator.isRegistered(SessionBloc) ? locator.get(SessionBloc) : undefined;
+}
+
 /** The real services. */
 export const defaultServiceFactories: ServiceFactories = {
   isMobile: () => platform_utils.isMobile,
@@ -52,8 +61,19 @@ export const defaultServiceFactories: ServiceFactories = {
   createLocationHelper: (locator) => createLocationHelper(locator),
   async registerSyncAndEntities(locator) {
     // the sync service looks the API client up, so it exists from here on
-    registerSyncHelper(locator);
-    locator.registerLazySingleton(EntityHelper, () => new EntityHelperImpl(locator.get(ApiHelper)));
+    registerSyncHelper(locator, {
+      sessionBloc: () => registeredSession(locator),
+      taskBloc: () => (locator.isRegistered(TaskBloc) ? locator.get(TaskBloc) : undefined),
+    });
+    locator.registerLazySingleton(
+      EntityHelper,
+      () =>
+        new EntityHelperImpl(locator.get(ApiHelper), {
+          prefs: () => locator.get(AppPrefsHelper),
+          session: () => registeredSession(locator) ?? null,
+          showDebugStuff,
+        }),
+    );
   },
   companyFlag: companyFlag,
   createApplicationBloc: (locator) =>

@@ -1,8 +1,5 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { injector } from '../../di/service-locator';
-import { SessionBloc } from '../../modules/session/session-bloc';
-import { idleSessionServices } from '../../modules/session/session-test-kit';
 import { log_utils } from '../../xq-logger/log-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { EntityStore } from './entity-store';
@@ -241,48 +238,5 @@ describe('getInfo', () => {
     await expect(helper.getInfo()).rejects.toThrow(/definition/);
     definition = { entities: {} };
     await expect(helper.getInfo()).rejects.toThrow(/not open/);
-  });
-});
-
-describe('the registered session', () => {
-  it('receives the progress and gives the definition that the counts read', async () => {
-    const link = session();
-    injector.locator.registerSingleton(SessionBloc, link as unknown as SessionBloc);
-    const own = new EntityHelperImpl(api, {
-      prefs: () => tokens,
-      clientId: () => clientId,
-      showDebugStuff: () => false,
-    });
-    try {
-      api.answers.set('Entity/GetAll/outlet', [rec('1')]);
-      definition = { entities: { outlet: 1 } };
-      await own.fetchData(definition);
-      expect(messages).toEqual(['Fetching Data:  1/1']);
-      expect(await own.getInfo()).toEqual({ outlet: 1 });
-    } finally {
-      await injector.locator.unregister(SessionBloc);
-      await own.cleanUp();
-    }
-  });
-
-  it('reaches the session state of the home screen', async () => {
-    const own = new EntityHelperImpl(api, {
-      prefs: () => tokens,
-      clientId: () => clientId,
-      showDebugStuff: () => false,
-    });
-    const bloc = new SessionBloc({ route: undefined, setRoute: async () => {} }, idleSessionServices());
-    injector.locator.registerSingleton(SessionBloc, bloc);
-    try {
-      const seen: (string | null)[] = [];
-      bloc.loadingMessage$.subscribe((m) => seen.push(m));
-      api.answers.set('Entity/GetAll/outlet', [rec('1')]);
-      await own.fetchData({ entities: { outlet: 1 } });
-      expect(seen).toContain('Fetching Data:  1/1');
-      await expect(own.getInfo()).rejects.toThrow(/definition/);
-    } finally {
-      await injector.locator.unregister(SessionBloc);
-      await own.cleanUp();
-    }
   });
 });

@@ -1,9 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { Expression, SimpleExpression, toText, valuesEqual, type ExpressionVariables } from '../../expression-language';
-import { injector } from '../../di/service-locator';
-import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { WfListItem } from '../../models/wf-list-item';
-import { showDebugStuff } from '../../data/top-level-utils';
 import { ToastUtils } from '../notifiers/toast-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
@@ -11,7 +8,6 @@ import { evaluateSyncExpression } from '../expression/expression-utils';
 import { registeredExpressionHost } from '../expression/expression-host';
 import { setOwn } from '../expression/list-utility';
 import { log_utils } from '../../xq-logger/log-utils';
-import { SessionBloc } from '../../modules/session/session-bloc';
 import { distinctRows, readRows, type EntityBinding } from './entities-methods';
 import { EntityHelper, type EntityRecordFilter, type EntityTypeTokens } from './entity-helper';
 import { EntityStore, recordKey } from './entity-store';
@@ -24,28 +20,25 @@ export interface EntitySessionLink {
 }
 
 /** The preferences that keep the version tokens. */
-export type EntityTokenPrefs = Pick<
-  AppPrefsHelper,
-  'entitySyncString' | 'setEntitySyncString' | 'leadSyncString' | 'setLeadSyncString'
->;
+export interface EntityTokenPrefs {
+  readonly entitySyncString: string;
+  setEntitySyncString(value: string | null): Promise<void>;
+  readonly leadSyncString: string;
+  setLeadSyncString(value: string | null): Promise<void>;
+}
 
 /** What the cache needs of the API client (`ApiHelper`). */
 export interface EntityApi {
   get(args: { endpoint?: string | null }): Promise<{ data: unknown }>;
 }
 
+/** The start-up wires the preferences, the session state and the debug switch in. */
 export interface EntityHelperOptions {
-  prefs?: () => EntityTokenPrefs;
+  prefs: () => EntityTokenPrefs;
   /** The current company's client id, or null without a company configuration. */
   clientId?: () => string | null;
   session?: () => EntitySessionLink | null;
   showDebugStuff?: () => boolean;
-}
-
-/** The registered session state, while the home screen exists. */
-function registeredSession(): EntitySessionLink | null {
-  const locator = injector.locator;
-  return locator.isRegistered(SessionBloc) ? locator.get(SessionBloc) : null;
 }
 
 export const entityDatabaseName = (clientId: string): string => `tandrel_entities_${clientId}.db`;
@@ -114,14 +107,14 @@ export class EntityHelperImpl extends EntityHelper {
 
   constructor(
     private readonly apiHelper: EntityApi,
-    options: EntityHelperOptions = {},
+    options: EntityHelperOptions,
   ) {
     super();
     this.options = {
-      prefs: options.prefs ?? (() => injector.locator.get(AppPrefsHelper)),
+      prefs: options.prefs,
       clientId: options.clientId ?? (() => registeredExpressionHost().clientId()),
-      session: options.session ?? registeredSession,
-      showDebugStuff: options.showDebugStuff ?? showDebugStuff,
+      session: options.session ?? (() => null),
+      showDebugStuff: options.showDebugStuff ?? (() => false),
     };
   }
 

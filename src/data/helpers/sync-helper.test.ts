@@ -1,8 +1,8 @@
 import Dexie from 'dexie';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationHelperImpl } from '../../modules/location/location-helper';
-import { SessionBloc } from '../../modules/session/session-bloc';
+import type { LocationHelper } from '../../core/location/location-helper';
+// eslint-disable-next-line kesto/layers -- queued task changes are replayed through the real task holder
 import { TaskBloc } from '../../modules/task-v2/task-bloc';
 import { MemoryFiles, setPlatformFiles } from '../../platform/files';
 import type { ConnectionStatus } from '../../platform/network';
@@ -20,6 +20,8 @@ import {
   uploadVideoMultipart,
   type SyncDependencies,
   type VideoUploadRequest,
+  type SyncSessionLink,
+  type SyncTaskLink,
 } from './sync-helper';
 
 const DOCS = '/DOCUMENTS';
@@ -58,12 +60,10 @@ class FakeApi {
   };
 }
 
-class FakeLocation extends LocationHelperImpl {
+/** The location service as the sync service uses it: the address look-up. */
+class FakeLocation {
   answer = 'NA';
-  constructor() {
-    super();
-    vi.spyOn(this as LocationHelperImpl, 'getAddress').mockImplementation(async () => this.answer);
-  }
+  getAddress = vi.fn(async (_latitude: number, _longitude: number) => this.answer);
 }
 
 let name: string;
@@ -76,11 +76,11 @@ let videos: VideoUploadRequest[];
 let videoStatus: number[];
 let deps: SyncDependencies;
 let lastLocation: string | undefined;
-let session: SessionBloc | undefined;
-let taskBloc: TaskBloc | undefined;
+let session: SyncSessionLink | undefined;
+let taskBloc: SyncTaskLink | undefined;
 
 function makeSync(extra: Partial<SyncDependencies> = {}): SyncHelperImpl {
-  return new SyncHelperImpl(api as never, location, { ...deps, ...extra });
+  return new SyncHelperImpl(api as never, location as unknown as LocationHelper, { ...deps, ...extra });
 }
 
 const at = (latitude: number, longitude: number, capturedAddress: string) =>
@@ -368,6 +368,20 @@ describe('positions and addresses', () => {
     // Only the post carries the looked-up address.
     expect((await stored('a')).startLocation?.capturedAddress).toBe('NA');
   });
+
+  it('looks no address up for a position without coordinates', async () => {
+    location.answer = 'Gulf of Guinea';
+    // a fallback position that has no coordinates
+    const locations = {
+      fromJson: (json: unknown) => LocationModel.fromJson(json),
+      defaultLocation: () => LocationModel.create({ capturedAddress: 'NA' }),
+    };
+    await store(activity('a', { endLocation: at(3, 4, 'Known') }));
+    await makeSync({ locations }).syncAllActivities();
+    expect(location.getAddress).not.toHaveBeenCalled();
+    expect(api.posts[0]).toMatchObject({ geoLocation: { capturedAddress: 'NA' }, endLocation: { capturedAddress: 'Known' } });
+  });
+
 });
 
 describe('runs', () => {
@@ -419,7 +433,7 @@ describe('runs', () => {
     await makeSync().syncAllActivities();
     expect((await stored('a')).isSync).toBe(1);
 
-    session = { onActivityUpload: vi.fn() } as unknown as SessionBloc;
+    session = { onActivityUpload: vi.fn() };
     await store(activity('b', { ...located() }), activity('c', { ...located() }));
     await makeSync().syncAllActivities();
     expect(session.onActivityUpload).toHaveBeenCalledTimes(2);

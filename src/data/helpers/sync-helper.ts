@@ -4,8 +4,6 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { log_utils } from '../../xq-logger/log-utils';
 import { injector } from '../../di/service-locator';
 import { LocationHelper } from '../../core/location/location-helper';
-import { SessionBloc } from '../../modules/session/session-bloc';
-import { TaskBloc } from '../../modules/task-v2/task-bloc';
 import { platformFiles, type Files } from '../../platform/files';
 import { platform_utils } from '../../platform/device-utils';
 import type { ConnectionStatus } from '../../platform/network';
@@ -73,8 +71,24 @@ export interface SyncDependencies {
   uploadVideo?: VideoUploader;
   connectivity?: () => Observable<ConnectionStatus>;
   isMobile?: () => boolean;
-  sessionBloc?: () => SessionBloc | undefined;
-  taskBloc?: () => TaskBloc | undefined;
+  sessionBloc?: () => SyncSessionLink | undefined;
+  taskBloc?: () => SyncTaskLink | undefined;
+}
+
+/** The session state that hears of each uploaded activity (the home screen's holder). */
+export interface SyncSessionLink {
+  onActivityUpload(): void;
+}
+
+/** The task holder that sends a task change queued offline; true when the server took it. */
+export interface SyncTaskLink {
+  updateTaskStatus(change: TaskChange): Promise<boolean>;
+}
+
+/** Where the sync service finds the session and task holders while they exist; the start-up wires them. */
+export interface SyncLinks {
+  sessionBloc: () => SyncSessionLink | undefined;
+  taskBloc: () => SyncTaskLink | undefined;
 }
 
 /** Uploads the stored activities with their files, and replays the task changes queued offline. */
@@ -187,8 +201,8 @@ export class SyncHelperImpl extends SyncHelper {
       uploadVideo: uploadVideoMultipart,
       connectivity: () => locator.get(NetworkInfo).onStatusChange,
       isMobile: () => platform_utils.isMobile,
-      sessionBloc: () => (locator.isRegistered(SessionBloc) ? locator.get(SessionBloc) : undefined),
-      taskBloc: () => (locator.isRegistered(TaskBloc) ? locator.get(TaskBloc) : undefined),
+      sessionBloc: () => undefined,
+      taskBloc: () => undefined,
       ...deps,
     };
   }
@@ -387,7 +401,9 @@ export class SyncHelperImpl extends SyncHelper {
 
   private async lookUpAddress(position: LocationModel): Promise<LocationModel> {
     if (position.capturedAddress !== 'NA') return position;
-    const address = await this.locationHelper.getAddress(position.latitude ?? 0, position.longitude ?? 0);
+    // a position without coordinates has no address; 0, 0 would name a place in the sea
+    if (typeof position.latitude !== 'number' || typeof position.longitude !== 'number') return position;
+    const address = await this.locationHelper.getAddress(position.latitude, position.longitude);
     return position.copyWith({ capturedAddress: address });
   }
 
@@ -436,8 +452,8 @@ export class SyncHelperImpl extends SyncHelper {
 }
 
 /** Start-up: made at once with the API client and the location service, started, then registered. */
-export function registerSyncHelper(locator: ServiceLocator): SyncHelper {
-  const sync = new SyncHelperImpl(locator.get(ApiHelper), locator.get(LocationHelper));
+export function registerSyncHelper(locator: ServiceLocator, links: SyncLinks): SyncHelper {
+  const sync = new SyncHelperImpl(locator.get(ApiHelper), locator.get(LocationHelper), links);
   sync.initialize();
   locator.registerSingleton(SyncHelper, sync);
   return sync;

@@ -11,6 +11,7 @@ import { AuthTokenSource } from '../../core/api/auth-token-source';
 import { injector } from '../../di/service-locator';
 import { ActivityModel, Attachment, VideoResult, WorkflowData } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
+// eslint-disable-next-line kesto/layers -- the whole upload path against the development server
 import { LocationHelperImpl } from '../../modules/location/location-helper';
 import { setDevicePlatform } from '../../platform/device';
 import { FakeDevicePlatform } from '../../platform/device-fake';

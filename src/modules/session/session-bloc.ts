@@ -1,3 +1,5 @@
+import type { EntitySessionLink } from '../../core/entity/entity-helper-impl';
+import type { SyncSessionLink } from '../../data/helpers/sync-helper';
 import { Mutex } from 'async-mutex';
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import { appFlags } from '../../constants/constants';
@@ -74,7 +76,7 @@ function streamErrorOf(error: unknown): StreamError {
 }
 
 /** The state of one home session: the workflow definition and its fetch, the loading message, the template. */
-export class SessionBloc {
+export class SessionBloc implements EntitySessionLink, SyncSessionLink {
   private readonly subject = new BehaviorSubject<UserConfigEvent>(undefined);
   private readonly fetchLock = new Mutex();
   private hasValue = false;

@@ -1,3 +1,4 @@
+import type { SyncTaskLink } from '../../data/helpers/sync-helper';
 import { BehaviorSubject, map, type Observable, type OperatorFunction } from 'rxjs';
 import { log_utils } from '../../xq-logger/log-utils';
 import type { ApiHelper } from '../../core/api/api-helper';
@@ -54,7 +55,7 @@ class TaskList {
 }
 
 /** The user's tasks in three lists kept on the device, and the one way a task's status reaches the server. */
-export class TaskBloc {
+export class TaskBloc implements SyncTaskLink {
   private readonly current: TaskList;
   private readonly pending: TaskList;
   private readonly upcoming: TaskList;

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+// the project's own configuration, as `npm test` runs it
+const eslint = new ESLint({ cwd: root });
+
+async function layerErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'kesto/layers').map((m) => m.message);
+}
+
+describe('layer rule of the lint configuration', () => {
+  it.each([
+    [
+      'the core importing a feature',
+      'src/core/entity/x.ts',
+      "import { SessionBloc } from '../../modules/session/session-bloc';",
+    ],
+    ['the data layer importing the app', 'src/data/x.ts', "export { ApplicationBloc } from '../app/application-bloc';"],
+    ['the UI kit importing the router', 'src/xq-ui-kit/x.tsx', "import { useRouter } from '../router';"],
+    ['the constants importing the router', 'src/constants/x.ts', "import type { AppNavigator } from '../router';"],
+    ['a record importing the core', 'src/models/x.ts', "import { logger } from '../core/log';"],
+    ['a lazy import of a feature from the router', 'src/router/x.ts', "void import('../modules/home/home-page');"],
+    [
+      'the expression language importing the foundation',
+      'src/expression-language/x.ts',
+      "import { MyException } from '../xq-base';",
+    ],
+  ])('refuses %s', async (_what, file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a feature importing the core', 'src/modules/home/x.ts', "import { AppControl } from '../../core/app-control';"],
+    ['one feature importing another', 'src/modules/home/x.ts', "import { TaskBloc } from '../task-v2/task-bloc';"],
+    ['the app importing a feature', 'src/app/x.ts', "import '../modules/home/routes';"],
+    ['the foundation importing itself', 'src/utils/x.ts', "import { MyException } from '../xq-base';"],
+    ['a package', 'src/core/x.ts', "import { BehaviorSubject } from 'rxjs';"],
+    [
+      'the expression language importing its own modules',
+      'src/expression-language/x.ts',
+      "import { real } from './values';",
+    ],
+  ])('allows %s', async (_what, file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+
+  it('names both folders and the way out in its message', async () => {
+    const [message] = await layerErrors(
+      'src/data/x.ts',
+      "import { SessionBloc } from '../modules/session/session-bloc';",
+    );
+    expect(message).toMatch(/'data' sits below 'modules'.*service locator/);
+  });
+});
