@@ -10,7 +10,6 @@ import { UserRepository } from '../data/repository/user-repository';
 import type { ServiceLocator } from '../di/service-locator';
 import { PlatformUtils } from '../platform/device-detail-channel';
 import { StartDayPageRoute, type AppNavigator } from '../router';
-import { AppUtils } from '../data/app-utils';
 import { ActivityManager } from '../workflow/activity-manager';
 import type { Company } from '../models/company';
 import { EndDay } from '../models/end-day';
@@ -144,14 +143,7 @@ export function locatorEndDayServices(locator: ServiceLocator, router: AppNaviga
     removeLocationList: () => locator.get(AppPrefsHelper).removeLocationList(),
     stopContinuousLocation: () => PlatformUtils.stopContinuousLocation(),
     setDayNotStarted: () => locator.get(UserRepository).setIsDayStarted(false),
-    cleanUp: async () => {
-      if (locator.isRegistered(ActivityManager)) {
-        await locator.get(ActivityManager).cleanUp();
-        return;
-      }
-      logger().w('No activity manager registered: clearing the session only');
-      await AppUtils.clearSession();
-    },
+    cleanUp: () => locator.get(ActivityManager).cleanUp(),
     showProgress: (text) => router.showProgress(text),
     showToast: (text) => ToastUtils.showToast(text),
     showException: (error) => ToastUtils.showException(error),
