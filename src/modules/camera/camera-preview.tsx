@@ -8,9 +8,12 @@ export function CameraPreview({ controller, mirrored = false }: { controller: Ca
     const element = video.current;
     if (!element) return;
     element.srcObject = controller.stream;
-    element.play().catch(() => {
+    try {
       // a preview that cannot autoplay stays still; capturing reads the camera's own frames
-    });
+      Promise.resolve(element.play()).catch(() => {});
+    } catch {
+      // the same: a still preview
+    }
     return () => {
       element.srcObject = null;
     };
