@@ -18,3 +18,4 @@ import '../modules/end-day/routes';
 import '../modules/dashboard/routes';
 import '../modules/daily-summary/routes';
 import '../modules/activity-detail/routes';
+import '../modules/wf-steps/routes';

@@ -1,0 +1,164 @@
+import { useEffect, useState } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { debounceTime } from 'rxjs';
+import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
+import type { WfStep } from '../../../models/custom-step';
+import { hideTaxSubElements } from '../../../models/wf-element';
+import type { WfSection } from '../../../models/wf-section';
+import { useRouter } from '../../../router';
+import { BorderContainer } from '../../../views/border-container';
+import { ParentWidget } from '../../../views/form-elements/base/parent-widget';
+import { useWorkflowManager } from '../../../views/workflow/workflow-manager-provider';
+import type { ElementWorkflow } from '../../../workflow/contract';
+import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { confirmDeleteCard } from './form-dialogs';
+import { isMap, isRepeatable, logError, type FormPageManager } from './form-page-manager';
+
+/** Debounce of a card's visibility check after the last answer change. */
+export const VISIBILITY_DEBOUNCE_MS = 100;
+
+/**
+ * A section's visibility: hidden until its first check when it has an expression, then re-checked 100 ms after
+ * each burst of answer changes. A null result keeps the flag; a failure hides the card.
+ */
+export function useSectionVisibility(
+  expression: string | null | undefined,
+  run: ElementWorkflow,
+  onFailure: (error: unknown) => void = logError,
+): boolean {
+  const [visible, setVisible] = useState(() => !checkIfNotEmpty(expression));
+  useEffect(() => {
+    if (!checkIfNotEmpty(expression)) return;
+    const subscription = run.responseChanged.pipe(debounceTime(VISIBILITY_DEBOUNCE_MS)).subscribe(() => {
+      try {
+        const result = evaluateSyncExpression(expression, run.sourceResponse);
+        if (result === null || result === undefined) return;
+        if (typeof result !== 'boolean') throw new TypeError(`Visibility is not a boolean: ${String(result)}`);
+        setVisible(result);
+      } catch (e) {
+        onFailure(e);
+        setVisible(false);
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [expression, run, onFailure]);
+  return visible;
+}
+
+export function CardHeader({ text, onDelete }: { text: string; onDelete: (() => void) | null }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <Typography
+        sx={{ fontWeight: 'bold', flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+        noWrap
+      >
+        {text}
+      </Typography>
+      {onDelete && (
+        <IconButton size="small" aria-label="Delete" onClick={onDelete}>
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** The elements of one plain section; the tax sub-elements of a flight or lodging without tax are hidden. */
+export function FormSection({
+  step,
+  section,
+  manager,
+  workflowId,
+}: {
+  step: WfStep;
+  section: WfSection;
+  manager: FormPageManager;
+  workflowId: string;
+}) {
+  const [elements] = useState(() => {
+    const list = section.elements ?? [];
+    hideTaxSubElements(list);
+    return list;
+  });
+  const sectionId = section.id ?? '';
+  // beside repeatable cards a plain section's answers sit under its own id
+  const own = manager.answers[sectionId];
+  const prefill = manager.hasRepeatableSection && isMap(own) ? own : manager.answers;
+  return (
+    <>
+      {elements.map((element, i) => (
+        <ParentWidget
+          key={`${element.id ?? ''}${i}`}
+          element={element}
+          stepId={step.id ?? ''}
+          saveCallback={manager.saveElementResponse}
+          prefill={prefill}
+          formKey={sectionId}
+          subKey={null}
+          ignoreMaxLimit={section.ignoreMaxLimit === true}
+          workflowId={workflowId}
+        />
+      ))}
+    </>
+  );
+}
+
+/** One card of a section: its visibility, and for a repeatable section the numbered header with delete. */
+export function FormCard({
+  section,
+  cardId,
+  manager,
+  onRemove,
+  step,
+  workflowId,
+  cardNumber,
+}: {
+  section: WfSection;
+  cardId: string;
+  manager: FormPageManager;
+  onRemove: (cardId: string) => void;
+  step: WfStep;
+  workflowId: string;
+  cardNumber: string;
+}) {
+  const wfManager = useWorkflowManager();
+  const navigator = useRouter();
+  const visible = useSectionVisibility(section.visibility, wfManager);
+  if (!visible) return null;
+  const repeatable = isRepeatable(section);
+  const onDelete = () =>
+    void confirmDeleteCard(navigator).then((yes) => {
+      if (yes) onRemove(cardId);
+    });
+  let body;
+  if (repeatable) {
+    const card = manager.cardElementProps(cardId);
+    body = (section.elements ?? []).map((element, i) => (
+      <ParentWidget
+        key={`${element.id ?? ''}${cardId}${i}`}
+        element={element}
+        stepId={step.id ?? ''}
+        saveCallback={manager.saveElementResponse}
+        prefill={card.prefill}
+        formKey={card.formKey}
+        subKey={card.subKey}
+        ignoreMaxLimit={section.ignoreMaxLimit === true}
+        workflowId={workflowId}
+      />
+    ));
+  } else {
+    body = <FormSection step={step} section={section} manager={manager} workflowId={workflowId} />;
+  }
+  return (
+    <Box data-testid="form-card">
+      {repeatable && <CardHeader text={`${section.title ?? 'Form'}: ${cardNumber}`} onDelete={onDelete} />}
+      <BorderContainer showShadow={false} inset={8}>
+        {checkIfNotEmpty(section.title) && (
+          <Typography sx={{ textAlign: 'center', fontWeight: 'bold' }}>{section.title.toUpperCase()}</Typography>
+        )}
+        {body}
+      </BorderContainer>
+    </Box>
+  );
+}

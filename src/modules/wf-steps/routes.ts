@@ -1,0 +1,7 @@
+import { lazy } from 'react';
+import { registerStepPage } from '../../views/workflow/step-pages';
+
+registerStepPage(
+  'FormPage',
+  lazy(() => import('./form-page/form-page').then((m) => ({ default: m.FormPage }))),
+);
