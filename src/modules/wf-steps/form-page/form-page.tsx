@@ -47,39 +47,54 @@ const optionalText = (expression: string | null | undefined, variables: Record<s
 };
 
 /**
+ * The address of the step's visit count, or null when the step asks for none. Frequency-based filing counts
+ * only in "ta_filing"; otherwise the step counts one outlet's activities.
+ */
+export function visitCountPath(step: WfStep, workflowId: string, variables: Record<string, unknown>): string | null {
+  if (company()?.useFrequencyBasedTaFiling === true) {
+    if (workflowId !== TA_FILING || step.checkOutletVisitCount !== true) return null;
+    return activitiesCountV2Path(
+      workflowId,
+      optionalText(step.startDate, variables),
+      optionalText(step.endDate, variables),
+    );
+  }
+  if (step.checkOutletVisitCount !== true) return null;
+  const from = optionalText(step.startDate, variables);
+  const to = optionalText(step.endDate, variables);
+  let outlet: string | null = null;
+  if (checkIfNotEmpty(step.outletIdExpression)) {
+    const value = evaluateSyncExpression(step.outletIdExpression, variables);
+    if (value !== null && value !== undefined && typeof value !== 'string')
+      throw new MyException(`Outlet id is not a text: ${String(value)}`);
+    outlet = value ?? null;
+  }
+  return activitiesCountPath(workflowId, outlet, from, to);
+}
+
+/**
  * Fetches how many activities were filed in the step's date window and stores the count under the pseudo step
- * "apiResponse" for the step's expressions. Resolves once done; a failure is shown in the error dialog.
+ * "apiResponse" for the step's expressions. `onLoading` hears when a request starts and ends; a failure is shown
+ * in the error dialog.
  */
 export async function checkOutletVisitCount(
   step: WfStep,
   workflowId: string,
   wfManager: StepPageWorkflow,
   navigator: AppNavigator,
+  onLoading: (loading: boolean) => void,
 ): Promise<void> {
   try {
-    const variables = wfManager.sourceResponse;
-    const from = optionalText(step.startDate, variables);
-    const to = optionalText(step.endDate, variables);
-    let path: string | null = null;
-    if (company()?.useFrequencyBasedTaFiling === true) {
-      if (workflowId === TA_FILING && step.checkOutletVisitCount === true)
-        path = activitiesCountV2Path(workflowId, from, to);
-    } else if (step.checkOutletVisitCount === true) {
-      let outlet: string | null = null;
-      if (checkIfNotEmpty(step.outletIdExpression)) {
-        const value = evaluateSyncExpression(step.outletIdExpression, variables);
-        if (value !== null && value !== undefined && typeof value !== 'string')
-          throw new MyException(`Outlet id is not a text: ${String(value)}`);
-        outlet = value ?? null;
-      }
-      path = activitiesCountPath(workflowId, outlet, from, to);
-    }
+    const path = visitCountPath(step, workflowId, wfManager.sourceResponse);
     if (path === null) return;
+    onLoading(true);
     const response = await injector.locator.get(ApiHelper).get<number>({ endpoint: path });
     wfManager.updateStepResponse({ outletVisitCount: response.data }, 'apiResponse');
   } catch (e) {
     logError(e);
     void showValidationErrorDialog(navigator, false, errorText(e), wfManager.sourceResponse);
+  } finally {
+    onLoading(false);
   }
 }
 
@@ -104,8 +119,7 @@ export function FormPage({ step, listItem, stepResponse, workflowId }: StepPageA
   useEffect(() => {
     if (started.current || sections.length === 0) return;
     started.current = true;
-    setLoading(true);
-    void checkOutletVisitCount(step, workflowId, wfManager, navigator).finally(() => setLoading(false));
+    void checkOutletVisitCount(step, workflowId, wfManager, navigator, setLoading);
   }, [step, workflowId, wfManager, navigator, sections.length]);
 
   const handOver = () => wfManager.onListRepeatPageResult(manager.answers, stepId);
@@ -213,7 +227,8 @@ export function FormPage({ step, listItem, stepResponse, workflowId }: StepPageA
               return (
                 <Box key={`${section.id ?? ''}-${s}`}>
                   {ids.map((cardId, i) => (
-                    <Fragment key={`${s}-${cardId}`}>
+                    // a plain section keeps its view whichever card comes first
+                    <Fragment key={repeatable ? `${s}-${cardId}` : `${s}-plain`}>
                       <FormCard
                         section={section}
                         cardId={cardId}
