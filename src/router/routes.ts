@@ -40,7 +40,7 @@ export const OutletCheckinErrorRoute = defineRoute('OutletCheckinErrorRoute', {
   outletName: required<string>(),
   lat: required<number>(),
   long: required<number>(),
-  onResult: required<(result: unknown) => void>(),
+  onResult: required<(result: boolean) => void>(),
   subtitle: optional<string>(),
 });
 export type OutletCheckinErrorRouteArgs = RouteArgsOf<typeof OutletCheckinErrorRoute>;

@@ -308,9 +308,9 @@ describe('after a fetch', () => {
 });
 
 describe('start-up', () => {
-  it('a reader before the first definition fails; the stream replays none yet', () => {
+  it('a reader before the first definition gets none; the stream replays none yet', () => {
     const bloc = new SessionBloc({ route: undefined, setRoute: async () => {} }, idleSessionServices());
-    expect(() => bloc.userConfig).toThrow();
+    expect(bloc.userConfig).toBeNull();
     let first: UserConfigEvent | 'nothing' = 'nothing';
     bloc.userConfigStream.subscribe((e) => (first = e)).unsubscribe();
     expect(first).toBeUndefined();

@@ -119,9 +119,8 @@ export class SessionBloc implements EntitySessionLink, SyncSessionLink {
     }
   }
 
-  /** The current definition; null after the error view asked for a reload. */
+  /** The current definition; null before the first one and after the error view asked for a reload. */
   get userConfig(): WfDefinition | null {
-    if (!this.hasValue) throw new MyException('No workflow definition has been published yet');
     return this.latest;
   }
 
