@@ -1,12 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
 import { parseMultipart, type MultipartPart as Part } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
-
-const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
 export interface ReceivedFile {
   id: string;
@@ -130,12 +125,5 @@ function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
   });
 
   route(app, 'GET', '/api/ActivityReport/GetUserActivitiesV2', async () => Object.values(syncState(ctx).activities));
-
-  route(app, 'GET', '/api/DaySession/GetWorkFlowsV2', async (_req, reply) => {
-    if (!existsSync(join(fixturesDir, 'workflow-definition.json'))) {
-      return reply.code(404).type('text/plain').send('No workflow definition fixture');
-    }
-    return reply.send(ctx.fixture('workflow-definition'));
-  });
 }
 export default routes;

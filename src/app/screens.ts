@@ -19,3 +19,4 @@ import '../modules/dashboard/routes';
 import '../modules/daily-summary/routes';
 import '../modules/activity-detail/routes';
 import '../modules/wf-steps/routes';
+import '../modules/home/routes';

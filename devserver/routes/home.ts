@@ -1,0 +1,130 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DevContext, RouteModule } from '../server';
+import { loggedInUsers } from './login';
+
+/** What the home screen sent: check-ins and check-outs, in order. */
+export interface HomeState {
+  checkIns: Record<string, unknown>[];
+  checkOuts: Record<string, unknown>[];
+  /** Which menu the definition carries: the fixture's (a grid), its first three entries (a list), or an automatic start. */
+  menu: 'grid' | 'list' | 'autostart';
+}
+
+export function homeState(ctx: DevContext): HomeState {
+  return ctx.stateOf<HomeState>('home', () => ({ checkIns: [], checkOuts: [], menu: 'grid' }));
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+}
+
+function jsonBody(req: FastifyRequest): Record<string, unknown> | null {
+  let body: unknown = req.body;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+interface MenuEntry {
+  workflowId?: string;
+  [key: string]: unknown;
+}
+
+interface Definition {
+  mainMenu: { items: MenuEntry[] };
+  workflows: { workflowId: string; autoStart?: boolean }[];
+  [key: string]: unknown;
+}
+
+// The workflow definition, the outlet check-in and check-out, the planner status and the route-plan template.
+const routes: RouteModule = (app, ctx) => {
+  const signedIn = (req: FastifyRequest, reply: FastifyReply) => {
+    const token = bearer(req);
+    if (token !== undefined && loggedInUsers(ctx).has(token)) return true;
+    void reply.code(401).send({ message: 'Unauthorized' });
+    return false;
+  };
+
+  app.post('/__control/home/menu', async (req, reply) => {
+    const menu = jsonBody(req)?.menu;
+    if (menu !== 'grid' && menu !== 'list' && menu !== 'autostart')
+      return reply.code(400).send('menu: grid, list or autostart');
+    homeState(ctx).menu = menu;
+    return { ok: true };
+  });
+
+  app.get('/api/DaySession/GetWorkFlowsV2', async (_req, reply) => {
+    let definition: Definition;
+    try {
+      definition = ctx.fixture<Definition>('workflow-definition');
+    } catch {
+      return reply.code(404).type('text/plain').send('No workflow definition fixture');
+    }
+    const menu = homeState(ctx).menu;
+    if (menu === 'list') definition.mainMenu.items = definition.mainMenu.items.slice(0, 3);
+    if (menu === 'autostart') {
+      const customerCall = definition.workflows.find((w) => w.workflowId === 'wf_customer_call');
+      if (customerCall) customerCall.autoStart = true;
+    }
+    definition.timeStamp = new Date().toISOString();
+    return reply.send(definition);
+  });
+
+  app.post('/api/ISRSession/ISRCheckIn', async (req, reply) => {
+    if (!signedIn(req, reply)) return reply;
+    const body = jsonBody(req);
+    if (typeof body?.outletId !== 'string' || body.outletId === '')
+      return reply.code(400).send({ message: 'A check-in needs its "outletId"' });
+    const state = homeState(ctx);
+    state.checkIns.push(body);
+    return { isrSessionId: `isr-${state.checkIns.length}`, status: true };
+  });
+
+  app.post('/api/ISRSession/ISRCheckOut', async (req, reply) => {
+    if (!signedIn(req, reply)) return reply;
+    const body = jsonBody(req);
+    if (typeof body?.isrSessionId !== 'string' || body.isrSessionId === '')
+      return reply.code(400).send({ message: 'A check-out needs its "isrSessionId"' });
+    homeState(ctx).checkOuts.push(body);
+    return { status: true };
+  });
+
+  app.get('/api/DaySession/GetDSRWorkFlow', async (req, reply) => {
+    if (!signedIn(req, reply)) return reply;
+    return {
+      startDate: new Date().toISOString(),
+      counter: 0,
+      filled: false,
+      description: 'Journey plan',
+      locations: [],
+      elements: [],
+    };
+  });
+
+  app.get('/api/RouteDSRPlan/GetTemplate', async (req, reply) => {
+    if (!signedIn(req, reply)) return reply;
+    return {
+      noOfWeeks: 4,
+      entities: [
+        {
+          type: 'outlet',
+          label: 'Outlet',
+          workflowId: 'wf_outlet_visit',
+          workflowTitle: 'Outlet Visit',
+          bindTitle: 'title',
+        },
+      ],
+      allowEdit: true,
+      showMonthly: false,
+      showSunday: false,
+      showNextMonthPlanning: false,
+    };
+  });
+};
+export default routes;
