@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  Badge,
   BottomNavigation,
   BottomNavigationAction,
   Box,
@@ -11,7 +10,6 @@ import {
   DialogTitle,
   IconButton,
   Paper,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -23,12 +21,11 @@ import ListOutlinedIcon from '@mui/icons-material/ListOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { BehaviorSubject, first, map, share, type Observable } from 'rxjs';
+import { first, map, share, type Observable } from 'rxjs';
 import { ApplicationBloc } from '../../app/application-bloc';
 import { FeedBloc, TaskKMVBloc } from '../../app/holders/task-feed-holders';
 import { useChangeLocale } from '../../app/locale/change-locale';
 import { constants, isRunningATA } from '../../constants/constants';
-import { Svgs } from '../../constants/svgs';
 import { LocationHelper } from '../../core/location/location-helper';
 import { log_utils } from '../../core/log/log-utils';
 import { useStream } from '../../core/notifiers';
@@ -38,14 +35,7 @@ import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { injector, type ServiceLocator, type Token } from '../../di/service-locator';
 import { PlatformUtils } from '../../platform/device-detail-channel';
 import { device_utils } from '../../platform/device-utils';
-import {
-  DailySummaryPageRoute,
-  LocationErrorPageRoute,
-  NotificationPageRoute,
-  useRouter,
-  useWillPop,
-  type AppNavigator,
-} from '../../router';
+import { DailySummaryPageRoute, LocationErrorPageRoute, useRouter, useWillPop, type AppNavigator } from '../../router';
 import { NotAvailablePage } from '../../router/placeholder-pages';
 import { showDebugStuff } from '../../utils/top-level-utils';
 import { AssetAnimation } from '../../views/asset-animation';
@@ -56,11 +46,14 @@ import { SupportErrorWidget } from '../../views/support-error-widget';
 import { ActivityManager } from '../../workflow/activity-manager';
 import { WorkflowManager } from '../../workflow/workflow-manager';
 import { NoInternetError, UnstableInternetError } from '../../xq-api-client/api-errors';
+import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { StreamError } from '../../xq-base/error-type';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { errorText } from '../../core/notifiers/toast-utils';
 import { kestoSessionScope, SessionBloc } from '../session/session-bloc';
 import { locatorSessionServices } from '../session/session-services';
+import { NotificationBloc } from '../notification/notification-bloc';
+import { NotificationIcon } from '../notification/notification-icon';
 import { TaskBloc } from '../task-v2/task-bloc';
 import { HomeBloc, type SelectionPage } from './home-bloc';
 import { HomeBlocProvider } from './home-context';
@@ -169,29 +162,6 @@ function badgeStream(tab: ChildHomePage): Observable<number> | null {
   if (tab.kind === 'kmvTasks' && locator.isRegistered(TaskKMVBloc))
     return locator.get(TaskKMVBloc).tasks.pipe(map(count), share());
   return null;
-}
-
-/** The bell: nothing until the first list; a tap opens the list or says there is none. */
-export function NotificationIcon({ notifications }: { notifications: Observable<readonly unknown[] | null> }) {
-  const router = useRouter();
-  const list = useStream(notifications, null);
-  if (list === null) return null;
-  const empty = list.length === 0;
-  return (
-    <Tooltip title="Notifications">
-      <IconButton
-        aria-label="Notifications"
-        onClick={() => {
-          if (empty) ToastUtils.showToast('No notifications yet');
-          else void router.push(new NotificationPageRoute());
-        }}
-      >
-        <Badge badgeContent={empty ? 0 : list.length} color="error">
-          <Box component="img" src={Svgs.bell} alt="" sx={{ width: 24, height: 24, opacity: empty ? 0.4 : 1 }} />
-        </Badge>
-      </IconButton>
-    </Tooltip>
-  );
 }
 
 function useKnown<T>(load: () => Promise<T>): T | null {
@@ -382,11 +352,40 @@ function checkForLastSession(locator: ServiceLocator): void {
   }
 }
 
+/** Today's follow-up notifications in a dialog that only its OK closes. */
+async function showNewNotificationDialog(router: AppNavigator): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const items = injector.locator.get(NotificationBloc).followUpNotifications;
+  await router.showDialog(
+    () => (
+      <>
+        <DialogTitle>New Notifications Alert!</DialogTitle>
+        <DialogContent sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
+          {items.map((item, i) => (
+            <Paper key={i} variant="outlined" sx={{ p: 1, mb: 1 }}>
+              <Typography sx={{ fontWeight: 500 }}>{item.description ?? ''}</Typography>
+              <Typography variant="body2">
+                {item.time ? DateTimeUtils.fromIso8601Format(item.time.toISOString()) : ''}
+              </Typography>
+            </Paper>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => router.pop()}>OK</Button>
+        </DialogActions>
+      </>
+    ),
+    { barrierDismissible: false },
+  );
+}
+
 function createHomeSession(locator: ServiceLocator, router: AppNavigator): HomeSession {
   const session = initScopedLocator(locator);
   const homeBloc = new HomeBloc(locatorHomeServices(locator));
   void initLocation(locator, router);
   homeBloc.init();
+  if (locator.isRegistered(NotificationBloc))
+    locator.get(NotificationBloc).setNewNotiCallback(() => void showNewNotificationDialog(router).catch(logError));
   const company = locator.get(CompanyHelper).current;
   if (company?.continuosTrackingLocation === true) PlatformUtils.startContinuousLocation();
   if (company?.startDayTrigger !== null && company?.startDayTrigger !== undefined)
@@ -407,9 +406,6 @@ function refreshServices(session: SessionBloc): RefreshServices {
     refreshWfDefinition: (forceRefreshWf) => session.refreshWfDefinition({ forceRefreshWf }),
   };
 }
-
-// Filled by the notification holder once it is there; until then the bell shows nothing.
-const noNotifications = new BehaviorSubject<readonly unknown[] | null>(null);
 
 function HomeFrame({ session, homeBloc }: HomeSession) {
   const locator = injector.locator;
@@ -459,11 +455,9 @@ function HomeFrame({ session, homeBloc }: HomeSession) {
         title={locator.get(AppPrefsHelper).name}
         showNetworkIndicator
         showPageIndicator={false}
+        showBack={false}
         leading={leading}
-        actions={[
-          <RefreshButton key="refresh" services={refresh} />,
-          <NotificationIcon key="bell" notifications={noNotifications} />,
-        ]}
+        actions={[<RefreshButton key="refresh" services={refresh} />, <NotificationIcon key="bell" />]}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>{body}</Box>
       {selection === null && pageList.length >= 2 && (
@@ -517,6 +511,9 @@ export function HomePage() {
     return () => {
       sub.unsubscribe();
       homeBloc.dispose();
+      // no follow-up dialog over a screen that is gone
+      if (injector.locator.isRegistered(NotificationBloc))
+        injector.locator.get(NotificationBloc).setNewNotiCallback(null);
       injector.locator
         .popScopesTill(kestoSessionScope)
         .then(() => log_utils.logger.i(`Locator: Popped scope successfully: ${kestoSessionScope}`))

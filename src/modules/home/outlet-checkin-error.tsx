@@ -6,6 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { retry } from 'rxjs';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { locationSettings } from '../../config/location-settings';
 import { registeredExpressionHost } from '../../core/expression/expression-host';
@@ -81,8 +82,8 @@ export function OutletCheckinError({ args }: ScreenProps<OutletCheckinErrorRoute
 
   useEffect(() => {
     if (!helper) return;
-    // every new position redraws the distance
-    const sub = helper.locationStream.subscribe({
+    // every new position redraws the distance; a stream that times out is listened to again
+    const sub = helper.locationStream.pipe(retry({ delay: 1000 })).subscribe({
       next: (location) => setMe(location),
       error: (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined),
     });

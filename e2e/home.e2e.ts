@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
+}
+
+async function control(path: string, body: unknown): Promise<void> {
+  await fetch(`${inject('devServerUrl')}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function homeState(): Promise<{ checkIns: Record<string, unknown>[]; checkOuts: Record<string, unknown>[] }> {
+  return (await (await fetch(`${inject('devServerUrl')}/__control/state/home`)).json()) as {
+    checkIns: Record<string, unknown>[];
+    checkOuts: Record<string, unknown>[];
+  };
+}
+
+/** The start-of-day screen: the permissions and privacy page first, then START DAY. */
+async function startDay(page: Page): Promise<void> {
+  await onRoute(page, 'StartDayPageRoute');
+  const accept = page.getByLabel('Accept privacy policies');
+  const start = page.getByRole('button', { name: 'START DAY' });
+  await accept.or(start).first().waitFor({ timeout: 30_000 });
+  if (await accept.isVisible()) {
+    await accept.check();
+    await page.getByRole('button', { name: 'Continue' }).click();
+  }
+  await start.click();
+}
+
+// The first outlet of the fixture stands at 18.5, 73.8; the company's check-in radius is 200 metres.
+const outletPosition = { latitude: 18.5, longitude: 73.8 };
+
+it('after login and the start of the day, home shows the server menu; an outlet too far away opens the distance page until the phone moves inside', async () => {
+  await control('/__control/home/menu', { menu: 'grid' });
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(String(e)));
+  await page.goto('/');
+
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill('9876543210');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+
+  await startDay(page);
+  await onRoute(page, 'HomePageRoute');
+  const home = page.locator('[data-route="HomePageRoute"]');
+
+  // today's follow-up notifications are announced once
+  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // the company uses beats and none is chosen yet: the beat page comes first, without tabs
+  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+  await expect(home.getByRole('button', { name: 'MENU' }).count()).resolves.toBe(0);
+  await home.getByText('Koramangala').click();
+  await home.getByTestId('menu-page').waitFor();
+
+  // the tabs of the company and the server menu of the fixture, as a grid of six tiles
+  for (const tab of ['FEEDS', 'TASKS', 'MENU']) await home.getByRole('button', { name: tab }).waitFor();
+  await home.getByTestId('menu-grid').waitFor();
+  const tiles = await home.getByTestId('menu-tile').allInnerTexts();
+  expect(tiles.map((t) => t.trim())).toEqual([
+    'Outlet Visit',
+    'Order Booking',
+    'Audits',
+    'New Retailer',
+    'Customer Call',
+    'Expense Claim',
+  ]);
+  await home.getByText('Last Synced:', { exact: false }).waitFor();
+  await home.getByText('Please Select Outlet').waitFor();
+
+  // the phone stands in Delhi, far from the outlets
+  await home.getByText('Please Select Outlet').click();
+  await home.getByTestId('outlet-selection-page').waitFor();
+  await home.getByText('Shree Ganesh Kirana').click();
+  await onRoute(page, 'OutletCheckinErrorRoute');
+  const distancePage = page.locator('[data-route="OutletCheckinErrorRoute"]');
+  await distancePage.getByText('Outlet Checkin').waitFor();
+  await distancePage.getByText('Please be within 200 metres').waitFor();
+  await distancePage.locator('img[title="Shree Ganesh Kirana"]').waitFor({ state: 'attached' });
+  const far = await distancePage.getByTestId('current-distance').innerText();
+  expect(Number(/Current: (\d+) metres/.exec(far)?.[1])).toBeGreaterThan(1_000_000);
+
+  // still far: TRY AGAIN keeps the page
+  await distancePage.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await page.getByText('Please be within 200 metres to select this outlet.', { exact: false }).last().waitFor();
+  await expect(page.locator('[data-route="OutletCheckinErrorRoute"]:visible').count()).resolves.toBe(1);
+
+  // moving inside turns the line blue, and TRY AGAIN lets the pick through to the check-in
+  await context.setGeolocation({ ...outletPosition, accuracy: 5 });
+  await page.waitForFunction(
+    () => {
+      const line = document.querySelector('[data-route="OutletCheckinErrorRoute"] [data-testid="current-distance"]');
+      const m = /Current: (\d+) metres/.exec(line?.textContent ?? '');
+      return m !== null && Number(m[1]) <= 200;
+    },
+    undefined,
+    { timeout: 40_000 },
+  );
+  await distancePage.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await home.getByText('Outlet: ', { exact: false }).waitFor({ timeout: 20_000 });
+  await home.getByText('Shree Ganesh Kirana').waitFor();
+  const sent = await homeState();
+  expect(sent.checkOuts).toEqual([]);
+  expect(sent.checkIns).toHaveLength(1);
+  expect(sent.checkIns[0]).toMatchObject({ outletId: 'OUT-1001' });
+  expect(typeof sent.checkIns[0]!.checkInTime).toBe('string');
+  expect(
+    await page.evaluate(
+      () =>
+        window
+          .kesto!.locator.getByName<{ getString(k: string): string | undefined }>('AppPrefs')
+          .getString('SelectedOutletCheckinId') ?? null,
+    ),
+  ).toBe('isr-1');
+  expect(uncaught).toEqual([]);
+  await context.close();
+}, 120_000);
+
+it('a menu of three entries is a list', async () => {
+  await control('/__control/home/menu', { menu: 'list' });
+  try {
+    const context = await newPhoneContext(browser, inject('appUrl'));
+    const page = await context.newPage();
+    await page.goto('/');
+    await onRoute(page, 'TutorialPageRoute');
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+    await onRoute(page, 'LoginPageRoute');
+    await page.getByLabel('Mobile number').fill('9876543211');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByLabel('One-time password').fill(inject('devOtp'));
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await startDay(page);
+    await onRoute(page, 'HomePageRoute');
+    const home = page.locator('[data-route="HomePageRoute"]');
+    await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await home.getByText('Indiranagar').click();
+    await home.getByTestId('menu-list').waitFor({ timeout: 30_000 });
+    expect((await home.getByTestId('menu-tile').allInnerTexts()).map((t) => t.trim())).toEqual([
+      'Outlet Visit',
+      'Order Booking',
+      'Audits',
+    ]);
+    await context.close();
+  } finally {
+    await control('/__control/home/menu', { menu: 'grid' });
+  }
+});
