@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { Box } from '@mui/material';
 import { combineLatest, filter, map, type Observable } from 'rxjs';
-import { useChangeLocale } from '../../app/locale/change-locale';
-import { log_utils } from '../../core/log/log-utils';
+import { useChangeLocale } from '../../core/locale/change-locale';
+import { log_utils } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -29,8 +29,8 @@ import {
   WebDashboardRoute,
   type AppNavigator,
 } from '../../router';
-import { AppUtils } from '../../utils/app-utils';
-import { showDebugStuff } from '../../utils/top-level-utils';
+import { AppUtils } from '../../data/app-utils';
+import { showDebugStuff } from '../../data/top-level-utils';
 import { LastSyncedTime } from '../../views/custom-app-bar';
 import { CustomMenuItem, HomePageButton } from '../../views/home/custom-menu-item';
 import { Glyphs, type Glyph } from '../../views/home/menu-glyphs';

@@ -12,7 +12,7 @@ import { locationSettings } from '../../config/location-settings';
 import { registeredExpressionHost } from '../../core/expression/expression-host';
 import { calculateLiveDistance } from '../../core/expression/functions/geo-functions';
 import { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../core/log/log-utils';
+import { log_utils } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { injector } from '../../di/service-locator';
