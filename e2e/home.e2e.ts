@@ -34,12 +34,20 @@ async function startDay(page: Page): Promise<void> {
   await onRoute(page, 'StartDayPageRoute');
   const accept = page.getByLabel('Accept privacy policies');
   const start = page.getByRole('button', { name: 'START DAY' });
-  await accept.or(start).first().waitFor({ timeout: 30_000 });
-  if (await accept.isVisible()) {
-    await accept.check();
-    await page.getByRole('button', { name: 'Continue' }).click();
+  // the permissions page may open over the start screen a moment after it shows
+  for (let attempt = 0; ; attempt++) {
+    await accept.or(start).first().waitFor({ timeout: 30_000 });
+    if (await accept.isVisible()) {
+      await accept.check();
+      await page.getByRole('button', { name: 'Continue' }).click();
+    }
+    try {
+      await start.click({ timeout: 5_000 });
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
   }
-  await start.click();
 }
 
 // The first outlet of the fixture stands at 18.5, 73.8; the company's check-in radius is 200 metres.

@@ -1,3 +1,5 @@
+import type { OperatorFunction } from 'rxjs';
+
 /**
  * What features and shared views ask of the process-wide application state. The app's
  * `ApplicationBloc` implements it and registers itself under this token as well.
@@ -22,4 +24,19 @@ export abstract class AppControl {
   abstract isSequenceWfinOutletEnabled(): boolean;
   /** Every workflow of the outlet visit sequence has been filled today. */
   abstract isAllSequencedWfFilled(): boolean;
+  /** The stored activities whose first answer names the selected outlet. */
+  abstract getOutletSpecificUserActivities(): readonly {
+    workflowId?: string | null;
+    formResponse?: Record<string, unknown> | null;
+    workflowData?: { workflowId?: string | null; formresponse?: Record<string, unknown> | null } | null;
+  }[];
+  /** Fills the "$user" map of the expression language in place. */
+  abstract setUserMap(userMap: Record<string, unknown>): void;
+  /** A push message asked to show the feed. */
+  abstract readonly showFeedPage: boolean;
+  /** Keeps the feed items created after local midnight today; a missing list passes unchanged. */
+  abstract readonly feedStreamTransformer: OperatorFunction<
+    readonly { readonly createdDate?: unknown }[] | null,
+    readonly { readonly createdDate?: unknown }[] | null
+  >;
 }

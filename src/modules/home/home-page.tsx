@@ -22,7 +22,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { first, map, share, type Observable } from 'rxjs';
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { FeedBloc, TaskKMVBloc } from '../task-v2/task-feed-holders';
 import { useChangeLocale } from '../../core/locale/change-locale';
 import { constants, isRunningATA } from '../../constants/constants';
@@ -151,7 +151,7 @@ function badgeStream(tab: ChildHomePage): Observable<number> | null {
   const locator = injector.locator;
   const count = (list: readonly unknown[] | null | undefined) => (Array.isArray(list) ? list.length : 0);
   if (tab.kind === 'feeds' && locator.isRegistered(FeedBloc)) {
-    const app = locator.get(ApplicationBloc);
+    const app = locator.get(AppControl);
     return locator.get(FeedBloc).feeds.pipe(
       map((l) => l as { createdDate?: unknown }[] | null),
       app.feedStreamTransformer,
@@ -228,7 +228,7 @@ export function HomePageError({ error, session }: { error: unknown; session: Ses
   const offline = error instanceof NoInternetError || error instanceof UnstableInternetError;
   const text = error instanceof Error ? error.message : error === null || error === undefined ? '' : errorText(error);
   const canRefresh = remaining === null && !session.isFetchLocked;
-  const app = injector.locator.isRegistered(ApplicationBloc) ? injector.locator.get(ApplicationBloc) : null;
+  const app = injector.locator.isRegistered(AppControl) ? injector.locator.get(AppControl) : null;
   return (
     <Box
       data-testid="home-page-error"
@@ -259,7 +259,7 @@ export function HomePageError({ error, session }: { error: unknown; session: Ses
       {!offline && <SupportErrorWidget error={error} />}
       {showDebugStuff() && app && (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <PrimaryRaisedButton text="END DAY" onPressed={() => void callEndDay(app)} />
+          <PrimaryRaisedButton text="END DAY" onPressed={() => void app.onEndDayClick().catch(logError)} />
           <PrimaryRaisedButton
             text="LOGOUT"
             onPressed={() => void app.logout({ showLogoutDialog: false }).catch(logError)}
@@ -268,11 +268,6 @@ export function HomePageError({ error, session }: { error: unknown; session: Ses
       )}
     </Box>
   );
-}
-
-async function callEndDay(app: ApplicationBloc): Promise<void> {
-  const endDay = (app as unknown as { onEndDayClick?: () => Promise<void> }).onEndDayClick;
-  if (endDay) await endDay.call(app);
 }
 
 function exitAppNow(): void {
@@ -399,7 +394,7 @@ function refreshServices(session: SessionBloc): RefreshServices {
   const locator = injector.locator;
   return {
     isFetchLocked: () => session.isFetchLocked,
-    refreshFeeds: () => locator.get(ApplicationBloc).refreshFeeds(),
+    refreshFeeds: () => locator.get(AppControl).refreshFeeds(),
     refreshTasks: () => {
       locator.get(TaskBloc).refreshTasks();
     },
@@ -417,7 +412,7 @@ function HomeFrame({ session, homeBloc }: HomeSession) {
       showTasks: company?.showTasks === true,
       showTATasks: company?.showTATasks === true,
       isAKMV: locator.get(CompanyHelper).isAKMV,
-      showFeedPage: locator.isRegistered(ApplicationBloc) && locator.get(ApplicationBloc).showFeedPage,
+      showFeedPage: locator.isRegistered(AppControl) && locator.get(AppControl).showFeedPage,
     }),
   );
   const [selected, setSelected] = useState(start);

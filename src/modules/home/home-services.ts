@@ -1,4 +1,4 @@
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { ApiHelper } from '../../core/api/api-helper';
 import { LocationHelper } from '../../core/location/location-helper';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
@@ -25,6 +25,6 @@ export function locatorHomeServices(locator: ServiceLocator): HomeServices {
 }
 
 /** The outlet checks of the application state, for the menu. */
-export function applicationBloc(locator: ServiceLocator): ApplicationBloc {
-  return locator.get(ApplicationBloc);
+export function applicationBloc(locator: ServiceLocator): AppControl {
+  return locator.get(AppControl);
 }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Box, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { BehaviorSubject } from 'rxjs';
-import { ApplicationBloc } from '../../app/application-bloc';
+import { AppControl } from '../../core/app-control';
 import { EntityHelper } from '../../core/entity/entity-helper';
 import { log_utils } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
@@ -202,7 +202,7 @@ async function loadOutlets(): Promise<WfListItem[]> {
   const binding = locator.get(CompanyHelper).current?.outletConfig?.entityList;
   if (!binding) throw new MyException('No outlet configuration for this company');
   const user: Record<string, unknown> = {};
-  locator.get(ApplicationBloc).setUserMap(user);
+  locator.get(AppControl).setUserMap(user);
   return locator.get(EntityHelper).getData(binding, { $user: user });
 }
 
