@@ -84,7 +84,7 @@ it('after login and the start of the day, home shows the server menu; an outlet 
   await home.getByText('Koramangala').click();
   await home.getByTestId('menu-page').waitFor();
 
-  // the tabs of the company and the server menu of the fixture, as a grid of seven tiles
+  // the tabs of the company and the server menu of the fixture, as a grid of eight tiles
   for (const tab of ['FEEDS', 'TASKS', 'MENU']) await home.getByRole('button', { name: tab }).waitFor();
   await home.getByTestId('menu-grid').waitFor();
   const tiles = await home.getByTestId('menu-tile').allInnerTexts();
@@ -96,6 +96,7 @@ it('after login and the start of the day, home shows the server menu; an outlet 
     'Customer Call',
     'Expense Claim',
     'Service Visit',
+    'Shop Survey',
   ]);
   await home.getByText('Last Synced:', { exact: false }).waitFor();
   await home.getByText('Please Select Outlet').waitFor();
