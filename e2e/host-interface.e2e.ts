@@ -41,7 +41,7 @@ type Reply = { $type: number; value: Record<string, unknown> } | null;
 
 async function hostCall(page: Page, operation: string, args: unknown[] | null = null): Promise<Reply> {
   return page.evaluate(
-    ([op, a]) => (window as unknown as { hostCall(o: string, a: unknown): Promise<Reply> }).hostCall(op as string, a),
+    ([op, a]) => (window as unknown as { hostCall(o: string, a: unknown): Promise<Reply> }).hostCall(op, a),
     [operation, args] as const,
   );
 }

@@ -23,7 +23,7 @@ it('reads a written preference back in a new page and keeps the token sealed at 
   await page.goto('/');
   await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
   await page.evaluate(async () => {
-    const prefs = (window as KestoWindow).kesto!.locator.getByName('AppPrefs') as PrefsInPage;
+    const prefs = (window as KestoWindow).kesto!.locator.getByName<PrefsInPage>('AppPrefs');
     await prefs.setString('leaveReason', 'Field visit cancelled');
     await prefs.setString('TOKEN', 'e2e-token-5f3a');
   });
@@ -34,7 +34,7 @@ it('reads a written preference back in a new page and keeps the token sealed at 
   await again.goto('/');
   await again.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
   const read = await again.evaluate(() => {
-    const prefs = (window as KestoWindow).kesto!.locator.getByName('AppPrefs') as PrefsInPage;
+    const prefs = (window as KestoWindow).kesto!.locator.getByName<PrefsInPage>('AppPrefs');
     return { reason: prefs.getString('leaveReason'), token: prefs.getString('TOKEN') };
   });
   expect(read).toEqual({ reason: 'Field visit cancelled', token: 'e2e-token-5f3a' });

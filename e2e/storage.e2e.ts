@@ -30,7 +30,7 @@ it('keeps a stored activity across a page reload and publishes it again', async 
   await page.goto('/');
   await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
   await page.evaluate(async () => {
-    const db = (window as KestoWindow).kesto!.locator.getByName('AppDb') as DbInPage;
+    const db = (window as KestoWindow).kesto!.locator.getByName<DbInPage>('AppDb');
     const json = {
       name: 'Outlet Visit',
       activityId: 'e2e-activity-1',
@@ -43,7 +43,7 @@ it('keeps a stored activity across a page reload and publishes it again', async 
   await page.reload();
   await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
   const after = await page.evaluate(async () => {
-    const db = (window as KestoWindow).kesto!.locator.getByName('AppDb') as DbInPage;
+    const db = (window as KestoWindow).kesto!.locator.getByName<DbInPage>('AppDb');
     const stored = (await db.getActivities()).map((a) => ({
       activityId: a.activityId,
       name: a.name,

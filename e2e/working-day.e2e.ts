@@ -70,7 +70,7 @@ it('starts the day with location and selfie, lists a stored activity and ends th
   await page.getByText('Try keeping your face inside the circle!').waitFor();
   await page.getByTestId('face-circle').waitFor();
   await page.waitForFunction(() => {
-    const video = document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null;
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]');
     return !!video && video.videoWidth > 0;
   });
   await page.getByRole('button', { name: 'Capture' }).click();

@@ -3,15 +3,27 @@ import { ESLint } from 'eslint';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-// the project's own configuration, as `npm test` runs it
-const eslint = new ESLint({ cwd: root });
+// The project's own configuration, as `npm test` runs it; the files named below do not exist, so
+// they are linted without type information.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false, project: null } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/await-thenable': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
+  },
+});
 
 async function layerErrors(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
   return (result?.messages ?? []).filter((m) => m.ruleId === 'kesto/layers').map((m) => m.message);
 }
 
-describe('layer rule of the lint configuration', () => {
+describe('layer rule of the lint configuration', { timeout: 30_000 }, () => {
   it.each([
     [
       'the core importing a feature',

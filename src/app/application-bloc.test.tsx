@@ -14,8 +14,8 @@ function setup(overrides: Partial<AppShellServices> = {}, prefs: Record<string, 
   const locator = new ServiceLocator();
   registerStateHolders(locator, () => false);
   const router = new AppRouter();
-  router.replaceAll(new SplashPageRoute());
-  router.push(new HomePageRoute());
+  void router.replaceAll(new SplashPageRoute());
+  void router.push(new HomePageRoute());
   const store = { ...prefs };
   const services: AppShellServices = {
     ...absentServices,
@@ -92,7 +92,7 @@ describe('ApplicationBloc.logout', () => {
     ['clearing the data', { clearDb: async () => Promise.reject(new Error('disk full')) }, 'disk full'],
     ['choosing the next screen', { initialRoute: async () => Promise.reject(new Error('no route')) }, 'no route'],
   ])('a failure while %s is shown, leaves no progress text and frees the lock', async (_, failing, text) => {
-    const { bloc, router } = setup(failing as Partial<AppShellServices>);
+    const { bloc, router } = setup(failing);
     let outcome!: Promise<unknown>;
     await act(async () => {
       outcome = bloc.logout({ showLogoutDialog: false }).catch((e: unknown) => e);

@@ -12,7 +12,7 @@ import { UserRepository } from '../data/repository/user-repository';
 import type { ServiceLocator } from '../di/service-locator';
 import { SessionBloc } from '../modules/session/session-bloc';
 import { PlatformUtils } from '../platform/device-detail-channel';
-import { router as initialRouteRule, setInitialRouteSources, type InitialRouteCompany } from '../router/initial-route';
+import { router as initialRouteRule, setInitialRouteSources } from '../router/initial-route';
 import { FileUtils } from '../data/file-utils';
 import type { ActivityLike, AppShellServices, OutletConfigLike } from './app-services';
 
@@ -56,7 +56,7 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
     },
     currentActivities: () => {
       const value = db().activityListSubject.value;
-      return Array.isArray(value) ? (value as unknown as ActivityLike[]) : null;
+      return Array.isArray(value) ? value : null;
     },
     cleanUpEntities: async () => {
       // without a company there is no entity cache to remove
@@ -95,7 +95,7 @@ export function installInitialRouteSources(locator: ServiceLocator): void {
         sessionDay: prefs.sessionDay,
       };
     },
-    company: () => companyJson(locator) as InitialRouteCompany | null,
+    company: () => companyJson(locator),
     now: () => new Date(),
     timers: {
       startDayTrigger: (hrs) => PlatformUtils.startDayTrigger(hrs),

@@ -61,10 +61,10 @@ function recordingLocator() {
     order.push(`${name(token)} S`);
     return single(token as never, instance, o);
   }) as typeof locator.registerSingleton;
-  locator.registerLazySingleton = ((token: unknown, factory: () => unknown, o?: never) => {
+  locator.registerLazySingleton = (token: unknown, factory: () => unknown, o?: never) => {
     order.push(`${name(token)} L`);
     lazy(token as never, factory, o);
-  }) as typeof locator.registerLazySingleton;
+  };
   return { locator, order };
 }
 
@@ -150,7 +150,7 @@ describe('Injector.configure', () => {
   ])('when %s the error is logged and passed on, and nothing later is registered', async (_, override, missing) => {
     const logged = vi.spyOn(log_utils.logger, 'e');
     const { locator, order } = recordingLocator();
-    await expect(new Injector(factories(override as Partial<ServiceFactories>), locator).configure()).rejects.toThrow();
+    await expect(new Injector(factories(override), locator).configure()).rejects.toThrow();
     expect(logged).toHaveBeenCalled();
     expect(order.some((o) => o.startsWith(missing))).toBe(false);
     expect(order).not.toContain('TaskBloc L');

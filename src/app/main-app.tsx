@@ -134,5 +134,9 @@ export async function mainApp({
 function preloadScreensAfterStart(): void {
   appRouter.stack$
     .pipe(first((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName))
-    .subscribe(() => setTimeout(() => preloadScreens().catch(logError), 3000));
+    .subscribe(() =>
+      setTimeout(() => {
+        preloadScreens().catch(logError);
+      }, 3000),
+    );
 }

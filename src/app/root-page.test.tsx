@@ -55,7 +55,7 @@ describe('RootPage', () => {
   it('switches the language at once and stores the choice', async () => {
     const saved = useStore(undefined);
     const router = new AppRouter();
-    router.replaceAll(() => <Greeting />);
+    void router.replaceAll(() => <Greeting />);
     render(<RootPage router={router} openSplash={false} />);
     expect(screen.getByText('Welcome to XQ Kesto')).toBeTruthy();
     await act(async () => constants.rootKey.current!.changeLanguage(MyLocale.HI));
@@ -67,7 +67,7 @@ describe('RootPage', () => {
     useStore(undefined);
     ChangeLocale.setNomenclatureSource(() => ({ loading: 'Hang on' }));
     const router = new AppRouter();
-    router.replaceAll(() => <p>page</p>);
+    void router.replaceAll(() => <p>page</p>);
     render(<RootPage router={router} openSplash={false} />);
     act(() => void router.showProgress());
     expect(screen.getByText('Hang on')).toBeTruthy();
@@ -80,7 +80,7 @@ describe('RootPage', () => {
       throw new Error('Bad element');
     };
     const router = new AppRouter();
-    router.replaceAll(() => <Broken />);
+    void router.replaceAll(() => <Broken />);
     const quiet = console.error;
     console.error = () => {};
     try {

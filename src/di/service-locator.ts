@@ -73,7 +73,7 @@ export class ServiceLocator {
       if (!entry.factory) throw new Error(`${tokenName(token)} has no instance`);
       entry.instance = entry.factory();
     }
-    return entry.instance as T;
+    return entry.instance;
   }
 
   /** Removes a registration from the scope that holds it; its disposer runs when it was created. */

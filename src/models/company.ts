@@ -310,30 +310,30 @@ export class Company extends JsonRecord {
   }
 
   private static builtIn(loginBaseUrl: string, imageUrl: string): Company {
-    return Company.fromJson({
+    return Company.fromJson<Company>({
       loginBaseUrl,
       prodImageUrl: imageUrl,
       debugImageUrl: imageUrl,
       companyName: XQ_KESTO,
-    }) as Company;
+    });
   }
 
   /** A fresh configuration that keeps only the four addresses of [old]; everything else takes its default. */
   static fromOldCompany(old: Company): Company {
-    return Company.fromJson({
+    return Company.fromJson<Company>({
       loginBaseUrl: old.loginBaseUrl,
       prodBaseUrl: old.prodBaseUrl,
       prodImageUrl: old.prodImageUrl,
       debugImageUrl: old.debugImageUrl,
       companyName: XQ_KESTO,
-    }) as Company;
+    });
   }
 
   /** A copy with a new API base address; every other key comes through unchanged. */
   copyWith(prodBaseUrl: string | null): Company {
     const json: JsonMap = this.toJson();
     json.prodBaseUrl = prodBaseUrl;
-    return Company.fromJson(json) as Company;
+    return Company.fromJson<Company>(json);
   }
 }
 
@@ -353,6 +353,6 @@ export class CompanyUrlModel {
   constructor(readonly list: CompanyUrlItem[]) {}
 
   static fromJson(json: unknown): CompanyUrlModel {
-    return new CompanyUrlModel(CompanyUrlItem.listFromJson(json) as CompanyUrlItem[]);
+    return new CompanyUrlModel(CompanyUrlItem.listFromJson<CompanyUrlItem>(json));
   }
 }

@@ -83,7 +83,7 @@ export class WfListItem extends JsonRecord {
 
   /** Built in code through the constructor, so the id and value rule holds here too. */
   static override create<T extends object>(this: RecordClass<T>, init: RecordInit<T> = {}): T {
-    return new WfListItem(init as RecordInit<WfListItem>) as unknown as T;
+    return new WfListItem(init) as unknown as T;
   }
 
   /** A row whose id, title and value are [text]. */

@@ -139,7 +139,7 @@ class WebCameraController implements CameraController {
 export class WebCamera extends Camera {
   async permissionStatus(): Promise<CameraPermission> {
     try {
-      const answer = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+      const answer = await navigator.permissions?.query({ name: 'camera' });
       if (answer?.state === 'granted') return 'granted';
       if (answer?.state === 'denied') return 'denied';
     } catch {

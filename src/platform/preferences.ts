@@ -26,7 +26,7 @@ export function decodePreferenceValue(raw: string): PreferenceValue {
     const value: unknown = JSON.parse(raw);
     if (typeof value === 'string' || typeof value === 'boolean') return value;
     if (typeof value === 'number' && Number.isInteger(value)) return value;
-    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value as string[];
+    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
   } catch {
     // plain text
   }

@@ -33,7 +33,7 @@ function fromState(state: PermissionState | undefined): PermissionStatus | undef
 export class WebRuntimePermissions implements RuntimePermissions {
   private async query(permission: AppPermission): Promise<PermissionStatus | undefined> {
     try {
-      const answer = await navigator.permissions?.query({ name: queryNames[permission] as PermissionName });
+      const answer = await navigator.permissions?.query({ name: queryNames[permission] });
       return fromState(answer?.state);
     } catch {
       return undefined;

@@ -90,7 +90,7 @@ describe('defineRoute', () => {
 describe('AppRouter', () => {
   it('resolves a push with the value the page pops with', async () => {
     const router = new AppRouter();
-    router.replaceAll(new SplashPageRoute());
+    void router.replaceAll(new SplashPageRoute());
     const result = router.push<string>(new HomePageRoute());
     expect(router.currentRouteName).toBe('HomePageRoute');
     expect(router.pop('done')).toBe(true);
@@ -102,10 +102,10 @@ describe('AppRouter', () => {
 
   it('replaces the whole stack, settling every replaced opener', async () => {
     const router = new AppRouter();
-    router.replaceAll(new SplashPageRoute());
+    void router.replaceAll(new SplashPageRoute());
     const home = router.push(new HomePageRoute());
     const dialog = router.showDialog(() => 'x');
-    router.replaceAll(new LoginPageRoute());
+    void router.replaceAll(new LoginPageRoute());
     await expect(home).resolves.toBeUndefined();
     await expect(dialog).resolves.toBeUndefined();
     expect(router.stack.map((e) => e.name)).toEqual(['LoginPageRoute']);
@@ -113,24 +113,24 @@ describe('AppRouter', () => {
 
   it('pops until a route, and pushes above a kept route', () => {
     const router = new AppRouter();
-    router.replaceAll(new SplashPageRoute());
-    router.push(new HomePageRoute());
-    router.push(new LoginPageRoute());
-    router.showDialog(() => 'x');
+    void router.replaceAll(new SplashPageRoute());
+    void router.push(new HomePageRoute());
+    void router.push(new LoginPageRoute());
+    void router.showDialog(() => 'x');
     router.popUntil(withName('HomePageRoute'));
     expect(router.stack.map((e) => e.name)).toEqual(['SplashPageRoute', 'HomePageRoute']);
-    router.pushAndPopUntil(new LoginPageRoute(), withName('SplashPageRoute'));
+    void router.pushAndPopUntil(new LoginPageRoute(), withName('SplashPageRoute'));
     expect(router.stack.map((e) => e.name)).toEqual(['SplashPageRoute', 'LoginPageRoute']);
-    router.push(new HomePageRoute());
+    void router.push(new HomePageRoute());
     router.popUntilFirst();
     expect(router.stack.map((e) => e.name)).toEqual(['SplashPageRoute']);
   });
 
   it('replace settles the replaced page and keeps the rest', async () => {
     const router = new AppRouter();
-    router.replaceAll(new SplashPageRoute());
+    void router.replaceAll(new SplashPageRoute());
     const home = router.push(new HomePageRoute());
-    router.replace(new LoginPageRoute());
+    void router.replace(new LoginPageRoute());
     await expect(home).resolves.toBeUndefined();
     expect(router.stack.map((e) => e.name)).toEqual(['SplashPageRoute', 'LoginPageRoute']);
   });
@@ -147,8 +147,8 @@ describe('AppRouter', () => {
 
   it('back asks the will-pop handlers and a veto holds', async () => {
     const router = new AppRouter();
-    router.replaceAll(new SplashPageRoute());
-    router.push(new HomePageRoute());
+    void router.replaceAll(new SplashPageRoute());
+    void router.push(new HomePageRoute());
     let allow = false;
     router.top!.willPopHandlers.add(async () => allow);
     await expect(router.maybePop()).resolves.toBe(false);
@@ -160,7 +160,7 @@ describe('AppRouter', () => {
 
   it('back never closes the progress overlay; its handle does', () => {
     const router = new AppRouter();
-    router.replaceAll(new SplashPageRoute());
+    void router.replaceAll(new SplashPageRoute());
     const progress = router.showProgress('Working');
     const dialog = router.showDialog(() => 'above');
     return (async () => {
@@ -175,12 +175,12 @@ describe('AppRouter', () => {
 
   it('back goes to a nested navigator first; dialogs from it land on the root', async () => {
     const router = new AppRouter();
-    router.replaceAll(new SplashPageRoute());
-    router.push(new HomePageRoute());
+    void router.replaceAll(new SplashPageRoute());
+    void router.push(new HomePageRoute());
     const nested = router.createNested();
     router.top!.children.add(nested);
-    nested.push(() => 'step 1');
-    nested.push(() => 'step 2');
+    void nested.push(() => 'step 1');
+    void nested.push(() => 'step 2');
     await router.maybePop();
     expect(nested.stack).toHaveLength(1);
     expect(router.currentRouteName).toBe('HomePageRoute');
@@ -191,7 +191,7 @@ describe('AppRouter', () => {
 
   it('opens the unknown-route page for an unmatched path', () => {
     const router = new AppRouter();
-    router.pushNamed('/nowhere');
+    void router.pushNamed('/nowhere');
     expect(router.currentRouteName).toBe('UnknownRoutePageRoute');
   });
 });

@@ -43,7 +43,7 @@ function DialogBody() {
 
 function setup() {
   const router = new AppRouter();
-  router.replaceAll(() => <Counter />);
+  void router.replaceAll(() => <Counter />);
   render(<NavigatorView navigator={router} />);
   return router;
 }

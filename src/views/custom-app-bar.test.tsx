@@ -97,7 +97,7 @@ describe('network strip', () => {
     injector.locator.registerSingleton(NetworkInfo, {
       isConnected: () => new Promise<boolean>((r) => (answer = r)),
       onStatusChange: changes,
-    } as unknown as NetworkInfo);
+    });
     render(<CustomAppBar title="Home" showNetworkIndicator showPageIndicator={false} />);
     expect(screen.queryByTestId('network-strip')).toBeNull();
     await act(async () => answer(true));
@@ -125,7 +125,9 @@ describe('last synced line', () => {
       </SessionDefinitionProvider>,
     );
     expect(container.textContent).toBe('Last Synced: half a minute ago');
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(container.textContent).toBe('Last Synced: 2 minutes ago');
     act(() => definitions.next({ timeStamp: null }));
     expect(container.textContent).toBe('');

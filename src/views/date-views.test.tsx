@@ -29,8 +29,8 @@ describe('SelectedDate', () => {
     const onNext = vi.fn();
     const onTap = vi.fn();
     render(<SelectedDate date={day} onNext={onNext} onTap={onTap} />);
-    const previous = screen.getByRole('button', { name: 'Previous Day' }) as HTMLButtonElement;
-    const next = screen.getByRole('button', { name: 'Next Day' }) as HTMLButtonElement;
+    const previous = screen.getByRole<HTMLButtonElement>('button', { name: 'Previous Day' });
+    const next = screen.getByRole<HTMLButtonElement>('button', { name: 'Next Day' });
     expect(previous.disabled).toBe(true);
     await userEvent.click(next);
     expect(onNext).toHaveBeenCalledOnce();

@@ -66,7 +66,7 @@ describe('showActivityDetailPage', () => {
     expect(kinds()).toEqual(['page', 'page']);
     const args = appRouter.currentRoute!.args as ActivityDetailPageRouteArgs;
     expect(args.showEditIcon).toBe(false);
-    expect((args.activityDetail as ActivityModel).workflowData).not.toBeNull();
+    expect(args.activityDetail.workflowData).not.toBeNull();
   });
 
   it.each([

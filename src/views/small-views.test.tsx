@@ -28,7 +28,7 @@ describe('LoadingButton', () => {
   ])('with isEnabled %s runs onPressed %i time(s)', async (isEnabled, calls) => {
     const onPressed = vi.fn();
     render(<LoadingButton text="SUBMIT" isEnabled={isEnabled} onPressed={onPressed} />);
-    const button = screen.getByRole('button', { name: 'SUBMIT' }) as HTMLButtonElement;
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'SUBMIT' });
     expect(button.disabled).toBe(!isEnabled);
     await userEvent.setup({ pointerEventsCheck: 0 }).click(button);
     expect(onPressed).toHaveBeenCalledTimes(calls);
@@ -43,7 +43,7 @@ describe('PrimaryRaisedButton', () => {
 
   it('is disabled without an action', () => {
     render(<PrimaryRaisedButton text="REFRESH" />);
-    expect((screen.getByRole('button', { name: 'REFRESH' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'REFRESH' }).disabled).toBe(true);
   });
 });
 

@@ -22,7 +22,7 @@ import {
 } from './stream-error-widget';
 
 const reportButton = () => screen.queryByRole('button', { name: 'REPORT ISSUE' });
-const refresh = () => screen.queryByRole('button', { name: 'REFRESH' }) as HTMLButtonElement | null;
+const refresh = () => screen.queryByRole<HTMLButtonElement>('button', { name: 'REFRESH' });
 
 describe('StreamErrorWidget', () => {
   it.each([

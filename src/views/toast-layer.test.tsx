@@ -29,7 +29,9 @@ describe('ToastLayer', () => {
     render(<ToastLayer />);
     act(() => ToastUtils.showException());
     expect(screen.getByRole('status').textContent).toBe('Something went wrong!');
-    act(() => vi.advanceTimersByTime(2500));
+    act(() => {
+      vi.advanceTimersByTime(2500);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 

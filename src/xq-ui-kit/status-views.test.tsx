@@ -112,7 +112,7 @@ describe('kit ServerErrorWidget and PrimaryRaisedButton', () => {
 
   it.each([[''], [null], ['null']])('reads "NA" for %j and is disabled without an action', (text) => {
     render(<PrimaryRaisedButton text={text} />);
-    const button = screen.getByRole('button') as HTMLButtonElement;
+    const button = screen.getByRole<HTMLButtonElement>('button');
     expect(button.textContent).toBe('NA');
     expect(button.disabled).toBe(true);
   });

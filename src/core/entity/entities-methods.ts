@@ -45,7 +45,7 @@ function tagsField(record: RecordMap): string[] | null {
   if (!Array.isArray(v) || !v.every((t) => typeof t === 'string')) {
     throw new MyException(`Entity field 'tags' must be a list of texts, not ${toText(v)}`);
   }
-  return [...(v as string[])];
+  return [...v];
 }
 
 function tsField(record: RecordMap): number | null {

@@ -56,7 +56,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   if (helper.databaseName) await helper.cleanUp();
-  unregisterTestExpressionHost();
+  void unregisterTestExpressionHost();
   vi.restoreAllMocks();
 });
 

@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  unregisterTestExpressionHost();
+  void unregisterTestExpressionHost();
   vi.restoreAllMocks();
 });
 

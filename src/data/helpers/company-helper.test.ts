@@ -162,8 +162,8 @@ describe('setNewCompany', () => {
   ])('%j fails and leaves the configuration as it was', async (map, type, message) => {
     const company = loaded({ ...addresses, clientId: 'old' });
     const before = helper.company;
-    expect(() => company.setNewCompany(map as Record<string, unknown> | null)).toThrow(type);
-    if (message) expect(() => company.setNewCompany(map as Record<string, unknown> | null)).toThrow(message);
+    expect(() => company.setNewCompany(map)).toThrow(type);
+    if (message) expect(() => company.setNewCompany(map)).toThrow(message);
     expect(company.current?.clientId).toBe('old');
     expect(helper.company).toBe(before);
   });

@@ -77,7 +77,7 @@ export const t = {
     return {
       k: RECORD,
       label: `an object for \`${recordClass.fields.recordName}\``,
-      recordClass: recordClass as RecordClass,
+      recordClass: recordClass,
       plain: false,
       keep: false,
       needsValue: false,
@@ -88,7 +88,7 @@ export const t = {
     return {
       k: LIST,
       label: `a list of ${elem.label}`,
-      elem: elem as JsonType,
+      elem: elem,
       nullElems: options.nullElements === true || elem.k === ANY,
       plain: elem.plain,
       keep: elem.keep,
@@ -100,7 +100,7 @@ export const t = {
     return {
       k: MAP,
       label: `a map of ${value.label}`,
-      elem: value as JsonType,
+      elem: value,
       nullElems: options.nullValues === true || value.k === ANY,
       plain: value.plain,
       keep: value.keep,
@@ -112,7 +112,7 @@ export const t = {
     return {
       k: CUSTOM,
       label: converter.label ?? 'a value',
-      conv: converter as Converter<unknown>,
+      conv: converter,
       plain: false,
       keep: false,
       needsValue: converter.needsValue === true,

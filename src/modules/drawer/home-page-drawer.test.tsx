@@ -147,7 +147,7 @@ describe('the drawer actions', () => {
     ],
     ['a refresh call that throws', new Error('No session'), 'Entity Error: No session', ['page', 'drawer']],
   ] as const)('%s', async (_name, refresh, toast, stack) => {
-    const services = servicesFor({ refresh: refresh as FetchResult | Error });
+    const services = servicesFor({ refresh: refresh });
     await open(services);
     await act(async () => fireEvent.click(screen.getByText('Refresh Data')));
     expect(services.refreshWfDefinition).toHaveBeenCalledOnce();

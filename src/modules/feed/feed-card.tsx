@@ -86,7 +86,7 @@ export function FeedCard({ item }: { item: FeedItem }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {hasAvatar ? (
           <Avatar
-            src={avatarFailed ? undefined : item.avatar!}
+            src={avatarFailed ? undefined : item.avatar}
             slotProps={{ img: { onError: () => setAvatarFailed(true) } }}
           >
             {' '}

@@ -32,7 +32,7 @@ export function IntroPage() {
     setBusy(true);
     try {
       await prefsHelper.setFirstTime();
-      router.replace(initialRouter.getInitialRoute());
+      void router.replace(initialRouter.getInitialRoute());
     } catch (e) {
       log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
       setBusy(false);

@@ -59,6 +59,6 @@ describe('tutorial and intro', () => {
     await userEvent.click(screen.getByRole('radio', { name: 'Hindi' }));
     await userEvent.click(screen.getByRole('radio', { name: 'English' }));
     expect(changeLanguage.mock.calls).toEqual([[MyLocale.HI], [MyLocale.EN]]);
-    expect((screen.getByRole('radio', { name: 'English' }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: 'English' }).checked).toBe(true);
   });
 });

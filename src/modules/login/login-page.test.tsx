@@ -53,8 +53,8 @@ function open(services: LoginServices) {
   return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 }
 
-const loginButton = () => screen.getByRole('button', { name: 'LOGIN', hidden: true }) as HTMLButtonElement;
-const submitButton = () => screen.getByRole('button', { name: 'SUBMIT', hidden: true }) as HTMLButtonElement;
+const loginButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'LOGIN', hidden: true });
+const submitButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'SUBMIT', hidden: true });
 
 async function reachCodeForm(user: ReturnType<typeof userEvent.setup>) {
   await user.type(screen.getByLabelText('Mobile number'), '9876543210');
@@ -78,7 +78,7 @@ describe('LoginPage number form', () => {
     await user.click(screen.getByTestId('country-picker'));
     await user.click(await screen.findByText('Nepal'));
     expect(loginButton().disabled).toBe(false);
-    expect((screen.getByLabelText('Mobile number') as HTMLInputElement).value).toBe('987654321');
+    expect(screen.getByLabelText<HTMLInputElement>('Mobile number').value).toBe('987654321');
     expect(screen.getByText('+977')).toBeTruthy();
   });
 
@@ -104,7 +104,7 @@ describe('LoginPage number form', () => {
     await user.type(screen.getByLabelText('Mobile number'), '9876543210');
     await user.click(loginButton());
     expect(await alertText()).toBe('Login selector url list cannot be empty or null!');
-    expect((screen.getByLabelText('Mobile number') as HTMLInputElement).value).toBe('9876543210');
+    expect(screen.getByLabelText<HTMLInputElement>('Mobile number').value).toBe('9876543210');
     expect(loginButton().disabled).toBe(false);
   });
 });
@@ -113,7 +113,7 @@ describe('LoginPage code form', () => {
   it('takes 6 to 8 characters, logs in and replaces itself with the screen of the rule', async () => {
     const user = open(fakeServices().services);
     await reachCodeForm(user);
-    const field = screen.getByLabelText('One-time password') as HTMLInputElement;
+    const field = screen.getByLabelText<HTMLInputElement>('One-time password');
     await user.type(field, '24681');
     expect(submitButton().disabled).toBe(true);
     await user.type(field, '0');
@@ -136,7 +136,7 @@ describe('LoginPage code form', () => {
     await user.click(submitButton());
     expect(await alertText()).toBe(text);
     expect(appRouter.currentRouteName).toBe('LoginPageRoute');
-    expect((screen.getByLabelText('One-time password') as HTMLInputElement).value).toBe('111111');
+    expect(screen.getByLabelText<HTMLInputElement>('One-time password').value).toBe('111111');
     expect(submitButton().disabled).toBe(false);
     expect(prefs.getBool('LOGIN')).toBeUndefined();
   });
@@ -145,7 +145,7 @@ describe('LoginPage code form', () => {
     const user = open(fakeServices().services);
     await reachCodeForm(user);
     await user.type(screen.getByLabelText('One-time password'), '123456789');
-    expect((screen.getByLabelText('One-time password') as HTMLInputElement).value).toBe('12345678');
+    expect(screen.getByLabelText<HTMLInputElement>('One-time password').value).toBe('12345678');
   });
 });
 

@@ -45,7 +45,7 @@ function open() {
   return { closed, user };
 }
 
-const tick = () => screen.getByLabelText('Accept privacy policies') as HTMLInputElement;
+const tick = () => screen.getByLabelText<HTMLInputElement>('Accept privacy policies');
 
 async function alert(): Promise<HTMLElement> {
   await act(async () => vi.advanceTimersByTimeAsync(500));

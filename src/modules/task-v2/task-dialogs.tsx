@@ -40,7 +40,7 @@ function useCloseDialog(): () => void {
 export function dataText(task: TaskItem, key: string): string | undefined {
   const value = task.data?.[key];
   if (value === null || value === undefined || typeof value === 'object') return undefined;
-  const text = String(value as string | number | boolean);
+  const text = String(value);
   return checkIfNotEmpty(text) ? text : undefined;
 }
 

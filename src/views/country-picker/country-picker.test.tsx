@@ -18,7 +18,9 @@ const countries = [
 function setup(selected = 'IN') {
   const onChanged = vi.fn();
   const router = new AppRouter();
-  router.replaceAll(() => <CountryPicker selectedCountryId={selected} countries={countries} onChanged={onChanged} />);
+  void router.replaceAll(() => (
+    <CountryPicker selectedCountryId={selected} countries={countries} onChanged={onChanged} />
+  ));
   render(<NavigatorView navigator={router} />);
   return { onChanged, router };
 }

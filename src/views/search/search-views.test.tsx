@@ -36,7 +36,7 @@ describe('RefreshButton', () => {
 
   function setup(services: RefreshServices) {
     const router = new AppRouter();
-    router.replaceAll(() => <RefreshButton services={services} />);
+    void router.replaceAll(() => <RefreshButton services={services} />);
     render(<NavigatorView navigator={router} />);
     return router;
   }
@@ -90,7 +90,7 @@ describe('RefreshButton', () => {
   it('is disabled when built while a definition fetch runs', () => {
     const { svc } = services({ isFetchLocked: () => true });
     setup(svc);
-    expect((screen.getByRole('button', { name: 'Refresh' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Refresh' }).disabled).toBe(true);
   });
 
   it('shows the overlay while the refresh runs', async () => {
