@@ -35,7 +35,7 @@ const pin = L.icon({
 /** The map's centre: latitude clamped to ±90, longitude wrapped into [-180, 180). */
 export function initialCameraPosition(lat: number, long: number): { lat: number; long: number; zoom: number } {
   const clamped = Math.min(90, Math.max(-90, lat));
-  const wrapped = ((((long + 180) % 360) + 360) % 360) - 180;
+  const wrapped = long >= -180 && long < 180 ? long : ((((long + 180) % 360) + 360) % 360) - 180;
   return { lat: clamped, long: wrapped, zoom: 12 };
 }
 
