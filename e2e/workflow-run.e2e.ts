@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from './harness';
+
+declare const window: any;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const control = (path: string, body?: unknown) =>
+  fetch(`${inject('devServerUrl')}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then((r) => r.json());
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
+}
+
+/** Login, start of the day, the follow-up alert and a beat: the menu shows. */
+async function toHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill('9876543210');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await onRoute(page, 'StartDayPageRoute');
+  const accept = page.getByLabel('Accept privacy policies');
+  const start = page.getByRole('button', { name: 'START DAY' });
+  for (let attempt = 0; ; attempt++) {
+    await accept.or(start).first().waitFor({ timeout: 30_000 });
+    if (await accept.isVisible()) {
+      await accept.check();
+      await page.getByRole('button', { name: 'Continue' }).click();
+    }
+    try {
+      await start.click({ timeout: 5_000 });
+      break;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+  await onRoute(page, 'HomePageRoute');
+  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  const home = page.locator('[data-route="HomePageRoute"]');
+  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+  await home.getByText('Koramangala').click();
+  await home.getByTestId('menu-page').waitFor();
+}
+
+/** The visible step page of the run: its nested route name. */
+const stepRoute = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-route="NestedWidgetRoute"] [data-route]')];
+    const shown = pages.filter((p) => (p as HTMLElement).offsetParent !== null);
+    return shown.map((p) => p.getAttribute('data-route'));
+  });
+
+const field = (page: Page, label: string) =>
+  page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible').getByLabel(label);
+
+const next = (page: Page) =>
+  page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible').getByRole('button', { name: 'NEXT' }).click();
+
+it('a run of three form steps passes over a skipped step, survives a reload, and is stored and synced once finished', async () => {
+  await control('/__control/reset', {});
+  await control('/__control/company-overrides', {
+    resumeSession: true,
+    showStartDaySelfie: false,
+    autoStartDay: false,
+    endDayLockStart: null,
+    endDayLockStop: null,
+  });
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(String(e)));
+  await toHome(page);
+
+  // a task, a notification or the host starts a workflow that the menu does not list
+  await page.evaluate(() => window.kesto.locator.getByName('ActivityManager').startWf('wf_quick_check'));
+  await onRoute(page, 'NestedWidgetRoute');
+  expect(await stepRoute(page)).toEqual(['FormPage-wf_quick_check']);
+  await field(page, 'Customer name').fill('Walk-in');
+  await next(page);
+  // the follow-up step is passed over for a walk-in customer
+  await field(page, 'Feedback').waitFor();
+  await field(page, 'Feedback').fill('Wants a call back');
+  // the run is saved 1200 ms after the last answer
+  await page.waitForFunction(() => {
+    const saved = window.kesto.locator.getByName('AppPrefs').getString('lastActivity');
+    return typeof saved === 'string' && saved.includes('Wants a call back');
+  });
+
+  // the process ends; the next start resumes the run on its step, with its answers
+  await page.reload();
+  await onRoute(page, 'NestedWidgetRoute');
+  await field(page, 'Feedback').waitFor({ timeout: 30_000 });
+  await expect(field(page, 'Feedback').inputValue()).resolves.toBe('Wants a call back');
+  // the new start announces today's follow-ups again, above the run
+  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('New Notifications Alert!').waitFor({ state: 'detached' });
+
+  // back on the resumed run's only page asks first; "No" keeps it
+  await page.goBack();
+  await page.getByText('Proceed Back?').waitFor();
+  await page.getByRole('button', { name: 'No' }).click();
+  await field(page, 'Feedback').waitFor();
+
+  await next(page);
+  await page.getByText('Complete Activity').waitFor();
+  await page.getByText('Do you really want to complete the activity?').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await onRoute(page, 'HomePageRoute');
+  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => window.kesto.locator.getByName('AppPrefs').getString('lastActivity') ?? null)).toBe(
+    null,
+  );
+
+  const sync = async () =>
+    (await control('/__control/state/sync')) as { activities: Record<string, any>; activityPosts: string[] } | null;
+  await expect.poll(async () => Object.keys((await sync())?.activities ?? {}).length, { timeout: 30_000 }).toBe(1);
+  const state = (await sync())!;
+  const [activity] = Object.values(state.activities);
+  expect(activity.name).toBe('Quick Check - Walk-in');
+  expect(activity.workflowData.formresponse).toMatchObject({
+    customer: { customer_name: 'Walk-in' },
+    feedback: { feedback_note: 'Wants a call back' },
+  });
+  expect(activity.workflowData.formresponse.follow_up).toBeUndefined();
+  expect(state.activityPosts).toHaveLength(1);
+  expect(uncaught).toEqual([]);
+  await context.close();
+});
