@@ -56,7 +56,7 @@ async function onRoute(frame: Frame, name: string): Promise<void> {
   await frame.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
 }
 
-it('the host page logs in, starts and ends the day and opens a report by messages; other origins are refused', async () => {
+it('the host page logs in, starts and ends the day and opens a report and a workflow by messages; other origins are refused', async () => {
   const context = await newPhoneContext(browser, hostAppUrl);
   const page = await context.newPage();
   const errors = watchConsole(page);
@@ -132,13 +132,18 @@ it('the host page logs in, starts and ends the day and opens a report by message
   const portal = frame.frameLocator('iframe[title="Sales report"]');
   await portal.getByText('Signed in with the app token').waitFor();
   await portal.getByText('Scripts on').waitFor();
-  await frame.evaluate(() => window.kesto!.router.pop());
+  await frame.evaluate(() => window.kesto!.router.popUntilFirst());
 
   expect(await hostCall(page, 'triggerWorkflow', [{ $type: 134, value: { wfId: 'wf_outlet_visit' } }])).toEqual({
     $type: 133,
     value: { result: true, error: null },
   });
-  // WORKFLOW-RUN-CHECK
+  await expect
+    .poll(() => frame.evaluate(() => window.kesto!.router.stack.map((e) => e.name ?? e.kind).join(' ')), {
+      timeout: 20_000,
+    })
+    .toBe('HomePageRoute NestedWidgetRoute');
+  await frame.evaluate(() => window.kesto!.router.popUntilFirst());
 
   expect(await hostCall(page, 'triggerEndDay')).toEqual({ $type: 128, value: { result: true, error: null } });
   expect(await hostCall(page, 'triggerEndDay')).toEqual({ $type: 128, value: { result: true, error: null } });
@@ -146,9 +151,10 @@ it('the host page logs in, starts and ends the day and opens a report by message
   const expected = [
     'User not logged in or',
     'report url is not a trusted address!',
-    'SessionBloc is not registered',
     'status of 404',
     'Permissions policy violation',
+    // leaving the app back to the host after the host's start of the day has no web counterpart
+    'Not implemented on web',
   ];
   expect(errors.filter((e) => !expected.some((text) => e.includes(text)))).toEqual([]);
   await context.close();

@@ -20,3 +20,5 @@ import '../modules/daily-summary/routes';
 import '../modules/activity-detail/routes';
 import '../modules/wf-steps/routes';
 import '../modules/home/routes';
+import '../modules/drawer/routes';
+import '../modules/feed/routes';
