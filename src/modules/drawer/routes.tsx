@@ -9,4 +9,5 @@ class DrawerSlot extends HomeDrawerSlot {
   }
 }
 
-if (!injector.locator.isRegistered(HomeDrawerSlot)) injector.locator.registerSingleton(HomeDrawerSlot, new DrawerSlot());
+if (!injector.locator.isRegistered(HomeDrawerSlot))
+  injector.locator.registerSingleton(HomeDrawerSlot, new DrawerSlot());
