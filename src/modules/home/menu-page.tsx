@@ -101,7 +101,7 @@ function menuStream(session: SessionBloc): Observable<MenuState> {
             outletConfig: company?.outletConfig ?? null,
             sequenceEnabled: app.isSequenceWfinOutletEnabled(),
             selectedOutletId: outlet?.id ?? null,
-            outletActivities: outlet ? (app.getOutletSpecificUserActivities() as MenuActivity[]) : [],
+            outletActivities: outlet ? app.getOutletSpecificUserActivities() : [],
           }),
         };
       } catch (error) {
@@ -194,7 +194,7 @@ function currentFixedButtons(): FixedButton[] {
   const prefs = locator.get(AppPrefsHelper);
   const user = locator.get(UserRepository);
   return fixedButtons({
-    flags: (company?.toJson() ?? {}) as Record<string, unknown>,
+    flags: company?.toJson() ?? {},
     hasOutletConfig: company?.outletConfig !== null && company?.outletConfig !== undefined,
     isTormid: companyHelper.isTormid,
     isManager: user.isManager,
