@@ -5,3 +5,7 @@ registerStepPage(
   'FormPage',
   lazy(() => import('./form-page/form-page').then((m) => ({ default: m.FormPage }))),
 );
+registerStepPage(
+  'FormRepeatablePage',
+  lazy(() => import('./form-repeatable/form-repeatable-page').then((m) => ({ default: m.FormRepeatablePage }))),
+);

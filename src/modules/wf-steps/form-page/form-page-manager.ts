@@ -1,8 +1,8 @@
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
+import { toJsonValue } from '../../../expression-language';
 import type { WfSection } from '../../../models/wf-section';
 import type { WfStep } from '../../../models/custom-step';
 import type { SourceResponse, StepResponse } from '../../../workflow/contract';
-import { deepCopy } from '../../../views/form-elements/base/deep-copy';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { log_utils } from '../../../xq-logger/log-utils';
 
@@ -46,11 +46,12 @@ export class FormPageManager {
   /** Merges the evaluated prefill into the answers; its keys win. A failure is only logged. */
   setPrefillResponse(expression: string): void {
     try {
-      const result = evaluateSyncExpression(expression, this.variables);
+      // the evaluator's maps and numbers become plain answers
+      const result = toJsonValue(evaluateSyncExpression(expression, this.variables));
       if (result === null || result === undefined || result === '') return;
       if (!isMap(result)) throw new TypeError('Prefill response is not a map');
       if (Object.keys(result).length === 0) return;
-      Object.assign(this.answers, deepCopy(result));
+      Object.assign(this.answers, result);
     } catch (e) {
       logError(e);
     }

@@ -165,20 +165,30 @@ describe('the form step page', { timeout: 60_000 }, () => {
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
-  it('opens the stored cards of a resumed step with their answers, and a plain section once', async () => {
-    await bootRun(server, [workflow([{ ...surveyStep, create: null, validations: null }, nextStep])]);
+  it('opens the stored cards of a resumed step with their answers, a plain section once, the prefill winning', async () => {
+    await bootRun(server, [
+      workflow([
+        { ...surveyStep, create: null, validations: null, prefillResponse: "{'sec_shop': {'shop_name': 'Kiran'}}" },
+        nextStep,
+      ]),
+    ]);
     const kitRun = injector.locator.get(ActivityManager);
     act(() => kitRun.startWf('w1'));
     await untilPage();
     // go on, come back through a fresh run that holds the stored answers of the step
     const run = lastRun();
     run.activityDetail.workflowData!.formresponse!.shop = {
-      sec_shop: { shop_name: 'Kiran' },
+      sec_shop: { shop_name: 'Typed before' },
       A: { item: 'Tea', qty: 2 },
       B: { item: 'Rice', qty: 5 },
     };
     cleanup();
-    await bootRun(server, [workflow([{ ...surveyStep, create: null, validations: null }, nextStep])]);
+    await bootRun(server, [
+      workflow([
+        { ...surveyStep, create: null, validations: null, prefillResponse: "{'sec_shop': {'shop_name': 'Kiran'}}" },
+        nextStep,
+      ]),
+    ]);
     act(() => injector.locator.get(ActivityManager)._updateAndStartWf(run));
     await untilPage();
     expect(cardHeaders()).toEqual(['Item: 1', 'Item: 2']);

@@ -17,6 +17,7 @@ import { RouterWorkflowNavigation } from '../../../views/workflow/router-workflo
 import '../routes';
 // loaded up front, so the lazily registered pages open without waiting for a transform
 import '../form-page/form-page';
+import '../form-repeatable/form-repeatable-page';
 
 export const TOKEN = 'form-steps-token';
 
