@@ -61,14 +61,18 @@ describe('error view', () => {
     vi.useFakeTimers();
     const s = session();
     render(<HomePageError error={new MyException('Entity: down')} session={s as unknown as SessionBloc} />);
-    const refresh = () => screen.getByRole('button', { name: 'REFRESH' }) as HTMLButtonElement;
+    const refresh = () => screen.getByRole<HTMLButtonElement>('button', { name: 'REFRESH' });
     expect(screen.getByText('Entity: down')).toBeTruthy();
     expect(screen.getByText('Remaining: 10 secs')).toBeTruthy();
     expect(refresh().disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(9000));
+    act(() => {
+      vi.advanceTimersByTime(9000);
+    });
     expect(screen.getByText('Remaining: 1 secs')).toBeTruthy();
     expect(refresh().disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.queryByText(/Remaining/)).toBeNull();
     expect(refresh().disabled).toBe(false);
     expect(screen.getByRole('button', { name: /report issue/i })).toBeTruthy();
@@ -85,8 +89,10 @@ describe('error view', () => {
         session={session(true) as unknown as SessionBloc}
       />,
     );
-    act(() => vi.advanceTimersByTime(10_000));
-    expect((screen.getByRole('button', { name: 'REFRESH' }) as HTMLButtonElement).disabled).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'REFRESH' }).disabled).toBe(true);
     expect(screen.queryByRole('button', { name: /report issue/i })).toBeNull();
   });
 });
