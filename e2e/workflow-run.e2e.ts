@@ -144,3 +144,49 @@ it('a run of three form steps passes over a skipped step, survives a reload, and
   expect(uncaught).toEqual([]);
   await context.close();
 });
+
+it('a run finished offline is stored on the phone and sent once the network is back', async () => {
+  await control('/__control/reset', {});
+  await control('/__control/company-overrides', {
+    resumeSession: true,
+    showStartDaySelfie: false,
+    autoStartDay: false,
+    endDayLockStart: null,
+    endDayLockStop: null,
+  });
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  await toHome(page);
+  await page.evaluate(() => window.kesto.locator.getByName('ActivityManager').startWf('wf_quick_check'));
+  await field(page, 'Customer name').fill('Meera Stores');
+  await next(page);
+  await field(page, 'Follow-up note').fill('Order next week');
+  await next(page);
+  await field(page, 'Feedback').fill('Happy');
+
+  await context.setOffline(true);
+  await next(page);
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await onRoute(page, 'HomePageRoute');
+  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
+  const unsynced = () =>
+    page.evaluate(() =>
+      (window.kesto.locator.getByName('AppDb').activityListSubject.value as any[])
+        .filter((a) => a.isSync !== 1)
+        .map((a) => a.name),
+    );
+  await expect.poll(unsynced).toEqual(['Quick Check - Meera Stores']);
+  const synced = async () =>
+    Object.values(
+      ((await control('/__control/state/sync')) as { activities?: Record<string, any> } | null)?.activities ?? {},
+    );
+  expect(await synced()).toEqual([]);
+
+  // back online, the next start of the app sends what it stored
+  await context.setOffline(false);
+  await page.reload();
+  await expect
+    .poll(async () => (await synced()).map((a) => a.name), { timeout: 30_000 })
+    .toEqual(['Quick Check - Meera Stores']);
+  await context.close();
+});
