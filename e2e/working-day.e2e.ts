@@ -47,8 +47,11 @@ it('starts the day with location and selfie, lists a stored activity and ends th
     autoStartDay: false,
     endDayLockStart: null,
     endDayLockStop: null,
+    showFollowUpNotiPrompt: false,
   });
   const seeded = (await control('/__control/working-day/activity', {})) as { activityId: string };
+  // the company's workflow that must be filled before the day can end is already done
+  await control('/__control/working-day/activity', { workflowId: 'wf_expense', description: 'Daily Expense Claim' });
 
   const context = await newPhoneContext(browser, inject('appUrl'));
   await context.setGeolocation({ latitude: 28.6315, longitude: 77.2167, accuracy: 12 });
@@ -113,11 +116,10 @@ it('starts the day with location and selfie, lists a stored activity and ends th
     ]);
   });
 
-  await page.evaluate(() => {
-    void window.kesto.router.pushNamed('/daily-summary-page');
-  });
+  await page.getByText('Daily Summary').click();
   await onRoute(page, 'DailySummaryPageRoute');
   await page.getByText('Outlet Visit').first().waitFor();
+  await page.getByText('Daily Expense Claim').first().waitFor();
   await page.getByText('All Activities are synced').waitFor();
   await page.getByRole('button', { name: 'My Locations' }).waitFor();
 

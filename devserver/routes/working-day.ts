@@ -76,20 +76,20 @@ function coordinates(req: FastifyRequest): { lat: number; lon: number } | undefi
 }
 
 /** A synced visit of the demo workflow, as the server lists a user's activities. */
-function demoActivity(): Record<string, unknown> {
+function demoActivity(workflowId = 'outlet_visit', description = 'Outlet Visit'): Record<string, unknown> {
   const end = new Date();
   const start = new Date(end.getTime() - 20 * 60_000);
   const activityId = randomUUID();
   return {
     activityId,
-    workflowId: 'outlet_visit',
-    description: 'Outlet Visit',
-    name: 'Outlet Visit',
+    workflowId,
+    description,
+    name: description,
     startTimeDevice: start.toISOString(),
     endTimeDevice: end.toISOString(),
     isSync: 1,
     workflowData: {
-      workflowId: 'outlet_visit',
+      workflowId,
       formresponse: {
         step1: { id: 'OUT-1001', title: 'Sharma General Store' },
         step2: { remarks: 'Shelf restocked', orderValue: '1250', latitude: 28.6139, longitude: 77.209 },
@@ -219,8 +219,13 @@ const routes: RouteModule = (app, ctx) => {
     if (isMap(body)) Object.assign(workingDayState(ctx).update, body);
     return { ok: true };
   });
-  app.post('/__control/working-day/activity', async () => {
-    const activity = demoActivity();
+  app.post('/__control/working-day/activity', async (req) => {
+    const body = jsonBody(req);
+    const named = isMap(body) && typeof body.workflowId === 'string' ? body : {};
+    const activity = demoActivity(
+      named.workflowId as string | undefined,
+      typeof named.description === 'string' ? named.description : undefined,
+    );
     syncState(ctx).activities[activity.activityId as string] = activity;
     return activity;
   });
