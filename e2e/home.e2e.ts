@@ -118,6 +118,14 @@ it('after login and the start of the day, home shows the server menu; an outlet 
   await page.getByText('Please be within 200 metres to select this outlet.', { exact: false }).last().waitFor();
   await expect(page.locator('[data-route="OutletCheckinErrorRoute"]:visible').count()).resolves.toBe(1);
 
+  // back leaves the page without a pick; the outlet page stays and nothing was sent
+  await page.goBack();
+  await home.getByTestId('outlet-selection-page').waitFor();
+  await expect(page.locator('[data-route="OutletCheckinErrorRoute"]').count()).resolves.toBe(0);
+  expect((await homeState()).checkIns).toEqual([]);
+  await home.getByText('Shree Ganesh Kirana').click();
+  await onRoute(page, 'OutletCheckinErrorRoute');
+
   // moving inside turns the line blue, and TRY AGAIN lets the pick through to the check-in
   await context.setGeolocation({ ...outletPosition, accuracy: 5 });
   await page.waitForFunction(
