@@ -1,3 +1,7 @@
+import { Flavor, type FlavorName } from '../config/flavor';
+import { webSettings } from '../config/web-settings';
+import { addTrustedApiOrigin } from '../core/api/trusted-origins';
+import { hostLoginServer } from '../modules/login/entry-services-binding';
 import { map } from 'rxjs';
 import { ApiHelper } from '../core/api/api-helper';
 import { checkIfNotEmpty } from '../xq-base';
@@ -108,4 +112,11 @@ export function installInitialRouteSources(locator: ServiceLocator): void {
 export function installExpressionHost(locator: ServiceLocator, showAlert: AlertDialogShower): void {
   if (locator.isRegistered(ExpressionHost)) return;
   locator.registerSingleton(ExpressionHost, new AppExpressionHost(locator, showAlert));
+}
+
+/** Besides the company's API, the configured portals and the host-login server may receive the token. */
+export function installTrustedOrigins(flavor: FlavorName = Flavor.name): void {
+  for (const origin of webSettings.trustedWebOrigins) addTrustedApiOrigin(origin);
+  const hostLogin = hostLoginServer(flavor);
+  if (hostLogin) addTrustedApiOrigin(hostLogin);
 }

@@ -15,7 +15,12 @@ import { device_utils, platform_utils } from '../platform/device-utils';
 import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-messaging';
 import { appRouter, preloadScreens, SplashPageRoute } from '../router';
 import { ApplicationBloc } from './application-bloc';
-import { installExpressionHost, installInitialRouteSources, locatorServices } from './bind-app-services';
+import {
+  installExpressionHost,
+  installInitialRouteSources,
+  installTrustedOrigins,
+  locatorServices,
+} from './bind-app-services';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { bindEntryServices } from '../modules/login/entry-services-binding';
 import { MyAlertDialog } from '../views/my-alert-dialog';
@@ -59,6 +64,7 @@ export function wireShell(locator: ServiceLocator): void {
   const services = locatorServices(locator);
   setLocaleStore({ read: () => prefs.locale, write: (value) => prefs.setLocale(value) });
   installInitialRouteSources(locator);
+  installTrustedOrigins();
   ChangeLocale.setNomenclatureSource(() => locator.get(CompanyHelper).nomenclatureJson);
   bindEntryServices(locator);
   installExpressionHost(locator, async (message, title, button) => {
