@@ -12,7 +12,7 @@ import { TaskItem } from '../../models/task-model';
 import { useBaseWfState } from './base-wf-state';
 import { NestedWidget } from './nested-widget';
 import { RouterWorkflowNavigation } from './router-workflow-navigation';
-import { BottomBar } from './step-chrome';
+import { ActivityDiscardBtn, BottomBar } from './step-chrome';
 import { registerStepPage, unregisterStepPage } from './step-pages';
 
 /** The least form page: one text field per step, written through the contract alone. */
@@ -31,6 +31,7 @@ function TestFormPage({ step, stepResponse }: StepPageArgs<'FormPage'>) {
           wfManager.addResponse(stepId, 'answer', e.target.value);
         }}
       />
+      <ActivityDiscardBtn />
       <BottomBar onPressed={() => wfManager.onListRepeatPageResult({ answer: text }, stepId)} />
     </div>
   );
@@ -240,5 +241,38 @@ describe('a step type without a page', () => {
     expect(screen.getByText('This screen is not available yet.')).toBeTruthy();
     await back();
     expect(screen.getByText('home screen')).toBeTruthy();
+  });
+});
+
+describe('the discard button', () => {
+  it.each([
+    ['a mandatory run', { isMandatory: true }, false],
+    ['an auto-start workflow', { autoStart: true }, false],
+    ['any other run', {}, true],
+  ])('on %s is offered: %s', async (_, how, offered) => {
+    await boot([{ ...threeSteps, autoStart: 'autoStart' in how }]);
+    render(<NavigatorView navigator={router} />);
+    act(() => kit.manager.startWf('visit', { isMandatory: 'isMandatory' in how }));
+    expect(screen.queryByRole('button', { name: 'Discard' }) !== null).toBe(offered);
+  });
+
+  it('asks, and "Yes" closes the run with its dialog', async () => {
+    await boot();
+    render(<NavigatorView navigator={router} />);
+    act(() => kit.manager.startWf('visit'));
+    type('first');
+    await next();
+    await act(async () => {
+      fireEvent.click(
+        screen.getAllByRole('button', { name: 'Discard' }).filter((b) => !b.closest('[aria-hidden="true"]'))[0]!,
+      );
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('Discard Activity')).toBeTruthy();
+    await answerDialog('Yes');
+    expect(router.stack.map((e) => e.kind)).toEqual(['page']);
+    expect(screen.getByText('home screen')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1300));
+    expect(kit.prefs.lastActivity ?? null).toBeNull();
   });
 });
