@@ -155,3 +155,37 @@ it('starts the day with location and selfie, lists a stored activity and ends th
   expect(errors.filter((e) => e.includes('Location Timed Out'))).toEqual([]);
   await context.close();
 }, 120_000);
+
+it('marks a non-working day and refuses a second one', async () => {
+  await control('/__control/reset', {});
+  await control('/__control/company-overrides', {
+    showFollowUpNotiPrompt: false,
+    endDayLockStart: null,
+    endDayLockStop: null,
+  });
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await login(page);
+  await onRoute(page, 'StartDayPageRoute');
+  await page.getByTestId('permissions-page').waitFor();
+  await page.getByLabel('Accept privacy policies').check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('permissions-page').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'MARK NON-WORKING' }).click();
+  await page.getByText('Select a reason:').waitFor();
+  await page.getByRole('button', { name: 'Holiday' }).click();
+  await page.getByText('Your Leave Request is successfully saved').waitFor({ timeout: 20_000 });
+  await page.getByText('You have marked Holiday for today').waitFor();
+  const state = (await control('/__control/state/workingDay')) as { nonWorking: Record<string, any>[] };
+  expect(state.nonWorking).toHaveLength(1);
+  expect(state.nonWorking[0]).toMatchObject({ nonWorkingReason: 'Holiday', geolocation: { source: 'Android' } });
+
+  await page.getByRole('button', { name: 'MARK NON-WORKING' }).click();
+  await page.getByText('Day already started!').waitFor();
+  expect((await control('/__control/state/workingDay')).nonWorking).toHaveLength(1);
+  expect(await page.evaluate(() => window.kesto.locator.getByName('AppPrefs').getBool('STARTED') ?? false)).toBe(false);
+  expect(errors.filter((e) => !e.startsWith('[xq_kesto]'))).toEqual([]);
+  await context.close();
+}, 90_000);
