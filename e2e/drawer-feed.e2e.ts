@@ -5,6 +5,8 @@ import { launchBrowser, newPhoneContext } from './harness';
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
+  // company flags and answers that earlier files planned do not apply here
+  await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
 });
 afterAll(async () => {
   await browser?.close();

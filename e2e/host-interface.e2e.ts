@@ -30,6 +30,8 @@ beforeAll(async () => {
   const address = web.httpServer.address();
   hostAppUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
   browser = await launchBrowser();
+  // company flags and answers that earlier files planned do not apply here
+  await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
 }, 240_000);
 
 afterAll(async () => {
