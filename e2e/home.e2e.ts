@@ -50,6 +50,24 @@ async function startDay(page: Page): Promise<void> {
   }
 }
 
+/** A new phone logs in with the number, starts the day and closes the follow-up notifications on home. */
+async function loginToHome(page: Page, mobile: string): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await startDay(page);
+  await onRoute(page, 'HomePageRoute');
+  // today's follow-up notifications are announced once
+  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
 // The first outlet of the fixture stands at 18.5, 73.8; the company's check-in radius is 200 metres.
 const outletPosition = { latitude: 18.5, longitude: 73.8 };
 
@@ -59,24 +77,8 @@ it('after login and the start of the day, home shows the server menu; an outlet 
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (e) => uncaught.push(String(e)));
-  await page.goto('/');
-
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9876543210');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-
-  await startDay(page);
-  await onRoute(page, 'HomePageRoute');
+  await loginToHome(page, '9876543210');
   const home = page.locator('[data-route="HomePageRoute"]');
-
-  // today's follow-up notifications are announced once
-  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
 
   // the company uses beats and none is chosen yet: the beat page comes first, without tabs
   await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
@@ -162,20 +164,8 @@ it('a menu of three entries is a list', async () => {
   try {
     const context = await newPhoneContext(browser, inject('appUrl'));
     const page = await context.newPage();
-    await page.goto('/');
-    await onRoute(page, 'TutorialPageRoute');
-    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.getByRole('button', { name: 'GET STARTED' }).click();
-    await onRoute(page, 'LoginPageRoute');
-    await page.getByLabel('Mobile number').fill('9876543211');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByLabel('One-time password').fill(inject('devOtp'));
-    await page.getByRole('button', { name: 'SUBMIT' }).click();
-    await startDay(page);
-    await onRoute(page, 'HomePageRoute');
+    await loginToHome(page, '9876543211');
     const home = page.locator('[data-route="HomePageRoute"]');
-    await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'OK' }).click();
     await home.getByText('Indiranagar').click();
     await home.getByTestId('menu-list').waitFor({ timeout: 30_000 });
     expect((await home.getByTestId('menu-tile').allInnerTexts()).map((t) => t.trim())).toEqual([
@@ -183,6 +173,20 @@ it('a menu of three entries is a list', async () => {
       'Order Booking',
       'Audits',
     ]);
+    await context.close();
+  } finally {
+    await control('/__control/home/menu', { menu: 'grid' });
+  }
+});
+
+it('a workflow marked to start by itself opens about half a second after the menu shows', async () => {
+  await control('/__control/home/menu', { menu: 'autostart' });
+  try {
+    const context = await newPhoneContext(browser, inject('appUrl'));
+    const page = await context.newPage();
+    await loginToHome(page, '9876543212');
+    await page.locator('[data-route="HomePageRoute"]').getByText('Whitefield').click();
+    await onRoute(page, 'NestedWidgetRoute');
     await context.close();
   } finally {
     await control('/__control/home/menu', { menu: 'grid' });
