@@ -207,6 +207,20 @@ describe('the form step page', { timeout: 60_000 }, () => {
     });
   });
 
+  it.each([
+    ['a message taken literally', { condition: 'false', message: "'Quoted'", evalMsg: false }, "'Quoted'"],
+    ['an empty message', { condition: 'false', message: '' }, 'Error. Please check'],
+    ['a condition giving a number', { condition: '1', message: "'Not a yes'" }, 'Not a yes'],
+    ['a condition that fails', { condition: '$response.none.x', message: "'Broken'" }, 'Broken'],
+  ])('blocks NEXT on %s', async (_, validation, shown) => {
+    await bootRun(server, [workflow([{ ...nextStep, id: 'v', title: 'Check', validations: [validation] }, nextStep])]);
+    await start();
+    await click('NEXT');
+    expect(within(screen.getByRole('dialog')).getByText(shown)).toBeTruthy();
+    await answerDialog('OK');
+    expect(visibleTitle()).toBe('Check');
+  });
+
   const plainStep = (update: unknown, create: unknown = null) => ({
     id: 'edit',
     stepType: 'form',
