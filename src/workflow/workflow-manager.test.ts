@@ -3,7 +3,7 @@ import { WfListItem } from '../models/wf-list-item';
 import { TaskItem } from '../models/task-model';
 import { TATask } from '../models/ta-task';
 import { AvailabilityStatus } from './contract';
-import { pushedOf, setUpEngine, type EngineKit } from './engine-test-kit';
+import { initialOf, pushedOf, setUpEngine, type EngineKit } from './engine-test-kit';
 import { deviceVariables, WorkflowManager } from './workflow-manager';
 
 const step = (id: string, stepType = 'form', extra: Record<string, unknown> = {}) => ({ id, stepType, ...extra });
@@ -327,6 +327,15 @@ describe('step dispatch', () => {
     expect(m.getInitialPage(m.initialIndex)).toMatchObject({ page: 'FormPage', args: { step: { id: 's3' } } });
     expect(m.formResponse.meta).toEqual({ outlet: 'o9' });
     expect(m.currentStepId).toBe('s3');
+  });
+
+  it('with nothing after a leading metadata step the run goes straight to its end dialog', async () => {
+    await start([wf('w1', [step('meta', 'MetaDataStep'), step('s2', 'form', { skip: 'true' })])]);
+    kit.navigation.confirm = false;
+    kit.manager.startWf('w1', { data: { a: 1 } });
+    expect(initialOf(run())).toBeNull();
+    await vi.waitFor(() => expect(kit.navigation.confirmations).toEqual([false]));
+    expect(run().formResponse).toEqual({ meta: { a: 1 } });
   });
 
   it('a step without a type cannot be opened', async () => {
