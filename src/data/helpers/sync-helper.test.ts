@@ -379,9 +379,11 @@ describe('positions and addresses', () => {
     await store(activity('a', { endLocation: at(3, 4, 'Known') }));
     await makeSync({ locations }).syncAllActivities();
     expect(location.getAddress).not.toHaveBeenCalled();
-    expect(api.posts[0]).toMatchObject({ geoLocation: { capturedAddress: 'NA' }, endLocation: { capturedAddress: 'Known' } });
+    expect(api.posts[0]).toMatchObject({
+      geoLocation: { capturedAddress: 'NA' },
+      endLocation: { capturedAddress: 'Known' },
+    });
   });
-
 });
 
 describe('runs', () => {
