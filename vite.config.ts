@@ -11,7 +11,5 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'debug' ? 'dist-debug' : 'dist',
     sourcemap: mode === 'debug',
-    // Services are looked up by their class name (browser tests, logs), so minifying keeps names.
-    rolldownOptions: { output: { keepNames: true } },
   },
 }));

@@ -21,7 +21,8 @@ describe('development server', () => {
       },
     });
     expect(res.status).toBeLessThan(300);
-    expect((res.headers.get('access-control-allow-headers') ?? '').toLowerCase()).toMatch(/appspecificheaders|\*/);
+    expect(res.headers.get('access-control-allow-headers')).toBe('appspecificheaders,is_rooted,sender');
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
   });
 
   it('plays planned failures and then recovers', async () => {

@@ -84,7 +84,7 @@ export async function buildDevServer(
   await app.register(cors, {
     origin: true,
     credentials: true,
-    allowedHeaders: '*',
+    // the requested headers are echoed: a credentialed request does not accept '*'
     exposedHeaders: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });

@@ -74,10 +74,15 @@ describe('app shell in the browser', () => {
     await pushRoute('TargetPageRoute');
     await page.evaluate(() => {
       window.__veto = true;
-      window.kesto.router.top.willPopHandlers.add(async () => !window.__veto);
+      window.__vetoAsked = 0;
+      window.kesto.router.top.willPopHandlers.add(async () => {
+        window.__vetoAsked += 1;
+        return !window.__veto;
+      });
     });
     await page.goBack();
-    await page.waitForTimeout(200);
+    // back has been asked and refused, not merely not yet handled
+    await page.waitForFunction(() => window.__vetoAsked === 1);
     expect(await currentRoute()).toBe('TargetPageRoute');
 
     await page.evaluate(() => (window.__veto = false));
@@ -94,8 +99,12 @@ describe('app shell in the browser', () => {
       await prefs.setBool('LOGIN', true);
       await prefs.setBool('firstTime', true);
       const db = locator.getByName('AppDb');
-      const json = { activityId: 'a1', startTimeDevice: new Date().toISOString(), isSync: 0 };
-      await db.saveActivity({ ...json, toJson: () => json });
+      const activity = window.kesto.records.ActivityModel.fromJson({
+        activityId: 'a1',
+        startTimeDevice: new Date().toISOString(),
+        isSync: 0,
+      });
+      await db.saveActivity(activity);
     });
     expect(await page.evaluate(() => window.kesto.locator.getByName('AppDb').activityListSubject.value.length)).toBe(1);
 

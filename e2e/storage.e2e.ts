@@ -17,12 +17,19 @@ interface StoredActivity {
 }
 
 interface DbInPage {
-  saveActivity(activity: { activityId: string; toJson(): Record<string, unknown> }): Promise<void>;
+  saveActivity(activity: { activityId: string | null; toJson(): Record<string, unknown> }): Promise<void>;
   getActivities(): Promise<StoredActivity[]>;
   activityListSubject: { value: unknown };
 }
 
-type KestoWindow = Window & { kesto?: { locator: { getByName(name: string): unknown } } };
+type KestoWindow = Window & {
+  kesto?: {
+    locator: { getByName<T>(name: string): T };
+    records: {
+      ActivityModel: { fromJson(json: unknown): { activityId: string | null; toJson(): Record<string, unknown> } };
+    };
+  };
+};
 
 it('keeps a stored activity across a page reload and publishes it again', async () => {
   const context = await newPhoneContext(browser, inject('appUrl'));
@@ -31,13 +38,13 @@ it('keeps a stored activity across a page reload and publishes it again', async 
   await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });
   await page.evaluate(async () => {
     const db = (window as KestoWindow).kesto!.locator.getByName<DbInPage>('AppDb');
-    const json = {
+    const activity = (window as KestoWindow).kesto!.records.ActivityModel.fromJson({
       name: 'Outlet Visit',
       activityId: 'e2e-activity-1',
       startTimeDevice: '2024-03-05T09:07:03.250+05:30',
       isSync: null,
-    };
-    await db.saveActivity({ activityId: json.activityId, toJson: () => json });
+    });
+    await db.saveActivity(activity);
   });
 
   await page.reload();

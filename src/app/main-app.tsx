@@ -15,6 +15,7 @@ import { device_utils, platform_utils } from '../platform/device-utils';
 import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-messaging';
 import { appRouter, preloadScreens, SplashPageRoute } from '../router';
 import { ApplicationBloc } from './application-bloc';
+import { debugLocator, debugRecords, type DebugLocator } from './debug-window';
 import {
   installExpressionHost,
   installInitialRouteSources,
@@ -33,7 +34,12 @@ import './screens';
 declare global {
   interface Window {
     /** Debug flavor only: services and the router for browser tests. */
-    kesto?: { locator: ServiceLocator; router: typeof appRouter; fcm: typeof fcm_utils };
+    kesto?: {
+      locator: DebugLocator;
+      router: typeof appRouter;
+      fcm: typeof fcm_utils;
+      records: typeof debugRecords;
+    };
   }
 }
 
@@ -128,7 +134,8 @@ export async function mainApp({
     onUncaught(e);
     return undefined;
   }
-  if (Flavor.isDebug) window.kesto = { locator, router: appRouter, fcm: fcm_utils };
+  if (Flavor.isDebug)
+    window.kesto = { locator: debugLocator(locator), router: appRouter, fcm: fcm_utils, records: debugRecords };
   if (!container) return undefined;
   const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
   root.render(<RootPage />);

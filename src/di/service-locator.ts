@@ -52,16 +52,6 @@ export class ServiceLocator {
     return undefined;
   }
 
-  /** Looks a service up by its type's name (browser tests reach services this way in the debug flavor). */
-  getByName<T = unknown>(name: string): T {
-    for (let i = this.scopes.length - 1; i >= 0; i--) {
-      for (const token of this.scopes[i]!.entries.keys()) {
-        if (tokenName(token) === name) return this.get(token as Token<T>);
-      }
-    }
-    throw new Error(`${name} is not registered in the service locator`);
-  }
-
   isRegistered<T>(token: Token<T>): boolean {
     return this.find(token) !== undefined;
   }

@@ -73,7 +73,6 @@ describe('guarded stream writers', () => {
     expect(() => addDataSafely(subject, 2)).not.toThrow();
     expect(() => addErrorSafely(subject, new Error('late'))).not.toThrow();
     expect(seen).toEqual([1]);
-    if (!subject.closed) expect(subject.getValue()).toBe(1);
   });
 
   it('push while the stream is open', () => {

@@ -11,9 +11,6 @@ import {
 /** The application's API client; the service locator's token. */
 export abstract class ApiHelper extends ApiService {}
 
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(ApiHelper, 'name', { value: 'ApiHelper' });
-
 export class ApiHelperImpl extends ApiServiceImpl implements ApiHelper {
   getFileUploadUrl(): string {
     return `${this.baseUrl}upload`;

@@ -25,6 +25,3 @@ export abstract class LocationHelper {
   abstract getCurrentLocationFromPlatform(): Promise<LocationModel>;
   abstract openLocationSettings(): void;
 }
-
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(LocationHelper, 'name', { value: 'LocationHelper' });

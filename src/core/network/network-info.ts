@@ -8,9 +8,6 @@ export abstract class NetworkInfo {
   abstract get onStatusChange(): Observable<ConnectionStatus>;
 }
 
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(NetworkInfo, 'name', { value: 'NetworkInfo' });
-
 export class NetworkInfoImpl extends NetworkInfo {
   constructor(private readonly checker: Reachability = reachability()) {
     super();

@@ -150,9 +150,6 @@ export class CompanyHelper {
   }
 }
 
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(CompanyHelper, 'name', { value: 'CompanyHelper' });
-
 /** Start-up: loaded from "selectedcompany", else the flavor's built-in configuration, then registered. */
 export function registerCompanyHelper(locator: ServiceLocator, flavor: FlavorName): CompanyHelper {
   const builtIn = flavor === 'prod' ? Company.prod() : flavor === 'debug' ? Company.debug() : undefined;

@@ -103,9 +103,6 @@ export abstract class SyncHelper {
   abstract saveActivityAndUpload(activity: ActivityModel): Promise<void>;
 }
 
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(SyncHelper, 'name', { value: 'SyncHelper' });
-
 const logger = () => log_utils.logger;
 
 function logError(error: unknown): void {

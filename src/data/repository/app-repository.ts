@@ -22,9 +22,6 @@ export abstract class AppRepository {
   abstract fetchUserActivities(): Promise<void>;
 }
 
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(AppRepository, 'name', { value: 'AppRepository' });
-
 export class AppRepositoryImpl extends AppRepository {
   constructor(
     private readonly api: Pick<ApiHelper, 'get'>,

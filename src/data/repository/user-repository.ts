@@ -30,9 +30,6 @@ export abstract class UserRepository {
   abstract setIsDayStarted(value: Flag): Promise<void>;
 }
 
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(UserRepository, 'name', { value: 'UserRepository' });
-
 export class UserRepositoryImpl extends UserRepository {
   constructor(private readonly prefs: AppPrefs) {
     super();

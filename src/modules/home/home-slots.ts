@@ -25,13 +25,3 @@ export abstract class TaskTabSlot {
 export abstract class TargetTabSlot {
   abstract build(): ReactNode;
 }
-
-for (const [slot, name] of [
-  [HomeDrawerSlot, 'HomeDrawerSlot'],
-  [FeedTabSlot, 'FeedTabSlot'],
-  [TaskTabSlot, 'TaskTabSlot'],
-  [TargetTabSlot, 'TargetTabSlot'],
-] as const) {
-  // looked up by name in debug builds, where minifying would rename the class
-  Object.defineProperty(slot, 'name', { value: name });
-}

@@ -85,11 +85,6 @@ export class SessionBloc implements EntitySessionLink, SyncSessionLink {
   private _template: Template | undefined;
   readonly loadingMessage$ = new BehaviorSubject<string | null>(fetchingLatest);
 
-  static {
-    // Looked up by name in debug builds, where minifying would rename the class.
-    Object.defineProperty(SessionBloc, 'name', { value: 'SessionBloc' });
-  }
-
   constructor(
     private readonly preferences: Pick<AppPrefsHelper, 'route' | 'setRoute'>,
     private readonly services: SessionServices,

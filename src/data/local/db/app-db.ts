@@ -45,6 +45,3 @@ export abstract class AppDb {
 
   abstract clear(): Promise<void>;
 }
-
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(AppDb, 'name', { value: 'AppDb' });

@@ -364,9 +364,6 @@ export class AppPrefsHelper implements AuthTokenSource {
   }
 }
 
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(AppPrefsHelper, 'name', { value: 'AppPrefsHelper' });
-
 let cached: AppPrefsHelper | undefined;
 
 /** The registered `AppPrefsHelper`, looked up on first use and kept. */

@@ -26,9 +26,6 @@ export abstract class AppPrefs {
   abstract reload(): Promise<void>;
 }
 
-// Looked up by name in debug builds, where minifying would rename the class.
-Object.defineProperty(AppPrefs, 'name', { value: 'AppPrefs' });
-
 /** Credentials: kept sealed at rest, plain in memory. */
 export const credentialPreferenceKeys: ReadonlySet<string> = new Set(['TOKEN', 'globaladminusercompanyselectionlist']);
 
