@@ -14,7 +14,7 @@ import { StepDescription, StepId } from '../../../views/custom-app-bar';
 import { DialogUtils } from '../../../views/dialog-utils';
 import { FormAnswerChanges } from '../../../views/form-elements/base/element-view';
 import { CustomForm, type CustomFormState } from '../../../views/form-elements/frame/custom-form';
-import { LoadingButton } from '../../../views/loading-button';
+import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { useBaseWfState } from '../../../views/workflow/base-wf-state';
 import { DataProvider } from '../../../views/workflow/data-provider';
 import { BottomBar } from '../../../views/workflow/step-chrome';
@@ -251,7 +251,13 @@ export function FormPage({ step, listItem, stepResponse, workflowId }: StepPageA
                 </Box>
               );
             })}
-            <LoadingButton isLoading={loading} child={<BottomBar onPressed={() => void onNext()} />} />
+            {loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+                <MyCircularProgress />
+              </Box>
+            ) : (
+              <BottomBar onPressed={() => void onNext()} />
+            )}
           </CustomForm>
         </FormAnswerChanges>
       </StepFrame>
