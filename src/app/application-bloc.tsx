@@ -18,6 +18,7 @@ import { AppDb } from '../data/local/db/app-db';
 import { UserRepository } from '../data/repository/user-repository';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { NotificationBloc } from '../modules/notification/notification-bloc';
+import { registerTaskTab } from '../modules/task-v2/task-tab';
 import { NotificationHelper } from '../data/notification-helper';
 import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from '../modules/task-v2/task-feed-holders';
 
@@ -35,6 +36,7 @@ export function registerStateHolders(locator: ServiceLocator, companyFlag: Compa
   locator.registerLazySingleton(TaskKMVBloc, () => new TaskKMVBloc());
   registerTaTaskAndFeed(locator, companyFlag);
   registerNotificationBloc(locator, companyFlag);
+  registerTaskTab(locator);
 }
 
 /** The notification holder lives for the process: no reset drops it. */

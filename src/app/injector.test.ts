@@ -96,6 +96,7 @@ describe('Injector.configure', () => {
       'TATaskBloc L',
       'FeedBloc L',
       'NotificationBloc L',
+      'TaskTabSlot S',
     ]);
     expect(locator.get(AppControl)).toBe(locator.get(ApplicationBloc));
   });
