@@ -10,7 +10,13 @@ const root = resolve(import.meta.dirname, '..');
 const mode = process.argv.includes('--debug') ? 'debug' : 'prod';
 const outDir = resolve(root, mode === 'debug' ? 'dist-debug' : 'dist');
 if (!process.argv.includes('--no-build')) await build({ root, mode, logLevel: 'warn', build: { outDir } });
-const server = await preview({ root, mode, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+const server = await preview({
+  root,
+  mode,
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { port: 0, host: '127.0.0.1' },
+});
 const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.httpServer.address().port}/`;
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-sandbox'] });
 const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
@@ -20,7 +26,10 @@ let counting = true;
 page.on('response', async (response) => {
   if (!counting || response.request().resourceType() !== 'script') return;
   const name = new URL(response.url()).pathname;
-  scripts.set(name, response.body().then((body) => gzipSync(body).length));
+  scripts.set(
+    name,
+    response.body().then((body) => gzipSync(body).length),
+  );
 });
 await page.goto(url);
 await page.locator('button').first().waitFor({ state: 'visible', timeout: 30_000 });
