@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
+import { log_utils } from '../xq-logger/log-utils';
 
 const PULL_DISTANCE = 64;
 
@@ -10,18 +11,29 @@ const PULL_DISTANCE = 64;
 export function RefreshIndicator({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  // read at the end of the touch, which may come before the view has redrawn the pull
+  const pulled = useRef(0);
+  const busyNow = useRef(false);
+  const [pull, setPullView] = useState(0);
+  const setPull = (value: number) => {
+    pulled.current = value;
+    setPullView(value);
+  };
   const [busy, setBusy] = useState(false);
 
   const end = () => {
-    const pulled = pull;
+    const distance = pulled.current;
     start.current = null;
     setPull(0);
-    if (pulled < PULL_DISTANCE || busy) return;
+    if (distance < PULL_DISTANCE || busyNow.current) return;
+    busyNow.current = true;
     setBusy(true);
     onRefresh()
-      .catch(() => {})
-      .finally(() => setBusy(false));
+      .catch((e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined))
+      .finally(() => {
+        busyNow.current = false;
+        setBusy(false);
+      });
   };
 
   return (
