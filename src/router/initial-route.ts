@@ -1,3 +1,5 @@
+import { replaceRegistration } from '../di/registration';
+import { injector } from '../di/service-locator';
 import type { PageRouteInfo } from './page-route-info';
 import {
   AppLockPageRoute,
@@ -88,24 +90,24 @@ export function chooseInitialRoute({ state, company, now, timers }: InitialRoute
 }
 
 /** Where the rule reads its inputs at each evaluation; start-up installs the real sources. */
-export interface InitialRouteSources {
-  state(): InitialRouteState;
-  company(): InitialRouteCompany | null | undefined;
-  now(): Date;
-  timers: DayTimers;
+export abstract class InitialRouteSources {
+  abstract state(): InitialRouteState;
+  abstract company(): InitialRouteCompany | null | undefined;
+  abstract now(): Date;
+  abstract timers: DayTimers;
 }
 
-let sources: InitialRouteSources | undefined;
-
-/** Start-up installs the app's own sources; tests install their own. */
+/** Start-up registers the app's own sources; tests register their own. */
 export function setInitialRouteSources(next: InitialRouteSources | undefined): void {
-  sources = next;
+  replaceRegistration(injector.locator, InitialRouteSources, next);
 }
 
 /** `router.getInitialRoute()`: the next screen after start-up, a login, a company choice or a logout. */
 export const router = {
   getInitialRoute(): PageRouteInfo<unknown> {
-    if (!sources) throw new Error('The initial-route sources are not set up');
+    const locator = injector.locator;
+    if (!locator.isRegistered(InitialRouteSources)) throw new Error('The initial-route sources are not set up');
+    const sources = locator.get(InitialRouteSources);
     return chooseInitialRoute({
       state: sources.state(),
       company: sources.company(),

@@ -13,19 +13,19 @@ import { CompanyUrlModel, type CompanyUrlItem } from '../../models/company';
 export type { CompanyUrlItem };
 
 /** What the login uses of the company holder, the API client and the device. */
-export interface LoginServices {
+export abstract class LoginServices {
   /** The current company's login-selector address. */
-  loginBaseUrl(): string | null | undefined;
+  abstract loginBaseUrl(): string | null | undefined;
   /** Makes the address followed by "/api/" the company's API base. */
-  setBaseUrl(url: string): Promise<void>;
-  setNewCompany(map: Record<string, unknown>): void | Promise<void>;
+  abstract setBaseUrl(url: string): Promise<void>;
+  abstract setNewCompany(map: Record<string, unknown>): void | Promise<void>;
   /** GET of an absolute address or a path under the API base; the decoded body. */
-  getUrl(url: string): Promise<unknown>;
-  getPath(path: string): Promise<unknown>;
-  postPath(path: string, body: string): Promise<unknown>;
-  deviceDetails(): Promise<Record<string, string>>;
+  abstract getUrl(url: string): Promise<unknown>;
+  abstract getPath(path: string): Promise<unknown>;
+  abstract postPath(path: string, body: string): Promise<unknown>;
+  abstract deviceDetails(): Promise<Record<string, string>>;
   /** The fixed host-login API server of the build's flavor, or none for an unknown flavor. */
-  hostLoginServer(flavor: string): string | undefined;
+  abstract hostLoginServer(flavor: string): string | undefined;
 }
 
 export const emptySelectorMessage = 'Login selector url list cannot be empty or null!';

@@ -1,21 +1,20 @@
-import type { LoginServices } from './login-page-state';
+import { replaceRegistration } from '../../di/registration';
+import { injector } from '../../di/service-locator';
+import { LoginServices } from './login-page-state';
 
-let installed: LoginServices | undefined;
-let factory: (() => LoginServices) | undefined;
-
-/** Start-up (or a test) installs the services the login uses. */
+/** Start-up (or a test) registers the services the login uses; undefined takes them out. */
 export function setLoginServices(services: LoginServices | undefined): void {
-  installed = services;
+  replaceRegistration(injector.locator, LoginServices, services);
 }
 
 /** The binding to the registered services, made on first use. */
 export function setLoginServicesFactory(make: () => LoginServices): void {
-  factory = make;
+  const locator = injector.locator;
+  if (locator.isRegistered(LoginServices)) void locator.unregister(LoginServices);
+  locator.registerLazySingleton(LoginServices, make);
 }
 
 export function loginServices(): LoginServices {
-  if (installed) return installed;
-  if (!factory) throw new Error('The login services are not set up');
-  installed = factory();
-  return installed;
+  if (!injector.locator.isRegistered(LoginServices)) throw new Error('The login services are not set up');
+  return injector.locator.get(LoginServices);
 }

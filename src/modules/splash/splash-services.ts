@@ -1,26 +1,26 @@
+import { replaceRegistration } from '../../di/registration';
+import { injector } from '../../di/service-locator';
+
 /** What the splash screen uses of the company holder and the API client. */
-export interface SplashServices {
+export abstract class SplashServices {
   /** The company's API base address (ending in "/api/"), or none yet. */
-  companyBaseUrl(): string | null | undefined;
+  abstract companyBaseUrl(): string | null | undefined;
   /** Makes the address the API client's base. */
-  setApiBaseUrl(url: string): void;
-  verifyUserBiometrics(): boolean;
+  abstract setApiBaseUrl(url: string): void;
+  abstract verifyUserBiometrics(): boolean;
 }
 
-let installed: SplashServices | undefined;
-let factory: (() => SplashServices) | undefined;
-
 export function setSplashServices(services: SplashServices | undefined): void {
-  installed = services;
+  replaceRegistration(injector.locator, SplashServices, services);
 }
 
 export function setSplashServicesFactory(make: () => SplashServices): void {
-  factory = make;
+  const locator = injector.locator;
+  if (locator.isRegistered(SplashServices)) void locator.unregister(SplashServices);
+  locator.registerLazySingleton(SplashServices, make);
 }
 
 export function splashServices(): SplashServices {
-  if (installed) return installed;
-  if (!factory) throw new Error('The splash services are not set up');
-  installed = factory();
-  return installed;
+  if (!injector.locator.isRegistered(SplashServices)) throw new Error('The splash services are not set up');
+  return injector.locator.get(SplashServices);
 }
