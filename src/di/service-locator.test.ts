@@ -45,4 +45,22 @@ describe('ServiceLocator', () => {
     locator.registerLazySingleton('counter', () => ({ n: ++n }));
     expect(locator.get<{ n: number }>('counter').n).toBe(2);
   });
+
+  it('pops the scope that holds an instance, also under a newer scope of the same name', async () => {
+    const locator = new ServiceLocator();
+    const older = { id: 'older' };
+    const newer = { id: 'newer' };
+    const disposed: string[] = [];
+    const push = (value: { id: string }) =>
+      locator.pushNewScope('session', (l) =>
+        l.registerSingleton('state', value, { dispose: (v) => void disposed.push(v.id) }),
+      );
+    push(older);
+    push(newer);
+    await locator.popScopeHolding('state', older);
+    expect(disposed).toEqual(['older']);
+    expect(locator.get('state')).toBe(newer);
+    await locator.popScopeHolding('state', older);
+    expect(disposed).toEqual(['older']);
+  });
 });

@@ -108,6 +108,17 @@ export class ServiceLocator {
     }
   }
 
+  /**
+   * Pops the scope that holds this instance, wherever it sits, disposing what it created; a screen
+   * that made a scope can close its own even after a newer one of the same name was pushed.
+   */
+  async popScopeHolding<T>(token: Token<T>, instance: T): Promise<void> {
+    const index = this.scopes.findLastIndex((s, i) => i > 0 && s.entries.get(token)?.instance === instance);
+    if (index < 0) return;
+    const [scope] = this.scopes.splice(index, 1);
+    await disposeScope(scope!);
+  }
+
   /** Drops everything, every scope included (tests, and clearing the app). */
   async reset(): Promise<void> {
     while (this.scopes.length > 1) await this.popScope();

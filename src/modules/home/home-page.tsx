@@ -297,6 +297,8 @@ async function askExit(router: AppNavigator): Promise<void> {
 interface HomeSession {
   session: SessionBloc;
   homeBloc: HomeBloc;
+  /** The follow-up callback this screen handed to the notification holder. */
+  followUp?: () => void;
 }
 
 /** Pushes the session scope with the session state in it. */
@@ -379,15 +381,15 @@ function createHomeSession(locator: ServiceLocator, router: AppNavigator): HomeS
   const homeBloc = new HomeBloc(locatorHomeServices(locator));
   void initLocation(locator, router);
   homeBloc.init();
-  if (locator.isRegistered(NotificationBloc))
-    locator.get(NotificationBloc).setNewNotiCallback(() => void showNewNotificationDialog(router).catch(logError));
+  const followUp = () => void showNewNotificationDialog(router).catch(logError);
+  if (locator.isRegistered(NotificationBloc)) locator.get(NotificationBloc).setNewNotiCallback(followUp);
   const company = locator.get(CompanyHelper).current;
   if (company?.continuosTrackingLocation === true) PlatformUtils.startContinuousLocation();
   if (company?.startDayTrigger !== null && company?.startDayTrigger !== undefined)
     PlatformUtils.startDayTrigger(company.startDayTrigger);
   if (company?.endDayTrigger !== null && company?.endDayTrigger !== undefined)
     PlatformUtils.endDayTrigger(company.endDayTrigger);
-  return { session, homeBloc };
+  return { session, homeBloc, followUp };
 }
 
 function refreshServices(session: SessionBloc): RefreshServices {
@@ -497,7 +499,7 @@ function HomeFrame({ session, homeBloc }: HomeSession) {
 export function HomePage() {
   const router = useRouter();
   const [home] = useState(() => createHomeSession(injector.locator, router));
-  const { session, homeBloc } = home;
+  const { session, homeBloc, followUp } = home;
   const event = useStream(session.userConfigStream, undefined);
 
   useEffect(() => {
@@ -506,15 +508,17 @@ export function HomePage() {
     return () => {
       sub.unsubscribe();
       homeBloc.dispose();
-      // no follow-up dialog over a screen that is gone
-      if (injector.locator.isRegistered(NotificationBloc))
-        injector.locator.get(NotificationBloc).setNewNotiCallback(null);
+      // no follow-up dialog over a screen that is gone; a newer home screen keeps its own
+      const notifications = injector.locator.isRegistered(NotificationBloc)
+        ? injector.locator.get(NotificationBloc)
+        : null;
+      if (notifications && notifications.newNotiCallback === followUp) notifications.setNewNotiCallback(null);
       injector.locator
-        .popScopesTill(kestoSessionScope)
+        .popScopeHolding(SessionBloc, session)
         .then(() => log_utils.logger.i(`Locator: Popped scope successfully: ${kestoSessionScope}`))
         .catch(logError);
     };
-  }, [session, homeBloc]);
+  }, [session, homeBloc, followUp]);
 
   useWillPop(async () => {
     if (homeBloc.isBeatPage() || homeBloc.isRoutePage() || homeBloc.isOutletPage()) {
