@@ -4,6 +4,8 @@ import { launchBrowser, newPhoneContext } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
+  // flags and faults planned by earlier files must not reach these tests
+  await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -63,9 +65,10 @@ async function loginToHome(page: Page, mobile: string): Promise<void> {
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await startDay(page);
   await onRoute(page, 'HomePageRoute');
-  // today's follow-up notifications are announced once
-  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
+  // today's follow-up notifications are announced once, when the company asks for the prompt
+  const alert = page.getByText('New Notifications Alert!');
+  await alert.or(page.getByTestId('beat-selection-page')).first().waitFor({ timeout: 30_000 });
+  if (await alert.isVisible()) await page.getByRole('button', { name: 'OK' }).click();
 }
 
 // The first outlet of the fixture stands at 18.5, 73.8; the company's check-in radius is 200 metres.
