@@ -1,9 +1,30 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // `--mode prod` and `--mode debug` are the two flavors; src/config/flavor.ts reads the mode.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The built app (both flavors) keeps its shell and every chunk in a service worker, so it opens,
+    // reloads and opens lazy screens offline. `vite` (development) runs without it.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,md,woff2}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // a new build waits until the next start (src/platform/app-shell-cache.ts), never mid-form
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // API answers are the app's own storage's business, never the service worker's
+        runtimeCaching: [],
+      },
+    }),
+  ],
   define: {
     'import.meta.env.VITE_FLAVOR': JSON.stringify(mode === 'debug' ? 'debug' : 'prod'),
   },

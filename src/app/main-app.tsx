@@ -29,6 +29,9 @@ import { Button } from '@mui/material';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { ChangeLocale } from '../core/locale/change-locale';
 import { RootPage, setLocaleStore } from './root-page';
+import { appShellSettings } from '../config/app-shell';
+import { startAppShellCache } from '../platform/app-shell-cache';
+import { loadDeviceDetailWeb } from '../platform/device-detail-channel';
 import './screens';
 
 declare global {
@@ -124,6 +127,7 @@ export async function mainApp({
     ?.lock?.('portrait-primary')
     ?.catch(() => {});
   applyStatusBarStyle();
+  if (appShellSettings.isBuilt) void startAppShellCache({ base: appShellSettings.base });
   window.addEventListener('error', (event) => onUncaught(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => onUncaught(event.reason));
   try {
@@ -143,13 +147,16 @@ export async function mainApp({
   return root;
 }
 
-/** Once the first screen after the splash is up, the other screens' code is fetched, so they open offline too. */
+/**
+ * Once the first screen after the splash is up, the other screens' code and the device channel's web
+ * side are fetched, so they open offline too (the service worker keeps them for later starts).
+ */
 function preloadScreensAfterStart(): void {
   appRouter.stack$
     .pipe(first((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName))
     .subscribe(() =>
       setTimeout(() => {
-        preloadScreens().catch(logError);
+        Promise.all([preloadScreens(), loadDeviceDetailWeb()]).catch(logError);
       }, 3000),
     );
 }

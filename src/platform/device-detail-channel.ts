@@ -27,8 +27,11 @@ export interface DeviceDetailChannelPlugin {
   openMap(options: OpenMapOptions): Promise<void>;
 }
 
+/** The web side's code, fetched on its first call or ahead of it, so a call made offline finds it. */
+export const loadDeviceDetailWeb = () => import('./device-detail-channel-web');
+
 export const DeviceDetailChannel = registerPlugin<DeviceDetailChannelPlugin>('KestoDeviceDetail', {
-  web: () => import('./device-detail-channel-web').then((m) => new m.DeviceDetailChannelWeb()),
+  web: () => loadDeviceDetailWeb().then((m) => new m.DeviceDetailChannelWeb()),
 });
 
 let current: DeviceDetailChannelPlugin | undefined;

@@ -183,21 +183,35 @@ export class AppNavigator {
    * top entry's will-pop handlers; pops only when none vetoes. Resolves whether something was popped.
    */
   async maybePop(value?: unknown): Promise<boolean> {
+    return (await this.back(value)) === 'popped';
+  }
+
+  /**
+   * The system's back action: as `maybePop`, but a back that no handler vetoes on the bottom entry
+   * of the root navigator answers 'leave' (the app is left, no earlier screen shows).
+   */
+  async systemBack(): Promise<'popped' | 'kept' | 'leave'> {
+    const outcome = await this.back(undefined);
+    return outcome === 'bottom' ? (this.overlayHost ? 'kept' : 'leave') : outcome;
+  }
+
+  private async back(value: unknown): Promise<'popped' | 'kept' | 'bottom'> {
     const top = this.top;
-    if (!top) return false;
+    if (!top) return 'kept';
     const handlers: WillPopHandler[] = [];
     for (const child of [...top.children].reverse()) {
-      if (child.canPop()) return child.maybePop(value);
+      if (child.canPop()) return (await child.maybePop(value)) ? 'popped' : 'kept';
       // the first page of a nested run may veto leaving the run
       if (child.top) handlers.push(...child.top.willPopHandlers);
     }
-    if (top.options.backDismissible === false) return false;
+    if (top.options.backDismissible === false) return 'kept';
     handlers.push(...top.willPopHandlers);
     for (const handler of handlers) {
-      if (!(await handler())) return false;
+      if (!(await handler())) return 'kept';
     }
-    if (this.top !== top) return false;
-    return this.pop(value);
+    if (this.top !== top) return 'kept';
+    if (!this.canPop()) return 'bottom';
+    return this.pop(value) ? 'popped' : 'kept';
   }
 
   private get host(): AppNavigator {

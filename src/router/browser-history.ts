@@ -3,47 +3,36 @@ import type { AppNavigator } from './app-navigator';
 const GUARD = 'kestoBackGuard';
 
 /**
- * Lets the browser's back button pop the navigator. While something can be popped, one guard
- * history entry sits above the app's own; going back from it runs the navigator's back action
- * and puts the guard back. The address shows the top path; it is never read back.
+ * Lets the browser's back button act on the navigator. The history holds two entries of the app:
+ * its own and one guard above it. Going back from the guard puts the guard back and runs the
+ * navigator's back action, so replaced screens never come back from the history; a back that the
+ * bottom screen allows leaves the app's history (`leave`). The address shows the top path; it is
+ * never read back.
  */
-export function attachBrowserHistory(navigator: AppNavigator, win: Window = window): () => void {
-  let armed = win.history.state?.[GUARD] === true;
-  let ignoreNextPop = false;
+export function attachBrowserHistory(
+  navigator: AppNavigator,
+  win: Window = window,
+  leave: () => void = () => win.history.go(-2),
+): () => void {
+  const isGuard = (state: unknown) => (state as Record<string, unknown> | null)?.[GUARD] === true;
+  const arm = () => win.history.pushState({ [GUARD]: true }, '');
+  if (!isGuard(win.history.state)) arm();
 
   const mirror = () => {
     const path = navigator.currentRoute?.path;
     if (path && path !== '*') win.history.replaceState(win.history.state, '', `#${path}`);
   };
 
-  const sync = () => {
-    if (navigator.canPop() && !armed) {
-      win.history.pushState({ [GUARD]: true }, '');
-      armed = true;
-    } else if (!navigator.canPop() && armed) {
-      // leave no stale guard behind, or the next back would do nothing
-      ignoreNextPop = true;
-      armed = false;
-      win.history.back();
-      return;
-    }
-    mirror();
-  };
-
   const onPopState = (event: PopStateEvent) => {
-    if (ignoreNextPop) {
-      ignoreNextPop = false;
-      mirror();
-      return;
-    }
-    if ((event.state as Record<string, unknown> | null)?.[GUARD] === true) return;
-    armed = false;
-    void navigator.maybePop().finally(sync);
+    if (isGuard(event.state)) return;
+    arm();
+    mirror();
+    void navigator.systemBack().then((outcome) => {
+      if (outcome === 'leave') leave();
+    });
   };
 
-  const sub = navigator.stack$.subscribe(() => {
-    if (!ignoreNextPop) sync();
-  });
+  const sub = navigator.stack$.subscribe(mirror);
   win.addEventListener('popstate', onPopState);
   return () => {
     sub.unsubscribe();

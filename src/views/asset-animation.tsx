@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { assetPath } from './illustrations';
 
 export interface AssetAnimationProps {
   /** Path of the packaged animation file. */
@@ -8,17 +9,19 @@ export interface AssetAnimationProps {
 }
 
 /**
- * A packaged animation. The app ships no animation player, so this shows a quiet placeholder
- * of the animation's size; it names the file for tests and assistive technology.
+ * A packaged animation's place. No animation file is packaged with the app, so a still
+ * illustration of the animation's size stands in; it is decoration, so assistive technology
+ * passes over it (empty alternative text), and it names the file for tests only.
  */
 export function AssetAnimation({ src, repeat = false, size = 160 }: AssetAnimationProps) {
   return (
     <Box
-      role="img"
-      aria-label={src.split('/').pop()}
+      component="img"
+      src={assetPath('/images/animation-still.svg')}
+      alt=""
       data-animation={src}
       data-repeat={repeat}
-      sx={{ width: size, height: size, maxWidth: '100%' }}
+      sx={{ width: size, height: size, maxWidth: '100%', objectFit: 'contain' }}
     />
   );
 }

@@ -36,7 +36,9 @@ describe('NoItemsFound', () => {
 
   it('shows the empty-box animation with showImage alone', () => {
     render(<NoItemsFound showImage />);
-    expect(screen.getByRole('img').getAttribute('data-animation')).toBe('assets/lottie/5081-empty-box.json');
+    expect(document.querySelector('[data-animation]')?.getAttribute('data-animation')).toBe(
+      'assets/lottie/5081-empty-box.json',
+    );
   });
 
   it('offers REFRESH only with an action, which it runs', async () => {

@@ -32,7 +32,8 @@ export function IntroPage() {
     setBusy(true);
     try {
       await prefsHelper.setFirstTime();
-      void router.replace(initialRouter.getInitialRoute());
+      // the tutorial beneath leaves too: back from the login must not bring it again
+      void router.replaceAll(initialRouter.getInitialRoute());
     } catch (e) {
       log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
       setBusy(false);

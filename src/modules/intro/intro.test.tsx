@@ -35,7 +35,7 @@ function start() {
 }
 
 describe('tutorial and intro', () => {
-  it('goes through three slides, keeps the tutorial beneath the intro, then replaces the intro with the login', async () => {
+  it('goes through three slides, keeps the tutorial beneath the intro, then the login replaces both', async () => {
     const router = start();
     for (const title of [
       'Digitalize your Field Data',
@@ -48,7 +48,7 @@ describe('tutorial and intro', () => {
     expect(router.stack.map((e) => e.name)).toEqual(['TutorialPageRoute', 'IntroPageRoute']);
     await userEvent.click(screen.getByRole('button', { name: 'GET STARTED' }));
     expect(prefs.getBool('firstTime')).toBe(true);
-    expect(router.stack.map((e) => e.name)).toEqual(['TutorialPageRoute', 'LoginPageRoute']);
+    expect(router.stack.map((e) => e.name)).toEqual(['LoginPageRoute']);
   });
 
   it('switches the language at once for each choice, so going back to English leaves English', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import {
   Box,
   Button,
@@ -81,6 +81,15 @@ function ValidMark({ shown }: { shown: boolean }) {
   );
 }
 
+/** The keyboard's Enter (Go) key does what the form's button does, while that button is enabled. */
+function onEnter(enabled: boolean, action: () => void) {
+  return (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (enabled) action();
+  };
+}
+
 function packagedCountries(): Country[] {
   try {
     return (injector.locator.get(AppControl).countries ?? []).map((c) => Country.fromJson(c));
@@ -158,7 +167,8 @@ export function LoginPage() {
       if (injector.locator.get(UserRepository).authToken && platform_utils.isMobile) {
         await fcm_utils.initFirebaseMessaging();
       }
-      void router.replace(initialRouter.getInitialRoute());
+      // nothing of the way in stays beneath the first screen
+      void router.replaceAll(initialRouter.getInitialRoute());
     } catch (e) {
       showError(e);
     } finally {
@@ -215,10 +225,11 @@ export function LoginPage() {
             <TextField
               value={mobile}
               onChange={(e) => setMobile(e.target.value)}
+              onKeyDown={onEnter(numberValid && !busy, () => void onLogin())}
               disabled={busy}
               placeholder="..."
               slotProps={{
-                htmlInput: { inputMode: 'tel', type: 'tel', 'aria-label': 'Mobile number' },
+                htmlInput: { inputMode: 'tel', type: 'tel', enterKeyHint: 'go', 'aria-label': 'Mobile number' },
                 input: {
                   startAdornment: <InputAdornment position="start">{`+${dialCode} `}</InputAdornment>,
                   endAdornment: <ValidMark shown={numberValid} />,
@@ -238,11 +249,13 @@ export function LoginPage() {
             <TextField
               value={codeField}
               onChange={(e) => onCodeChange(e.target.value)}
+              onKeyDown={onEnter(codeValid && !busy, () => void onSubmit())}
               disabled={busy}
               slotProps={{
                 htmlInput: {
                   maxLength: 8,
                   inputMode: 'tel',
+                  enterKeyHint: 'go',
                   type: 'password',
                   autoComplete: 'one-time-code',
                   'aria-label': 'One-time password',

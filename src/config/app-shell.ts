@@ -1,0 +1,8 @@
+// Where the built app lives and whether it runs from a build (the service worker exists only there).
+const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+
+export const appShellSettings = {
+  base: typeof env.BASE_URL === 'string' ? env.BASE_URL : '/',
+  /** False under the development server and in unit tests. */
+  isBuilt: env.DEV !== true,
+};
