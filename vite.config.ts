@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // `--mode prod` and `--mode debug` are the two flavors; src/config/flavor.ts reads the mode.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
     // The built app (both flavors) keeps its shell and every chunk in a service worker, so it opens,
@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     'import.meta.env.VITE_FLAVOR': JSON.stringify(mode === 'debug' ? 'debug' : 'prod'),
+    // a build of either flavor has the service worker; `vite` and the unit tests have none
+    'import.meta.env.VITE_APP_SHELL_CACHE': JSON.stringify(command === 'build' ? 'true' : 'false'),
   },
   server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
   build: {

@@ -4,5 +4,5 @@ const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 export const appShellSettings = {
   base: typeof env.BASE_URL === 'string' ? env.BASE_URL : '/',
   /** False under the development server and in unit tests. */
-  isBuilt: env.DEV !== true,
+  isBuilt: env.VITE_APP_SHELL_CACHE === 'true',
 };

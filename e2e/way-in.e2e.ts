@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
+}
+
+const stackNames = (page: Page) =>
+  page.evaluate(() => window.kesto!.router.stack.filter((e) => e.kind === 'page').map((e) => e.name));
+
+/** A fresh phone at the login's number form, the app's code kept by its service worker. */
+async function toLogin(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  // the tutorial's illustration is decoration: no file name for a screen reader
+  const still = page.locator('[data-animation]').first();
+  expect(await still.getAttribute('alt')).toBe('');
+  expect(await still.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.width === 240)).toBe(true);
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  return page;
+}
+
+it('offline at the code form, SUBMIT (by the Go key) gives the offline message; online it logs in; reload offline opens the start of the day; back never shows the tutorial', async () => {
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await toLogin(context);
+  const errors = watchConsole(page);
+
+  const phone = page.getByLabel('Mobile number');
+  expect(await phone.getAttribute('inputmode')).toBe('tel');
+  await phone.fill('98765');
+  // the Go key of a disabled form does nothing
+  await phone.press('Enter');
+  expect(await page.getByText('ENTER OTP').count()).toBe(0);
+  await phone.fill('9876543210');
+  await phone.press('Enter');
+  await page.getByText('ENTER OTP').waitFor();
+
+  // the code the submit needs must already be on the phone
+  await context.setOffline(true);
+  const code = page.getByLabel('One-time password');
+  expect(await code.getAttribute('inputmode')).toBe('tel');
+  await code.fill(inject('devOtp'));
+  await code.press('Enter');
+  const alert = page.getByRole('dialog');
+  await alert.getByText('Error!').waitFor();
+  expect(await alert.innerText()).toContain('Please check your internet connection');
+  expect(await alert.innerText()).not.toContain('dynamically imported module');
+  await alert.getByRole('button', { name: 'CLOSE' }).click();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await onRoute(page, 'StartDayPageRoute');
+  // nothing of the way in stays beneath (the permissions page may cover the start screen)
+  expect((await stackNames(page))[0]).toBe('StartDayPageRoute');
+
+  await context.setOffline(true);
+  await page.reload();
+  await onRoute(page, 'StartDayPageRoute');
+  expect((await stackNames(page))[0]).toBe('StartDayPageRoute');
+  await context.setOffline(false);
+
+  // back goes through the live screens and then leaves the app, never showing the way in again
+  for (let i = 0; i < 3 && page.url() !== 'about:blank'; i++) {
+    const depth = (await stackNames(page)).length;
+    await page.goBack();
+    // either a screen closed or the app was left (its page is gone)
+    await page
+      .waitForFunction((n) => window.kesto!.router.stack.filter((e) => e.kind === 'page').length !== n, depth)
+      .catch(() => undefined);
+    if (page.url() === 'about:blank') break;
+    expect(await stackNames(page)).not.toContain('TutorialPageRoute');
+  }
+  expect(page.url()).toBe('about:blank');
+  // the offline failure is logged as an error; a missing piece of code never is
+  expect(errors.filter((e) => /dynamically imported module|Loading chunk/i.test(e))).toEqual([]);
+  await context.close();
+});
+
+it('back on the login asks to exit; YES leaves the app instead of showing the tutorial, NO stays', async () => {
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await toLogin(context);
+  expect(await stackNames(page)).toEqual(['LoginPageRoute']);
+
+  await page.goBack();
+  const question = page.getByRole('dialog');
+  await question.getByText('Do you want to exit the app?').waitFor();
+  await question.getByRole('button', { name: 'No' }).click();
+  await question.waitFor({ state: 'detached' });
+  expect(await stackNames(page)).toEqual(['LoginPageRoute']);
+
+  await page.goBack();
+  await question.getByText('Do you want to exit the app?').waitFor();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await page.waitForURL('about:blank');
+  await context.close();
+});
