@@ -23,7 +23,7 @@ export interface AppShellCacheOptions {
  */
 export async function startAppShellCache({
   base,
-  container = (globalThis.navigator as Navigator | undefined)?.serviceWorker as ServiceWorkerHost | undefined,
+  container = (globalThis.navigator as Navigator | undefined)?.serviceWorker,
   reload = () => window.location.reload(),
 }: AppShellCacheOptions): Promise<boolean> {
   if (!container) return false;
