@@ -1,21 +1,41 @@
-// `npm start`: the development server and the debug flavor of the app, stopped together by Ctrl-C.
+// `npm start`: the development server and the debug flavor of the app, stopped together by Ctrl-C,
+// SIGTERM or SIGHUP: the signal goes to each child's whole process group (npx starts grandchildren),
+// and this script ends only once both have ended, so no port stays bound.
 import { spawn } from 'node:child_process';
 
 const devPort = process.env.DEV_PORT ?? '4010';
 const devUrl = `http://127.0.0.1:${devPort}`;
 const env = { ...process.env, DEV_PORT: devPort, VITE_DEVSERVER_URL: process.env.VITE_DEVSERVER_URL ?? devUrl };
-const children = [
-  spawn('npx', ['tsx', 'devserver/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--mode', 'debug', '--host', '127.0.0.1'], { stdio: 'inherit', env }),
-];
-let stopping = false;
-function stop(code = 0) {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+const start = (args) => spawn('npx', args, { stdio: 'inherit', env, detached: true });
+const children = [start(['tsx', 'devserver/main.ts']), start(['vite', '--mode', 'debug', '--host', '127.0.0.1'])];
+const running = new Set(children);
+let exitCode;
+
+function signalAll(signal) {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  }
 }
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+
+function stop(code, signal = 'SIGTERM') {
+  exitCode ??= code;
+  signalAll(signal);
+  // a child that ignores the polite signal is ended after a while
+  setTimeout(() => signalAll('SIGKILL'), 5000).unref();
+}
+
+for (const child of children) {
+  child.on('exit', (code) => {
+    running.delete(child);
+    if (running.size === 0) process.exit(exitCode ?? code ?? 0);
+    // one child ended by itself: stop the other too
+    stop(code ?? 0);
+  });
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => stop(0, signal === 'SIGHUP' ? 'SIGTERM' : signal));
 console.log(`Kesto (debug flavor) with its development server at ${devUrl}. Open the address Vite prints below.`);
