@@ -13,7 +13,7 @@ const routes: RouteModule = (app, ctx) => {
 <h1>Kesto development server</h1>
 <p>A local stand-in of the platform API with demo data, for the debug flavor of the app.</p>
 <p>API base: <code>${escape(`${base}/api/`)}</code></p>
-<p>To log in, open the app (the address Vite prints), enter the mobile number <code>9876543210</code>
+<p>To log in, open the app (the address Vite prints), enter any ten-digit mobile number (for example <code>9876543210</code>)
 and the one-time password <code>${escape(ctx.options.otp)}</code>.</p>
 </body></html>
 `;
