@@ -225,3 +225,43 @@ describe('outlet visit sequence', () => {
     expect(bloc.isSequenceWfinOutletEnabled()).toBe(expected);
   });
 });
+
+describe('ApplicationBloc dialogs', () => {
+  it('asks its dialog port for the session alert, the progress overlay and a push message', async () => {
+    vi.useFakeTimers();
+    try {
+      const asked: string[] = [];
+      const dialogs = {
+        alert: vi.fn(async ({ title }: { title: string; dismissible?: boolean }) => {
+          asked.push(`alert ${title}`);
+        }),
+        showProgress: vi.fn((message: string) => {
+          asked.push(`progress ${message}`);
+          return { close: () => asked.push('progress closed') };
+        }),
+      };
+      const router = new AppRouter();
+      const locator = new ServiceLocator();
+      registerStateHolders(locator, () => false);
+      const bloc = new ApplicationBloc(
+        absentServices,
+        locator,
+        router,
+        async () => [],
+        () => false,
+        dialogs,
+      );
+      bloc.onPushNotificationReceived('New task', 'Visit the depot');
+      expect(asked).toEqual(['alert New task']);
+      const out = bloc.logout({ showLogoutDialog: true }).catch((e: unknown) => e);
+      await vi.runAllTimersAsync();
+      await out;
+      expect(asked.slice(1, 3)).toEqual(['alert Session Expired!', 'progress Logging out! Please wait...']);
+      expect(dialogs.alert.mock.calls[1]?.[0]).toMatchObject({ dismissible: false });
+      // nothing is rendered by the holder itself
+      expect(router.stack.filter((e) => e.kind === 'dialog')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,4 +1,3 @@
-import { Button } from '@mui/material';
 import { Mutex } from 'async-mutex';
 import { startOfToday } from 'date-fns';
 import { map, type Observable, type OperatorFunction } from 'rxjs';
@@ -9,7 +8,7 @@ import type { ServiceLocator, Token } from '../di/service-locator';
 import type { AppNavigator } from '../router';
 import { errorText } from '../core/notifiers/toast-utils';
 import { Country } from '../views/country-picker/country';
-import { MyAlertDialog } from '../views/my-alert-dialog';
+import { navigatorDialogs, type AppDialogs } from '../views/app-dialogs';
 import { checkIfNotEmpty, MyException } from '../xq-base';
 import { EndDaySequence, locatorEndDayServices } from './end-day';
 import type { ActivityLike, AppShellServices } from './app-services';
@@ -107,6 +106,7 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
     private readonly router: AppNavigator,
     private readonly loadCountries: CountryLoader = fetchPackagedCountries,
     private readonly companyFlag: CompanyFlag = () => false,
+    private readonly dialogs: AppDialogs = navigatorDialogs(router),
   ) {
     super();
   }
@@ -136,18 +136,14 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
       try {
         await this.clearAppData();
         if (showLogoutDialog) {
-          await this.router.showDialog(
-            () => (
-              <MyAlertDialog
-                title="Session Expired!"
-                message="To continue you need to login again."
-                actions={[<CloseButton key="ok" router={this.router} text="OKAY" />]}
-              />
-            ),
-            { barrierDismissible: false, backDismissible: false },
-          );
+          await this.dialogs.alert({
+            title: 'Session Expired!',
+            message: 'To continue you need to login again.',
+            button: 'OKAY',
+            dismissible: false,
+          });
         }
-        progress = this.router.showProgress('Logging out! Please wait...');
+        progress = this.dialogs.showProgress('Logging out! Please wait...');
         await new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
         const next = await this.services.initialRoute();
         void this.router.replaceAll(next);
@@ -244,14 +240,8 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
     void this.showAlert(title, body, 'OK');
   }
 
-  private showAlert(title: string, message: string, button = 'OK'): Promise<unknown> {
-    return this.router.showDialog(() => (
-      <MyAlertDialog
-        title={title}
-        message={message}
-        actions={[<CloseButton key="ok" router={this.router} text={button} />]}
-      />
-    ));
+  private showAlert(title: string, message: string, button = 'OK'): Promise<void> {
+    return this.dialogs.alert({ title, message, button });
   }
 
   get activityListSubject(): Observable<readonly ActivityLike[] | null> {
@@ -316,10 +306,6 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
 export interface FeedItemLike {
   readonly createdDate?: unknown;
   readonly [key: string]: unknown;
-}
-
-function CloseButton({ router, text }: { router: AppNavigator; text: string }) {
-  return <Button onClick={() => router.pop()}>{text}</Button>;
 }
 
 function asText(value: unknown): string | null {
