@@ -5,6 +5,12 @@ import { CustomDropDown, CustomEntityDropDown } from '../drop-down-elements';
 import { CustomNumber } from '../number-field/custom-number';
 import { searchTextElement } from '../search-text/custom-search-text';
 import { CustomText } from '../text-element';
+import {
+  CustomEmailTextField,
+  CustomGstTextField,
+  CustomPanField,
+  CustomUpiTextField,
+} from '../identifier/identifier-elements';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -70,10 +76,10 @@ export const elementRegistry = {
   entitysearchtext: searchTextElement({ isEntity: true, isMultiple: true }),
   onlineentitysinglesearchtext: pending,
   onlineentitysearchtext: pending,
-  gstelement: pending,
-  gst: pending,
-  upi: pending,
-  pan: pending,
+  gstelement: CustomGstTextField,
+  gst: CustomGstTextField,
+  upi: CustomUpiTextField,
+  pan: CustomPanField,
   button: pending,
   leadtimeline: pending,
   openmap: pending,
@@ -92,8 +98,8 @@ export const elementRegistry = {
   qrscan: pending,
   barcodescan: pending,
   entitydropdown: CustomEntityDropDown,
-  emailelement: pending,
-  email: pending,
+  emailelement: CustomEmailTextField,
+  email: CustomEmailTextField,
   fileupload: pending,
   detailsdisplay: pending,
   advancedetailsdisplay: pending,

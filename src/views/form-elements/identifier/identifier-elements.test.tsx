@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { WfElement } from '../../../models/wf-element';
+import type { ViewKey } from '../../../utils/wf-utils';
+import { ParentWidget } from '../base/parent-widget';
+import { CustomForm, type CustomFormState } from '../frame/custom-form';
+import { FakeRun, RunProvider } from '../testing';
+import { isEmail, isGst, isPan, isUpi } from './identifier-checks';
+
+type Init = ConstructorParameters<typeof WfElement>[0];
+
+function show(init: Init, prefill: Record<string, unknown> | null = null, run = new FakeRun()) {
+  const key: ViewKey<CustomFormState> = { current: null };
+  const saved: [string, unknown][] = [];
+  const element = new WfElement({ id: 'e0', title: 'Id', ...init });
+  render(
+    <RunProvider run={run}>
+      <CustomForm formKey={key}>
+        <ParentWidget
+          element={element}
+          stepId="s1"
+          workflowId="wf"
+          prefill={prefill}
+          saveCallback={(id, answer) => saved.push([id, answer])}
+        />
+      </CustomForm>
+    </RunProvider>,
+  );
+  const check = () => {
+    const form = key.current!;
+    form._validate();
+    return form.firstError;
+  };
+  const save = () => {
+    saved.length = 0;
+    key.current!.save();
+    return saved;
+  };
+  return { run, check, save };
+}
+
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Id' });
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+describe('identifier patterns', () => {
+  it.each([
+    [isEmail, 'a.b-c_d@mail.co', true],
+    [isEmail, 'USER@EXAMPLE.COM', true],
+    [isEmail, ' user@example.com', false],
+    [isEmail, 'user@example.com ', false],
+    [isEmail, 'u@example.com', false],
+    [isEmail, 'user@example.co.in', true],
+    [isEmail, 'user@ex.c', false],
+    [isGst, '22aaaaa0000a1z5', true],
+    [isGst, '22AAAAA0000A1Z', false],
+    [isGst, '22AAAAA0000A0Z5', false],
+    [isGst, ' 22AAAAA0000A1Z5 ', true],
+    [isUpi, 'pay me at shop.owner@okbank please', true],
+    [isUpi, 'a@bank', false],
+    [isUpi, 'shop@b', false],
+    [isPan, 'abcde1234f', true],
+    [isPan, 'ABCDE1234', false],
+    [isPan, 'ABCD11234F', false],
+  ])('%o(%j) is %s', (test, text, ok) => {
+    expect(test(text)).toBe(ok);
+  });
+});
+
+describe('identifier elements', () => {
+  it.each([
+    // [type, required, typed, message, saved]
+    ['email', true, '', 'Id  is invalid', ''],
+    ['email', false, '', null, ''],
+    ['email', false, ' user@example.com', 'Id is invalid', 'user@example.com'],
+    ['emailelement', true, 'USER@EXAMPLE.COM', null, 'USER@EXAMPLE.COM'],
+    ['gst', true, '22aaaaa0000a1z5', null, '22AAAAA0000A1Z5'],
+    ['gstelement', false, '22aaaaa0000a1z', 'Id is invalid', '22AAAAA0000A1Z'],
+    ['gst', true, '', 'Id is invalid', ''],
+    ['upi', true, '  pay shop.owner@okbank now ', null, 'pay shop.owner@okbank now'],
+    ['upi', false, 'nothing', 'Id is invalid', 'nothing'],
+    ['pan', true, 'abcde1234f', null, 'ABCDE1234F'],
+    ['pan', true, 'abcde1234', 'Id is invalid', 'ABCDE1234'],
+    ['pan', true, '  ', 'Id is invalid', ''],
+    ['pan', false, '', null, ''],
+  ] as const)('%s required=%s typed %j: %j, saves %j', (elementType, required, typed, message, saved) => {
+    const { check, save, run } = show({ type: elementType, required });
+    if (typed !== '') type(typed);
+    expect(run.writes).toEqual([]);
+    expect(check()).toBe(message);
+    expect(save()).toEqual([['e0', saved]]);
+  });
+
+  it.each(['email', 'gst', 'upi', 'pan'])('%s: a required field prefilled empty is invalid', (elementType) => {
+    const { check, save } = show({ type: elementType, required: true, value: 'start' }, { other: 'x' });
+    expect(field().value).toBe('');
+    expect(check()).not.toBeNull();
+    expect(save()).toEqual([['e0', '']]);
+  });
+
+  it('a required field prefilled with a valid text passes', () => {
+    const { check } = show({ type: 'gst', required: true }, { e0: '22AAAAA0000A1Z5' });
+    expect(field().value).toBe('22AAAAA0000A1Z5');
+    expect(check()).toBeNull();
+  });
+
+  it.each([
+    ['gst', 'shown'],
+    ['upi', 'shown'],
+    ['email', 'v'],
+    ['pan', 'v'],
+  ])('%s and a display value over a text: the field shows %j', async (elementType, text) => {
+    show({ type: elementType, value: 'v', display: "'shown'" });
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(field().value).toBe(text);
+  });
+
+  it('a hidden GST element shows no field and is neither checked nor saved; a hidden UPI element is', () => {
+    const gst = show({ type: 'gst', hidden: true, required: true });
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(gst.check()).toBeNull();
+    expect(gst.save()).toEqual([]);
+  });
+
+  it('a hidden UPI element keeps its field and its check', () => {
+    const upi = show({ type: 'upi', hidden: true, required: true });
+    expect(field()).toBeTruthy();
+    expect(upi.check()).toBe('Id is invalid');
+  });
+});
