@@ -182,13 +182,27 @@ it('a menu of three entries is a list', async () => {
   }
 });
 
-it('a workflow marked to start by itself opens about half a second after the menu shows', async () => {
+it('a workflow marked to start by itself opens once the menu shows, and a reload resumes the interrupted run', async () => {
   await control('/__control/home/menu', { menu: 'autostart' });
   try {
     const context = await newPhoneContext(browser, inject('appUrl'));
     const page = await context.newPage();
     await loginToHome(page, '9876543212');
     await page.locator('[data-route="HomePageRoute"]').getByText('Whitefield').click();
+    await onRoute(page, 'NestedWidgetRoute');
+
+    // the run saves itself; after a reload, without the automatic start, home resumes it
+    await page.waitForFunction(
+      () =>
+        (window
+          .kesto!.locator.getByName<{ getString(k: string): string | undefined }>('AppPrefs')
+          .getString('lastActivity') ?? '') !== '',
+      undefined,
+      { timeout: 20_000 },
+    );
+    await control('/__control/home/menu', { menu: 'grid' });
+    await page.reload();
+    await onRoute(page, 'HomePageRoute');
     await onRoute(page, 'NestedWidgetRoute');
     await context.close();
   } finally {
