@@ -21,7 +21,7 @@ describe('element registry', () => {
     ['number', CustomNumber],
     ['dropdown', CustomDropDown],
     ['entitydropdown', CustomEntityDropDown],
-    ['rating', PendingElement],
+    ['compareentities', PendingElement],
   ] as const)('%s has its control', (type, view) => {
     expect(viewFor(type)).toBe(view);
   });

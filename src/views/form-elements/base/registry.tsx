@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Box, Typography } from '@mui/material';
 import { HelperHeaderWidget } from '../frame/helper-views';
+import { CustomMultipleChoice, CustomRadio } from '../choices/choice-elements';
 import { CustomDropDown, CustomEntityDropDown } from '../drop-down-elements';
 import { CustomNumber } from '../number-field/custom-number';
 import { searchTextElement } from '../search-text/custom-search-text';
@@ -65,9 +66,9 @@ export const elementRegistry = {
   multiwidget: pending,
   timerange: pending,
   daterange: pending,
-  radio: pending,
-  multipleChoice: pending,
-  multiplechoice: pending,
+  radio: CustomRadio,
+  multipleChoice: CustomMultipleChoice,
+  multiplechoice: CustomMultipleChoice,
   mobile: pending,
   conditionalwidget: pending,
   singlesearchtext: searchTextElement({ isEntity: false, isMultiple: false }),
