@@ -6,7 +6,18 @@ import globals from 'globals';
 import { layersPlugin } from './eslint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-debug', 'dist-e2e', '.vitest-results', 'node_modules', 'coverage', '**/*.d.ts'] },
+  {
+    ignores: [
+      'dist',
+      'dist-debug',
+      'dist-e2e',
+      'dist-e2e-host',
+      '.vitest-results',
+      'node_modules',
+      'coverage',
+      '**/*.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
