@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AsyncExpressionEvaluator } from './async-evaluator';
 import { ExpressionEvaluator, type ExpressionVariables } from './evaluator';
 import { Expression } from './expressions';
-import { ExpressionError, ValueMap, isInteger, isReal, toText } from './values';
+import { ExpressionError, ValueMap, isInteger, isReal, expressionText } from './values';
 
 const sync = new ExpressionEvaluator();
 const asyncEval = new AsyncExpressionEvaluator();
@@ -15,10 +15,10 @@ function typed(v: unknown): string {
   if (v === null) return 'null';
   if (typeof v === 'string') return `t:${v}`;
   if (typeof v === 'boolean') return `b:${v}`;
-  if (isInteger(v)) return `i:${toText(v)}`;
-  if (isReal(v)) return `r:${toText(v)}`;
-  if (Array.isArray(v)) return `l:${toText(v)}`;
-  return `m:${toText(v)}`;
+  if (isInteger(v)) return `i:${expressionText(v)}`;
+  if (isReal(v)) return `r:${expressionText(v)}`;
+  if (Array.isArray(v)) return `l:${expressionText(v)}`;
+  return `m:${expressionText(v)}`;
 }
 
 const vars = {
@@ -181,7 +181,7 @@ describe('member lookups only read own keys', () => {
   });
 
   it('reads a JSON key named __proto__ as an ordinary key', () => {
-    expect(toText(run('$o.__proto__', { $o: data }))).toBe('{polluted: true}');
+    expect(expressionText(run('$o.__proto__', { $o: data }))).toBe('{polluted: true}');
     expect(run('$o.__proto__.polluted', { $o: data })).toBe(true);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });

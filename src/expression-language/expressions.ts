@@ -1,5 +1,5 @@
 import { parseExpressionText } from './parser';
-import { valuesEqual } from './values';
+import { languageEquals } from './values';
 
 /** Node kinds, for a fast dispatch in the evaluators. */
 export enum NodeKind {
@@ -77,7 +77,7 @@ export class Literal extends SimpleExpression {
     if (this === other) return true;
     if (!(other instanceof Literal)) return false;
     if (this.literalKind === 'list' || this.literalKind === 'map') return this.value === other.value;
-    return valuesEqual(this.value, other.value);
+    return languageEquals(this.value, other.value);
   }
 
   override toString(): string {

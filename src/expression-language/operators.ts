@@ -11,13 +11,13 @@ import {
   numValue,
   real,
   toBig,
-  valuesEqual,
+  languageEquals,
 } from './values';
 
 // Hot paths use local bindings of imports: a test runner that turns imports into
 // namespace getters would otherwise pay a getter on every call.
 const kindOf = numKind;
-const equal = valuesEqual;
+const equal = languageEquals;
 const numberOf = numValue;
 
 type Int = number | bigint;

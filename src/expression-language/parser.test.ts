@@ -13,7 +13,7 @@ import {
   Variable,
 } from './expressions';
 import { ExpressionParseFailure } from './parser';
-import { NumberFormatError, isInteger, toText } from './values';
+import { NumberFormatError, isInteger, expressionText } from './values';
 
 /** A fully bracketed picture of a tree, so the tests see its shape. */
 function shape(e: Expression): string {
@@ -21,7 +21,7 @@ function shape(e: Expression): string {
     if (e.literalKind === 'list') return `[${e.elements.map(shape).join(' ')}]`;
     if (e.literalKind === 'map') return `{${e.entries.map(([k, v]) => `${shape(k)}:${shape(v)}`).join(' ')}}`;
     if (e.literalKind === 'text') return JSON.stringify(e.value);
-    if (e.literalKind === 'number') return `${isInteger(e.value) ? 'i' : 'r'}${toText(e.value)}`;
+    if (e.literalKind === 'number') return `${isInteger(e.value) ? 'i' : 'r'}${expressionText(e.value)}`;
     return String(e.value);
   }
   if (e instanceof Variable) return e.identifier.name;

@@ -32,7 +32,7 @@ export function real(value: number): number | ExprReal {
 export class ValueMap extends Map<unknown, unknown> {
   toJSON(): Record<string, unknown> {
     const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-    for (const [k, v] of this) out[toText(k)] = v;
+    for (const [k, v] of this) out[expressionText(k)] = v;
     return out;
   }
 }
@@ -146,7 +146,7 @@ export function mapGet(m: Map<unknown, unknown> | Record<string, unknown>, key: 
   if (m instanceof Map) {
     if (m.has(key)) return norm(m.get(key));
     if (isNumber(key)) {
-      for (const [k, v] of m) if (valuesEqual(k, key)) return norm(v);
+      for (const [k, v] of m) if (languageEquals(k, key)) return norm(v);
     }
     return null;
   }
@@ -158,7 +158,7 @@ export function mapGet(m: Map<unknown, unknown> | Record<string, unknown>, key: 
 export function mapSet(m: Map<unknown, unknown>, key: unknown, value: unknown): void {
   if (!m.has(key) && isNumber(key)) {
     for (const k of m.keys()) {
-      if (valuesEqual(k, key)) {
+      if (languageEquals(k, key)) {
         m.set(k, value);
         return;
       }
@@ -181,7 +181,7 @@ export function mapValues(m: Map<unknown, unknown> | Record<string, unknown>): u
  * Equality of the language: numbers by value across integers and reals, texts,
  * booleans and null by value, lists, maps and functions by identity.
  */
-export function valuesEqual(a: unknown, b: unknown): boolean {
+export function languageEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === undefined || a === null) return b === undefined || b === null;
   const ka = numKind(a);
@@ -204,8 +204,8 @@ export function realText(value: number): string {
   return String(value);
 }
 
-/** The text form of a value. */
-export function toText(v: unknown): string {
+/** The language's text of a value: reals keep a fraction ("5.0"), maps and lists in braces and brackets. */
+export function expressionText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   switch (typeof v) {
     case 'string':
@@ -220,10 +220,10 @@ export function toText(v: unknown): string {
       break;
   }
   if (v instanceof ExprReal) return realText(v.value);
-  if (Array.isArray(v)) return `[${v.map(toText).join(', ')}]`;
+  if (Array.isArray(v)) return `[${v.map(expressionText).join(', ')}]`;
   if (isMap(v))
     return `{${mapEntries(v)
-      .map(([k, val]) => `${toText(k)}: ${toText(val)}`)
+      .map(([k, val]) => `${expressionText(k)}: ${expressionText(val)}`)
       .join(', ')}}`;
   return String(v);
 }
@@ -234,8 +234,8 @@ export function describe(v: unknown): string {
   if (typeof v === 'string') return `text '${v.length > 40 ? `${v.slice(0, 40)}...` : v}'`;
   if (typeof v === 'boolean') return `boolean ${v}`;
   const k = numKind(v);
-  if (k === NumKind.Int) return `integer ${toText(v)}`;
-  if (k === NumKind.Real) return `real number ${toText(v)}`;
+  if (k === NumKind.Int) return `integer ${expressionText(v)}`;
+  if (k === NumKind.Real) return `real number ${expressionText(v)}`;
   if (Array.isArray(v)) return 'list';
   if (isMap(v)) return 'map';
   if (v instanceof ExprFunction) return 'function';
@@ -259,7 +259,7 @@ export function toJsonValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(toJsonValue);
   if (v instanceof Map) {
     const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-    for (const [k, val] of v) out[toText(k)] = toJsonValue(val);
+    for (const [k, val] of v) out[expressionText(k)] = toJsonValue(val);
     return out;
   }
   if (isPlainObject(v)) {

@@ -1,7 +1,7 @@
 import { t } from './json/codec';
 import type { JsonType } from './json/codec';
 import { JsonTypeError } from './json/errors';
-import { valueToString as textOfValue } from './json/text-form';
+import { valueToString } from './json/text-form';
 import { DateTimeFormat, DateTimeUtils, parseIso8601, toLocalIsoString } from '../xq-base/date-time-utils';
 
 /** A date-time as "dd/MM/yyyy"; null gives null. */
@@ -33,15 +33,12 @@ export function parseDate1(text: string): Date {
   return DateTimeUtils.parseDateTime(requireText(text), DateTimeFormat.FORMAT_2_yyyy_MM_dd);
 }
 
-/** A string unchanged, any other value as its text form; null gives null. */
-export function valueToString(value: unknown): string | null {
-  return textOfValue(value);
-}
+export { valueToString };
 
 /** As `valueToString`, but a missing value is an error. */
 export function valueToStringNotNull(value: unknown): string {
   if (value === null || value === undefined) throw new JsonTypeError('Null where a value is needed');
-  return textOfValue(value)!;
+  return valueToString(value)!;
 }
 
 /** Whole seconds since the epoch as a local date-time. */

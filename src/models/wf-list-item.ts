@@ -1,5 +1,5 @@
 import { MyException } from '../xq-base/exceptions';
-import { CheckedFromJsonException, defineFields, JsonRecord, readRecord, t, valueText } from './json';
+import { CheckedFromJsonException, defineFields, JsonRecord, readRecord, t, jsonValueText } from './json';
 import type { RecordClass, RecordInit } from './json';
 
 function hashText(text: string | null): number {
@@ -137,7 +137,7 @@ export class Wflist extends JsonRecord {
       ) {
         const listName = (json as Record<string, unknown>).listName;
         throw new MyException(
-          `Missing keys: ${e.missingKeys.join(', ')} in Map: ${valueText(e.map)}\nlistName: ${valueText(listName)}`,
+          `Missing keys: ${e.missingKeys.join(', ')} in Map: ${jsonValueText(e.map)}\nlistName: ${jsonValueText(listName)}`,
         );
       }
       throw e;

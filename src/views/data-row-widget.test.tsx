@@ -11,10 +11,10 @@ describe('DataRowWidget', () => {
     [null, 'x', '', 'x'],
     ['total_amount', null, 'Total Amount', '-'],
     ['note', '', 'Note', '-'],
-  ])('label %j and value %j read %j and %j', (label, value, labelText, valueText) => {
+  ])('label %j and value %j read %j and %j', (label, value, labelText, jsonValueText) => {
     render(<DataRowWidget label={label} value={value} labelWidth={70} />);
     expect(screen.getByTestId('data-row-label').textContent).toBe(labelText);
-    expect(screen.getByTestId('data-row-value').textContent).toBe(valueText);
+    expect(screen.getByTestId('data-row-value').textContent).toBe(jsonValueText);
   });
 });
 

@@ -16,7 +16,7 @@ import { CompanyHelper } from '../data/helpers/company-helper';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { injector, type ServiceLocator } from '../di/service-locator';
-import { isPlainObject, toText } from '../expression-language';
+import { isPlainObject, expressionText } from '../expression-language';
 import { DateTimeUtils } from '../xq-base/date-time-utils';
 import { MyException } from '../xq-base/exceptions';
 import { checkIfNotEmpty } from '../xq-base/utils';
@@ -264,7 +264,7 @@ export class WorkflowManager implements StepPageWorkflow {
     const target = checkIfNotEmpty(subKey) ? this.subMap(step, subKey) : step;
     // an absent answer equals null, as a lookup of a missing key reads
     if ((target[elementId] ?? null) === (value ?? null)) {
-      logger().d(`${elementId}: Response is already same: ${toText(value)}`);
+      logger().d(`${elementId}: Response is already same: ${expressionText(value)}`);
       return;
     }
     target[elementId] = value;
@@ -326,7 +326,7 @@ export class WorkflowManager implements StepPageWorkflow {
       logger().w('Selected item id is null!');
       return;
     }
-    this.currentListItemId = toText(id);
+    this.currentListItemId = expressionText(id);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -369,9 +369,13 @@ export class WorkflowManager implements StepPageWorkflow {
         .catch((e: unknown) => logError(e));
       logger().i('wf manager saved successfully!');
     } catch (e) {
-      logger().e(new MyException(`Error in saving wf manager: ${toText(e)}`), e instanceof Error ? e.stack : undefined);
+      logger().e(
+        new MyException(`Error in saving wf manager: ${expressionText(e)}`),
+        e instanceof Error ? e.stack : undefined,
+      );
       try {
-        if (this.appLink.showDebugStuff()) this.navigation.showToast(`Error in saving wf manager: ${toText(e)}`);
+        if (this.appLink.showDebugStuff())
+          this.navigation.showToast(`Error in saving wf manager: ${expressionText(e)}`);
       } catch (inner) {
         logError(inner);
       }
@@ -606,7 +610,7 @@ export class WorkflowManager implements StepPageWorkflow {
     let endMessage: string | null = null;
     if (checkIfNotEmpty(this.workflowModel.endPrompt)) {
       try {
-        endMessage = toText(evaluateSyncExpression(this.workflowModel.endPrompt, this.sourceResponse));
+        endMessage = expressionText(evaluateSyncExpression(this.workflowModel.endPrompt, this.sourceResponse));
       } catch (e) {
         logError(e);
       }
@@ -673,7 +677,8 @@ export class WorkflowManager implements StepPageWorkflow {
     try {
       if (title === null) throw new MyException('The workflow has no title');
       const value = evaluateSyncExpression(suffix, this.sourceResponse);
-      if (typeof value !== 'string') throw new MyException(`'titleSuffix' must give a text, not ${toText(value)}`);
+      if (typeof value !== 'string')
+        throw new MyException(`'titleSuffix' must give a text, not ${expressionText(value)}`);
       this.activityDetail.name = `${title}${value}`;
     } catch (e) {
       logError(e);

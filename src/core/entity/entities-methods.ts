@@ -1,4 +1,4 @@
-import { toText } from '../../expression-language';
+import { expressionText } from '../../expression-language';
 import { WfListItem } from '../../models/wf-list-item';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
@@ -35,7 +35,7 @@ type RecordMap = Record<string, unknown>;
 function textField(record: RecordMap, key: string): string | null {
   const v = record[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new MyException(`Entity field '${key}' must be a text, not ${toText(v)}`);
+  if (typeof v !== 'string') throw new MyException(`Entity field '${key}' must be a text, not ${expressionText(v)}`);
   return v;
 }
 
@@ -43,7 +43,7 @@ function tagsField(record: RecordMap): string[] | null {
   const v = record.tags;
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v) || !v.every((t) => typeof t === 'string')) {
-    throw new MyException(`Entity field 'tags' must be a list of texts, not ${toText(v)}`);
+    throw new MyException(`Entity field 'tags' must be a list of texts, not ${expressionText(v)}`);
   }
   return [...v];
 }
@@ -52,7 +52,7 @@ function tsField(record: RecordMap): number | null {
   const v = record._ts;
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v))
-    throw new MyException(`Entity field '_ts' must be an integer, not ${toText(v)}`);
+    throw new MyException(`Entity field '_ts' must be an integer, not ${expressionText(v)}`);
   return v;
 }
 
@@ -60,7 +60,7 @@ function dataField(record: RecordMap): RecordMap | null {
   const v = record.data;
   if (v === undefined || v === null) return null;
   if (typeof v !== 'object' || Array.isArray(v))
-    throw new MyException(`Entity field 'data' must be a map, not ${toText(v)}`);
+    throw new MyException(`Entity field 'data' must be a map, not ${expressionText(v)}`);
   return v as RecordMap;
 }
 
@@ -123,7 +123,7 @@ export class EntitiesMethods {
       const value = expression.includes('getEntit')
         ? await evaluateAsyncExpression(expression, record)
         : evaluateSyncExpression(expression, record);
-      return value === null || value === undefined ? null : toText(value);
+      return value === null || value === undefined ? null : expressionText(value);
     } catch {
       return null;
     }
@@ -163,7 +163,7 @@ export class EntitiesMethods {
       expressions.map(async (e) => {
         try {
           const v = await evaluateAsyncExpression(e, record);
-          return toText(v);
+          return expressionText(v);
         } catch (error) {
           log_utils.logger.e(error);
           return null;
@@ -187,7 +187,7 @@ export class EntitiesMethods {
       try {
         const key = evaluateSyncExpression(sort.key, row.toJson());
         if (key === null || key === undefined) throw new MyException(`Sort key ${String(sort.key)} gave null`);
-        keyed.push([toText(key), row]);
+        keyed.push([expressionText(key), row]);
       } catch (e) {
         // The rows stay in the order of their keys.
         log_utils.logger.e(e);

@@ -1,5 +1,11 @@
 import { Mutex } from 'async-mutex';
-import { Expression, SimpleExpression, toText, valuesEqual, type ExpressionVariables } from '../../expression-language';
+import {
+  Expression,
+  SimpleExpression,
+  expressionText,
+  languageEquals,
+  type ExpressionVariables,
+} from '../../expression-language';
 import type { WfListItem } from '../../models/wf-list-item';
 import { ToastUtils } from '../notifiers/toast-utils';
 import { MyException } from '../../xq-base/exceptions';
@@ -94,7 +100,7 @@ const LEADS: SyncKind = {
 };
 
 function tokenNumber(v: unknown, what: string): number {
-  if (typeof v !== 'number' || Number.isNaN(v)) throw new MyException(`${what} is not a number: ${toText(v)}`);
+  if (typeof v !== 'number' || Number.isNaN(v)) throw new MyException(`${what} is not a number: ${expressionText(v)}`);
   return v;
 }
 
@@ -177,7 +183,7 @@ export class EntityHelperImpl extends EntityHelper {
         );
         const stored = storedRaw ?? 0;
         const response = await this.apiHelper.get({
-          endpoint: `${kind.endpoint}${encodeURIComponent(type)}?token=${encodeURIComponent(toText(stored))}`,
+          endpoint: `${kind.endpoint}${encodeURIComponent(type)}?token=${encodeURIComponent(expressionText(stored))}`,
         });
         const records = this.recordsOf(response.data, type);
         const keys = records.map(recordKey);
@@ -287,12 +293,12 @@ export class EntityHelperImpl extends EntityHelper {
     } else if (binding.filter && Object.keys(binding.filter).length > 0) {
       const conditions = Object.entries(binding.filter).map(([key, text]): [string, unknown] => {
         if (typeof text !== 'string' || !(Expression.parse(text) instanceof SimpleExpression)) {
-          throw new MyException(`'filterKey: ${toText(text)}' must evaluate to value`);
+          throw new MyException(`'filterKey: ${expressionText(text)}' must evaluate to value`);
         }
         return [key, evaluateSyncExpression(text, variables)];
       });
       records = await store.find(type, (r) =>
-        conditions.every(([key, value]) => valuesEqual(fieldValue(r, key), value)),
+        conditions.every(([key, value]) => languageEquals(fieldValue(r, key), value)),
       );
     } else {
       records = await store.readAll(type);

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isInteger, isReal, real, toText } from '../../expression-language';
+import { isInteger, isReal, real, expressionText } from '../../expression-language';
 import { MyException } from '../../xq-base/exceptions';
 import { registerTestExpressionHost, unregisterTestExpressionHost } from './expression-host-test-kit';
 import { evaluateAsyncExpression, evaluateSyncExpression } from './expression-utils';
 
 function typed(v: unknown): string {
-  if (isInteger(v)) return `i:${toText(v)}`;
-  if (isReal(v)) return `r:${toText(v)}`;
-  if (Array.isArray(v)) return `l:${toText(v)}`;
-  if (v !== null && typeof v === 'object') return `m:${toText(v)}`;
-  return `${v === null ? 'null' : typeof v}:${toText(v)}`;
+  if (isInteger(v)) return `i:${expressionText(v)}`;
+  if (isReal(v)) return `r:${expressionText(v)}`;
+  if (Array.isArray(v)) return `l:${expressionText(v)}`;
+  if (v !== null && typeof v === 'object') return `m:${expressionText(v)}`;
+  return `${v === null ? 'null' : typeof v}:${expressionText(v)}`;
 }
 
 const vars = {

@@ -8,7 +8,7 @@ import {
   norm,
   parseRealText,
   real,
-  toText,
+  expressionText,
 } from '../../expression-language';
 import { defaultExpressionOptions, type ExpressionOptions } from './expression-host';
 import { dateFunctions } from './functions/date-functions';
@@ -95,15 +95,15 @@ export class CustomExpressions {
         if (Array.isArray(receiver)) return receiver.length;
         throw new ExpressionError(`length needs a list, not ${describe(receiver)}`);
       case 'toString':
-        return toText(receiver);
+        return expressionText(receiver);
       case 'PANFromGST':
         return panFromGst(receiver);
       case 'isEmpty':
         if (Array.isArray(receiver)) return receiver.length === 0;
         if (receiver === null) return true;
-        return toText(receiver) === '';
+        return expressionText(receiver) === '';
       default: {
-        const n = parseRealText(toText(receiver));
+        const n = parseRealText(expressionText(receiver));
         return n === null ? null : real(n);
       }
     }

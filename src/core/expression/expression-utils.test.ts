@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Expression, NumberFormatError, isInteger, isReal, toText } from '../../expression-language';
+import { Expression, NumberFormatError, isInteger, isReal, expressionText } from '../../expression-language';
 import { MyException } from '../../xq-base/exceptions';
 import { registerTestExpressionHost, unregisterTestExpressionHost } from './expression-host-test-kit';
 import {
@@ -23,9 +23,9 @@ afterEach(() => {
 });
 
 function typed(v: unknown): string {
-  if (isInteger(v)) return `i:${toText(v)}`;
-  if (isReal(v)) return `r:${toText(v)}`;
-  return `${v === null ? 'null' : typeof v}:${toText(v)}`;
+  if (isInteger(v)) return `i:${expressionText(v)}`;
+  if (isReal(v)) return `r:${expressionText(v)}`;
+  return `${v === null ? 'null' : typeof v}:${expressionText(v)}`;
 }
 
 describe('evaluateSyncExpression', () => {

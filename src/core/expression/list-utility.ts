@@ -9,8 +9,8 @@ import {
   numKind,
   numValue,
   real,
-  toText,
-  valuesEqual,
+  expressionText,
+  languageEquals,
 } from '../../expression-language';
 
 /** A copy of a value with nested maps and lists copied too; object keys are set as own keys. */
@@ -99,13 +99,13 @@ export class ListUtility {
   }
 
   contains(v: unknown): boolean {
-    return this.list.some((e) => valuesEqual(e, v));
+    return this.list.some((e) => languageEquals(e, v));
   }
 
   /** False only when exactly one element equals the value. */
   containsDuplicate(v: unknown): boolean {
     let count = 0;
-    for (const e of this.list) if (valuesEqual(e, v)) count++;
+    for (const e of this.list) if (languageEquals(e, v)) count++;
     return count !== 1;
   }
 
@@ -115,7 +115,7 @@ export class ListUtility {
     for (const e of this.list) {
       const v = indexValue(e, key);
       if (v === null) continue;
-      const text = toText(v);
+      const text = expressionText(v);
       if (text === '' || text === 'null') continue;
       total += requireNumber(v, `The value of ${key}`);
     }
@@ -130,7 +130,7 @@ export class ListUtility {
     const out: unknown[] = [];
     for (const e of this.list) {
       const v = indexValue(e, key);
-      if (!out.some((o) => valuesEqual(o, v))) out.push(v);
+      if (!out.some((o) => languageEquals(o, v))) out.push(v);
     }
     return out;
   }
@@ -138,7 +138,7 @@ export class ListUtility {
   listOfKeys(keys: readonly unknown[]): unknown[] {
     return this.list.map((e) => {
       if (!isMap(e)) throw new ExpressionError(`listOfKeys needs a list of maps, not a list with ${describe(e)}`);
-      const kept = mapEntries(e).filter(([k]) => keys.some((key) => valuesEqual(key, k)));
+      const kept = mapEntries(e).filter(([k]) => keys.some((key) => languageEquals(key, k)));
       if (e instanceof Map) return new Map(kept.map(([k, v]) => [k, deepCopy(v)]));
       const out: Record<string, unknown> = {};
       for (const [k, v] of kept) setOwn(out, k as string, deepCopy(v));
@@ -149,12 +149,12 @@ export class ListUtility {
   filterFromList(key: unknown, values: readonly unknown[]): unknown[] {
     return this.list.filter((e) => {
       const v = indexValue(e, key);
-      return values.some((x) => valuesEqual(x, v));
+      return values.some((x) => languageEquals(x, v));
     });
   }
 
   filterFromKey(key: unknown, value: unknown): unknown[] {
-    return this.list.filter((e) => valuesEqual(indexValue(e, key), value));
+    return this.list.filter((e) => languageEquals(indexValue(e, key), value));
   }
 
   private compareBy(key: string, value: unknown, test: (a: number, b: number) => boolean): unknown[] {

@@ -1,5 +1,5 @@
 import { CheckedFromJsonException, JsonTypeError } from './errors';
-import { realToText, valueText, valueToString } from './text-form';
+import { realToText, jsonValueText, valueToString } from './text-form';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -592,7 +592,7 @@ function failureText(e: unknown): string {
     const offset = (e as { offset?: unknown }).offset;
     return typeof offset === 'number' ? `${e.message} at offset ${offset}.` : e.message;
   }
-  return valueText(e);
+  return jsonValueText(e);
 }
 
 /** The reader by the letter: key check, then each field in reading order; the first failure is reported. */
@@ -767,13 +767,13 @@ export function recordEntries(record: object): { name: string; type: JsonType; v
   return c.fields.map((f) => ({ name: f.name, type: f.type, value: (record as Record<string, unknown>)[f.name] }));
 }
 
-/** The text of a field value: reals keep a fraction ("10.0"), everything else as `valueText`. */
+/** The text of a field value: reals keep a fraction ("10.0"), everything else as `jsonValueText`. */
 export function fieldText(type: JsonType, value: unknown): string {
   if (type.k === REAL && typeof value === 'number') return realToText(value);
   if (type.k === LIST && type.elem?.k === REAL && Array.isArray(value)) {
-    return `[${value.map((e: unknown) => (typeof e === 'number' ? realToText(e) : valueText(e))).join(', ')}]`;
+    return `[${value.map((e: unknown) => (typeof e === 'number' ? realToText(e) : jsonValueText(e))).join(', ')}]`;
   }
-  return valueText(value);
+  return jsonValueText(value);
 }
 
 // ---------------------------------------------------------------------------

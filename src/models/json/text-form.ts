@@ -29,7 +29,7 @@ function dateText(date: Date): string {
  * The text form of any value: strings unchanged, numbers as decoded (a whole number has no fraction, since a
  * decoded JSON number cannot tell 30 from 30.0), lists as "[a, b]", maps as "{k: v}", records by their own text.
  */
-export function valueText(value: unknown): string {
+export function jsonValueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
@@ -41,14 +41,14 @@ export function valueText(value: unknown): string {
     case 'bigint':
       return value.toString();
     case 'object':
-      if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+      if (Array.isArray(value)) return `[${value.map(jsonValueText).join(', ')}]`;
       if (value instanceof Date) return dateText(value);
       if (value instanceof Map) {
-        return `{${[...value].map(([k, v]) => `${valueText(k)}: ${valueText(v)}`).join(', ')}}`;
+        return `{${[...value].map(([k, v]) => `${jsonValueText(k)}: ${jsonValueText(v)}`).join(', ')}}`;
       }
       if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
         return `{${Object.entries(value)
-          .map(([k, v]) => `${k}: ${valueText(v)}`)
+          .map(([k, v]) => `${k}: ${jsonValueText(v)}`)
           .join(', ')}}`;
       }
       return String(value);
@@ -60,5 +60,5 @@ export function valueText(value: unknown): string {
 /** A string unchanged, any other value as its text form; null gives null. */
 export function valueToString(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : valueText(value);
+  return typeof value === 'string' ? value : jsonValueText(value);
 }

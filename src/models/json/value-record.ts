@@ -2,7 +2,7 @@ import { createRecord, fieldText, FROZEN_RECORDS, JsonRecord, recordEntries, rec
 import type { RecordClass, RecordInit } from './codec';
 
 /** Deep equality of record field values: lists element by element in order, maps by key, value records by fields. */
-export function valuesEqual(a: unknown, b: unknown): boolean {
+export function deepValuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') {
     return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
@@ -10,7 +10,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a instanceof ValueRecord) return a.equals(b);
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!valuesEqual(a[i], b[i])) return false;
+    for (let i = 0; i < a.length; i++) if (!deepValuesEqual(a[i], b[i])) return false;
     return true;
   }
   if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
@@ -21,7 +21,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
     if (ka.length !== kb.length) return false;
     for (const k of ka) {
       if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
-      if (!valuesEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+      if (!deepValuesEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
     }
     return true;
   }
@@ -36,7 +36,7 @@ function stringHash(text: string): number {
 
 const combine = (h: number, x: number): number => (Math.imul(h, 31) + x) | 0;
 
-/** A hash consistent with `valuesEqual`. */
+/** A hash consistent with `deepValuesEqual`. */
 export function valueHash(value: unknown): number {
   if (value === null || value === undefined) return 0;
   switch (typeof value) {
@@ -70,7 +70,7 @@ export abstract class ValueRecord extends JsonRecord {
     if (!(other instanceof ValueRecord) || other.constructor !== this.constructor) return false;
     for (const { name } of recordEntries(this)) {
       if (
-        !valuesEqual(
+        !deepValuesEqual(
           (this as unknown as Record<string, unknown>)[name],
           (other as unknown as Record<string, unknown>)[name],
         )

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { toJsonValue, toText } from '../../expression-language';
+import { toJsonValue, expressionText } from '../../expression-language';
 import type { ActivityModel } from '../../models/activity-model';
 import type { WfDefinition } from '../../models/workflow-definition';
 import type { WfModel } from '../../models/workflow-model';
@@ -107,7 +107,7 @@ export function shareMessage(
         if (typeof value !== 'string') throw new Error('"_number" must give a text');
         number = value;
       } else {
-        lines.push(`*${label}*: ${toText(value)}`);
+        lines.push(`*${label}*: ${expressionText(value)}`);
       }
     } catch (e) {
       onError(e);

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { EntityHelper } from '../../core/entity/entity-helper';
 import { injector } from '../../di/service-locator';
-import { valueText } from '../../models/json/text-form';
+import { jsonValueText } from '../../models/json/text-form';
 import { WfListItem } from '../../models/wf-list-item';
 import { WidgetUtils } from '../../utils/widget-utils';
 import type { ViewKey } from '../../utils/wf-utils';
@@ -16,7 +16,7 @@ import { MyAnimatedContainer } from './frame/helper-views';
 import { choiceOptions, filterRows } from './static-options';
 
 function textOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : valueText(value);
+  return value === null || value === undefined ? null : jsonValueText(value);
 }
 
 abstract class DropDownStateBase extends BaseChildState {

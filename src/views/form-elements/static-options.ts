@@ -1,6 +1,6 @@
 import { evaluateSyncExpression } from '../../core/expression/expression-utils';
 import { injector } from '../../di/service-locator';
-import { valueText } from '../../models/json/text-form';
+import { jsonValueText } from '../../models/json/text-form';
 import type { WfElement } from '../../models/wf-element';
 import { WfListItem } from '../../models/wf-list-item';
 import { MyException } from '../../xq-base/exceptions';
@@ -15,7 +15,7 @@ function lists() {
 
 /** The items of the one static list named by "choiceList"; none, several, or an empty list fail. */
 export function onlyStaticList(element: WfElement): WfListItem[] {
-  const name = valueText(element.choiceList);
+  const name = jsonValueText(element.choiceList);
   const found = lists().filter((l) => l.listName === name);
   if (found.length !== 1) throw new MyException(`Expected one list named ${name}, found ${found.length}`);
   const items = (found[0]!.items ?? []).filter((i): i is WfListItem => i !== null);
@@ -25,7 +25,7 @@ export function onlyStaticList(element: WfElement): WfListItem[] {
 
 /** The items of the first static list named by "choiceList". */
 export function firstStaticList(element: WfElement): WfListItem[] {
-  const name = valueText(element.choiceList);
+  const name = jsonValueText(element.choiceList);
   const list = lists().find((l) => l.listName === name);
   if (list === undefined) throw new MyException(`No list named ${name}`);
   return (list.items ?? []).filter((i): i is WfListItem => i !== null);

@@ -4,7 +4,7 @@ import { ReplaySubject, debounceTime, distinctUntilChanged, type Subscription } 
 import { addDataSafely } from '../../xq-base/behavior-subject-x';
 import { PropertyTextEditingController } from '../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { valueText } from '../../models/json/text-form';
+import { jsonValueText } from '../../models/json/text-form';
 import { BaseChildState, logError } from './base/base-child-state';
 import type { ChildWidgetProps } from './base/child-props';
 import { StandardFrame, useElementState } from './base/element-view';
@@ -50,11 +50,11 @@ export class CustomTextState extends BaseChildState {
       const prefill = this.props.prefill;
       if (this.element.shouldPrefill === true && prefill && Object.keys(prefill).length > 0) {
         const stored = prefill[this.elementId];
-        this.controller.text = stored === null || stored === undefined ? '' : valueText(stored);
+        this.controller.text = stored === null || stored === undefined ? '' : jsonValueText(stored);
       }
       this.stopDisplay = this.displayValue.addListener(() => {
         const shown = this.displayValue.value;
-        const text = shown === null || shown === undefined ? null : valueText(shown);
+        const text = shown === null || shown === undefined ? null : jsonValueText(shown);
         if (checkIfNotEmpty(text) && this.mounted && !checkIfNotEmpty(this.controller.text))
           this.controller.text = text;
       });

@@ -4,14 +4,14 @@ import { EntityHelper } from '../../core/entity/entity-helper';
 import { evaluateSyncExpression } from '../../core/expression/expression-utils';
 import { injector } from '../../di/service-locator';
 import type { EntityData } from '../../models/entity-data';
-import { valueText } from '../../models/json/text-form';
+import { jsonValueText } from '../../models/json/text-form';
 import type { WfListItem } from '../../models/wf-list-item';
 import { appRouter } from '../../router/app-router';
 import { StreamLoadingWidget } from '../my-circular-progress';
 
 function filterValue(expression: unknown, variables: Record<string, unknown>): string {
   try {
-    return valueText(evaluateSyncExpression(valueText(expression), variables));
+    return jsonValueText(evaluateSyncExpression(jsonValueText(expression), variables));
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }

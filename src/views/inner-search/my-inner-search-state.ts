@@ -4,7 +4,7 @@ import type { WfListItem } from '../../models/wf-list-item';
 import { MyException } from '../../xq-base/exceptions';
 import { PropertyValueNotifier } from '../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { valueText } from '../../models/json/text-form';
+import { jsonValueText } from '../../models/json/text-form';
 import type { ElementWorkflow } from '../form-elements/base/element-workflow';
 
 /** A value that a view follows: its holder announces each change. */
@@ -39,7 +39,7 @@ function titleAtPath(json: Record<string, unknown>, path: string): string {
       if (typeof value !== 'object' || value === null) return '-';
       value = (value as Record<string, unknown>)[key];
     }
-    return value === null || value === undefined ? '-' : valueText(value);
+    return value === null || value === undefined ? '-' : jsonValueText(value);
   } catch {
     return '-';
   }
@@ -105,7 +105,7 @@ export class MyInnerSearchState {
     const { isMultiple, isEntity } = this.inputs;
     const entityOf = (row: WfListItem) => ({ id: row.id, title: row.title, type: this.element.entityType });
     if (isEntity) return isMultiple ? selected.map(entityOf) : entityOf(selected[0]!);
-    if (!isMultiple) return valueText(selected[0]!.value);
+    if (!isMultiple) return jsonValueText(selected[0]!.value);
     const values: unknown[] = [];
     for (const row of selected) if (!values.includes(row.value)) values.push(row.value);
     return values;
@@ -183,7 +183,7 @@ export class MyInnerSearchState {
     try {
       const { isMultiple, isEntity, stepResponse } = this.inputs;
       const display: unknown = this.inputs.displayValue.value;
-      if (display !== null && display !== undefined && checkIfNotEmpty(valueText(display))) {
+      if (display !== null && display !== undefined && checkIfNotEmpty(jsonValueText(display))) {
         if (isMultiple) {
           if (!Array.isArray(display)) throw new MyException('The display value of a multiple search is not a list');
           if (display.length > 0) this.prefillList(display);
@@ -200,8 +200,8 @@ export class MyInnerSearchState {
         if (Array.isArray(stored) && stored.length > 0) this.prefillList(stored);
       } else if (isEntity) {
         if (stored !== null && stored !== undefined) this.prefillOne(stored);
-      } else if (stored !== null && stored !== undefined && checkIfNotEmpty(valueText(stored))) {
-        this.prefillOne(valueText(stored));
+      } else if (stored !== null && stored !== undefined && checkIfNotEmpty(jsonValueText(stored))) {
+        this.prefillOne(jsonValueText(stored));
       }
     } catch (error) {
       log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
@@ -215,7 +215,7 @@ export class MyInnerSearchState {
       const id = (value as Record<string, unknown>).id;
       return rows.find((row) => row.id === id);
     }
-    const text = valueText(value);
+    const text = jsonValueText(value);
     if (!checkIfNotEmpty(text)) return undefined;
     return rows.find((row) => row.value === text);
   }

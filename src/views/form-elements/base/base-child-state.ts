@@ -3,7 +3,7 @@ import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/e
 import { log_utils } from '../../../xq-logger/log-utils';
 import { injector } from '../../../di/service-locator';
 import type { EntityData } from '../../../models/entity-data';
-import { valueText } from '../../../models/json/text-form';
+import { jsonValueText } from '../../../models/json/text-form';
 import type { WfElement } from '../../../models/wf-element';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
@@ -123,7 +123,7 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
     const same =
       (before ?? null) === null
         ? (result ?? null) === null
-        : (result ?? null) !== null && valueText(before) === valueText(result);
+        : (result ?? null) !== null && jsonValueText(before) === jsonValueText(result);
     if (same) return;
     this.displayValue.value = result ?? null;
     this.setState();
@@ -204,7 +204,7 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
           variables.$listItem = record.toJson();
           const result = evaluateSyncExpression(binding.errorMessage, variables);
           this.setWarning(
-            result === null || result === undefined ? `⚠ ${record.title} already exist` : `⚠ ${valueText(result)}`,
+            result === null || result === undefined ? `⚠ ${record.title} already exist` : `⚠ ${jsonValueText(result)}`,
           );
         } catch (error) {
           logError(error);

@@ -2,7 +2,7 @@ import { Box, InputAdornment, TextField, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/expression/expression-utils';
-import { valueText } from '../../../models/json/text-form';
+import { jsonValueText } from '../../../models/json/text-form';
 import { WfUtils } from '../../../utils/wf-utils';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
@@ -76,13 +76,13 @@ export class CustomNumberState extends BaseChildState {
       const prefill = this.props.prefill;
       if (this.element.shouldPrefill === true && prefill && Object.keys(prefill).length > 0) {
         const stored = prefill[this.elementId];
-        const text = stored === null || stored === undefined ? null : valueText(stored);
+        const text = stored === null || stored === undefined ? null : jsonValueText(stored);
         if (checkIfNotEmpty(text) && this.mounted) this.setText(text);
       }
       this.stops.push(
         this.displayValue.addListener(() => {
           const shown = this.displayValue.value;
-          const text = shown === null || shown === undefined ? null : valueText(shown);
+          const text = shown === null || shown === undefined ? null : jsonValueText(shown);
           if (checkIfNotEmpty(text) && this.mounted && !checkIfNotEmpty(this.controller.text)) this.setText(text);
         }),
       );
@@ -126,7 +126,7 @@ export class CustomNumberState extends BaseChildState {
     if (!checkIfNotEmpty(expression)) return;
     try {
       const result = await evaluateAsyncExpression(expression, this.workflow.sourceResponse);
-      if (typeof result !== 'boolean') throw new Error(`hideExpression gave no boolean: ${valueText(result)}`);
+      if (typeof result !== 'boolean') throw new Error(`hideExpression gave no boolean: ${jsonValueText(result)}`);
       this.setState(() => {
         this.expenseFilled = !result;
       });
@@ -138,7 +138,7 @@ export class CustomNumberState extends BaseChildState {
   didChangeDependencies(): void {
     if (!checkIfNotEmpty(this.element.maxValue)) return;
     try {
-      const text = valueText(evaluateSyncExpression(this.element.maxValue, {}));
+      const text = jsonValueText(evaluateSyncExpression(this.element.maxValue, {}));
       this.limit = decimal.test(text) ? Number(text) : 0;
     } catch (error) {
       // A limit that reads answers has none without them.

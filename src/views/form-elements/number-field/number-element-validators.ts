@@ -1,6 +1,6 @@
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { real } from '../../../expression-language/values';
-import { valueText } from '../../../models/json/text-form';
+import { jsonValueText } from '../../../models/json/text-form';
 import type { Validation } from '../../../models/validation';
 import type { WfElement } from '../../../models/wf-element';
 import type { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
@@ -183,7 +183,7 @@ export class NumberElementValidators {
     if (!checkIfNotEmpty(message)) return 'Invalid Value';
     try {
       const result = evaluateSyncExpression(message, variables);
-      return result === null || result === undefined ? message : valueText(result);
+      return result === null || result === undefined ? message : jsonValueText(result);
     } catch (error) {
       logError(error);
       return message;
@@ -197,7 +197,7 @@ export class NumberElementValidators {
     target: ValidationTarget,
   ): boolean {
     try {
-      const digits = valueText(evaluateSyncExpression(String(allowed), variables));
+      const digits = jsonValueText(evaluateSyncExpression(String(allowed), variables));
       if (!readsAsInteger(digits)) return true;
       const n = Number(digits);
       if (readsAsInteger(text)) return true;
@@ -244,7 +244,7 @@ export class NumberElementValidators {
   ): boolean {
     let limit: string;
     try {
-      limit = valueText(evaluateSyncExpression(expression, variables));
+      limit = jsonValueText(evaluateSyncExpression(expression, variables));
     } catch (error) {
       logError(error);
       target.addError('Invalid Value');

@@ -4,7 +4,7 @@ import { evaluateSyncExpression } from '../../../core/expression/expression-util
 import { log_utils } from '../../../xq-logger/log-utils';
 import { injector } from '../../../di/service-locator';
 import { WfListItem } from '../../../models/wf-list-item';
-import { valueText } from '../../../models/json/text-form';
+import { jsonValueText } from '../../../models/json/text-form';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { WfUtils } from '../../../utils/wf-utils';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
@@ -46,13 +46,13 @@ export const TadaApis = {
       if (grade !== undefined && search !== null) search.autoFill(grade);
     }
     if (outstationType !== null && outstationType !== undefined) {
-      const id = valueText(outstationType);
+      const id = jsonValueText(outstationType);
       const types = await entities.getAllEntities('outstation_type');
       const record = types.find((t) => t.id === id);
       const search = mountedSearch(WfUtils.outStationSearchKey);
       if (record !== undefined && search !== null) {
         const type = record.data?.type;
-        const text = type === null || type === undefined ? null : valueText(type);
+        const text = type === null || type === undefined ? null : jsonValueText(type);
         search.autoFill(new WfListItem({ id, title: text, value: text }));
       }
     }
@@ -70,7 +70,7 @@ export const TadaApis = {
         .get(ApiHelper)
         .post<unknown>('WorkflowData/CheckActivityFrequency', tada_configs.otherExpensesList, {
           // Encoded by the client: a grade is data, never part of the address.
-          params: { workflowId: TADA_FILING, cityGrade: valueText(cityGrade), filingDate: day(date) },
+          params: { workflowId: TADA_FILING, cityGrade: jsonValueText(cityGrade), filingDate: day(date) },
         });
       const rows = response.data === null || response.data === undefined ? [] : response.data;
       if (!Array.isArray(rows)) throw new Error('The expense frequency answer is not a list');
@@ -78,7 +78,7 @@ export const TadaApis = {
       for (const row of rows as unknown[]) {
         if (typeof row !== 'object' || row === null) continue;
         const { expenseType, allowExpenseFilling } = row as Record<string, unknown>;
-        const type = valueText(expenseType);
+        const type = jsonValueText(expenseType);
         if (!Object.prototype.hasOwnProperty.call(allowed, type)) allowed[type] = allowExpenseFilling;
       }
       workflow.updateStepResponse(allowed, 'apiResponse');

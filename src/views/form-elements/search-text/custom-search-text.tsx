@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { injector } from '../../../di/service-locator';
-import { valueText } from '../../../models/json/text-form';
+import { jsonValueText } from '../../../models/json/text-form';
 import { WfListItem } from '../../../models/wf-list-item';
 import { WidgetUtils } from '../../../utils/widget-utils';
 import { WfUtils, type ViewKey } from '../../../utils/wf-utils';
@@ -109,7 +109,7 @@ export class CustomSearchTextState extends BaseChildState {
     const filter = this.element.entityList?.filter;
     if (!filter || Object.keys(filter).length === 0) return false;
     const rest = event.split(`${this.props.stepId}-`).join('');
-    return Object.values(filter).some((value) => valueText(value).includes(rest));
+    return Object.values(filter).some((value) => jsonValueText(value).includes(rest));
   }
 
   filterList(): void {
@@ -129,7 +129,7 @@ export class CustomSearchTextState extends BaseChildState {
     try {
       const group = evaluateSyncExpression(this.element.filterBy, variables);
       if (group === null || group === undefined) return;
-      const text = valueText(group);
+      const text = jsonValueText(group);
       if (text === '') return;
       this._updateList(this.fullList.filter((row) => row.group === text));
     } catch (error) {
