@@ -55,7 +55,7 @@ export function filterRows(
 
 /** The items of the one static list named by "choiceList" (it may be empty); none or several fail. */
 export function uniqueStaticList(element: WfElement): WfListItem[] {
-  const name = valueText(element.choiceList);
+  const name = jsonValueText(element.choiceList);
   const found = lists().filter((l) => l.listName === name);
   if (found.length !== 1) throw new MyException(`Expected one list named ${name}, found ${found.length}`);
   return (found[0]!.items ?? []).filter((i): i is WfListItem => i !== null);

@@ -4,7 +4,7 @@ import { Box, Checkbox, FormControlLabel, Radio, Typography } from '@mui/materia
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { injector } from '../../../di/service-locator';
-import { valueText } from '../../../models/json/text-form';
+import { jsonValueText } from '../../../models/json/text-form';
 import { WfListItem } from '../../../models/wf-list-item';
 import { getText2 } from '../../../utils/text-utils';
 import { WidgetUtils } from '../../../utils/widget-utils';
@@ -23,7 +23,7 @@ import {
 import { filterRows, uniqueStaticList } from '../static-options';
 
 function textOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : valueText(value);
+  return value === null || value === undefined ? null : jsonValueText(value);
 }
 
 /** A row whose id, title and value are [text], all null for a null member. */

@@ -1,7 +1,7 @@
 import { TextField } from '@mui/material';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { valueText } from '../../../models/json/text-form';
+import { jsonValueText } from '../../../models/json/text-form';
 import { BaseChildState, logError } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
@@ -42,7 +42,7 @@ abstract class IdentifierState extends BaseChildState {
       this.stopDisplay = this.displayValue.addListener(() => {
         const shown = this.displayValue.value;
         if (shown === null || shown === undefined || !this.mounted) return;
-        this.controller.text = valueText(shown);
+        this.controller.text = jsonValueText(shown);
       });
     }
   }
@@ -53,7 +53,7 @@ abstract class IdentifierState extends BaseChildState {
       if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
       const stored = prefill[this.elementId];
       // The listener recomputes the flag on the prefilled text, so a required field prefilled empty stays invalid.
-      this.controller.text = stored === null || stored === undefined ? '' : valueText(stored);
+      this.controller.text = stored === null || stored === undefined ? '' : jsonValueText(stored);
     } catch (error) {
       logError(error);
     }
