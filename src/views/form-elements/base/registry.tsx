@@ -12,6 +12,7 @@ import {
   CustomPanField,
   CustomUpiTextField,
 } from '../identifier/identifier-elements';
+import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '../image/image-elements';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -59,9 +60,9 @@ export const elementRegistry = {
   date: pending,
   isodate: pending,
   time: pending,
-  image_capture: pending,
-  multiple_image_capture: pending,
-  image: pending,
+  image_capture: CustomCaptureImage,
+  multiple_image_capture: CustomMultipleImage,
+  image: CustomMultipleImage2,
   geo_image_capture: pending,
   multiwidget: pending,
   timerange: pending,

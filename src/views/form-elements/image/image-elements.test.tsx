@@ -1,0 +1,266 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
+import { LocationModel } from '../../../models/location-model';
+import { WfElement } from '../../../models/wf-element';
+import { MemoryFiles, setPlatformFiles } from '../../../platform/files';
+import { FakeImagePicker, setPlatformImagePicker } from '../../../platform/image-picker';
+import { appRouter, type CameraImagePageRouteArgs } from '../../../router';
+import type { ViewKey } from '../../../utils/wf-utils';
+import { ParentWidget } from '../base/parent-widget';
+import { CustomForm, type CustomFormState } from '../frame/custom-form';
+import { FakeRun, RunProvider } from '../testing';
+
+type Init = ConstructorParameters<typeof WfElement>[0];
+
+const NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const PATH = /^\/DOCUMENTS\/images\/[0-9a-f-]{36}\.jpg$/;
+
+let files: MemoryFiles;
+let picker: FakeImagePicker;
+
+function show(init: Init, { prefill = null as Record<string, unknown> | null, run = new FakeRun() } = {}) {
+  const key: ViewKey<CustomFormState> = { current: null };
+  const saved: unknown[] = [];
+  const element = new WfElement({ id: 'e0', title: 'Shop front', ...init });
+  render(
+    <RunProvider run={run}>
+      <CustomForm formKey={key}>
+        <ParentWidget
+          element={element}
+          stepId="s1"
+          workflowId="wf"
+          prefill={prefill}
+          saveCallback={(_, answer) => saved.push(answer)}
+        />
+      </CustomForm>
+    </RunProvider>,
+  );
+  return {
+    run,
+    save: () => {
+      saved.length = 0;
+      key.current!.save();
+      return saved[0];
+    },
+    error: () => (key.current!._validate() ? null : key.current!.firstError),
+  };
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const toasts = () => ToastUtils.current.map((t) => t.text);
+
+/** Taps the capture area; the camera page (when it opens) hands over [photo], or closes without one. */
+async function tap(target: string, photo?: string | null) {
+  fireEvent.click(screen.getByText(target));
+  await settle();
+  const top = appRouter.top;
+  if (top?.route?.name === 'CameraImagePageRoute') {
+    if (photo) (top.route.args as CameraImagePageRouteArgs).onImage(photo);
+    act(() => void appRouter.pop());
+  }
+  await settle();
+}
+
+/** Answers the open source dialog. */
+async function choose(source: 'gallery' | 'camera' | undefined) {
+  expect(appRouter.top?.kind).toBe('dialog');
+  act(() => void appRouter.pop(source));
+  await settle();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  files = new MemoryFiles();
+  await files.writeBytes('/TEMPORARY/shot.jpg', new Uint8Array([7, 7, 7]));
+  setPlatformFiles(files);
+  picker = new FakeImagePicker();
+  setPlatformImagePicker(picker);
+  act(() => void appRouter.replaceAll(() => null));
+  ToastUtils.clear();
+  URL.createObjectURL = () => 'blob:x';
+  URL.revokeObjectURL = () => {};
+});
+
+afterEach(() => {
+  setPlatformFiles(undefined);
+  setPlatformImagePicker(undefined);
+  vi.useRealTimers();
+});
+
+describe('single photo', { timeout: 20_000 }, () => {
+  it('keeps a copy of the camera photo under a new name, answers the name and lists it once however often saved', async () => {
+    const { run, save } = show({ type: 'image_capture', showFrontCamera: true });
+    await settle();
+    expect(screen.getByText('No Image Selected')).toBeTruthy();
+    await tap('No Image Selected', '/TEMPORARY/shot.jpg');
+    const name = save() as string;
+    expect(name).toMatch(NAME);
+    expect(files.files.get(`/DOCUMENTS/images/${name}.jpg`)).toEqual(new Uint8Array([7, 7, 7]));
+    save();
+    expect(run.activityDetail.tempImageData).toEqual([name]);
+    fireEvent.click(screen.getByLabelText('Clear image'));
+    await settle();
+    expect(save()).toBeNull();
+    expect(screen.getByText('No Image Selected')).toBeTruthy();
+  });
+
+  it.each([
+    ['the camera page closes without a photo', false, null, 'Shop front is required', []],
+    ['the copy fails', true, '/TEMPORARY/shot.jpg', 'Shop front is required', ['Error in picking image!']],
+  ])('when %s there is no answer', async (_, failCopy, photo, error, toast) => {
+    if (failCopy) vi.spyOn(files, 'writeBytes').mockRejectedValue(new Error('disk full'));
+    const { save, error: check } = show({ type: 'image_capture', required: true });
+    await settle();
+    await tap('No Image Selected', photo);
+    expect(check()).toBe(error);
+    expect(save()).toBeNull();
+    expect(toasts()).toEqual(toast);
+    expect(screen.getByText('No Image Selected')).toBeTruthy();
+  });
+
+  it('shows a stored name and answers it until replaced', async () => {
+    await files.writeBytes('/DOCUMENTS/images/old.jpg', new Uint8Array([1]));
+    const { save } = show({ type: 'image_capture' }, { prefill: { e0: 'old' } });
+    await settle();
+    expect(screen.queryByText('No Image Selected')).toBeNull();
+    expect(save()).toBe('old');
+    fireEvent.click(screen.getByRole('button', { name: 'Shop front' }));
+    await settle();
+    (appRouter.top!.route!.args as CameraImagePageRouteArgs).onImage('/TEMPORARY/shot.jpg');
+    act(() => void appRouter.pop());
+    await settle();
+    const name = save() as string;
+    expect(name).toMatch(NAME);
+    // The old copy stays.
+    expect(files.files.has('/DOCUMENTS/images/old.jpg')).toBe(true);
+  });
+});
+
+describe('several photos', { timeout: 20_000 }, () => {
+  it.each([
+    ['not required, below min', { min: '2' }, 1, null],
+    ['required, below min', { min: '2', required: true }, 1, 'Atleast 2 images requires in Shop front'],
+    ['required, empty, no min', { required: true }, 0, 'Shop front is required'],
+    ['required, min reached', { min: '2', required: true }, 2, null],
+  ])('%s', async (_, init, count, expected) => {
+    const { error } = show({ type: 'multiple_image_capture', ...init });
+    await settle();
+    for (let i = 0; i < count; i++)
+      await tap(i === 0 ? 'No Image(s) Selected' : `${i} Images Selected`, '/TEMPORARY/shot.jpg');
+    expect(error()).toBe(expected);
+  });
+
+  it('refuses a photo above max, removes by tile and answers the names in order', async () => {
+    const { run, save } = show({ type: 'multiple_image_capture', max: '2', fromGallery: true });
+    await settle();
+    picker.queue.push(new Uint8Array([1]), new Uint8Array([2]));
+    fireEvent.click(screen.getByText('No Image(s) Selected'));
+    await settle();
+    await choose('gallery');
+    fireEvent.click(screen.getByText('1 Images Selected'));
+    await settle();
+    await choose('gallery');
+    expect(picker.calls).toEqual([
+      { source: 'gallery', maxHeight: 640 },
+      { source: 'gallery', maxHeight: 640 },
+    ]);
+    fireEvent.click(screen.getByText('2 Images Selected'));
+    await settle();
+    expect(toasts()).toEqual(['Only 2 images can be attached']);
+    const names = save() as string[];
+    expect(names).toHaveLength(2);
+    expect(names.map((n) => files.files.get(`/DOCUMENTS/images/${n}.jpg`))).toEqual([
+      new Uint8Array([1]),
+      new Uint8Array([2]),
+    ]);
+    fireEvent.click(screen.getAllByLabelText('Remove image')[0]!);
+    await settle();
+    expect(save()).toEqual([names[1]]);
+    expect(run.activityDetail.tempImageData).toEqual(names);
+  });
+
+  it('cancelling the source dialog or a failed copy adds nothing', async () => {
+    const { save } = show({ type: 'multiple_image_capture', fromGallery: true });
+    await settle();
+    fireEvent.click(screen.getByText('No Image(s) Selected'));
+    await settle();
+    await choose(undefined);
+    vi.spyOn(files, 'writeBytes').mockRejectedValue(new Error('disk full'));
+    await tap('No Image(s) Selected');
+    await choose('camera');
+    const camera = appRouter.top!.route!.args as CameraImagePageRouteArgs;
+    expect(camera.showFrontCamera).toBe(false);
+    camera.onImage('/TEMPORARY/shot.jpg');
+    act(() => void appRouter.pop());
+    await settle();
+    expect(toasts()).toEqual(['Error in picking image!']);
+    expect(save()).toBeNull();
+  });
+
+  it('an ended activity opened again keeps its stored photos', async () => {
+    const run = new FakeRun();
+    run.activityDetail.endLocation = LocationModel.create({});
+    const { save } = show({ type: 'multiple_image_capture' }, { run, prefill: { e0: ['a', 'b'] } });
+    await settle();
+    expect(screen.getByText('2 Images Selected')).toBeTruthy();
+    expect(save()).toEqual(['a', 'b']);
+  });
+});
+
+describe('attached photos', { timeout: 20_000 }, () => {
+  it('takes one photo by default from the system camera and files it as an attachment on save', async () => {
+    const { run, save, error } = show({ type: 'image', required: true });
+    await settle();
+    expect(error()).toBe('Atleast 1 images requires in Shop front');
+    picker.queue.push(new Uint8Array([5]));
+    await tap('No Image(s) Selected');
+    expect(picker.calls).toEqual([{ source: 'camera', imageQuality: 50, preferFront: false }]);
+    await tap('1 Images Selected');
+    expect(toasts()).toEqual(['Only 1 images can be attached']);
+    const [path] = save() as string[];
+    expect(path).toMatch(PATH);
+    expect(files.files.get(path!)).toEqual(new Uint8Array([5]));
+    expect(run.attachments).toEqual([{ file: path, ref: 's1.e0', op: 'save' }]);
+    fireEvent.click(screen.getByLabelText('Remove image'));
+    await settle();
+    expect(run.attachments[1]).toEqual({ file: path, ref: 's1.e0', op: 'remove' });
+    expect(save()).toBeNull();
+  });
+
+  it.each([
+    ['being run: one tile per stored path', false, 2, ['/p/a.jpg', '/p/b.jpg'], []],
+    [
+      'ended: the stored list unchanged, no tiles, no changes',
+      true,
+      0,
+      ['/p/a.jpg', '/p/b.jpg'],
+      ['Changing images not allowed in editing mode'],
+    ],
+  ])('prefilled while %s', async (_, ended, tiles, answer, toast) => {
+    const run = new FakeRun();
+    if (ended) run.activityDetail.endLocation = LocationModel.create({});
+    const { save, error } = show(
+      { type: 'image', max: '5', required: true, min: '3' },
+      { run, prefill: { e0: ['/p/a.jpg', '/p/b.jpg'] } },
+    );
+    await settle();
+    expect(run.step('s1').e0).toEqual(['/p/a.jpg', '/p/b.jpg']);
+    expect(screen.queryAllByTestId('image-preview')).toHaveLength(tiles);
+    expect(error()).toBe(ended ? null : 'Atleast 3 images requires in Shop front');
+    await tap('2 Images Selected');
+    expect(toasts()).toEqual(toast);
+    expect(save()).toEqual(answer);
+  });
+
+  it.each([
+    ['false hides it from the view, the checks and the save', 'false', false],
+    ['true keeps it', 'true', true],
+    ['a non-yes-or-no keeps it', '"x"', true],
+  ])('a hide expression %s', async (_, expression, shown) => {
+    const saved = show({ type: 'image', required: true, hideExpression: expression });
+    await settle();
+    expect(screen.queryByText('No Image(s) Selected') !== null).toBe(shown);
+    expect(saved.error()).toBe(shown ? 'Atleast 1 images requires in Shop front' : null);
+  });
+});
