@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Box, Typography } from '@mui/material';
 import { HelperHeaderWidget } from '../frame/helper-views';
+import { CustomCheckBox, CustomRating } from '../choices/check-rating-elements';
 import { CustomMultipleChoice, CustomRadio } from '../choices/choice-elements';
 import { CustomDropDown, CustomEntityDropDown } from '../drop-down-elements';
 import { CustomNumber } from '../number-field/custom-number';
@@ -106,10 +107,10 @@ export const elementRegistry = {
   detailsdisplay: pending,
   advancedetailsdisplay: pending,
   videocapture: pending,
-  checkbox: pending,
+  checkbox: CustomCheckBox,
   openpdf: pending,
   compareentities: pending,
-  rating: pending,
+  rating: CustomRating,
 } satisfies Record<ElementType, ElementView>;
 
 /** The control for an element's type: an exact, case-sensitive match, else the error box. */
