@@ -14,6 +14,7 @@ import {
   CustomUpiTextField,
 } from '../identifier/identifier-elements';
 import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '../image/image-elements';
+import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structure/structural-elements';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -72,7 +73,7 @@ export const elementRegistry = {
   multipleChoice: CustomMultipleChoice,
   multiplechoice: CustomMultipleChoice,
   mobile: pending,
-  conditionalwidget: pending,
+  conditionalwidget: CustomConditional,
   singlesearchtext: searchTextElement({ isEntity: false, isMultiple: false }),
   searchtext: searchTextElement({ isEntity: false, isMultiple: true }),
   entitysinglesearchtext: searchTextElement({ isEntity: true, isMultiple: false }),
@@ -86,12 +87,12 @@ export const elementRegistry = {
   button: pending,
   leadtimeline: pending,
   openmap: pending,
-  group: pending,
+  group: CustomGroup,
   signature: pending,
   openlink: pending,
   openvideo: pending,
   picklocation: pending,
-  groupaddition: pending,
+  groupaddition: CustomGroupAddition,
   innerstarttime: pending,
   phonedisplay: pending,
   checkdate: pending,
