@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Box, Divider, FormControlLabel, Radio, TextField, Typography } from '@mui/material';
 import { WfListItem } from '../../../models/wf-list-item';
 import type { WfElement } from '../../../models/wf-element';
-import { valueText } from '../../../models/json/text-form';
+import { jsonValueText } from '../../../models/json/text-form';
 import { getDoubleString } from '../../../utils/number-utils';
 import { WidgetUtils } from '../../../utils/widget-utils';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
@@ -65,7 +65,7 @@ export class CustomConditionalState extends BaseChildState {
     if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
     const stored = prefill[this.elementId];
     // A missing or null entry is no choice, not the text "null".
-    this.chosen = stored === null || stored === undefined ? null : valueText(stored);
+    this.chosen = stored === null || stored === undefined ? null : jsonValueText(stored);
   }
 
   choose(text: string): void {
@@ -181,7 +181,7 @@ export function rowsOf(element: WfElement, item: WfListItem | null): GroupAdditi
     return {
       list,
       controllers: list.map(() => new PropertyTextEditingController('0')),
-      limitText: limit === null || limit === undefined ? null : valueText(limit),
+      limitText: limit === null || limit === undefined ? null : jsonValueText(limit),
       source: data['sku-list'] ?? null,
     };
   } catch (error) {
