@@ -9,3 +9,7 @@ registerStepPage(
   'FormRepeatablePage',
   lazy(() => import('./form-repeatable/form-repeatable-page').then((m) => ({ default: m.FormRepeatablePage }))),
 );
+registerStepPage(
+  'OtpPage',
+  lazy(() => import('./otp-page/otp-page').then((m) => ({ default: m.OtpPage }))),
+);

@@ -26,6 +26,7 @@ export function StepFrame({
   formKey,
   onDone,
   maxWidth,
+  footer,
   children,
 }: {
   title: string;
@@ -34,6 +35,8 @@ export function StepFrame({
   formKey: ViewKey<CustomFormState>;
   onDone: () => void;
   maxWidth?: number;
+  /** Stays at the bottom of the screen, below the scrolling body. */
+  footer?: ReactNode;
   children: ReactNode;
 }) {
   const navigator = useRouter();
@@ -90,6 +93,7 @@ export function StepFrame({
       >
         <Box sx={{ maxWidth: maxWidth ?? 'none', mx: 'auto', px: 1, pb: 2 }}>{children}</Box>
       </Box>
+      {footer}
     </Box>
   );
 }
