@@ -2,6 +2,10 @@ import { useMemo } from 'react';
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CodeIcon from '@mui/icons-material/Code';
+import DoneIcon from '@mui/icons-material/Done';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { UserRepository } from '../../data/repository/user-repository';
@@ -30,6 +34,7 @@ import {
   whatsappLink,
   workflowOf,
 } from './activity-detail-data';
+import { useApprovalActions } from './activity-approval-dialogs';
 
 const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
@@ -91,6 +96,7 @@ export function ActivityDetailPage({ args }: ScreenProps<ActivityDetailPageRoute
   const workflow = useMemo(() => findWorkflow(activity), [activity]);
   const steps = useMemo(() => [...stepData(answersOf(activity)).entries()], [activity]);
   const company = injector.locator.get(CompanyHelper).current;
+  const approvals = useApprovalActions(router, activity);
 
   const onEditPress = () => {
     try {
@@ -128,6 +134,32 @@ export function ActivityDetailPage({ args }: ScreenProps<ActivityDetailPageRoute
       <Button key="edit" color="inherit" onClick={onEditPress}>
         EDIT
       </Button>,
+    );
+  }
+  const decisions: [boolean, string, string, () => void, typeof DoneIcon][] = [
+    [
+      args.showDoneIcon,
+      'done',
+      'Approve or reject',
+      () => approvals.showRemarkDialog(args.approvalUrl, args.approvalId),
+      DoneIcon,
+    ],
+    [args.showApprovalButton, 'order', 'Approve order', approvals.onApprovalButtonPress, DoneAllIcon],
+    [args.showApprovalDealerButton, 'dealer', 'Approve dealer', approvals.onApprovalDealerButtonPress, StorefrontIcon],
+    [
+      args.showOrderFulfillmentButton,
+      'fulfil',
+      'Fulfil order',
+      approvals.onApprovalOrderFulfillmentButtonPress,
+      LocalShippingIcon,
+    ],
+  ];
+  for (const [shown, key, label, onClick, Icon] of decisions) {
+    if (!shown) continue;
+    actions.push(
+      <IconButton key={key} color="inherit" aria-label={label} onClick={onClick}>
+        <Icon />
+      </IconButton>,
     );
   }
   actions.push(

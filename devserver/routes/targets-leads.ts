@@ -1,0 +1,78 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DevContext, RouteModule } from '../server';
+import { loggedInUsers } from './login';
+
+type Json = Record<string, unknown>;
+
+interface LoginUsers {
+  defaultUser: Json;
+  users: Record<string, Json>;
+}
+
+/** The signed-in user's login record, or undefined without a valid token. */
+function userOf(ctx: DevContext, req: FastifyRequest): Json | undefined {
+  const header = req.headers.authorization;
+  const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+  const who = token === undefined ? undefined : loggedInUsers(ctx).get(token);
+  if (!who) return undefined;
+  const fixture = ctx.fixture<LoginUsers>('login-users');
+  return { ...fixture.defaultUser, ...(fixture.users[who.mobileNumber.trim()] ?? {}) };
+}
+
+function bodyOf(req: FastifyRequest): Json | undefined {
+  let body: unknown = req.body;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : undefined;
+}
+
+export function approvalDecisions(ctx: DevContext): Json[] {
+  return ctx.stateOf('targets.approvals', () => [] as Json[]);
+}
+
+const decisionKeys: Record<string, string[]> = {
+  'ApprovalActivity/UpdateActivityV2': ['activityId', 'workflowId', 'status'],
+  'WorkflowData/ApproveOrder': ['id', 'workflowId', 'orderquantity', 'type'],
+  'WorkflowData/ApproveDealer': ['id', 'workflowId', 'remark', 'type'],
+  'WorkflowData/ApproveDispatchOrders': ['id', 'workflowId', 'type'],
+};
+
+// Approvals, target-achievement tasks, targets, leads and the customer task list.
+const routes: RouteModule = (app, ctx) => {
+  const signedIn = (handler: (req: FastifyRequest, reply: FastifyReply, user: Json) => unknown) => {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = userOf(ctx, req);
+      if (!user) return reply.code(401).send({ message: 'Unauthorized' });
+      return handler(req, reply, user);
+    };
+  };
+
+  for (const [path, keys] of Object.entries(decisionKeys)) {
+    app.post(
+      `/api/${path}`,
+      signedIn((req, reply, user) => {
+        if (user.isManager !== true && user.isAdmin !== true) {
+          return reply.code(403).send({ message: 'Only a manager can approve' });
+        }
+        const body = bodyOf(req);
+        const missing = keys.filter((k) => typeof body?.[k] !== 'string' || body[k] === '');
+        if (!body || missing.length > 0) return reply.code(400).send({ message: `Missing ${missing.join(', ')}` });
+        if (path === 'ApprovalActivity/UpdateActivityV2' && !['1', '2'].includes(body.status as string)) {
+          return reply.code(400).send({ message: 'status must be "1" or "2"' });
+        }
+        if ('type' in body && !['Approve', 'Reject'].includes(body.type as string)) {
+          return reply.code(400).send({ message: 'type must be Approve or Reject' });
+        }
+        approvalDecisions(ctx).push({ path, ...body });
+        return { success: true };
+      }),
+    );
+  }
+};
+
+export default routes;
