@@ -15,6 +15,7 @@ import {
 } from '../identifier/identifier-elements';
 import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '../image/image-elements';
 import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structure/structural-elements';
+import { CustomCheckDate, CustomDatePicker, CustomIsoDatePicker } from '../date/date-elements';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -59,8 +60,8 @@ export const elementRegistry = {
   number: CustomNumber,
   dropdown: CustomDropDown,
   display: pending,
-  date: pending,
-  isodate: pending,
+  date: CustomDatePicker,
+  isodate: CustomIsoDatePicker,
   time: pending,
   image_capture: CustomCaptureImage,
   multiple_image_capture: CustomMultipleImage,
@@ -95,7 +96,7 @@ export const elementRegistry = {
   groupaddition: CustomGroupAddition,
   innerstarttime: pending,
   phonedisplay: pending,
-  checkdate: pending,
+  checkdate: CustomCheckDate,
   checktime: pending,
   orderdisplay: pending,
   showimage: pending,

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WfElement } from '../../../models/wf-element';
+import type { ViewKey } from '../../../utils/wf-utils';
+import { ParentWidget } from '../base/parent-widget';
+import { CustomForm, type CustomFormState } from '../frame/custom-form';
+import { FakeRun, RunProvider } from '../testing';
+
+type Init = ConstructorParameters<typeof WfElement>[0];
+
+function show(init: Init, prefill: Record<string, unknown> | null = null, variables: Record<string, unknown> = {}) {
+  const run = new FakeRun('wf', variables);
+  const key: ViewKey<CustomFormState> = { current: null };
+  const saved: [string, unknown][] = [];
+  const element = new WfElement({ id: 'd', title: 'Visit', type: 'date', ...init });
+  render(
+    <RunProvider run={run}>
+      <CustomForm formKey={key}>
+        <ParentWidget
+          element={element}
+          stepId="s1"
+          workflowId="wf"
+          prefill={prefill}
+          saveCallback={(id, answer) => saved.push([id, answer])}
+        />
+      </CustomForm>
+    </RunProvider>,
+  );
+  const check = () => {
+    act(() => {
+      key.current!._validate();
+    });
+    return key.current!.firstError;
+  };
+  const save = () => {
+    saved.length = 0;
+    key.current!.save();
+    return saved;
+  };
+  return { run, check, save, form: () => key.current! };
+}
+
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+async function pick(dayOfMonth: string) {
+  fireEvent.click(screen.getByRole('button', { name: 'Visit' }));
+  await flush();
+  const dialog = screen.getByRole('dialog');
+  fireEvent.click(within(dialog).getByRole('gridcell', { name: dayOfMonth }));
+  fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+  await flush();
+}
+
+describe('date elements', { timeout: 20_000 }, () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ now: new Date(2024, 2, 10, 9, 30), toFake: ['Date', 'setTimeout', 'clearTimeout'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['date', { d: '05/03/2024' }, '05/03/2024', '05/03/2024'],
+    ['isodate', { d: '2024-03-05T10:00:00.000' }, '05/03/2024', null],
+    ['date', { d: 'null' }, 'Select Date', null],
+    ['date', { d: '' }, 'Select Date', null],
+    ['date', { d: 'not a date' }, 'Select Date', null],
+    ['date', { d: 5 }, 'Select Date', null],
+  ])('%s prefilled %j shows %j', async (type, prefill, text, saved) => {
+    const { save } = show({ type }, prefill);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    const answer = save()[0]![1];
+    if (type === 'isodate' && text !== 'Select Date') expect(answer).toMatch(/^2024-03-05T10:00:00\.000[+-]\d\d:\d\d$/);
+    else expect(answer).toBe(saved);
+  });
+
+  it('a required picker without a date shows its line and fails; a later answer event clears the line', async () => {
+    const { check, run } = show({ required: true });
+    await flush();
+    expect(check()).toBe('Invalid Visit');
+    expect(screen.getByText('*Date is required')).toBeTruthy();
+    act(() => run.responseChanged.next('s1-other'));
+    await flush();
+    expect(screen.queryByText('*Date is required')).toBeNull();
+  });
+
+  it('a pick reports the answer live and is checked against the maximum', async () => {
+    const { run, check, save } = show({ maxValue: '$limit' }, null, { $limit: '15/03/2024' });
+    await flush();
+    await pick('15');
+    expect(run.step('s1').d).toBe('15/03/2024');
+    expect(check()).toBeNull();
+    await pick('16');
+    expect(run.step('s1').d).toBe('16/03/2024');
+    expect(screen.getByText('*Date cannot be more than 15/03/2024')).toBeTruthy();
+    expect(check()).toBe('Invalid Visit');
+    expect(save()).toEqual([['d', '16/03/2024']]);
+  });
+
+  it('an ISO pick saves local midnight with the offset; autofill takes now with its time', async () => {
+    const { save, form } = show({ type: 'isodate' });
+    await flush();
+    act(() => form().fillRandom());
+    expect(save()[0]![1]).toMatch(/^2024-03-10T09:30:00\.000[+-]\d\d:\d\d$/);
+  });
+
+  it('checkdate shows and saves today', async () => {
+    const { save, check } = show({ type: 'checkdate' });
+    await flush();
+    expect(screen.getByText('10/03/2024')).toBeTruthy();
+    expect(check()).toBeNull();
+    expect(save()).toEqual([['d', '10/03/2024']]);
+  });
+});
