@@ -1,3 +1,4 @@
+import { buildSettings } from '../config/settings';
 import { Mutex } from 'async-mutex';
 import { startOfToday } from 'date-fns';
 import { map, type Observable, type OperatorFunction } from 'rxjs';
@@ -328,7 +329,7 @@ function parseMap(value: unknown): Record<string, unknown> {
 
 /** The packaged country list. */
 export async function fetchPackagedCountries(): Promise<readonly unknown[]> {
-  const response = await fetch(`${import.meta.env.BASE_URL ?? '/'}${constants.assets}/data/countries.json`);
+  const response = await fetch(`${buildSettings().BASE_URL ?? '/'}${constants.assets}/data/countries.json`);
   if (!response.ok) throw new MyException(`Country list not found (${response.status})`);
   const list: unknown = await response.json();
   if (!Array.isArray(list)) throw new MyException('Country list is not a list');

@@ -1,5 +1,6 @@
+import { buildSettings } from './settings';
 // Where the built app lives and whether it runs from a build (the service worker exists only there).
-const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+const env = buildSettings() ?? {};
 
 export const appShellSettings = {
   base: typeof env.BASE_URL === 'string' ? env.BASE_URL : '/',

@@ -1,8 +1,9 @@
+import { buildSettings } from './settings';
 // The online document viewer through which report links to PDFs are previewed; a build setting.
 const DEFAULT_VIEWER = 'https://docs.google.com/';
 
 function readViewer(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const env = buildSettings();
   const value = env?.VITE_DOCUMENT_VIEWER_URL;
   if (!value) return DEFAULT_VIEWER;
   try {

@@ -1,8 +1,9 @@
+import { buildSettings } from './settings';
 // The build flavor, fixed at build time by the Vite mode.
 export type FlavorName = 'prod' | 'debug';
 
 function readFlavor(): FlavorName {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const env = buildSettings();
   const mode = env?.VITE_FLAVOR ?? env?.MODE;
   return mode === 'debug' ? 'debug' : 'prod';
 }
@@ -22,5 +23,4 @@ export const Flavor = {
 };
 
 /** Whether the app runs embedded in a native host; a build setting, never switched at run time. */
-export const isEmbeddedAta: boolean =
-  ((import.meta as { env?: Record<string, string | undefined> }).env?.VITE_EMBEDDED ?? 'false') === 'true';
+export const isEmbeddedAta: boolean = (buildSettings()?.VITE_EMBEDDED ?? 'false') === 'true';

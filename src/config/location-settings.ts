@@ -1,8 +1,9 @@
+import { buildSettings, type SettingName } from './settings';
 import { Flavor } from './flavor';
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env = buildSettings() ?? {};
 
-function setting(name: string): string | undefined {
+function setting(name: SettingName): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }

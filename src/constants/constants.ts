@@ -1,6 +1,7 @@
+import { buildSettings } from '../config/settings';
 import { isEmbeddedAta } from '../config/flavor';
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env = buildSettings() ?? {};
 
 /** The app runs inside a native Android host and answers its message interface; a build setting. */
 export const isAndroidAta: boolean = (env.VITE_ANDROID_ATA ?? 'false') === 'true';

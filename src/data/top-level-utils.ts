@@ -1,3 +1,4 @@
+import { buildSettings } from '../config/settings';
 import { injector, type Token } from '../di/service-locator';
 import { AppControl } from '../core/app-control';
 import { AppPrefs } from './local/prefs/app-prefs';
@@ -6,7 +7,7 @@ import { logger } from '../xq-logger/log-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
 import { containsMobileKey, isEmail, isFQDN, isIP, isNumeric, isURL, isValidMobileNumber } from '../utils/validators';
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env = buildSettings() ?? {};
 
 /** Mobile numbers of the maker's own staff, a deployment setting ("VITE_INTERNAL_USERS", comma separated). */
 export const internalUsers: readonly string[] = (env.VITE_INTERNAL_USERS ?? '')

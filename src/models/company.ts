@@ -1,11 +1,12 @@
+import { buildSettings, type SettingName } from '../config/settings';
 import { defineFields, JsonRecord, t } from './json';
 import type { JsonMap } from './json';
 import { EntityData } from './entity-data';
 import { Nomenclature } from './nomenclature';
 
 // Read at call time, so a build (or a test) can set the addresses per flavor.
-function setting(name: string): string | undefined {
-  const value: unknown = import.meta.env[name];
+function setting(name: SettingName): string | undefined {
+  const value: unknown = buildSettings()[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 

@@ -1,7 +1,8 @@
+import { buildSettings } from '../config/settings';
 import { DateTimeUtils } from '../xq-base/date-time-utils';
 import { defineFields, t, ValueRecord } from './json';
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env = buildSettings() ?? {};
 
 function numberSetting(text: string | undefined, fallback: number): number {
   const value = text === undefined || text.trim() === '' ? Number.NaN : Number(text);

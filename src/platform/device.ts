@@ -1,3 +1,4 @@
+import { buildSettings, type SettingName } from '../config/settings';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
@@ -74,8 +75,8 @@ function userAgent(): string {
   return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string' ? navigator.userAgent : '';
 }
 
-function env(name: string): string | undefined {
-  return (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
+function env(name: SettingName): string | undefined {
+  return buildSettings()?.[name];
 }
 
 /** The web build's own package facts; native shells answer theirs through the App plugin. */

@@ -1,3 +1,4 @@
+import { buildSettings } from '../config/settings';
 import { injector } from '../di/service-locator';
 import { appRouter } from '../router';
 import { UserRepository } from '../data/repository/user-repository';
@@ -5,7 +6,7 @@ import { CompanyHelper } from '../data/helpers/company-helper';
 import { device_utils, platform_utils } from '../platform/device-utils';
 import type { SupportReportInfo, SupportReportSources } from './support-report';
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env = buildSettings() ?? {};
 
 /** The support chat's number, a build setting: country code and number as digits. */
 export const supportPhoneNumber: string = (env.VITE_SUPPORT_PHONE ?? '').replace(/\D/g, '');

@@ -1,11 +1,18 @@
+import { lazy, Suspense } from 'react';
 import { injector } from '../../di/service-locator';
 import { HomeDrawerSlot } from '../home/home-slots';
-import { HomePageDrawer } from './home-page-drawer';
+
+// fetched when the home frame first shows its drawer
+const HomePageDrawer = lazy(() => import('./home-page-drawer').then((m) => ({ default: m.HomePageDrawer })));
 
 /** The home frame's drawer. */
 class DrawerSlot extends HomeDrawerSlot {
   build() {
-    return <HomePageDrawer />;
+    return (
+      <Suspense fallback={null}>
+        <HomePageDrawer />
+      </Suspense>
+    );
   }
 }
 

@@ -1,11 +1,18 @@
+import { lazy, Suspense } from 'react';
 import { injector } from '../../di/service-locator';
 import { FeedTabSlot } from '../home/home-slots';
-import { FeedPage } from './feed-page';
+
+// fetched when the home frame first shows the FEEDS tab
+const FeedPage = lazy(() => import('./feed-page').then((m) => ({ default: m.FeedPage })));
 
 /** The home frame's FEEDS tab. */
 class FeedSlot extends FeedTabSlot {
   build() {
-    return <FeedPage />;
+    return (
+      <Suspense fallback={null}>
+        <FeedPage />
+      </Suspense>
+    );
   }
 }
 

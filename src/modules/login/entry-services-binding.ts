@@ -1,3 +1,4 @@
+import { buildSettings, type SettingName } from '../../config/settings';
 import { ApiHelper } from '../../core/api/api-helper';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { injector, type ServiceLocator } from '../../di/service-locator';
@@ -6,8 +7,8 @@ import { setSplashServicesFactory } from '../splash/splash-services';
 import type { LoginServices } from './login-page-state';
 import { setLoginServicesFactory } from './login-services';
 
-function env(name: string): string | undefined {
-  const value: unknown = (import.meta as { env?: Record<string, unknown> }).env?.[name];
+function env(name: SettingName): string | undefined {
+  const value: unknown = buildSettings()?.[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 

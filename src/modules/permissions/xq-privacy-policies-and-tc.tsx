@@ -1,3 +1,4 @@
+import { buildSettings, type SettingName } from '../../config/settings';
 import { useState } from 'react';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { CustomAppBar } from '../../views/custom-app-bar';
@@ -5,8 +6,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Flavor } from '../../config/flavor';
 import { useRouter, type AppNavigator } from '../../router';
 
-function env(name: string): string | undefined {
-  const value: unknown = (import.meta as { env?: Record<string, unknown> }).env?.[name];
+function env(name: SettingName): string | undefined {
+  const value: unknown = buildSettings()?.[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
