@@ -13,3 +13,7 @@ registerStepPage(
   'OtpPage',
   lazy(() => import('./otp-page/otp-page').then((m) => ({ default: m.OtpPage }))),
 );
+registerStepPage(
+  'ListSelectPage',
+  lazy(() => import('./list-select/list-select-page').then((m) => ({ default: m.ListSelectPage }))),
+);

@@ -1,0 +1,236 @@
+import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
+import type { WfStep } from '../../../models/custom-step';
+import type { WfListItem } from '../../../models/wf-list-item';
+import { WorkflowVariable } from '../../../workflow/contract';
+import { MyException } from '../../../xq-base/exceptions';
+
+export const ALL_CHIP = 'All';
+export const NO_GROUP = '-';
+
+/** Absent, empty and "null" count as no text. */
+export function presentText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null';
+}
+
+/**
+ * Step addresses are paths under the company's API base address; anything that names its own origin is
+ * refused, so the bearer token never leaves the API server.
+ */
+export function assertApiPath(path: string): string {
+  const trimmed = path.trim();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed) || trimmed.startsWith('//') || trimmed.startsWith('\\')) {
+    throw new MyException(`Refused address outside the API: ${path}`);
+  }
+  return path;
+}
+
+/** Percent-encoding of a query component: nothing of the value can end it or start another pair. */
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** Sets "$listItem" to the row in the variables given (they stay set for later steps). */
+export function setListItem(variables: Record<string, unknown>, row: WfListItem): Record<string, unknown> {
+  variables[WorkflowVariable.listItem] = row.toJson();
+  return variables;
+}
+
+/** "key=value" pairs joined by "&"; a value that is not text fails, an empty or "null" one adds no pair. */
+export function queryPairs(
+  queryParameter: Readonly<Record<string, string | null | undefined>>,
+  variables: Record<string, unknown>,
+): string {
+  const pairs: string[] = [];
+  for (const [key, expression] of Object.entries(queryParameter)) {
+    const value = evaluateSyncExpression(expression, variables);
+    if (value === null || value === undefined) continue;
+    if (typeof value !== 'string') throw new MyException(`Query value of ${key} is not a text: ${String(value)}`);
+    if (!presentText(value)) continue;
+    pairs.push(`${key}=${encodeQueryValue(value)}`);
+  }
+  return pairs.join('&');
+}
+
+/** The step "url" followed directly by the pairs: a "url" that takes a query ends in "?" or "&" itself. */
+export function stepUrlWithQuery(
+  row: WfListItem,
+  url: string,
+  queryParameter: Readonly<Record<string, string>>,
+  variables: Record<string, unknown>,
+): string {
+  setListItem(variables, row);
+  return assertApiPath(url + queryPairs(queryParameter, variables));
+}
+
+/** A pick address with its query: "?" is added unless the address already has one. */
+export function getUrlWithQueryParams(
+  row: WfListItem,
+  address: string,
+  queryParameter: Readonly<Record<string, string>>,
+  variables: Record<string, unknown>,
+): string {
+  setListItem(variables, row);
+  const query = queryPairs(queryParameter, variables);
+  return assertApiPath(address.includes('?') ? address + query : `${address}?${query}`);
+}
+
+const lowerText = (value: unknown): string | null => (presentText(value) ? value.toLowerCase() : null);
+
+/** The search matches "title", "subTitle" and the tags, regardless of case. */
+export function checkIfContains(row: WfListItem, text: string): boolean {
+  const needle = text.toLowerCase();
+  const texts = [row.title, row.subTitle, ...(row.tags ?? [])];
+  return texts.some((t) => lowerText(t)?.includes(needle) === true);
+}
+
+function coordinate(value: unknown): number {
+  if (value === null || value === undefined) throw new MyException('No position');
+  const text = String(value).trim();
+  const number = Number(text);
+  if (text === '' || !Number.isFinite(number)) throw new MyException(`Not a coordinate: ${text}`);
+  return number;
+}
+
+/** The row's position from its data "lat"/"long", else "addresslat"/"addresslong"; fails without one. */
+export function rowPosition(row: WfListItem): { lat: number; long: number } {
+  const data = row.data;
+  if (!data) throw new MyException('No data');
+  const lat = coordinate(data.lat ?? data.addresslat);
+  const long = coordinate(data.long ?? data.addresslong);
+  if (Math.abs(lat) > 90 || Math.abs(long) > 180) throw new MyException('Coordinate out of range');
+  return { lat, long };
+}
+
+export type DistanceTo = (latitude: number, longitude: number) => number;
+
+/** Nearest first; when any distance cannot be computed the rows keep their order. */
+export function sortListByLatLong(rows: WfListItem[], distanceTo: DistanceTo): WfListItem[] {
+  try {
+    const distances = new Map<WfListItem, number>();
+    for (const row of rows) {
+      const { lat, long } = rowPosition(row);
+      const d = distanceTo(lat, long);
+      if (!Number.isFinite(d)) throw new MyException('No distance');
+      distances.set(row, d);
+    }
+    return [...rows].sort((a, b) => (distances.get(a) ?? 0) - (distances.get(b) ?? 0));
+  } catch {
+    return rows;
+  }
+}
+
+/** The row's group key: the "groupKeyExp" value over the row, else its "group"; "-" when none. */
+export function groupKey(row: WfListItem, groupKeyExp: string | null | undefined): string {
+  if (presentText(groupKeyExp)) {
+    const value = evaluateSyncExpression(groupKeyExp, { [WorkflowVariable.listItem]: row.toJson(), ...row.toJson() });
+    return value === null || value === undefined ? NO_GROUP : String(value);
+  }
+  return row.group ?? NO_GROUP;
+}
+
+/** "All" and then the distinct keys in order of first appearance; "All" alone when a key fails. */
+export function groupChips(rows: readonly WfListItem[] | null, groupKeyExp?: string | null): string[] | null {
+  if (rows === null) return null;
+  try {
+    const keys: string[] = [];
+    for (const row of rows) {
+      const key = groupKey(row, groupKeyExp);
+      if (!keys.includes(key)) keys.push(key);
+    }
+    return [ALL_CHIP, ...keys];
+  } catch {
+    return [ALL_CHIP];
+  }
+}
+
+/** The rows of the chosen chip; "-" chooses the rows without a group. */
+export function filterByChip(rows: WfListItem[], chip: string, groupKeyExp?: string | null): WfListItem[] {
+  if (chip === ALL_CHIP) return rows;
+  return rows.filter((row) => {
+    try {
+      return groupKey(row, groupKeyExp) === chip;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Distance order, then search, then the group chip. */
+export function displayRows(
+  rows: WfListItem[],
+  options: { search: string; chip: string; showGroups: boolean; groupKeyExp?: string | null; distanceTo: DistanceTo },
+): WfListItem[] {
+  let shown = sortListByLatLong(rows, options.distanceTo);
+  if (options.search !== '') shown = shown.filter((row) => checkIfContains(row, options.search));
+  if (options.showGroups) shown = filterByChip(shown, options.chip, options.groupKeyExp);
+  return shown;
+}
+
+/** The rows for which the expression is the boolean true, "$listItem" set in a copy of the variables. */
+export function filterListByExp(
+  rows: readonly WfListItem[],
+  expression: string,
+  variables: Record<string, unknown>,
+): WfListItem[] {
+  return rows.filter((row) => {
+    try {
+      return evaluateSyncExpression(expression, { ...variables, [WorkflowVariable.listItem]: row.toJson() }) === true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Newest "_ts" first, duplicates of the newest row dropped; null when a row has no "_ts". */
+export function createActionOrder(rows: readonly WfListItem[]): WfListItem[] | null {
+  if (rows.some((row) => typeof row.ts !== 'number')) return null;
+  const sorted = [...rows].sort((a, b) => (b.ts ?? 0) - (a.ts ?? 0));
+  const first = sorted[0];
+  if (!first) return [];
+  return [first, ...sorted.slice(1).filter((row) => !row.equals(first))];
+}
+
+/** The create button's text: its "title", else "+ ADD " and the type in upper case with separators as blanks. */
+export function getCreateActionTitle(step: Pick<WfStep, 'createAction'>): string {
+  const action = step.createAction;
+  if (presentText(action?.title)) return action.title;
+  const type = action?.type;
+  if (!type) return '+ ADD ';
+  const words = type
+    .split(/[ ./_\\-]+/)
+    .filter((w) => w !== '')
+    .join(' ');
+  return `+ ADD ${words.toUpperCase()}`;
+}
+
+/** Rows are selected by the saved answer's "value", else by being among the visited ids. */
+export function isSelected(row: WfListItem, saved: WfListItem | null, visited: readonly string[]): boolean {
+  if (saved) return row.value === saved.value;
+  return row.id !== null && visited.includes(row.id);
+}
+
+/**
+ * One pick at a time: a pick that arrives while the previous one runs is dropped, and a pick that handed a
+ * result on keeps the guard a moment so a second quick tap cannot start a second run.
+ */
+export class PickGuard {
+  private busy = false;
+
+  constructor(private readonly settleMs = 600) {}
+
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  async run(pick: () => Promise<boolean> | boolean): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    let handedOn = false;
+    try {
+      handedOn = await pick();
+    } finally {
+      if (handedOn) setTimeout(() => (this.busy = false), this.settleMs);
+      else this.busy = false;
+    }
+  }
+}
