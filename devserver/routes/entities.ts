@@ -55,7 +55,7 @@ export function generatedOutlets(count: number): EntityRecord[] {
   return rows;
 }
 
-function recordsOf(ctx: DevContext, prefix: string, type: string): EntityRecord[] {
+export function recordsOf(ctx: DevContext, prefix: string, type: string): EntityRecord[] {
   return ctx.stateOf(`${prefix}${type}`, () => {
     const generated = GENERATED.exec(type);
     if (prefix === 'entities-' && generated) return generatedOutlets(Number(generated[1]) * 1000);

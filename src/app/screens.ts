@@ -22,3 +22,4 @@ import '../modules/wf-steps/routes';
 import '../modules/home/routes';
 import '../modules/drawer/routes';
 import '../modules/feed/routes';
+import '../modules/online-search/routes';

@@ -47,6 +47,8 @@ export abstract class ApiService {
     endpoint?: string | null;
     url?: string | null;
     params?: QueryParams;
+    /** Cancels the request; the call then fails. */
+    signal?: AbortSignal;
   }): Promise<AxiosResponse<T>>;
   abstract post<T = unknown>(
     endpoint: string,
@@ -156,14 +158,16 @@ export abstract class ApiServiceImpl extends ApiService {
     endpoint,
     url,
     params,
+    signal,
   }: {
     endpoint?: string | null;
     url?: string | null;
     params?: QueryParams;
+    signal?: AbortSignal;
   }): Promise<AxiosResponse<T>> {
     const base = this.baseUrl;
     const address = checkIfNotEmpty(url) ? url : base + (endpoint ?? '');
-    return this.mainConnection.get<T>(address, { headers: buildStandardHeaders(), apiBase: base, params });
+    return this.mainConnection.get<T>(address, { headers: buildStandardHeaders(), apiBase: base, params, signal });
   }
 
   post<T = unknown>(

@@ -32,7 +32,7 @@ function sameRows(a: readonly WfListItem[], b: readonly WfListItem[]): boolean {
 }
 
 /** The value at a dotted path of a row's JSON form, "-" when the path leads nowhere. */
-function titleAtPath(json: Record<string, unknown>, path: string): string {
+export function titleAtPath(json: Record<string, unknown>, path: string): string {
   try {
     let value: unknown = json;
     for (const key of path.split('.')) {

@@ -4,6 +4,7 @@ import { HelperHeaderWidget } from '../frame/helper-views';
 import { CustomCheckBox, CustomRating } from '../choices/check-rating-elements';
 import { CustomMultipleChoice, CustomRadio } from '../choices/choice-elements';
 import { CustomDropDown, CustomEntityDropDown } from '../drop-down-elements';
+import { onlineSearchElement } from '../online-search/custom-online-search';
 import { CustomNumber } from '../number-field/custom-number';
 import { searchTextElement } from '../search-text/custom-search-text';
 import { CustomText } from '../text-element';
@@ -79,8 +80,8 @@ export const elementRegistry = {
   searchtext: searchTextElement({ isEntity: false, isMultiple: true }),
   entitysinglesearchtext: searchTextElement({ isEntity: true, isMultiple: false }),
   entitysearchtext: searchTextElement({ isEntity: true, isMultiple: true }),
-  onlineentitysinglesearchtext: pending,
-  onlineentitysearchtext: pending,
+  onlineentitysinglesearchtext: onlineSearchElement(false),
+  onlineentitysearchtext: onlineSearchElement(true),
   gstelement: CustomGstTextField,
   gst: CustomGstTextField,
   upi: CustomUpiTextField,

@@ -1,0 +1,5 @@
+import { OnlineSearchPageRoute, registerLazyScreen } from '../../router';
+
+registerLazyScreen(OnlineSearchPageRoute, () =>
+  import('../../views/online-search/online-search-page').then((m) => m.OnlineSearchScreen),
+);

@@ -1,0 +1,205 @@
+import { Box, Chip, Typography } from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
+import { WfListItem } from '../../../models/wf-list-item';
+import { appRouter, OnlineSearchPageRoute, type OnlineSearchPageRouteArgs } from '../../../router';
+import { WidgetUtils } from '../../../utils/widget-utils';
+import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
+import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { titleAtPath } from '../../inner-search/my-inner-search-state';
+import { BaseChildState, logError } from '../base/base-child-state';
+import type { ChildWidgetProps } from '../base/child-props';
+import { useElementState } from '../base/element-view';
+import type { ElementView } from '../base/registry';
+import { CustomFormField } from '../frame/custom-form';
+import { HelperHeaderWidget, MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
+
+/** Opens the search page and resolves with the rows it was closed with (undefined without Done). */
+export type OpenOnlineSearch = (args: NonNullable<OnlineSearchPageRouteArgs>) => Promise<unknown>;
+
+const pushSearchPage: OpenOnlineSearch = (args) => appRouter.push(new OnlineSearchPageRoute(args));
+let openSearchPage: OpenOnlineSearch = pushSearchPage;
+
+/** Tests open their own page. */
+export function setOnlineSearchOpener(open: OpenOnlineSearch | null): void {
+  openSearchPage = open ?? pushSearchPage;
+}
+
+/** "onlineentitysinglesearchtext" / "onlineentitysearchtext": records picked on the server's search page. */
+export class CustomOnlineSearchWidgetState extends BaseChildState {
+  readonly selected = new PropertyValueNotifier<WfListItem[]>([]);
+  isMultiple = false;
+  private stopSelected: (() => void) | null = null;
+
+  override initState(): void {
+    super.initState();
+    this.stopSelected = this.selected.addListener(() => {
+      this.updateResponse(this.getResponse());
+      this.setState();
+    });
+    this.prefillValue();
+  }
+
+  private changed(): void {
+    this.selected.notifyListeners();
+  }
+
+  prefillValue(): void {
+    const prefill = this.props.prefill;
+    if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+    if (this.selected.value.length > 0) return;
+    if (this.isMultiple) this.prefillMultiple(prefill[this.elementId]);
+    else this.prefillSingle(prefill[this.elementId]);
+  }
+
+  prefillSingle(stored: unknown): void {
+    try {
+      this.onItemSelected(WfListItem.fromJson(stored));
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  prefillMultiple(stored: unknown): void {
+    try {
+      if (!Array.isArray(stored)) throw new Error(`The stored answer of ${this.elementId} is not a list`);
+      for (const item of stored as unknown[]) this.onItemSelected(WfListItem.fromJson(item));
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  onItemSelected(row: WfListItem): void {
+    if (!this.isMultiple) this.selected.value = [];
+    this.selected.value = [...this.selected.value, row];
+    this.changed();
+  }
+
+  remove(row: WfListItem): void {
+    this.selected.value = this.selected.value.filter((r) => r !== row);
+    this.changed();
+  }
+
+  getResponse(): unknown {
+    const rows = this.selected.value;
+    if (rows.length === 0) return null;
+    if (!this.isMultiple) return rows[0]!.toJson();
+    const distinct: WfListItem[] = [];
+    for (const row of rows) if (!distinct.some((d) => d.equals(row))) distinct.push(row);
+    return distinct.map((r) => r.toJson());
+  }
+
+  getTitle(row: WfListItem): string {
+    const path = this.element.template?.title;
+    return checkIfNotEmpty(path) ? titleAtPath(row.toJson(), path) : (row.title ?? '');
+  }
+
+  getSubTitle(row: WfListItem): string {
+    const path = this.element.template?.subTitle;
+    return checkIfNotEmpty(path) ? titleAtPath(row.toJson(), path) : (row.subTitle ?? '');
+  }
+
+  async openSearch(): Promise<void> {
+    const binding = this.element.entityList;
+    if (binding === null) {
+      ToastUtils.showToast('Entity type cannot be null!');
+      return;
+    }
+    const result = await openSearchPage({
+      entityData: binding,
+      selectedList: [...this.selected.value],
+      supportMultiple: this.isMultiple,
+    });
+    if (!this.mounted || !Array.isArray(result) || result.length === 0) return;
+    this.selected.value = [];
+    for (const row of result as unknown[]) if (row instanceof WfListItem) this.onItemSelected(row);
+  }
+
+  validate(): string | null {
+    return this.element.required === true && this.selected.value.length === 0
+      ? WidgetUtils.getValidationErrorText(this.element.title ?? '')
+      : null;
+  }
+
+  override dispose(): void {
+    this.stopSelected?.();
+    this.selected.dispose();
+    super.dispose();
+  }
+}
+
+function InnerOnlineSearchWidget({ state }: { state: CustomOnlineSearchWidgetState }) {
+  const rows = useNotifier(state.selected);
+  return (
+    <Box sx={{ my: 1, width: '100%' }}>
+      <HelperHeaderWidget element={state.element} />
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label="Tap to Add"
+        onClick={() => void state.openSearch()}
+        sx={(theme) => ({
+          border: `1px solid ${theme.palette.divider}`,
+          borderRadius: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          p: 1.5,
+          mt: 0.5,
+          cursor: 'pointer',
+        })}
+      >
+        <Typography color="text.secondary">Tap to Add</Typography>
+        <SearchIcon />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+        {rows.map((row, i) => {
+          const sub = state.getSubTitle(row);
+          return (
+            <Chip
+              key={`${row.id ?? ''}-${i}`}
+              data-testid="online-search-chip"
+              sx={{ height: 'auto', py: 0.5 }}
+              label={
+                <Box>
+                  <Typography variant="body2">{state.getTitle(row)}</Typography>
+                  {sub !== '' && (
+                    <Typography variant="caption" color="text.secondary">
+                      {sub}
+                    </Typography>
+                  )}
+                </Box>
+              }
+              onDelete={() => state.remove(row)}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+export function onlineSearchElement(isMultiple: boolean): ElementView {
+  return function CustomOnlineSearchWidget(props: ChildWidgetProps) {
+    const state = useElementState(props, (workflow, answers) => {
+      const created = new CustomOnlineSearchWidgetState(props, workflow, answers);
+      created.isMultiple = isMultiple;
+      return created;
+    });
+    return (
+      <MyAnimatedContainer flag={state.shown}>
+        <CustomFormField<unknown>
+          validator={() => state.validate()}
+          onSaved={() => state.saveResponse(state.getResponse())}
+          autofill={() => {}}
+          builder={(field) => (
+            <>
+              <InnerOnlineSearchWidget state={state} />
+              <ValidationError error={field.errorText} />
+            </>
+          )}
+        />
+      </MyAnimatedContainer>
+    );
+  };
+}
