@@ -14,6 +14,7 @@ import {
   CustomPanField,
   CustomUpiTextField,
 } from '../identifier/identifier-elements';
+import { CustomSignature } from '../signature/signature-element';
 import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '../image/image-elements';
 import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structure/structural-elements';
 import { CustomCheckDate, CustomDatePicker, CustomIsoDatePicker } from '../date/date-elements';
@@ -90,7 +91,7 @@ export const elementRegistry = {
   leadtimeline: pending,
   openmap: pending,
   group: CustomGroup,
-  signature: pending,
+  signature: CustomSignature,
   openlink: pending,
   openvideo: pending,
   picklocation: pending,
