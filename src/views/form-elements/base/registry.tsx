@@ -18,6 +18,7 @@ import { CustomSignature } from '../signature/signature-element';
 import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '../image/image-elements';
 import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structure/structural-elements';
 import { CustomCheckDate, CustomDatePicker, CustomIsoDatePicker } from '../date/date-elements';
+import { CustomDateRangePicker } from '../date/date-range-element';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -71,7 +72,7 @@ export const elementRegistry = {
   geo_image_capture: pending,
   multiwidget: pending,
   timerange: pending,
-  daterange: pending,
+  daterange: CustomDateRangePicker,
   radio: CustomRadio,
   multipleChoice: CustomMultipleChoice,
   multiplechoice: CustomMultipleChoice,
