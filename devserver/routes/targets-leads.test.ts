@@ -44,3 +44,13 @@ describe('approvals', () => {
     expect((await post(path, manager, body)).status).toBe(400);
   });
 });
+
+describe('lists', () => {
+  it.each(['Tasks/GetXebTasks'])('answers %s only when signed in', async (path) => {
+    const token = await login('9876543210');
+    const ok = await fetch(`${server.apiBase}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(ok.status).toBe(200);
+    expect(Array.isArray(await ok.json())).toBe(true);
+    expect((await fetch(`${server.apiBase}${path}`)).status).toBe(401);
+  });
+});

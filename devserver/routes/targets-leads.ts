@@ -4,6 +4,10 @@ import { loggedInUsers } from './login';
 
 type Json = Record<string, unknown>;
 
+interface TargetsFixture {
+  taTasks: Json[];
+}
+
 interface LoginUsers {
   defaultUser: Json;
   users: Record<string, Json>;
@@ -44,6 +48,7 @@ const decisionKeys: Record<string, string[]> = {
 
 // Approvals, target-achievement tasks, targets, leads and the customer task list.
 const routes: RouteModule = (app, ctx) => {
+  const fixture = () => ctx.fixture<TargetsFixture>('targets-leads');
   const signedIn = (handler: (req: FastifyRequest, reply: FastifyReply, user: Json) => unknown) => {
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const user = userOf(ctx, req);
@@ -51,6 +56,11 @@ const routes: RouteModule = (app, ctx) => {
       return handler(req, reply, user);
     };
   };
+
+  app.get(
+    '/api/Tasks/GetXebTasks',
+    signedIn(() => fixture().taTasks),
+  );
 
   for (const [path, keys] of Object.entries(decisionKeys)) {
     app.post(

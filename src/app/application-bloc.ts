@@ -19,6 +19,7 @@ import { UserRepository } from '../data/repository/user-repository';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { NotificationBloc } from '../modules/notification/notification-bloc';
 import { registerTaskTab } from '../modules/task-v2/task-tab';
+import { registerTargetTab } from '../modules/targets/target-tab';
 import { NotificationHelper } from '../data/notification-helper';
 import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from '../modules/task-v2/task-feed-holders';
 
@@ -37,6 +38,7 @@ export function registerStateHolders(locator: ServiceLocator, companyFlag: Compa
   registerTaTaskAndFeed(locator, companyFlag);
   registerNotificationBloc(locator, companyFlag);
   registerTaskTab(locator);
+  registerTargetTab(locator);
 }
 
 /** The notification holder lives for the process: no reset drops it. */

@@ -97,6 +97,7 @@ describe('Injector.configure', () => {
       'FeedBloc L',
       'NotificationBloc L',
       'TaskTabSlot S',
+      'TargetTabSlot S',
     ]);
     expect(locator.get(AppControl)).toBe(locator.get(ApplicationBloc));
   });

@@ -1,5 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
-import { addDataSafely } from '../../xq-base';
+import { ApiHelper } from '../../core/api/api-helper';
+import { injector } from '../../di/service-locator';
+import { TATask } from '../../models/ta-task';
+import { addDataSafely, type StreamError } from '../../xq-base';
+import { logError, readList, streamErrorOf } from '../targets/stream-errors';
 
 /*
  * The customer-task, target-task and feed holders as far as the application state and the push
@@ -23,14 +27,33 @@ export class TaskKMVBloc {
   }
 }
 
+export type TATaskListValue = TATask[] | StreamError | null;
+
+/** What the target-task holder needs of the API client. */
+export type TATaskApi = Pick<ApiHelper, 'get'>;
+
 export class TATaskBloc {
-  readonly taTasks = new BehaviorSubject<TaskList>(null);
+  readonly taTasks = new BehaviorSubject<TATaskListValue>(null);
 
-  constructor(private readonly companyFlag: CompanyFlag = notShown) {}
+  constructor(
+    private readonly companyFlag: CompanyFlag = notShown,
+    private readonly api: () => TATaskApi = () => injector.locator.get(ApiHelper),
+  ) {}
 
+  /** One bad entry fails the whole list: no partial list is shown. */
   async refreshTATasks(): Promise<void> {
     if (!this.companyFlag('showTATasks')) return;
-    addDataSafely(this.taTasks, null);
+    try {
+      addDataSafely(this.taTasks, null);
+      const answer = await this.api().get({ endpoint: 'Tasks/GetXebTasks' });
+      addDataSafely(
+        this.taTasks,
+        readList(answer.data, 'target task', (json) => TATask.fromJson(json)),
+      );
+    } catch (error) {
+      logError(error);
+      addDataSafely(this.taTasks, streamErrorOf(error));
+    }
   }
 
   /** Publishes an empty state; the stream stays open. */
