@@ -197,7 +197,9 @@ function sequenceServices(): StartDaySequenceServices {
     get isAndroid() {
       return platform_utils.isAndroid;
     },
-    onStartDayResult: (result, error) => void locator.get(HostPlatformApi).onStartDayResult({ result, error }),
+    // The host may not answer; that must not surface as an unhandled rejection.
+    onStartDayResult: (result, error) =>
+      void locator.get(HostPlatformApi).onStartDayResult({ result, error }).catch(logError),
     deniedPermissions: async () => {
       const permissions = runtimePermissions();
       const [camera, locationAlways, location] = await Promise.all([
