@@ -12,6 +12,7 @@ export default tseslint.config(
       'dist-debug',
       'dist-e2e',
       'dist-e2e-host',
+      'dist-bench-bare',
       '.vitest-results',
       'node_modules',
       'coverage',

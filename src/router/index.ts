@@ -24,6 +24,7 @@ export {
   registerScreen,
   registerLazyScreen,
   preloadScreens,
+  preloadScreen,
   isScreenRegistered,
   routeTable,
   rowForPath,

@@ -78,6 +78,11 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all([...preloaders.values()].map((preload) => preload()));
 }
 
+/** Fetches one lazily registered screen's code ahead of its first use. */
+export function preloadScreen(route: RouteClass<any>): Promise<unknown> {
+  return preloaders.get(route.routeName)?.() ?? Promise.resolve();
+}
+
 export function isScreenRegistered(route: RouteClass<any>): boolean {
   return screens.has(route.routeName);
 }

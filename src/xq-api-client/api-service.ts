@@ -7,7 +7,6 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { checkIfNotEmpty } from '../xq-base/utils';
-import { uploadMediaType } from '../xq-core/mime-type';
 import { ApiError } from './api-errors';
 import type { ApiInterceptor } from './interceptors';
 import { buildStandardHeaders } from './standard-headers';
@@ -199,6 +198,8 @@ export abstract class ApiServiceImpl extends ApiService {
     const name = isFile ? file.name : lastSegment((file as ApiFileSource).path);
     // A file that cannot be read fails here, before anything is sent.
     const content = isFile ? file : await (file as ApiFileSource).read();
+    // the extension table is large and only uploads need it, so it stays out of the first download
+    const { uploadMediaType } = await import('../xq-core/mime-type');
     const { mediaType } = uploadMediaType(name);
     const form = new FormData();
     form.append('asset', new Blob([content], { type: mediaType }), name);

@@ -1,0 +1,122 @@
+// Start-up cost of the prod build in Chromium at the phone size under 4x CPU throttling: the time to
+// the first enabled control of the first screen against a bare React + MUI page built with the same
+// Vite and build options (bench/bare-page), over alternating fresh runs, and the gzip bytes of the
+// JavaScript the first screen loads. The splash screen's fixed 1 s wait is taken off the app's time.
+// Usage: tsx scripts/start-up-bench.mjs [--runs N] [--no-build]
+/* global window, document, MutationObserver */
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import { findChromium } from '../e2e/harness.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const argRuns = process.argv.indexOf('--runs');
+const runs = Math.max(5, argRuns > 0 ? Number(process.argv[argRuns + 1]) : 7);
+const SPLASH_WAIT_MS = 1000;
+const CPU_SLOWDOWN = 4;
+
+const appOut = resolve(root, 'dist');
+const bareRoot = resolve(root, 'bench/bare-page');
+const bareOut = resolve(root, 'dist-bench-bare');
+// the build options the app's vite.config.ts gives a prod build
+const sameOptions = { rolldownOptions: { output: { keepNames: true } }, sourcemap: false };
+
+if (!process.argv.includes('--no-build')) {
+  await build({ root, mode: 'prod', logLevel: 'error', build: { outDir: appOut } });
+  await build({
+    root: bareRoot,
+    configFile: false,
+    mode: 'prod',
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: bareOut, emptyOutDir: true, ...sameOptions },
+  });
+}
+
+async function serve(opts) {
+  const server = await preview({ logLevel: 'error', ...opts, preview: { port: 0, host: '127.0.0.1' } });
+  const address = server.httpServer.address();
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((r) => server.httpServer.close(r)) };
+}
+const app = await serve({ root, mode: 'prod', build: { outDir: appOut } });
+const bare = await serve({ root: bareRoot, configFile: false, build: { outDir: bareOut } });
+
+// Records when an enabled button first shows, measured from the start of the navigation.
+const firstControl = () => {
+  const done = () => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => !b.disabled && b.getAttribute('aria-disabled') !== 'true' && b.getClientRects().length > 0,
+    );
+    if (!button || window.__firstControl !== undefined) return;
+    window.__firstControl = performance.now();
+  };
+  new MutationObserver(done).observe(document, { subtree: true, childList: true, attributes: true });
+};
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-sandbox'] });
+
+async function measure(url, { countScripts = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(firstControl);
+  const scripts = new Map();
+  let counting = countScripts;
+  page.on('response', (response) => {
+    if (!counting || response.request().resourceType() !== 'script') return;
+    scripts.set(
+      new URL(response.url()).pathname,
+      response.body().then((body) => gzipSync(body).length),
+    );
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstControl !== undefined, undefined, { timeout: 60_000 });
+  counting = false;
+  const ms = await page.evaluate(() => window.__firstControl);
+  let gzip = 0;
+  for (const size of scripts.values()) gzip += await size;
+  await context.close();
+  return { ms, gzip, files: [...scripts.keys()] };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const appTimes = [];
+const bareTimes = [];
+let firstScreen;
+for (let i = 0; i < runs; i++) {
+  // alternate which goes first, so neither side always meets a warmer machine
+  const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+  for (const which of order) {
+    if (which === 'app') {
+      const run = await measure(app.url, { countScripts: firstScreen === undefined });
+      firstScreen ??= run;
+      appTimes.push(run.ms - SPLASH_WAIT_MS);
+    } else {
+      bareTimes.push((await measure(bare.url)).ms);
+    }
+  }
+}
+await browser.close();
+await app.close();
+await bare.close();
+
+const appMs = median(appTimes);
+const bareMs = median(bareTimes);
+const kib = (bytes) => (bytes / 1024).toFixed(1);
+console.log(`runs: ${runs} each, alternating, CPU slowed ${CPU_SLOWDOWN}x, fresh browser context each`);
+console.log(`app (prod), first enabled control less the 1 s splash wait: median ${appMs.toFixed(0)} ms`);
+console.log(`  runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+console.log(`bare React + MUI page: median ${bareMs.toFixed(0)} ms`);
+console.log(`  runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+console.log(`ratio app / bare: ${(appMs / bareMs).toFixed(2)} (target at most 1.30)`);
+console.log(
+  `JavaScript of the first screen: ${kib(firstScreen.gzip)} KiB gzip in ${firstScreen.files.length} files (target at most 250 KiB)`,
+);
