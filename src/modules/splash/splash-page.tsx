@@ -14,10 +14,8 @@ import {
   AutoTimeErrorPageRoute,
   BiometricPageRoute,
   ForceEndDayPageRoute,
-  HomePageRoute,
   LoginPageRoute,
   preloadScreen,
-  StartDayPageRoute,
   TutorialPageRoute,
   useRouter,
   type AppNavigator,
@@ -100,9 +98,8 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
       }
       try {
         if (!initialised.current) {
-          // the screens the way in usually leads to are fetched during the wait, so the hand-over is at once
-          for (const route of [TutorialPageRoute, LoginPageRoute, StartDayPageRoute, HomePageRoute])
-            preloadScreen(route).catch(logError);
+          // a new user's next screens are fetched during the wait, so the hand-over shows at once
+          for (const route of [TutorialPageRoute, LoginPageRoute]) preloadScreen(route).catch(logError);
           await wait(1000);
           const services = splashServices();
           const base = services.companyBaseUrl();
