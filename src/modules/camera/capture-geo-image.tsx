@@ -28,12 +28,39 @@ function userName(): string {
   }
 }
 
-function currentAddress(): string {
-  try {
-    return injector.locator.get(LocationHelper).location.value?.capturedAddress ?? '';
-  } catch {
-    return '';
-  }
+function locationHelper(): LocationHelper | null {
+  const locator = injector.locator;
+  return locator.isRegistered(LocationHelper) ? locator.get(LocationHelper) : null;
+}
+
+/**
+ * The address of the current location, followed while the page is open: a fix that arrives late fills the
+ * band instead of leaving SAVE waiting for ever.
+ */
+function useCurrentAddress(): string {
+  const [address, setAddress] = useState(() => locationHelper()?.location.value?.capturedAddress ?? '');
+  useEffect(() => {
+    const helper = locationHelper();
+    if (!helper) return;
+    const follow = helper.location.subscribe((location) => {
+      const next = location?.capturedAddress ?? '';
+      if (checkIfNotEmpty(next)) setAddress(next);
+    });
+    // Keeps fresh fixes coming while the page is open; each becomes the current location.
+    let fixes: { unsubscribe(): void } | null = null;
+    try {
+      fixes = helper.locationStream.subscribe({
+        error: (e: unknown) => logger.e(e, e instanceof Error ? e.stack : undefined),
+      });
+    } catch (e) {
+      logger.e(e, e instanceof Error ? e.stack : undefined);
+    }
+    return () => {
+      follow.unsubscribe();
+      fixes?.unsubscribe();
+    };
+  }, []);
+  return address;
 }
 
 async function loadImage(path: string): Promise<{ image: HTMLImageElement; url: string }> {
@@ -106,7 +133,7 @@ function Line({ icon, children }: { icon: React.ReactNode; children: React.React
 export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>) {
   const router = useRouter();
   const entry = useNavEntry();
-  const [address] = useState(currentAddress);
+  const address = useCurrentAddress();
   const [photo, setPhoto] = useState<{ image: HTMLImageElement; url: string } | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const name = useState(userName)[0];

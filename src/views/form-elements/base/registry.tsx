@@ -15,6 +15,7 @@ import {
   CustomUpiTextField,
 } from '../identifier/identifier-elements';
 import { CustomSignature } from '../signature/signature-element';
+import { CustomCaptureGeoImage } from '../image/geo-image-element';
 import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '../image/image-elements';
 import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structure/structural-elements';
 import { CustomCheckDate, CustomDatePicker, CustomIsoDatePicker } from '../date/date-elements';
@@ -69,7 +70,7 @@ export const elementRegistry = {
   image_capture: CustomCaptureImage,
   multiple_image_capture: CustomMultipleImage,
   image: CustomMultipleImage2,
-  geo_image_capture: pending,
+  geo_image_capture: CustomCaptureGeoImage,
   multiwidget: pending,
   timerange: pending,
   daterange: CustomDateRangePicker,

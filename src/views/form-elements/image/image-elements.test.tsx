@@ -5,7 +5,7 @@ import { LocationModel } from '../../../models/location-model';
 import { WfElement } from '../../../models/wf-element';
 import { MemoryFiles, setPlatformFiles } from '../../../platform/files';
 import { FakeImagePicker, setPlatformImagePicker } from '../../../platform/image-picker';
-import { appRouter, type CameraImagePageRouteArgs } from '../../../router';
+import { appRouter, type CameraImagePageRouteArgs, type CaptureGeoImageRouteArgs } from '../../../router';
 import type { ViewKey } from '../../../utils/wf-utils';
 import { ParentWidget } from '../base/parent-widget';
 import { CustomForm, type CustomFormState } from '../frame/custom-form';
@@ -262,5 +262,66 @@ describe('attached photos', { timeout: 20_000 }, () => {
     await settle();
     expect(screen.queryByText('No Image(s) Selected') !== null).toBe(shown);
     expect(saved.error()).toBe(shown ? 'Atleast 1 images requires in Shop front' : null);
+  });
+});
+
+describe('geo-stamped photo', { timeout: 20_000 }, () => {
+  /** The camera page hands over the shot, then the stamp page hands over [stamped] (or is cancelled). */
+  async function stamp(stamped: string | null) {
+    await tap('Tap to add image', '/TEMPORARY/shot.jpg');
+    const page = appRouter.top!.route!;
+    expect(page.name).toBe('CaptureGeoImageRoute');
+    const args = page.args as CaptureGeoImageRouteArgs;
+    expect(args.imageFile).toBe('/TEMPORARY/shot.jpg');
+    if (stamped !== null) args.onImage(stamped);
+    act(() => void appRouter.pop());
+    await settle();
+  }
+
+  it('keeps a copy of the stamped photo, answers its path and files it; a new photo replaces it', async () => {
+    await files.writeBytes('/DOCUMENTS/images/stamped.jpg', new Uint8Array([0x89, 1]));
+    const { run, save, error } = show({ type: 'geo_image_capture', required: true });
+    await settle();
+    expect(error()).toBe('Shop front is required');
+    await stamp('/DOCUMENTS/images/stamped.jpg');
+    expect(screen.getByText('Image attached')).toBeTruthy();
+    expect(error()).toBeNull();
+    const path = save() as string;
+    expect(path).toMatch(PATH);
+    expect(files.files.get(path)).toEqual(new Uint8Array([0x89, 1]));
+    expect(run.attachments).toEqual([{ file: path, ref: 's1.e0', op: 'save' }]);
+    fireEvent.click(screen.getByLabelText('Remove image'));
+    await settle();
+    expect(run.attachments[1]).toEqual({ file: path, ref: 's1.e0', op: 'remove' });
+    expect(save()).toBeNull();
+  });
+
+  it.each([
+    ['the stamp page is cancelled', null, []],
+    ['the stamped file cannot be copied', '/DOCUMENTS/images/missing.jpg', ['Error in saving image!']],
+  ])('nothing is kept when %s', async (_, stamped, toast) => {
+    const { save } = show({ type: 'geo_image_capture' });
+    await settle();
+    await stamp(stamped);
+    expect(screen.getByText('Tap to add image')).toBeTruthy();
+    expect(toasts()).toEqual(toast);
+    expect(save()).toBeNull();
+  });
+
+  it('an ended activity keeps its stored picture unchanged', async () => {
+    const run = new FakeRun();
+    run.activityDetail.endLocation = LocationModel.create({});
+    const { save, error } = show(
+      { type: 'geo_image_capture', required: true },
+      { run, prefill: { e0: 'https://files.example/x.jpg' } },
+    );
+    await settle();
+    expect(screen.getByText('Image attached')).toBeTruthy();
+    expect(screen.queryAllByTestId('image-preview')).toHaveLength(0);
+    fireEvent.click(screen.getByText('Image attached'));
+    await settle();
+    expect(toasts()).toEqual(['Changing image is not allowed in editing mode']);
+    expect(error()).toBeNull();
+    expect(save()).toBe('https://files.example/x.jpg');
   });
 });
