@@ -114,9 +114,13 @@ export function installExpressionHost(locator: ServiceLocator, showAlert: AlertD
   locator.registerSingleton(ExpressionHost, new AppExpressionHost(locator, showAlert));
 }
 
-/** Besides the company's API, the configured portals and the host-login server may receive the token. */
+/**
+ * Besides the company's API, the configured portals, the chunked-upload service and the host-login server may
+ * receive the token.
+ */
 export function installTrustedOrigins(flavor: FlavorName = Flavor.name): void {
   for (const origin of webSettings.trustedWebOrigins) addTrustedApiOrigin(origin);
+  addTrustedApiOrigin(webSettings.chunkedUploadBaseUrl);
   const hostLogin = hostLoginServer(flavor);
   if (hostLogin) addTrustedApiOrigin(hostLogin);
 }

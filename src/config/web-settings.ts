@@ -40,6 +40,12 @@ export const webSettings = {
       (Flavor.isDebug ? `${devServer()}/portal/debug-dashboard` : 'https://debugportal.tandrel.com/dashboard')
     );
   },
+  /** The origin of the chunked upload service for large videos; its paths start with "/api/". */
+  get chunkedUploadBaseUrl(): string {
+    return (
+      setting('VITE_CHUNKED_UPLOAD_URL') ?? (Flavor.isDebug ? devServer() : 'https://upload.tandrel.com')
+    ).replace(/\/+$/, '');
+  },
   /** The app's page in the Android app store. */
   get storePage(): string {
     return setting('VITE_STORE_PAGE_URL') ?? 'https://play.google.com/store/apps/details?id=com.tandrel.kesto';

@@ -60,6 +60,12 @@ export abstract class ApiService {
     args?: { endpoint?: string; keyName?: string; onSendProgress?: SendProgress },
   ): Promise<AxiosResponse<T>>;
   abstract getFileUploadUrl(): string;
+  /** POSTs [body] as the raw request body to the absolute [url] over the upload connection. */
+  abstract postBytes<T = unknown>(
+    url: string,
+    body: Blob,
+    args?: { headers?: Record<string, string>; onSendProgress?: SendProgress },
+  ): Promise<AxiosResponse<T>>;
 }
 
 function decodeBody(this: unknown, data: unknown, headers?: unknown, status?: number): unknown {
@@ -205,6 +211,18 @@ export abstract class ApiServiceImpl extends ApiService {
     form.append('asset', new Blob([content], { type: mediaType }), name);
     return this.uploadConnection.post<T>(address, form, {
       apiBase: base,
+      onUploadProgress: onSendProgress ? (event) => onSendProgress(event.loaded, event.total ?? -1) : undefined,
+    });
+  }
+
+  postBytes<T = unknown>(
+    url: string,
+    body: Blob,
+    { headers = {}, onSendProgress }: { headers?: Record<string, string>; onSendProgress?: SendProgress } = {},
+  ): Promise<AxiosResponse<T>> {
+    return this.uploadConnection.post<T>(url, body, {
+      headers: { ...buildStandardHeaders(), ...headers },
+      apiBase: this.baseUrl,
       onUploadProgress: onSendProgress ? (event) => onSendProgress(event.loaded, event.total ?? -1) : undefined,
     });
   }

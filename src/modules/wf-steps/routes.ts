@@ -17,3 +17,7 @@ registerStepPage(
   'ListSelectPage',
   lazy(() => import('./list-select/list-select-page').then((m) => ({ default: m.ListSelectPage }))),
 );
+registerStepPage(
+  'VideoUploadPage',
+  lazy(() => import('./video-upload/video-upload-page').then((m) => ({ default: m.VideoUploadPage }))),
+);

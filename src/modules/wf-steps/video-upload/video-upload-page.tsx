@@ -1,0 +1,342 @@
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { v1 as uuidv1 } from 'uuid';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import InfoIcon from '@mui/icons-material/Info';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import { webSettings } from '../../../config/web-settings';
+import { ApiHelper } from '../../../core/api/api-helper';
+import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
+import { useStream } from '../../../core/notifiers/use-stream';
+import { fileSize } from '../../../data/file-utils';
+import { showDebugStuff } from '../../../data/top-level-utils';
+import { injector } from '../../../di/service-locator';
+import { CHUNK_SIZE, Chunk, chunksFor, VideoFile } from '../../../models/video-file';
+import { pickedFiles } from '../../../platform/picked-files';
+import type { ViewKey } from '../../../utils/wf-utils';
+import { BorderContainer } from '../../../views/border-container';
+import { StepDescription } from '../../../views/custom-app-bar';
+import type { CustomFormState } from '../../../views/form-elements/frame/custom-form';
+import { PrimaryRaisedButton } from '../../../views/primary-raised-button';
+import { useBaseWfState } from '../../../views/workflow/base-wf-state';
+import { BottomBar } from '../../../views/workflow/step-chrome';
+import type { StepPageArgs, StepPageWorkflow } from '../../../workflow/contract';
+import { NoInternetError, ServerError } from '../../../xq-api-client/api-errors';
+import { MyException } from '../../../xq-base/exceptions';
+import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { mime } from '../../../xq-core/mime-type';
+import { log_utils } from '../../../xq-logger/log-utils';
+import { StepFrame } from '../step-frame';
+
+export const UPLOAD_SPLIT_FILE_PATH = '/api/uploadCustom/UploadSplitFile';
+export const VERIFY_FILE_UPLOAD_PATH = '/api/uploadCustom/VerifyFileUpload';
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The general failure of a verification that did not complete. */
+class UploadNotCompleted extends Error {
+  override toString(): string {
+    return 'Exception: Something went wrong!';
+  }
+}
+
+function contentTypeOf(path: string): string {
+  const type = mime(baseName(path));
+  if (!type) throw new MyException(`No MIME type is known for ${baseName(path)}`);
+  return type;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function stepAnswer(wfManager: StepPageWorkflow, stepId: string): unknown {
+  return wfManager.activityDetail.workflowData?.formresponse?.[stepId];
+}
+
+/** Sends the ranges not yet accepted, one after another; [onAccepted] hears each accepted one. */
+export async function sendRanges(
+  video: VideoFile,
+  onAccepted: (video: VideoFile) => void,
+  onProgress: (percent: number) => void,
+): Promise<VideoFile> {
+  const path = video.path ?? '';
+  const contentType = contentTypeOf(path);
+  const chunks = video.chunks ?? [];
+  const total = video.totalBytes ?? 0;
+  let current = video;
+  for (let position = 0; position < chunks.length; position++) {
+    const chunk = current.chunks![position]!;
+    if (chunk.isUploaded) continue;
+    const file = await pickedFiles().open(path);
+    if (!file) throw new MyException('The video file can no longer be read');
+    const start = chunk.startByteIndex ?? 0;
+    const end = chunk.endByteIndex ?? 0;
+    await injector.locator
+      .get(ApiHelper)
+      .postBytes(`${webSettings.chunkedUploadBaseUrl}${UPLOAD_SPLIT_FILE_PATH}`, file.slice(start, end), {
+        headers: {
+          BASEFILENAME: video.name ?? '',
+          CURRENTFILENO: String(position + 1),
+          TOTALFILECOUNT: String(chunks.length),
+          'Content-Type': contentType,
+          'Content-Length': String(end - start),
+        },
+        onSendProgress: (sent) => onProgress(Math.trunc(((position * CHUNK_SIZE + sent) / total) * 100)),
+      });
+    const next: Chunk[] = [...current.chunks!];
+    next[position] = chunk.copyWith({ isUploaded: true });
+    current = current.withChunks(next);
+    onAccepted(current);
+  }
+  return current;
+}
+
+/** Asks the service whether the file was assembled; answers its address. */
+export async function verifyUpload(video: VideoFile): Promise<string> {
+  const response = await injector.locator.get(ApiHelper).get<unknown>({
+    url: `${webSettings.chunkedUploadBaseUrl}${VERIFY_FILE_UPLOAD_PATH}`,
+    params: { finalFilename: video.name ?? '', totalSplits: (video.chunks ?? []).length },
+  });
+  const data = response.data;
+  if (!isMap(data) || data.isCompleted !== true) throw new UploadNotCompleted();
+  return typeof data.filePath === 'string' ? data.filePath : '';
+}
+
+function uploadErrorText(e: unknown): string {
+  if (e instanceof NoInternetError) return 'No Internet Error';
+  if (!(e instanceof ServerError)) log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+  return errorText(e);
+}
+
+/** The chunked video upload step: a picked video sent in ranges that survive a reload. */
+export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
+  const { wfManager } = useBaseWfState(step);
+  const stepId = step.id ?? '';
+  const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
+  const input = useRef<HTMLInputElement | null>(null);
+  const [progress$] = useState(() => new BehaviorSubject<string | null>(null));
+  const progress = useStream(progress$, null);
+  const [video, setVideoState] = useState<VideoFile | null>(null);
+  const held = useRef<VideoFile | null>(null);
+  const [error, setErrorState] = useState<string | null>(null);
+  const [uploaded, setUploaded] = useState(false);
+  const [videoUrl, setVideoUrl] = useState('');
+  const shown = useRef(true);
+  const started = useRef(false);
+  const debug = showDebugStuff();
+
+  const setVideo = (value: VideoFile | null) => {
+    held.current = value;
+    if (shown.current) setVideoState(value);
+  };
+  const setError = (text: string | null) => {
+    if (shown.current) setErrorState(text);
+  };
+
+  const updateStepResponse = () => {
+    const current = held.current;
+    if (current) {
+      wfManager.updateStepResponse(current.toJson(), stepId);
+      void wfManager.saveState();
+    } else {
+      wfManager.clearStepResponse(stepId);
+    }
+  };
+
+  const onVideoUpload = () => {
+    progress$.next(null);
+    if (shown.current) setUploaded(true);
+  };
+
+  const startUploading = async () => {
+    progress$.next('Uploading...');
+    try {
+      const current = held.current;
+      if (!current) throw new MyException('No video selected');
+      const sent = await sendRanges(
+        current,
+        (next) => {
+          // a page left mid-range no longer records it
+          if (!shown.current || held.current?.name !== current.name) return;
+          held.current = next;
+          updateStepResponse();
+        },
+        (percent) => progress$.next(`${percent}% Uploaded...`),
+      );
+      if (!shown.current || held.current?.name !== sent.name) return;
+      setVideo(sent);
+      progress$.next('100% Uploaded\nProcessing video...');
+      const url = await verifyUpload(sent);
+      if (!shown.current || held.current?.name !== sent.name) return;
+      wfManager.updateStepResponse({ video_url: url }, stepId, { saveState: true });
+      setVideoUrl(url);
+      onVideoUpload();
+    } catch (e) {
+      progress$.next(null);
+      setError(uploadErrorText(e));
+    }
+  };
+
+  const onFileSelect = async (file: File) => {
+    try {
+      const type = contentTypeOf(file.name);
+      const subtype = type.slice(type.indexOf('/') + 1);
+      const name = `${uuidv1()}.${subtype}`;
+      // the app's own copy, so that a later start can read the ranges again
+      const path = await pickedFiles().save(file, file.name);
+      const totalBytes = file.size;
+      const chunks = chunksFor(name, totalBytes);
+      setVideo(new VideoFile(name, path, totalBytes, chunks.length, chunks));
+      updateStepResponse();
+      log_utils.logger.i(JSON.stringify(held.current?.toJson()));
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      setError(errorText(e));
+      return;
+    }
+    await startUploading();
+  };
+
+  const onPicked = (e: ChangeEvent<HTMLInputElement>) => {
+    const file = e.target.files?.[0];
+    e.target.value = '';
+    if (!file) return;
+    if (!checkIfNotEmpty(file.name)) {
+      log_utils.logger.i('Selected file path is null or empty!');
+      return;
+    }
+    const previous = held.current?.path;
+    setVideo(null);
+    // a new choice must be verified before NEXT proceeds
+    setUploaded(false);
+    setErrorState(null);
+    if (previous) void pickedFiles().delete(previous);
+    onFileSelect(file).catch((err: unknown) => ToastUtils.showException(err));
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    if (started.current) return;
+    started.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const answer = stepAnswer(wfManager, stepId);
+      if (answer !== undefined && answer !== null) {
+        if (isMap(answer) && Object.keys(answer).length === 1 && answer.video_url != null) {
+          timer = setTimeout(onVideoUpload, 500);
+        } else {
+          setVideo(VideoFile.fromJson(answer));
+          void startUploading();
+        }
+      }
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+    }
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      shown.current = false;
+    };
+    // the saved answer is read once, when the page opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onDone = () => {
+    if (!uploaded) {
+      ToastUtils.showToast('Please attach video to proceed!');
+      return;
+    }
+    try {
+      wfManager.onVideoUploadResult(stepId);
+    } catch (e) {
+      ToastUtils.showException(e);
+    }
+  };
+
+  const retry = () => {
+    setErrorState(null);
+    void startUploading();
+  };
+
+  const clearSelection = () => {
+    setErrorState(null);
+    const previous = held.current?.path;
+    setVideo(null);
+    setUploaded(false);
+    setVideoUrl('');
+    updateStepResponse();
+    if (previous) void pickedFiles().delete(previous);
+  };
+
+  return (
+    <StepFrame
+      title={step.title ?? 'Details'}
+      stepId={stepId}
+      wfManager={wfManager}
+      formKey={formKey}
+      onDone={onDone}
+      footer={<BottomBar onPressed={onDone} />}
+    >
+      {checkIfNotEmpty(step.description) && <StepDescription description={step.description} />}
+      <BorderContainer showShadow={false}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+            SELECT A VIDEO
+          </Typography>
+          {video === null ? (
+            <>
+              <Typography variant="body2">Pick a video from gallery to upload</Typography>
+              <PrimaryRaisedButton text="PICK VIDEO" icon={<VideocamIcon />} onPressed={() => input.current?.click()} />
+              <input ref={input} type="file" accept="video/*" hidden data-testid="video-picker" onChange={onPicked} />
+            </>
+          ) : (
+            <Typography variant="body2">{`File Size: ${fileSize(video.totalBytes ?? 0)}`}</Typography>
+          )}
+          {progress !== null && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+              <CircularProgress size={28} />
+              <Typography variant="body2" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }} role="status">
+                {progress}
+              </Typography>
+              <Typography variant="caption" sx={{ textDecoration: 'underline' }}>
+                Do not exit this page until video upload is complete!
+              </Typography>
+            </Box>
+          )}
+          {error !== null && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+              <InfoIcon sx={{ color: 'error.main' }} />
+              <Typography variant="body2" sx={{ color: 'error.main', textAlign: 'center' }} role="alert">
+                {error}
+              </Typography>
+              <PrimaryRaisedButton text="RETRY UPLOADING" icon={<RefreshIcon />} onPressed={retry} />
+            </Box>
+          )}
+          {uploaded && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+              <CheckCircleIcon sx={{ color: 'success.main' }} />
+              <Typography variant="body2">Video uploaded successfully!</Typography>
+              {debug && checkIfNotEmpty(videoUrl) && (
+                <Typography variant="caption" sx={{ userSelect: 'text', wordBreak: 'break-all' }}>
+                  {videoUrl}
+                </Typography>
+              )}
+            </Box>
+          )}
+          {(error !== null || uploaded) && (
+            <>
+              <Typography variant="body2">To select another video</Typography>
+              <PrimaryRaisedButton
+                text="CLEAR SELECTION"
+                color="#d32f2f"
+                icon={<CancelIcon />}
+                onPressed={clearSelection}
+              />
+            </>
+          )}
+        </Box>
+      </BorderContainer>
+    </StepFrame>
+  );
+}
