@@ -54,6 +54,11 @@ export class KeyboardVisibilityNotification {
     return id;
   }
 
+  /** Stops the callback of [id]. */
+  removeListener(id: number): void {
+    subscribers.delete(id);
+  }
+
   /** Tests: a new event source and no subscribers. */
   static resetForTests(source?: () => Observable<number>): void {
     subscription?.unsubscribe();
