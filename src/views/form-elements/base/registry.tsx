@@ -20,6 +20,7 @@ import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '.
 import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structure/structural-elements';
 import { CustomCheckDate, CustomDatePicker, CustomIsoDatePicker } from '../date/date-elements';
 import { CustomDateRangePicker } from '../date/date-range-element';
+import { CustomCheckTime, CustomStartTime, CustomTimePicker, CustomTimeRangePicker } from '../time/time-elements';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -66,13 +67,13 @@ export const elementRegistry = {
   display: pending,
   date: CustomDatePicker,
   isodate: CustomIsoDatePicker,
-  time: pending,
+  time: CustomTimePicker,
   image_capture: CustomCaptureImage,
   multiple_image_capture: CustomMultipleImage,
   image: CustomMultipleImage2,
   geo_image_capture: CustomCaptureGeoImage,
   multiwidget: pending,
-  timerange: pending,
+  timerange: CustomTimeRangePicker,
   daterange: CustomDateRangePicker,
   radio: CustomRadio,
   multipleChoice: CustomMultipleChoice,
@@ -98,10 +99,10 @@ export const elementRegistry = {
   openvideo: pending,
   picklocation: pending,
   groupaddition: CustomGroupAddition,
-  innerstarttime: pending,
+  innerstarttime: CustomStartTime,
   phonedisplay: pending,
   checkdate: CustomCheckDate,
-  checktime: pending,
+  checktime: CustomCheckTime,
   orderdisplay: pending,
   showimage: pending,
   qrscan: pending,

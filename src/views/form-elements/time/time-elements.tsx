@@ -1,0 +1,377 @@
+import { useState } from 'react';
+import { Box, Button, Card, CardActionArea, Chip, Dialog, Typography } from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
+import { jsonValueText } from '../../../models/json/text-form';
+import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
+import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { useWorkflowManagerOrNull } from '../../workflow/workflow-manager-provider';
+import { BaseChildState, logError } from '../base/base-child-state';
+import type { ChildWidgetProps } from '../base/child-props';
+import { useElementState } from '../base/element-view';
+import { CustomFormField } from '../frame/custom-form';
+import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
+
+/** An hour and minute of the day. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function hhmm(time: TimeOfDay): string {
+  return `${two(time.hour)}:${two(time.minute)}`;
+}
+
+export function timeOf(date: Date): TimeOfDay {
+  return { hour: date.getHours(), minute: date.getMinutes() };
+}
+
+const minutes = (time: TimeOfDay) => time.hour * 60 + time.minute;
+const clock = /^(\d{1,2}):(\d{2})$/;
+
+/** A stored "HH:mm" text, or null. */
+export function readHhmm(text: unknown): TimeOfDay | null {
+  if (typeof text !== 'string') return null;
+  const m = clock.exec(text.trim());
+  if (!m) return null;
+  const time = { hour: Number(m[1]), minute: Number(m[2]) };
+  return time.hour < 24 && time.minute < 60 ? time : null;
+}
+
+/** The time picker; it always opens on the current time. */
+export function TimePickerDialog({ onPick, onCancel }: { onPick: (time: TimeOfDay) => void; onCancel: () => void }) {
+  const [value, setValue] = useState<Date | null>(() => new Date());
+  return (
+    <Dialog open onClose={onCancel}>
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <StaticTimePicker
+          displayStaticWrapperAs="mobile"
+          value={value}
+          onChange={(v) => setValue(v)}
+          onAccept={(v) => (v ? onPick(timeOf(v)) : onCancel())}
+          onClose={onCancel}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      </LocalizationProvider>
+    </Dialog>
+  );
+}
+
+function emptyMessage(state: BaseChildState): string {
+  return `${state.element.title ?? ''} cannot be empty!`;
+}
+
+function Frame({ state, children }: { state: BaseChildState; children: React.ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%', my: 1 }}>
+      <HelperHeaderWidget element={state.element} />
+      {children}
+    </Box>
+  );
+}
+
+export const SELECT_TIME = 'Select Time';
+
+export class CustomTimePickerState extends BaseChildState {
+  text = SELECT_TIME;
+  picking = false;
+
+  override initState(): void {
+    super.initState();
+    this.prefillData();
+  }
+
+  prefillData(): void {
+    try {
+      const prefill = this.props.prefill;
+      if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+      const stored = prefill[this.elementId];
+      const text = stored === null || stored === undefined ? null : jsonValueText(stored);
+      if (checkIfNotEmpty(text)) this.text = text;
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  _chooseTime(): void {
+    this.setState(() => {
+      this.picking = true;
+    });
+  }
+
+  onPicked(time: TimeOfDay | null): void {
+    this.setState(() => {
+      this.picking = false;
+      if (time !== null) this.text = hhmm(time);
+    });
+  }
+
+  validate(): string | null {
+    return this.element.required === true && this.text === SELECT_TIME ? emptyMessage(this) : null;
+  }
+
+  getAnswer(): string | null {
+    return this.text === SELECT_TIME ? null : this.text;
+  }
+}
+
+export function CustomTimePicker(props: ChildWidgetProps) {
+  const state = useElementState(props, (workflow, answers) => new CustomTimePickerState(props, workflow, answers));
+  return (
+    <MyAnimatedContainer flag={state.shown}>
+      <CustomFormField<string>
+        validator={() => state.validate()}
+        onSaved={() => state.saveResponse(state.getAnswer())}
+        builder={() => (
+          <Frame state={state}>
+            <Card variant="outlined" sx={{ width: '100%' }}>
+              <CardActionArea
+                aria-label={state.element.title ?? state.elementId}
+                onClick={() => state._chooseTime()}
+                sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5 }}
+              >
+                <Typography>{state.text}</Typography>
+                <AccessTimeIcon />
+              </CardActionArea>
+            </Card>
+            {state.picking && (
+              <TimePickerDialog onPick={(t) => state.onPicked(t)} onCancel={() => state.onPicked(null)} />
+            )}
+          </Frame>
+        )}
+      />
+    </MyAnimatedContainer>
+  );
+}
+
+export class CustomTimeRangePickerState extends BaseChildState {
+  start: TimeOfDay | null = null;
+  end: TimeOfDay | null = null;
+  picking: 'start' | 'end' | null = null;
+
+  constructor(
+    private readonly editing: boolean,
+    ...args: ConstructorParameters<typeof BaseChildState>
+  ) {
+    super(...args);
+  }
+
+  get startKey(): string {
+    return this.element.choices?.[0] ?? '';
+  }
+
+  get endKey(): string {
+    return this.element.choices?.[1] ?? '';
+  }
+
+  override initState(): void {
+    super.initState();
+    this.init();
+  }
+
+  /** Both empty; only while an ended activity is edited are the stored times shown again, so saving keeps them. */
+  init(): void {
+    this.start = null;
+    this.end = null;
+    if (!this.editing) return;
+    this.start = readHhmm(this.props.prefill?.[this.startKey]);
+    this.end = this.start === null ? null : readHhmm(this.props.prefill?.[this.endKey]);
+  }
+
+  onStartTimeTap(): void {
+    this.setState(() => {
+      this.picking = 'start';
+    });
+  }
+
+  onEndTimeTap(): void {
+    if (this.start === null) {
+      ToastUtils.showToast(`Select ${this.startKey} first`);
+      return;
+    }
+    this.setState(() => {
+      this.picking = 'end';
+    });
+  }
+
+  onPicked(time: TimeOfDay | null): void {
+    const which = this.picking;
+    this.setState(() => {
+      this.picking = null;
+    });
+    if (time === null) return;
+    if (which === 'start') {
+      this.setState(() => {
+        this.start = time;
+        this.end = null;
+      });
+    } else if (which === 'end' && this.start !== null) {
+      if (minutes(time) > minutes(this.start)) {
+        this.setState(() => {
+          this.end = time;
+        });
+      } else ToastUtils.showToast(`${this.endKey} cannot be before ${this.startKey}`);
+    }
+  }
+
+  validate(): string | null {
+    return this.element.required === true && (this.start === null || this.end === null)
+      ? 'StartTime/EndTime cannot be empty'
+      : null;
+  }
+
+  /** A missing time is saved as no value. */
+  save(): void {
+    this.props.saveCallback(this.startKey, this.start === null ? null : hhmm(this.start), this.props.formKey);
+    this.props.saveCallback(this.endKey, this.end === null ? null : hhmm(this.end), this.props.formKey);
+  }
+}
+
+function TimeBox({ label, time, onTap }: { label: string; time: TimeOfDay | null; onTap: () => void }) {
+  return (
+    <Card variant="outlined" sx={{ width: 140, height: 48 }}>
+      <CardActionArea aria-label={label} onClick={onTap} sx={{ height: '100%', display: 'flex' }}>
+        <Typography>{time === null ? label : hhmm(time)}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function CustomTimeRangePicker(props: ChildWidgetProps) {
+  const editing = useWorkflowManagerOrNull()?.isEditingWorkflow === true;
+  const state = useElementState(
+    props,
+    (workflow, answers) => new CustomTimeRangePickerState(editing, props, workflow, answers),
+  );
+  return (
+    <MyAnimatedContainer flag={state.shown}>
+      <HelperValidationContainer>
+        <CustomFormField<string>
+          validator={() => state.validate()}
+          onSaved={() => state.save()}
+          builder={() => (
+            <Frame state={state}>
+              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', py: 1 }}>
+                <TimeBox label="StartTime" time={state.start} onTap={() => state.onStartTimeTap()} />
+                <TimeBox label="EndTime" time={state.end} onTap={() => state.onEndTimeTap()} />
+              </Box>
+              {state.picking !== null && (
+                <TimePickerDialog onPick={(t) => state.onPicked(t)} onCancel={() => state.onPicked(null)} />
+              )}
+            </Frame>
+          )}
+        />
+      </HelperValidationContainer>
+    </MyAnimatedContainer>
+  );
+}
+
+export class CustomCheckTimeState extends BaseChildState {
+  checked = false;
+  timeText: string | null = null;
+
+  override initState(): void {
+    super.initState();
+    this.setPrefillData();
+  }
+
+  setPrefillData(): void {
+    try {
+      const prefill = this.props.prefill;
+      if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+      const stored = prefill[this.elementId];
+      if (typeof stored === 'string') {
+        this.timeText = stored;
+        this.checked = true;
+      }
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  onButtonPress(): void {
+    this.setState(() => {
+      this.timeText = DateTimeUtils.formatDateTime(new Date(), DateTimeFormat.FORMAT_1_HH_MM_AM_PM);
+      this.checked = true;
+    });
+    this.updateResponse(this.timeText);
+  }
+
+  validate(): string | null {
+    return this.element.required === true && this.timeText === null ? emptyMessage(this) : null;
+  }
+}
+
+function ClockChip({ text }: { text: string }) {
+  return (
+    <Chip
+      color="primary"
+      icon={<AccessTimeIcon sx={{ color: 'white' }} />}
+      label={text}
+      sx={{ color: 'white', fontWeight: 'bold' }}
+    />
+  );
+}
+
+export function CustomCheckTime(props: ChildWidgetProps) {
+  const state = useElementState(props, (workflow, answers) => new CustomCheckTimeState(props, workflow, answers));
+  return (
+    <MyAnimatedContainer flag={state.shown}>
+      <CustomFormField<string>
+        validator={() => state.validate()}
+        onSaved={() => state.saveResponse(state.timeText)}
+        builder={() => (
+          <Frame state={state}>
+            {state.checked ? (
+              <ClockChip text={state.timeText ?? ''} />
+            ) : (
+              <Button variant="contained" onClick={() => state.onButtonPress()}>
+                {state.element.buttonText ?? 'Tap to check'}
+              </Button>
+            )}
+          </Frame>
+        )}
+      />
+    </MyAnimatedContainer>
+  );
+}
+
+export class CustomStartTimeState extends BaseChildState {
+  /** The activity's start time as stored, or none. */
+  getValue(): string | null {
+    return this.workflow.activityDetail.startTime ?? null;
+  }
+
+  shownText(): string {
+    const stored = this.getValue();
+    try {
+      const date = stored === null ? new Date() : DateTimeUtils.parseIsoDate(stored);
+      return DateTimeUtils.getCurrentISOTimeString({ dateTime: date });
+    } catch (error) {
+      logError(error);
+      return stored ?? '';
+    }
+  }
+}
+
+export function CustomStartTime(props: ChildWidgetProps) {
+  const state = useElementState(props, (workflow, answers) => new CustomStartTimeState(props, workflow, answers));
+  if (state.element.hidden === true) return null;
+  return (
+    <MyAnimatedContainer flag={state.shown}>
+      <CustomFormField<string>
+        onSaved={() => state.saveResponse(state.getValue())}
+        builder={() => (
+          <Frame state={state}>
+            <ClockChip text={state.shownText()} />
+          </Frame>
+        )}
+      />
+    </MyAnimatedContainer>
+  );
+}
