@@ -46,7 +46,11 @@ describe('approvals', () => {
 });
 
 describe('lists', () => {
-  it.each(['Tasks/GetXebTasks'])('answers %s only when signed in', async (path) => {
+  it.each([
+    'Tasks/GetXebTasks',
+    'Target/GetTargets?date=2025-01-06',
+    'Target/GetUserTargets?date=2025-01-06&targetName=new_outlets',
+  ])('answers %s only when signed in', async (path) => {
     const token = await login('9876543210');
     const ok = await fetch(`${server.apiBase}${path}`, { headers: { authorization: `Bearer ${token}` } });
     expect(ok.status).toBe(200);

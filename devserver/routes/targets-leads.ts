@@ -6,7 +6,12 @@ type Json = Record<string, unknown>;
 
 interface TargetsFixture {
   taTasks: Json[];
+  targets: Json[];
+  targetReports: Record<string, Json[]>;
 }
+
+type Query = Record<string, string | undefined>;
+const isDay = (text: string | undefined) => /^\d{4}-\d{2}-\d{2}$/.test(text ?? '');
 
 interface LoginUsers {
   defaultUser: Json;
@@ -60,6 +65,25 @@ const routes: RouteModule = (app, ctx) => {
   app.get(
     '/api/Tasks/GetXebTasks',
     signedIn(() => fixture().taTasks),
+  );
+
+  app.get(
+    '/api/Target/GetTargets',
+    signedIn((req, reply) => {
+      if (!isDay((req.query as Query).date)) return reply.code(400).send('date must be yyyy-MM-dd');
+      return fixture().targets;
+    }),
+  );
+
+  app.get(
+    '/api/Target/GetUserTargets',
+    signedIn((req, reply) => {
+      const { date, targetName } = req.query as Query;
+      if (!isDay(date) || !targetName) return reply.code(400).send('date (yyyy-MM-dd) and targetName are required');
+      const reports = fixture().targetReports[targetName];
+      if (!reports) return reply.code(404).send(`No target ${targetName}`);
+      return reports;
+    }),
   );
 
   for (const [path, keys] of Object.entries(decisionKeys)) {

@@ -1,0 +1,3 @@
+import { registerLazyScreen, TargetPageRoute } from '../../router';
+
+registerLazyScreen(TargetPageRoute, () => import('./target-page').then((m) => m.TargetPage));

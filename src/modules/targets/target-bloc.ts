@@ -1,0 +1,55 @@
+import { BehaviorSubject } from 'rxjs';
+import { format } from 'date-fns';
+import type { ApiHelper } from '../../core/api/api-helper';
+import { Target, TargetReport } from '../../models/target';
+import { addDataSafely, type StreamError } from '../../xq-base';
+import { logError, readList, streamErrorOf } from './stream-errors';
+
+export type TargetApi = Pick<ApiHelper, 'get'>;
+
+const day = (date: Date) => format(date, 'yyyy-MM-dd');
+
+/** The targets screen's list. */
+export class Bloc {
+  readonly targets = new BehaviorSubject<Target[] | StreamError | null>(null);
+
+  constructor(private readonly api: () => TargetApi) {}
+
+  async fetchData(date: Date): Promise<void> {
+    try {
+      addDataSafely(this.targets, null);
+      const answer = await this.api().get({ endpoint: 'Target/GetTargets', params: { date: day(date) } });
+      addDataSafely(
+        this.targets,
+        readList(answer.data, 'targets', (json) => Target.fromJson(json)),
+      );
+    } catch (error) {
+      logError(error);
+      addDataSafely(this.targets, streamErrorOf(error));
+    }
+  }
+}
+
+/** One card's achievement. */
+export class ReportBloc {
+  readonly reports = new BehaviorSubject<TargetReport[] | StreamError | null>(null);
+
+  constructor(private readonly api: () => TargetApi) {}
+
+  async fetchData(date: Date, targetName: string): Promise<void> {
+    try {
+      addDataSafely(this.reports, null);
+      const answer = await this.api().get({
+        endpoint: 'Target/GetUserTargets',
+        params: { date: day(date), targetName },
+      });
+      addDataSafely(
+        this.reports,
+        readList(answer.data, 'target report', (json) => TargetReport.fromJson(json)),
+      );
+    } catch (error) {
+      logError(error);
+      addDataSafely(this.reports, streamErrorOf(error));
+    }
+  }
+}
