@@ -21,3 +21,7 @@ registerStepPage(
   'VideoUploadPage',
   lazy(() => import('./video-upload/video-upload-page').then((m) => ({ default: m.VideoUploadPage }))),
 );
+registerStepPage(
+  'VisitSelectPage',
+  lazy(() => import('./list-select/visit-select-page').then((m) => ({ default: m.VisitSelectPage }))),
+);

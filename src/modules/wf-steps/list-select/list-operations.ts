@@ -158,9 +158,16 @@ export function filterByChip(rows: WfListItem[], chip: string, groupKeyExp?: str
 /** Distance order, then search, then the group chip. */
 export function displayRows(
   rows: WfListItem[],
-  options: { search: string; chip: string; showGroups: boolean; groupKeyExp?: string | null; distanceTo: DistanceTo },
+  options: {
+    search: string;
+    chip: string;
+    showGroups: boolean;
+    groupKeyExp?: string | null;
+    distanceTo: DistanceTo;
+    sort?: (rows: WfListItem[], distanceTo: DistanceTo) => WfListItem[];
+  },
 ): WfListItem[] {
-  let shown = sortListByLatLong(rows, options.distanceTo);
+  let shown = (options.sort ?? sortListByLatLong)(rows, options.distanceTo);
   if (options.search !== '') shown = shown.filter((row) => checkIfContains(row, options.search));
   if (options.showGroups) shown = filterByChip(shown, options.chip, options.groupKeyExp);
   return shown;
@@ -233,4 +240,38 @@ export class PickGuard {
       else this.busy = false;
     }
   }
+}
+
+/** Far beyond any real distance: rows without a usable position sort last. */
+export const NO_DISTANCE = 1e12;
+
+/** The visit order: nearest by "addresslat"/"addresslong" first, rows without a usable position last. */
+export function sortByAddressPosition(rows: WfListItem[], distanceTo: DistanceTo): WfListItem[] {
+  if (rows.some((row) => !row.data)) return rows;
+  const distance = (row: WfListItem): number => {
+    try {
+      const lat = coordinate(row.data?.addresslat);
+      const long = coordinate(row.data?.addresslong);
+      if (Math.abs(lat) > 90 || Math.abs(long) > 180) return NO_DISTANCE;
+      const d = distanceTo(lat, long);
+      return Number.isFinite(d) ? d : NO_DISTANCE;
+    } catch {
+      return NO_DISTANCE;
+    }
+  };
+  const distances = new Map(rows.map((row) => [row, distance(row)]));
+  return [...rows].sort((a, b) => (distances.get(a) ?? NO_DISTANCE) - (distances.get(b) ?? NO_DISTANCE));
+}
+
+/** Visited rows behind the others, each part in the order reached. */
+export function visitedLast(rows: readonly WfListItem[], visited: readonly string[]): WfListItem[] {
+  const isVisited = (row: WfListItem) => row.id !== null && visited.includes(row.id);
+  return [...rows.filter((r) => !isVisited(r)), ...rows.filter(isVisited)];
+}
+
+/** The visit page's create button: the type in upper case as written. */
+export function visitCreateTitle(step: Pick<WfStep, 'createAction'>): string {
+  const action = step.createAction;
+  if (presentText(action?.title)) return action.title;
+  return `+ ADD ${(action?.type ?? '').toUpperCase()}`;
 }

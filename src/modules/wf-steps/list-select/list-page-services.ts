@@ -12,6 +12,8 @@ import type { WfListItem } from '../../../models/wf-list-item';
 import type { WfDefinition } from '../../../models/workflow-definition';
 import { ActivityManager } from '../../../workflow/activity-manager';
 import type { ChildWorkflowStarter } from '../../../workflow/contract';
+import { LocationHelper } from '../../../core/location/location-helper';
+import { openMapFor } from './open-map';
 import { SessionBloc } from '../../session/session-bloc';
 import { TaskBloc } from '../../task-v2/task-bloc';
 import { OutletMixin } from '../outlet-mixin';
@@ -36,6 +38,13 @@ export interface ListPageServices {
   children(): ChildWorkflowStarter;
   updateTaskStatus(change: Record<string, string | null>): Promise<boolean>;
   refreshTasks(): void;
+  /** Follows changes of the visited ids; gives the call that stops it. */
+  onVisitedChange(listener: () => void): () => void;
+  /** Asks the definition again without a delay. */
+  refreshDefinitionNow(): void;
+  /** Asks the location service for a fresh position. */
+  forceUpdateLocation(): Promise<void>;
+  openMap(options: { lat: string; long: string; title: string }): Promise<void>;
   vicinityEnabled(): boolean;
   withinVicinity(
     row: WfListItem,
@@ -51,6 +60,10 @@ export function registeredListPageServices(): ListPageServices {
     loadingText: () => session()?.loadingMessage$ ?? of(null),
     entityRows: (binding, variables, list) => locator.get(EntityHelper).getData(binding, variables, list),
     visitedIds: () => prefsHelper.lastVisitItemList,
+    onVisitedChange: (listener) => prefsHelper.lastVisitItemListNotifier.addListener(listener),
+    refreshDefinitionNow: () => void session()?.refreshWfDefinition(),
+    forceUpdateLocation: () => locator.get(LocationHelper).forceUpdateCurrentLocation(),
+    openMap: (options) => openMapFor(options),
     refreshDefinition: () => void session()?.refreshWfDefinition({ delay: 5000 }),
     distanceTo: (lat, long) => calculateLiveDistance(registeredExpressionHost(), lat, long),
     get: async (path) => {

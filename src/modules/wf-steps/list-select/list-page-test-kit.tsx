@@ -29,15 +29,30 @@ export function fakeServices(
     distance?: (lat: number, long: number) => number;
   },
   recorded: Recorded,
-): ListPageServices & { loading: BehaviorSubject<string | null> } {
+): ListPageServices & { loading: BehaviorSubject<string | null>; visited: BehaviorSubject<string[]> } {
   const loading = new BehaviorSubject<string | null>(null);
+  const visited = new BehaviorSubject<string[]>(init.visited ?? []);
   const definition = init.lists ? WfDefinition.create({ lists: init.lists.map((l) => Wflist.fromJson(l)) }) : null;
   return {
     loading,
+    visited,
     definition: () => definition,
     loadingText: () => loading,
     entityRows: (binding) => (init.entityRows ? init.entityRows(binding) : Promise.resolve([])),
-    visitedIds: () => init.visited ?? [],
+    visitedIds: () => visited.value,
+    onVisitedChange: (listener) => {
+      const sub = visited.subscribe(() => listener());
+      return () => sub.unsubscribe();
+    },
+    refreshDefinitionNow: () => recorded.other.push({ name: 'refreshDefinitionNow', args: [] }),
+    forceUpdateLocation: () => {
+      recorded.other.push({ name: 'forceUpdateLocation', args: [] });
+      return Promise.reject(new Error('no fix'));
+    },
+    openMap: (options) => {
+      recorded.other.push({ name: 'openMap', args: [options] });
+      return Promise.resolve();
+    },
     refreshDefinition: () => recorded.other.push({ name: 'refreshDefinition', args: [] }),
     distanceTo: init.distance ?? (() => Number.NaN),
     get: (path) => {

@@ -50,7 +50,11 @@ export async function fetchList(ctx: PickContext, address: string, row: WfListIt
 }
 
 /** Details of the row from each "onClickUrls" entry, under its position; true when handed on. */
-export async function onClickUrls(ctx: PickContext, row: WfListItem): Promise<boolean> {
+export async function onClickUrls(
+  ctx: PickContext,
+  row: WfListItem,
+  failureText: (error: unknown) => string = errorText,
+): Promise<boolean> {
   DialogUtils.showProgressBar(ctx.navigator);
   const details: Record<string, unknown> = {};
   try {
@@ -64,7 +68,7 @@ export async function onClickUrls(ctx: PickContext, row: WfListItem): Promise<bo
   } catch (e) {
     logFailure(e);
     DialogUtils.hideProgressBar(ctx.navigator);
-    ToastUtils.showToast(errorText(e));
+    ToastUtils.showToast(failureText(e));
     return false;
   }
   DialogUtils.hideProgressBar(ctx.navigator);
@@ -73,7 +77,11 @@ export async function onClickUrls(ctx: PickContext, row: WfListItem): Promise<bo
 }
 
 /** What a pick does after the vicinity check; true when something was handed on. */
-export async function handPick(ctx: PickContext, row: WfListItem): Promise<boolean> {
+export async function handPick(
+  ctx: PickContext,
+  row: WfListItem,
+  clickFailureText?: (error: unknown) => string,
+): Promise<boolean> {
   const { step, wfManager } = ctx;
   if (step.openWorkflow) {
     ctx.services
@@ -86,7 +94,7 @@ export async function handPick(ctx: PickContext, row: WfListItem): Promise<boole
       );
     return true;
   }
-  if ((step.onClickUrls ?? []).length > 0) return onClickUrls(ctx, row);
+  if ((step.onClickUrls ?? []).length > 0) return onClickUrls(ctx, row, clickFailureText);
   if (step.url !== null && step.url !== undefined) {
     let address = step.url;
     if (step.queryParameter && Object.keys(step.queryParameter).length > 0) {

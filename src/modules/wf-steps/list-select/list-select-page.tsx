@@ -29,6 +29,7 @@ import {
   createActionOrder,
   getCreateActionTitle,
   displayRows,
+  type DistanceTo,
   filterListByExp,
   groupChips,
   isSelected,
@@ -118,6 +119,18 @@ export function useListController(
     load?: (services: ListPageServices) => Promise<{ rows: WfListItem[]; fromDefinition: boolean }>;
     onPick?: (ctx: PickContext, row: WfListItem) => Promise<boolean>;
     autoProceed?: boolean;
+    /** Whether a missing match may cancel the task (the list selection's own rule). */
+    cancelOnNoMatch?: boolean;
+    /** Whether the create-action order marks its first row. */
+    createMark?: boolean;
+    /** The vicinity check of a pick; the list selection's form without one. */
+    vicinity?: (row: WfListItem, services: ListPageServices) => Promise<boolean>;
+    /** Asks for the definition again; with a 5 s delay without one. */
+    refresh?: (services: ListPageServices) => void;
+    /** The distance order of the display pipeline. */
+    sort?: (rows: WfListItem[], distanceTo: DistanceTo) => WfListItem[];
+    /** The last stage of the display pipeline, and what makes it run again. */
+    after?: { stage: (rows: WfListItem[]) => WfListItem[]; version: unknown };
   } = {},
 ): ListController {
   const navigator = useRouter();
@@ -137,14 +150,17 @@ export function useListController(
   );
   const onPick = options.onPick ?? handPick;
   const autoProceed = options.autoProceed ?? true;
-  const load = options.load;
+  const cancelOnNoMatch = options.cancelOnNoMatch ?? step.cancelIfMatchIdNotFound === true;
+  const createMark = options.createMark ?? true;
+  const { load, vicinity, refresh, sort, after } = options;
 
   const pick = useCallback(
     (row: WfListItem) =>
       void guard.run(async () => {
         try {
           if (step.shouldGeoCheck === true && services.vicinityEnabled()) {
-            if (!(await services.withinVicinity(row))) return false;
+            const within = vicinity ? await vicinity(row, services) : await services.withinVicinity(row);
+            if (!within) return false;
           }
           return await onPick(ctx, row);
         } catch (e) {
@@ -153,7 +169,7 @@ export function useListController(
           return false;
         }
       }),
-    [guard, step, services, ctx, onPick],
+    [guard, step, services, ctx, onPick, vicinity],
   );
 
   const updateList = useCallback(
@@ -164,7 +180,7 @@ export function useListController(
         const ordered = createActionOrder(list);
         if (ordered) {
           shown = ordered;
-          setRecentlyCreated(true);
+          setRecentlyCreated(createMark);
         } else {
           logger.w('ListPage: a row has no "_ts"; the rows keep their order');
           setRecentlyCreated(false);
@@ -173,7 +189,7 @@ export function useListController(
       published.current = shown;
       setRows(shown);
     },
-    [step, loads],
+    [step, loads, createMark],
   );
 
   const checkForAutoProceed = useCallback(
@@ -198,8 +214,7 @@ export function useListController(
         if (presentText(matchId)) {
           const row = list.find((r) => r.id === matchId);
           if (row) pick(row);
-          else if (step.cancelIfMatchIdNotFound === true)
-            await showTaskCancelDialog(navigator, wfManager.task?.id ?? null, services);
+          else if (cancelOnNoMatch) await showTaskCancelDialog(navigator, wfManager.task?.id ?? null, services);
           else throw new MyException(noMatchText(matchId));
         }
       } catch (e) {
@@ -217,7 +232,7 @@ export function useListController(
         else logger.w(`ListPage: no row of operator ${operator}`);
       }
     },
-    [wfManager, step, navigator, services, pick],
+    [wfManager, step, navigator, services, pick, cancelOnNoMatch],
   );
 
   const getListData = useCallback(async () => {
@@ -269,8 +284,9 @@ export function useListController(
     logger.i('refresh workflows called');
     loads.cancel();
     setRows(null);
-    services.refreshDefinition();
-  }, [services, loads]);
+    if (refresh) refresh(services);
+    else services.refreshDefinition();
+  }, [services, loads, refresh]);
 
   const refreshed = useRef(false);
   useEffect(() => {
@@ -281,19 +297,21 @@ export function useListController(
 
   const list = rows instanceof StreamError ? null : rows;
   const chips = useMemo(() => groupChips(list, step.groupKeyExp), [list, step.groupKeyExp]);
-  const shown = useMemo(
-    () =>
-      list === null
-        ? null
-        : displayRows(list, {
-            search,
-            chip,
-            showGroups: step.showGroups === true,
-            groupKeyExp: step.groupKeyExp,
-            distanceTo: services.distanceTo,
-          }),
-    [list, search, chip, step, services],
-  );
+  const afterStage = after?.stage;
+  const afterVersion = after?.version;
+  const shown = useMemo(() => {
+    if (list === null) return null;
+    const rows = displayRows(list, {
+      search,
+      chip,
+      showGroups: step.showGroups === true,
+      groupKeyExp: step.groupKeyExp,
+      distanceTo: services.distanceTo,
+      sort,
+    });
+    void afterVersion;
+    return afterStage ? afterStage(rows) : rows;
+  }, [list, search, chip, step, services, sort, afterStage, afterVersion]);
 
   const onChipChange = useCallback((next: string) => {
     setSearch('');
@@ -365,10 +383,12 @@ export function ListBody({
   controller,
   renderRow,
   onRetry,
+  showCount = true,
 }: {
   controller: ListController;
   renderRow: (row: WfListItem, index: number) => React.ReactNode;
   onRetry?: () => void;
+  showCount?: boolean;
 }) {
   const { rows, shown } = controller;
   if (rows instanceof StreamError) return <StreamErrorWidget error={rows.cause ?? rows} onRetry={onRetry} />;
@@ -381,20 +401,28 @@ export function ListBody({
   if (shown.length === 0) return <NoItemsFound showImage />;
   return (
     <Box>
-      <Typography sx={{ px: 1, py: 0.5 }} variant="body2">
-        Items Count: {shown.length}
-      </Typography>
+      {showCount && (
+        <Typography sx={{ px: 1, py: 0.5 }} variant="body2">
+          Items Count: {shown.length}
+        </Typography>
+      )}
       {shown.map((row, i) => renderRow(row, i))}
     </Box>
   );
 }
 
 /** The refresh bar under the list, shown while the session loads nothing. */
-export function RefreshBar({ controller }: { controller: ListController }) {
+export function RefreshBar({
+  controller,
+  showLastSync = true,
+}: {
+  controller: ListController;
+  showLastSync?: boolean;
+}) {
   if (controller.loading !== null) return null;
   return (
     <ButtonBase onClick={controller.reload} sx={{ display: 'block', width: '100%' }}>
-      <LastSyncedTime />
+      {showLastSync && <LastSyncedTime />}
       <Box
         sx={{
           height: 44,

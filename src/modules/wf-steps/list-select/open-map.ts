@@ -1,0 +1,21 @@
+import { locationSettings } from '../../../config/location-settings';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
+import { deviceDetailChannel } from '../../../platform/device-detail-channel';
+import { platform_utils } from '../../../platform/device-utils';
+
+/** Directions to a row: the native maps on Android, the maps search on iOS. */
+export async function openMapFor({ lat, long, title }: { lat: string; long: string; title: string }): Promise<void> {
+  if (platform_utils.isAndroid) {
+    await deviceDetailChannel().openMap({ lat, long, title });
+    return;
+  }
+  if (platform_utils.isIOS) {
+    const url = new URL(locationSettings.mapsWebUrl);
+    url.searchParams.set('api', '1');
+    url.searchParams.set('query', `${lat},${long}`);
+    const opened = window.open(url.toString(), '_blank', 'noopener');
+    if (!opened) ToastUtils.showToast("Couldn't open map!");
+    return;
+  }
+  ToastUtils.showToast('Platform not supported!');
+}
