@@ -10,6 +10,8 @@ import { CustomForm, type CustomFormState } from '../form-elements/frame/custom-
 import { FakeRun, RunProvider } from '../form-elements/testing';
 import type { ViewKey } from '../../utils/wf-utils';
 import { OnlineSearchBloc, type OnlineSearchFetch } from './online-search-bloc';
+import { OnlineSearchPage } from './online-search-page';
+import { AppRouter, NavigatorView } from '../../router';
 
 const binding = EntityData.create({ type: 'outlet' });
 const row = (title: string) => WfListItem.fromText(title);
@@ -208,5 +210,27 @@ describe('online search element', { timeout: 20_000 }, () => {
     );
     await tick(0);
     expect(chips()).toEqual(['Alpha-']);
+  });
+});
+
+describe('online search page', { timeout: 20_000 }, () => {
+  it('lists chosen rows first with their mark, and Done pops with the chosen rows', async () => {
+    const server = slowServer();
+    const router = new AppRouter();
+    void router.replaceAll(() => <span>form</span>);
+    const result = router.push(() => (
+      <OnlineSearchPage entityData={binding} selectedList={[row('Baner')]} supportMultiple fetch={server.fetch} />
+    ));
+    render(<NavigatorView navigator={router} />);
+    await tick(250);
+    server.calls[0]!.answer([row('Aundh'), row('Baner'), row('Kothrud')]);
+    await tick(0);
+    const tiles = () =>
+      screen.getAllByTestId('online-search-row').map((t) => `${t.textContent}${t.getAttribute('aria-selected')}`);
+    expect(tiles()).toEqual(['Banertrue', 'Aundhfalse', 'Kothrudfalse']);
+    fireEvent.click(screen.getByText('Kothrud'));
+    expect(tiles()).toEqual(['Banertrue', 'Kothrudtrue', 'Aundhfalse']);
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(await result).toEqual([row('Baner'), row('Kothrud')]);
   });
 });
