@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { join } from 'node:path';
+import { launchBrowser, newPhoneContext } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const control = (path: string, body?: unknown) =>
+  fetch(`${inject('devServerUrl')}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then((r) => r.json());
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
+}
+
+/** Login, start of the day, the follow-up alert and a beat: the menu shows. */
+async function toHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill('9876543210');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await onRoute(page, 'StartDayPageRoute');
+  const accept = page.getByLabel('Accept privacy policies');
+  const start = page.getByRole('button', { name: 'START DAY' });
+  for (let attempt = 0; ; attempt++) {
+    await accept.or(start).first().waitFor({ timeout: 30_000 });
+    if (await accept.isVisible()) {
+      await accept.check();
+      await page.getByRole('button', { name: 'Continue' }).click();
+    }
+    try {
+      await start.click({ timeout: 5_000 });
+      break;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+  await onRoute(page, 'HomePageRoute');
+  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  const home = page.locator('[data-route="HomePageRoute"]');
+  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+  await home.getByText('Koramangala').click();
+  await home.getByTestId('menu-page').waitFor();
+}
+
+/** The step page on top of the run. */
+const step = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+
+it('a site photo form: a camera photo, a picked photo, a drawn signature and a stamped photo reach the stored activity with their attachments', async () => {
+  await control('/__control/reset', {});
+  await control('/__control/company-overrides', {
+    resumeSession: true,
+    showStartDaySelfie: false,
+    autoStartDay: false,
+    endDayLockStart: null,
+    endDayLockStop: null,
+  });
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(String(e)));
+  await toHome(page);
+
+  await page.locator('[data-route="HomePageRoute"]').getByText('Site Photos').click();
+  await onRoute(page, 'FormPage-wf_site_photos');
+
+  // one photo from the camera page (Chromium's fake camera)
+  await step(page).getByText('No Image Selected').click();
+  await onRoute(page, 'CameraImagePageRoute');
+  await page.getByRole('button', { name: 'Capture' }).click();
+  await onRoute(page, 'FormPage-wf_site_photos');
+  await step(page).getByText('No Image Selected').waitFor({ state: 'detached' });
+
+  // the attached photo comes from the platform picker
+  const chooser = page.waitForEvent('filechooser');
+  await step(page).getByText('No Image(s) Selected').click();
+  await (await chooser).setFiles(join(process.cwd(), 'public/assets/images/sample-image.jpg'));
+  await step(page).getByText('1 Images Selected').waitFor();
+
+  // a signature drawn with the mouse
+  await step(page).getByText('Tap to add signature').click();
+  const pad = page.getByLabel('Signature pad');
+  await pad.waitFor();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await step(page).getByText('Signature attached').waitFor();
+
+  // a stamped photo at the browser's position
+  await step(page).getByText('Tap to add image').click();
+  await onRoute(page, 'CameraImagePageRoute');
+  await page.getByRole('button', { name: 'Capture' }).click();
+  await onRoute(page, 'CaptureGeoImageRoute');
+  await page.locator('[data-route="CaptureGeoImageRoute"]').getByText('New Delhi', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await step(page).getByText('Image attached').waitFor();
+
+  await step(page).getByRole('button', { name: 'NEXT' }).click();
+  await page.getByText('Complete Activity').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await onRoute(page, 'HomePageRoute');
+
+  const sync = async () => (await control('/__control/state/sync')) as { activities: Record<string, any> } | null;
+  await expect.poll(async () => Object.keys((await sync())?.activities ?? {}).length, { timeout: 30_000 }).toBe(1);
+  const state = (await sync())!;
+  const [activity] = Object.values(state.activities);
+  const answers = activity.workflowData.formresponse.photos;
+  expect(answers.front).toMatch(/^[0-9a-f-]{36}$/);
+  // the camera photo travels inside the record, the others were uploaded as attachments
+  expect(JSON.stringify(activity)).toContain(answers.front);
+  expect(answers.shelf).toEqual([expect.stringMatching(/^https?:\/\//)]);
+  expect(answers.sign).toMatch(/^https?:\/\//);
+  expect(answers.stamp).toMatch(/^https?:\/\//);
+  expect(activity.attachments.map((a: { ref: string }) => a.ref).sort()).toEqual([
+    'photos.shelf',
+    'photos.sign',
+    'photos.stamp',
+  ]);
+  expect(uncaught).toEqual([]);
+  await context.close();
+});
