@@ -21,6 +21,7 @@ import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structur
 import { CustomCheckDate, CustomDatePicker, CustomIsoDatePicker } from '../date/date-elements';
 import { CustomDateRangePicker } from '../date/date-range-element';
 import { CustomCheckTime, CustomStartTime, CustomTimePicker, CustomTimeRangePicker } from '../time/time-elements';
+import { MobileNumberField, MultipleTextFormField } from '../mobile/mobile-elements';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -72,13 +73,13 @@ export const elementRegistry = {
   multiple_image_capture: CustomMultipleImage,
   image: CustomMultipleImage2,
   geo_image_capture: CustomCaptureGeoImage,
-  multiwidget: pending,
+  multiwidget: MultipleTextFormField,
   timerange: CustomTimeRangePicker,
   daterange: CustomDateRangePicker,
   radio: CustomRadio,
   multipleChoice: CustomMultipleChoice,
   multiplechoice: CustomMultipleChoice,
-  mobile: pending,
+  mobile: MobileNumberField,
   conditionalwidget: CustomConditional,
   singlesearchtext: searchTextElement({ isEntity: false, isMultiple: false }),
   searchtext: searchTextElement({ isEntity: false, isMultiple: true }),
