@@ -12,8 +12,8 @@ export const urlLauncher = {
   },
   async launchUrl(url: string): Promise<boolean> {
     if (typeof window === 'undefined') return false;
-    if (url.startsWith('mailto:') || url.startsWith('whatsapp:')) {
-      // the mail or messenger app takes over; the page stays
+    if (url.startsWith('mailto:') || url.startsWith('whatsapp:') || url.startsWith('tel:')) {
+      // the mail, messenger or phone app takes over; the page stays
       window.location.href = url;
       return true;
     }

@@ -25,3 +25,7 @@ registerStepPage(
   'VisitSelectPage',
   lazy(() => import('./list-select/visit-select-page').then((m) => ({ default: m.VisitSelectPage }))),
 );
+registerStepPage(
+  'CallDetailsPage',
+  lazy(() => import('./call-details/call-details-page').then((m) => ({ default: m.CallDetailsPage }))),
+);
