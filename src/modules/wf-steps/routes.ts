@@ -29,3 +29,7 @@ registerStepPage(
   'CallDetailsPage',
   lazy(() => import('./call-details/call-details-page').then((m) => ({ default: m.CallDetailsPage }))),
 );
+registerStepPage(
+  'DynamicListPage',
+  lazy(() => import('./list-select/dynamic-list-page').then((m) => ({ default: m.DynamicListPage }))),
+);
