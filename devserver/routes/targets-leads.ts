@@ -8,6 +8,7 @@ interface TargetsFixture {
   taTasks: Json[];
   targets: Json[];
   targetReports: Record<string, Json[]>;
+  leadKpis: Record<string, Json>;
 }
 
 type Query = Record<string, string | undefined>;
@@ -83,6 +84,17 @@ const routes: RouteModule = (app, ctx) => {
       const reports = fixture().targetReports[targetName];
       if (!reports) return reply.code(404).send(`No target ${targetName}`);
       return reports;
+    }),
+  );
+
+  app.get(
+    '/api/Lead/GetLeadsKPI',
+    signedIn((req, reply) => {
+      const { leadType, type } = req.query as Query;
+      const answer = fixture().leadKpis[type ?? ''];
+      if (!leadType || !answer)
+        return reply.code(400).send('leadType and type (weekly, monthly, quarterly) are required');
+      return answer;
     }),
   );
 

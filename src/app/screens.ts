@@ -19,6 +19,7 @@ import '../modules/dashboard/routes';
 import '../modules/daily-summary/routes';
 import '../modules/activity-detail/routes';
 import '../modules/targets/routes';
+import '../modules/leads/routes';
 import '../modules/wf-steps/routes';
 import '../modules/home/routes';
 import '../modules/drawer/routes';

@@ -126,7 +126,8 @@ export const LeadListPageRoute = defineRoute('LeadListPageRoute', {
   leadType: required<unknown>(),
   kpi: required<string>(),
   kpiName: required<unknown>(),
-  dateRange: required<{ readonly start: Date; readonly end: Date }>(),
+  // the period's name: weekly, monthly or quarterly
+  dateRange: required<string>(),
 });
 export type LeadListPageRouteArgs = RouteArgsOf<typeof LeadListPageRoute>;
 
