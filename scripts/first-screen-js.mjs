@@ -31,9 +31,13 @@ page.on('response', async (response) => {
     response.body().then((body) => gzipSync(body).length),
   );
 });
+const started = Date.now();
 await page.goto(url);
 await page.locator('button').first().waitFor({ state: 'visible', timeout: 30_000 });
 counting = false;
+console.log(
+  `first button after ${Date.now() - started} ms on ${await page.evaluate(() => globalThis.document.querySelector('[data-route]:last-of-type')?.getAttribute('data-route') ?? '?')}`,
+);
 let total = 0;
 for (const [name, size] of scripts) {
   const bytes = await size;
