@@ -33,3 +33,7 @@ registerStepPage(
   'DynamicListPage',
   lazy(() => import('./list-select/dynamic-list-page').then((m) => ({ default: m.DynamicListPage }))),
 );
+registerStepPage(
+  'ListRepeatPage',
+  lazy(() => import('./list-select/list-repeat-page').then((m) => ({ default: m.ListRepeatPage }))),
+);

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
+import { injector } from '../../../di/service-locator';
+import { ActivityModel, WorkflowData } from '../../../models/activity-model';
+import { WfStep } from '../../../models/custom-step';
+import { appRouter } from '../../../router';
+import { fakeManager, fakeServices, mountPage, newRecorded, type Recorded } from './list-page-test-kit';
+import { ListRepeatPage, UNIQUE_IDS_TEXT } from './list-repeat-page';
+
+let recorded: Recorded;
+
+const products = {
+  listName: 'products',
+  items: [
+    { id: 'p1', title: 'Soap', group: 'Home' },
+    { id: 'p2', title: 'Tea', subTitle: 'Leaf', group: 'Food' },
+  ],
+};
+
+const step = (json: Record<string, unknown>) =>
+  WfStep.fromJson({
+    stepType: 'DataListRepeatFormStep',
+    id: 'r1',
+    title: 'Stock',
+    listName: 'products',
+    repeatSection: { sectionId: 'q', elements: [{ id: 'qty', type: 'number', title: 'Quantity' }] },
+    ...json,
+  });
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(json: Record<string, unknown> = {}, lists: unknown[] = [products]) {
+  const s = fakeServices({ lists }, recorded);
+  const manager = fakeManager(recorded, {
+    activityDetail: ActivityModel.create({ activityId: 'a1', workflowData: WorkflowData.create({ formresponse: {} }) }),
+  });
+  mountPage(<ListRepeatPage step={step(json)} workflowId="wf1" />, manager, s);
+  await settle();
+}
+
+const repeatResults = () => recorded.other.filter((o) => o.name === 'repeat').map((o) => o.args);
+
+async function fillItem(title: string, qty: string) {
+  fireEvent.click(screen.getByText(title));
+  await settle();
+  // the dialog's field is the last input on screen, after the search field
+  const inputs = [...document.querySelectorAll('input')];
+  fireEvent.change(inputs[inputs.length - 1]!, { target: { value: qty } });
+  fireEvent.click(screen.getByText('OK'));
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  recorded = newRecorded();
+  ToastUtils.clear();
+});
+
+afterEach(async () => {
+  act(() => void appRouter.replaceAll(() => null));
+  vi.useRealTimers();
+  await injector.locator.reset();
+});
+
+describe('list repeat page', () => {
+  it('two items filled in their dialogs reach the engine keyed by item id', async () => {
+    await open({ shouldFillAll: true });
+    await fillItem('Soap', '3');
+    fireEvent.click(screen.getByText('NEXT'));
+    await settle();
+    expect(screen.getByText('Please fill all items')).toBeTruthy();
+    fireEvent.click(screen.getByText('OK'));
+    await settle();
+    await fillItem('Tea', '5');
+    fireEvent.click(screen.getByText('NEXT'));
+    await settle();
+    const [answer, stepId] = repeatResults()[0] ?? [];
+    expect(stepId).toBe('r1');
+    expect(answer).toMatchObject({ p1: { id: 'p1', title: 'Soap' }, p2: { id: 'p2', title: 'Tea' } });
+    expect(Object.keys(answer as object)).toEqual(['p1', 'p2']);
+  });
+
+  it('CANCEL on a confirmed item discards only the edits of that dialog', async () => {
+    await open();
+    await fillItem('Soap', '3');
+    const confirmed = structuredClone(
+      (recorded.other.filter((o) => o.name === 'updateStepResponse').at(-1)?.args[0] as Record<string, unknown>).p1,
+    );
+    fireEvent.click(screen.getByText('Soap'));
+    await settle();
+    fireEvent.click(screen.getByText('CANCEL'));
+    await settle();
+    expect(screen.getByLabelText('Filled')).toBeTruthy();
+    fireEvent.click(screen.getByText('NEXT'));
+    await settle();
+    expect((repeatResults()[0]?.[0] as Record<string, unknown>).p1).toEqual(confirmed);
+  });
+
+  it('the fill check counts only listed items, not prefilled keys of others', async () => {
+    await open({ shouldFillAll: true, prefillResponse: "[{'qty': 1}, {'qty': 2}]" });
+    fireEvent.click(screen.getByText('NEXT'));
+    await settle();
+    expect(screen.getByText('Please fill all items')).toBeTruthy();
+    expect(repeatResults()).toEqual([]);
+  });
+
+  it('duplicate ids show the error view', async () => {
+    await open({}, [
+      {
+        listName: 'products',
+        items: [
+          { id: 'x', title: 'A' },
+          { id: 'x', title: 'B' },
+        ],
+      },
+    ]);
+    expect(screen.getByText(UNIQUE_IDS_TEXT, { exact: false })).toBeTruthy();
+  });
+
+  it('search reads titles and tags, not subtitles', async () => {
+    await open();
+    fireEvent.change(screen.getByLabelText('Search here...'), { target: { value: 'leaf' } });
+    expect(screen.queryAllByTestId('list-repeat-row')).toHaveLength(0);
+  });
+});

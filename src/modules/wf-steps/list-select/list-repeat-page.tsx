@@ -1,0 +1,506 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Box, Button, Divider, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
+import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
+import { showDebugStuff } from '../../../data/top-level-utils';
+import type { WfStep } from '../../../models/custom-step';
+import { WfListItem } from '../../../models/wf-list-item';
+import { useRouter, type AppNavigator } from '../../../router';
+import type { ViewKey } from '../../../utils/wf-utils';
+import { StepDescription, StepId } from '../../../views/custom-app-bar';
+import { ParentWidget } from '../../../views/form-elements/base/parent-widget';
+import { CustomForm, type CustomFormState } from '../../../views/form-elements/frame/custom-form';
+import { MyAlertDialog } from '../../../views/my-alert-dialog';
+import { MyCircularProgress } from '../../../views/my-circular-progress';
+import { NoItemsFound } from '../../../views/no-items-found';
+import { HorizontalChipList } from '../../../views/search/horizontal-chip-list';
+import { SearchTextField } from '../../../views/search/search-text-field';
+import { StreamErrorWidget } from '../../../views/stream-error-widget';
+import { useBaseWfState } from '../../../views/workflow/base-wf-state';
+import { WorkflowManagerProvider } from '../../../views/workflow/workflow-manager-provider';
+import { useCloseDialog } from '../../../views/workflow/end-activity-dialog';
+import { BottomBar } from '../../../views/workflow/step-chrome';
+import { WorkflowVariable, type StepPageArgs, type StepPageWorkflow } from '../../../workflow/contract';
+import { MyException } from '../../../xq-base/exceptions';
+import { logger } from '../../../xq-logger/log-utils';
+import { showElementErrorDialog, showValidationErrorDialog } from '../form-page/form-dialogs';
+import { firstFailedValidation } from '../form-page/step-validations';
+import { StepFrame } from '../step-frame';
+import { ALL_CHIP, presentText } from './list-operations';
+import { useListPageServices, type ListPageServices } from './list-page-services';
+import { rowText } from './row-text';
+
+export const FILL_ALL_TEXT = 'Please fill all items';
+export const UNIQUE_IDS_TEXT = 'All list items must have unique id(s)';
+
+type Answers = Record<string, Record<string, unknown>>;
+
+function logFailure(error: unknown): void {
+  logger.e(error, error instanceof Error ? error.stack : undefined);
+}
+
+/** The items of the step: the entity cache, a named list of the definition, or a list expression. */
+export async function loadRepeatItems(
+  step: WfStep,
+  services: ListPageServices,
+  variables: Record<string, unknown>,
+): Promise<WfListItem[]> {
+  let items: WfListItem[];
+  if (step.entityList) {
+    items = await services.entityRows(step.entityList, variables);
+  } else {
+    if (presentText(step.listName)) {
+      const lists = (services.definition()?.lists ?? []).filter((l) => l?.listName === step.listName);
+      const list = lists[0];
+      if (lists.length !== 1 || !list) throw new MyException(`No listName found matching ${step.listName}`);
+      items = (list.items ?? []).filter((i): i is WfListItem => i !== null);
+    } else if (presentText(step.listExp)) {
+      const value = evaluateSyncExpression(step.listExp, variables);
+      if (!Array.isArray(value)) throw new MyException('The list expression gives no list');
+      items = value.map((v) => WfListItem.fromJson(v));
+    } else throw new MyException('No List defined!');
+    if (presentText(step.filterListExp)) {
+      const copy = { ...variables };
+      items = items.filter((item) => {
+        copy[WorkflowVariable.listItem] = item.toJson();
+        let value: unknown;
+        try {
+          value = evaluateSyncExpression(step.filterListExp, copy);
+        } catch (e) {
+          if (showDebugStuff()) ToastUtils.showToast(`List Filter Exp error: ${errorText(e)}`);
+          return false;
+        }
+        if (value === null || value === undefined) throw new MyException('The list filter gives null');
+        if (typeof value !== 'boolean') {
+          if (showDebugStuff()) ToastUtils.showToast('List Filter Exp error: not a boolean');
+          return false;
+        }
+        return value;
+      });
+    }
+  }
+  const ids = items.map((i) => i.id);
+  if (new Set(ids).size !== ids.length) throw new MyException(UNIQUE_IDS_TEXT);
+  return items;
+}
+
+function groupOf(step: WfStep, item: WfListItem): string {
+  if (presentText(step.groupKeyExp)) {
+    const json = item.toJson();
+    const value = evaluateSyncExpression(step.groupKeyExp, { ...json, [WorkflowVariable.listItem]: json });
+    return value === null || value === undefined ? '-' : String(value);
+  }
+  return item.group ?? '-';
+}
+
+function matches(item: WfListItem, text: string): boolean {
+  const needle = text.toLowerCase();
+  return [item.title, ...(item.tags ?? [])].some((t) => presentText(t) && t.toLowerCase().includes(needle));
+}
+
+/** The answers of the items, by item id, with the set of items confirmed. */
+export class ListRepeatPageManager {
+  readonly answers: Answers;
+  readonly filled = new Set<string>();
+
+  constructor(
+    private readonly step: WfStep,
+    private readonly wfManager: StepPageWorkflow,
+  ) {
+    const stored = wfManager.activityDetail.workflowData?.formresponse?.[step.id ?? ''];
+    this.answers =
+      stored && typeof stored === 'object' && !Array.isArray(stored) ? (structuredClone(stored) as Answers) : {};
+    if (presentText(step.prefillResponse)) this.setPrefillResponse(step.prefillResponse);
+  }
+
+  private get inline(): boolean {
+    return this.step.showDialog === true;
+  }
+
+  setPrefillResponse(expression: string, mapResponse?: unknown): void {
+    try {
+      const value = mapResponse ?? evaluateSyncExpression(expression, this.wfManager.sourceResponse);
+      if (value === null || value === undefined) return;
+      const entries: [string, unknown][] = Array.isArray(value)
+        ? value.map((v, i) => {
+            const id = (v as Record<string, unknown> | null)?.id;
+            return [id === null || id === undefined ? String(i) : String(id), structuredClone(v)];
+          })
+        : Object.entries(structuredClone(value as Record<string, unknown>));
+      if (entries.length === 0) return;
+      for (const [key, entry] of entries) this.answers[key] = entry as Record<string, unknown>;
+      for (const key of Object.keys(this.answers)) this.filled.add(key);
+      this.store();
+    } catch (e) {
+      logFailure(e);
+    }
+  }
+
+  getItemResponse(item: WfListItem): Record<string, unknown> {
+    const id = item.id ?? '';
+    const entry = (this.answers[id] ??= {});
+    entry.id ??= item.id;
+    entry.title ??= item.title;
+    return entry;
+  }
+
+  isFilled(item: WfListItem): boolean {
+    return this.filled.has(item.id ?? '');
+  }
+
+  /** In dialog mode only confirmed items keep their answers. */
+  getResponse(): Answers {
+    if (!this.inline) for (const key of Object.keys(this.answers)) if (!this.filled.has(key)) delete this.answers[key];
+    return this.answers;
+  }
+
+  store(): void {
+    this.wfManager.updateStepResponse(this.getResponse(), this.step.id ?? '');
+  }
+
+  /** Filled items among those listed; answers kept under other keys count for nothing. */
+  filledCount(items: readonly WfListItem[]): number {
+    return items.filter((i) => this.isFilled(i)).length;
+  }
+}
+
+function ItemForm({
+  step,
+  item,
+  answers,
+  formKey,
+  workflowId,
+  inline,
+}: {
+  step: WfStep;
+  item: WfListItem;
+  answers: Record<string, unknown>;
+  formKey: ViewKey<CustomFormState> | null;
+  workflowId: string;
+  inline: boolean;
+}) {
+  const section = step.repeatSection;
+  const elements = section?.elements ?? [];
+  const save = (elementId: string, value: unknown) => {
+    answers.id = item.id;
+    answers.title = item.title;
+    answers[elementId] = value;
+  };
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: inline ? 'row' : 'column', gap: 1, alignItems: 'flex-start' }}>
+      {elements.map((element, i) => (
+        <Box
+          key={`${element.id ?? ''}${i}`}
+          sx={{ flex: inline && element.hidden !== true ? 1 : undefined, width: '100%' }}
+        >
+          <ParentWidget
+            element={element}
+            stepId={step.id ?? ''}
+            saveCallback={save}
+            prefill={answers}
+            formKey={item.id}
+            subKey={item.id}
+            subItem={item}
+            ignoreMaxLimit={section?.ignoreMaxLimit === true}
+            workflowId={workflowId}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+  return formKey ? <CustomForm formKey={formKey}>{body}</CustomForm> : body;
+}
+
+function ItemDialog({
+  step,
+  item,
+  manager,
+  workflowId,
+  navigator,
+}: {
+  step: WfStep;
+  item: WfListItem;
+  manager: ListRepeatPageManager;
+  workflowId: string;
+  navigator: AppNavigator;
+}) {
+  const close = useCloseDialog();
+  const id = item.id ?? '';
+  const [draft] = useState<Record<string, unknown>>(() => structuredClone(manager.answers[id] ?? {}));
+  // live reports of the controls write into the step's answer; CANCEL puts the confirmed answer back
+  const [before] = useState(() => (id in manager.answers ? structuredClone(manager.answers[id]) : undefined));
+  const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
+  const ok = () => {
+    const form = formKey.current;
+    if (form && !form._validate()) {
+      ToastUtils.showToast(form.firstError ?? 'Please fill all required details');
+      return;
+    }
+    form?.save();
+    manager.answers[id] = { ...(manager.answers[id] ?? {}), ...draft };
+    manager.filled.add(id);
+    close();
+  };
+  const cancel = () => {
+    if (before === undefined) delete manager.answers[id];
+    else manager.answers[id] = before;
+    close();
+  };
+  const clear = async () => {
+    const yes = await navigator.showDialog<boolean>(() => <ClearQuestion />, { barrierDismissible: false });
+    if (yes !== true) return;
+    delete manager.answers[id];
+    manager.filled.delete(id);
+    close();
+  };
+  return (
+    <Box sx={{ p: 1, minWidth: 280 }}>
+      <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 16, textAlign: 'center', py: 1 }}>
+        {item.title}
+      </Typography>
+      <Divider />
+      <ItemForm step={step} item={item} answers={draft} formKey={formKey} workflowId={workflowId} inline={false} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+        <Button color="error" onClick={() => void clear()}>
+          CLEAR
+        </Button>
+        <Box>
+          <Button onClick={cancel}>CANCEL</Button>
+          <Button onClick={ok}>OK</Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ClearQuestion() {
+  const close = useCloseDialog();
+  return (
+    <MyAlertDialog
+      title="Clear This Entry!"
+      message="Are you sure you want to clear the above data?"
+      actions={[
+        <Button key="yes" onClick={() => close(true)}>
+          Yes
+        </Button>,
+        <Button key="no" onClick={() => close(false)}>
+          No
+        </Button>,
+      ]}
+    />
+  );
+}
+
+/** The page of a list repeat step: one small form per item, in a dialog or inside each row. */
+export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPage'>) {
+  const { wfManager } = useBaseWfState(step);
+  const navigator = useRouter();
+  const services = useListPageServices();
+  const stepId = step.id ?? '';
+  const inline = step.showDialog === true;
+  const [items, setItems] = useState<WfListItem[] | { error: unknown } | null>(null);
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState(ALL_CHIP);
+  const [, setVersion] = useState(0);
+  const [manager] = useState(() => new ListRepeatPageManager(step, wfManager));
+  const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
+  const opening = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    loadRepeatItems(step, services, wfManager.sourceResponse).then(
+      (list) => alive && setItems(list),
+      (e: unknown) => {
+        logFailure(e);
+        if (alive) setItems({ error: e });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [step, services, wfManager]);
+
+  const onDataChange = useCallback(() => {
+    manager.store();
+    setVersion((v) => v + 1);
+  }, [manager]);
+
+  const list = Array.isArray(items) ? items : null;
+  const chips = useMemo(() => {
+    if (step.showGroups !== true || !list || list.length === 0) return null;
+    try {
+      const keys: string[] = [];
+      for (const item of list) {
+        const key = groupOf(step, item);
+        if (!keys.includes(key)) keys.push(key);
+      }
+      return [ALL_CHIP, ...keys];
+    } catch {
+      return [ALL_CHIP];
+    }
+  }, [list, step]);
+
+  let shown = list ?? [];
+  if (search !== '') shown = shown.filter((i) => matches(i, search));
+  if (step.showGroups === true && chip !== ALL_CHIP)
+    shown = shown.filter((i) => {
+      try {
+        return groupOf(step, i) === chip;
+      } catch {
+        return false;
+      }
+    });
+  if (step.showFilledFirst === true)
+    shown = [...shown.filter((i) => manager.isFilled(i)), ...shown.filter((i) => !manager.isFilled(i))];
+
+  const openItem = async (item: WfListItem) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await navigator.showDialog(
+        // the dialog shows above the run's navigator, so it gets the run's manager again
+        () => (
+          <WorkflowManagerProvider value={wfManager}>
+            <ItemDialog step={step} item={item} manager={manager} workflowId={workflowId} navigator={navigator} />
+          </WorkflowManagerProvider>
+        ),
+        { barrierDismissible: false },
+      );
+    } finally {
+      opening.current = false;
+      onDataChange();
+    }
+  };
+
+  const onDone = () => {
+    manager.store();
+    if (inline) {
+      const form = formKey.current;
+      if (form && !form._validate()) {
+        void showElementErrorDialog(navigator, form.firstError);
+        return;
+      }
+      form?.save();
+      manager.store();
+    }
+    if (!list) {
+      ToastUtils.showToast('Error occurred while proceeding');
+      return;
+    }
+    let mustFillAll = step.shouldFillAll === true;
+    if (presentText(step.shouldFillAllExp)) {
+      let value: unknown;
+      try {
+        value = evaluateSyncExpression(step.shouldFillAllExp, wfManager.sourceResponse);
+      } catch (e) {
+        logFailure(e);
+        value = null;
+      }
+      if (typeof value !== 'boolean') {
+        void showValidationErrorDialog(navigator, true, `'${FILL_ALL_TEXT}'`, wfManager.sourceResponse);
+        return;
+      }
+      mustFillAll = value;
+    }
+    const filled = inline
+      ? list.filter((i) => i.id !== null && i.id in manager.answers).length
+      : manager.filledCount(list);
+    if (mustFillAll && filled < list.length) {
+      void showValidationErrorDialog(navigator, true, `'${FILL_ALL_TEXT}'`, wfManager.sourceResponse);
+      return;
+    }
+    const failed = firstFailedValidation(step.validations, wfManager.sourceResponse);
+    if (failed) {
+      void showValidationErrorDialog(navigator, true, failed.message, wfManager.sourceResponse);
+      return;
+    }
+    wfManager.onListRepeatPageResult(manager.getResponse(), stepId);
+  };
+
+  let body: React.ReactNode;
+  if (items === null)
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <MyCircularProgress />
+      </Box>
+    );
+  else if (!Array.isArray(items)) body = <StreamErrorWidget error={items.error} />;
+  else if (items.length === 0) body = <NoItemsFound message={step.emptyMessage} showImage />;
+  else
+    body = shown.map((item) => {
+      const filled = manager.isFilled(item);
+      return (
+        <Box
+          key={item.id ?? ''}
+          data-testid="list-repeat-row"
+          role={inline ? undefined : 'button'}
+          onClick={inline ? undefined : () => void openItem(item)}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, borderBottom: '1px solid #eee' }}
+        >
+          {presentText(item.imageUrl) && (
+            <Box component="img" src={item.imageUrl} alt="" sx={{ width: 60, height: 100, objectFit: 'cover' }} />
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              noWrap={!presentText(item.imageUrl)}
+              sx={{
+                fontSize: presentText(item.imageUrl) ? 14 : 16,
+                color: !inline && filled ? 'primary.main' : undefined,
+              }}
+            >
+              {rowText(item, step.template?.title, item.title)}
+            </Typography>
+            {(presentText(item.subTitle) || presentText(step.template?.subTitle)) && (
+              <Typography variant="caption" color="text.secondary">
+                {presentText(item.subTitle) ? item.subTitle : rowText(item, step.template?.subTitle, null)}
+              </Typography>
+            )}
+            {inline && (
+              <ItemForm
+                step={step}
+                item={item}
+                answers={manager.getItemResponse(item)}
+                formKey={null}
+                workflowId={workflowId}
+                inline
+              />
+            )}
+          </Box>
+          {!inline &&
+            (filled ? <CheckIcon color="primary" aria-label="Filled" /> : <AddIcon aria-label="Not filled" />)}
+        </Box>
+      );
+    });
+
+  return (
+    <StepFrame
+      title={step.title ?? ''}
+      stepId={stepId}
+      wfManager={wfManager}
+      formKey={formKey}
+      onDone={onDone}
+      maxWidth={500}
+    >
+      {presentText(step.description) && <StepDescription description={step.description} />}
+      {showDebugStuff() && <StepId stepId={stepId} listName={step.listName} />}
+      {chips && (
+        <HorizontalChipList
+          labels={chips}
+          onSelected={(next) => {
+            setSearch('');
+            const active = document.activeElement;
+            if (active instanceof HTMLElement) active.blur();
+            setChip(next);
+          }}
+        />
+      )}
+      <Box sx={{ py: 1 }}>
+        <SearchTextField value={search} onChange={setSearch} />
+      </Box>
+      <CustomForm formKey={formKey}>{body}</CustomForm>
+      <BottomBar onPressed={onDone} />
+    </StepFrame>
+  );
+}
