@@ -9,6 +9,7 @@ interface TargetsFixture {
   targets: Json[];
   targetReports: Record<string, Json[]>;
   leadKpis: Record<string, Json>;
+  leads: Json[];
 }
 
 type Query = Record<string, string | undefined>;
@@ -95,6 +96,29 @@ const routes: RouteModule = (app, ctx) => {
       if (!leadType || !answer)
         return reply.code(400).send('leadType and type (weekly, monthly, quarterly) are required');
       return answer;
+    }),
+  );
+
+  app.get(
+    '/api/Lead/GetLeadsData',
+    signedIn((req, reply) => {
+      const { leadType, type, kpiType } = req.query as Query;
+      if (!leadType || !kpiType || !['Weekly', 'Monthly', 'Quarterly'].includes(type ?? '')) {
+        return reply.code(400).send('leadType, type (Weekly, Monthly, Quarterly) and kpiType are required');
+      }
+      const leads = fixture().leads;
+      // a longer period holds more leads
+      return type === 'Weekly' ? leads.slice(0, 1) : leads;
+    }),
+  );
+
+  app.get(
+    '/api/Lead/GetLeadTimeline',
+    signedIn((req, reply) => {
+      const { leadId } = req.query as Query;
+      const lead = fixture().leads.find((l) => (l.data as Json | undefined)?.leadId === leadId);
+      if (!lead) return reply.code(404).send(`No lead ${leadId ?? ''}`);
+      return lead;
     }),
   );
 

@@ -118,6 +118,7 @@ export const DashboardOrderPage2Route = defineRoute('DashboardOrderPage2Route');
 
 export const LeadTimelinePageRoute = defineRoute('LeadTimelinePageRoute', {
   title: optional<string>(),
+  url: optional<string>(),
   lead: optional<unknown>(),
 });
 export type LeadTimelinePageRouteArgs = RouteArgsOf<typeof LeadTimelinePageRoute>;
