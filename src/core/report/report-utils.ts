@@ -88,8 +88,11 @@ export const ReportUtils = {
   },
 
   /** One map of names to values from a summary answer. */
-  getProcessedMap(map: JsonMap, { recase = false }: { recase?: boolean } = {}): JsonMap {
-    const name = (key: string) => (recase ? getFormattedText(key) : key);
+  getProcessedMap(
+    map: JsonMap,
+    { recase = false, rename }: { recase?: boolean; rename?: (key: string) => string } = {},
+  ): JsonMap {
+    const name = (key: string) => (rename ? rename(key) : recase ? getFormattedText(key) : key);
     const out: JsonMap = {};
     for (const [key, value] of Object.entries(map)) {
       if (Array.isArray(value) && value.every(isMap)) {

@@ -37,3 +37,7 @@ registerStepPage(
   'ListRepeatPage',
   lazy(() => import('./list-select/list-repeat-page').then((m) => ({ default: m.ListRepeatPage }))),
 );
+registerStepPage(
+  'ListUrlPage',
+  lazy(() => import('./list-select/list-url-page').then((m) => ({ default: m.ListUrlPage }))),
+);
