@@ -15,6 +15,7 @@ import {
   CustomUpiTextField,
 } from '../identifier/identifier-elements';
 import { CustomSignature } from '../signature/signature-element';
+import { CustomShowImage } from '../show-image/show-image-element';
 import { CustomCaptureGeoImage } from '../image/geo-image-element';
 import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '../image/image-elements';
 import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structure/structural-elements';
@@ -105,7 +106,7 @@ export const elementRegistry = {
   checkdate: CustomCheckDate,
   checktime: CustomCheckTime,
   orderdisplay: pending,
-  showimage: pending,
+  showimage: CustomShowImage,
   qrscan: pending,
   barcodescan: pending,
   entitydropdown: CustomEntityDropDown,
