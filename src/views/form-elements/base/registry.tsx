@@ -16,6 +16,7 @@ import {
 } from '../identifier/identifier-elements';
 import { CustomSignature } from '../signature/signature-element';
 import { CustomShowImage } from '../show-image/show-image-element';
+import { CustomLeadTimeline } from '../lead-timeline/lead-timeline-element';
 import { CustomCaptureGeoImage } from '../image/geo-image-element';
 import { CustomCaptureImage, CustomMultipleImage, CustomMultipleImage2 } from '../image/image-elements';
 import { CustomConditional, CustomGroup, CustomGroupAddition } from '../structure/structural-elements';
@@ -93,7 +94,7 @@ export const elementRegistry = {
   upi: CustomUpiTextField,
   pan: CustomPanField,
   button: pending,
-  leadtimeline: pending,
+  leadtimeline: CustomLeadTimeline,
   openmap: pending,
   group: CustomGroup,
   signature: CustomSignature,

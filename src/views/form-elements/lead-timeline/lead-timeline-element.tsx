@@ -1,0 +1,84 @@
+import type { Subscription } from 'rxjs';
+import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
+import { injector } from '../../../di/service-locator';
+import { LeadTimelinePageRoute, useRouter } from '../../../router';
+import { ActivityManager } from '../../../workflow/activity-manager';
+import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { PrimaryRaisedButton } from '../../primary-raised-button';
+import { BaseChildState, logError } from '../base/base-child-state';
+import type { ChildWidgetProps } from '../base/child-props';
+import { useElementState } from '../base/element-view';
+import { CustomFormField } from '../frame/custom-form';
+import { MyAnimatedContainer } from '../frame/helper-views';
+
+/** A button opening a lead's timeline at an address that follows the answers, or a child workflow. */
+export class CustomLeadTimelineState extends BaseChildState {
+  url = '';
+  private subscription: Subscription | null = null;
+
+  override initState(): void {
+    super.initState();
+    this.url = this.element.url ?? '';
+    if (!checkIfNotEmpty(this.url)) return;
+    this.subscription = this.workflow.responseChanged.subscribe(() =>
+      this.checkForQueryParameter(this.workflow.sourceResponse),
+    );
+  }
+
+  /** The address is the element's "url" followed by every query part whose value has text. */
+  checkForQueryParameter(variables: Record<string, unknown>): void {
+    try {
+      const parts: string[] = [];
+      for (const [key, expression] of Object.entries(this.element.queryParameter ?? {})) {
+        const value = evaluateSyncExpression(expression, variables);
+        if (value === null || value === undefined) continue;
+        if (typeof value !== 'string') throw new TypeError(`The query value ${key} of ${this.elementId} is not text`);
+        if (!checkIfNotEmpty(value)) continue;
+        parts.push(`${key}=${encodeURIComponent(value)}`);
+      }
+      this.url = `${this.element.url ?? ''}${parts.join('&')}`;
+      this.setState();
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  onPressed(push: (route: InstanceType<typeof LeadTimelinePageRoute>) => void): void {
+    const openWorkflow = this.element.openWorkflow;
+    if (!openWorkflow) {
+      push(new LeadTimelinePageRoute({ title: this.element.title ?? undefined, url: this.url }));
+      return;
+    }
+    injector.locator
+      .get(ActivityManager)
+      .startChildWorkflow(
+        openWorkflow,
+        this.workflow.activityDetail.activityId,
+        this.getSourceResponse(),
+        this.workflow.workflowId,
+      );
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    super.dispose();
+  }
+}
+
+export function CustomLeadTimeline(props: ChildWidgetProps) {
+  const state = useElementState(props, (workflow, answers) => new CustomLeadTimelineState(props, workflow, answers));
+  const router = useRouter();
+  return (
+    <MyAnimatedContainer flag={state.shown}>
+      <CustomFormField<unknown>
+        onSaved={() => undefined}
+        builder={() => (
+          <PrimaryRaisedButton
+            text={(state.element.title ?? '').toUpperCase()}
+            onPressed={() => state.onPressed((route) => void router.push(route))}
+          />
+        )}
+      />
+    </MyAnimatedContainer>
+  );
+}
