@@ -54,6 +54,10 @@ async function startDay(page: Page): Promise<void> {
 
 /** A new phone logs in with the number, starts the day and closes the follow-up notifications on home. */
 async function loginToHome(page: Page, mobile: string): Promise<void> {
+  // the follow-up alert opens once the notifications arrive, which may be after the first home screen shows
+  await page.addLocatorHandler(page.getByText('New Notifications Alert!'), async () => {
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  });
   await page.goto('/');
   await onRoute(page, 'TutorialPageRoute');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
@@ -65,10 +69,6 @@ async function loginToHome(page: Page, mobile: string): Promise<void> {
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await startDay(page);
   await onRoute(page, 'HomePageRoute');
-  // today's follow-up notifications are announced once, when the company asks for the prompt
-  const alert = page.getByText('New Notifications Alert!');
-  await alert.or(page.getByTestId('beat-selection-page')).first().waitFor({ timeout: 30_000 });
-  if (await alert.isVisible()) await page.getByRole('button', { name: 'OK' }).click();
 }
 
 // The first outlet of the fixture stands at 18.5, 73.8; the company's check-in radius is 200 metres.
@@ -89,7 +89,7 @@ it('after login and the start of the day, home shows the server menu; an outlet 
   await home.getByText('Koramangala').click();
   await home.getByTestId('menu-page').waitFor();
 
-  // the tabs of the company and the server menu of the fixture, as a grid of eight tiles
+  // the tabs of the company and the server menu of the fixture, as a grid of nine tiles
   for (const tab of ['FEEDS', 'TASKS', 'MENU']) await home.getByRole('button', { name: tab }).waitFor();
   await home.getByTestId('menu-grid').waitFor();
   const tiles = await home.getByTestId('menu-tile').allInnerTexts();
@@ -102,6 +102,7 @@ it('after login and the start of the day, home shows the server menu; an outlet 
     'Expense Claim',
     'Service Visit',
     'Shop Survey',
+    'Site Photos',
   ]);
   await home.getByText('Last Synced:', { exact: false }).waitFor();
   await home.getByText('Please Select Outlet').waitFor();
