@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { launchBrowser, newPhoneContext } from './harness';
+import { control, onRoute, toHome } from './app-flows';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,53 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const control = (path: string, body?: unknown) =>
-  fetch(`${inject('devServerUrl')}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then((r) => r.json());
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
-}
-
-/** Login, start of the day, the follow-up alert and a beat: the menu shows. */
-async function toHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9876543210');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await onRoute(page, 'StartDayPageRoute');
-  const accept = page.getByLabel('Accept privacy policies');
-  const start = page.getByRole('button', { name: 'START DAY' });
-  for (let attempt = 0; ; attempt++) {
-    await accept.or(start).first().waitFor({ timeout: 30_000 });
-    if (await accept.isVisible()) {
-      await accept.check();
-      await page.getByRole('button', { name: 'Continue' }).click();
-    }
-    try {
-      await start.click({ timeout: 5_000 });
-      break;
-    } catch (e) {
-      if (attempt >= 3) throw e;
-    }
-  }
-  await onRoute(page, 'HomePageRoute');
-  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
-  const home = page.locator('[data-route="HomePageRoute"]');
-  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
-  await home.getByText('Koramangala').click();
-  await home.getByTestId('menu-page').waitFor();
-}
 
 /** The step page on top of the run. */
 const step = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');

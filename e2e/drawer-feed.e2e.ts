@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from './harness';
+import { onRoute } from './app-flows';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,10 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
-}
 
 async function loginAndStartDay(page: Page, mobile: string): Promise<void> {
   await page.goto('/');

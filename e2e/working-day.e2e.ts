@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { control, onRoute } from './app-flows';
 
 declare const window: any;
 
@@ -11,17 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const control = (path: string, body?: unknown) =>
-  fetch(`${inject('devServerUrl')}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then((r) => r.json());
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
-}
 
 async function login(page: Page): Promise<void> {
   await page.goto('/');
