@@ -54,8 +54,9 @@ describe('app shell in the browser', () => {
     expect(await page.evaluate(() => window.__value)).toBe('from-the-page');
     expect(await currentRoute()).toBe(first);
 
-    await pushRoute('TargetPageRoute');
-    await pushRoute('HomePageRoute');
+    // screens that need no login, so that nothing they fetch can fail here
+    await pushRoute('IntroPageRoute');
+    await pushRoute('LoginPageRoute');
     await page.evaluate(() => {
       const router = window.kesto.router;
       const row = router.routes.find((r: any) => r.name === 'DailySummaryPageRoute');
