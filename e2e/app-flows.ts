@@ -13,17 +13,8 @@ export async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
 }
 
-/** Login, start of the day, the follow-up alert and a beat: the menu shows. */
-export async function toHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9876543210');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+/** The start-of-day screen: the permissions and privacy page first, then START DAY. */
+export async function startDay(page: Page): Promise<void> {
   await onRoute(page, 'StartDayPageRoute');
   const accept = page.getByLabel('Accept privacy policies');
   const start = page.getByRole('button', { name: 'START DAY' });
@@ -35,11 +26,25 @@ export async function toHome(page: Page): Promise<void> {
     }
     try {
       await start.click({ timeout: 5_000 });
-      break;
+      return;
     } catch (e) {
       if (attempt >= 3) throw e;
     }
   }
+}
+
+/** Login, start of the day, the follow-up alert and a beat: the menu shows. */
+export async function toHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill('9876543210');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await startDay(page);
   await onRoute(page, 'HomePageRoute');
   await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'OK' }).click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from './harness';
-import { onRoute } from './app-flows';
+import { onRoute, startDay } from './app-flows';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,27 +26,6 @@ async function homeState(): Promise<{ checkIns: Record<string, unknown>[]; check
     checkIns: Record<string, unknown>[];
     checkOuts: Record<string, unknown>[];
   };
-}
-
-/** The start-of-day screen: the permissions and privacy page first, then START DAY. */
-async function startDay(page: Page): Promise<void> {
-  await onRoute(page, 'StartDayPageRoute');
-  const accept = page.getByLabel('Accept privacy policies');
-  const start = page.getByRole('button', { name: 'START DAY' });
-  // the permissions page may open over the start screen a moment after it shows
-  for (let attempt = 0; ; attempt++) {
-    await accept.or(start).first().waitFor({ timeout: 30_000 });
-    if (await accept.isVisible()) {
-      await accept.check();
-      await page.getByRole('button', { name: 'Continue' }).click();
-    }
-    try {
-      await start.click({ timeout: 5_000 });
-      return;
-    } catch (e) {
-      if (attempt >= 3) throw e;
-    }
-  }
 }
 
 /** A new phone logs in with the number, starts the day and closes the follow-up notifications on home. */
