@@ -17,7 +17,9 @@ const {
 
 describe('route table', () => {
   it('has one row per descriptor, named after its class, with the derived path', () => {
-    expect(routeTable).toHaveLength(67);
+    // every exported descriptor has its row
+    const descriptors = Object.entries(routes).filter(([name, v]) => name.endsWith('Route') && typeof v === 'function');
+    expect(routeTable).toHaveLength(descriptors.length);
     for (const row of routeTable) {
       const exported = (routes as Record<string, unknown>)[row.name];
       expect(exported, row.name).toBe(row.routeClass);

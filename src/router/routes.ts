@@ -2,6 +2,7 @@
    Keep the order: the route table follows it. Each feature registers the screens of its routes. */
 import type { ActivityModel } from '../models/activity-model';
 import type { EntityData } from '../models/entity-data';
+import type { LocationModel } from '../models/location-model';
 import type { WorkflowManager } from '../workflow/workflow-manager';
 import { defineRoute, optional, required, type RouteArgsOf } from './route-factory';
 
@@ -106,6 +107,14 @@ export const JCPReportPageRoute = defineRoute('JCPReportPageRoute');
 
 export const LiveTrackingPageRoute = defineRoute('LiveTrackingPageRoute');
 
+export const TimelinePageRoute = defineRoute('TimelinePageRoute', {
+  locations: required<readonly LocationModel[]>(),
+  onDateTap: optional<() => void>(),
+  headerDate: required<Date>(),
+  showHeader: true,
+});
+export type TimelinePageRouteArgs = RouteArgsOf<typeof TimelinePageRoute>;
+
 export const UserActivityListPageRoute = defineRoute('UserActivityListPageRoute', {
   userName: required<string>(),
   userId: required<string>(),
@@ -157,6 +166,12 @@ export const QWDashboardUserListPageRoute = defineRoute('QWDashboardUserListPage
   url: 'QWData/GetUsers',
 });
 export type QWDashboardUserListPageRouteArgs = RouteArgsOf<typeof QWDashboardUserListPageRoute>;
+
+// the address prefix ends with "?" or "&": the range's query follows it directly
+export const DashboardPieChartPageRoute = defineRoute('DashboardPieChartPageRoute', {
+  preffixUrl: required<string>(),
+});
+export type DashboardPieChartPageRouteArgs = RouteArgsOf<typeof DashboardPieChartPageRoute>;
 
 export const DashboardKpiSummaryPageRoute = defineRoute('DashboardKpiSummaryPageRoute', {
   kpi: required<unknown>(),
@@ -324,6 +339,7 @@ export const allRouteClasses = [
   UserLiveTrackingPageRoute,
   JCPReportPageRoute,
   LiveTrackingPageRoute,
+  TimelinePageRoute,
   UserActivityListPageRoute,
   DashboardOrderPageRoute,
   DashboardOrderPage2Route,
@@ -335,6 +351,7 @@ export const allRouteClasses = [
   DashboardApprovalDealerPageRoute,
   DashboardOrderFulfillmentPageRoute,
   QWDashboardUserListPageRoute,
+  DashboardPieChartPageRoute,
   DashboardKpiSummaryPageRoute,
   PlanningEditPageRoute,
   WeekPlanRoute,
