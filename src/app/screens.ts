@@ -25,3 +25,4 @@ import '../modules/home/routes';
 import '../modules/drawer/routes';
 import '../modules/feed/routes';
 import '../modules/online-search/routes';
+import '../modules/reports/routes';

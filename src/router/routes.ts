@@ -306,6 +306,15 @@ export const MyVideoPlayerRoute = defineRoute('MyVideoPlayerRoute', {
 });
 export type MyVideoPlayerRouteArgs = RouteArgsOf<typeof MyVideoPlayerRoute>;
 
+export const LastVisitDetailsPageRoute = defineRoute('LastVisitDetailsPageRoute', {
+  title: optional<string>(),
+  // an API path with its query, appended to the company's API base address
+  url: optional<string>(),
+  listName: optional<string>(),
+  tableConfig: optional<readonly unknown[]>(),
+});
+export type LastVisitDetailsPageRouteArgs = RouteArgsOf<typeof LastVisitDetailsPageRoute>;
+
 export const UnknownRoutePageRoute = defineRoute('UnknownRoutePageRoute', {}, { path: '*' });
 
 /** Every descriptor class in route-table order. */
@@ -378,5 +387,6 @@ export const allRouteClasses = [
   CaptureGeoImageRoute,
   YoutubeVideoPlayerRoute,
   MyVideoPlayerRoute,
+  LastVisitDetailsPageRoute,
   UnknownRoutePageRoute,
 ] as const;
