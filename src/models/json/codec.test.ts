@@ -343,3 +343,26 @@ describe('text forms', () => {
     ]);
   });
 });
+
+describe('field tables', () => {
+  it('refuse at compile time a JSON type whose values do not fit the field', () => {
+    class Probe extends JsonRecord {
+      title: string | null = null;
+      count = 0;
+      tags: string[] = [];
+      static readonly fields = defineFields<Probe>('Probe', (f) => [
+        // @ts-expect-error a whole number in a text field
+        f('title', t.int),
+        // @ts-expect-error a text in a number field
+        f('count', t.string),
+        // @ts-expect-error a list of numbers in a list of texts
+        f('tags', t.list(t.int)),
+        // @ts-expect-error the renamed field is checked too
+        f('Title', t.int, { name: 'title' }),
+        // list elements read as nullable fit a field that declares them non-null
+        f('tags2', t.list(t.string), { name: 'tags' }),
+      ]);
+    }
+    expect(Probe.fields.recordName).toBe('Probe');
+  });
+});

@@ -153,9 +153,28 @@ export interface FieldDef {
   readonly options: FieldOptions;
 }
 
+/**
+ * A value type with nulls taken out at every depth: a list read with null elements may sit in a field that
+ * declares them non-null (the table's readers refuse or keep them as the field's options say).
+ */
+type Loose<V> = V extends readonly (infer E)[]
+  ? Loose<NonNullable<E>>[]
+  : V extends object
+    ? string extends keyof V
+      ? { [key: string]: Loose<NonNullable<V[string & keyof V]>> }
+      : V
+    : V;
+
+/** A field type whose held values fit a field of type [F]; `never` when they do not. */
+type Fits<V, F> = [Loose<NonNullable<V>>] extends [Loose<NonNullable<F>>] ? JsonType<V> : never;
+
 export interface FieldBuilder<T> {
-  (key: DataKeys<T>, type: JsonType, options?: FieldOptions<DataKeys<T>>): FieldDef;
-  (key: string, type: JsonType, options: FieldOptions<DataKeys<T>> & { name: DataKeys<T> }): FieldDef;
+  <K extends DataKeys<T>, V>(key: K, type: Fits<V, T[K]> & JsonType<V>, options?: FieldOptions<DataKeys<T>>): FieldDef;
+  <N extends DataKeys<T>, V>(
+    key: string,
+    type: Fits<V, T[N]> & JsonType<V>,
+    options: FieldOptions<DataKeys<T>> & { name: N },
+  ): FieldDef;
   (key: string, type: JsonType, options: FieldOptions<DataKeys<T>> & { tested: true }): FieldDef;
 }
 
