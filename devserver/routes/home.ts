@@ -106,25 +106,5 @@ const routes: RouteModule = (app, ctx) => {
       elements: [],
     };
   });
-
-  app.get('/api/RouteDSRPlan/GetTemplate', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
-    return {
-      noOfWeeks: 4,
-      entities: [
-        {
-          type: 'outlet',
-          label: 'Outlet',
-          workflowId: 'wf_outlet_visit',
-          workflowTitle: 'Outlet Visit',
-          bindTitle: 'title',
-        },
-      ],
-      allowEdit: true,
-      showMonthly: false,
-      showSunday: false,
-      showNextMonthPlanning: false,
-    };
-  });
 };
 export default routes;

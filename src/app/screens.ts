@@ -26,3 +26,4 @@ import '../modules/drawer/routes';
 import '../modules/feed/routes';
 import '../modules/online-search/routes';
 import '../modules/reports/routes';
+import '../modules/dsr-v2/routes';
