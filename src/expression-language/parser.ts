@@ -12,7 +12,7 @@ import {
   Variable,
   type Expression,
   type MapLiteralEntry,
-} from './expressions';
+} from './ast';
 import { NumberFormatError, intFromBig, real } from './values';
 
 /** The text is not an expression of the language. */
