@@ -1,8 +1,17 @@
 import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
+import { MemoryFiles, setPlatformFiles } from '../../platform/files';
+import { appRouter } from '../../router';
 import { BehaviorSubject } from 'rxjs';
 import { ActivityModel, WorkflowData, type AttachmentFile } from '../../models/activity-model';
+import { WfElement } from '../../models/wf-element';
+import type { ViewKey } from '../../utils/wf-utils';
 import type { AvailabilityStatus } from '../../workflow/contract';
 import { ElementWorkflowContext, type ElementWorkflow } from './base/element-workflow';
+import { ParentWidget } from './base/parent-widget';
+import { CustomForm, type CustomFormState } from './frame/custom-form';
 
 function same(a: unknown, b: unknown): boolean {
   return (
@@ -75,4 +84,73 @@ export class FakeRun implements ElementWorkflow {
 
 export function RunProvider({ run, children }: { run: ElementWorkflow; children: ReactNode }) {
   return <ElementWorkflowContext.Provider value={run}>{children}</ElementWorkflowContext.Provider>;
+}
+
+/**
+ * Shows one element of step "s1" in a form over [run]; `save` answers what the element saved (its first
+ * answer, `saves` all of them by key), `error` the form's first check failure or null.
+ */
+export function showElement(
+  init: ConstructorParameters<typeof WfElement>[0],
+  { prefill = null, run = new FakeRun() }: { prefill?: Record<string, unknown> | null; run?: FakeRun } = {},
+) {
+  const key: ViewKey<CustomFormState> = { current: null };
+  const saved: [string, unknown][] = [];
+  const element = new WfElement(init);
+  const view = render(
+    <RunProvider run={run}>
+      <CustomForm formKey={key}>
+        <ParentWidget
+          element={element}
+          stepId="s1"
+          workflowId="wf"
+          prefill={prefill}
+          saveCallback={(id, answer) => saved.push([id, answer])}
+        />
+      </CustomForm>
+    </RunProvider>,
+  );
+  const saveAll = () => {
+    saved.length = 0;
+    key.current!.save();
+    return Object.fromEntries(saved);
+  };
+  return {
+    run,
+    element,
+    view,
+    save: () => saveAll()[element.id ?? ''],
+    saves: saveAll,
+    error: () => (key.current!._validate() ? null : key.current!.firstError),
+  };
+}
+
+/** Lets the element's pending work run under fake timers. */
+export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** The texts of the toasts shown so far. */
+export const toasts = () => ToastUtils.current.map((t) => t.text);
+
+/**
+ * The set-up of capture tests: fake timers, in-memory files holding [seed], no toasts, an empty router and
+ * previews that need no browser; answers the files of the running test.
+ */
+export function captureTestFiles(seed: Record<string, Uint8Array>): () => MemoryFiles {
+  let files = new MemoryFiles();
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    files = new MemoryFiles();
+    for (const [path, bytes] of Object.entries(seed)) await files.writeBytes(path, bytes);
+    setPlatformFiles(files);
+    act(() => void appRouter.replaceAll(() => null));
+    ToastUtils.clear();
+    URL.createObjectURL = () => 'blob:x';
+    URL.revokeObjectURL = () => {};
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setPlatformFiles(undefined);
+    vi.useRealTimers();
+  });
+  return () => files;
 }

@@ -1,54 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { LocationModel } from '../../../models/location-model';
-import { WfElement } from '../../../models/wf-element';
-import { MemoryFiles, setPlatformFiles } from '../../../platform/files';
+import type { WfElement } from '../../../models/wf-element';
 import { FakeImagePicker, setPlatformImagePicker } from '../../../platform/image-picker';
 import { appRouter, type CameraImagePageRouteArgs, type CaptureGeoImageRouteArgs } from '../../../router';
-import type { ViewKey } from '../../../utils/wf-utils';
-import { ParentWidget } from '../base/parent-widget';
-import { CustomForm, type CustomFormState } from '../frame/custom-form';
-import { FakeRun, RunProvider } from '../testing';
+import { FakeRun, settle, showElement, toasts, captureTestFiles } from '../testing';
 
 type Init = ConstructorParameters<typeof WfElement>[0];
 
 const NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const PATH = /^\/DOCUMENTS\/images\/[0-9a-f-]{36}\.jpg$/;
 
-let files: MemoryFiles;
 let picker: FakeImagePicker;
 
-function show(init: Init, { prefill = null as Record<string, unknown> | null, run = new FakeRun() } = {}) {
-  const key: ViewKey<CustomFormState> = { current: null };
-  const saved: unknown[] = [];
-  const element = new WfElement({ id: 'e0', title: 'Shop front', ...init });
-  render(
-    <RunProvider run={run}>
-      <CustomForm formKey={key}>
-        <ParentWidget
-          element={element}
-          stepId="s1"
-          workflowId="wf"
-          prefill={prefill}
-          saveCallback={(_, answer) => saved.push(answer)}
-        />
-      </CustomForm>
-    </RunProvider>,
-  );
-  return {
-    run,
-    save: () => {
-      saved.length = 0;
-      key.current!.save();
-      return saved[0];
-    },
-    error: () => (key.current!._validate() ? null : key.current!.firstError),
-  };
-}
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const toasts = () => ToastUtils.current.map((t) => t.text);
+const show = (init: Init, options: Parameters<typeof showElement>[1] = {}) =>
+  showElement({ id: 'e0', title: 'Shop front', ...init }, options);
 
 /** Taps the capture area; the camera page (when it opens) hands over [photo], or closes without one. */
 async function tap(target: string, photo?: string | null) {
@@ -69,23 +35,15 @@ async function choose(source: 'gallery' | 'camera' | undefined) {
   await settle();
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  files = new MemoryFiles();
-  await files.writeBytes('/TEMPORARY/shot.jpg', new Uint8Array([7, 7, 7]));
-  setPlatformFiles(files);
+const files = captureTestFiles({ '/TEMPORARY/shot.jpg': new Uint8Array([7, 7, 7]) });
+
+beforeEach(() => {
   picker = new FakeImagePicker();
   setPlatformImagePicker(picker);
-  act(() => void appRouter.replaceAll(() => null));
-  ToastUtils.clear();
-  URL.createObjectURL = () => 'blob:x';
-  URL.revokeObjectURL = () => {};
 });
 
 afterEach(() => {
-  setPlatformFiles(undefined);
   setPlatformImagePicker(undefined);
-  vi.useRealTimers();
 });
 
 describe('single photo', { timeout: 20_000 }, () => {
@@ -96,7 +54,7 @@ describe('single photo', { timeout: 20_000 }, () => {
     await tap('No Image Selected', '/TEMPORARY/shot.jpg');
     const name = save() as string;
     expect(name).toMatch(NAME);
-    expect(files.files.get(`/DOCUMENTS/images/${name}.jpg`)).toEqual(new Uint8Array([7, 7, 7]));
+    expect(files().files.get(`/DOCUMENTS/images/${name}.jpg`)).toEqual(new Uint8Array([7, 7, 7]));
     save();
     expect(run.activityDetail.tempImageData).toEqual([name]);
     fireEvent.click(screen.getByLabelText('Clear image'));
@@ -109,7 +67,7 @@ describe('single photo', { timeout: 20_000 }, () => {
     ['the camera page closes without a photo', false, null, 'Shop front is required', []],
     ['the copy fails', true, '/TEMPORARY/shot.jpg', 'Shop front is required', ['Error in picking image!']],
   ])('when %s there is no answer', async (_, failCopy, photo, error, toast) => {
-    if (failCopy) vi.spyOn(files, 'writeBytes').mockRejectedValue(new Error('disk full'));
+    if (failCopy) vi.spyOn(files(), 'writeBytes').mockRejectedValue(new Error('disk full'));
     const { save, error: check } = show({ type: 'image_capture', required: true });
     await settle();
     await tap('No Image Selected', photo);
@@ -120,7 +78,7 @@ describe('single photo', { timeout: 20_000 }, () => {
   });
 
   it('shows a stored name and answers it until replaced', async () => {
-    await files.writeBytes('/DOCUMENTS/images/old.jpg', new Uint8Array([1]));
+    await files().writeBytes('/DOCUMENTS/images/old.jpg', new Uint8Array([1]));
     const { save } = show({ type: 'image_capture' }, { prefill: { e0: 'old' } });
     await settle();
     expect(screen.queryByText('No Image Selected')).toBeNull();
@@ -133,7 +91,7 @@ describe('single photo', { timeout: 20_000 }, () => {
     const name = save() as string;
     expect(name).toMatch(NAME);
     // The old copy stays.
-    expect(files.files.has('/DOCUMENTS/images/old.jpg')).toBe(true);
+    expect(files().files.has('/DOCUMENTS/images/old.jpg')).toBe(true);
   });
 });
 
@@ -170,7 +128,7 @@ describe('several photos', { timeout: 20_000 }, () => {
     expect(toasts()).toEqual(['Only 2 images can be attached']);
     const names = save() as string[];
     expect(names).toHaveLength(2);
-    expect(names.map((n) => files.files.get(`/DOCUMENTS/images/${n}.jpg`))).toEqual([
+    expect(names.map((n) => files().files.get(`/DOCUMENTS/images/${n}.jpg`))).toEqual([
       new Uint8Array([1]),
       new Uint8Array([2]),
     ]);
@@ -186,7 +144,7 @@ describe('several photos', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByText('No Image(s) Selected'));
     await settle();
     await choose(undefined);
-    vi.spyOn(files, 'writeBytes').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(files(), 'writeBytes').mockRejectedValue(new Error('disk full'));
     await tap('No Image(s) Selected');
     await choose('camera');
     const camera = appRouter.top!.route!.args as CameraImagePageRouteArgs;
@@ -220,7 +178,7 @@ describe('attached photos', { timeout: 20_000 }, () => {
     expect(toasts()).toEqual(['Only 1 images can be attached']);
     const [path] = save() as string[];
     expect(path).toMatch(PATH);
-    expect(files.files.get(path!)).toEqual(new Uint8Array([5]));
+    expect(files().files.get(path!)).toEqual(new Uint8Array([5]));
     expect(run.attachments).toEqual([{ file: path, ref: 's1.e0', op: 'save' }]);
     fireEvent.click(screen.getByLabelText('Remove image'));
     await settle();
@@ -279,7 +237,7 @@ describe('geo-stamped photo', { timeout: 20_000 }, () => {
   }
 
   it('keeps a copy of the stamped photo, answers its path and files it; a new photo replaces it', async () => {
-    await files.writeBytes('/DOCUMENTS/images/stamped.jpg', new Uint8Array([0x89, 1]));
+    await files().writeBytes('/DOCUMENTS/images/stamped.jpg', new Uint8Array([0x89, 1]));
     const { run, save, error } = show({ type: 'geo_image_capture', required: true });
     await settle();
     expect(error()).toBe('Shop front is required');
@@ -288,7 +246,7 @@ describe('geo-stamped photo', { timeout: 20_000 }, () => {
     expect(error()).toBeNull();
     const path = save() as string;
     expect(path).toMatch(PATH);
-    expect(files.files.get(path)).toEqual(new Uint8Array([0x89, 1]));
+    expect(files().files.get(path)).toEqual(new Uint8Array([0x89, 1]));
     expect(run.attachments).toEqual([{ file: path, ref: 's1.e0', op: 'save' }]);
     fireEvent.click(screen.getByLabelText('Remove image'));
     await settle();

@@ -29,7 +29,7 @@ export function useImageUrl(file: ImageFile | null | undefined): string | null {
     setUrl(null);
     if (file?.bytes) show(file.bytes);
     else if (file && file.path !== '') {
-      if (/^(https?|blob|data):/.test(file.path)) setUrl(file.path);
+      if (/^(https?:|blob:|data:image\/)/i.test(file.path)) setUrl(file.path);
       else platformFiles().readBytes(file.path).then(show, logError);
     }
     return () => {

@@ -1,72 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { LocationModel } from '../../../models/location-model';
-import { WfElement } from '../../../models/wf-element';
-import { MemoryFiles, setPlatformFiles } from '../../../platform/files';
+import type { WfElement } from '../../../models/wf-element';
 import { appRouter, NavigatorView } from '../../../router';
-import type { ViewKey } from '../../../utils/wf-utils';
-import { ParentWidget } from '../base/parent-widget';
-import { CustomForm, type CustomFormState } from '../frame/custom-form';
-import { FakeRun, RunProvider } from '../testing';
+import { FakeRun, settle, showElement, toasts, captureTestFiles } from '../testing';
 import { openCaptureSignaturePage } from './capture-signature-page';
 import { CustomSignatureState } from './signature-element';
 
 const PATH = /^\/DOCUMENTS\/images\/[0-9a-f-]{36}\.jpg$/;
-let files: MemoryFiles;
 let pageAnswer: string | null;
 
-function show(
-  init: Partial<WfElement>,
-  { prefill = null as Record<string, unknown> | null, run = new FakeRun() } = {},
-) {
-  const key: ViewKey<CustomFormState> = { current: null };
-  const saved: unknown[] = [];
-  const element = new WfElement({ id: 'sig', title: 'Customer', type: 'signature', ...init });
-  render(
-    <RunProvider run={run}>
-      <CustomForm formKey={key}>
-        <ParentWidget
-          element={element}
-          stepId="s1"
-          workflowId="wf"
-          prefill={prefill}
-          saveCallback={(_, answer) => saved.push(answer)}
-        />
-      </CustomForm>
-    </RunProvider>,
-  );
-  return {
-    run,
-    save: () => {
-      saved.length = 0;
-      key.current!.save();
-      return saved[0];
-    },
-    error: () => (key.current!._validate() ? null : key.current!.firstError),
-  };
-}
+const show = (init: Partial<WfElement>, options: Parameters<typeof showElement>[1] = {}) =>
+  showElement({ id: 'sig', title: 'Customer', type: 'signature', ...init }, options);
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const toasts = () => ToastUtils.current.map((t) => t.text);
+const files = captureTestFiles({ '/DOCUMENTS/images/drawn.jpg': new Uint8Array([4, 2]) });
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  files = new MemoryFiles();
-  await files.writeBytes('/DOCUMENTS/images/drawn.jpg', new Uint8Array([4, 2]));
-  setPlatformFiles(files);
-  ToastUtils.clear();
+beforeEach(() => {
   pageAnswer = '/DOCUMENTS/images/drawn.jpg';
   CustomSignatureState.capturePage = async () => pageAnswer;
-  URL.createObjectURL = () => 'blob:x';
-  URL.revokeObjectURL = () => {};
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
   CustomSignatureState.capturePage = openCaptureSignaturePage;
-  setPlatformFiles(undefined);
-  vi.useRealTimers();
 });
 
 describe('signature element', { timeout: 20_000 }, () => {
@@ -79,7 +34,7 @@ describe('signature element', { timeout: 20_000 }, () => {
     expect(screen.getByText('Signature attached')).toBeTruthy();
     const path = save() as string;
     expect(path).toMatch(PATH);
-    expect(files.files.get(path)).toEqual(new Uint8Array([4, 2]));
+    expect(files().files.get(path)).toEqual(new Uint8Array([4, 2]));
     expect(run.attachments).toEqual([{ file: path, ref: 's1.sig', op: 'save' }]);
     fireEvent.click(screen.getByLabelText('Remove image'));
     await settle();
@@ -183,7 +138,7 @@ describe('signature page', { timeout: 20_000 }, () => {
     await settle();
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(result()).toMatch(PATH);
-    expect(files.files.get(result()!)).toEqual(new Uint8Array([0x89, 0x50]));
+    expect(files().files.get(result()!)).toEqual(new Uint8Array([0x89, 0x50]));
     expect(appRouter.stack.map((e) => e.kind)).toEqual(['page']);
   });
 
