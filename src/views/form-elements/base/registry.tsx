@@ -24,6 +24,9 @@ import { CustomCheckDate, CustomDatePicker, CustomIsoDatePicker } from '../date/
 import { CustomDateRangePicker } from '../date/date-range-element';
 import { CustomCheckTime, CustomStartTime, CustomTimePicker, CustomTimeRangePicker } from '../time/time-elements';
 import { MobileNumberField, MultipleTextFormField } from '../mobile/mobile-elements';
+import { CustomDisplayLabel } from '../display/display-element';
+import { CustomOpenLink, CustomOpenMap, CustomPhoneDisplay, CustomVideoPlayer } from '../action/action-elements';
+import { CustomOpenPdf } from '../action/open-pdf-element';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -67,7 +70,7 @@ export const elementRegistry = {
   text: CustomText,
   number: CustomNumber,
   dropdown: CustomDropDown,
-  display: pending,
+  display: CustomDisplayLabel,
   date: CustomDatePicker,
   isodate: CustomIsoDatePicker,
   time: CustomTimePicker,
@@ -95,15 +98,15 @@ export const elementRegistry = {
   pan: CustomPanField,
   button: pending,
   leadtimeline: CustomLeadTimeline,
-  openmap: pending,
+  openmap: CustomOpenMap,
   group: CustomGroup,
   signature: CustomSignature,
-  openlink: pending,
-  openvideo: pending,
+  openlink: CustomOpenLink,
+  openvideo: CustomVideoPlayer,
   picklocation: pending,
   groupaddition: CustomGroupAddition,
   innerstarttime: CustomStartTime,
-  phonedisplay: pending,
+  phonedisplay: CustomPhoneDisplay,
   checkdate: CustomCheckDate,
   checktime: CustomCheckTime,
   orderdisplay: pending,
@@ -118,7 +121,7 @@ export const elementRegistry = {
   advancedetailsdisplay: pending,
   videocapture: pending,
   checkbox: CustomCheckBox,
-  openpdf: pending,
+  openpdf: CustomOpenPdf,
   compareentities: pending,
   rating: CustomRating,
 } satisfies Record<ElementType, ElementView>;

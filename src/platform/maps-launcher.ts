@@ -1,0 +1,50 @@
+import { locationSettings } from '../config/location-settings';
+
+/** A place for the maps application: coordinates, or a search text. */
+export type MapsTarget = { latitude: number; longitude: number } | { query: string };
+
+function mapsAddress(target: MapsTarget): string {
+  const url = new URL(locationSettings.mapsWebUrl);
+  url.searchParams.set('api', '1');
+  url.searchParams.set(
+    'query',
+    'query' in target ? target.query : `${String(target.latitude)},${String(target.longitude)}`,
+  );
+  return url.toString();
+}
+
+/** Opens a place in the maps application (the maps web service in a new browsing context on the web). */
+export abstract class MapsLauncher {
+  abstract open(target: MapsTarget): Promise<void>;
+}
+
+export class WebMapsLauncher extends MapsLauncher {
+  async open(target: MapsTarget): Promise<void> {
+    if ('latitude' in target && (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)))
+      throw new Error('Coordinates must be numbers');
+    if (typeof window === 'undefined') throw new Error('No window to open the maps from');
+    // with "noopener" the browser gives no window back, opened or not
+    window.open(mapsAddress(target), '_blank', 'noopener,noreferrer');
+  }
+}
+
+/** Records the places it is asked to open. */
+export class FakeMapsLauncher extends MapsLauncher {
+  readonly opened: MapsTarget[] = [];
+
+  async open(target: MapsTarget): Promise<void> {
+    this.opened.push(target);
+  }
+}
+
+let current: MapsLauncher | undefined;
+
+export function mapsLauncher(): MapsLauncher {
+  current ??= new WebMapsLauncher();
+  return current;
+}
+
+/** Tests put a double in its place. */
+export function setMapsLauncher(value: MapsLauncher | undefined): void {
+  current = value;
+}
