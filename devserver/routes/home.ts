@@ -42,7 +42,7 @@ interface Definition {
   [key: string]: unknown;
 }
 
-// The workflow definition, the outlet check-in and check-out, the planner status and the route-plan template.
+// The workflow definition and the outlet check-in and check-out.
 const routes: RouteModule = (app, ctx) => {
   const signedIn = (req: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(req);
@@ -93,18 +93,6 @@ const routes: RouteModule = (app, ctx) => {
       return reply.code(400).send({ message: 'A check-out needs its "isrSessionId"' });
     homeState(ctx).checkOuts.push(body);
     return { status: true };
-  });
-
-  app.get('/api/DaySession/GetDSRWorkFlow', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
-    return {
-      startDate: new Date().toISOString(),
-      counter: 0,
-      filled: false,
-      description: 'Journey plan',
-      locations: [],
-      elements: [],
-    };
   });
 };
 export default routes;

@@ -27,3 +27,5 @@ import '../modules/feed/routes';
 import '../modules/online-search/routes';
 import '../modules/reports/routes';
 import '../modules/dsr-v2/routes';
+import '../modules/day-planner/routes';
+import '../modules/weekly-planning/routes';

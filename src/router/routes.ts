@@ -180,7 +180,8 @@ export const DashboardKpiSummaryPageRoute = defineRoute('DashboardKpiSummaryPage
 export type DashboardKpiSummaryPageRouteArgs = RouteArgsOf<typeof DashboardKpiSummaryPageRoute>;
 
 export const PlanningEditPageRoute = defineRoute('PlanningEditPageRoute', {
-  map: required<Readonly<Record<string, unknown>>>(),
+  /** The stored tasks by their date text, dates in stored order. */
+  map: required<Readonly<Record<string, readonly Readonly<Record<string, unknown>>[]>>>(),
 });
 export type PlanningEditPageRouteArgs = RouteArgsOf<typeof PlanningEditPageRoute>;
 

@@ -1,0 +1,3 @@
+import { DailyPlanningPageRoute, registerLazyScreen } from '../../router';
+
+registerLazyScreen(DailyPlanningPageRoute, () => import('./daily-planning-page').then((m) => m.DailyPlanningPage));
