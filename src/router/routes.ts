@@ -22,7 +22,11 @@ export const HomePageRoute = defineRoute('HomePageRoute');
 
 export const DailySummaryPageRoute = defineRoute('DailySummaryPageRoute');
 
-export const UserDashboardPageRoute = defineRoute('UserDashboardPageRoute');
+export const UserDashboardPageRoute = defineRoute('UserDashboardPageRoute', {
+  // true when a host opened the page
+  exitOnBackPress: false,
+});
+export type UserDashboardPageRouteArgs = RouteArgsOf<typeof UserDashboardPageRoute>;
 
 export const WebDashboardRoute = defineRoute('WebDashboardRoute', {
   url: optional<string>(),
@@ -125,6 +129,10 @@ export const DashboardOrderPageRoute = defineRoute('DashboardOrderPageRoute');
 
 export const DashboardOrderPage2Route = defineRoute('DashboardOrderPage2Route');
 
+export const DashboardAttendancePageRoute = defineRoute('DashboardAttendancePageRoute');
+
+export const DashboardLeadPageRoute = defineRoute('DashboardLeadPageRoute');
+
 export const LeadTimelinePageRoute = defineRoute('LeadTimelinePageRoute', {
   title: optional<string>(),
   url: optional<string>(),
@@ -142,8 +150,9 @@ export const LeadListPageRoute = defineRoute('LeadListPageRoute', {
 export type LeadListPageRouteArgs = RouteArgsOf<typeof LeadListPageRoute>;
 
 export const DashboardUserAttendanceRoute = defineRoute('DashboardUserAttendanceRoute', {
-  userName: required<string>(),
-  userId: required<string>(),
+  userName: optional<string>(),
+  // absent for the signed-in user's own attendance
+  userId: optional<string>(),
 });
 export type DashboardUserAttendanceRouteArgs = RouteArgsOf<typeof DashboardUserAttendanceRoute>;
 
@@ -353,6 +362,8 @@ export const allRouteClasses = [
   UserActivityListPageRoute,
   DashboardOrderPageRoute,
   DashboardOrderPage2Route,
+  DashboardAttendancePageRoute,
+  DashboardLeadPageRoute,
   LeadTimelinePageRoute,
   LeadListPageRoute,
   DashboardUserAttendanceRoute,

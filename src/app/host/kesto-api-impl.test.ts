@@ -202,7 +202,7 @@ describe('host operations answer with their records', () => {
       world: { logged: true, started: true, showUserDashboard: true },
       run: (a) => a.showUserDashboardPage(),
       expected: { result: true, error: null },
-      calls: ['push UserDashboardPageRoute'],
+      calls: ['push UserDashboardPageRoute(UserDashboardPageRouteArgs{exitOnBackPress: true})'],
     },
     {
       name: 'triggerWorkflow before the day',

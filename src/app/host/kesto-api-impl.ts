@@ -210,7 +210,7 @@ export class KestoApiImpl implements KestoApi {
     try {
       if (!this.loggedAndStarted) return this.refuse(notLoggedOrNotStarted);
       if (!this.services.showUserDashboard()) return this.refuse(dashboardDisabled);
-      this.services.push(new UserDashboardPageRoute());
+      this.services.push(new UserDashboardPageRoute({ exitOnBackPress: true }));
       return VoidResult.create({ result: true });
     } catch (e) {
       return VoidResult.create({ result: false, error: failure(e) });

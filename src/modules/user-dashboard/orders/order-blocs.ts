@@ -1,0 +1,29 @@
+import { OrderModel as DashboardOrderModel, type OrderItem as DashboardOrderItem } from '../../../models/order-item';
+import { RangeListBloc } from '../range-list-bloc';
+import { OrderModel, type OrderItem } from './order-item';
+
+/** The orders of the dashboard's order list. */
+export function orderListBloc(now?: Date): RangeListBloc<DashboardOrderItem> {
+  return new RangeListBloc<DashboardOrderItem>(
+    {
+      address: 'WorkflowData/GetOrders',
+      read: (body) => DashboardOrderModel.fromJson(body).list,
+      defaultDays: 4,
+      initial: [],
+    },
+    now,
+  );
+}
+
+/** The user's orders with their approval and dealer. */
+export function userOrderListBloc(now?: Date): RangeListBloc<OrderItem> {
+  return new RangeListBloc<OrderItem>(
+    {
+      address: 'OrderManagementV2/GetOrderListForUser',
+      read: (body) => OrderModel.fromJson(body).list,
+      defaultDays: 4,
+      initial: [],
+    },
+    now,
+  );
+}
