@@ -3,7 +3,14 @@ import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
 import { LoadFailure, logError } from '../dashboard/common/load-state';
-import { daysBefore } from './user-dashboard-bloc';
+import {
+  dateRangeScreens,
+  initialDateRange,
+  pickRangeDate,
+  type DateRangeScreenName,
+  type DateRangeValues,
+} from '../../views/dashboard/date-range-picker';
+import type { DatePickerOptions } from '../../views/dashboard/date-picker-dialog';
 import { LoadTicket } from './load-ticket';
 
 /** A list for a date range, or the failure of its load; null before the first answer. */
@@ -13,17 +20,15 @@ export interface RangeListOptions<T> {
   /** The address before "?fromDate=", or with its own query ("&fromDate=" then follows). */
   readonly address: string;
   readonly read: (body: unknown) => readonly T[];
-  /** How many days before opening the range starts. */
-  readonly defaultDays: number;
+  /** The screen whose bounds and default range apply. */
+  readonly screen: DateRangeScreenName;
   /** The first value of the list stream: nothing yet (null), or an empty list. */
   readonly initial?: RangeListState<T>;
 }
 
 /** The range of a screen whose "OK" loads: dates, bounds, the loading flag and the list. */
 export class RangeListBloc<T> {
-  readonly firstDate: Date;
-  readonly lastDate: Date;
-  readonly range: BehaviorSubject<{ start: Date; end: Date }>;
+  readonly range: BehaviorSubject<DateRangeValues>;
   readonly loading = new BehaviorSubject(false);
   readonly items: BehaviorSubject<RangeListState<T>>;
   private readonly ticket = new LoadTicket();
@@ -32,18 +37,16 @@ export class RangeListBloc<T> {
     private readonly options: RangeListOptions<T>,
     now: Date = new Date(),
   ) {
-    this.firstDate = daysBefore(now, 100);
-    this.lastDate = now;
-    this.range = new BehaviorSubject({ start: daysBefore(now, options.defaultDays), end: now });
+    this.range = new BehaviorSubject(initialDateRange(options.screen, { now }));
     this.items = new BehaviorSubject<RangeListState<T>>(options.initial ?? null);
   }
 
   get start(): Date {
-    return this.range.value.start;
+    return this.range.value.startDate;
   }
 
   get end(): Date {
-    return this.range.value.end;
+    return this.range.value.endDate;
   }
 
   /** The request of the current range. */
@@ -68,12 +71,10 @@ export class RangeListBloc<T> {
     }
   }
 
-  setStart(day: Date): void {
-    this.range.next({ start: day, end: this.end });
-  }
-
-  setEnd(day: Date): void {
-    this.range.next({ start: this.start, end: day });
+  /** A date button: the dialog, then the range rule; nothing loads until "OK". */
+  async onDateTap(which: 'start' | 'end', open: (options: DatePickerOptions) => Promise<Date | undefined>) {
+    const choice = await pickRangeDate(which, dateRangeScreens[this.options.screen].picker, this.range.value, open);
+    if (choice.kind === 'changed' && !this.range.closed) this.range.next(choice.range);
   }
 
   private setLoading(value: boolean): void {

@@ -12,13 +12,6 @@ import { LoadTicket } from './load-ticket';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Now minus whole days, keeping the time of day. */
-export function daysBefore(now: Date, days: number): Date {
-  const d = new Date(now);
-  d.setDate(d.getDate() - days);
-  return d;
-}
-
 /** The whole days between two date-times, the difference truncated towards zero. */
 export function wholeDaysBetween(start: Date, end: Date): number {
   return Math.trunc((end.getTime() - start.getTime()) / DAY_MS);

@@ -68,12 +68,12 @@ describe('lists loaded by OK', () => {
     await bloc.initData();
     const first = bloc.items.value as unknown[];
     expect(first.length).toBeGreaterThan(0);
-    bloc.setStart(daysAgo(30));
+    await bloc.onDateTap('start', async () => daysAgo(30));
     await addFault(server, { path: 'GetUserAttendance', delayMs: 300, times: 1 });
     const slow = bloc.initData();
     expect(bloc.loading.value).toBe(true);
     expect(bloc.items.value).toBe(first);
-    bloc.setStart(daysAgo(2));
+    await bloc.onDateTap('start', async () => daysAgo(2));
     await bloc.initData();
     const latest = bloc.items.value;
     await slow;
@@ -94,8 +94,8 @@ describe('lists loaded by OK', () => {
 
   it('sends an inverted range as it is', async () => {
     const bloc = orderListBloc(new Date(2026, 11, 27, 10, 0));
-    bloc.setStart(new Date(2026, 11, 27));
-    bloc.setEnd(new Date(2026, 11, 25));
+    await bloc.onDateTap('end', async () => new Date(2026, 11, 25));
+    await bloc.onDateTap('start', async () => new Date(2026, 11, 27));
     await bloc.initData();
     expect(bloc.items.value).toEqual([]);
     expect(requested(server, 'WorkflowData/GetOrders')).toEqual([

@@ -4,7 +4,11 @@ import { RangeListBloc } from '../range-list-bloc';
 /** The signed-in user's working days of a range (the request names no user). */
 export function attendanceListBloc(now?: Date): RangeListBloc<AttendanceItem> {
   return new RangeListBloc<AttendanceItem>(
-    { address: 'Attendance/GetUserAttendance', read: (body) => AttendanceModel.fromJson(body).list, defaultDays: 7 },
+    {
+      address: 'Attendance/GetUserAttendance',
+      read: (body) => AttendanceModel.fromJson(body).list,
+      screen: 'DashboardAttendancePage',
+    },
     now,
   );
 }

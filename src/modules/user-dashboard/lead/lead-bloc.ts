@@ -40,7 +40,7 @@ export function leadListBloc(leadType: string, now?: Date): RangeListBloc<LeadIt
     {
       address: `Lead/GetLeads?leadType=${encodeURIComponent(leadType)}`,
       read: (body) => LeadModel.fromJson(body).leads,
-      defaultDays: 4,
+      screen: 'LeadListPage',
     },
     now,
   );

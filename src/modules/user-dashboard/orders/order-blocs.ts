@@ -8,7 +8,7 @@ export function orderListBloc(now?: Date): RangeListBloc<DashboardOrderItem> {
     {
       address: 'WorkflowData/GetOrders',
       read: (body) => DashboardOrderModel.fromJson(body).list,
-      defaultDays: 4,
+      screen: 'DashboardOrderPage',
       initial: [],
     },
     now,
@@ -21,7 +21,7 @@ export function userOrderListBloc(now?: Date): RangeListBloc<OrderItem> {
     {
       address: 'OrderManagementV2/GetOrderListForUser',
       read: (body) => OrderModel.fromJson(body).list,
-      defaultDays: 4,
+      screen: 'DashboardOrderPage2',
       initial: [],
     },
     now,
