@@ -33,10 +33,12 @@ export interface MyPieChartProps {
   /** Values in plain black on the default light grey background instead of the bold dashboard style. */
   plainLabels?: boolean;
   height?: number;
+  /** The colour of slice i; the list above, repeating, when absent. */
+  colourOf?: (i: number) => string;
 }
 
 /** The dashboards' pie: a full disc, values written on the slices with one decimal, the legend at the right. */
-export function MyPieChart({ slices, plainLabels = false, height = 200 }: MyPieChartProps) {
+export function MyPieChart({ slices, plainLabels = false, height = 200, colourOf }: MyPieChartProps) {
   const fontSize = AppUtils.isTab() ? 16 : 14;
   const renderLabel = (props: PieLabelRenderProps) => {
     const cx = Number(props.cx);
@@ -87,7 +89,7 @@ export function MyPieChart({ slices, plainLabels = false, height = 200 }: MyPieC
             isAnimationActive={false}
           >
             {slices.map((s, i) => (
-              <Cell key={`${s.label}-${i}`} fill={pieColors[i % pieColors.length]} />
+              <Cell key={`${s.label}-${i}`} fill={colourOf ? colourOf(i) : pieColors[i % pieColors.length]} />
             ))}
           </Pie>
           <Legend

@@ -1,0 +1,110 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DevContext, RouteModule } from '../server';
+import { loggedInUsers } from './login';
+
+type Json = Record<string, unknown>;
+type Query = Record<string, string | undefined>;
+
+interface ReportsFixture {
+  teamVisits: (Json & { daysAgo: number })[];
+  outletSummary: Json;
+  leaveRequests: Json[];
+  lastVisits: Record<string, Json[]>;
+}
+
+/** One decision sent from a report card. */
+export interface ReportDecision {
+  id: string | undefined;
+  status: string | undefined;
+  workflowId: string | undefined;
+  remarks: string | undefined;
+}
+
+export function reportDecisions(ctx: DevContext): ReportDecision[] {
+  return ctx.stateOf('reports.decisions', () => [] as ReportDecision[]);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const localIso = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+/** The day of a local ISO date-time without zone, as the app sends it; undefined for anything else. */
+function dayOf(text: string | undefined): string | undefined {
+  return localIso.exec(text ?? '')?.[1];
+}
+
+// Configured reports of the dashboards: rows for a date range, one answering a single object, an
+// approval address that records decisions, and the earlier visits of an outlet.
+const routes: RouteModule = (app, ctx) => {
+  const fixture = () => ctx.fixture<ReportsFixture>('reports/reports');
+  const guard = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown) => {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      const header = req.headers.authorization;
+      const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+      if (token === undefined || !loggedInUsers(ctx).has(token))
+        return reply.code(401).send({ message: 'Unauthorized' });
+      return handler(req, reply);
+    };
+  };
+  /** The range of a report request; a 400 answer when the dates are missing or malformed. */
+  const rangeOf = (req: FastifyRequest, reply: FastifyReply): { from: string; to: string } | undefined => {
+    const { fromDate, toDate } = req.query as Query;
+    const from = dayOf(fromDate);
+    const to = dayOf(toDate);
+    if (!from || !to) {
+      void reply.code(400).send('fromDate and toDate must be local ISO-8601 date-times');
+      return undefined;
+    }
+    return { from, to };
+  };
+
+  app.get(
+    '/api/Reports/GetTeamVisitReport',
+    guard((req, reply) => {
+      const range = rangeOf(req, reply);
+      if (!range) return reply;
+      const today = new Date();
+      return fixture()
+        .teamVisits.map(({ daysAgo, ...row }) => {
+          const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 11, 30);
+          return { ...row, visitDate: `${dayText(day)}T11:30:00` };
+        })
+        .filter((row) => {
+          const day = row.visitDate.slice(0, 10);
+          return day >= range.from && day <= range.to;
+        });
+    }),
+  );
+
+  app.get(
+    '/api/Reports/GetOutletSummary',
+    guard(() => fixture().outletSummary),
+  );
+
+  app.get(
+    '/api/Reports/GetLeaveRequests',
+    guard((req, reply) => {
+      if (!rangeOf(req, reply)) return reply;
+      return fixture().leaveRequests;
+    }),
+  );
+
+  app.get(
+    '/api/Reports/DecideLeaveRequest',
+    guard((req, reply) => {
+      const { id, status, workflowId, remarks } = req.query as Query;
+      if (!id || id === 'null') return reply.code(400).send('id is required');
+      if (status !== 'Approve' && status !== 'Reject') return reply.code(400).send('status must be Approve or Reject');
+      reportDecisions(ctx).push({ id, status, workflowId, remarks });
+      return { message: 'Updated' };
+    }),
+  );
+
+  app.get(
+    '/api/Reports/GetLastVisits',
+    guard((req) => fixture().lastVisits[(req.query as Query).outletId ?? ''] ?? []),
+  );
+
+  app.get('/__control/reports/decisions', () => reportDecisions(ctx));
+};
+export default routes;
