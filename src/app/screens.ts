@@ -29,3 +29,4 @@ import '../modules/reports/routes';
 import '../modules/dsr-v2/routes';
 import '../modules/day-planner/routes';
 import '../modules/weekly-planning/routes';
+import '../modules/tracking/routes';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import ListIcon from '@mui/icons-material/List';
+import MapIcon from '@mui/icons-material/Map';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
@@ -15,8 +16,7 @@ import { useStream } from '../../core/notifiers';
 import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
 import type { LocationModel } from '../../models/location-model';
-import { NotAvailablePage } from '../../router/placeholder-pages';
-import { useRouter } from '../../router';
+import { Timeline } from '../tracking/timeline-page';
 import { getMarkerMap, normalised, timeOf } from './position-markers';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
@@ -38,7 +38,7 @@ type Positions = readonly LocationModel[] | MyException;
 
 /** "My Locations": the day's tracked positions on a map, one line through them in order. */
 export function ContinuousLocationSummaryPage() {
-  const router = useRouter();
+  const [showMap, setShowMap] = useState(true);
   const positions$ = useMemo(() => new BehaviorSubject<Positions | null>(null), []);
   const value = useStream(positions$, null);
   const [selected, setSelected] = useState<LocationModel | null>(null);
@@ -66,6 +66,13 @@ export function ContinuousLocationSummaryPage() {
     if (value === null) return <StreamLoadingWidget />;
     if (value instanceof MyException) return <StreamErrorWidget error={value} onRetry={() => void initData()} />;
     if (!list || list.length === 0) return <NoItemsFound showImage />;
+    if (!showMap) {
+      return (
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Timeline locations={list} headerDate={new Date()} showHeader />
+        </Box>
+      );
+    }
     const first = list[0]!;
     return (
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -114,11 +121,10 @@ export function ContinuousLocationSummaryPage() {
           <IconButton
             key="mode"
             color="inherit"
-            aria-label="Timeline"
-            // the timeline view belongs to the dashboards, which are not in the app yet
-            onClick={() => void router.push(() => <NotAvailablePage args="TimelinePage" />)}
+            aria-label={showMap ? 'Timeline' : 'Map'}
+            onClick={() => setShowMap((shown) => !shown)}
           >
-            <ListIcon />
+            {showMap ? <ListIcon /> : <MapIcon />}
           </IconButton>,
         ]}
       />
