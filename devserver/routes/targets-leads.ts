@@ -30,30 +30,7 @@ function userOf(ctx: DevContext, req: FastifyRequest): Json | undefined {
   return { ...fixture.defaultUser, ...(fixture.users[who.mobileNumber.trim()] ?? {}) };
 }
 
-function bodyOf(req: FastifyRequest): Json | undefined {
-  let body: unknown = req.body;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return undefined;
-    }
-  }
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : undefined;
-}
-
-export function approvalDecisions(ctx: DevContext): Json[] {
-  return ctx.stateOf('targets.approvals', () => [] as Json[]);
-}
-
-const decisionKeys: Record<string, string[]> = {
-  'ApprovalActivity/UpdateActivityV2': ['activityId', 'workflowId', 'status'],
-  'WorkflowData/ApproveOrder': ['id', 'workflowId', 'orderquantity', 'type'],
-  'WorkflowData/ApproveDealer': ['id', 'workflowId', 'remark', 'type'],
-  'WorkflowData/ApproveDispatchOrders': ['id', 'workflowId', 'type'],
-};
-
-// Approvals, target-achievement tasks, targets, leads and the customer task list.
+// Target-achievement tasks, targets, leads and the customer task list.
 const routes: RouteModule = (app, ctx) => {
   const fixture = () => ctx.fixture<TargetsFixture>('targets-leads');
   const signedIn = (handler: (req: FastifyRequest, reply: FastifyReply, user: Json) => unknown) => {
@@ -121,28 +98,6 @@ const routes: RouteModule = (app, ctx) => {
       return lead;
     }),
   );
-
-  for (const [path, keys] of Object.entries(decisionKeys)) {
-    app.post(
-      `/api/${path}`,
-      signedIn((req, reply, user) => {
-        if (user.isManager !== true && user.isAdmin !== true) {
-          return reply.code(403).send({ message: 'Only a manager can approve' });
-        }
-        const body = bodyOf(req);
-        const missing = keys.filter((k) => typeof body?.[k] !== 'string' || body[k] === '');
-        if (!body || missing.length > 0) return reply.code(400).send({ message: `Missing ${missing.join(', ')}` });
-        if (path === 'ApprovalActivity/UpdateActivityV2' && !['1', '2'].includes(body.status as string)) {
-          return reply.code(400).send({ message: 'status must be "1" or "2"' });
-        }
-        if ('type' in body && !['Approve', 'Reject'].includes(body.type as string)) {
-          return reply.code(400).send({ message: 'type must be Approve or Reject' });
-        }
-        approvalDecisions(ctx).push({ path, ...body });
-        return { success: true };
-      }),
-    );
-  }
 };
 
 export default routes;

@@ -30,3 +30,4 @@ import '../modules/dsr-v2/routes';
 import '../modules/day-planner/routes';
 import '../modules/weekly-planning/routes';
 import '../modules/tracking/routes';
+import '../modules/approvals/routes';

@@ -1,0 +1,161 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useStream } from '../../core/notifiers/use-stream';
+import { useRouter } from '../../router';
+import { textForm } from '../../utils/text-utils';
+import { BorderContainer } from '../../views/border-container';
+import { DataRowWidget } from '../../views/data-row-widget';
+import { InfoWidget } from '../../views/info-widget';
+import { MyCircularProgress } from '../../views/my-circular-progress';
+import { NoItemsFound } from '../../views/no-items-found';
+import { StreamErrorWidget } from '../../views/stream-error-widget';
+import { DashboardFrame } from '../dashboard/common/dashboard-frame';
+import { LoadFailure, logError } from '../dashboard/common/load-state';
+import {
+  ApprovalListBloc,
+  detailRoute,
+  DISPATCHES_FOR_APPROVAL,
+  orderDate,
+  ORDERS_FOR_APPROVAL,
+  valueAt,
+  type ListKind,
+  type Row,
+} from './approval-lists-bloc';
+
+const textOrEmpty = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
+
+/** Opens a row in the detail page, waits for it to close, then loads the list again. */
+export function useOpenRow(kind: ListKind, bloc: ApprovalListBloc): (row: Row) => Promise<void> {
+  const navigator = useRouter();
+  return async (row) => {
+    let route;
+    try {
+      route = detailRoute(kind, row);
+    } catch (e) {
+      // a row that is no activity record opens nothing
+      logError(e);
+      return;
+    }
+    await navigator.push(route);
+    await bloc.initData();
+  };
+}
+
+function RowCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
+    <BorderContainer showShadow margin="4px 8px" inset={12} onClick={onTap}>
+      <Box data-testid="approval-row" sx={{ cursor: 'pointer' }}>
+        {children}
+      </Box>
+    </BorderContainer>
+  );
+}
+
+/** The body of a list: the error view with retry, the empty view, or the cards. */
+export function ListBody({
+  bloc,
+  state,
+  before,
+  card,
+}: {
+  bloc: ApprovalListBloc;
+  state: Row[] | LoadFailure | null;
+  before?: ReactNode;
+  card: (row: Row) => ReactNode;
+}) {
+  if (state === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <MyCircularProgress />
+      </Box>
+    );
+  }
+  if (state instanceof LoadFailure)
+    return <StreamErrorWidget error={state.error} onRetry={() => void bloc.initData()} />;
+  if (state.length === 0) return <NoItemsFound showImage={false} />;
+  return (
+    <Box sx={{ py: 1 }}>
+      {before}
+      {state.map((row, i) => (
+        <Box key={i}>{card(row)}</Box>
+      ))}
+    </Box>
+  );
+}
+
+function useListBloc(address: string): ApprovalListBloc {
+  const [bloc] = useState(() => new ApprovalListBloc(() => address));
+  useEffect(() => {
+    void bloc.initData();
+    return () => bloc.dispose();
+  }, [bloc]);
+  return bloc;
+}
+
+/** "Order Approval": the orders waiting for the manager; a card opens the order decision. */
+export function DashboardApprovalOrderPage() {
+  const bloc = useListBloc(ORDERS_FOR_APPROVAL);
+  const state = useStream(bloc.rows, bloc.rows.value);
+  const open = useOpenRow('order', bloc);
+  return (
+    <DashboardFrame title="Order Approval">
+      <ListBody
+        bloc={bloc}
+        state={state}
+        before={<InfoWidget message="Tap a card to approve an order" />}
+        card={(row) => (
+          <RowCard onTap={() => void open(row)}>
+            <DataRowWidget label="Name " value={valueAt(row, 'formresponse', 'Step2', 'dealername')} labelWidth={70} />
+            <DataRowWidget label="Date " value={orderDate(row.dateCreated)} labelWidth={70} />
+          </RowCard>
+        )}
+      />
+    </DashboardFrame>
+  );
+}
+
+/** A dealer's contact name over the address. */
+export function DealerCard({ row, onTap }: { row: Row; onTap: () => void }) {
+  return (
+    <RowCard onTap={onTap}>
+      <Typography sx={{ fontWeight: 500 }}>
+        {textOrEmpty(valueAt(row, 'formresponse', 'Step2', 'contact-name'))}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {textOrEmpty(valueAt(row, 'formresponse', 'Step2', 'address'))}
+      </Typography>
+    </RowCard>
+  );
+}
+
+function CaptionLine({ caption, value }: { caption: string; value: string }) {
+  return (
+    <Typography>
+      <Box component="span" sx={{ fontWeight: 'bold' }}>
+        {caption}
+      </Box>
+      {value}
+    </Typography>
+  );
+}
+
+/** "Order Approval" of dispatches: the orders waiting to be fulfilled. */
+export function DashboardOrderFulfillmentPage() {
+  const bloc = useListBloc(DISPATCHES_FOR_APPROVAL);
+  const state = useStream(bloc.rows, bloc.rows.value);
+  const open = useOpenRow('fulfilment', bloc);
+  return (
+    <DashboardFrame title="Order Approval">
+      <ListBody
+        bloc={bloc}
+        state={state}
+        card={(row) => (
+          <RowCard onTap={() => void open(row)}>
+            <CaptionLine caption="Name: " value={textOrEmpty(valueAt(row, 'OrderData', 'data', 'dealername'))} />
+            <CaptionLine caption="Order Date: " value={orderDate(row.dateCreated)} />
+          </RowCard>
+        )}
+      />
+    </DashboardFrame>
+  );
+}

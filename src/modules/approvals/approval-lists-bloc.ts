@@ -1,0 +1,172 @@
+import { BehaviorSubject } from 'rxjs';
+import { ApiHelper } from '../../core/api/api-helper';
+import { injector } from '../../di/service-locator';
+import { ActivityModel } from '../../models/activity-model';
+import { ActivityDetailPageRoute } from '../../router';
+import { textForm } from '../../utils/text-utils';
+import { DateTimeUtils, toLocalIsoString } from '../../xq-base/date-time-utils';
+import { LoadFailure, logError, type LoadState } from '../dashboard/common/load-state';
+import { LatestLoad } from './latest-load';
+
+export type Row = Record<string, unknown>;
+export type ListKind = 'order' | 'dealer' | 'fulfilment';
+
+export const ORDERS_FOR_APPROVAL = 'workflowdata/GetOrdersForApproval';
+export const DEALERS_FOR_APPROVAL = 'workflowdata/GetDealersForApproval';
+export const DISPATCHES_FOR_APPROVAL = 'workflowdata/GetDispatchOrdersForApproval';
+export const RANGE_REFUSED = 'StartDate cannot be after EndDate!';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The value at a path of keys through nested maps; undefined when the path breaks off. */
+export function valueAt(row: Row, ...keys: string[]): unknown {
+  let at: unknown = row;
+  for (const key of keys) {
+    if (!isMap(at)) return undefined;
+    at = at[key];
+  }
+  return at;
+}
+
+/** "dd/MM/yyyy hh:mm a" of a server date; the text itself when it does not read as one. */
+export function orderDate(value: unknown): string {
+  const text = value === null || value === undefined ? '' : textForm(value);
+  try {
+    return DateTimeUtils.fromIso8601Format(text);
+  } catch {
+    return text === '' ? '-' : text;
+  }
+}
+
+const textOrNull = (v: unknown) => (v === null || v === undefined ? null : textForm(v));
+
+/** The detail page of a row of each list, with that list's decision flag. */
+export function detailRoute(kind: ListKind, row: Row): InstanceType<typeof ActivityDetailPageRoute> {
+  const common = { showDoneIcon: false, showEditIcon: false };
+  switch (kind) {
+    case 'order':
+      return new ActivityDetailPageRoute({
+        ...common,
+        activityDetail: ActivityModel.fromJson(row),
+        showApprovalButton: true,
+      });
+    case 'dealer':
+      return new ActivityDetailPageRoute({
+        ...common,
+        activityDetail: ActivityModel.fromJson(row),
+        showApprovalButton: true,
+        showApprovalDealerButton: true,
+      });
+    case 'fulfilment':
+      return new ActivityDetailPageRoute({
+        ...common,
+        activityDetail: ActivityModel.fromJson({
+          id: textOrNull(row.id),
+          workflowId: textOrNull(row.workflowId),
+          formresponse: { Step1: valueAt(row, 'OrderData', 'data') ?? null },
+        }),
+        showOrderFulfillmentButton: true,
+      });
+  }
+}
+
+/** One list of rows waiting for approval; only the newest load publishes. */
+export class ApprovalListBloc {
+  readonly rows = new BehaviorSubject<LoadState<Row[]>>(null);
+  private readonly loads = new LatestLoad();
+
+  constructor(private readonly address: () => string) {}
+
+  /** Publishes the rows or the failure; false when a newer load overtook this one. */
+  async initData(): Promise<boolean> {
+    const ticket = this.loads.begin();
+    try {
+      const response = await injector.locator.get(ApiHelper).get({ endpoint: this.address() });
+      if (!this.loads.isLatest(ticket)) return false;
+      const data: unknown = response.data;
+      if (!Array.isArray(data) || !data.every(isMap)) throw new Error('The answer is not a list of rows');
+      this.publish(data);
+    } catch (e) {
+      if (!this.loads.isLatest(ticket)) return false;
+      logError(e);
+      this.publish(new LoadFailure(e));
+    }
+    return true;
+  }
+
+  protected publish(value: LoadState<Row[]>): void {
+    if (!this.rows.closed) this.rows.next(value);
+  }
+
+  dispose(): void {
+    this.rows.complete();
+  }
+}
+
+export interface DayPicker {
+  (options: { initialDate: Date; firstDate: Date; lastDate: Date }): Promise<Date | null | undefined>;
+}
+
+export interface DealerRange {
+  start: Date;
+  end: Date;
+  loading: boolean;
+}
+
+/** The dealers created in a date range; the range is fixed by the moment the screen opened. */
+export class DealerApprovalBloc extends ApprovalListBloc {
+  readonly firstDate: Date;
+  readonly lastDate: Date;
+  readonly range: BehaviorSubject<DealerRange>;
+
+  constructor(now: Date = new Date()) {
+    super(
+      () =>
+        `${DEALERS_FOR_APPROVAL}?fromDate=${toLocalIsoString(this.range.value.start)}&toDate=${toLocalIsoString(this.range.value.end)}`,
+    );
+    this.firstDate = new Date(now.getTime() - 100 * DAY_MS);
+    this.lastDate = now;
+    this.range = new BehaviorSubject<DealerRange>({
+      start: new Date(now.getTime() - 4 * DAY_MS),
+      end: now,
+      loading: false,
+    });
+  }
+
+  override async initData(): Promise<boolean> {
+    this.setRange({ loading: true });
+    const latest = await super.initData();
+    // the busy state belongs to the newest load
+    if (latest) this.setRange({ loading: false });
+    return latest;
+  }
+
+  /** A picked start replaces the start without a check. */
+  async onStartDateTap(pick: DayPicker): Promise<void> {
+    const { start } = this.range.value;
+    const day = await pick({ initialDate: start, firstDate: this.firstDate, lastDate: this.lastDate });
+    if (day) this.setRange({ start: day });
+  }
+
+  /** A picked end before the start is refused with the message; null when it was taken or cancelled. */
+  async onEndDateTap(pick: DayPicker): Promise<string | null> {
+    const { start, end } = this.range.value;
+    const initialDate = new Date(end.getFullYear(), end.getMonth(), end.getDate());
+    const day = await pick({ initialDate, firstDate: this.firstDate, lastDate: this.lastDate });
+    if (!day) return null;
+    if (start.getTime() > day.getTime()) return RANGE_REFUSED;
+    this.setRange({ end: day });
+    return null;
+  }
+
+  private setRange(change: Partial<DealerRange>): void {
+    if (!this.range.closed) this.range.next({ ...this.range.value, ...change });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.range.complete();
+  }
+}

@@ -1,0 +1,82 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { floatingListTop, SearchWidget } from './search-widget';
+
+const names = ['Priya Nair', 'Ravi Kumar', 'Sandeep Rao'];
+
+function show() {
+  const picks: (string | null)[] = [];
+  const queries: string[] = [];
+  render(
+    <SearchWidget<string>
+      items={names}
+      itemBuilder={(name) => <span>{name}</span>}
+      selectedItemBuilder={(name, remove) => (
+        <button type="button" onClick={remove}>
+          {`picked ${name}`}
+        </button>
+      )}
+      listHeight={200}
+      filter={(query, items) => {
+        queries.push(query);
+        return items.filter((n) => n.toLowerCase().includes(query.trim().toLowerCase()));
+      }}
+      onItemSelected={(name) => picks.push(name)}
+    />,
+  );
+  const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'Search here...' });
+  const options = () => screen.queryAllByRole('option').map((o) => o.textContent);
+  return {
+    picks,
+    queries,
+    input,
+    options,
+    type: (text: string) => fireEvent.change(input, { target: { value: text } }),
+  };
+}
+
+describe('SearchWidget', () => {
+  it('shows every item on focus and for blanks, and passes the query untrimmed', () => {
+    const { input, options, type, queries } = show();
+    fireEvent.focus(input);
+    expect(options()).toEqual(names);
+    type(' ra');
+    expect(queries).toEqual([' ra']);
+    expect(options()).toEqual(['Ravi Kumar', 'Sandeep Rao']);
+    type('   ');
+    expect(options()).toEqual(names);
+    type('zz');
+    expect(screen.getByText('No data found')).toBeTruthy();
+  });
+
+  it('a choice empties the field, closes the list and is reported once; removing it reports nothing chosen', () => {
+    const { input, options, type, picks } = show();
+    fireEvent.focus(input);
+    type('kum');
+    fireEvent.click(screen.getByRole('option', { name: 'Ravi Kumar' }));
+    expect([input.value, options(), picks]).toEqual(['', [], ['Ravi Kumar']]);
+    fireEvent.click(screen.getByRole('button', { name: 'picked Ravi Kumar' }));
+    expect(picks).toEqual(['Ravi Kumar', null]);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('a tap outside the open list closes it and empties the field, keeping the choice', () => {
+    const { input, options, type, picks } = show();
+    fireEvent.focus(input);
+    fireEvent.click(screen.getByRole('option', { name: 'Priya Nair' }));
+    fireEvent.focus(input);
+    type('san');
+    fireEvent.click(screen.getByTestId('search-dismiss-layer'));
+    expect([input.value, options(), picks]).toEqual(['', [], ['Priya Nair']]);
+    expect(screen.getByRole('button', { name: 'picked Priya Nair' })).toBeTruthy();
+  });
+
+  it.each([
+    [150, 200, 204],
+    [199, 200, 253],
+    [200, 200, 8],
+    [500, 200, 308],
+  ])('a field at %i with a list of %i opens its list at %i', (top, height, listTop) => {
+    expect(floatingListTop(top, height)).toBe(listTop);
+  });
+});
