@@ -185,14 +185,13 @@ const routes: RouteModule = (app, ctx) => {
     }),
   );
 
-  for (const name of ['GetMeetingCount', 'GetOtherLeads']) {
-    app.get(
-      `/api/QWData/${name}`,
-      guard(({ type }, reply) => {
-        if (type !== 'contractor' && type !== 'architect') return reply.code(400).send('type is required');
-        return qw().reports[name] ?? [];
-      }),
-    );
-  }
+  // the manager's meeting report ("Other Leads" is served with the user dashboard's QW reports)
+  app.get(
+    '/api/QWData/GetMeetingCount',
+    guard(({ type }, reply) => {
+      if (type !== 'contractor' && type !== 'architect') return reply.code(400).send('type is required');
+      return qw().reports.GetMeetingCount ?? [];
+    }),
+  );
 };
 export default routes;
