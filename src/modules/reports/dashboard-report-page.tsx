@@ -127,15 +127,18 @@ export function DashboardReportPage({ args }: ScreenProps<DashboardReportPageRou
   ];
   return (
     <DashboardFrame title={checkIfNotEmpty(args.title) ? args.title : 'Report'} actions={actions}>
-      {showDates && (
-        <DateRangePicker2
-          startDate={range.startDate}
-          endDate={range.endDate}
-          onStartDateTap={onStartDateTap}
-          onEndDateTap={onEndDateTap}
-        />
-      )}
-      {content}
+      {/* one scrolling column: nothing in it shrinks to fit the screen */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+        {showDates && (
+          <DateRangePicker2
+            startDate={range.startDate}
+            endDate={range.endDate}
+            onStartDateTap={onStartDateTap}
+            onEndDateTap={onEndDateTap}
+          />
+        )}
+        {content}
+      </Box>
       {debug && (
         <Drawer anchor="right" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
           <ReportDrawer rows={rows} />

@@ -76,7 +76,7 @@ export function LastVisitDetailsPage({ args }: ScreenProps<LastVisitDetailsPageR
   }
   return (
     <DashboardFrame title={title} actions={[toggle]}>
-      {body}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>{body}</Box>
     </DashboardFrame>
   );
 }

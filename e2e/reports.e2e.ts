@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { control, onRoute } from './app-flows';
+import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await control('/__control/reset', {});
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const reportRequests = async () =>
+  ((await control('/__control/requests')) as { url: string }[])
+    .map((r) => decodeURIComponent(r.url))
+    .filter((u) => u.includes('GetTeamVisitReport'));
+
+it('a manager opens a report, picks a start date, switches a chip, hides a column, flips the view and saves the image', async () => {
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill('9000000001');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await onRoute(page, 'DashboardManagerPageRoute');
+  await page.locator('[data-route="DashboardManagerPageRoute"]').getByText('Team Visits').click();
+
+  await onRoute(page, 'DashboardReportPageRoute');
+  const report = page.locator('[data-route="DashboardReportPageRoute"]');
+  const table = report.getByTestId('report-data-table');
+  await table.waitFor();
+  const lines = () => table.locator('tbody tr').count();
+  const before = await lines();
+  expect(await reportRequests()).toHaveLength(1);
+
+  // a start date further back: the range grows, the request carries midnight
+  await report.getByTestId('date-range-picker-2').getByRole('button').first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Previous month' }).click();
+  const firstDay = dialog.getByRole('gridcell', { name: '1', exact: true });
+  // the months slide; pick once only the earlier one is left
+  await expect.poll(() => firstDay.count()).toBe(1);
+  await firstDay.click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(async () => (await reportRequests()).length).toBe(2);
+  expect((await reportRequests())[1]).toMatch(/fromDate=\d{4}-\d{2}-01T00:00:00\.000&toDate=/);
+  await expect.poll(lines).toBeGreaterThan(before);
+
+  // another status chip shows its own rows
+  const chips = report.getByTestId('horizontal-chip-list');
+  await chips.getByText('COMPLETED').click();
+  await expect.poll(async () => (await table.locator('tbody').innerText()).includes('Pending')).toBe(false);
+  expect(await table.locator('tbody').innerText()).toContain('Completed');
+
+  // hide a column through the chooser
+  await report.getByText(/^ADD FILTERS \(6\)$/).click();
+  await report.getByRole('checkbox', { name: 'Outlet' }).uncheck();
+  await report.getByText('ADD FILTERS (5)').waitFor();
+  expect(await table.locator('thead').innerText()).not.toContain('Outlet');
+
+  // cards and back
+  await report.getByRole('button', { name: 'Show cards' }).click();
+  await report.getByTestId('report-cards').waitFor();
+  expect(await report.getByTestId('report-card').count()).toBeGreaterThan(0);
+  await report.getByRole('button', { name: 'Show table' }).click();
+  await table.waitFor();
+
+  const download = page.waitForEvent('download');
+  await report.getByRole('button', { name: 'Download as Image' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^report_\d+\.png$/);
+  expect(errors).toEqual([]);
+  await context.close();
+});
