@@ -8,10 +8,12 @@ export interface HomeState {
   checkOuts: Record<string, unknown>[];
   /** Which menu the definition carries: the fixture's (a grid), its first three entries (a list), or an automatic start. */
   menu: 'grid' | 'list' | 'autostart';
+  /** Fixtures whose workflows, lists and menu tiles are added to the definition. */
+  extras: string[];
 }
 
 export function homeState(ctx: DevContext): HomeState {
-  return ctx.stateOf<HomeState>('home', () => ({ checkIns: [], checkOuts: [], menu: 'grid' }));
+  return ctx.stateOf<HomeState>('home', () => ({ checkIns: [], checkOuts: [], menu: 'grid', extras: [] }));
 }
 
 function bearer(req: FastifyRequest): string | undefined {
@@ -39,7 +41,15 @@ interface MenuEntry {
 interface Definition {
   mainMenu: { items: MenuEntry[] };
   workflows: { workflowId: string; autoStart?: boolean }[];
+  lists: unknown[];
   [key: string]: unknown;
+}
+
+/** A fixture that adds to the definition, so one browser test's workflows leave the others' menu alone. */
+interface DefinitionExtra {
+  menuItems?: MenuEntry[];
+  workflows?: Definition['workflows'];
+  lists?: unknown[];
 }
 
 // The workflow definition and the outlet check-in and check-out.
@@ -59,12 +69,31 @@ const routes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
+  app.post('/__control/home/definition-extras', async (req, reply) => {
+    const names = jsonBody(req)?.fixtures;
+    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string' && /^[a-z0-9-]+$/.test(n)))
+      return reply.code(400).send('fixtures: a list of fixture names');
+    try {
+      for (const name of names) ctx.fixture(name);
+    } catch {
+      return reply.code(404).send('No such fixture');
+    }
+    homeState(ctx).extras = names;
+    return { ok: true };
+  });
+
   app.get('/api/DaySession/GetWorkFlowsV2', async (_req, reply) => {
     let definition: Definition;
     try {
       definition = ctx.fixture<Definition>('workflow-definition');
     } catch {
       return reply.code(404).type('text/plain').send('No workflow definition fixture');
+    }
+    for (const name of homeState(ctx).extras) {
+      const extra = ctx.fixture<DefinitionExtra>(name);
+      definition.mainMenu.items.push(...(extra.menuItems ?? []));
+      definition.workflows.push(...(extra.workflows ?? []));
+      definition.lists.push(...(extra.lists ?? []));
     }
     const menu = homeState(ctx).menu;
     if (menu === 'list') definition.mainMenu.items = definition.mainMenu.items.slice(0, 3);

@@ -112,8 +112,16 @@ export interface RunNavigatorKey {
   current: RunNavigator | null;
 }
 
+/** A record that a form step created on the server: the answers sent, and the id the server gave, if any. */
+export interface CreatedRecord {
+  body: string;
+  id: string | null;
+}
+
 /** What a step page is handed through the run's provider, in addition to its own arguments. */
 export interface StepPageWorkflow extends ElementWorkflow, StepResults {
+  /** Step id to the record it created, kept with the saved run so NEXT again never creates a second one. */
+  readonly createdRecords: Record<string, CreatedRecord>;
   /** The workflow being run (after branching, the branch's). */
   readonly workflowModel: WfModel;
   readonly task: TaskItem | null;

@@ -171,6 +171,7 @@ describe('saved state', () => {
       'isMandatory',
       'userAvailabilityStatus',
       'currentWorkflowId',
+      'createdRecords',
     ]);
     expect(saved).toMatchObject({
       workflowId: 'w1',

@@ -23,6 +23,7 @@ import { checkIfNotEmpty } from '../xq-base/utils';
 import { ActivityManager } from './activity-manager';
 import {
   AvailabilityStatus,
+  type CreatedRecord,
   type RunNavigatorKey,
   type SourceResponse,
   type StepPageRequest,
@@ -64,6 +65,7 @@ class SavedRun extends JsonRecord {
   userAvailabilityStatus: AvailabilityStatus | null = null;
   /** The workflow being run after branching; older saved runs lack it. */
   currentWorkflowId: string | null = null;
+  createdRecords: Record<string, unknown> | null = null;
 
   static readonly fields = defineFields<SavedRun>(
     'WorkflowManager',
@@ -79,9 +81,19 @@ class SavedRun extends JsonRecord {
       f('isMandatory', t.bool, { default: false }),
       f('userAvailabilityStatus', availabilityType),
       f('currentWorkflowId', t.string),
+      f('createdRecords', t.map(t.any)),
     ],
     { write: 'always' },
   );
+}
+
+function readCreatedRecords(json: Record<string, unknown> | null): Record<string, CreatedRecord> {
+  const records: Record<string, CreatedRecord> = {};
+  for (const [stepId, value] of Object.entries(json ?? {})) {
+    const { body, id } = (value ?? {}) as Record<string, unknown>;
+    if (typeof body === 'string') records[stepId] = { body, id: typeof id === 'string' ? id : null };
+  }
+  return records;
 }
 
 /** The "$device" variable: dates of the device's local clock at `now`. */
@@ -128,6 +140,7 @@ export class WorkflowManager implements StepPageWorkflow {
   isMandatory: boolean;
   notiItem: NotificationItem | null;
   sourceResponse: SourceResponse = {};
+  createdRecords: Record<string, CreatedRecord> = {};
   userMap: Record<string, unknown> = {};
   workflowModel!: WfModel;
   key: RunNavigatorKey | null;
@@ -395,6 +408,7 @@ export class WorkflowManager implements StepPageWorkflow {
       isMandatory: this.isMandatory,
       userAvailabilityStatus: this.userAvailabilityStatus,
       currentWorkflowId: this.workflowModel?.workflowId ?? null,
+      createdRecords: this.createdRecords,
     }).toJson();
   }
 
@@ -415,6 +429,7 @@ export class WorkflowManager implements StepPageWorkflow {
     manager.currentListItemId = saved.currentListItemId;
     manager.userAvailabilityStatus = saved.userAvailabilityStatus;
     manager.resumeWorkflowId = saved.currentWorkflowId;
+    manager.createdRecords = readCreatedRecords(saved.createdRecords);
     return manager;
   }
 

@@ -25,6 +25,7 @@ import {
 import { act } from '@testing-library/react';
 import { injector } from '../../../di/service-locator';
 import { ActivityManager } from '../../../workflow/activity-manager';
+import { WorkflowManager } from '../../../workflow/workflow-manager';
 
 let server: RunningDevServer;
 beforeAll(async () => {
@@ -319,6 +320,51 @@ describe('the form step page', { timeout: 60_000 }, () => {
       expect.stringMatching(/^\/api\/Entity\/Create\/shop%20outlet\?activityId=[0-9a-f-]{36}$/),
     ]);
     expect(creates(server)).toMatchObject([{ family: 'entity', type: 'shop outlet', body: { note: '' } }]);
+  });
+  it.each([
+    ['the same answers', null, [], []],
+    ['changed answers', 'Second visit', [], ['Second visit']],
+  ])(
+    'back on a step whose record was created, NEXT again with %s creates nothing more',
+    async (_, changed, extraCreates, updatedNotes) => {
+      await bootRun(server, [workflow([plainStep(null, { action: 'entity', type: 'outlet' }), nextStep])]);
+      await start();
+      await typeInto('Note', 'First visit');
+      await click('NEXT');
+      await until(() => visibleTitle() === 'After', 'the next step');
+      await click('Back');
+      await until(() => dialogText()?.includes('Proceed Back?') === true, 'the question');
+      await answerDialog('Yes');
+      await until(() => screen.queryAllByText('After').length === 0, 'the step again');
+      expect(visibleTitle()).toBe('Edit');
+      if (changed !== null) await typeInto('Note', changed);
+      await click('NEXT');
+      await until(() => visibleTitle() === 'After', 'the next step again');
+      expect(creates(server).map((c) => c.body.note)).toEqual(['First visit', ...extraCreates]);
+      expect(updates(server).map((u) => [u.id, u.body.note])).toEqual(
+        updatedNotes.map((note) => [creates(server)[0]!.id, note]),
+      );
+    },
+  );
+
+  it('a resumed run keeps what its step created: NEXT again sends no second create', async () => {
+    const steps = [plainStep(null, { action: 'lead', type: 'retail_lead' }), nextStep];
+    await bootRun(server, [workflow(steps)]);
+    await start();
+    await typeInto('Note', 'Owner met');
+    await click('NEXT');
+    await until(() => visibleTitle() === 'After', 'the next step');
+    const saved = lastRun().toJson();
+    (saved as { currentStepIndex: number }).currentStepIndex = 0;
+    (saved as { currentStepId: string }).currentStepId = 'edit';
+    cleanup();
+    await bootRun(server, [workflow(steps)]);
+    act(() => injector.locator.get(ActivityManager)._updateAndStartWf(WorkflowManager.fromJson(saved)));
+    await until(() => visibleTitle() === 'Edit', 'the resumed step');
+    await click('NEXT');
+    await until(() => visibleTitle() === 'After', 'the next step again');
+    expect(creates(server)).toHaveLength(1);
+    expect(requested(server, 'CreateLead')).toHaveLength(1);
   });
 });
 

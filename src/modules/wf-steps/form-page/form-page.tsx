@@ -110,7 +110,7 @@ export function FormPage({ step, listItem, stepResponse, workflowId }: StepPageA
   const started = useRef(false);
   const running = useRef(false);
   const formState = useMemo(
-    () => new BaseWfFormState(navigator, () => wfManager.activityDetail.activityId ?? ''),
+    () => new BaseWfFormState(navigator, () => wfManager.activityDetail.activityId ?? '', wfManager.createdRecords),
     [navigator, wfManager],
   );
   const sections = step.sectionList ?? [];
@@ -140,7 +140,7 @@ export function FormPage({ step, listItem, stepResponse, workflowId }: StepPageA
       return;
     }
     if (step.createAction) {
-      if (await formState.createOb(step.createAction, manager.answers)) handOver();
+      if (await formState.createOb(step.createAction, manager.answers, stepId)) handOver();
       return;
     }
     if (step.updateAction) {
