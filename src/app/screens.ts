@@ -31,3 +31,4 @@ import '../modules/day-planner/routes';
 import '../modules/weekly-planning/routes';
 import '../modules/tracking/routes';
 import '../modules/approvals/routes';
+import '../modules/route-management/routes';

@@ -2,6 +2,7 @@
    Keep the order: the route table follows it. Each feature registers the screens of its routes. */
 import type { ActivityModel } from '../models/activity-model';
 import type { EntityData } from '../models/entity-data';
+import type { RouteItem } from '../models/route/route-model';
 import type { LocationModel } from '../models/location-model';
 import type { WorkflowManager } from '../workflow/workflow-manager';
 import { defineRoute, optional, required, type RouteArgsOf } from './route-factory';
@@ -218,6 +219,15 @@ export const RouteManagementPageRoute = defineRoute('RouteManagementPageRoute');
 
 export const SelectWeekPageRoute = defineRoute('SelectWeekPageRoute');
 
+export const RouteListPageRoute = defineRoute('RouteListPageRoute');
+
+export const CreateRoutePageRoute = defineRoute('CreateRoutePageRoute');
+
+export const EditRoutePageRoute = defineRoute('EditRoutePageRoute', {
+  route: required<RouteItem>(),
+});
+export type EditRoutePageRouteArgs = RouteArgsOf<typeof EditRoutePageRoute>;
+
 export const NestedWidgetRoute = defineRoute('NestedWidgetRoute', {
   wfManager: required<WorkflowManager>(),
 });
@@ -382,6 +392,9 @@ export const allRouteClasses = [
   DailyPlanningPageRoute,
   RouteManagementPageRoute,
   SelectWeekPageRoute,
+  RouteListPageRoute,
+  CreateRoutePageRoute,
+  EditRoutePageRoute,
   NestedWidgetRoute,
   VisitSelectPageRoute,
   OnlineSearchPageRoute,

@@ -1,0 +1,122 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DevContext, RouteModule } from '../server';
+import { recordsOf } from './entities';
+import { loggedInUsers } from './login';
+
+type Json = Record<string, unknown>;
+type Query = Record<string, string | undefined>;
+
+interface CustomerRef {
+  id: string;
+  type: string | null;
+  subType: string | null;
+}
+
+interface StoredRoute {
+  id: string;
+  routeName: string;
+  plannedDate: string | null;
+  locationEntities: CustomerRef[];
+}
+
+/** The routes of customers as the server keeps them; seeded from the fixture, cleared by reset. */
+export function routeState(ctx: DevContext): { routes: StoredRoute[]; next: number } {
+  return ctx.stateOf('routeManagement', () => ({
+    routes: ctx.fixture<StoredRoute[]>('planner/routes'),
+    next: 201,
+  }));
+}
+
+const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function jsonOf(req: FastifyRequest): unknown {
+  if (typeof req.body !== 'string') return req.body;
+  try {
+    return JSON.parse(req.body);
+  } catch {
+    return undefined;
+  }
+}
+
+function customerRef(value: unknown): CustomerRef | null {
+  if (!isMap(value) || typeof value.id !== 'string' || value.id === '') return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  return { id: value.id, type: text(value.type), subType: text(value.subType) };
+}
+
+// Route management: the routes with their customers, a new route, a customer added or removed.
+const routes: RouteModule = (app, ctx) => {
+  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => {
+    const header = req.headers.authorization;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+    if (token !== undefined && loggedInUsers(ctx).has(token)) return true;
+    void reply.code(401).send({ message: 'Unauthorized' });
+    return false;
+  };
+  /** A route's customer as the app reads it, named from its entity record. */
+  const dealer = (ref: CustomerRef) => {
+    const record = ref.type ? recordsOf(ctx, 'entities-', ref.type).find((r) => r.id === ref.id) : undefined;
+    return {
+      id: ref.id,
+      dealer_name: typeof record?.title === 'string' ? record.title : ref.id,
+      group: null,
+      address: typeof record?.subTitle === 'string' ? record.subTitle : null,
+      thesil: null,
+      type: ref.type,
+      subType: ref.subType,
+    };
+  };
+  const findRoute = (id: string | undefined) => routeState(ctx).routes.find((r) => r.id === id);
+
+  app.get('/api/RouteManagement/GetAllExistingEntityRoutes', async (req, reply) => {
+    if (!signedIn(req, reply)) return reply;
+    return routeState(ctx).routes.map((route) => ({
+      id: route.id,
+      routeName: route.routeName,
+      plannedDate: route.plannedDate,
+      locationEntities: route.locationEntities.map(dealer),
+    }));
+  });
+
+  app.post('/api/RouteManagement/CreateEntityRoute', async (req, reply) => {
+    if (!signedIn(req, reply)) return reply;
+    const body = jsonOf(req);
+    if (!isMap(body) || typeof body.name !== 'string' || body.name === '')
+      return reply.code(400).send('A route needs its "name"');
+    if (!Array.isArray(body.locationEntities)) return reply.code(400).send('"locationEntities" must be a list');
+    const refs = body.locationEntities.map(customerRef);
+    if (refs.some((r) => r === null)) return reply.code(400).send('Each customer needs its "id"');
+    const state = routeState(ctx);
+    const route: StoredRoute = {
+      id: `RT-${state.next++}`,
+      routeName: body.name,
+      plannedDate: null,
+      locationEntities: refs as CustomerRef[],
+    };
+    state.routes.push(route);
+    return { status: true, id: route.id };
+  });
+
+  app.post('/api/RouteManagement/AddEntityToRoute', async (req, reply) => {
+    if (!signedIn(req, reply)) return reply;
+    const route = findRoute((req.query as Query).routeId);
+    if (!route) return reply.code(404).send('No such route');
+    const ref = customerRef(jsonOf(req));
+    if (!ref) return reply.code(400).send('The customer needs its "id"');
+    if (route.locationEntities.some((c) => c.id === ref.id)) return reply.code(409).send('Already on this route');
+    route.locationEntities.push(ref);
+    return { status: true };
+  });
+
+  app.get('/api/RouteManagement/RemoveEntityFromRoute', async (req, reply) => {
+    if (!signedIn(req, reply)) return reply;
+    const { routeId, entityId } = req.query as Query;
+    const route = findRoute(routeId);
+    if (!route) return reply.code(404).send('No such route');
+    const at = route.locationEntities.findIndex((c) => c.id === entityId);
+    if (at < 0) return reply.code(404).send('Not on this route');
+    route.locationEntities.splice(at, 1);
+    return { status: true };
+  });
+};
+export default routes;
