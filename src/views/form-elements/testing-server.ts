@@ -1,4 +1,6 @@
 import axios from 'axios';
+import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
+import { FormData as NodeFormData } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
 import { loggedInUsers } from '../../../devserver/routes/login';
@@ -13,10 +15,16 @@ export const SERVER_TOKEN = 'element-token';
  */
 export function elementServer(): () => RunningDevServer {
   let server: RunningDevServer | undefined;
+  const browserOwn = { Blob: globalThis.Blob, File: globalThis.File, FormData: globalThis.FormData };
   beforeAll(async () => {
     server = await startDevServer({ port: 0 });
+    // the client's node transport sends node's own forms and files only
+    Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: NodeFormData });
   });
-  afterAll(async () => server?.close());
+  afterAll(async () => {
+    Object.assign(globalThis, browserOwn);
+    await server?.close();
+  });
   beforeEach(async () => {
     await fetch(`${server!.url}/__control/reset`, { method: 'POST' });
     loggedInUsers(server!.ctx).set(SERVER_TOKEN, { mobileNumber: '9000000001', dialCode: '91' });

@@ -27,6 +27,8 @@ import { MobileNumberField, MultipleTextFormField } from '../mobile/mobile-eleme
 import { CustomDisplayLabel } from '../display/display-element';
 import { CustomOpenLink, CustomOpenMap, CustomPhoneDisplay, CustomVideoPlayer } from '../action/action-elements';
 import { CustomOpenPdf } from '../action/open-pdf-element';
+import { CustomFileUpload } from '../file-upload/file-upload-element';
+import { CaptureVideo } from '../video-capture/video-capture-element';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -116,10 +118,10 @@ export const elementRegistry = {
   entitydropdown: CustomEntityDropDown,
   emailelement: CustomEmailTextField,
   email: CustomEmailTextField,
-  fileupload: pending,
+  fileupload: CustomFileUpload,
   detailsdisplay: pending,
   advancedetailsdisplay: pending,
-  videocapture: pending,
+  videocapture: CaptureVideo,
   checkbox: CustomCheckBox,
   openpdf: CustomOpenPdf,
   compareentities: pending,

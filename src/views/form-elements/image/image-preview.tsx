@@ -74,11 +74,11 @@ export function ImageGrid({ children }: { children: React.ReactNode }) {
   return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, width: '100%', mt: 1 }}>{children}</Box>;
 }
 
-function SourceDialog({ navigator }: { navigator: AppNavigator }) {
+function SourceDialog({ navigator, title }: { navigator: AppNavigator; title: string }) {
   return (
     <Box sx={{ minWidth: 240 }}>
       <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
-        Choose Image from:
+        {title}
       </Typography>
       <List>
         <ListItemButton onClick={() => navigator.pop('gallery')}>
@@ -97,8 +97,11 @@ function SourceDialog({ navigator }: { navigator: AppNavigator }) {
 }
 
 /** The source dialog; the chosen source once the dialog is closed, or null. */
-export async function showImageOptions(navigator: AppNavigator): Promise<'gallery' | 'camera' | null> {
-  const chosen = await navigator.showDialog<string>(() => <SourceDialog navigator={navigator} />);
+export async function showImageOptions(
+  navigator: AppNavigator,
+  title = 'Choose Image from:',
+): Promise<'gallery' | 'camera' | null> {
+  const chosen = await navigator.showDialog<string>(() => <SourceDialog navigator={navigator} title={title} />);
   return chosen === 'gallery' || chosen === 'camera' ? chosen : null;
 }
 

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploads } from '../../../../devserver/routes/api-client';
+import { AuthTokenSource } from '../../../core/api/auth-token-source';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
+import { injector } from '../../../di/service-locator';
+import { VideoResult } from '../../../models/activity-model';
+import { FakeFilePicker, setPlatformFilePicker } from '../../../platform/file-picker';
+import { MemoryFiles, setPlatformFiles } from '../../../platform/files';
+import { appRouter, type CaptureVideoPageRouteArgs } from '../../../router';
+import { showElement } from '../testing';
+import { elementServer, SERVER_TOKEN } from '../testing-server';
+
+const server = elementServer();
+let files: MemoryFiles;
+let picker: FakeFilePicker;
+const RECORDED = '/TEMPORARY/clip.webm';
+
+const received = () => [...uploads(server().ctx).values()];
+const fault = (body: unknown) =>
+  fetch(`${server().url}/__control/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const requests = async () =>
+  (
+    (await (await fetch(`${server().url}/__control/requests`)).json()) as {
+      url: string;
+      headers: Record<string, string>;
+    }[]
+  ).filter((r) => r.url === '/api/upload');
+
+beforeEach(async () => {
+  files = new MemoryFiles();
+  await files.writeBytes(RECORDED, new Uint8Array([1, 2, 3, 4]));
+  setPlatformFiles(files);
+  picker = new FakeFilePicker();
+  setPlatformFilePicker(picker);
+  injector.locator.registerSingleton(AuthTokenSource, { authToken: () => SERVER_TOKEN });
+  act(() => void appRouter.replaceAll(() => null));
+  ToastUtils.clear();
+});
+afterEach(async () => {
+  setPlatformFiles(undefined);
+  setPlatformFilePicker(undefined);
+  await injector.locator.unregister(AuthTokenSource);
+});
+
+const show = (init: Record<string, unknown> = {}) =>
+  showElement({ id: 'clip', title: 'Shelf video', type: 'videocapture', videoDuration: 15, ...init });
+
+/** Taps the capture button; the camera page hands back the recording (or closes without one). */
+async function record(kept = true) {
+  fireEvent.click(screen.getByRole('button', { name: 'CAPTURE VIDEO' }));
+  await waitFor(() => expect(appRouter.top?.route?.name).toBe('CaptureVideoPageRoute'));
+  const args = appRouter.top!.route!.args as CaptureVideoPageRouteArgs;
+  expect(args.videoDuration).toBe(15);
+  if (kept) act(() => args.onImage(VideoResult.create({ guid: 'clip', path: RECORDED })));
+  act(() => void appRouter.pop());
+}
+
+describe('videocapture', () => {
+  it('uploads a recording at once with only the login token; the address is the live answer', async () => {
+    const { run, save, error } = show({ required: true });
+    expect(error()).toBe('Please attach Shelf video');
+    await record();
+    await screen.findByText('✅ Video uploaded successfully');
+    const [kept] = received();
+    expect(kept).toMatchObject({ field: 'asset', fileName: 'clip.webm', contentType: 'video/webm' });
+    const address = `${server().url}/files/${kept!.id}/clip.webm`;
+    expect(run.step('s1').clip).toBe(address);
+    expect(save()).toBe(address);
+    expect(error()).toBeNull();
+    const [sent] = await requests();
+    expect(sent!.headers.authorization).toBe('Bearer ***');
+    expect(sent!.headers.sender).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Preview Uploaded Video' })).toBeTruthy();
+  });
+
+  it('REMOVE VIDEO offers the capture again; the earlier live answer stays', async () => {
+    const { run, error, save } = show({ required: true });
+    await record();
+    await screen.findByText('✅ Video uploaded successfully');
+    fireEvent.click(screen.getByRole('button', { name: 'REMOVE VIDEO' }));
+    expect(screen.getByRole('button', { name: 'CAPTURE VIDEO' })).toBeTruthy();
+    expect(error()).toBe('Please attach Shelf video');
+    expect(save()).toBeNull();
+    expect(run.step('s1').clip).toMatch(/\/files\//);
+  });
+
+  it.each([
+    ['a lost connection', { drop: true }, 'Internet not available\nPlease check your wifi or mobile data'],
+    ['a failed status', { status: 503 }, 'Error Uploading Video'],
+    ['a status without address', { status: 202, body: '' }, 'Server Error in uploading video. ErrorCode: 202'],
+  ])('%s shows its error and RETRY, which uploads again', async (_, planned, text) => {
+    await fault({ path: '/api/upload', times: 1, ...planned });
+    const { error, save } = show();
+    await record();
+    await screen.findByText(`*${text}`, { normalizer: (t) => t });
+    expect(error()).toBe('Please attach Shelf video');
+    expect(save()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'RETRY' }));
+    expect(error()).toBe('Video Upload in Progress. Please Wait!');
+    await screen.findByText('✅ Video uploaded successfully', {}, { timeout: 4000 });
+    expect(error()).toBeNull();
+  });
+
+  it('a camera page closed without a recording changes nothing', async () => {
+    const { save } = show();
+    await record(false);
+    expect(screen.getByRole('button', { name: 'CAPTURE VIDEO' })).toBeTruthy();
+    expect(received()).toEqual([]);
+    expect(save()).toBeNull();
+  });
+
+  it('a gallery video is kept, queued with the activity and counts as attached; REMOVE VIDEO unqueues it', async () => {
+    const { run, error, save } = show({ required: true, fromGallery: true, buttonText: 'ADD VIDEO' });
+    picker.queue.push(new File([new Uint8Array([5, 6])], 'shop.mp4', { type: 'video/mp4' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ADD VIDEO' }));
+    await waitFor(() => expect(appRouter.top?.kind).toBe('dialog'));
+    act(() => void appRouter.pop('gallery'));
+    await screen.findByRole('button', { name: 'REMOVE VIDEO' });
+    const [queued] = run.activityDetail.videoResultData!;
+    expect(queued!.path).toBe(`/DOCUMENTS/videos/${queued!.guid}.mp4`);
+    expect(files.files.get(queued!.path!)).toEqual(new Uint8Array([5, 6]));
+    expect(picker.kinds).toEqual(['video']);
+    expect(received()).toEqual([]);
+    expect(error()).toBeNull();
+    expect(save()).toBeNull();
+    expect(run.writes).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'REMOVE VIDEO' }));
+    expect(run.activityDetail.videoResultData).toEqual([]);
+    expect(error()).toBe('Please attach Shelf video');
+  });
+});

@@ -1,0 +1,278 @@
+import axios, { AxiosError, type AxiosAdapter } from 'axios';
+import { v1 as uuidv1 } from 'uuid';
+import { Box, Button, Typography } from '@mui/material';
+import CancelIcon from '@mui/icons-material/Cancel';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { ApiHelper } from '../../../core/api/api-helper';
+import { AuthTokenSource } from '../../../core/api/auth-token-source';
+import { FileUtils } from '../../../data/file-utils';
+import { injector } from '../../../di/service-locator';
+import { VideoResult } from '../../../models/activity-model';
+import { jsonValueText } from '../../../models/json/text-form';
+import { platformFilePicker } from '../../../platform/file-picker';
+import { platformFiles } from '../../../platform/files';
+import { CaptureVideoPageRoute, CustomTabPageRoute, useRouter, type AppNavigator } from '../../../router';
+import { ApiServiceImpl, uploadConnectTimeoutMs, uploadReceiveTimeoutMs } from '../../../xq-api-client/api-service';
+import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, withTimeouts } from '../../../xq-api-client/timeouts';
+import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { log_utils } from '../../../xq-logger/log-utils';
+import { DialogUtils } from '../../dialog-utils';
+import { MyCircularProgress } from '../../my-circular-progress';
+import { PrimaryRaisedButton } from '../../primary-raised-button';
+import { isWebLink } from '../action/action-elements';
+import { BaseChildState, logError } from '../base/base-child-state';
+import type { ChildWidgetProps } from '../base/child-props';
+import { useElementState } from '../base/element-view';
+import { CustomFormField } from '../frame/custom-form';
+import { HelperHeaderWidget, ValidationError } from '../frame/helper-views';
+import { showImageOptions } from '../image/image-preview';
+
+const NO_NETWORK = 'Internet not available\nPlease check your wifi or mobile data';
+
+const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The API client's own transport (the development server's in tests), without its interceptors. */
+function uploadAdapter(): AxiosAdapter {
+  const api = injector.locator.get(ApiHelper);
+  // the client's upload connection already times its two phases
+  const own = api instanceof ApiServiceImpl ? api.uploadConnection.defaults.adapter : undefined;
+  if (typeof own === 'function') return own;
+  return withTimeouts(axios.getAdapter(axios.defaults.adapter), {
+    connectTimeout: uploadConnectTimeoutMs,
+    receiveTimeout: uploadReceiveTimeoutMs,
+  });
+}
+
+const notNetworkCodes = new Set([
+  CONNECT_TIMEOUT_CODE,
+  RECEIVE_TIMEOUT_CODE,
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'ERR_CANCELED',
+]);
+
+/** A failure of the socket itself: nothing came back and no timer ran out. */
+function isNoNetwork(error: unknown): boolean {
+  return error instanceof AxiosError && error.response === undefined && !notNetworkCodes.has(error.code ?? '');
+}
+
+/**
+ * A video recorded with the camera page and uploaded at once on a connection of its own that carries only the
+ * login token; a gallery video is queued with the activity's videos instead. The answer is the uploaded address.
+ */
+export class CaptureVideoState extends BaseChildState {
+  video: VideoResult | null = null;
+  progress: string | null = null;
+  uploadedAddress: string | null = null;
+  errorText: string | null = null;
+  uploading = false;
+  navigator: AppNavigator | null = null;
+
+  /** The gallery video queued with the activity's videos, which the activity's upload sends. */
+  private get queuedVideo(): VideoResult | null {
+    const video = this.video;
+    const queued = this.workflow.activityDetail.videoResultData ?? [];
+    return video !== null && queued.includes(video) ? video : null;
+  }
+
+  onCaptureTap(): void {
+    if (this.element.fromGallery === true) void this.showVideoOptions();
+    else void this.onCaptureButtonPress();
+  }
+
+  async showVideoOptions(): Promise<void> {
+    if (this.navigator === null) return;
+    const source = await showImageOptions(this.navigator, 'Choose Video from:');
+    if (source === 'gallery') await this.onGalleryButtonPress();
+    if (source === 'camera') await this.onCaptureButtonPress();
+  }
+
+  async onCaptureButtonPress(): Promise<void> {
+    if (this.navigator === null) return;
+    await this.navigator.push(
+      new CaptureVideoPageRoute({
+        videoDuration: this.element.videoDuration ?? null,
+        onImage: (result) => {
+          if (!(result instanceof VideoResult) || !checkIfNotEmpty(result.path)) return;
+          this.reset();
+          this.setState(() => (this.video = result));
+          void this.uploadFile(result.path);
+        },
+      }),
+    );
+  }
+
+  async onGalleryButtonPress(): Promise<void> {
+    const picked = await platformFilePicker().pickFile('video');
+    if (picked === null) {
+      log_utils.logger.i('user cancelled the video selection action');
+      return;
+    }
+    const navigator = this.navigator;
+    if (navigator) DialogUtils.showProgressBar(navigator, { text: 'Please Wait!' });
+    try {
+      const guid = uuidv1();
+      const path = await FileUtils.getVideoPath(guid);
+      await platformFiles().writeBytes(path, new Uint8Array(await picked.arrayBuffer()));
+      const video = VideoResult.create({ guid, path });
+      log_utils.logger.i(`Picked video kept at ${path}`);
+      const activity = this.workflow.activityDetail;
+      activity.videoResultData = [...(activity.videoResultData ?? []), video];
+      this.reset();
+      this.setState(() => (this.video = video));
+    } catch (error) {
+      logError(error);
+      this.setState(() => (this.errorText = 'Error Uploading Video'));
+    } finally {
+      if (navigator) DialogUtils.hideProgressBar(navigator);
+    }
+  }
+
+  async uploadFile(path: string): Promise<void> {
+    this.setState(() => (this.uploading = true));
+    try {
+      const bytes = await platformFiles().readBytes(path);
+      const form = new FormData();
+      const name = lastSegment(path);
+      const { uploadMediaType } = await import('../../../xq-core/mime-type');
+      form.append('asset', new Blob([bytes as BlobPart], { type: uploadMediaType(name).mediaType }), name);
+      const token = injector.locator.isRegistered(AuthTokenSource)
+        ? injector.locator.get(AuthTokenSource).authToken()
+        : undefined;
+      const response = await axios.post<unknown>(injector.locator.get(ApiHelper).getFileUploadUrl(), form, {
+        adapter: uploadAdapter(),
+        headers: { Authorization: `Bearer ${token ?? ''}` },
+        responseType: 'text',
+        onUploadProgress: (event) => {
+          if (event.total)
+            this.setState(() => (this.progress = `${Math.round((event.loaded / event.total!) * 100)} % Uploaded`));
+        },
+      });
+      log_utils.logger.i(`Video upload: ${response.status} ${jsonValueText(response.data)}`);
+      if (!this.mounted) return;
+      if (response.status === 200) {
+        this.uploadedAddress = jsonValueText(response.data);
+        this.updateResponse(this.uploadedAddress);
+      } else this.errorText = `Server Error in uploading video. ErrorCode: ${response.status}`;
+    } catch (error) {
+      logError(error);
+      this.errorText = isNoNetwork(error) ? NO_NETWORK : 'Error Uploading Video';
+    } finally {
+      this.setState(() => (this.uploading = false));
+    }
+  }
+
+  async onTap1(): Promise<void> {
+    this.setState(() => {
+      this.errorText = null;
+      this.progress = null;
+      this.uploading = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const path = this.video?.path;
+    if (checkIfNotEmpty(path) && this.mounted) await this.uploadFile(path);
+    else this.setState(() => (this.uploading = false));
+  }
+
+  /** Back to no video; a queued gallery video leaves the activity's videos too. */
+  reset(): void {
+    const queued = this.queuedVideo;
+    if (queued !== null) {
+      const activity = this.workflow.activityDetail;
+      activity.videoResultData = (activity.videoResultData ?? []).filter((v) => v !== queued);
+    }
+    this.setState(() => {
+      this.video = null;
+      this.progress = null;
+      this.uploadedAddress = null;
+      this.errorText = null;
+      this.uploading = false;
+    });
+  }
+
+  validate(): string | null {
+    if (this.uploading) return 'Video Upload in Progress. Please Wait!';
+    if (this.element.required === true && this.video === null) return `Please attach ${this.element.title ?? ''}`;
+    // a queued gallery video goes up with the activity
+    if (this.video !== null && this.uploadedAddress === null && this.queuedVideo === null)
+      return `Please attach ${this.element.title ?? ''}`;
+    return null;
+  }
+}
+
+function VideoBody({ state, error }: { state: CaptureVideoState; error: string | null }) {
+  const navigator = useRouter();
+  const { video, uploading, errorText: failure, uploadedAddress } = state;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', my: 1 }}>
+      <HelperHeaderWidget element={state.element} />
+      {!uploading &&
+        (video === null ? (
+          <PrimaryRaisedButton
+            text={checkIfNotEmpty(state.element.buttonText) ? state.element.buttonText : 'CAPTURE VIDEO'}
+            color="#1976d2"
+            onPressed={() => state.onCaptureTap()}
+          />
+        ) : (
+          <PrimaryRaisedButton
+            text="REMOVE VIDEO"
+            color="#d32f2f"
+            icon={<CancelIcon />}
+            onPressed={() => state.reset()}
+          />
+        ))}
+      {uploading && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <MyCircularProgress />
+          <Typography>{state.progress ?? 'Uploading...'}</Typography>
+        </Box>
+      )}
+      {video !== null && !uploading && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {failure !== null && (
+            <>
+              <Typography
+                sx={{ color: 'red', whiteSpace: 'pre-line', textAlign: 'center' }}
+              >{`*${failure}`}</Typography>
+              <Button variant="contained" color="error" onClick={() => void state.onTap1()}>
+                RETRY
+              </Button>
+            </>
+          )}
+          {uploadedAddress !== null && (
+            <>
+              <Typography sx={{ color: 'blue', fontSize: 16 }}>✅ Video uploaded successfully</Typography>
+              {isWebLink(uploadedAddress) ? (
+                <PrimaryRaisedButton
+                  text="Preview Uploaded Video"
+                  color="green"
+                  icon={<VisibilityIcon />}
+                  onPressed={() =>
+                    void navigator.push(new CustomTabPageRoute({ url: uploadedAddress, title: 'Preview Video' }))
+                  }
+                />
+              ) : (
+                <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                  {uploadedAddress}
+                </Typography>
+              )}
+            </>
+          )}
+        </Box>
+      )}
+      <ValidationError error={error} />
+    </Box>
+  );
+}
+
+export function CaptureVideo(props: ChildWidgetProps) {
+  const state = useElementState(props, (workflow, answers) => new CaptureVideoState(props, workflow, answers));
+  state.navigator = useRouter();
+  return (
+    <CustomFormField<string>
+      validator={() => state.validate()}
+      onSaved={() => state.saveResponse(state.uploadedAddress)}
+      builder={(field) => <VideoBody state={state} error={field.errorText} />}
+    />
+  );
+}
