@@ -16,6 +16,7 @@ import '../modules/web-dashboard/routes';
 import '../modules/notification/routes';
 import '../modules/end-day/routes';
 import '../modules/dashboard/routes';
+import '../modules/user-dashboard/routes';
 import '../modules/daily-summary/routes';
 import '../modules/activity-detail/routes';
 import '../modules/targets/routes';

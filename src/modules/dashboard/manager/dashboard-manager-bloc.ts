@@ -84,6 +84,26 @@ export function reportMenuUrl(endpoint: unknown): string | null {
   }
 }
 
+/** Opens a report menu entry: the in-app web dashboard on phones, the system's browser elsewhere; http(s) only. */
+export async function openReportMenuEntry(navigator: AppNavigator, entry: ReportMenuEntry): Promise<void> {
+  const url = reportMenuUrl(entry.endpoint);
+  if (url === null) {
+    logError(new Error(`Refused to open a report link: ${textForm(entry.endpoint)}`));
+    ToastUtils.showToast("Couldn't open link");
+    return;
+  }
+  if (platform_utils.isMobile) {
+    void navigator.push(new WebDashboardRoute({ url, showAppBar: true, title: entry.title }));
+    return;
+  }
+  try {
+    if (!(await urlLauncher.launchUrl(url))) throw new Error(`Could not launch ${url}`);
+  } catch (e) {
+    logError(e);
+    ToastUtils.showToast("Couldn't open link");
+  }
+}
+
 /** The feature tiles of the dashboard and what each opens. */
 export type FeatureTile =
   | { kind: 'tile'; text: string; icon: 'user' | 'track' | 'person' | 'list' | 'playlist'; action: FeatureAction }
@@ -355,23 +375,8 @@ export class DashboardManagerBloc {
   }
 
   /** A report menu entry: the in-app web dashboard on phones, the system's browser elsewhere. */
-  async openReportMenu(entry: ReportMenuEntry): Promise<void> {
-    const url = reportMenuUrl(entry.endpoint);
-    if (url === null) {
-      logError(new Error(`Refused to open a report link: ${textForm(entry.endpoint)}`));
-      ToastUtils.showToast("Couldn't open link");
-      return;
-    }
-    if (platform_utils.isMobile) {
-      void this.navigator.push(new WebDashboardRoute({ url, showAppBar: true, title: entry.title }));
-      return;
-    }
-    try {
-      if (!(await urlLauncher.launchUrl(url))) throw new Error(`Could not launch ${url}`);
-    } catch (e) {
-      logError(e);
-      ToastUtils.showToast("Couldn't open link");
-    }
+  openReportMenu(entry: ReportMenuEntry): Promise<void> {
+    return openReportMenuEntry(this.navigator, entry);
   }
 
   private publish(value: LoadState<JsonMap>): void {
