@@ -63,4 +63,18 @@ describe('ServiceLocator', () => {
     await locator.popScopeHolding('state', older);
     expect(disposed).toEqual(['older']);
   });
+
+  it('keeps device facilities through a reset, made once unless a double stands in their place', async () => {
+    const locator = new ServiceLocator();
+    const make = vi.fn(() => ({ kind: 'made' }));
+    const made = locator.facility('camera', make);
+    await locator.reset();
+    expect(locator.facility('camera', make)).toBe(made);
+    const double = { kind: 'double' };
+    locator.replaceFacility('camera', double);
+    expect(locator.facility('camera', make)).toBe(double);
+    locator.replaceFacility('camera', undefined);
+    expect(locator.facility('camera', make)).not.toBe(double);
+    expect(make).toHaveBeenCalledTimes(2);
+  });
 });

@@ -66,6 +66,21 @@ export class ServiceLocator {
     return entry.instance;
   }
 
+  /** Device facilities: they live as long as the page, so a reset of the app's services keeps them. */
+  private readonly facilities = new Map<Token<unknown>, unknown>();
+
+  /** The device facility under [token], made by [make] on first use unless one was put in its place. */
+  facility<T>(token: Token<T>, make: () => T): T {
+    if (!this.facilities.has(token)) this.facilities.set(token, make());
+    return this.facilities.get(token) as T;
+  }
+
+  /** Puts [value] in place of the facility under [token] (tests); undefined goes back to the made one. */
+  replaceFacility<T>(token: Token<T>, value: T | undefined): void {
+    if (value === undefined) this.facilities.delete(token);
+    else this.facilities.set(token, value);
+  }
+
   /** Removes a registration from the scope that holds it; its disposer runs when it was created. */
   async unregister<T>(token: Token<T>): Promise<void> {
     for (let i = this.scopes.length - 1; i >= 0; i--) {

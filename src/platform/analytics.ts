@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { Flavor } from '../config/flavor';
 import { log_utils } from '../xq-logger/log-utils';
 
@@ -34,12 +35,10 @@ export class InAppAnalytics extends Analytics {
   }
 }
 
-let current: Analytics = new InAppAnalytics();
-
 export function analytics(): Analytics {
-  return current;
+  return injector.locator.facility<Analytics>(Analytics, () => new InAppAnalytics());
 }
 
-export function setAnalytics(value: Analytics): void {
-  current = value;
+export function setAnalytics(value: Analytics | undefined): void {
+  injector.locator.replaceFacility<Analytics>(Analytics, value);
 }

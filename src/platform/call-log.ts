@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { PlatformException } from './platform-exception';
 
 /** One call of the device's call log. */
@@ -46,13 +47,10 @@ export class FakeCallLog extends CallLog {
   }
 }
 
-let current: CallLog | undefined;
-
 export function callLog(): CallLog {
-  current ??= new WebCallLog();
-  return current;
+  return injector.locator.facility<CallLog>(CallLog, () => new WebCallLog());
 }
 
 export function setCallLog(log: CallLog | undefined): void {
-  current = log;
+  injector.locator.replaceFacility<CallLog>(CallLog, log);
 }

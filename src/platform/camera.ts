@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 /** Which way a lens looks. */
 export type LensDirection = 'front' | 'back' | 'external';
 
@@ -201,14 +202,11 @@ export class WebCamera extends Camera {
   }
 }
 
-let current: Camera | undefined;
-
 export function platformCamera(): Camera {
-  current ??= new WebCamera();
-  return current;
+  return injector.locator.facility<Camera>(Camera, () => new WebCamera());
 }
 
 /** Tests put a double in its place. */
 export function setPlatformCamera(value: Camera | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<Camera>(Camera, value);
 }

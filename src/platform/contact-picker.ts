@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { PlatformException } from './platform-exception';
 
 /** Picks one phone number from the device's contacts. */
@@ -38,14 +39,11 @@ export class WebContactPicker implements ContactPicker {
   }
 }
 
-let current: ContactPicker | undefined;
-
 export function contactPicker(): ContactPicker {
-  current ??= new WebContactPicker();
-  return current;
+  return injector.locator.facility<ContactPicker>('platform.contactPicker', () => new WebContactPicker());
 }
 
 /** Tests put a double in its place. */
 export function setContactPicker(value: ContactPicker | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<ContactPicker>('platform.contactPicker', value);
 }

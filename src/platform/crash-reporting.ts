@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { log_utils } from '../xq-logger/log-utils';
 
 export interface CrashReport {
@@ -43,14 +44,12 @@ export class InAppCrashReporter extends CrashReporter {
   }
 }
 
-let current: CrashReporter = new InAppCrashReporter();
-
 export function crashReporter(): CrashReporter {
-  return current;
+  return injector.locator.facility<CrashReporter>(CrashReporter, () => new InAppCrashReporter());
 }
 
-export function setCrashReporter(reporter: CrashReporter): void {
-  current = reporter;
+export function setCrashReporter(reporter: CrashReporter | undefined): void {
+  injector.locator.replaceFacility<CrashReporter>(CrashReporter, reporter);
 }
 
 /** What an error report says about the user, the company and the build. */

@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { registerPlugin } from '@capacitor/core';
 import { platform_utils } from './device-utils';
 import { log_utils } from '../xq-logger/log-utils';
@@ -34,15 +35,16 @@ export const DeviceDetailChannel = registerPlugin<DeviceDetailChannelPlugin>('Ke
   web: () => loadDeviceDetailWeb().then((m) => new m.DeviceDetailChannelWeb()),
 });
 
-let current: DeviceDetailChannelPlugin | undefined;
-
 /** The channel in use; tests put a recording double in its place. */
 export function deviceDetailChannel(): DeviceDetailChannelPlugin {
-  return current ?? DeviceDetailChannel;
+  return injector.locator.facility<DeviceDetailChannelPlugin>(
+    'platform.deviceDetailChannel',
+    () => DeviceDetailChannel,
+  );
 }
 
 export function setDeviceDetailChannel(value: DeviceDetailChannelPlugin | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<DeviceDetailChannelPlugin>('platform.deviceDetailChannel', value);
 }
 
 // Calls whose answer nobody waits for: a failure of the native side is only logged.

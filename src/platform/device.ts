@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { buildSettings, type SettingName } from '../config/settings';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -127,13 +128,10 @@ export class WebDevicePlatform implements DevicePlatform {
   }
 }
 
-let current: DevicePlatform | undefined;
-
 export function devicePlatform(): DevicePlatform {
-  current ??= new WebDevicePlatform();
-  return current;
+  return injector.locator.facility<DevicePlatform>('platform.device', () => new WebDevicePlatform());
 }
 
 export function setDevicePlatform(value: DevicePlatform | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<DevicePlatform>('platform.device', value);
 }

@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { injector } from '../di/service-locator';
 
 /** One entry of a folder listing; `path` is the full path of the entry. */
 export interface FileEntry {
@@ -222,14 +223,11 @@ export class MemoryFiles extends Files {
   }
 }
 
-let current: Files | undefined;
-
 /** The process's files; the Capacitor one unless a test put another in place. */
 export function platformFiles(): Files {
-  current ??= new CapacitorFiles();
-  return current;
+  return injector.locator.facility<Files>(Files, () => new CapacitorFiles());
 }
 
 export function setPlatformFiles(files: Files | undefined): void {
-  current = files;
+  injector.locator.replaceFacility<Files>(Files, files);
 }

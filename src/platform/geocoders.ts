@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { locationSettings } from '../config/location-settings';
 
 /** One address record of the first geocoder. */
@@ -49,13 +50,11 @@ export const webGeocoders: PlatformGeocoders = {
   },
 };
 
-let current: PlatformGeocoders | undefined;
-
 export function platformGeocoders(): PlatformGeocoders {
-  return current ?? webGeocoders;
+  return injector.locator.facility<PlatformGeocoders>('platform.geocoders', () => webGeocoders);
 }
 
 /** Tests put a double in its place. */
 export function setPlatformGeocoders(value: PlatformGeocoders | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<PlatformGeocoders>('platform.geocoders', value);
 }

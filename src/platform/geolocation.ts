@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
 
@@ -171,14 +172,14 @@ export class WebGeolocation implements PositionService, LocationDataService {
   }
 }
 
-let current: WebGeolocation | (PositionService & LocationDataService) | undefined;
-
 /** The device position; tests put a double in its place. */
 export function platformGeolocation(): PositionService & LocationDataService {
-  current ??= new WebGeolocation();
-  return current;
+  return injector.locator.facility<PositionService & LocationDataService>(
+    'platform.geolocation',
+    () => new WebGeolocation(),
+  );
 }
 
 export function setPlatformGeolocation(value: (PositionService & LocationDataService) | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<PositionService & LocationDataService>('platform.geolocation', value);
 }

@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 /** Where a picked image comes from. */
 export type ImageSource = 'gallery' | 'camera';
 
@@ -75,14 +76,11 @@ export class FakeImagePicker extends ImagePicker {
   }
 }
 
-let current: ImagePicker | undefined;
-
 export function platformImagePicker(): ImagePicker {
-  current ??= new WebImagePicker();
-  return current;
+  return injector.locator.facility<ImagePicker>(ImagePicker, () => new WebImagePicker());
 }
 
 /** Tests put a double in its place. */
 export function setPlatformImagePicker(value: ImagePicker | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<ImagePicker>(ImagePicker, value);
 }

@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { Network, type ConnectionStatus as CapacitorStatus } from '@capacitor/network';
 import { Observable, share } from 'rxjs';
 
@@ -31,13 +32,10 @@ export class CapacitorReachability implements Reachability {
   }).pipe(share());
 }
 
-let current: Reachability | undefined;
-
 export function reachability(): Reachability {
-  current ??= new CapacitorReachability();
-  return current;
+  return injector.locator.facility<Reachability>('platform.reachability', () => new CapacitorReachability());
 }
 
 export function setReachability(value: Reachability | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<Reachability>('platform.reachability', value);
 }

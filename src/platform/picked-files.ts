@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import Dexie, { type Table } from 'dexie';
 
 /**
@@ -65,13 +66,10 @@ export class MemoryPickedFiles extends PickedFiles {
   }
 }
 
-let current: PickedFiles | undefined;
-
 export function pickedFiles(): PickedFiles {
-  current ??= new DexiePickedFiles();
-  return current;
+  return injector.locator.facility<PickedFiles>(PickedFiles, () => new DexiePickedFiles());
 }
 
 export function setPickedFiles(files: PickedFiles | undefined): void {
-  current = files;
+  injector.locator.replaceFacility<PickedFiles>(PickedFiles, files);
 }

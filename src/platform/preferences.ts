@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { Preferences } from '@capacitor/preferences';
 
 /** The platform's private key-value store: texts only; typed values are encoded by us. */
@@ -52,14 +53,14 @@ export class CapacitorPlatformPreferences implements PlatformPreferences {
   }
 }
 
-let current: PlatformPreferences | undefined;
-
 /** The store in use; tests put a double in its place. */
 export function platformPreferences(): PlatformPreferences {
-  current ??= new CapacitorPlatformPreferences();
-  return current;
+  return injector.locator.facility<PlatformPreferences>(
+    'platform.preferences',
+    () => new CapacitorPlatformPreferences(),
+  );
 }
 
 export function setPlatformPreferences(store: PlatformPreferences | undefined): void {
-  current = store;
+  injector.locator.replaceFacility<PlatformPreferences>('platform.preferences', store);
 }

@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 /** What the system answered to a permission request. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -77,14 +78,14 @@ export class WebRuntimePermissions implements RuntimePermissions {
   }
 }
 
-let current: RuntimePermissions | undefined;
-
 export function runtimePermissions(): RuntimePermissions {
-  current ??= new WebRuntimePermissions();
-  return current;
+  return injector.locator.facility<RuntimePermissions>(
+    'platform.runtimePermissions',
+    () => new WebRuntimePermissions(),
+  );
 }
 
 /** Tests put a double in its place. */
 export function setRuntimePermissions(value: RuntimePermissions | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<RuntimePermissions>('platform.runtimePermissions', value);
 }
