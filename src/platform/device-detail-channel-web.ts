@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { WebPlugin } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import type { DayTimerOptions, DeviceDetailChannelPlugin, OpenMapOptions } from './device-detail-channel';
@@ -21,19 +22,9 @@ export interface DeviceDetailChannelWebDeps {
 
 const TRACK_KEY = 'trackLocationList';
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Local date-time with the device's UTC offset, the form the server receives. */
 function serverTimeStamp(date: Date): string {
-  const offset = -date.getTimezoneOffset();
-  const abs = Math.abs(offset);
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}` +
-    `${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
-  );
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSSxxx");
 }
 
 function sourceName(): string {

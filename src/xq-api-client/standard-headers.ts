@@ -1,14 +1,8 @@
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
+import { format } from 'date-fns';
 /** Today at 23:59:59.000 local time, written as year-month-day hours:minutes:seconds.millis. */
 export function expirationTimeText(now: Date = new Date()): string {
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 0);
-  return (
-    `${end.getFullYear()}-${two(end.getMonth() + 1)}-${two(end.getDate())} ` +
-    `${two(end.getHours())}:${two(end.getMinutes())}:${two(end.getSeconds())}.${String(end.getMilliseconds()).padStart(3, '0')}`
-  );
+  return format(end, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 /** The header map every JSON call carries; built afresh for each call. */

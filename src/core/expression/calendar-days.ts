@@ -1,22 +1,17 @@
+import { addDays, differenceInCalendarDays, getDaysInMonth } from 'date-fns';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Whole calendar days from one local date to another. Counted on the dates,
  * not on elapsed milliseconds, so a day of 23 or 25 hours still counts as one.
  */
 export function calendarDaysBetween(from: Date, to: Date): number {
-  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((b - a) / DAY_MS);
+  return differenceInCalendarDays(to, from);
 }
 
 /** The same local time of day, n calendar days later (earlier for a negative n). */
 export function addCalendarDays(date: Date, n: number): Date {
-  const d = new Date(date.getTime());
-  d.setDate(d.getDate() + n);
-  return d;
+  return addDays(date, n);
 }
 
 /** The date as "dd/MM/yyyy". */
@@ -31,5 +26,5 @@ export function parseDayMonthYear(text: string): Date {
 
 /** Days in the month of a local date; February has 29 in leap years. */
 export function daysInMonth(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+  return getDaysInMonth(date);
 }

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
@@ -15,17 +16,13 @@ import { log_utils } from '../../../xq-logger/log-utils';
 export type CallsState = { calls: CallLogEntry[] | null; error: unknown; hasError: boolean };
 
 const logError = (e: unknown): void => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
-const pad = (n: number) => String(n).padStart(2, '0');
 
 export function formatDate(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return format(ms, 'dd/MM/yyyy');
 }
 
 export function formatTime(ms: number): string {
-  const d = new Date(ms);
-  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${pad(h)}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  return format(ms, 'hh:mm a');
 }
 
 /** The text a failure of the number or the call log shows. */
