@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useStream } from '../../core/notifiers/use-stream';
 import { useRouter } from '../../router';
+import { showDatePickerDialog } from '../../views/dashboard/date-picker-dialog';
+import { DateRangePicker } from '../../views/dashboard/date-range-picker';
 import { textForm } from '../../utils/text-utils';
 import { BorderContainer } from '../../views/border-container';
 import { DataRowWidget } from '../../views/data-row-widget';
@@ -13,6 +15,7 @@ import { DashboardFrame } from '../dashboard/common/dashboard-frame';
 import { LoadFailure, logError } from '../dashboard/common/load-state';
 import {
   ApprovalListBloc,
+  DealerApprovalBloc,
   detailRoute,
   DISPATCHES_FOR_APPROVAL,
   orderDate,
@@ -115,7 +118,7 @@ export function DashboardApprovalOrderPage() {
 }
 
 /** A dealer's contact name over the address. */
-export function DealerCard({ row, onTap }: { row: Row; onTap: () => void }) {
+function DealerCard({ row, onTap }: { row: Row; onTap: () => void }) {
   return (
     <RowCard onTap={onTap}>
       <Typography sx={{ fontWeight: 500 }}>
@@ -125,6 +128,34 @@ export function DealerCard({ row, onTap }: { row: Row; onTap: () => void }) {
         {textOrEmpty(valueAt(row, 'formresponse', 'Step2', 'address'))}
       </Typography>
     </RowCard>
+  );
+}
+
+/** "Dealer Approval": the dealers created in the chosen range; OK loads the range. */
+export function DashboardApprovalDealerPage() {
+  const navigator = useRouter();
+  const [bloc] = useState(() => new DealerApprovalBloc());
+  useEffect(() => {
+    void bloc.initData();
+    return () => bloc.dispose();
+  }, [bloc]);
+  const state = useStream(bloc.rows, bloc.rows.value);
+  const { dates, loading } = useStream(bloc.range, bloc.range.value);
+  const open = useOpenRow('dealer', bloc);
+  const dialog = (o: Parameters<typeof showDatePickerDialog>[1]) => showDatePickerDialog(navigator, o);
+  return (
+    <DashboardFrame title="Dealer Approval">
+      <DateRangePicker
+        startDate={dates.startDate}
+        endDate={dates.endDate}
+        isLoading={loading}
+        onStartDateTap={() => void bloc.onStartDateTap(dialog)}
+        onEndDateTap={() => void bloc.onEndDateTap(dialog)}
+        onOkTap={() => void bloc.initData()}
+      />
+      {/* before the first answer the range shows its busy state over the empty view */}
+      <ListBody bloc={bloc} state={state ?? []} card={(row) => <DealerCard row={row} onTap={() => void open(row)} />} />
+    </DashboardFrame>
   );
 }
 

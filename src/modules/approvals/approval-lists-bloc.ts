@@ -5,6 +5,8 @@ import { ActivityModel } from '../../models/activity-model';
 import { ActivityDetailPageRoute } from '../../router';
 import { textForm } from '../../utils/text-utils';
 import { DateTimeUtils, toLocalIsoString } from '../../xq-base/date-time-utils';
+import type { DatePickerOptions } from '../../views/dashboard/date-picker-dialog';
+import { initialDateRange, pickRangeDate, type DateRangeValues } from '../../views/dashboard/date-range-picker';
 import { LoadFailure, logError, type LoadState } from '../dashboard/common/load-state';
 import { LatestLoad } from './latest-load';
 
@@ -14,9 +16,6 @@ export type ListKind = 'order' | 'dealer' | 'fulfilment';
 export const ORDERS_FOR_APPROVAL = 'workflowdata/GetOrdersForApproval';
 export const DEALERS_FOR_APPROVAL = 'workflowdata/GetDealersForApproval';
 export const DISPATCHES_FOR_APPROVAL = 'workflowdata/GetDispatchOrdersForApproval';
-export const RANGE_REFUSED = 'StartDate cannot be after EndDate!';
-
-const DAY_MS = 24 * 3600 * 1000;
 
 const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -105,32 +104,24 @@ export class ApprovalListBloc {
   }
 }
 
-export interface DayPicker {
-  (options: { initialDate: Date; firstDate: Date; lastDate: Date }): Promise<Date | null | undefined>;
-}
+type OpenDialog = (options: DatePickerOptions) => Promise<Date | undefined>;
 
 export interface DealerRange {
-  start: Date;
-  end: Date;
+  dates: DateRangeValues;
   loading: boolean;
 }
 
-/** The dealers created in a date range; the range is fixed by the moment the screen opened. */
+/** The dealers created in a date range; the bounds are fixed by the moment the screen opened. */
 export class DealerApprovalBloc extends ApprovalListBloc {
-  readonly firstDate: Date;
-  readonly lastDate: Date;
   readonly range: BehaviorSubject<DealerRange>;
 
   constructor(now: Date = new Date()) {
-    super(
-      () =>
-        `${DEALERS_FOR_APPROVAL}?fromDate=${toLocalIsoString(this.range.value.start)}&toDate=${toLocalIsoString(this.range.value.end)}`,
-    );
-    this.firstDate = new Date(now.getTime() - 100 * DAY_MS);
-    this.lastDate = now;
+    super(() => {
+      const { startDate, endDate } = this.range.value.dates;
+      return `${DEALERS_FOR_APPROVAL}?fromDate=${toLocalIsoString(startDate)}&toDate=${toLocalIsoString(endDate)}`;
+    });
     this.range = new BehaviorSubject<DealerRange>({
-      start: new Date(now.getTime() - 4 * DAY_MS),
-      end: now,
+      dates: initialDateRange('DashboardApprovalDealerPage', { now }),
       loading: false,
     });
   }
@@ -143,22 +134,19 @@ export class DealerApprovalBloc extends ApprovalListBloc {
     return latest;
   }
 
-  /** A picked start replaces the start without a check. */
-  async onStartDateTap(pick: DayPicker): Promise<void> {
-    const { start } = this.range.value;
-    const day = await pick({ initialDate: start, firstDate: this.firstDate, lastDate: this.lastDate });
-    if (day) this.setRange({ start: day });
+  /** A picked start is taken as it is; picking loads nothing. */
+  onStartDateTap(open: OpenDialog): Promise<void> {
+    return this.pick('start', open);
   }
 
-  /** A picked end before the start is refused with the message; null when it was taken or cancelled. */
-  async onEndDateTap(pick: DayPicker): Promise<string | null> {
-    const { start, end } = this.range.value;
-    const initialDate = new Date(end.getFullYear(), end.getMonth(), end.getDate());
-    const day = await pick({ initialDate, firstDate: this.firstDate, lastDate: this.lastDate });
-    if (!day) return null;
-    if (start.getTime() > day.getTime()) return RANGE_REFUSED;
-    this.setRange({ end: day });
-    return null;
+  /** A picked end before the start is refused with its toast. */
+  onEndDateTap(open: OpenDialog): Promise<void> {
+    return this.pick('end', open);
+  }
+
+  private async pick(which: 'start' | 'end', open: OpenDialog): Promise<void> {
+    const choice = await pickRangeDate(which, 'DateRangePicker', this.range.value.dates, open);
+    if (choice.kind === 'changed') this.setRange({ dates: choice.range });
   }
 
   private setRange(change: Partial<DealerRange>): void {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { RunningDevServer } from '../../../devserver/server';
 import type { ApprovalsState } from '../../../devserver/routes/approvals';
@@ -10,6 +10,7 @@ import {
   appRouter,
   ApprovalPageRoute,
   ApprovalSummaryPageRoute,
+  DashboardApprovalDealerPageRoute,
   DashboardApprovalOrderPageRoute,
   DashboardOrderFulfillmentPageRoute,
   DashboardReportQUVRARoute,
@@ -275,6 +276,47 @@ describe('order, dealer and dispatch lists', () => {
     act(() => void appRouter.pop());
     await waitFor(() => expect(requested(server, 'GetDispatchOrdersForApproval')).toHaveLength(2));
   });
+
+  it('lists the dealers of the last four days, refuses an end before the start and loads a picked range on OK', async () => {
+    open(new DashboardApprovalDealerPageRoute());
+    await waitFor(() => expect(screen.getAllByTestId('approval-row')).toHaveLength(2));
+    const [first] = requested(server, 'GetDealersForApproval');
+    // the default start and end keep the time of day of opening
+    expect(first).toMatch(/^\/api\/workflowdata\/GetDealersForApproval\?fromDate=\d{4}-\d\d-\d\dT[\d:.]{12}&toDate=/);
+    expect(screen.getAllByTestId('approval-row').map((r) => r.textContent)).toEqual([
+      'R. Venkatesh14, 5th Cross, HSR Layout, Bengaluru',
+      'Plot 22, Peenya Industrial Area, Bengaluru',
+    ]);
+    const picker = () => within(screen.getByTestId('date-range-picker'));
+    const daysBack = (n: number) => new Date(Date.now() - n * 24 * 3600 * 1000);
+    const start = daysBack(4);
+    // the start's dialog opens on the start's month, the end's on today's
+    const pickDay = async (button: number, day: Date) => {
+      await userEvent.click(picker().getAllByRole('button')[button]!);
+      const dialog = await screen.findByRole('dialog');
+      if (day.getMonth() !== (button === 0 ? start : new Date()).getMonth()) {
+        await userEvent.click(within(dialog).getByRole('button', { name: 'Previous month' }));
+      }
+      const cell = within(dialog)
+        .getAllByRole('gridcell')
+        .find((c) => c.textContent === String(day.getDate()) && !c.hasAttribute('disabled'));
+      fireEvent.click(cell!);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await pickDay(1, start);
+    expect(toasts()).toEqual(['StartDate cannot be after EndDate!']);
+    await pickDay(0, daysBack(5));
+    expect(requested(server, 'GetDealersForApproval')).toHaveLength(1);
+    await userEvent.click(picker().getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(requested(server, 'GetDealersForApproval')).toHaveLength(2));
+    expect(requested(server, 'GetDealersForApproval')[1]).toMatch(/fromDate=\d{4}-\d\d-\d\dT00:00:00\.000&toDate=/);
+    await userEvent.click(await screen.findByText('R. Venkatesh'));
+    await waitFor(() => expect(appRouter.currentRouteName).toBe('ActivityDetailPageRoute'));
+    expect(appRouter.currentRoute?.args).toMatchObject({ showApprovalButton: true, showApprovalDealerButton: true });
+    act(() => void appRouter.pop());
+    await waitFor(() => expect(requested(server, 'GetDealersForApproval')).toHaveLength(3));
+  }, 20000);
 
   it.each([
     ['orders', () => new DashboardApprovalOrderPageRoute(), 'GetOrdersForApproval'],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiHelper } from '../../core/api/api-helper';
+import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { injector } from '../../di/service-locator';
 import { ActivityModel } from '../../models/activity-model';
 import { ApprovalItem } from '../../models/approval-model';
@@ -14,7 +15,7 @@ import {
   matchingNames,
   remarkMissing,
 } from './approval-bloc';
-import { DealerApprovalBloc, detailRoute, orderDate, RANGE_REFUSED } from './approval-lists-bloc';
+import { DealerApprovalBloc, detailRoute, orderDate } from './approval-lists-bloc';
 import { summaryColour, summaryTitle } from './approval-summary-bloc';
 import { quvraDecisionAddress, quvraRows } from './quvra-bloc';
 
@@ -34,6 +35,7 @@ function pendingApi() {
   return calls;
 }
 afterEach(async () => {
+  ToastUtils.clear();
   if (injector.locator.isRegistered(ApiHelper)) await injector.locator.unregister(ApiHelper);
 });
 
@@ -194,20 +196,22 @@ describe('the lists for approval', () => {
   it('the dealer range starts four days back with the time of day, takes any start and refuses an end before it', async () => {
     const now = new Date(2026, 11, 27, 10, 30);
     const bloc = new DealerApprovalBloc(now);
-    const { start, end } = bloc.range.value;
-    expect([start, end]).toEqual([new Date(2026, 11, 23, 10, 30), now]);
-    expect(bloc.firstDate).toEqual(new Date(2026, 8, 18, 10, 30));
-    const pickings: unknown[] = [];
-    const pick = (day: Date | null) => async (o: unknown) => (pickings.push(o), day);
+    const dates = () => bloc.range.value.dates;
+    expect([dates().startDate, dates().endDate]).toEqual([new Date(2026, 11, 23, 10, 30), now]);
+    expect(dates().firstDate).toEqual(new Date(2026, 8, 18, 10, 30));
+    const openings: unknown[] = [];
+    const pick = (day: Date | undefined) => async (o: unknown) => (openings.push(o), day);
     // the start's own calendar day is before its time of day
-    expect(await bloc.onEndDateTap(pick(new Date(2026, 11, 23)))).toBe(RANGE_REFUSED);
-    expect(pickings[0]).toMatchObject({ initialDate: new Date(2026, 11, 27) });
-    expect(bloc.range.value.end).toBe(now);
+    await bloc.onEndDateTap(pick(new Date(2026, 11, 23)));
+    expect(ToastUtils.current.map((t) => t.text)).toEqual(['StartDate cannot be after EndDate!']);
+    expect(openings[0]).toMatchObject({ initialDate: new Date(2026, 11, 27) });
+    expect(dates().endDate).toBe(now);
     await bloc.onStartDateTap(pick(new Date(2026, 11, 26)));
-    expect(await bloc.onEndDateTap(pick(new Date(2026, 11, 26)))).toBeNull();
+    await bloc.onEndDateTap(pick(new Date(2026, 11, 26)));
     await bloc.onStartDateTap(pick(new Date(2026, 11, 27)));
-    expect(await bloc.onEndDateTap(pick(null))).toBeNull();
-    expect(bloc.range.value).toMatchObject({ start: new Date(2026, 11, 27), end: new Date(2026, 11, 26) });
+    await bloc.onEndDateTap(pick(undefined));
+    expect(dates()).toMatchObject({ startDate: new Date(2026, 11, 27), endDate: new Date(2026, 11, 26) });
+    expect(ToastUtils.current).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   ApprovalPageRoute,
   ApprovalSummaryPageRoute,
+  DashboardApprovalDealerPageRoute,
   DashboardApprovalOrderPageRoute,
   DashboardOrderFulfillmentPageRoute,
   DashboardReportQUVRARoute,
@@ -13,6 +14,9 @@ registerLazyScreen(ApprovalSummaryPageRoute, () =>
 );
 registerLazyScreen(DashboardApprovalOrderPageRoute, () =>
   import('./approval-list-pages').then((m) => m.DashboardApprovalOrderPage),
+);
+registerLazyScreen(DashboardApprovalDealerPageRoute, () =>
+  import('./approval-list-pages').then((m) => m.DashboardApprovalDealerPage),
 );
 registerLazyScreen(DashboardOrderFulfillmentPageRoute, () =>
   import('./approval-list-pages').then((m) => m.DashboardOrderFulfillmentPage),
