@@ -1,9 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { recordsOf } from './entities';
-import { loggedInUsers } from './login';
+import { isMap, jsonOf, signedInOrRefused } from './template-planner';
 
-type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
 
 interface CustomerRef {
@@ -27,17 +25,6 @@ export function routeState(ctx: DevContext): { routes: StoredRoute[]; next: numb
   }));
 }
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function jsonOf(req: FastifyRequest): unknown {
-  if (typeof req.body !== 'string') return req.body;
-  try {
-    return JSON.parse(req.body);
-  } catch {
-    return undefined;
-  }
-}
-
 function customerRef(value: unknown): CustomerRef | null {
   if (!isMap(value) || typeof value.id !== 'string' || value.id === '') return null;
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
@@ -46,13 +33,7 @@ function customerRef(value: unknown): CustomerRef | null {
 
 // Route management: the routes with their customers, a new route, a customer added or removed.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-    if (token !== undefined && loggedInUsers(ctx).has(token)) return true;
-    void reply.code(401).send({ message: 'Unauthorized' });
-    return false;
-  };
+  const signedIn = signedInOrRefused(ctx);
   /** A route's customer as the app reads it, named from its entity record. */
   const dealer = (ref: CustomerRef) => {
     const record = ref.type ? recordsOf(ctx, 'entities-', ref.type).find((r) => r.id === ref.id) : undefined;

@@ -22,7 +22,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** A local date-time as the app writes it in queries; only its day counts. */
 const QUERY_DATE = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
 
-function jsonOf(req: FastifyRequest): unknown {
+/** The request's JSON body; undefined when it does not parse. */
+export function jsonOf(req: FastifyRequest): unknown {
   if (typeof req.body !== 'string') return req.body;
   try {
     return JSON.parse(req.body);
@@ -31,7 +32,7 @@ function jsonOf(req: FastifyRequest): unknown {
   }
 }
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The problem with a posted week, or null when every day plan is well formed. */
 function weekProblem(body: unknown): string | null {
@@ -47,15 +48,20 @@ function weekProblem(body: unknown): string | null {
   return null;
 }
 
-// The template week and month planner: the template, a week's stored days, saving and updating a week.
-const routes: RouteModule = (app, ctx) => {
-  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => {
+/** True for a request of a logged-in user; any other is answered 401. */
+export function signedInOrRefused(ctx: DevContext) {
+  return (req: FastifyRequest, reply: FastifyReply): boolean => {
     const header = req.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
     if (token !== undefined && loggedInUsers(ctx).has(token)) return true;
     void reply.code(401).send({ message: 'Unauthorized' });
     return false;
   };
+}
+
+// The template week and month planner: the template, a week's stored days, saving and updating a week.
+const routes: RouteModule = (app, ctx) => {
+  const signedIn = signedInOrRefused(ctx);
 
   app.get('/api/RouteDSRPlan/GetTemplate', async (req, reply) => {
     if (!signedIn(req, reply)) return reply;
