@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { loggedInUsers } from './login';
-import { receiveRoutePlanWeek } from './route-plan';
+import { isRoutePlanBody, receiveRoutePlanWeek } from './route-plan';
 
 type Json = Record<string, unknown>;
 
@@ -146,7 +146,7 @@ const routes: RouteModule = (app, ctx) => {
     if (!signedIn(req, reply)) return reply;
     const body = jsonObject(req.body);
     if (body === null) return reply.code(400).send({ message: 'A plan body must be a JSON object' });
-    if (!('daily_plan_list' in body)) return receiveRoutePlanWeek(ctx, req, body, reply);
+    if (isRoutePlanBody(body)) return receiveRoutePlanWeek(ctx, req, body, reply);
     const problem = weekProblem(body);
     if (problem !== null) return reply.code(400).send({ message: problem });
     const state = dayPlannerState(ctx);

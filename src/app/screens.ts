@@ -33,3 +33,4 @@ import '../modules/weekly-planning/routes';
 import '../modules/tracking/routes';
 import '../modules/approvals/routes';
 import '../modules/route-management/routes';
+import '../modules/route-plan/routes';
