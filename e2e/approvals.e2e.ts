@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { control, onRoute } from './app-flows';
+import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await control('/__control/reset', {});
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Held {
+  count: number;
+  decisions: { id: string; status: string; remarks: string | null }[];
+}
+
+async function managerToDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill('9000000001');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await onRoute(page, 'DashboardManagerPageRoute');
+}
+
+it('a manager filters the pending approvals, rejects one from its card and approves another in its detail page', async () => {
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await managerToDashboard(page);
+  await page.locator('[data-route="DashboardManagerPageRoute"]').getByText('Approve Activities').click();
+  await onRoute(page, 'ApprovalPageRoute');
+  const list = page.locator('[data-route="ApprovalPageRoute"]');
+  const cards = list.getByTestId('approval-card');
+  await cards.first().waitFor();
+  expect(await cards.count()).toBe(6);
+
+  // the filter finds a name from a part of it in other letters
+  await list.getByRole('textbox', { name: 'Search here...' }).click();
+  await list.getByRole('textbox', { name: 'Search here...' }).fill('NAIR');
+  await page.getByRole('option', { name: 'Priya Nair' }).click();
+  await expect.poll(() => list.getByTestId('approval-filter').textContent()).toBe('Priya Nair');
+  expect(await cards.count()).toBe(2);
+  // the position's address from the reverse geocoder
+  await cards.first().getByText('New Delhi', { exact: false }).waitFor();
+
+  // reject the order booking from its card, with a remark
+  const booking = cards.filter({ hasText: 'Order Booking' });
+  await booking.getByRole('button', { name: 'REJECT' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('ADD REMARK').waitFor();
+  await dialog.getByLabel('Remark').fill('Order value does not match the bill');
+  await dialog.getByRole('button', { name: 'REJECT' }).click();
+  await page.getByText('Updated successfully').first().waitFor();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => cards.count()).toBe(1);
+  expect(await list.getByTestId('approval-filter').textContent()).toBe('Priya Nair');
+
+  // approve the outlet visit in its detail page
+  await cards.first().getByText('Outlet Visit').click();
+  await onRoute(page, 'ActivityDetailPageRoute');
+  await page.getByRole('button', { name: 'Approve or reject' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'APPROVE' }).click();
+  await onRoute(page, 'ApprovalPageRoute');
+  await list.getByText('No activity record found').waitFor();
+  expect(await list.getByTestId('approval-filter').textContent()).toBe('Priya Nair');
+
+  const held = (await control('/__control/approvals')) as Held;
+  expect(held.count).toBe(2);
+  expect(held.decisions.map((d) => [d.id, d.status, d.remarks])).toEqual([
+    ['ap-1002', '2', 'Order value does not match the bill'],
+    ['ap-1001', '1', ''],
+  ]);
+  // a manager holds no workflow definition, so the detail page logs that it has none for the activity
+  expect(errors.filter((e) => !e.includes('No workflow found for activity'))).toEqual([]);
+  await context.close();
+});
