@@ -53,3 +53,17 @@ export async function toHome(page: Page): Promise<void> {
   await home.getByText('Koramangala').click();
   await home.getByTestId('menu-page').waitFor();
 }
+
+/** Login as the development server's manager: the manager dashboard shows. */
+export async function toManagerDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill('9000000001');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await onRoute(page, 'DashboardManagerPageRoute');
+}
