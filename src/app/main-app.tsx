@@ -15,6 +15,7 @@ import { device_utils, platform_utils } from '../platform/device-utils';
 import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-messaging';
 import { appRouter, preloadScreens, SplashPageRoute } from '../router';
 import { ApplicationBloc } from './application-bloc';
+import { debugCodeSource } from '../views/code-scanner/code-source';
 import { debugLocator, debugRecords, type DebugLocator } from './debug-window';
 import {
   installExpressionHost,
@@ -42,6 +43,8 @@ declare global {
       router: typeof appRouter;
       fcm: typeof fcm_utils;
       records: typeof debugRecords;
+      /** Codes the scanner reads in place of the camera. */
+      codes: typeof debugCodeSource;
     };
   }
 }
@@ -139,7 +142,13 @@ export async function mainApp({
     return undefined;
   }
   if (Flavor.isDebug)
-    window.kesto = { locator: debugLocator(locator), router: appRouter, fcm: fcm_utils, records: debugRecords };
+    window.kesto = {
+      locator: debugLocator(locator),
+      router: appRouter,
+      fcm: fcm_utils,
+      records: debugRecords,
+      codes: debugCodeSource,
+    };
   if (!container) return undefined;
   const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
   root.render(<RootPage />);

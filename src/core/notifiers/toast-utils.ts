@@ -58,6 +58,11 @@ export const SnackbarUtils = {
   showError(_context: unknown, message: string): void {
     show(message, 'snackbar', snackbarDurationMs);
   },
+  /** Takes every snack bar off the screen. */
+  clearSnackbars(): void {
+    if (messages.value.some((m) => m.kind === 'snackbar'))
+      messages.next(messages.value.filter((m) => m.kind !== 'snackbar'));
+  },
 };
 
 /** What is on screen, for the layer that shows it. */

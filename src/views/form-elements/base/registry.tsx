@@ -29,6 +29,7 @@ import { CustomOpenLink, CustomOpenMap, CustomPhoneDisplay, CustomVideoPlayer } 
 import { CustomOpenPdf } from '../action/open-pdf-element';
 import { CustomFileUpload } from '../file-upload/file-upload-element';
 import { CaptureVideo } from '../video-capture/video-capture-element';
+import { CustomBarcodeScan, CustomQrScan } from '../code-scan/code-scan-elements';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -113,8 +114,8 @@ export const elementRegistry = {
   checktime: CustomCheckTime,
   orderdisplay: pending,
   showimage: CustomShowImage,
-  qrscan: pending,
-  barcodescan: pending,
+  qrscan: CustomQrScan,
+  barcodescan: CustomBarcodeScan,
   entitydropdown: CustomEntityDropDown,
   emailelement: CustomEmailTextField,
   email: CustomEmailTextField,

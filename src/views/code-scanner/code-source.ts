@@ -1,0 +1,99 @@
+import type { CameraController } from '../../platform/camera';
+
+/** What a scan looks for: QR codes, or the one-dimensional barcodes of shop goods and parcels. */
+export type CodeFormats = 'qr' | 'barcode';
+
+/** A running scan: stop it to release the camera. */
+export type StopScan = () => void;
+
+/** Where scanned codes come from: the back camera, or codes a test hands in. */
+export abstract class CodeSource {
+  /** Starts reading into [preview]; each code read with text reaches [onCode] until the scan is stopped. */
+  abstract start(
+    preview: HTMLVideoElement | null,
+    formats: CodeFormats,
+    onCode: (text: string) => void,
+  ): Promise<StopScan>;
+}
+
+/** The back lens of the camera layer, read by the code reader (fetched with the scanner's first use). */
+export class CameraCodeSource extends CodeSource {
+  async start(
+    preview: HTMLVideoElement | null,
+    formats: CodeFormats,
+    onCode: (text: string) => void,
+  ): Promise<StopScan> {
+    // the debug window holds this module from the first screen on, so the camera comes with the first scan
+    const { platformCamera } = await import('../../platform/camera');
+    const camera = platformCamera();
+    const lenses = await camera.availableCameras();
+    const lens = lenses.find((l) => l.lensDirection === 'back') ?? lenses[0];
+    if (!lens) throw new Error('No camera found');
+    const controller: CameraController = await camera.createController(lens, {
+      resolution: 'medium',
+      enableAudio: false,
+    });
+    try {
+      const { readerFor } = await import('./code-reader');
+      const controls = await readerFor(formats).decodeFromStream(controller.stream, preview ?? undefined, (result) => {
+        const text = result?.getText();
+        if (text) onCode(text);
+      });
+      return () => {
+        controls.stop();
+        controller.dispose();
+      };
+    } catch (error) {
+      controller.dispose();
+      throw error;
+    }
+  }
+}
+
+/** Codes handed in by a test or the debug window, read in turn by the running scan. */
+export class InjectedCodeSource extends CodeSource {
+  private readonly waiting: string[] = [];
+  private listener: ((text: string) => void) | null = null;
+
+  async start(
+    _preview: HTMLVideoElement | null,
+    _formats: CodeFormats,
+    onCode: (text: string) => void,
+  ): Promise<StopScan> {
+    this.listener = onCode;
+    for (const text of this.waiting.splice(0)) onCode(text);
+    return () => {
+      if (this.listener === onCode) this.listener = null;
+    };
+  }
+
+  /** Reads [text] now when a scan runs, else with the next scan. */
+  emit(text: string): void {
+    if (this.listener) this.listener(text);
+    else this.waiting.push(text);
+  }
+}
+
+let current: CodeSource | undefined;
+
+export function codeSource(): CodeSource {
+  current ??= new CameraCodeSource();
+  return current;
+}
+
+export function setCodeSource(value: CodeSource | undefined): void {
+  current = value;
+}
+
+/** Debug flavor: browser tests put codes in place of the camera. */
+export const debugCodeSource = {
+  inject(text: string): void {
+    const source = codeSource();
+    if (source instanceof InjectedCodeSource) source.emit(text);
+    else {
+      const injected = new InjectedCodeSource();
+      injected.emit(text);
+      setCodeSource(injected);
+    }
+  },
+};
