@@ -145,14 +145,16 @@ export function DashboardApprovalDealerPage() {
   const dialog = (o: Parameters<typeof showDatePickerDialog>[1]) => showDatePickerDialog(navigator, o);
   return (
     <DashboardFrame title="Dealer Approval">
-      <DateRangePicker
-        startDate={dates.startDate}
-        endDate={dates.endDate}
-        isLoading={loading}
-        onStartDateTap={() => void bloc.onStartDateTap(dialog)}
-        onEndDateTap={() => void bloc.onEndDateTap(dialog)}
-        onOkTap={() => void bloc.initData()}
-      />
+      <Box sx={{ flexShrink: 0 }}>
+        <DateRangePicker
+          startDate={dates.startDate}
+          endDate={dates.endDate}
+          isLoading={loading}
+          onStartDateTap={() => void bloc.onStartDateTap(dialog)}
+          onEndDateTap={() => void bloc.onEndDateTap(dialog)}
+          onOkTap={() => void bloc.initData()}
+        />
+      </Box>
       {/* before the first answer the range shows its busy state over the empty view */}
       <ListBody bloc={bloc} state={state ?? []} card={(row) => <DealerCard row={row} onTap={() => void open(row)} />} />
     </DashboardFrame>

@@ -243,22 +243,25 @@ export function ApprovalPage({ args }: ScreenProps<ApprovalPageRouteArgs>) {
   } else {
     body = (
       <>
-        <BorderContainer showShadow={false} margin="8px" inset="4px 8px 8px">
-          <SearchWidget<string>
-            items={names}
-            itemBuilder={(name) => <PopupListItemWidget name={name} />}
-            selectedItemBuilder={() => null}
-            listHeight={Math.round(window.innerHeight / 4)}
-            filter={matchingNames}
-            searchFieldBuilder={(controller, focus) => <MyTextField controller={controller} focus={focus} />}
-            onItemSelected={(name) => {
-              if (name !== null) bloc.setUser(name);
-            }}
-          />
-          <Typography data-testid="approval-filter" sx={{ mt: 1 }}>
-            {filter.kind === 'value' ? filter.value : ''}
-          </Typography>
-        </BorderContainer>
+        {/* the frame's body is a flex column: the filter keeps its height however long the list */}
+        <Box sx={{ flexShrink: 0 }}>
+          <BorderContainer showShadow={false} margin="8px" inset="4px 8px 8px">
+            <SearchWidget<string>
+              items={names}
+              itemBuilder={(name) => <PopupListItemWidget name={name} />}
+              selectedItemBuilder={() => null}
+              listHeight={Math.round(window.innerHeight / 4)}
+              filter={matchingNames}
+              searchFieldBuilder={(controller, focus) => <MyTextField controller={controller} focus={focus} />}
+              onItemSelected={(name) => {
+                if (name !== null) bloc.setUser(name);
+              }}
+            />
+            <Typography data-testid="approval-filter" sx={{ mt: 1 }}>
+              {filter.kind === 'value' ? filter.value : ''}
+            </Typography>
+          </BorderContainer>
+        </Box>
         <ActivityList bloc={bloc} model={model} onItem={onItem} />
       </>
     );
