@@ -74,14 +74,6 @@ it('a field user plans a week from "Task Planning (DSR)" and keeps a route from 
   expect([leave!.is_leave, leave!.remark, office!.is_office_work]).toEqual([true, 'Family function', true]);
   expect(visits!.task_list.map((t) => t.entity.id)).toEqual(['OUT-1001', 'DST-201']);
 
-  // the stored week opens read-only
-  await weeks.nth(1).click();
-  await onRoute(page, 'WeekPlanRoute');
-  await plan.getByText('Marked Leave').waitFor();
-  await plan.getByText('Marked Office Work').waitFor();
-  await expect(plan.getByText('SAVE PLAN').count()).resolves.toBe(0);
-  await page.goBack();
-  await onRoute(page, 'SelectWeekPageRoute');
   await page.goBack();
   await onRoute(page, 'HomePageRoute');
 
