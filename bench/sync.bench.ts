@@ -125,7 +125,6 @@ describe('syncing activities', () => {
         files: () => new MemoryFiles(),
         lastLocation: () => undefined,
         authToken: () => undefined,
-        isMobile: () => false,
         sessionBloc: () => undefined,
       });
       const start = performance.now();

@@ -101,12 +101,21 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByTestId('permissions-page').waitFor({ state: 'detached' });
   const question = page.getByRole('dialog').filter({ hasText: 'BODY TEMPERATURE' });
-  // a tap while the permissions page is leaving may go nowhere: then once more
-  await page.getByRole('button', { name: 'START DAY' }).click();
-  await question.waitFor({ timeout: 10_000 }).catch(async () => {
-    await page.getByRole('button', { name: 'START DAY' }).click();
-    await question.waitFor({ timeout: 20_000 });
-  });
+  // a tap while the permissions page is leaving may go nowhere; the button shows only while nothing runs
+  await expect
+    .poll(
+      async () => {
+        if (await question.isVisible()) return true;
+        if ((await page.getByRole('dialog').count()) === 0)
+          await page
+            .getByRole('button', { name: 'START DAY' })
+            .click({ timeout: 2_000 })
+            .catch(() => undefined);
+        return false;
+      },
+      { timeout: 60_000, interval: 2_000 },
+    )
+    .toBe(true);
   await question.getByRole('textbox').fill('36.6');
   await question.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Selfie click required').waitFor({ timeout: 30_000 });
@@ -244,12 +253,44 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   expect(stock.id).toBe('task-1005');
   expect(sync.taskChanges).toContainEqual({ taskId: 'task-1005', status: 'running' });
 
+  // offline, a whole quick check is filled and finished: it waits on the phone
+  await onRoute(page, 'HomePageRoute');
+  await home.getByRole('button', { name: 'MENU' }).click();
+  await context.setOffline(true);
+  await home.getByTestId('menu-tile').filter({ hasText: 'Quick Check' }).click();
+  await onRoute(page, 'FormPage-wf_quick_check');
+  await step(page).getByLabel('Customer name').fill('Meera Stores');
+  await step(page).getByRole('button', { name: 'NEXT' }).click();
+  await step(page).getByLabel('Follow-up note').fill('Order next week');
+  await step(page).getByRole('button', { name: 'NEXT' }).click();
+  await step(page).getByLabel('Feedback').fill('Happy');
+  await step(page).getByRole('button', { name: 'NEXT' }).click();
+  await page.getByText('Complete Activity').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
+  await home.getByText('Daily Summary').click();
+  await onRoute(page, 'DailySummaryPageRoute');
+  await page.getByText('1 Activity not synced').waitFor();
+  const postsOffline = (await syncState()).activityPosts.length;
+  expect(Object.keys((await syncState()).activities)).toHaveLength(3);
+
+  // back online, the connectivity change uploads it, once
+  await context.setOffline(false);
+  await expect.poll(async () => Object.keys((await syncState()).activities).length, { timeout: 20_000 }).toBe(4);
+  sync = await syncState();
+  const quick = Object.values(sync.activities).find((a) => a.workflowData?.workflowId === 'wf_quick_check')!;
+  expect(quick.name).toBe('Quick Check - Meera Stores');
+  expect(sync.activityPosts.slice(postsOffline)).toEqual([quick.activityId]);
+  await page.goBack();
+
   // the daily summary shows everything synced; the day ends and the start screen is the only one
   await onRoute(page, 'HomePageRoute');
   await home.getByText('Daily Summary').click();
   await onRoute(page, 'DailySummaryPageRoute');
   await page.getByText('All Activities are synced').waitFor();
-  await page.getByText('Field Visit').first().waitFor();
+  const cards = page.getByTestId('activity-card');
+  for (const name of ['Field Visit', 'Distributor Stock', 'Quick Check'])
+    await cards.filter({ hasText: name }).first().waitFor();
   await page.getByRole('button', { name: 'END DAY' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await onRoute(page, 'StartDayPageRoute');

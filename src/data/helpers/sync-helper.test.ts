@@ -111,7 +111,6 @@ beforeEach(async () => {
       videos.push(request);
       return videoStatus.shift() ?? 200;
     },
-    isMobile: () => false,
     sessionBloc: () => session,
     taskBloc: () => taskBloc,
   };
@@ -447,18 +446,40 @@ describe('runs', () => {
     await vi.waitFor(() => expect(api.posts).toHaveLength(1));
   });
 
-  it('follows connectivity on phones only, syncing whenever it connects', async () => {
+  it('follows connectivity on every platform: an activity stored offline goes up once the connection returns', async () => {
     const changes = new Subject<ConnectionStatus>();
-    for (const mobile of [false, true]) {
-      const sync = makeSync({ isMobile: () => mobile, connectivity: () => changes });
-      sync.initialize();
-      await vi.waitFor(() => expect(sync.isSyncing).toBe(false));
-      const spy = vi.spyOn(sync, 'syncAllActivities');
-      changes.next({ connected: false, connectionType: 'none' });
-      changes.next({ connected: true, connectionType: 'wifi' });
-      expect(spy).toHaveBeenCalledTimes(mobile ? 1 : 0);
-      sync.dispose();
-    }
+    api.postError = new NoInternetError({ kind: ApiFailureKind.other });
+    const sync = makeSync({ connectivity: () => changes });
+    sync.initialize();
+    await sync.saveActivityAndUpload(activity('offline', { ...located() }));
+    await vi.waitFor(() => expect(sync.isSyncing).toBe(false));
+    changes.next({ connected: false, connectionType: 'none' });
+    expect(await sync.isAllActivitiesSynced()).toBe(false);
+    api.postError = undefined;
+    changes.next({ connected: true, connectionType: 'wifi' });
+    await vi.waitFor(async () => expect(await sync.isAllActivitiesSynced()).toBe(true));
+    expect(api.posts.map((p) => p.activityId)).toEqual(['offline']);
+    sync.dispose();
+  });
+
+  it('a connection that returns while an upload started offline still runs is not lost: the sync runs after it', async () => {
+    const changes = new Subject<ConnectionStatus>();
+    const sync = makeSync({ connectivity: () => changes });
+    await store(activity('late', { ...located() }));
+    // the upload begun offline hangs on its post until it fails
+    let failPost: (e: Error) => void = () => undefined;
+    api.post = vi.fn(() => new Promise<never>((_, reject) => (failPost = reject)));
+    sync.initialize();
+    await vi.waitFor(() => expect(sync.isSyncing).toBe(true));
+    const online = new FakeApi();
+    api.post = online.post;
+    changes.next({ connected: true, connectionType: 'wifi' });
+    // time for a run of the returned connection to meet the busy upload
+    await new Promise((r) => setTimeout(r, 100));
+    failPost(new NoInternetError({ kind: ApiFailureKind.other }));
+    await vi.waitFor(async () => expect(await sync.isAllActivitiesSynced()).toBe(true));
+    expect(online.posts.map((p) => p.activityId)).toEqual(['late']);
+    sync.dispose();
   });
 });
 

@@ -1,11 +1,10 @@
 import { Mutex } from 'async-mutex';
 import axios from 'axios';
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, take, type Observable, type Subscription } from 'rxjs';
 import { log_utils } from '../../xq-logger/log-utils';
 import { injector } from '../../di/service-locator';
 import { LocationHelper } from '../../core/location/location-helper';
 import { platformFiles, type Files } from '../../platform/files';
-import { platform_utils } from '../../platform/device-utils';
 import type { ConnectionStatus } from '../../platform/network';
 import { NetworkInfo } from '../../core/network/network-info';
 import { ApiHelper } from '../../core/api/api-helper';
@@ -70,7 +69,6 @@ export interface SyncDependencies {
   locations?: LocationReader;
   uploadVideo?: VideoUploader;
   connectivity?: () => Observable<ConnectionStatus>;
-  isMobile?: () => boolean;
   sessionBloc?: () => SyncSessionLink | undefined;
   taskBloc?: () => SyncTaskLink | undefined;
 }
@@ -177,6 +175,7 @@ function holdsText(value: unknown, texts: ReadonlySet<string>): string | undefin
 export class SyncHelperImpl extends SyncHelper {
   readonly isSyncingSubject = new BehaviorSubject<boolean>(false);
   private connectivitySubscription: Subscription | undefined;
+  private afterBusy: Subscription | undefined;
   // Replays that overlap (start-up and a connectivity change) run one after the other, so the
   // later one reads the queue after the earlier removed what it sent.
   private readonly taskReplay = new Mutex();
@@ -197,7 +196,6 @@ export class SyncHelperImpl extends SyncHelper {
       locations: LocationModel,
       uploadVideo: uploadVideoMultipart,
       connectivity: () => locator.get(NetworkInfo).onStatusChange,
-      isMobile: () => platform_utils.isMobile,
       sessionBloc: () => undefined,
       taskBloc: () => undefined,
       ...deps,
@@ -214,11 +212,33 @@ export class SyncHelperImpl extends SyncHelper {
 
   initialize(): void {
     this.startSync();
-    if (this.deps.isMobile()) {
-      this.connectivitySubscription = this.deps.connectivity().subscribe((status) => {
-        if (status.connected) this.startSync();
-      });
+    // Every platform: in a browser the network layer's online event is the return of the connection,
+    // and what was stored offline must not wait for the next start of the app.
+    this.connectivitySubscription = this.deps.connectivity().subscribe((status) => {
+      if (status.connected) this.onConnected();
+    });
+  }
+
+  /**
+   * An upload that began before the connection came back is bound to fail and would swallow this
+   * trigger ("already in progress"): the sync then runs again as soon as that upload has ended.
+   */
+  private onConnected(): void {
+    this.afterBusy?.unsubscribe();
+    this.afterBusy = undefined;
+    if (!this.isSyncing) {
+      this.startSync();
+      return;
     }
+    this.afterBusy = this.isSyncingSubject
+      .pipe(
+        filter((busy) => !busy),
+        take(1),
+      )
+      .subscribe(() => {
+        this.afterBusy = undefined;
+        this.startSync();
+      });
   }
 
   /** Runs nobody waits for: their failures are only logged. */
@@ -230,6 +250,7 @@ export class SyncHelperImpl extends SyncHelper {
   /** Stops following connectivity (tests; the app keeps it for the life of the process). */
   dispose(): void {
     this.connectivitySubscription?.unsubscribe();
+    this.afterBusy?.unsubscribe();
   }
 
   isAllActivitiesSynced(): Promise<boolean> {

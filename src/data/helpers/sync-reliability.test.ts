@@ -100,7 +100,6 @@ it('twenty activities with files and a video each arrive once, whole, through fa
     lastLocation: () => undefined,
     authToken: () => 'dev-token',
     uploadVideo: uploadVideoMultipart,
-    isMobile: () => false,
   });
 
   let rounds = 0;

@@ -197,7 +197,6 @@ describe('replay of the queue by the sync', () => {
   const sync = () =>
     new SyncHelperImpl({ baseUrl: '', post: api.post, postFile: api.post } as never, {} as never, {
       db: () => db,
-      isMobile: () => false,
       sessionBloc: () => undefined,
       taskBloc: () => bloc,
     });
