@@ -320,6 +320,7 @@ describe('order, dealer and dispatch lists', () => {
 
   it.each([
     ['orders', () => new DashboardApprovalOrderPageRoute(), 'GetOrdersForApproval'],
+    ['dealers', () => new DashboardApprovalDealerPageRoute(), 'GetDealersForApproval'],
     ['dispatches', () => new DashboardOrderFulfillmentPageRoute(), 'GetDispatchOrdersForApproval'],
   ])('the %s list shows the empty view, and the error view whose retry loads again', async (_label, route, path) => {
     await addFault(server, { path, status: 200, body: [], times: 1 });

@@ -15,9 +15,9 @@ import {
   matchingNames,
   remarkMissing,
 } from './approval-bloc';
-import { DealerApprovalBloc, detailRoute, orderDate } from './approval-lists-bloc';
+import { ApprovalListBloc, DealerApprovalBloc, detailRoute, orderDate } from './approval-lists-bloc';
 import { summaryColour, summaryTitle } from './approval-summary-bloc';
-import { quvraDecisionAddress, quvraRows } from './quvra-bloc';
+import { QuvraBloc, quvraDecisionAddress, quvraRows } from './quvra-bloc';
 
 const item = (userName: string, approvalId = 'ap1', activityId = 'a1') =>
   ApprovalItem.fromJson({ approvalId, activityId, status: 0, userName });
@@ -115,6 +115,27 @@ describe('the user filter', () => {
       expect(bloc.model.value).toBeInstanceOf(LoadFailure);
     },
   );
+});
+
+describe('overlapping loads of the other lists', () => {
+  const lists = [
+    ['dispatches', () => new ApprovalListBloc(() => 'workflowdata/GetDispatchOrdersForApproval')],
+    ['dealers', () => new DealerApprovalBloc()],
+    ['check-ins', () => new QuvraBloc('WorkflowData/GetQUVRACheckinForApproval?')],
+  ] as const;
+  it.each(lists)('the %s list shows the newest load even when an older one answers later', async (_label, make) => {
+    const calls = pendingApi();
+    const bloc = make();
+    const load = () => ('onOkTap' in bloc ? bloc.onOkTap() : bloc.initData());
+    const older = load();
+    const newer = load();
+    calls[1]!.settle([{ id: 'new' }]);
+    await newer;
+    calls[0]!.settle('down', true);
+    await older;
+    expect(bloc.rows.value).toEqual([{ id: 'new' }]);
+    if (bloc instanceof DealerApprovalBloc) expect(bloc.range.value.loading).toBe(false);
+  });
 });
 
 describe('the decision', () => {
