@@ -1,3 +1,6 @@
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
 /** One part of a multipart form: its field name, file name, type and bytes. */
 export interface MultipartPart {
   name: string;
@@ -6,29 +9,38 @@ export interface MultipartPart {
   content: Buffer;
 }
 
-/** Enough multipart reading for file uploads. */
-export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const mark = boundary?.[1] ?? boundary?.[2];
-  if (!mark) return [];
-  const delimiter = Buffer.from(`--${mark}`);
+const FILE_LIMIT = 200 * 1024 * 1024;
+
+function isPart(value: unknown): value is MultipartPart {
+  return typeof value === 'object' && value !== null && Buffer.isBuffer((value as MultipartPart).content);
+}
+
+/** Multipart forms arrive read whole: the body maps each field to its part (several parts as a list). */
+export async function registerMultipart(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: FILE_LIMIT, files: 50 },
+    async onFile(this: unknown, part: MultipartFile) {
+      const value: MultipartPart = {
+        name: part.fieldname,
+        fileName: part.filename,
+        contentType: part.mimetype,
+        content: await part.toBuffer(),
+      };
+      (part as unknown as { value: MultipartPart }).value = value;
+    },
+  });
+}
+
+/** The parts of a multipart body, files and plain fields alike; none for any other body. */
+export function multipartParts(body: unknown): MultipartPart[] {
+  if (typeof body !== 'object' || body === null || Buffer.isBuffer(body)) return [];
   const parts: MultipartPart[] = [];
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const headerStart = start + delimiter.length + 2;
-    const next = body.indexOf(delimiter, headerStart);
-    if (next < 0) break;
-    const headerEnd = body.indexOf('\r\n\r\n', headerStart);
-    if (headerEnd < 0 || headerEnd > next) break;
-    const head = body.subarray(headerStart, headerEnd).toString('utf8');
-    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
-    parts.push({
-      name: /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '',
-      fileName: /\bfilename="([^"]*)"/i.exec(disposition)?.[1],
-      contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim(),
-      content: body.subarray(headerEnd + 4, next - 2),
-    });
-    start = next;
+  for (const [name, entry] of Object.entries(body as Record<string, unknown>)) {
+    for (const value of Array.isArray(entry) ? entry : [entry]) {
+      if (isPart(value)) parts.push(value);
+      else if (typeof value === 'string') parts.push({ name, content: Buffer.from(value, 'utf8') });
+    }
   }
   return parts;
 }

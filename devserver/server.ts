@@ -1,3 +1,4 @@
+import { registerMultipart } from './multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -88,13 +89,13 @@ export async function buildDevServer(
     exposedHeaders: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
-  // Raw bodies (chunk uploads) and multipart arrive as buffers; route modules parse what they need.
+  // Raw bodies (chunk uploads) arrive as buffers; route modules parse what they need.
   app.addContentTypeParser(
     ['application/octet-stream', 'video/mp4', 'image/jpeg', 'image/png'],
     { parseAs: 'buffer' },
     (_r, body, done) => done(null, body),
   );
-  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_r, body, done) => done(null, body));
+  await registerMultipart(app);
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_r, body, done) => done(null, body));
 
   const answersToDrop = new WeakSet<object>();

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { parseMultipart } from '../multipart';
+import { multipartParts } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
 
 export interface StoredUpload {
@@ -17,10 +17,8 @@ export function uploads(ctx: DevContext): Map<string, StoredUpload> {
 // The file upload the API client posts to, and diagnostic answers its tests need.
 const routes: RouteModule = (app, ctx) => {
   app.post('/api/upload', async (req, reply) => {
-    const type = String(req.headers['content-type'] ?? '');
-    if (!Buffer.isBuffer(req.body) || !type.startsWith('multipart/form-data'))
-      return reply.code(400).type('text/plain').send('Expected a multipart form');
-    const part = parseMultipart(req.body, type).find((p) => p.fileName !== undefined);
+    if (!req.isMultipart()) return reply.code(400).type('text/plain').send('Expected a multipart form');
+    const part = multipartParts(req.body).find((p) => p.fileName !== undefined);
     if (!part) return reply.code(400).type('text/plain').send('No file in the form');
     const id = randomBytes(8).toString('hex');
     const fileName = part.fileName ?? 'file';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
-import { parseMultipart, type MultipartPart as Part } from '../multipart';
+import { multipartParts, type MultipartPart as Part } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
 
 export interface ReceivedFile {
@@ -33,9 +33,7 @@ export function syncState(ctx: DevContext): SyncState {
 }
 
 function fileOf(req: FastifyRequest, field: string): Part | undefined {
-  const type = String(req.headers['content-type'] ?? '');
-  if (!Buffer.isBuffer(req.body) || !type.startsWith('multipart/form-data')) return undefined;
-  return parseMultipart(req.body, type).find((p) => p.name === field && p.fileName !== undefined);
+  return multipartParts(req.body).find((p) => p.name === field && p.fileName !== undefined);
 }
 
 function jsonBody(req: FastifyRequest): unknown {

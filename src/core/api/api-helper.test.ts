@@ -352,14 +352,10 @@ describe('file upload', () => {
     expect(seen?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const stored = await (await fetch(res.data)).arrayBuffer();
     expect([...new Uint8Array(stored)]).toEqual([1, 2, 3]);
-    const raw = String(
-      (seen as unknown as { body: { data: number[] } }).body?.data
-        ? Buffer.from((seen as unknown as { body: { data: number[] } }).body.data)
-        : '',
-    );
-    expect(raw).toContain(`name="asset"; filename="${path.split('/').pop()}"`);
-    expect(raw).toContain(`Content-Type: ${type}`);
-    expect(raw).not.toContain('name="files"');
+    // the development server reads the form: one part, under "asset", with the file's name and type
+    const form = (seen as unknown as { body: Record<string, { fileName?: string; contentType?: string }> }).body;
+    expect(Object.keys(form)).toEqual(['asset']);
+    expect(form.asset).toMatchObject({ fileName: path.split('/').pop(), contentType: type });
     expect(progress).toHaveBeenCalled();
     expect(progress.mock.calls.at(-1)?.[1]).toBeGreaterThan(0);
   });

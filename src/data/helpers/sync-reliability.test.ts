@@ -132,12 +132,10 @@ it('twenty activities with files and a video each arrive once, whole, through fa
 
   // Every file and video reached the server exactly once.
   const log = (
-    await axios.get<{ url: string; body?: { type: string; data: number[] } }[]>(`${server.url}/__control/requests`)
+    await axios.get<{ url: string; body?: Record<string, { fileName?: string }> }[]>(`${server.url}/__control/requests`)
   ).data;
   const sentNames = (path: string) =>
-    log
-      .filter((r) => r.url === path)
-      .map((r) => /filename="([^"]+)"/.exec(Buffer.from(r.body?.data ?? []).toString('latin1'))?.[1] ?? '?');
+    log.filter((r) => r.url === path).map((r) => Object.values(r.body ?? {})[0]?.fileName ?? '?');
   const attachments = sentNames('/api/upload');
   expect(attachments).toHaveLength(60);
   expect(new Set(attachments).size).toBe(60);
