@@ -45,15 +45,17 @@ export function RangeListView<T>({
   }
   return (
     <Box sx={{ height: '100%', overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
-      <DateRangePicker
-        startDate={range.startDate}
-        endDate={range.endDate}
-        onStartDateTap={() => void bloc.onDateTap('start', open)}
-        onEndDateTap={() => void bloc.onDateTap('end', open)}
-        isLoading={loading}
-        onOkTap={() => void bloc.initData()}
-      />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box sx={{ flexShrink: 0 }}>
+        <DateRangePicker
+          startDate={range.startDate}
+          endDate={range.endDate}
+          onStartDateTap={() => void bloc.onDateTap('start', open)}
+          onEndDateTap={() => void bloc.onDateTap('end', open)}
+          isLoading={loading}
+          onOkTap={() => void bloc.initData()}
+        />
+      </Box>
+      <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
   );
 }
