@@ -15,7 +15,7 @@ import { checkIfNotEmpty } from '../../xq-base/utils';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
 import { LoadFailure } from '../dashboard/common/load-state';
 import { DashboardReportBloc } from './dashboard-report-bloc';
-import { readColumns } from './report-columns';
+import { readColumns } from '../../views/dashboard/report-columns';
 import { ReportDrawer } from './report-drawer';
 import { ReportTable } from './report-table';
 import { rowsOfStatus, statusesOf, type ReportSummaryLike } from './report-table-model';

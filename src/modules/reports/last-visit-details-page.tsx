@@ -16,7 +16,7 @@ import { DashboardFrame } from '../dashboard/common/dashboard-frame';
 import { LoadFailure } from '../dashboard/common/load-state';
 import { LastVisitBloc, searchRows, type JsonRow } from './last-visit-bloc';
 import { ReportDataTable } from './report-data-table';
-import { readColumns } from './report-columns';
+import { readColumns } from '../../views/dashboard/report-columns';
 
 /** The rows of a form's button: a static list or an address, searched, as cards or as a table. */
 export function LastVisitDetailsPage({ args }: ScreenProps<LastVisitDetailsPageRouteArgs>) {

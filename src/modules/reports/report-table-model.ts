@@ -4,7 +4,7 @@ import { ExprReal, isNumber, numValue, parseRealText, toJsonValue } from '../../
 import { getFormattedText, textForm } from '../../utils/text-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { logError } from '../dashboard/common/load-state';
-import { readColumns } from './report-columns';
+import { readColumns } from '../../views/dashboard/report-columns';
 
 export type DisplayRow = Record<string, unknown>;
 

@@ -4,6 +4,7 @@ import { WfElement } from '../../../models/wf-element';
 import { CustomDropDown, CustomEntityDropDown } from '../drop-down-elements';
 import { CustomNumber } from '../number-field/custom-number';
 import { CustomText } from '../text-element';
+import { CustomCompareEntities } from '../details-display/compare-entities';
 import { FakeRun, RunProvider } from '../testing';
 import { ELEMENT_TYPES } from './element-types';
 import { ChildWidget, CustomErrorWidget, elementRegistry, PendingElement, viewFor } from './registry';
@@ -21,7 +22,7 @@ describe('element registry', () => {
     ['number', CustomNumber],
     ['dropdown', CustomDropDown],
     ['entitydropdown', CustomEntityDropDown],
-    ['compareentities', PendingElement],
+    ['compareentities', CustomCompareEntities],
   ] as const)('%s has its control', (type, view) => {
     expect(viewFor(type)).toBe(view);
   });

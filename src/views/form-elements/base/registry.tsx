@@ -30,6 +30,9 @@ import { CustomOpenPdf } from '../action/open-pdf-element';
 import { CustomFileUpload } from '../file-upload/file-upload-element';
 import { CaptureVideo } from '../video-capture/video-capture-element';
 import { CustomBarcodeScan, CustomQrScan } from '../code-scan/code-scan-elements';
+import { CustomAdvanceDetailsDisplay, CustomDetailsDisplay } from '../details-display/details-display';
+import { CustomOrderDisplay } from '../details-display/order-display';
+import { CustomCompareEntities } from '../details-display/compare-entities';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -112,7 +115,7 @@ export const elementRegistry = {
   phonedisplay: CustomPhoneDisplay,
   checkdate: CustomCheckDate,
   checktime: CustomCheckTime,
-  orderdisplay: pending,
+  orderdisplay: CustomOrderDisplay,
   showimage: CustomShowImage,
   qrscan: CustomQrScan,
   barcodescan: CustomBarcodeScan,
@@ -120,12 +123,12 @@ export const elementRegistry = {
   emailelement: CustomEmailTextField,
   email: CustomEmailTextField,
   fileupload: CustomFileUpload,
-  detailsdisplay: pending,
-  advancedetailsdisplay: pending,
+  detailsdisplay: CustomDetailsDisplay,
+  advancedetailsdisplay: CustomAdvanceDetailsDisplay,
   videocapture: CaptureVideo,
   checkbox: CustomCheckBox,
   openpdf: CustomOpenPdf,
-  compareentities: pending,
+  compareentities: CustomCompareEntities,
   rating: CustomRating,
 } satisfies Record<ElementType, ElementView>;
 

@@ -3,7 +3,7 @@ import type { ReportColumn } from '../../core/report/report-utils';
 const text = (v: unknown): string | null =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : null;
 
-/** A "tableConfig" or "config" list read as columns; entries that are not maps are skipped. */
+/** A "tableConfig" or "config" list read as columns; null when absent, entries that are not maps skipped. */
 export function readColumns(config: readonly unknown[] | null | undefined): ReportColumn[] | null {
   if (!Array.isArray(config)) return null;
   return config
