@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { control, onRoute } from './app-flows';
+import type { Browser } from 'playwright-core';
+import { control, onRoute, toManagerDashboard } from './app-flows';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
 
 let browser: Browser;
@@ -17,24 +17,11 @@ interface Held {
   decisions: { id: string; status: string; remarks: string | null }[];
 }
 
-async function managerToDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9000000001');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await onRoute(page, 'DashboardManagerPageRoute');
-}
-
 it('a manager filters the pending approvals, rejects one from its card and approves another in its detail page', async () => {
   const context = await newPhoneContext(browser, inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
-  await managerToDashboard(page);
+  await toManagerDashboard(page);
   await page.locator('[data-route="DashboardManagerPageRoute"]').getByText('Approve Activities').click();
   await onRoute(page, 'ApprovalPageRoute');
   const list = page.locator('[data-route="ApprovalPageRoute"]');

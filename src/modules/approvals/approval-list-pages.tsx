@@ -28,7 +28,7 @@ import {
 const textOrEmpty = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
 /** Opens a row in the detail page, waits for it to close, then loads the list again. */
-export function useOpenRow(kind: ListKind, bloc: ApprovalListBloc): (row: Row) => Promise<void> {
+function useOpenRow(kind: ListKind, bloc: ApprovalListBloc): (row: Row) => Promise<void> {
   const navigator = useRouter();
   return async (row) => {
     let route;
@@ -86,20 +86,21 @@ export function ListBody({
   );
 }
 
-function useListBloc(address: string): ApprovalListBloc {
-  const [bloc] = useState(() => new ApprovalListBloc(() => address));
+/** A list loaded when its screen starts, its rows, and the opening of a row. */
+function useApprovalList<B extends ApprovalListBloc>(kind: ListKind, create: () => B) {
+  const [bloc] = useState(create);
   useEffect(() => {
     void bloc.initData();
     return () => bloc.dispose();
   }, [bloc]);
-  return bloc;
+  const state = useStream(bloc.rows, bloc.rows.value);
+  const open = useOpenRow(kind, bloc);
+  return { bloc, state, open };
 }
 
 /** "Order Approval": the orders waiting for the manager; a card opens the order decision. */
 export function DashboardApprovalOrderPage() {
-  const bloc = useListBloc(ORDERS_FOR_APPROVAL);
-  const state = useStream(bloc.rows, bloc.rows.value);
-  const open = useOpenRow('order', bloc);
+  const { bloc, state, open } = useApprovalList('order', () => new ApprovalListBloc(() => ORDERS_FOR_APPROVAL));
   return (
     <DashboardFrame title="Order Approval">
       <ListBody
@@ -134,14 +135,8 @@ function DealerCard({ row, onTap }: { row: Row; onTap: () => void }) {
 /** "Dealer Approval": the dealers created in the chosen range; OK loads the range. */
 export function DashboardApprovalDealerPage() {
   const navigator = useRouter();
-  const [bloc] = useState(() => new DealerApprovalBloc());
-  useEffect(() => {
-    void bloc.initData();
-    return () => bloc.dispose();
-  }, [bloc]);
-  const state = useStream(bloc.rows, bloc.rows.value);
+  const { bloc, state, open } = useApprovalList('dealer', () => new DealerApprovalBloc());
   const { dates, loading } = useStream(bloc.range, bloc.range.value);
-  const open = useOpenRow('dealer', bloc);
   const dialog = (o: Parameters<typeof showDatePickerDialog>[1]) => showDatePickerDialog(navigator, o);
   return (
     <DashboardFrame title="Dealer Approval">
@@ -174,9 +169,10 @@ function CaptionLine({ caption, value }: { caption: string; value: string }) {
 
 /** "Order Approval" of dispatches: the orders waiting to be fulfilled. */
 export function DashboardOrderFulfillmentPage() {
-  const bloc = useListBloc(DISPATCHES_FOR_APPROVAL);
-  const state = useStream(bloc.rows, bloc.rows.value);
-  const open = useOpenRow('fulfilment', bloc);
+  const { bloc, state, open } = useApprovalList(
+    'fulfilment',
+    () => new ApprovalListBloc(() => DISPATCHES_FOR_APPROVAL),
+  );
   return (
     <DashboardFrame title="Order Approval">
       <ListBody
