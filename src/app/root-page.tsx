@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { CssBaseline, ThemeProvider, Typography, Box, useMediaQuery } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { isEmbeddedAta } from '../config/flavor';
@@ -17,15 +18,17 @@ export interface LocaleStore {
   write(value: string): Promise<void>;
 }
 
-let localeStore: LocaleStore = { read: () => undefined, write: async () => {} };
+const LOCALE_STORE = 'app.localeStore';
+const noLocaleStore: LocaleStore = { read: () => undefined, write: async () => {} };
+const localeStore = (): LocaleStore => injector.locator.facility<LocaleStore>(LOCALE_STORE, () => noLocaleStore);
 
 export function setLocaleStore(store: LocaleStore): void {
-  localeStore = store;
+  injector.locator.replaceFacility<LocaleStore>(LOCALE_STORE, store);
 }
 
 /** "Hindi" selects Hindi; any other value, or none, English. */
 export function storedLocale(): MyLocale {
-  return localeStore.read() === 'Hindi' ? MyLocale.HI : MyLocale.EN;
+  return localeStore().read() === 'Hindi' ? MyLocale.HI : MyLocale.EN;
 }
 
 // Shown only after a failure, so its code is fetched then.
@@ -63,7 +66,7 @@ export function RootPage({ router = appRouter, openSplash = true }: { router?: A
       changeLanguage: async (next) => {
         setLocale(next);
         ChangeLocale.setLocale(next);
-        await localeStore.write(next === MyLocale.HI ? 'Hindi' : 'English');
+        await localeStore().write(next === MyLocale.HI ? 'Hindi' : 'English');
       },
     };
   }, [locale]);

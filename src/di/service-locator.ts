@@ -66,7 +66,10 @@ export class ServiceLocator {
     return entry.instance;
   }
 
-  /** Device facilities: they live as long as the page, so a reset of the app's services keeps them. */
+  /**
+   * Process-wide facilities (the device's, and the stores the root view hands in): they live as long as the
+   * page, so a reset of the app's services keeps them.
+   */
   private readonly facilities = new Map<Token<unknown>, unknown>();
 
   /** The device facility under [token], made by [make] on first use unless one was put in its place. */

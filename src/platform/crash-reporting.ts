@@ -59,19 +59,22 @@ export interface CrashContext {
   buildNumber(): Promise<string>;
 }
 
-let context: CrashContext = {
+const CONTEXT = 'platform.crashContext';
+const noContext: CrashContext = {
   pref: () => undefined,
   companyName: () => undefined,
   buildNumber: async () => '100000',
 };
+const crashContext = (): CrashContext => injector.locator.facility<CrashContext>(CONTEXT, () => noContext);
 
 export const CrashUtils = {
   setContext(value: CrashContext): void {
-    context = value;
+    injector.locator.replaceFacility<CrashContext>(CONTEXT, value);
   },
 
   /** Assembles the error report as JSON text; callers do not wait for it. */
   async logError(message: unknown): Promise<string> {
+    const context = crashContext();
     const version = await context.buildNumber();
     const report: Record<string, string | null> = {
       name: context.pref('NAME') ?? 'NA',

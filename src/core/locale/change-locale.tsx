@@ -1,3 +1,4 @@
+import { injector } from '../../di/service-locator';
 import { createContext, useContext, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { MyLocale } from '../../constants/constants';
@@ -7,7 +8,10 @@ import { LocaleUtils, type TextMap } from './locale-utils';
 /** The company's overrides of keyed texts; the company holder supplies it once registered. */
 type NomenclatureSource = () => Readonly<Record<string, unknown>>;
 
-let nomenclatureSource: NomenclatureSource = () => ({});
+const NOMENCLATURE = 'app.nomenclatureSource';
+const noNomenclature: NomenclatureSource = () => ({});
+const nomenclatureSource = (): NomenclatureSource =>
+  injector.locator.facility<NomenclatureSource>(NOMENCLATURE, () => noNomenclature);
 
 const current = new BehaviorSubject<TextMap>(LocaleUtils.english);
 
@@ -15,7 +19,7 @@ const LocaleContext = createContext<TextMap>(LocaleUtils.english);
 
 function lookup(map: TextMap, key: string): string {
   try {
-    const override = nomenclatureSource()[key];
+    const override = nomenclatureSource()()[key];
     if (override !== null && override !== undefined) return String(override);
   } catch (e) {
     logger.e('Reading the company nomenclature failed', e);
@@ -37,7 +41,7 @@ export const ChangeLocale = {
     current.next(LocaleUtils.getLocale(locale));
   },
   setNomenclatureSource(source: NomenclatureSource): void {
-    nomenclatureSource = source;
+    injector.locator.replaceFacility<NomenclatureSource>(NOMENCLATURE, source);
   },
   map$: current.asObservable(),
 };

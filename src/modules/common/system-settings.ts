@@ -1,3 +1,4 @@
+import { injector } from '../../di/service-locator';
 import { registerPlugin } from '@capacitor/core';
 import { logger } from '../../xq-logger/log-utils';
 
@@ -13,18 +14,20 @@ const SystemSettings = registerPlugin<SystemSettingsPlugin>('KestoSystemSettings
   }),
 });
 
-let current: SystemSettingsPlugin = SystemSettings;
+const TOKEN = 'platform.systemSettings';
+const current = (): SystemSettingsPlugin =>
+  injector.locator.facility<SystemSettingsPlugin>(TOKEN, () => SystemSettings);
 
 export const systemSettings = {
   openGeneral(): Promise<void> {
-    return current.open({ action: 'android.settings.SETTINGS' });
+    return current().open({ action: 'android.settings.SETTINGS' });
   },
   /** The system screen of an intent action. */
   open(action: string): Promise<void> {
-    return current.open({ action });
+    return current().open({ action });
   },
   /** Tests put a recording double in its place. */
   set(plugin: SystemSettingsPlugin | undefined): void {
-    current = plugin ?? SystemSettings;
+    injector.locator.replaceFacility<SystemSettingsPlugin>(TOKEN, plugin);
   },
 };

@@ -1,3 +1,4 @@
+import { injector } from '../../../di/service-locator';
 import { Box, Chip, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
@@ -18,11 +19,13 @@ import { HelperHeaderWidget, MyAnimatedContainer, useNotifier, ValidationError }
 export type OpenOnlineSearch = (args: NonNullable<OnlineSearchPageRouteArgs>) => Promise<unknown>;
 
 const pushSearchPage: OpenOnlineSearch = (args) => appRouter.push(new OnlineSearchPageRoute(args));
-let openSearchPage: OpenOnlineSearch = pushSearchPage;
+const OPENER = 'views.onlineSearchOpener';
+const openSearchPage: OpenOnlineSearch = (args) =>
+  injector.locator.facility<OpenOnlineSearch>(OPENER, () => pushSearchPage)(args);
 
 /** Tests open their own page. */
 export function setOnlineSearchOpener(open: OpenOnlineSearch | null): void {
-  openSearchPage = open ?? pushSearchPage;
+  injector.locator.replaceFacility<OpenOnlineSearch>(OPENER, open ?? undefined);
 }
 
 /** "onlineentitysinglesearchtext" / "onlineentitysearchtext": records picked on the server's search page. */
