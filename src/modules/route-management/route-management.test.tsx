@@ -164,6 +164,19 @@ describe('edit route against the development server', () => {
     await screen.findByText('Select Route');
   }, 20_000);
 
+  it('shows a route without customers with every customer on no route to add', async () => {
+    await setUp();
+    await fetch(`${server.apiBase}RouteManagement/CreateEntityRoute`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer mgr-token', 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Empty', locationEntities: [] }),
+    });
+    open(new RouteListPageRoute());
+    await userEvent.click(await screen.findByText('Empty'));
+    await screen.findByText('No customers found ...');
+    await waitFor(() => expect(screen.getAllByTestId('dealer-card')).toHaveLength(12 + 5 - 4));
+  });
+
   it('keeps the lists as they were when an add fails', async () => {
     await setUp();
     await addFault(server, { path: 'AddEntityToRoute', status: 500, times: 1 });

@@ -13,7 +13,8 @@ import {
   unregisterPlannerServices,
   type PlannerSession,
 } from '../planner-test-kit';
-import { weekOf } from '../week/week';
+import { monthWeeks, weekOf } from '../week/week';
+import { weekTitle } from '../week/week-card';
 import '../routes';
 
 let server: RunningDevServer;
@@ -157,6 +158,21 @@ describe('week plan against the development server', () => {
 });
 
 describe('week chooser', () => {
+  it('lists the weeks of this month and the next in month mode', async () => {
+    await unregisterPlannerServices(server);
+    await fetch(`${server.url}/__control/planner/template`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ showMonthly: true, showNextMonthPlanning: true, showSunday: true }),
+    });
+    session = await registerPlannerServices(server);
+    act(() => void appRouter.replaceAll(new SelectWeekPageRoute()));
+    render(<NavigatorView navigator={appRouter} />);
+    const cards = await screen.findAllByTestId('week-card');
+    expect(cards.map((c) => c.textContent)).toEqual(monthWeeks(session.template!).map(weekTitle));
+    expect(cards[0]!.textContent).toMatch(/^01 /);
+  });
+
   it("lists the template's weeks and opens the tapped one", async () => {
     act(() => void appRouter.replaceAll(new SelectWeekPageRoute()));
     render(<NavigatorView navigator={appRouter} />);
