@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule } from '../server';
+import type { DevContext, RouteModule } from '../server';
 import { loggedInUsers } from './login';
 import { syncState } from './sync';
 
@@ -43,6 +43,14 @@ function usersOfDay(list: Json[], dayOfMonth: number): Json[] {
   return list.slice(0, Math.max(0, list.length - (dayOfMonth % 3)));
 }
 
+/** Report menu entries of the fixture: the portal's report pages are served here too. */
+export function portalMenu(ctx: DevContext, entries: Json[]): Json[] {
+  return entries.map((entry) => ({
+    ...entry,
+    endpoint: typeof entry.endpoint === 'string' ? `${ctx.baseUrl()}${entry.endpoint}` : entry.endpoint,
+  }));
+}
+
 const count = (row: Json) => Number(row.totalActivities ?? 0) || 0;
 
 // The manager dashboard: the day's figures, the users behind each, the team list, a user's
@@ -80,11 +88,7 @@ const routes: RouteModule = (app, ctx) => {
             nonWorking: of('GetOnLeaveUsers').length,
           },
         },
-        // the portal's report pages are served here too
-        reportMenu: fixture().reportMenu.map((entry) => ({
-          ...entry,
-          endpoint: typeof entry.endpoint === 'string' ? `${ctx.baseUrl()}${entry.endpoint}` : entry.endpoint,
-        })),
+        reportMenu: portalMenu(ctx, fixture().reportMenu),
       };
     }),
   );

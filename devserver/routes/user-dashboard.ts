@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server';
 import { loggedInUsers } from './login';
+import { portalMenu } from './manager-dashboard';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -109,11 +110,7 @@ const routes: RouteModule = (app, ctx) => {
       return {
         chartDataForAttendance: { present: count('P'), absent: count('A'), leave: count('L') },
         chartDataForActivity: [...totals.entries()].filter(([, n]) => n > 0).map(([key, n]) => ({ key, count: n })),
-        // the portal's report pages are served here too
-        reportMenu: attendance().reportMenu.map((entry) => ({
-          ...entry,
-          endpoint: typeof entry.endpoint === 'string' ? `${ctx.baseUrl()}${entry.endpoint}` : entry.endpoint,
-        })),
+        reportMenu: portalMenu(ctx, attendance().reportMenu),
       };
     }),
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
@@ -25,13 +25,14 @@ import {
 import { BorderContainer } from '../../views/border-container';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { CustomTile, SvgAssetIcon } from '../../views/dashboard/custom-tile';
-import { DateRangePicker2, useDateRange } from '../../views/dashboard/date-range-picker';
+import { DateRangePicker2 } from '../../views/dashboard/date-range-picker';
 import { MyPieChart, slicesOf, type PieSlice } from '../../views/dashboard/pie-chart';
 import { InfoWidget } from '../../views/info-widget';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { ActivityManager } from '../../workflow/activity-manager';
 import { LoadFailure } from '../dashboard/common/load-state';
+import { useReloadingRange } from './reloading-range';
 import { openReportMenuEntry, reportMenuOf } from '../dashboard/manager/dashboard-manager-bloc';
 import { openReport, UserReportSection } from '../dashboard/manager/report-section';
 import {
@@ -141,16 +142,7 @@ function DataSection({ model, router }: { model: UserDashboardModel; router: App
 export function UserDashboardPage(_: ScreenProps<UserDashboardPageRouteArgs>) {
   const router = useRouter();
   const [bloc] = useState(() => new UserDashboardBloc());
-  const { range, onStartDateTap, onEndDateTap } = useDateRange('UserDashboardPage', router, {
-    onReload: (r) => void bloc.fetchData(r.startDate, r.endDate),
-  });
-  const current = useRef(range);
-  current.current = range;
-  const onRefreshTap = () => void bloc.fetchData(current.current.startDate, current.current.endDate);
-  useEffect(() => {
-    void bloc.fetchData(current.current.startDate, current.current.endDate);
-    return () => bloc.dispose();
-  }, [bloc]);
+  const { range, onStartDateTap, onEndDateTap, reload: onRefreshTap } = useReloadingRange('UserDashboardPage', bloc);
   // back hands control to a host first (nothing happens without one), then the page closes
   useWillPop(() => {
     if (injector.locator.isRegistered(ActivityManager)) injector.locator.get(ActivityManager).exitApp();

@@ -1,32 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box } from '@mui/material';
 import { useStream } from '../../../core/notifiers/use-stream';
-import { useRouter, type DashboardUserAttendanceRouteArgs, type ScreenProps } from '../../../router';
-import { DateRangePicker2, useDateRange } from '../../../views/dashboard/date-range-picker';
+import type { DashboardUserAttendanceRouteArgs, ScreenProps } from '../../../router';
+import { DateRangePicker2 } from '../../../views/dashboard/date-range-picker';
 import { InfoWidget } from '../../../views/info-widget';
 import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { DashboardFrame } from '../../dashboard/common/dashboard-frame';
+import { useReloadingRange } from '../reloading-range';
 import { infoLine } from '../user-dashboard-bloc';
 import { AttendanceCard } from './attendance-card';
 import { UserAttendanceBloc } from './user-attendance-bloc';
 
 /** One user's attendance day by day; every valid date choice reloads. */
 export function DashboardUserAttendance({ args }: ScreenProps<DashboardUserAttendanceRouteArgs>) {
-  const router = useRouter();
   const [bloc] = useState(() => new UserAttendanceBloc(args.userId));
-  const { range, onStartDateTap, onEndDateTap } = useDateRange('DashboardUserAttendance', router, {
-    onReload: (r) => void bloc.fetchData(r.startDate, r.endDate),
-  });
-  const current = useRef(range);
-  current.current = range;
-  const fetchData = () => void bloc.fetchData(current.current.startDate, current.current.endDate);
-  useEffect(() => {
-    void bloc.fetchData(current.current.startDate, current.current.endDate);
-    return () => bloc.dispose();
-  }, [bloc]);
+  const { range, onStartDateTap, onEndDateTap, reload: fetchData } = useReloadingRange('DashboardUserAttendance', bloc);
   const state = useStream(bloc.dataStream, bloc.dataStream.value);
   let days: React.ReactNode;
   if (state === null) days = <StreamLoadingWidget />;
