@@ -9,6 +9,7 @@ import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
 export class LatestLoad<T> {
   readonly stream = new BehaviorSubject<LoadState<T>>(null);
   private generation = 0;
+  private closed = false;
 
   /** Starts a load: publishes loading and gives the load's ticket. */
   begin(): number {
@@ -18,7 +19,7 @@ export class LatestLoad<T> {
   }
 
   isCurrent(ticket: number): boolean {
-    return ticket === this.generation && !this.stream.closed;
+    return ticket === this.generation && !this.closed;
   }
 
   publish(ticket: number, value: LoadState<T>): void {
@@ -43,7 +44,7 @@ export class LatestLoad<T> {
   }
 
   close(): void {
-    this.generation += 1;
+    this.closed = true;
     this.stream.complete();
   }
 }
