@@ -33,6 +33,7 @@ import { CustomBarcodeScan, CustomQrScan } from '../code-scan/code-scan-elements
 import { CustomAdvanceDetailsDisplay, CustomDetailsDisplay } from '../details-display/details-display';
 import { CustomOrderDisplay } from '../details-display/order-display';
 import { CustomCompareEntities } from '../details-display/compare-entities';
+import { CustomButton } from '../action/button-element';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -102,7 +103,7 @@ export const elementRegistry = {
   gst: CustomGstTextField,
   upi: CustomUpiTextField,
   pan: CustomPanField,
-  button: pending,
+  button: CustomButton,
   leadtimeline: CustomLeadTimeline,
   openmap: CustomOpenMap,
   group: CustomGroup,

@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
-import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { injector } from '../../../di/service-locator';
 import { LeadTimelinePageRoute, useRouter } from '../../../router';
 import { ActivityManager } from '../../../workflow/activity-manager';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { PrimaryRaisedButton } from '../../primary-raised-button';
+import { queryLink } from '../action/query-link';
 import { BaseChildState, logError } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
@@ -28,15 +28,7 @@ export class CustomLeadTimelineState extends BaseChildState {
   /** The address is the element's "url" followed by every query part whose value has text. */
   checkForQueryParameter(variables: Record<string, unknown>): void {
     try {
-      const parts: string[] = [];
-      for (const [key, expression] of Object.entries(this.element.queryParameter ?? {})) {
-        const value = evaluateSyncExpression(expression, variables);
-        if (value === null || value === undefined) continue;
-        if (typeof value !== 'string') throw new TypeError(`The query value ${key} of ${this.elementId} is not text`);
-        if (!checkIfNotEmpty(value)) continue;
-        parts.push(`${key}=${encodeURIComponent(value)}`);
-      }
-      this.url = `${this.element.url ?? ''}${parts.join('&')}`;
+      this.url = queryLink(this.element.url ?? '', this.element.queryParameter, variables, this.elementId);
       this.setState();
     } catch (error) {
       logError(error);
