@@ -112,6 +112,10 @@ describe('My Dashboard', { timeout: 30_000 }, () => {
       showDatePicker: true,
     });
     act(() => void appRouter.pop());
+    await userEvent.click(screen.getByText('Meeting Summary Chart'));
+    expect(appRouter.currentRouteName).toBe('DashboardPieChartPageRoute');
+    expect(appRouter.currentRoute?.args).toMatchObject({ preffixUrl: 'QWData/GetUserActivityCharts?' });
+    act(() => void appRouter.popUntil((e) => e.name === 'UserDashboardPageRoute'));
     await userEvent.click(screen.getByText('My Attendance'));
     expect(appRouter.currentRouteName).toBe('DashboardUserAttendanceRoute');
     expect(appRouter.currentRoute?.args).toMatchObject({ userName: 'Meera Shah', userId: undefined });
