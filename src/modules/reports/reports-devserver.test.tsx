@@ -21,6 +21,9 @@ import {
   unregisterDashboardServices,
 } from '../dashboard/dashboard-test-kit';
 import { SessionBloc } from '../session/session-bloc';
+import { AppControl } from '../../core/app-control';
+import { LoadFailure } from '../dashboard/common/load-state';
+import { DashboardReportBloc } from './dashboard-report-bloc';
 import './routes';
 
 let server: RunningDevServer;
@@ -165,6 +168,34 @@ describe('report page', () => {
     );
     await userEvent.click(await screen.findByRole('button', { name: 'REFRESH' }));
     await screen.findByTestId('report-table');
+  });
+
+  it('publishes only the newest of overlapping loads', async () => {
+    const bloc = new DashboardReportBloc('Reports/GetOutletSummary');
+    await addFault(server, { path: 'GetOutletSummary', delayMs: 300, times: 1 });
+    const slow = bloc.onOkTap(null);
+    await new Promise((r) => setTimeout(r, 50));
+    await addFault(server, { path: 'GetOutletSummary', status: 500, body: 'down', times: 1 });
+    await bloc.onOkTap(null);
+    expect(bloc.rows.value).toBeInstanceOf(LoadFailure);
+    await slow;
+    expect(bloc.rows.value).toBeInstanceOf(LoadFailure);
+    bloc.dispose();
+  });
+
+  it('with the debug switch on, the drawer lists every loaded row', async () => {
+    (injector.locator.get(AppControl) as { debugMode?: boolean }).debugMode = true;
+    open(
+      new DashboardReportPageRoute({
+        preffixUrl: 'Reports/GetLeaveRequests',
+        title: 'Leave Requests',
+        approvalUrl: '',
+        allowFutureDates: false,
+      }),
+    );
+    await screen.findByTestId('report-table');
+    await userEvent.click(screen.getByRole('button', { name: 'Report data' }));
+    expect(within(await screen.findByTestId('report-drawer')).getAllByTestId('json-viewer')).toHaveLength(4);
   });
 
   it('refuses a report address outside the API', async () => {
