@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { toManagerDashboard } from './app-flows';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
 
 let browser: Browser;
@@ -37,16 +38,7 @@ it('a manager logs in to the dashboard, moves a day back, opens a figure and a u
   const context = await newPhoneContext(browser, inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
-  await page.goto('/');
-
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9000000001');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await toManagerDashboard(page);
 
   // a manager without the field role lands on the dashboard, titled with the manager's name
   await onRoute(page, 'DashboardManagerPageRoute');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { control, onRoute } from './app-flows';
+import { control, onRoute, toManagerDashboard } from './app-flows';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
 
 let browser: Browser;
@@ -21,15 +21,7 @@ it('a manager opens a report, picks a start date, switches a chip, hides a colum
   const context = await newPhoneContext(browser, inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9000000001');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await toManagerDashboard(page);
   await onRoute(page, 'DashboardManagerPageRoute');
   await page.locator('[data-route="DashboardManagerPageRoute"]').getByText('Team Visits').click();
 

@@ -2,11 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import ListIcon from '@mui/icons-material/List';
 import MapIcon from '@mui/icons-material/Map';
-import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { defaultPin } from '../../views/maps/map-pin';
 import { MapContainer, Marker, Polyline, Popup, TileLayer } from 'react-leaflet';
 import { BehaviorSubject } from 'rxjs';
 import { locationSettings } from '../../config/location-settings';
@@ -23,16 +20,6 @@ import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { MyException } from '../../xq-base/exceptions';
-
-const markerImage = L.icon({
-  iconUrl: markerIcon,
-  iconRetinaUrl: markerIcon2x,
-  shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  popupAnchor: [1, -34],
-  shadowSize: [41, 41],
-});
 
 type Positions = readonly LocationModel[] | MyException;
 
@@ -86,7 +73,7 @@ export function ContinuousLocationSummaryPage() {
             <Marker
               key={marker.id}
               position={normalised(marker.position.latitude ?? 0, marker.position.longitude ?? 0)}
-              icon={markerImage}
+              icon={defaultPin}
               eventHandlers={{ click: () => setSelected(marker.position) }}
             >
               <Popup>

@@ -1,27 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
-import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { defaultPin } from '../../views/maps/map-pin';
 import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 import { locationSettings } from '../../config/location-settings';
 import { platformGeolocation } from '../../platform/geolocation';
 import { log_utils } from '../../xq-logger/log-utils';
 import type { MapLine, MapMarker } from './map-markers';
-
-// the default pin, anchored at its bottom centre
-const pin = L.icon({
-  iconUrl: markerIcon,
-  iconRetinaUrl: markerIcon2x,
-  shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  popupAnchor: [1, -34],
-  shadowSize: [41, 41],
-});
 
 export interface CameraPosition {
   readonly latitude: number;
@@ -87,7 +73,7 @@ export function TrackingMap<T>({
           <Marker
             key={marker.id}
             position={[marker.latitude, marker.longitude]}
-            icon={pin}
+            icon={defaultPin}
             title={marker.title}
             eventHandlers={{ click: () => onMarkerTap?.(marker) }}
           >
