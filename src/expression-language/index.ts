@@ -4,3 +4,4 @@ export * from './values';
 export * from './operators';
 export * from './evaluator';
 export * from './async-evaluator';
+export * from './compiler';

@@ -78,7 +78,7 @@ export function evaluateSyncExpression(
     void syntaxFailure(tree.expression, tree);
     throw new MyParserException(tree.expression);
   }
-  return syncEvaluator.eval(tree, variables);
+  return syncEvaluator.compiled(tree)(variables);
 }
 
 /** The value of an expression text; functions may query the entity cache. */

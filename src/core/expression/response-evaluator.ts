@@ -1,5 +1,9 @@
 import {
   AsyncExpressionEvaluator,
+  compileExpression,
+  type CompileHooks,
+  type CompiledExpression,
+  type Expression,
   ExpressionEvaluator,
   NodeKind,
   type CallExpression,
@@ -15,8 +19,27 @@ const NK = NodeKind;
 
 /** The synchronous evaluator with the custom functions and member names. */
 export class ResponseEvaluator extends ExpressionEvaluator {
+  private readonly compiledTrees = new WeakMap<Expression, CompiledExpression>();
+  private readonly hooks: CompileHooks;
+
   constructor(readonly custom: CustomExpressions = customExpressions) {
     super();
+    this.hooks = {
+      hasFunction: (name) => custom.hasSyncFunction(name),
+      takesArguments: (name) => custom.takesArguments(name, false),
+      callFunction: (name, args) => custom.callFunction(name, args, false),
+      member: (object, name) => custom.getEvaluatedMemberExpression(object, name),
+    };
+  }
+
+  /** The tree's closures, built on its first run; the same values and failures as `eval`. */
+  compiled(node: Expression): CompiledExpression {
+    let fn = this.compiledTrees.get(node);
+    if (fn === undefined) {
+      fn = compileExpression(node, this.hooks);
+      this.compiledTrees.set(node, fn);
+    }
+    return fn;
   }
 
   override evalCallExpression(node: CallExpression, variables: ExpressionVariables): unknown {
