@@ -34,12 +34,22 @@ async function settle(ms = 0) {
   });
 }
 
-async function open(json: Record<string, unknown> = {}, lists: unknown[] = [products]) {
-  const s = fakeServices({ lists }, recorded);
+interface OpenOptions {
+  workflowId?: string;
+  answers?: Record<string, unknown>;
+  formresponse?: Record<string, unknown>;
+}
+
+async function open(
+  json: Record<string, unknown> = {},
+  lists: unknown[] = [products],
+  { workflowId = 'wf1', answers, formresponse = {} }: OpenOptions = {},
+) {
+  const s = fakeServices({ lists, answers }, recorded);
   const manager = fakeManager(recorded, {
-    activityDetail: ActivityModel.create({ activityId: 'a1', workflowData: WorkflowData.create({ formresponse: {} }) }),
+    activityDetail: ActivityModel.create({ activityId: 'a1', workflowData: WorkflowData.create({ formresponse }) }),
   });
-  mountPage(<ListRepeatPage step={step(json)} workflowId="wf1" />, manager, s);
+  mountPage(<ListRepeatPage step={step(json)} workflowId={workflowId} />, manager, s);
   await settle();
 }
 
@@ -126,5 +136,36 @@ describe('list repeat page', () => {
     await open();
     fireEvent.change(screen.getByLabelText('Search here...'), { target: { value: 'leaf' } });
     expect(screen.queryAllByTestId('list-repeat-row')).toHaveLength(0);
+  });
+
+  describe("return stock starts from the outlet's last opening stock", () => {
+    const lastStock = 'WorkflowData/GetLastOutletdata';
+    it.each([
+      ['the stock of the answer', { formresponse: { step3: [{ id: 'p1', qty: 5 }] } }, ['p1']],
+      ['no stock in the answer', { formresponse: {} }, []],
+      ['an answer without formresponse', { other: 1 }, []],
+      ['a failed request', undefined, []],
+    ])('%s', async (_, answer, filled) => {
+      await open({}, [products], {
+        workflowId: 'Return_Stock',
+        answers: answer === undefined ? {} : { [lastStock]: answer },
+        formresponse: { step1: { id: 'O 7&x' } },
+      });
+      expect(recorded.requests).toEqual([
+        'WorkflowData/GetLastOutletdata?workflowId=opening_stock&&step=step2&&key=id&&value=O%207%26x',
+      ]);
+      expect(screen.queryAllByLabelText('Filled')).toHaveLength(filled.length);
+      fireEvent.click(screen.getByText('NEXT'));
+      await settle();
+      expect(Object.keys(repeatResults()[0]?.[0] as object)).toEqual(filled);
+    });
+  });
+
+  it('display form scrolls the list to its end behind a progress dialog before reading the answers', async () => {
+    await open({}, [products], { workflowId: 'display_form' });
+    fireEvent.click(screen.getByText('NEXT'));
+    await settle(50);
+    expect(screen.queryByText('Please Wait..')).toBeNull();
+    expect(repeatResults()).toHaveLength(1);
   });
 });

@@ -25,6 +25,8 @@ import { BottomBar } from '../../../views/workflow/step-chrome';
 import { WorkflowVariable, type StepPageArgs, type StepPageWorkflow } from '../../../workflow/contract';
 import { MyException } from '../../../xq-base/exceptions';
 import { logger } from '../../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
+import { DialogUtils } from '../../../views/dialog-utils';
 import { showElementErrorDialog, showValidationErrorDialog } from '../form-page/form-dialogs';
 import { firstFailedValidation } from '../form-page/step-validations';
 import { StepFrame } from '../step-frame';
@@ -34,6 +36,9 @@ import { rowText } from './row-text';
 
 export const FILL_ALL_TEXT = 'Please fill all items';
 export const UNIQUE_IDS_TEXT = 'All list items must have unique id(s)';
+const RETURN_STOCK_WORKFLOW = 'return_stock';
+const RETURN_STOCK_OUTLET_STEP = 'step1';
+const DISPLAY_FORM_WORKFLOW = 'display_form';
 
 type Answers = Record<string, Record<string, unknown>>;
 
@@ -86,6 +91,33 @@ export async function loadRepeatItems(
   return items;
 }
 
+/** The nearest ancestor that scrolls, or the document. */
+function scrollParent(node: HTMLElement | null): HTMLElement {
+  for (let n = node?.parentElement ?? null; n; n = n.parentElement) {
+    const overflow = getComputedStyle(n).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && n.scrollHeight > n.clientHeight) return n;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** Moves linearly to the end, at two pixels a millisecond. */
+function scrollToEnd(box: HTMLElement): Promise<void> {
+  const from = box.scrollTop;
+  const to = box.scrollHeight - box.clientHeight;
+  const duration = Math.floor((to - from) / 2);
+  if (duration <= 0) return Promise.resolve();
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      const t = Math.min(1, (now - start) / duration);
+      box.scrollTop = from + (to - from) * t;
+      if (t < 1) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 function groupOf(step: WfStep, item: WfListItem): string {
   if (presentText(step.groupKeyExp)) {
     const json = item.toJson();
@@ -133,6 +165,29 @@ export class ListRepeatPageManager {
       for (const [key, entry] of entries) this.answers[key] = entry as Record<string, unknown>;
       for (const key of Object.keys(this.answers)) this.filled.add(key);
       this.store();
+    } catch (e) {
+      logFailure(e);
+    }
+  }
+
+  /** The return-stock workflow starts from the outlet's last opening stock. */
+  async prefillFromLastOutlet(get: ListPageServices['get']): Promise<void> {
+    const outlet = this.wfManager.activityDetail.workflowData?.formresponse?.[RETURN_STOCK_OUTLET_STEP] as
+      Record<string, unknown> | null | undefined;
+    const id = outlet?.id;
+    let data: unknown;
+    try {
+      data = (await get(ApiEndpoint.getWfResponseFromApi(id === null || id === undefined ? '' : String(id)))).data;
+    } catch (e) {
+      logFailure(e);
+      data = null;
+    }
+    try {
+      const form = data === null ? {} : (data as Record<string, unknown> | undefined)?.formresponse;
+      if (!form || typeof form !== 'object') throw new MyException('The last outlet answer has no formresponse');
+      const stock = (form as Record<string, unknown>).step3 ?? [];
+      if (!Array.isArray(stock)) throw new MyException('The last outlet stock is no list');
+      this.setPrefillResponse('1', stock);
     } catch (e) {
       logFailure(e);
     }
@@ -305,8 +360,24 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   const [chip, setChip] = useState(ALL_CHIP);
   const [, setVersion] = useState(0);
   const [manager] = useState(() => new ListRepeatPageManager(step, wfManager));
+  const returnStock = workflowId.toLowerCase() === RETURN_STOCK_WORKFLOW;
+  const [prefilling, setPrefilling] = useState(returnStock);
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
   const opening = useRef(false);
+  const listEnd = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    if (!returnStock) return;
+    let alive = true;
+    void manager.prefillFromLastOutlet(services.get).finally(() => {
+      if (!alive) return;
+      manager.store();
+      setPrefilling(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [returnStock, manager, services]);
 
   useEffect(() => {
     let alive = true;
@@ -374,7 +445,16 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
     }
   };
 
-  const onDone = () => {
+  const onDone = async () => {
+    // every row gets its answer entry and controls before the answers are read
+    if (workflowId === DISPLAY_FORM_WORKFLOW && listEnd.current) {
+      DialogUtils.showProgressBar(navigator, { text: 'Please Wait..' });
+      try {
+        await scrollToEnd(scrollParent(listEnd.current));
+      } finally {
+        DialogUtils.hideProgressBar(navigator);
+      }
+    }
     manager.store();
     if (inline) {
       const form = formKey.current;
@@ -480,27 +560,38 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
       stepId={stepId}
       wfManager={wfManager}
       formKey={formKey}
-      onDone={onDone}
+      onDone={() => void onDone()}
       maxWidth={500}
     >
-      {presentText(step.description) && <StepDescription description={step.description} />}
-      {showDebugStuff() && <StepId stepId={stepId} listName={step.listName} />}
-      {chips && (
-        <HorizontalChipList
-          labels={chips}
-          onSelected={(next) => {
-            setSearch('');
-            const active = document.activeElement;
-            if (active instanceof HTMLElement) active.blur();
-            setChip(next);
-          }}
-        />
+      {prefilling ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <MyCircularProgress />
+        </Box>
+      ) : (
+        <>
+          {presentText(step.description) && <StepDescription description={step.description} />}
+          {showDebugStuff() && <StepId stepId={stepId} listName={step.listName} />}
+          {chips && (
+            <HorizontalChipList
+              labels={chips}
+              onSelected={(next) => {
+                setSearch('');
+                const active = document.activeElement;
+                if (active instanceof HTMLElement) active.blur();
+                setChip(next);
+              }}
+            />
+          )}
+          <Box sx={{ py: 1 }}>
+            <SearchTextField value={search} onChange={setSearch} />
+          </Box>
+          <CustomForm formKey={formKey}>
+            {body}
+            {Array.isArray(items) && items.length > 0 && <div ref={listEnd} />}
+          </CustomForm>
+        </>
       )}
-      <Box sx={{ py: 1 }}>
-        <SearchTextField value={search} onChange={setSearch} />
-      </Box>
-      <CustomForm formKey={formKey}>{body}</CustomForm>
-      <BottomBar onPressed={onDone} />
+      <BottomBar onPressed={() => void onDone()} />
     </StepFrame>
   );
 }

@@ -67,6 +67,22 @@ describe('list URL page', () => {
     fireEvent.click(screen.getByLabelText('Table view'));
     expect(screen.getByRole('table')).toBeTruthy();
     expect(screen.getByText('Beta')).toBeTruthy();
+    fireEvent.click(screen.getByText('Beta'));
+    expect(results()).toEqual([]);
+  });
+
+  it("the table's column chooser hides and shows a column", async () => {
+    await open();
+    fireEvent.click(screen.getByLabelText('Table view'));
+    const headers = () => screen.getAllByRole('columnheader').map((h) => h.textContent);
+    const before = headers();
+    expect(before).toContain('OutletName');
+    fireEvent.click(screen.getByText(`ADD FILTERS (${before.length})`));
+    fireEvent.click(screen.getByLabelText('OutletName'));
+    expect(headers()).toEqual(before.filter((h) => h !== 'OutletName'));
+    expect(screen.getByText(`ADD FILTERS (${before.length - 1})`)).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('OutletName'));
+    expect(headers()).toEqual(before);
   });
 
   it('an answer that is not a list shows the error view', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Box, Card, IconButton, Table, TableBody, TableCell, TableContainer, TableHead, TableRow } from '@mui/material';
+import { Box, Card, IconButton } from '@mui/material';
 import GridOnIcon from '@mui/icons-material/GridOn';
 import ListIcon from '@mui/icons-material/List';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -19,6 +19,7 @@ import { useWorkflowManager } from '../../../views/workflow/workflow-manager-pro
 import type { StepPageArgs } from '../../../workflow/contract';
 import { MyException } from '../../../xq-base/exceptions';
 import { logger } from '../../../xq-logger/log-utils';
+import { ReportDataTable } from '../../reports/report-data-table';
 import { assertApiPath, encodeQueryValue, presentText } from './list-operations';
 import { useListPageServices } from './list-page-services';
 
@@ -100,11 +101,6 @@ export function ListUrlPage({ step }: StepPageArgs<'ListUrlPage'>) {
     const needle = search.toLowerCase();
     return list.filter((row) => Object.values(row).some((v) => textOf(v).toLowerCase().includes(needle)));
   }, [list, search, step.showSearch]);
-  const columns = useMemo(() => {
-    const keys: string[] = [];
-    for (const row of shown ?? []) for (const key of Object.keys(row)) if (!keys.includes(key)) keys.push(key);
-    return keys;
-  }, [shown]);
 
   let body: React.ReactNode;
   if (rows === null)
@@ -133,26 +129,7 @@ export function ListUrlPage({ step }: StepPageArgs<'ListUrlPage'>) {
             </Card>
           ))
         ) : (
-          <TableContainer sx={{ overflowX: 'auto' }}>
-            <Table size="small">
-              <TableHead>
-                <TableRow>
-                  {columns.map((c) => (
-                    <TableCell key={c}>{c}</TableCell>
-                  ))}
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {shown?.map((row, i) => (
-                  <TableRow key={i}>
-                    {columns.map((c) => (
-                      <TableCell key={c}>{textOf(row[c])}</TableCell>
-                    ))}
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
-          </TableContainer>
+          <ReportDataTable rows={shown ?? []} columnChooser />
         )}
       </Box>
     );

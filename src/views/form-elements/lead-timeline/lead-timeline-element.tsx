@@ -1,5 +1,7 @@
 import type { Subscription } from 'rxjs';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { injector } from '../../../di/service-locator';
+import { jsonValueText } from '../../../models/json/text-form';
 import { LeadTimelinePageRoute, useRouter } from '../../../router';
 import { ActivityManager } from '../../../workflow/activity-manager';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
@@ -10,6 +12,7 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { MyAnimatedContainer } from '../frame/helper-views';
+import { firstStaticList } from '../static-options';
 
 /** A button opening a lead's timeline at an address that follows the answers, or a child workflow. */
 export class CustomLeadTimelineState extends BaseChildState {
@@ -51,6 +54,18 @@ export class CustomLeadTimelineState extends BaseChildState {
       );
   }
 
+  /** With "choiceList", the named static list's items are the answer; a missing list fails the save. */
+  onSaved(): void {
+    if (!checkIfNotEmpty(jsonValueText(this.element.choiceList))) return;
+    try {
+      this.saveResponse(firstStaticList(this.element));
+    } catch (error) {
+      logError(error);
+      ToastUtils.showException(error);
+      throw error;
+    }
+  }
+
   override dispose(): void {
     this.subscription?.unsubscribe();
     super.dispose();
@@ -63,7 +78,7 @@ export function CustomLeadTimeline(props: ChildWidgetProps) {
   return (
     <MyAnimatedContainer flag={state.shown}>
       <CustomFormField<unknown>
-        onSaved={() => undefined}
+        onSaved={() => state.onSaved()}
         builder={() => (
           <PrimaryRaisedButton
             text={(state.element.title ?? '').toUpperCase()}

@@ -6,7 +6,13 @@ import { appRouter, LeadTimelinePageRoute, NavigatorView } from '../../../router
 import { ActivityManager } from '../../../workflow/activity-manager';
 import { ParentWidget } from '../base/parent-widget';
 import { CustomForm } from '../frame/custom-form';
-import { FakeRun, RunProvider } from '../testing';
+import { FakeRun, RunProvider, settle, showElement, toasts } from '../testing';
+import { ToastUtils } from '../../../core/notifiers/toast-utils';
+import { WfDefinition } from '../../../models/workflow-definition';
+import { Wflist } from '../../../models/wf-list-item';
+import { FakeDefinitionSource } from '../../../workflow/engine-test-kit';
+import { WorkflowDefinitionSource } from '../../../workflow/ports';
+import { log_utils } from '../../../xq-logger/log-utils';
 
 let children: unknown[];
 beforeEach(() => {
@@ -54,5 +60,33 @@ describe('leadtimeline element', () => {
     fireEvent.click(screen.getByText('LEAD HISTORY'));
     expect(children).toHaveLength(1);
     expect((children[0] as unknown[])[3]).toBe('wf');
+  });
+});
+
+describe('leadtimeline save', () => {
+  const stages = { listName: 'lead_stages', items: [{ id: 'hot', title: 'Hot' }] };
+  beforeEach(() => {
+    ToastUtils.clear();
+    injector.locator.registerSingleton(
+      WorkflowDefinitionSource,
+      new FakeDefinitionSource(WfDefinition.create({ lists: [Wflist.fromJson(stages)] })),
+    );
+    vi.spyOn(log_utils.logger, 'e').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await injector.locator.unregister(WorkflowDefinitionSource);
+  });
+
+  it.each([
+    ['a named list saves its items', 'lead_stages', ['hot'], []],
+    ['no "choiceList" saves nothing', undefined, undefined, []],
+    ['an unknown list fails the save with its error shown', 'nope', 'No list named nope', ['No list named nope']],
+  ])('%s', async (_, choiceList, expected, shownToasts) => {
+    const { save } = showElement({ id: 'tl', type: 'leadtimeline', title: 'History', choiceList });
+    await settle();
+    if (typeof expected === 'string') expect(() => save()).toThrow(expected);
+    else expect((save() as { id: string }[] | undefined)?.map((i) => i.id)).toEqual(expected);
+    expect(toasts()).toEqual(shownToasts);
   });
 });
