@@ -34,13 +34,13 @@ export async function startDay(page: Page): Promise<void> {
 }
 
 /** Login, start of the day, the follow-up alert and a beat: the menu shows. */
-export async function toHome(page: Page): Promise<void> {
+export async function toHome(page: Page, mobileNumber = '9876543210'): Promise<void> {
   await page.goto('/');
   await onRoute(page, 'TutorialPageRoute');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
   await page.getByRole('button', { name: 'GET STARTED' }).click();
   await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9876543210');
+  await page.getByLabel('Mobile number').fill(mobileNumber);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByLabel('One-time password').fill(inject('devOtp'));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
