@@ -136,44 +136,25 @@ const routes: RouteModule = (app, ctx) => {
     const startKey = Number(body.startDate);
     const userId = String(body.userId);
     const start = new Date(Math.floor(startKey / 10000), (Math.floor(startKey / 100) % 100) - 1, startKey % 100);
-    const days = Array.from({ length: 7 }, (_, i) => {
+    const days = Array.from({ length: 7 }, (_, i): Json => {
       const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
       const date = `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+      const route = ctx.fixture<Json[]>('day-planner/routes')[i % 3];
+      const day: Json = { date, is_leave: false, leave_reason: null, task_list: [], route_list: [] };
+      // a weekly off, a day of office work, then routes
       if (i === 0)
         return {
-          date,
+          ...day,
           is_leave: true,
           leave_reason: 'Weekly Off',
-          task_list: [],
-          route_list: [],
           planned_route: null,
           is_office_work: false,
           remark: null,
         };
-      if (i === 1)
-        return {
-          date,
-          is_leave: false,
-          leave_reason: null,
-          task_list: [],
-          route_list: [],
-          planned_route: null,
-          is_office_work: true,
-          remark: 'Stock audit at depot',
-        };
-      const route = ctx.fixture<Json[]>('day-planner/routes')[i % 3];
-      return {
-        date,
-        is_leave: false,
-        leave_reason: null,
-        task_list: [],
-        route_list: [],
-        planned_route: route,
-        is_office_work: false,
-        remark: null,
-      };
+      if (i === 1) return { ...day, planned_route: null, is_office_work: true, remark: 'Stock audit at depot' };
+      return { ...day, planned_route: route, is_office_work: false, remark: null };
     });
-    const last = days.at(-1)!.date.split('/');
+    const last = String(days.at(-1)!.date).split('/');
     routePlanState(ctx).weeks[weekId(userId, startKey)] = {
       is_plan_filled: true,
       daily_plan_list: days,

@@ -1,55 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, beforeEach } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
-import type { RunningDevServer } from '../../../devserver/server';
 import { dayPlannerState } from '../../../devserver/routes/day-planner';
 import { LocationHelper } from '../../core/location/location-helper';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { injector } from '../../di/service-locator';
 import { LocationModel } from '../../models/location-model';
-import { appRouter, NavigatorView, PlanningPageRoute, PlanningViewPageRoute, preloadScreens } from '../../router';
-import {
-  addFault,
-  registerDashboardServices,
-  startManagerServer,
-  unregisterDashboardServices,
-} from '../dashboard/dashboard-test-kit';
+import { appRouter, PlanningPageRoute, PlanningViewPageRoute } from '../../router';
+import { addFault } from '../dashboard/dashboard-test-kit';
+import { openAboveHome, plannerServer } from './planner-test-kit';
 import './routes';
-
-let server: RunningDevServer;
-beforeAll(async () => {
-  server = await startManagerServer();
-  await preloadScreens();
-});
-afterAll(async () => server.close());
 
 // a Monday: the plan page shows today and the five days after it
 const MONDAY = new Date(2027, 0, 4, 10, 30);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(MONDAY);
-  await registerDashboardServices(server);
-  await injector.locator.get(AppPrefsHelper).setSessionId('session-42');
-  injector.locator.registerSingleton(LocationHelper, {
-    location: new BehaviorSubject(LocationModel.fromJson({ latitude: 28.65, longitude: 77.19 })),
-  } as unknown as LocationHelper);
-  ToastUtils.clear();
-});
-afterEach(async () => {
-  act(() => void appRouter.replaceAll(() => null));
-  await injector.locator.unregister(LocationHelper);
-  await unregisterDashboardServices(server);
-  vi.useRealTimers();
-});
-
-async function open(route: InstanceType<typeof PlanningPageRoute> | InstanceType<typeof PlanningViewPageRoute>) {
-  act(() => void appRouter.replaceAll(() => <div>Home</div>));
-  render(<NavigatorView navigator={appRouter} />);
-  await act(async () => void appRouter.push(route));
-}
+const devServer = plannerServer(
+  MONDAY,
+  async () => {
+    await injector.locator.get(AppPrefsHelper).setSessionId('session-42');
+    injector.locator.registerSingleton(LocationHelper, {
+      location: new BehaviorSubject(LocationModel.fromJson({ latitude: 28.65, longitude: 77.19 })),
+    } as unknown as LocationHelper);
+  },
+  () => injector.locator.unregister(LocationHelper),
+);
+const open = openAboveHome;
 
 async function choose(scope: HTMLElement, position: number, option: string) {
   await userEvent.click(within(scope).getAllByRole('combobox')[position]!);
@@ -85,7 +62,7 @@ describe('plan page against the development server', { timeout: 20_000 }, () => 
     await waitFor(() => expect(appRouter.stack).toHaveLength(1), { timeout: 5000 });
     expect(toasts()).toContain('successfully uploaded');
     expect(injector.locator.get(AppPrefsHelper).plannerFilled).toBe(true);
-    const [post] = dayPlannerState(server.ctx).planPosts;
+    const [post] = dayPlannerState(devServer().ctx).planPosts;
     const answers = (post!.DSRData as { formresponse: Record<string, unknown[]> }).formresponse;
     expect(Object.keys(answers)).toEqual(['Day0', 'Day2', 'Day3', 'Day4', 'Day5']);
     expect(answers.Day0).toEqual([
@@ -119,7 +96,7 @@ describe('plan page against the development server', { timeout: 20_000 }, () => 
   });
 
   it('sends each task once when done is pressed again after a failed post', async () => {
-    await addFault(server, { path: 'FieldActivitySync/SyncDSR', status: 500, times: 1 });
+    await addFault(devServer(), { path: 'FieldActivitySync/SyncDSR', status: 500, times: 1 });
     await open(new PlanningPageRoute());
     const days = await dayCards();
     await choose(days[0]!, 0, 'Holiday');
@@ -130,8 +107,9 @@ describe('plan page against the development server', { timeout: 20_000 }, () => 
     expect(screen.getAllByTestId('day-card')).toHaveLength(6);
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(appRouter.stack).toHaveLength(1), { timeout: 5000 });
-    const answers = (dayPlannerState(server.ctx).planPosts[0]!.DSRData as { formresponse: Record<string, unknown[]> })
-      .formresponse;
+    const answers = (
+      dayPlannerState(devServer().ctx).planPosts[0]!.DSRData as { formresponse: Record<string, unknown[]> }
+    ).formresponse;
     expect(Object.values(answers).map((list) => list.length)).toEqual([1, 1, 1, 1, 1, 1]);
     expect(answers.Day0![0]).toMatchObject({ Beat: 'Holiday', Headend: 'Holiday', taskplan: null, remarks: '' });
   });
@@ -139,7 +117,7 @@ describe('plan page against the development server', { timeout: 20_000 }, () => 
 
 describe('view and edit against the development server', () => {
   beforeEach(async () => {
-    await fetch(`${server.url}/__control/day-planner/plan`, { method: 'POST' });
+    await fetch(`${devServer().url}/__control/day-planner/plan`, { method: 'POST' });
   });
 
   it('shows the stored plan by date, edits it and sends it again, back to the first screen', async () => {
@@ -166,7 +144,7 @@ describe('view and edit against the development server', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(appRouter.stack).toHaveLength(1), { timeout: 5000 });
     expect(toasts()).toContain('successfully uploaded');
-    const [update] = dayPlannerState(server.ctx).updates;
+    const [update] = dayPlannerState(devServer().ctx).updates;
     expect(Object.keys(update!)).toEqual(['documentId', 'DSRData']);
     expect(update!.documentId).toBe('dsr-doc-1');
     const byDay = update!.DSRData as Record<string, Record<string, unknown>[]>;
@@ -191,8 +169,8 @@ describe('load errors', { timeout: 15_000 }, () => {
     ['plan page', () => new PlanningPageRoute(), 'unknown-error'],
     ['view', () => new PlanningViewPageRoute(), 'unknown-error'],
   ])('the %s shows the error view and loads again on retry', async (_, route, view) => {
-    await addFault(server, { path: 'DaySession/GetDSRWorkFlow', status: 500, times: 1 });
-    await addFault(server, { path: 'ActivityReport/GetUserDSRData', status: 500, times: 1 });
+    await addFault(devServer(), { path: 'DaySession/GetDSRWorkFlow', status: 500, times: 1 });
+    await addFault(devServer(), { path: 'ActivityReport/GetUserDSRData', status: 500, times: 1 });
     await open(route());
     await screen.findByTestId(view, undefined, { timeout: 5000 });
     await userEvent.click(screen.getByRole('button', { name: 'REFRESH' }));
@@ -200,8 +178,8 @@ describe('load errors', { timeout: 15_000 }, () => {
   });
 
   it('the edit page always reads "Something went wrong!"', async () => {
-    await addFault(server, { path: 'DaySession/GetDSRWorkFlow', status: 500, times: 1 });
-    await fetch(`${server.url}/__control/day-planner/plan`, { method: 'POST' });
+    await addFault(devServer(), { path: 'DaySession/GetDSRWorkFlow', status: 500, times: 1 });
+    await fetch(`${devServer().url}/__control/day-planner/plan`, { method: 'POST' });
     await open(new PlanningViewPageRoute());
     await screen.findAllByTestId('planned-day', undefined, { timeout: 5000 });
     await userEvent.click(screen.getByRole('button', { name: 'EDIT PLAN' }));

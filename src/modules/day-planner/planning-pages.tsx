@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import DoneIcon from '@mui/icons-material/Done';
 import type { Observable } from 'rxjs';
@@ -97,6 +97,32 @@ function DoneAction({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The frame of the plan and edit pages: title, done, and the definition's content once it arrived. */
+function PlannerFrame({
+  title,
+  bloc,
+  onDone,
+  children,
+}: {
+  title: string;
+  bloc: PlanningBloc | PlanningEditBloc;
+  onDone: () => void;
+  children: (model: PlanningModel) => ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#EEEEEE' }}>
+      <CustomAppBar title={title} showPageIndicator={false} actions={[<DoneAction key="done" onPress={onDone} />]} />
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <MyStreamBuilder<PlanningModel>
+          stream={bloc.stream as Observable<PlanningModel | null>}
+          onRetry={() => void bloc.initData()}
+          builder={(model) => <Box sx={{ pb: 2 }}>{children(model)}</Box>}
+        />
+      </Box>
+    </Box>
+  );
+}
+
 const dayFormat = DateTimeFormat.FORMAT_1_dd_MMM_yy_EEEE;
 const answerFormat = DateTimeFormat.FORMAT_3_dd_MM_yyyy;
 
@@ -140,37 +166,24 @@ export function PlanningPage() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#EEEEEE' }}>
-      <CustomAppBar
-        title="Plan your work"
-        showPageIndicator={false}
-        actions={[<DoneAction key="done" onPress={onDone} />]}
-      />
-      <Box sx={{ flex: 1, overflow: 'auto' }}>
-        <MyStreamBuilder<PlanningModel>
-          stream={bloc.stream as Observable<PlanningModel | null>}
-          onRetry={() => void bloc.initData()}
-          builder={(model) => (
-            <Box sx={{ pb: 2 }}>
-              {shownDayIndices(model.counter, today).map((index) => {
-                const day = dayAfter(today, index);
-                return (
-                  <PlannerDayCard
-                    key={index}
-                    model={model}
-                    saveAns={saveAns}
-                    dayIndex={index}
-                    header={DateTimeUtils.formatDateTime(day, dayFormat)}
-                    date={DateTimeUtils.formatDateTime(day, answerFormat)}
-                    formKey={keyOf(index)}
-                  />
-                );
-              })}
-            </Box>
-          )}
-        />
-      </Box>
-    </Box>
+    <PlannerFrame title="Plan your work" bloc={bloc} onDone={onDone}>
+      {(model) =>
+        shownDayIndices(model.counter, today).map((index) => {
+          const day = dayAfter(today, index);
+          return (
+            <PlannerDayCard
+              key={index}
+              model={model}
+              saveAns={saveAns}
+              dayIndex={index}
+              header={DateTimeUtils.formatDateTime(day, dayFormat)}
+              date={DateTimeUtils.formatDateTime(day, answerFormat)}
+              formKey={keyOf(index)}
+            />
+          );
+        })
+      }
+    </PlannerFrame>
   );
 }
 
@@ -209,35 +222,22 @@ export function PlanningEditPage({ args }: ScreenProps<PlanningEditPageRouteArgs
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#EEEEEE' }}>
-      <CustomAppBar
-        title="Edit your Plan"
-        showPageIndicator={false}
-        actions={[<DoneAction key="done" onPress={onDone} />]}
-      />
-      <Box sx={{ flex: 1, overflow: 'auto' }}>
-        <MyStreamBuilder<PlanningModel>
-          stream={bloc.stream as Observable<PlanningModel | null>}
-          onRetry={() => void bloc.initData()}
-          builder={(model) => (
-            <Box sx={{ pb: 2 }}>
-              {dates.map((date, index) => (
-                <PlannerDayCard
-                  key={date}
-                  model={model}
-                  saveAns={saveAns}
-                  dayIndex={index}
-                  header={dsrDate(date)}
-                  date={date}
-                  stored={args.map[date] ?? []}
-                  formKey={keyOf(index)}
-                />
-              ))}
-            </Box>
-          )}
-        />
-      </Box>
-    </Box>
+    <PlannerFrame title="Edit your Plan" bloc={bloc} onDone={onDone}>
+      {(model) =>
+        dates.map((date, index) => (
+          <PlannerDayCard
+            key={date}
+            model={model}
+            saveAns={saveAns}
+            dayIndex={index}
+            header={dsrDate(date)}
+            date={date}
+            stored={args.map[date] ?? []}
+            formKey={keyOf(index)}
+          />
+        ))
+      }
+    </PlannerFrame>
   );
 }
 

@@ -5,16 +5,12 @@ import {
   Divider,
   FormControlLabel,
   IconButton,
-  ListItem,
-  ListItemIcon,
-  ListItemText,
   Radio,
   RadioGroup,
   TextField,
   Typography,
 } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
-import DoneIcon from '@mui/icons-material/Done';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import type { RouteItem } from '../../models/route/route-model';
 import { FixDropdownButton } from '../../views/drop-down/fix-dropdown-button';
@@ -22,6 +18,7 @@ import { CustomFormField } from '../../views/form-elements/frame/custom-form';
 import { NoItemsFound } from '../../views/no-items-found';
 import { checkIfNotEmpty } from '../../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
+import { MarkedRow } from '../weekly-planning/daily-planning-cards';
 import type { DailyRoutePlanningItem } from './daily-route-planning-model';
 
 export const ROUTE_LEAVE_REASONS = ['Weekly Off', 'Holiday', 'Leave'] as const;
@@ -218,33 +215,8 @@ export function DailyRoutePlanningViewCard({ day }: { day: DailyRoutePlanningIte
     <Box sx={boxSx} data-testid="route-day-view-card">
       <DateWidget date={day.date} />
       <Divider sx={{ my: 1 }} />
-      {officeWork && (
-        <ListItem disablePadding>
-          <ListItemIcon>
-            <DoneIcon color="primary" />
-          </ListItemIcon>
-          <ListItemText
-            primary="Marked Office Work"
-            secondary={remarkLine === '' ? undefined : remarkLine}
-            slotProps={{ primary: { sx: { fontSize: 18 } }, secondary: { sx: { whiteSpace: 'pre-line' } } }}
-          />
-        </ListItem>
-      )}
-      {leave && (
-        <ListItem disablePadding>
-          <ListItemIcon>
-            <DoneIcon color="primary" />
-          </ListItemIcon>
-          <ListItemText
-            primary="Marked Leave"
-            secondary={`Reason: ${day.leaveReason ?? 'NA'} ${remarkLine}`}
-            slotProps={{
-              primary: { sx: { fontSize: 18 } },
-              secondary: { sx: { fontSize: 16, whiteSpace: 'pre-line' } },
-            }}
-          />
-        </ListItem>
-      )}
+      {officeWork && <MarkedRow title="Marked Office Work" subtitle={remarkLine === '' ? undefined : remarkLine} />}
+      {leave && <MarkedRow title="Marked Leave" subtitle={`Reason: ${day.leaveReason ?? 'NA'} ${remarkLine}`} />}
       {!leave && day.plannedRoute !== null && <RouteViewWidget route={day.plannedRoute} />}
       {!leave &&
         routes.map((route, i) => (

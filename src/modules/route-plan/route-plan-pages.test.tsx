@@ -1,60 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { RunningDevServer } from '../../../devserver/server';
 import { routePlanState } from '../../../devserver/routes/route-plan';
-import { ToastUtils } from '../../core/notifiers/toast-utils';
-import { appRouter, DailyRoutePlanningPage2Route, NavigatorView, preloadScreens } from '../../router';
-import {
-  addFault,
-  registerDashboardServices,
-  requested,
-  startManagerServer,
-  unregisterDashboardServices,
-} from '../dashboard/dashboard-test-kit';
+import { appRouter, DailyRoutePlanningPage2Route } from '../../router';
+import { addFault, requested } from '../dashboard/dashboard-test-kit';
+import { lastToast, openAboveHome, plannerServer } from '../day-planner/planner-test-kit';
 import './routes';
-
-let server: RunningDevServer;
-beforeAll(async () => {
-  server = await startManagerServer();
-  await preloadScreens();
-});
-afterAll(async () => server.close());
 
 // a Monday: week 1 starts today, and its Tuesday to Sunday can be planned
 const MONDAY = new Date(2027, 0, 4, 10, 0);
 const OWN = 'm9000000001';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(MONDAY);
-  await registerDashboardServices(server);
-  ToastUtils.clear();
-});
-afterEach(async () => {
-  act(() => void appRouter.replaceAll(() => null));
-  await unregisterDashboardServices(server);
-  vi.useRealTimers();
-});
-
-async function open(args?: ConstructorParameters<typeof DailyRoutePlanningPage2Route>[0]) {
-  act(() => void appRouter.replaceAll(() => <div>Home</div>));
-  render(<NavigatorView navigator={appRouter} />);
-  await act(async () => void appRouter.push(new DailyRoutePlanningPage2Route(args)));
-}
+const devServer = plannerServer(MONDAY);
+const open = (args?: ConstructorParameters<typeof DailyRoutePlanningPage2Route>[0]) =>
+  openAboveHome(new DailyRoutePlanningPage2Route(args));
 
 const seed = (body: Record<string, unknown>) =>
-  fetch(`${server.url}/__control/route-plan/week`, {
+  fetch(`${devServer().url}/__control/route-plan/week`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-const lastToast = () => ToastUtils.current.at(-1)?.text;
 const editCards = () => screen.findAllByTestId('route-day-card', undefined, { timeout: 5000 });
 const viewCards = () => screen.findAllByTestId('route-day-view-card', undefined, { timeout: 5000 });
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 const savedWeek = () =>
-  routePlanState(server.ctx).weeks[`${OWN}|20270104`] as { daily_plan_list: Record<string, unknown>[] };
+  routePlanState(devServer().ctx).weeks[`${OWN}|20270104`] as { daily_plan_list: Record<string, unknown>[] };
 
 async function pickRoute(card: HTMLElement, name: string) {
   await userEvent.click(within(card).getByText('Select Route'));
@@ -128,13 +99,13 @@ describe('the own week against the development server', { timeout: 30_000 }, () 
     await press('WEEK 3');
     expect(screen.queryByTestId('route-week-page')).toBeNull();
     expect(await editCards()).toHaveLength(7);
-    expect(requested(server, 'DSR/GetDSR2').at(-1)).toBe('/api/DSR/GetDSR2?startDate=20270118');
+    expect(requested(devServer(), 'DSR/GetDSR2').at(-1)).toBe('/api/DSR/GetDSR2?startDate=20270118');
   });
 
   it.each([['DSR/GetDSR2'], ['RouteManagement/GetAllExistingRoutes']])(
     'a failed load of %s shows the error view, whose retry loads the week',
     async (path) => {
-      await addFault(server, { path, status: 500, times: 1 });
+      await addFault(devServer(), { path, status: 500, times: 1 });
       await open();
       await screen.findByTestId('unknown-error', undefined, { timeout: 5000 });
       await press('REFRESH');
@@ -153,7 +124,7 @@ describe('the manager against the development server', { timeout: 30_000 }, () =
     expect(screen.getByText('Journey Planner: Arjun Mehta')).toBeTruthy();
     expect(await viewCards()).toHaveLength(7);
     expect(screen.queryByRole('button', { name: 'EDIT PLAN' })).toBeNull();
-    expect(requested(server, 'GetDSRByUser')).toEqual(['/api/DSR/GetDSRByUser?startDate=20270104&userId=u101']);
+    expect(requested(devServer(), 'GetDSRByUser')).toEqual(['/api/DSR/GetDSRByUser?startDate=20270104&userId=u101']);
 
     await press('Done');
     await screen.findByText('Leave Page');
@@ -175,7 +146,7 @@ describe('the manager against the development server', { timeout: 30_000 }, () =
     await press('SUBMIT');
     await screen.findByText(/You have rejected this plan/, undefined, { timeout: 5000 });
     expect(screen.queryByRole('button', { name: 'APPROVE' })).toBeNull();
-    expect(routePlanState(server.ctx).decisions).toEqual([
+    expect(routePlanState(devServer().ctx).decisions).toEqual([
       { userId: 'u101', startDate: '20270104', remarks: 'Add two outlet visits', status: '2' },
     ]);
 
@@ -190,7 +161,7 @@ describe('the manager against the development server', { timeout: 30_000 }, () =
     await press('APPROVE');
     await press('SUBMIT');
     await screen.findByText('You have already approved this plan', undefined, { timeout: 5000 });
-    expect(routePlanState(server.ctx).decisions[0]).toMatchObject({ remarks: '', status: '1' });
+    expect(routePlanState(devServer().ctx).decisions[0]).toMatchObject({ remarks: '', status: '1' });
 
     await press('WEEK 2');
     await screen.findByText('Plan not filled for this week', undefined, { timeout: 5000 });

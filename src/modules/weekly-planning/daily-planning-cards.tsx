@@ -221,6 +221,22 @@ export function TaskViewWidget({ index, task }: { index: number; task: TaskModel
   );
 }
 
+/** A saved day's mark (leave, office work) with its details below. */
+export function MarkedRow({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemIcon>
+        <DoneIcon color="primary" />
+      </ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary: { sx: { fontSize: 18 } }, secondary: { sx: { fontSize: 16, whiteSpace: 'pre-line' } } }}
+      />
+    </ListItem>
+  );
+}
+
 /** A saved day: its leave and reason, its tasks, or "Not filled". */
 export function DailyPlanningViewCard({ day }: { day: DailyPlanningItem }) {
   const tasks = day.taskList ?? [];
@@ -229,16 +245,7 @@ export function DailyPlanningViewCard({ day }: { day: DailyPlanningItem }) {
       <DateWidget date={day.date} />
       <Divider sx={{ my: 1 }} />
       {day.isLeave === true ? (
-        <ListItem disablePadding>
-          <ListItemIcon>
-            <DoneIcon color="primary" />
-          </ListItemIcon>
-          <ListItemText
-            primary="Marked Leave"
-            secondary={`Reason: ${orDash(day.leaveReason)}`}
-            slotProps={{ primary: { sx: { fontSize: 18 } }, secondary: { sx: { fontSize: 16 } } }}
-          />
-        </ListItem>
+        <MarkedRow title="Marked Leave" subtitle={`Reason: ${orDash(day.leaveReason)}`} />
       ) : tasks.length > 0 ? (
         tasks.map((task, i) => (
           <Box key={task.id ?? i}>

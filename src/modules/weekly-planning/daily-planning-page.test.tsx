@@ -1,53 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { RunningDevServer } from '../../../devserver/server';
 import { dayPlannerState } from '../../../devserver/routes/day-planner';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { injector } from '../../di/service-locator';
 import { WfDefinition } from '../../models/workflow-definition';
-import { appRouter, DailyPlanningPageRoute, NavigatorView, preloadScreens } from '../../router';
-import {
-  addFault,
-  registerDashboardServices,
-  startManagerServer,
-  unregisterDashboardServices,
-} from '../dashboard/dashboard-test-kit';
+import { appRouter, DailyPlanningPageRoute } from '../../router';
+import { addFault } from '../dashboard/dashboard-test-kit';
+import { lastToast, openAboveHome, plannerServer } from '../day-planner/planner-test-kit';
 import { SessionBloc } from '../session/session-bloc';
 import './routes';
-
-let server: RunningDevServer;
-beforeAll(async () => {
-  server = await startManagerServer();
-  await preloadScreens();
-});
-afterAll(async () => server.close());
 
 // a Friday: the blank week runs to Sunday, three days
 const FRIDAY = new Date(2027, 0, 8, 9, 45);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(FRIDAY);
-  await registerDashboardServices(server);
-  const definition = WfDefinition.fromJson(server.ctx.fixture<Record<string, unknown>>('workflow-definition'));
-  injector.locator.registerSingleton(SessionBloc, { userConfig: definition } as unknown as SessionBloc);
-  ToastUtils.clear();
-});
-afterEach(async () => {
-  act(() => void appRouter.replaceAll(() => null));
-  await injector.locator.unregister(SessionBloc);
-  await unregisterDashboardServices(server);
-  vi.useRealTimers();
-});
+const devServer = plannerServer(
+  FRIDAY,
+  (server) => {
+    const definition = WfDefinition.fromJson(server.ctx.fixture<Record<string, unknown>>('workflow-definition'));
+    injector.locator.registerSingleton(SessionBloc, { userConfig: definition } as unknown as SessionBloc);
+  },
+  () => injector.locator.unregister(SessionBloc),
+);
+const open = () => openAboveHome(new DailyPlanningPageRoute());
 
-async function open() {
-  act(() => void appRouter.replaceAll(() => <div>Home</div>));
-  render(<NavigatorView navigator={appRouter} />);
-  await act(async () => void appRouter.push(new DailyPlanningPageRoute()));
-}
-
-const lastToast = () => ToastUtils.current.at(-1)?.text;
 const done = () => userEvent.click(screen.getByRole('button', { name: 'Done' }));
 async function pickWorkflow(row: HTMLElement, title: string) {
   await userEvent.click(within(row).getByRole('combobox'));
@@ -88,7 +64,7 @@ describe('weekly daily planning against the development server', { timeout: 20_0
     await done();
     await waitFor(() => expect(appRouter.stack).toHaveLength(1), { timeout: 5000 });
     expect(lastToast()).toBe('Plan uploaded successfully');
-    const [week] = dayPlannerState(server.ctx).weekPosts;
+    const [week] = dayPlannerState(devServer().ctx).weekPosts;
     expect(week).toMatchObject({ is_plan_filled: false, start_date: '08/01/2027', end_date: '10/01/2027' });
     const sent = week!.daily_plan_list as Record<string, unknown>[];
     expect(sent[0]).toEqual({ date: '08/01/2027', is_leave: true, leave_reason: 'Travel', task_list: [] });
@@ -108,7 +84,7 @@ describe('weekly daily planning against the development server', { timeout: 20_0
   });
 
   it('shows a filled week from the server with "Not filled" for a day without tasks', async () => {
-    await fetch(`${server.url}/__control/day-planner/week`, { method: 'POST' });
+    await fetch(`${devServer().url}/__control/day-planner/week`, { method: 'POST' });
     await open();
     const saved = await screen.findAllByTestId('daily-planning-view-card', undefined, { timeout: 5000 });
     expect(saved.map((c) => c.textContent)).toEqual([
@@ -120,8 +96,8 @@ describe('weekly daily planning against the development server', { timeout: 20_0
   });
 
   it('keeps everything after a failed upload and ignores done before the week arrived', async () => {
-    await addFault(server, { path: 'DSR/GetDSR', delayMs: 300, times: 1 });
-    await addFault(server, { path: 'DSR/SyncDSR', status: 500, times: 1 });
+    await addFault(devServer(), { path: 'DSR/GetDSR', delayMs: 300, times: 1 });
+    await addFault(devServer(), { path: 'DSR/SyncDSR', status: 500, times: 1 });
     await open();
     await done();
     expect(ToastUtils.current).toHaveLength(0);
@@ -136,11 +112,11 @@ describe('weekly daily planning against the development server', { timeout: 20_0
     expect(screen.getAllByRole('radio', { name: 'Weekly Off', checked: true })).toHaveLength(3);
     await done();
     await waitFor(() => expect(appRouter.stack).toHaveLength(1), { timeout: 5000 });
-    expect(dayPlannerState(server.ctx).weekPosts).toHaveLength(1);
+    expect(dayPlannerState(devServer().ctx).weekPosts).toHaveLength(1);
   });
 
   it('shows the text of a load error', async () => {
-    await addFault(server, { path: 'DSR/GetDSR', status: 500, body: { message: 'down' }, times: 1 });
+    await addFault(devServer(), { path: 'DSR/GetDSR', status: 500, body: { message: 'down' }, times: 1 });
     await open();
     await waitFor(() => expect(screen.getByText(/500/)).toBeTruthy(), { timeout: 5000 });
     expect(screen.queryByTestId('daily-planning-card')).toBeNull();
