@@ -34,6 +34,7 @@ import { CustomAdvanceDetailsDisplay, CustomDetailsDisplay } from '../details-di
 import { CustomOrderDisplay } from '../details-display/order-display';
 import { CustomCompareEntities } from '../details-display/compare-entities';
 import { CustomButton } from '../action/button-element';
+import { CustomPickLocation } from '../location/location-element';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
@@ -110,7 +111,7 @@ export const elementRegistry = {
   signature: CustomSignature,
   openlink: CustomOpenLink,
   openvideo: CustomVideoPlayer,
-  picklocation: pending,
+  picklocation: CustomPickLocation,
   groupaddition: CustomGroupAddition,
   innerstarttime: CustomStartTime,
   phonedisplay: CustomPhoneDisplay,
