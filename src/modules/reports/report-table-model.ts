@@ -69,13 +69,18 @@ function entriesOf(result: unknown): [string, unknown][] {
   throw new Error(`The summary is not a map: ${textForm(result)}`);
 }
 
-/** The summary block: label to value, in order. An error ends the computation; what came before stays. */
-export function computeSummary(
+/**
+ * The entries of a summary or chart, in order: each configured entry's expression (its default when it yields
+ * none; a label keeps its first value), else all entries of the "data" expression's map. An error ends the
+ * computation; what came before stays.
+ */
+function computeEntries<V>(
   summary: ReportSummaryLike | null | undefined,
   displayRows: readonly DisplayRow[],
-  run: Evaluate = evaluate,
-): Map<string, unknown> {
-  const out = new Map<string, unknown>();
+  run: Evaluate,
+  value: (result: unknown, defaultValue: string | null | undefined) => V,
+): Map<string, V> {
+  const out = new Map<string, V>();
   if (!summary) return out;
   const variables = { $data: displayRows };
   try {
@@ -84,16 +89,26 @@ export function computeSummary(
       for (const entry of config) {
         const result = run(entry.field ?? '', variables);
         const label = entry.label ?? '';
-        if (!out.has(label))
-          out.set(label, result === null || result === undefined ? entry.defaultValue : shownValue(result));
+        if (!out.has(label)) out.set(label, value(result, entry.defaultValue));
       }
     } else if (checkIfNotEmpty(summary.data)) {
-      for (const [key, value] of entriesOf(run(summary.data, variables))) out.set(key, shownValue(value));
+      for (const [key, v] of entriesOf(run(summary.data, variables))) out.set(key, value(v, null));
     }
   } catch (e) {
     logError(e);
   }
   return out;
+}
+
+/** The summary block: label to value. */
+export function computeSummary(
+  summary: ReportSummaryLike | null | undefined,
+  displayRows: readonly DisplayRow[],
+  run: Evaluate = evaluate,
+): Map<string, unknown> {
+  return computeEntries(summary, displayRows, run, (result, defaultValue) =>
+    result === null || result === undefined ? defaultValue : shownValue(result),
+  );
 }
 
 function realOf(v: unknown): number {
@@ -101,38 +116,18 @@ function realOf(v: unknown): number {
   return numValue(v);
 }
 
-/** The chart: label to real number, in order. A default that is not a number fails with "Invalid double". */
+/** The chart: label to real number. A default that is not a number fails with "Invalid double". */
 export function computeChart(
   summary: ReportSummaryLike | null | undefined,
   displayRows: readonly DisplayRow[],
   run: Evaluate = evaluate,
 ): Map<string, number> {
-  const out = new Map<string, number>();
-  if (!summary) return out;
-  const variables = { $data: displayRows };
-  try {
-    const config = readColumns(summary.config) ?? [];
-    if (config.length > 0) {
-      for (const entry of config) {
-        const result = run(entry.field ?? '', variables);
-        let value: number;
-        if (result === null || result === undefined) {
-          const parsed = parseRealText(entry.defaultValue ?? '');
-          if (parsed === null) throw new Error('Invalid double');
-          value = parsed;
-        } else {
-          value = realOf(result);
-        }
-        const label = entry.label ?? '';
-        if (!out.has(label)) out.set(label, value);
-      }
-    } else if (checkIfNotEmpty(summary.data)) {
-      for (const [key, value] of entriesOf(run(summary.data, variables))) out.set(key, realOf(value));
-    }
-  } catch (e) {
-    logError(e);
-  }
-  return out;
+  return computeEntries(summary, displayRows, run, (result, defaultValue) => {
+    if (result !== null && result !== undefined) return realOf(result);
+    const parsed = parseRealText(defaultValue ?? '');
+    if (parsed === null) throw new Error('Invalid double');
+    return parsed;
+  });
 }
 
 const sliceColours = ['#FF7675', '#74B9FF', '#55EFC4', '#FFEAA7', '#A29BFE', '#FD79A8', '#E17055', '#00B894'];
@@ -205,12 +200,4 @@ export function statusesOf(rows: readonly unknown[]): string[] {
 export function rowsOfStatus<T>(rows: readonly T[], status: string | null | undefined): T[] {
   if (!checkIfNotEmpty(status)) return [...rows];
   return rows.filter((r) => isMap(r) && r.Status !== undefined && r.Status !== null && textForm(r.Status) === status);
-}
-
-/** Labels in title case for a card (the summary block and cards without columns). */
-export function recasedMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): DisplayRow {
-  const entries = map instanceof Map ? [...map.entries()] : Object.entries(map);
-  const out: DisplayRow = {};
-  for (const [k, v] of entries) out[getFormattedText(k)] = v;
-  return out;
 }

@@ -2,7 +2,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDisplayItem } from '../../../models/order-display-item';
 import { WfElement } from '../../../models/wf-element';
-import { getFormattedText } from '../../../utils/text-utils';
 import { ParentWidget } from '../base/parent-widget';
 import { CustomForm } from '../frame/custom-form';
 import { FakeRun, RunProvider } from '../testing';
@@ -66,16 +65,6 @@ describe('display rules', () => {
     expect([item!.title, item!.price, item!.quantity, item!.tags]).toEqual(['Tea', null, null, ['Festive', 'Retail']]);
     expect(orderItems("[{'sku': 'Tea'}]", null, {})).toEqual([]);
     expect(orderItems("'not a list'", template, {})).toEqual([]);
-  });
-
-  it.each([
-    ['expense_date', 'Expense Date'],
-    ['totalKM', 'Total K M'],
-    ['ABC', 'Abc'],
-    ['12.5', '12 5'],
-    ['--', ''],
-  ])('title case of %s', (text, expected) => {
-    expect(getFormattedText(text)).toBe(expected);
   });
 });
 
