@@ -71,8 +71,6 @@ export function PendingElement({ element }: ChildWidgetProps) {
   );
 }
 
-const pending: ElementView = PendingElement;
-
 /** Element type to its control; the compiler names any type without one. */
 export const elementRegistry = {
   text: CustomText,
