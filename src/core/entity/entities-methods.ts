@@ -150,7 +150,8 @@ export class EntitiesMethods {
       mobile,
       group: group ?? textField(record, 'group'),
       tags,
-      data: dataField(record),
+      // Cached records are shared by every query; a row gets its own copy.
+      data: deepCopy(dataField(record)) as RecordMap | null,
       type: textField(record, 'type'),
       subType: textField(record, 'subType'),
       ts: tsField(record),

@@ -1,21 +1,16 @@
 import { Mutex } from 'async-mutex';
-import {
-  Expression,
-  SimpleExpression,
-  expressionText,
-  languageEquals,
-  type ExpressionVariables,
-} from '../../expression-language';
+import { Expression, SimpleExpression, expressionText, type ExpressionVariables } from '../../expression-language';
 import type { WfListItem } from '../../models/wf-list-item';
 import { ToastUtils } from '../notifiers/toast-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { evaluateSyncExpression } from '../expression/expression-utils';
+import { compiledSyncExpression, evaluateSyncExpression } from '../expression/expression-utils';
 import { registeredExpressionHost } from '../expression/expression-host';
 import { setOwn } from '../expression/list-utility';
 import { log_utils } from '../../xq-logger/log-utils';
 import { distinctRows, readRows, type EntityBinding } from './entities-methods';
 import { EntityHelper, type EntityRecordFilter, type EntityTypeTokens } from './entity-helper';
+import { TypeIndex } from './entity-index';
 import { EntityStore, recordKey } from './entity-store';
 
 /** The session state that the cache reports its progress to and takes the latest definition from. */
@@ -58,17 +53,6 @@ function failureText(e: unknown): string {
   return String(e);
 }
 
-/** A record's field; a dotted key walks into nested maps. */
-function fieldValue(record: Record<string, unknown>, key: string): unknown {
-  if (Object.hasOwn(record, key)) return record[key] ?? null;
-  let v: unknown = record;
-  for (const part of key.split('.')) {
-    if (v === null || typeof v !== 'object' || Array.isArray(v) || !Object.hasOwn(v, part)) return null;
-    v = (v as Record<string, unknown>)[part];
-  }
-  return v ?? null;
-}
-
 interface SyncKind {
   label: 'Entity' | 'Lead';
   upToDate: string;
@@ -107,6 +91,8 @@ function tokenNumber(v: unknown, what: string): number {
 export class EntityHelperImpl extends EntityHelper {
   private store: EntityStore | null = null;
   private opening: Promise<EntityStore> | null = null;
+  /** Each type's records in memory, read from the file on first use and kept in step with every write. */
+  private indexes = new Map<string, Promise<TypeIndex>>();
   /** One `getData` at a time, in the order of the calls. */
   readonly lock = new Mutex();
   private readonly options: Required<EntityHelperOptions>;
@@ -197,6 +183,7 @@ export class EntityHelperImpl extends EntityHelper {
           if (flag) deleted.push(keys[j]!);
         });
         await store.deleteKeys(type, deleted);
+        await this.indexWritten(type, keys, records, deleted);
         logger.i(`Deleted ${type}: [${deleted.join(', ')}]`);
         tokens[type] = latest;
         await kind.writeTokens(prefs, JSON.stringify(tokens));
@@ -205,6 +192,37 @@ export class EntityHelperImpl extends EntityHelper {
     } catch (e) {
       logger.e(e, e instanceof Error ? e.stack : undefined);
       throw new MyException(`${kind.label}: ${failureText(e)}`);
+    }
+  }
+
+  /** The type's records in memory; the first use reads them from the file. */
+  private indexOf(store: EntityStore, type: string): Promise<TypeIndex> {
+    let index = this.indexes.get(type);
+    if (index === undefined) {
+      index = store.readEntries(type).then(({ keys, records }) => new TypeIndex(keys, records));
+      this.indexes.set(type, index);
+      // A failed read is tried again on the next use.
+      index.catch(() => {
+        if (this.indexes.get(type) === index) this.indexes.delete(type);
+      });
+    }
+    return index;
+  }
+
+  /** Brings a loaded index in step with a batch the file has taken; replaying it is harmless. */
+  private async indexWritten(
+    type: string,
+    keys: readonly string[],
+    records: readonly Record<string, unknown>[],
+    deleted: readonly string[],
+  ): Promise<void> {
+    const pending = this.indexes.get(type);
+    if (pending === undefined) return;
+    try {
+      // The file holds copies; so does the index, not the answer's own maps.
+      (await pending).apply(keys, structuredClone(records), deleted);
+    } catch {
+      this.indexes.delete(type);
     }
   }
 
@@ -239,6 +257,7 @@ export class EntityHelperImpl extends EntityHelper {
     await prefs.setLeadSyncString(null);
     const store = this.requireStore();
     store.close();
+    this.indexes.clear();
     // A closed handle serves no query, so it is forgotten even when the file cannot be deleted.
     this.store = null;
     if (await EntityStore.exists(store.name)) {
@@ -286,10 +305,10 @@ export class EntityHelperImpl extends EntityHelper {
   private async query(binding: EntityBinding, variables: ExpressionVariables): Promise<WfListItem[]> {
     const type = binding.type;
     if (typeof type !== 'string') throw new MyException('An entity binding needs a type');
-    const store = this.requireStore();
+    const index = await this.indexOf(this.requireStore(), type);
     let records: Record<string, unknown>[];
     if (checkIfNotEmpty(binding.customFilter)) {
-      records = this.customFiltered(await store.readAll(type), binding.customFilter, variables);
+      records = this.customFiltered(index.all(), binding.customFilter, variables);
     } else if (binding.filter && Object.keys(binding.filter).length > 0) {
       const conditions = Object.entries(binding.filter).map(([key, text]): [string, unknown] => {
         if (typeof text !== 'string' || !(Expression.parse(text) instanceof SimpleExpression)) {
@@ -297,17 +316,15 @@ export class EntityHelperImpl extends EntityHelper {
         }
         return [key, evaluateSyncExpression(text, variables)];
       });
-      records = await store.find(type, (r) =>
-        conditions.every(([key, value]) => languageEquals(fieldValue(r, key), value)),
-      );
+      records = index.whereEqual(conditions);
     } else {
-      records = await store.readAll(type);
+      records = [...index.all()];
     }
     return this.getMappedList(records, binding);
   }
 
   private customFiltered(
-    records: Record<string, unknown>[],
+    records: readonly Record<string, unknown>[],
     customFilter: string,
     variables: ExpressionVariables,
   ): Record<string, unknown>[] {
@@ -319,11 +336,13 @@ export class EntityHelperImpl extends EntityHelper {
     const chosen: Record<string, unknown>[] = [];
     // One copy serves every record: the evaluation is synchronous and keeps nothing.
     const vars = base;
+    // Compiled once for every record; a text that does not parse keeps failing per record as before.
+    const run = compiledSyncExpression(customFilter);
     for (const record of records) {
       if (!keepOwnItem) vars.$listItem = record;
       let result: unknown;
       try {
-        result = evaluateSyncExpression(customFilter, vars);
+        result = run !== null ? run(vars) : evaluateSyncExpression(customFilter, vars);
       } catch {
         continue;
       }
@@ -336,7 +355,7 @@ export class EntityHelperImpl extends EntityHelper {
   async getAllEntities(type: string): Promise<WfListItem[]> {
     try {
       if (!this.store) return [];
-      return distinctRows(readRows(await this.store.readAll(type), true));
+      return distinctRows(readRows((await this.indexOf(this.store, type)).all(), true));
     } catch (e) {
       log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
       if (this.options.showDebugStuff()) ToastUtils.showException(e);
@@ -345,14 +364,16 @@ export class EntityHelperImpl extends EntityHelper {
   }
 
   async getAllEntitiesFromFilter(type: string, filter: EntityRecordFilter): Promise<WfListItem[]> {
-    return readRows(await this.requireStore().find(type, filter), false);
+    // Rows share nothing with the index.
+    const records = (await this.indexOf(this.requireStore(), type)).all().filter((r) => filter(r));
+    return readRows(records, true);
   }
 
   async getEntity(type: string, id: string): Promise<WfListItem | null> {
     try {
       if (!this.store) return null;
       // A record with this text id is stored under it as its key.
-      const record = await this.store.get(type, id);
+      const record = (await this.indexOf(this.store, type)).get(id);
       return record !== null && record.id === id ? readRows([record], true)[0]! : null;
     } catch (e) {
       log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);

@@ -65,6 +65,12 @@ export class EntityStore {
     return rows.map((r) => r.v);
   }
 
+  /** Every record of a type with its key, in the order of their keys. */
+  async readEntries(type: string): Promise<{ keys: string[]; records: Record<string, unknown>[] }> {
+    const rows = await this.ofType(type).toArray();
+    return { keys: rows.map((r) => r.k), records: rows.map((r) => r.v) };
+  }
+
   /** The records of a type that the filter keeps, in the order of their keys. */
   async find(type: string, filter: (record: Record<string, unknown>) => boolean): Promise<Record<string, unknown>[]> {
     const rows = await this.ofType(type)

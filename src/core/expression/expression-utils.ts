@@ -1,4 +1,9 @@
-import { Expression, ExpressionParseFailure, type ExpressionVariables } from '../../expression-language';
+import {
+  Expression,
+  ExpressionParseFailure,
+  type CompiledExpression,
+  type ExpressionVariables,
+} from '../../expression-language';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { log_utils } from '../../xq-logger/log-utils';
@@ -66,6 +71,13 @@ function treeOf(expression: string | null | undefined): Expression | ExpressionP
     if (e instanceof ExpressionParseFailure) return e;
     throw e;
   }
+}
+
+/** The closures of a text that parses, for running it over many variable sets; null otherwise. */
+export function compiledSyncExpression(expression: string | null | undefined): CompiledExpression | null {
+  if (!present(expression)) return null;
+  const tree = treeOf(expression);
+  return tree instanceof ExpressionParseFailure ? null : syncEvaluator.compiled(tree);
 }
 
 /** The value of an expression text, computed at once. */
