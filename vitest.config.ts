@@ -6,6 +6,10 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Component tests drive whole screens against a development server; on a busy machine they can take
+    // several seconds, and a failure should come from what they check, not from the default 5 s limit.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
