@@ -143,6 +143,12 @@ export async function buildDevServer(
     ctx.faults.push(...(Array.isArray(body) ? body : [body]));
     return { ok: true };
   });
+  // the browser sends a request again on its own after one lost connection; a test plans the
+  // drop without a count and clears it once the app has shown the failure
+  app.post('/__control/faults/clear', async () => {
+    ctx.faults.length = 0;
+    return { ok: true };
+  });
   app.post('/__control/reset', async () => {
     ctx.faults.length = 0;
     ctx.state.clear();

@@ -35,7 +35,11 @@ const get = async (path: string, token?: string) => {
   return { status: res.status, body: res.ok ? (JSON.parse(raw) as unknown) : raw };
 };
 const held = async () =>
-  (await (await fetch(`${server.url}/__control/approvals`)).json()) as { count: number; decisions: unknown[] };
+  (await (await fetch(`${server.url}/__control/approvals`)).json()) as {
+    count: number;
+    received: number;
+    decisions: unknown[];
+  };
 
 const entry = {
   approvalId: 'ap-1003',
@@ -54,7 +58,11 @@ describe('decisions', () => {
     // a retry after a lost answer is taken once; a different decision on it is refused
     expect((await post('ApprovalActivity/UpdateActivityV2', manager, entry)).status).toBe(200);
     expect((await post('ApprovalActivity/UpdateActivityV2', manager, { ...entry, status: '1' })).status).toBe(409);
-    expect(await held()).toMatchObject({ count: 1, decisions: [{ kind: 'activity', id: 'ap-1003', status: '2' }] });
+    expect(await held()).toMatchObject({
+      count: 1,
+      received: 3,
+      decisions: [{ kind: 'activity', id: 'ap-1003', status: '2' }],
+    });
     const pending = (await get('ApprovalActivity/GetActivitiesForApproval', manager)).body as {
       allActivities: { approvalId: string }[];
     };

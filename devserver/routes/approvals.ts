@@ -52,10 +52,12 @@ export interface Decision {
 
 export interface ApprovalsState {
   decisions: Decision[];
+  /** Every well-formed decision request that arrived, a repeat of a held one included. */
+  received: number;
 }
 
 export function approvalsState(ctx: DevContext): ApprovalsState {
-  return ctx.stateOf<ApprovalsState>('approvals', () => ({ decisions: [] }));
+  return ctx.stateOf<ApprovalsState>('approvals', () => ({ decisions: [], received: 0 }));
 }
 
 function pad(n: number): string {
@@ -156,6 +158,7 @@ const routes: RouteModule = (app, ctx) => {
    * a different decision on an item already decided is refused.
    */
   const decide = (reply: FastifyReply, decision: Decision) => {
+    state().received += 1;
     const earlier = decided(decision.kind).get(decision.id);
     if (earlier) {
       if (earlier.status === decision.status) return { ok: true };
@@ -329,10 +332,11 @@ const routes: RouteModule = (app, ctx) => {
     }),
   );
 
-  // Test control: every decision the server holds, oldest first, with their count.
+  // Test control: every decision the server holds, oldest first, with their count, and how many
+  // decision requests arrived (a repeat is held once but counted here).
   app.get('/__control/approvals', async () => {
-    const { decisions } = state();
-    return { count: decisions.length, decisions };
+    const { decisions, received } = state();
+    return { count: decisions.length, received, decisions };
   });
 };
 

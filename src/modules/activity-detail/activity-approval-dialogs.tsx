@@ -31,6 +31,21 @@ function useCloseDialog(): () => void {
   };
 }
 
+/** Runs a decision one at a time: a second tap while one is on its way sends nothing. */
+export function useSingleFlight(): (run: () => Promise<unknown> | void) => void {
+  const running = useRef(false);
+  return (run) => {
+    if (running.current) return;
+    running.current = true;
+    Promise.resolve()
+      .then(run)
+      .catch(logError)
+      .finally(() => {
+        running.current = false;
+      });
+  };
+}
+
 /**
  * Posts one decision under the progress overlay. Success closes the dialog and then the detail page
  * with true; a failure is shown and leaves the dialog open with what was typed.
@@ -76,12 +91,10 @@ export function RemarkDialog({
 }) {
   const close = useCloseDialog();
   const [text, setText] = useState(remark.current);
+  const once = useSingleFlight();
   const onPress = (status: 1 | 2) =>
-    void sendDecision(
-      page,
-      () => approvalPath(approvalUrl),
-      activityEntryBody(activity, approvalId, text, status),
-      close,
+    once(() =>
+      sendDecision(page, () => approvalPath(approvalUrl), activityEntryBody(activity, approvalId, text, status), close),
     );
   return (
     <>

@@ -20,6 +20,7 @@ import { PropertyTextEditingController } from '../../xq-base/property-value-noti
 import { MyCircularProgress, NoItemsFound, StreamErrorWidget, StreamLoadingWidget } from '../../xq-ui-kit';
 import { DefaultSearchField, SearchWidget } from '../../xq-ui-kit/search-widget';
 import { approvalPath } from '../activity-detail/activity-approvals';
+import { useSingleFlight } from '../activity-detail/activity-approval-dialogs';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
 import { LoadFailure, logError } from '../dashboard/common/load-state';
 import { ApprovalBloc, decisionBody, matchActivity, matchingNames, remarkMissing } from './approval-bloc';
@@ -52,7 +53,7 @@ function useText(controller: PropertyTextEditingController): string {
 interface RemarkDialogProps {
   remark: PropertyTextEditingController;
   isReject: boolean;
-  onSubmit: (close: () => void) => void;
+  onSubmit: (close: () => void) => Promise<void> | void;
 }
 
 /** "ADD REMARK" with one button, the decision it was opened for. */
@@ -60,6 +61,7 @@ function RemarkDialog({ remark, isReject, onSubmit }: RemarkDialogProps) {
   const navigator = useRouter();
   const entry = useNavEntry();
   const text = useText(remark);
+  const once = useSingleFlight();
   const close = () => {
     if (entry) navigator.remove(entry);
   };
@@ -83,7 +85,7 @@ function RemarkDialog({ remark, isReject, onSubmit }: RemarkDialogProps) {
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Button
             variant="contained"
-            onClick={() => onSubmit(close)}
+            onClick={() => once(() => onSubmit(close))}
             sx={isReject ? { bgcolor: '#FF5252', '&:hover': { bgcolor: '#FF5252' } } : undefined}
           >
             {isReject ? 'REJECT' : 'APPROVE'}
@@ -140,7 +142,7 @@ function showRemarkDialog(d: Decider, record: ActivityModel, approvalId: string 
             ToastUtils.showToast('Remark cannot be empty!');
             return;
           }
-          void onPress(d, record, status, approvalId, close);
+          return onPress(d, record, status, approvalId, close);
         }}
       />
     ),
