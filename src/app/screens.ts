@@ -34,3 +34,5 @@ import '../modules/tracking/routes';
 import '../modules/approvals/routes';
 import '../modules/route-management/routes';
 import '../modules/route-plan/routes';
+import '../modules/pdf-viewer/routes';
+import '../modules/video-player/routes';
