@@ -163,6 +163,34 @@ describe('Pending Approvals', () => {
     await waitFor(() => expect(cards()).toHaveLength(5));
   });
 
+  it.each([
+    [
+      'its card',
+      async () => {
+        await userEvent.click(within(cards()[1]!).getByRole('button', { name: 'APPROVE' }));
+      },
+    ],
+    [
+      'the activity detail page',
+      async () => {
+        await userEvent.click(within(cards()[1]!).getByText('Order Booking'));
+        await userEvent.click(await screen.findByRole('button', { name: 'Approve or reject' }));
+      },
+    ],
+  ])('a second tap on APPROVE in the remark dialog of %s sends nothing more', async (_where, openDialog) => {
+    await addFault(server, { method: 'POST', path: 'UpdateActivityV2', delayMs: 300 });
+    open(new ApprovalPageRoute());
+    await waitFor(() => expect(cards()).toHaveLength(6));
+    await openDialog();
+    const approve = within(await screen.findByRole('dialog')).getByRole('button', { name: 'APPROVE' });
+    fireEvent.click(approve);
+    fireEvent.click(approve);
+    await waitFor(() => expect(toasts()).toContain('Updated successfully'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(requested(server, 'UpdateActivityV2')).toHaveLength(1);
+    expect(decisions()).toMatchObject([{ id: 'ap-1002', status: '1' }]);
+  });
+
   it('holds back a rejection without remark when the report asks for one, but not an approval', async () => {
     open(new ApprovalPageRoute({ rejectionRemarkRequired: true }));
     await waitFor(() => expect(cards()).toHaveLength(6));
