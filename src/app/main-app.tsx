@@ -16,7 +16,7 @@ import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-mess
 import { appRouter, preloadScreens, SplashPageRoute } from '../router';
 import { ApplicationBloc } from './application-bloc';
 import { debugCodeSource } from '../views/code-scanner/code-source';
-import { debugLocator, debugRecords, type DebugLocator } from './debug-window';
+import type { DebugLocator, debugRecords } from './debug-window';
 import {
   installExpressionHost,
   installInitialRouteSources,
@@ -141,14 +141,17 @@ export async function mainApp({
     onUncaught(e);
     return undefined;
   }
-  if (Flavor.isDebug)
+  if (Flavor.isDebug) {
+    // kept out of the prod download: it names services the first screen does not need
+    const debug = await import('./debug-window');
     window.kesto = {
-      locator: debugLocator(locator),
+      locator: debug.debugLocator(locator),
       router: appRouter,
       fcm: fcm_utils,
-      records: debugRecords,
+      records: debug.debugRecords,
       codes: debugCodeSource,
     };
+  }
   if (!container) return undefined;
   const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
   root.render(<RootPage />);

@@ -14,7 +14,6 @@ import {
   AutoTimeErrorPageRoute,
   BiometricPageRoute,
   ForceEndDayPageRoute,
-  LoginPageRoute,
   preloadScreen,
   TutorialPageRoute,
   useRouter,
@@ -98,8 +97,9 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
       }
       try {
         if (!initialised.current) {
-          // a new user's next screens are fetched during the wait, so the hand-over shows at once
-          for (const route of [TutorialPageRoute, LoginPageRoute]) preloadScreen(route).catch(logError);
+          // a new user's first screen is fetched during the wait, so the hand-over shows at once; the
+          // other screens follow once the first one is up, so the first download stays small
+          preloadScreen(TutorialPageRoute).catch(logError);
           await wait(1000);
           const services = splashServices();
           const base = services.companyBaseUrl();
