@@ -72,12 +72,13 @@ function daysToToday(): number {
   return dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
-type ListName = 'today' | 'pending' | 'upcoming';
+type ListName = 'today' | 'pending' | 'upcoming' | 'kmv';
 
 const FIXTURE_KEYS: Record<ListName, string> = {
   today: 'Tasks/GetTasksByDate',
   pending: 'TaskV2/GetAllNotDoneTasksByUser',
   upcoming: 'TaskV2/GetAllUpComingTaskForUser',
+  kmv: 'Tasks/GetkmvTasks',
 };
 
 /** The last change the server received for each task, in the order they arrived. */
@@ -139,6 +140,9 @@ const routes: RouteModule = (app, ctx) => {
   app.get('/api/TaskV2/GetAllNotDoneTasksByUser', async () => taskList(ctx, 'pending', daysToToday()));
 
   app.get('/api/TaskV2/GetAllUpComingTaskForUser', async () => taskList(ctx, 'upcoming', daysToToday()));
+
+  // the customer company's own list
+  app.get('/api/Tasks/GetkmvTasks', async () => taskList(ctx, 'kmv', daysToToday()));
 
   app.get('/api/Notification/GetUserNotification', async () => {
     const days = daysToToday();

@@ -15,6 +15,7 @@ import { EndDaySequence, locatorEndDayServices } from './end-day';
 import type { ActivityLike, AppShellServices } from './app-services';
 import { ApiHelper } from '../core/api/api-helper';
 import { AppDb } from '../data/local/db/app-db';
+import { CompanyHelper } from '../data/helpers/company-helper';
 import { UserRepository } from '../data/repository/user-repository';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
 import { NotificationBloc } from '../modules/notification/notification-bloc';
@@ -34,7 +35,16 @@ const LOGOUT_WAIT_MS = 1000;
 /** Registers the task, customer-task, target-task and feed holders to be created on first use. */
 export function registerStateHolders(locator: ServiceLocator, companyFlag: CompanyFlag): void {
   registerTaskBloc(locator, companyFlag);
-  locator.registerLazySingleton(TaskKMVBloc, () => new TaskKMVBloc());
+  locator.registerLazySingleton(
+    TaskKMVBloc,
+    () =>
+      new TaskKMVBloc({
+        api: { get: (request) => locator.get(ApiHelper).get(request) },
+        db: lazyService(locator, AppDb),
+        showTasks: () => companyFlag('showTasks'),
+        isCustomer: () => locator.isRegistered(CompanyHelper) && locator.get(CompanyHelper).isAKMV,
+      }),
+  );
   registerTaTaskAndFeed(locator, companyFlag);
   registerNotificationBloc(locator, companyFlag);
   registerTaskTab(locator);

@@ -159,8 +159,14 @@ function badgeStream(tab: ChildHomePage): Observable<number> | null {
       share(),
     );
   }
-  if (tab.kind === 'kmvTasks' && locator.isRegistered(TaskKMVBloc))
-    return locator.get(TaskKMVBloc).tasks.pipe(map(count), share());
+  if (tab.kind === 'kmvTasks' && locator.isRegistered(TaskKMVBloc)) {
+    const bloc = locator.get(TaskKMVBloc);
+    return bloc.tasks.pipe(
+      bloc.taskStreamTransformer,
+      map((l) => count(Array.isArray(l) ? l : null)),
+      share(),
+    );
+  }
   return null;
 }
 

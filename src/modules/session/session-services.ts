@@ -1,11 +1,10 @@
 import { ApiHelper } from '../../core/api/api-helper';
 import { EntityHelper } from '../../core/entity/entity-helper';
-import { log_utils } from '../../xq-logger/log-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { AppRepository } from '../../data/repository/app-repository';
 import type { ServiceLocator } from '../../di/service-locator';
 import { FileUtils } from '../../data/file-utils';
-import { FeedBloc, TATaskBloc } from '../task-v2/task-feed-holders';
+import { FeedBloc, TaskKMVBloc, TATaskBloc } from '../task-v2/task-feed-holders';
 import { TaskBloc } from '../task-v2/task-bloc';
 import { NotificationBloc } from '../notification/notification-bloc';
 import type { SessionServices } from './session-bloc';
@@ -21,8 +20,7 @@ export function locatorSessionServices(locator: ServiceLocator, exitApp: () => v
     saveWfDefinition: (text) => FileUtils.saveWfDefinition(text),
     getTemplate: () => locator.get(ApiHelper).get({ endpoint: 'RouteDSRPlan/GetTemplate' }),
     refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
-    // GAP: the customer task list refreshes here once it fetches.
-    refreshKmvTasks: () => log_utils.logger.i("Not Refreshing Tasks. Tasks isn't enabled for this company"),
+    refreshKmvTasks: () => locator.get(TaskKMVBloc).refreshTasks(),
     fetchNotification: () => void locator.get(NotificationBloc).initData(),
     fetchFeeds: () => locator.get(FeedBloc).fetchFeeds(),
     refreshTATasks: () => locator.get(TATaskBloc).refreshTATasks(),

@@ -11,3 +11,5 @@ export { TaskCard, TaskCardActions } from './task-card';
 export { TaskDetailsDialog, TaskRejectionDialog, TaskRescheduleDialog } from './task-dialogs';
 export { TaskStatus, statusChange, rescheduleChange } from './task-status';
 export { TaskBloc } from './task-bloc';
+export { KMVTaskPage, KmvTaskCard, KmvNoTasks } from './kmv-task-page';
+export { TaskKMVBloc } from './task-kmv-bloc';

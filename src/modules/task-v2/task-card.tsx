@@ -24,7 +24,7 @@ export class TaskCardActions {
   constructor(
     readonly task: TaskItem,
     private readonly context: AppNavigator,
-    private readonly services: TaskServices,
+    protected readonly services: TaskServices,
   ) {}
 
   /** Dialogs are built away from the card, so they get its services handed on. */
@@ -98,7 +98,7 @@ export class TaskCardActions {
   }
 
   /** Sends under the overlay, then closes it and the given number of dialogs; a failure keeps the dialogs. */
-  private async send(change: Record<string, string | null>, dialogs: number, then?: () => void): Promise<void> {
+  protected async send(change: Record<string, string | null>, dialogs: number, then?: () => void): Promise<void> {
     DialogUtils.showProgressBar(this.context);
     try {
       await this.services.taskBloc().updateTaskStatus(change);

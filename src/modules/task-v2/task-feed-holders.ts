@@ -18,14 +18,7 @@ export type CompanyFlag = (flag: 'showTasks' | 'showTATasks' | 'showFeeds' | 'sh
 
 const notShown: CompanyFlag = () => false;
 
-export class TaskKMVBloc {
-  readonly tasks = new BehaviorSubject<TaskList>(null);
-  selectedDate = new Date();
-
-  cleanup(): void {
-    addDataSafely(this.tasks, null);
-  }
-}
+export { TaskKMVBloc } from './task-kmv-bloc';
 
 export type TATaskListValue = TATask[] | StreamError | null;
 

@@ -1,20 +1,15 @@
 import { lazy, Suspense } from 'react';
 import type { ServiceLocator } from '../../di/service-locator';
-import { NotAvailablePage } from '../../router/placeholder-pages';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { TaskTabSlot } from '../home/home-slots';
 
 const LazyTaskPage = lazy(() => import('./task-page').then((m) => ({ default: m.TaskPage })));
+const LazyKMVTaskPage = lazy(() => import('./kmv-task-page').then((m) => ({ default: m.KMVTaskPage })));
 
-/** The TASKS tab of home; the customer company's own list is not part of this feature. */
+/** The TASKS tab of home; the customer company has a list of its own. */
 export class TaskTab extends TaskTabSlot {
   build({ customer }: { customer: boolean }) {
-    if (customer) return <NotAvailablePage args="TASKS tab" />;
-    return (
-      <Suspense fallback={<StreamLoadingWidget />}>
-        <LazyTaskPage />
-      </Suspense>
-    );
+    return <Suspense fallback={<StreamLoadingWidget />}>{customer ? <LazyKMVTaskPage /> : <LazyTaskPage />}</Suspense>;
   }
 }
 
