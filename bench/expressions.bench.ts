@@ -4,28 +4,14 @@ import { generatedOutlets } from '../devserver/routes/entities';
 import { evaluateSyncExpression } from '../src/core/expression/expression-utils';
 import { EntityHelperImpl, type EntityTokenPrefs } from '../src/core/entity/entity-helper-impl';
 import type { EntityBinding } from '../src/core/entity/entities-methods';
+import { entityDatabaseName } from '../src/core/entity/entity-helper-impl';
+import { TypeIndex } from '../src/core/entity/entity-index';
+import { EntityStore } from '../src/core/entity/entity-store';
+import { Flavor } from '../src/config/flavor';
+import { compare, compareAsync, figure } from './sampling';
 
-/** Mean milliseconds per call of fn over about `budgetMs`. */
-function measure(fn: () => unknown, budgetMs: number): number {
-  let runs = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < budgetMs) {
-    fn();
-    runs++;
-    now = performance.now();
-  }
-  return (now - start) / runs;
-}
-
-async function measureAsync(fn: () => Promise<unknown>, runs: number): Promise<number> {
-  await fn();
-  const start = performance.now();
-  for (let i = 0; i < runs; i++) await fn();
-  return (performance.now() - start) / runs;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+// Logging is off on both sides of every figure.
+Flavor.set('prod');
 
 // --- Visibility of a 500-element form -------------------------------------------------
 
@@ -38,6 +24,8 @@ const filtrexData = { response: { s1: answers }, user: { role: 'field' } };
 // Each element's visibility depends on earlier answers; filtrex gets the same conditions in its own syntax.
 const ours: string[] = [];
 const theirs: string[] = [];
+type Vars = typeof variables;
+const byHand: ((v: Vars) => boolean)[] = [];
 for (let i = 0; i < ELEMENTS; i++) {
   const a = `q${Math.max(0, i - 1)}`;
   const b = `q${Math.max(0, i - 2)}`;
@@ -45,18 +33,22 @@ for (let i = 0; i < ELEMENTS; i++) {
     case 0:
       ours.push(`$response.s1.${a} == 'yes'`);
       theirs.push(`${a} of s1 of response == "yes"`);
+      byHand.push((v) => v.$response.s1[a] === 'yes');
       break;
     case 1:
       ours.push(`$response.s1.${a} == 'yes' && $response.s1.${b} != 'no'`);
       theirs.push(`${a} of s1 of response == "yes" and ${b} of s1 of response != "no"`);
+      byHand.push((v) => v.$response.s1[a] === 'yes' && v.$response.s1[b] !== 'no');
       break;
     case 2:
       ours.push(`$response.s1.${a} == 'a' || $response.s1.${a} == 'b' || $user.role == 'manager'`);
       theirs.push(`${a} of s1 of response == "a" or ${a} of s1 of response == "b" or role of user == "manager"`);
+      byHand.push((v) => v.$response.s1[a] === 'a' || v.$response.s1[a] === 'b' || v.$user.role === 'manager');
       break;
     default:
       ours.push(`!($response.s1.${b} == 'no') && $user.role != 'admin'`);
       theirs.push(`not (${b} of s1 of response == "no") and role of user != "admin"`);
+      byHand.push((v) => !(v.$response.s1[b] === 'no') && v.$user.role !== 'admin');
       break;
   }
 }
@@ -82,10 +74,19 @@ function filtrexPass(): number {
   return shown;
 }
 
+function handWrittenPass(): number {
+  changeOneAnswer();
+  let shown = 0;
+  for (const f of byHand) if (f(variables)) shown++;
+  return shown;
+}
+
 {
   // Both engines must agree before their speeds mean anything.
   const a = ours.filter((e) => evaluateSyncExpression(e, variables) === true).length;
   const b = compiled.filter((f) => f(filtrexData) === true).length;
+  const c = byHand.filter((f) => f(variables)).length;
+  if (a !== c) throw new Error(`The closures disagree: ${a} against ${c} elements shown`);
   if (a !== b) throw new Error(`The engines disagree: ${a} against ${b} elements shown`);
 }
 
@@ -123,27 +124,62 @@ const plainFilter = () =>
     throw new Error(`The query found ${rows.length} rows, the array filter ${plainFilter().length}`);
 }
 
-// --- The three figures -----------------------------------------------------------------
+// The rows as the file hands them back, held in memory, and the index built from them.
+const file = await EntityStore.open(entityDatabaseName('bench'));
+const entries = await file.readEntries('outlet');
+file.close();
+const storedRows = entries.records;
+const filterOver = (rows: readonly Record<string, unknown>[]) => () =>
+  rows.filter((o) => {
+    const d = o.data as { beat: string; visits: number; status: string };
+    return d.beat === queryVariables.$user.beat && d.visits > 5 && d.status === 'active';
+  });
 
-for (let i = 0; i < 200; i++) {
-  visibilityPass();
-  filtrexPass();
+function heapMb(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed / 1e6;
 }
-const oursMs: number[] = [];
-const ratios: number[] = [];
-for (let round = 0; round < 7; round++) {
-  const o = measure(visibilityPass, 150);
-  const t = measure(filtrexPass, 150);
-  oursMs.push(o);
-  ratios.push(o / t);
-}
-const queryMs = await measureAsync(() => helper.getData(binding, queryVariables), 5);
-const arrayMs = measure(plainFilter, 300);
 
-console.log(`visibility pass over ${ELEMENTS} elements after one answer change: ${median(oursMs).toFixed(3)} ms`);
-console.log(`visibility pass, ours / filtrex: ${median(ratios).toFixed(2)} (target: at most 2)`);
+const indexFigures: string[] = [];
+{
+  const builds: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    const index = new TypeIndex(entries.keys, storedRows);
+    index.whereEqual([['data.beat', 'Kothrud']]);
+    builds.push(performance.now() - start);
+  }
+  const before = heapMb();
+  const kept = new TypeIndex(entries.keys, storedRows);
+  kept.whereEqual([['data.beat', 'Kothrud']]);
+  const after = heapMb();
+  builds.sort((a, b) => a - b);
+  indexFigures.push(
+    `index build over ${ROWS} rows (positions and one text column): median ${builds[2]!.toFixed(1)} ms ` +
+      `(spread ${builds[0]!.toFixed(1)}–${builds[4]!.toFixed(1)} over 5 builds); ` +
+      `${(after - before).toFixed(1)} MB beside the rows themselves${(globalThis as { gc?: unknown }).gc ? '' : ' (no gc exposed: rough)'}; size ${kept.size}`,
+  );
+}
+
+const visibilityByHand = compare(visibilityPass, handWrittenPass);
+const visibilityFiltrex = compare(visibilityPass, filtrexPass);
+const queryStored = await compareAsync(
+  () => helper.getData(binding, queryVariables),
+  async () => filterOver(storedRows)(),
+);
+const queryFresh = await compareAsync(
+  () => helper.getData(binding, queryVariables),
+  async () => plainFilter(),
+);
+
 console.log(
-  `entity query over ${ROWS} cached rows: ${queryMs.toFixed(1)} ms; plain array filter ${arrayMs.toFixed(3)} ms; ratio ${(queryMs / arrayMs).toFixed(0)}`,
+  [
+    figure(`visibility pass over ${ELEMENTS} elements / hand-written closures`, visibilityByHand, 3),
+    figure(`visibility pass over ${ELEMENTS} elements / filtrex`, visibilityFiltrex, 1),
+    figure(`entity query over ${ROWS} rows (node) / plain filter over the rows from the file`, queryStored, 2),
+    figure(`entity query over ${ROWS} rows (node) / plain filter over fresh objects, for reference`, queryFresh, 2),
+    ...indexFigures,
+  ].join('\n'),
 );
 
 describe('expressions', () => {

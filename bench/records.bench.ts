@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { WfDefinition } from '../src/models/workflow-definition';
+import { compare, figure } from './sampling';
 
 // A large catalogue: 200 workflows of 10 steps with 25 elements each, in the form the cache file holds.
 const elementTypes = [
@@ -80,42 +81,41 @@ function catalogue(workflows: number): Record<string, unknown> {
 
 // The server's answer carries only the keys it sets; the cache file holds every key the writer writes.
 const answerText = JSON.stringify(catalogue(200));
-const answer: unknown = JSON.parse(answerText);
 const cacheText = JSON.stringify(WfDefinition.fromJson(catalogue(60)).toJson());
-const cache: unknown = JSON.parse(cacheText);
-const definition = WfDefinition.fromJson(cache);
+const definition = WfDefinition.fromJson(JSON.parse(cacheText));
 if (answerText.length < 5_000_000 || cacheText.length < 5_000_000) throw new Error('bench definitions too small');
 
-function bestOf(run: () => unknown, times = 7): number {
-  let best = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    run();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
 const mb = (t: string) => `${(t.length / 1e6).toFixed(1)} MB`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} (${a.toFixed(1)} ms / ${b.toFixed(1)} ms)`;
 
-// The two ratios in one line (bench hooks do not print), measured once when the file loads.
+// The plain tree that the writer's output equals, so both writers stringify the same shape.
+const plainTree: unknown = JSON.parse(JSON.stringify(definition.toJson()));
+
+// The figures in plain lines (bench hooks do not print), measured when the file loads.
 {
-  const readAnswer = ratio(
-    bestOf(() => WfDefinition.fromJson(answer)),
-    bestOf(() => JSON.parse(answerText)),
+  const readAnswer = compare(
+    () => WfDefinition.fromJson(JSON.parse(answerText)),
+    () => JSON.parse(answerText),
+    5,
+    400,
   );
-  const readCache = ratio(
-    bestOf(() => WfDefinition.fromJson(cache)),
-    bestOf(() => JSON.parse(cacheText)),
+  const readCache = compare(
+    () => WfDefinition.fromJson(JSON.parse(cacheText)),
+    () => JSON.parse(cacheText),
+    5,
+    400,
   );
-  const write = ratio(
-    bestOf(() => definition.toJson()),
-    bestOf(() => JSON.stringify(cache)),
+  const write = compare(
+    () => JSON.stringify(definition.toJson()),
+    () => JSON.stringify(plainTree),
+    5,
+    400,
   );
   console.log(
-    `fromJson / JSON.parse: answer of ${mb(answerText)} ${readAnswer}; cache file of ${mb(cacheText)} ${readCache}\n` +
-      `toJson / JSON.stringify: cache file of ${mb(cacheText)} ${write}`,
+    [
+      figure(`reading end to end (JSON.parse + fromJson) / JSON.parse, answer of ${mb(answerText)}`, readAnswer, 2),
+      figure(`reading end to end (JSON.parse + fromJson) / JSON.parse, cache file of ${mb(cacheText)}`, readCache, 2),
+      figure(`writing end to end (toJson + JSON.stringify) / JSON.stringify of the plain tree`, write, 2),
+    ].join('\n'),
   );
 }
 
@@ -123,19 +123,19 @@ describe('workflow definition', () => {
   bench(`JSON.parse, answer of ${mb(answerText)}`, () => {
     JSON.parse(answerText);
   });
-  bench('WfDefinition.fromJson, answer', () => {
-    WfDefinition.fromJson(answer);
+  bench('JSON.parse + WfDefinition.fromJson, answer', () => {
+    WfDefinition.fromJson(JSON.parse(answerText));
   });
   bench(`JSON.parse, cache file of ${mb(cacheText)}`, () => {
     JSON.parse(cacheText);
   });
-  bench('WfDefinition.fromJson, cache file', () => {
-    WfDefinition.fromJson(cache);
+  bench('JSON.parse + WfDefinition.fromJson, cache file', () => {
+    WfDefinition.fromJson(JSON.parse(cacheText));
   });
-  bench('JSON.stringify, cache file', () => {
-    JSON.stringify(cache);
+  bench('JSON.stringify of the plain tree, cache file', () => {
+    JSON.stringify(plainTree);
   });
-  bench('WfDefinition.toJson, cache file', () => {
-    definition.toJson();
+  bench('WfDefinition.toJson + JSON.stringify, cache file', () => {
+    JSON.stringify(definition.toJson());
   });
 });

@@ -88,7 +88,8 @@ describe('saving activities', () => {
 let serverStart: Promise<RunningDevServer> | undefined;
 function devServer(): Promise<RunningDevServer> {
   serverStart ??= (async () => {
-    Flavor.set('debug');
+    // Logging is off on both sides.
+    Flavor.set('prod');
     await injector.locator.reset();
     const prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('bench-keys'));
     await prefs.initialise();
