@@ -1,5 +1,5 @@
-import { inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 
 /** A dev-server control route: GET without a body, POST with one; answers its JSON. */
 export const control = (path: string, body?: unknown) =>
@@ -66,4 +66,25 @@ export async function toManagerDashboard(page: Page): Promise<void> {
   await page.getByLabel('One-time password').fill(inject('devOtp'));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await onRoute(page, 'DashboardManagerPageRoute');
+}
+
+/** A report's start date moved to the first of the month before, through its date dialog. */
+export async function pickReportStartOfLastMonth(page: Page, report: Locator): Promise<void> {
+  await report.getByTestId('date-range-picker-2').getByRole('button').first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Previous month' }).click();
+  const firstDay = dialog.getByRole('gridcell', { name: '1', exact: true });
+  // the months slide; pick once only the earlier one is left
+  await expect.poll(() => firstDay.count()).toBe(1);
+  await firstDay.click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The pending approvals narrowed to one user through the filter's search. */
+export async function pickApprovalUser(page: Page, list: Locator, query: string, name: string): Promise<void> {
+  const search = list.getByRole('textbox', { name: 'Search here...' });
+  await search.click();
+  await search.fill(query);
+  await page.getByRole('option', { name }).click();
+  await expect.poll(() => list.getByTestId('approval-filter').textContent()).toBe(name);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { control, onRoute, toManagerDashboard } from './app-flows';
+import { control, onRoute, pickApprovalUser, toManagerDashboard } from './app-flows';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
 
 let browser: Browser;
@@ -30,10 +30,7 @@ it('a manager filters the pending approvals, rejects one from its card and appro
   expect(await cards.count()).toBe(6);
 
   // the filter finds a name from a part of it in other letters
-  await list.getByRole('textbox', { name: 'Search here...' }).click();
-  await list.getByRole('textbox', { name: 'Search here...' }).fill('NAIR');
-  await page.getByRole('option', { name: 'Priya Nair' }).click();
-  await expect.poll(() => list.getByTestId('approval-filter').textContent()).toBe('Priya Nair');
+  await pickApprovalUser(page, list, 'NAIR', 'Priya Nair');
   expect(await cards.count()).toBe(2);
   // the position's address from the reverse geocoder
   await cards.first().getByText('New Delhi', { exact: false }).waitFor();

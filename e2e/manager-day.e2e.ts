@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { control, onRoute, toManagerDashboard } from './app-flows';
+import { control, onRoute, pickApprovalUser, pickReportStartOfLastMonth, toManagerDashboard } from './app-flows';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
 
 let browser: Browser;
@@ -128,13 +128,7 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   const table = report.getByTestId('report-data-table');
   await table.waitFor();
   const rowsBefore = await table.locator('tbody tr').count();
-  await report.getByTestId('date-range-picker-2').getByRole('button').first().click();
-  const dates = page.getByRole('dialog');
-  await dates.getByRole('button', { name: 'Previous month' }).click();
-  const firstDay = dates.getByRole('gridcell', { name: '1', exact: true });
-  await expect.poll(() => firstDay.count()).toBe(1);
-  await firstDay.click();
-  await dates.getByRole('button', { name: 'OK' }).click();
+  await pickReportStartOfLastMonth(page, report);
   await expect.poll(() => table.locator('tbody tr').count()).toBeGreaterThan(rowsBefore);
   await report.getByTestId('horizontal-chip-list').getByText('COMPLETED').click();
   await expect.poll(async () => (await table.locator('tbody').innerText()).includes('Pending')).toBe(false);
@@ -170,9 +164,7 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   expect(await cards.count()).toBe(6);
 
   // one user's activities only
-  await list.getByRole('textbox', { name: 'Search here...' }).click();
-  await list.getByRole('textbox', { name: 'Search here...' }).fill('Priya');
-  await page.getByRole('option', { name: 'Priya Nair' }).click();
+  await pickApprovalUser(page, list, 'Priya', 'Priya Nair');
   await expect.poll(() => cards.count()).toBe(2);
 
   // the connection drops before the decision arrives: the error toast, the dialog stays, nothing held

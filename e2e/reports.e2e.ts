@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { control, onRoute, toManagerDashboard } from './app-flows';
+import { control, onRoute, pickReportStartOfLastMonth, toManagerDashboard } from './app-flows';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
 
 let browser: Browser;
@@ -34,14 +34,7 @@ it('a manager opens a report, picks a start date, switches a chip, hides a colum
   expect(await reportRequests()).toHaveLength(1);
 
   // a start date further back: the range grows, the request carries midnight
-  await report.getByTestId('date-range-picker-2').getByRole('button').first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: 'Previous month' }).click();
-  const firstDay = dialog.getByRole('gridcell', { name: '1', exact: true });
-  // the months slide; pick once only the earlier one is left
-  await expect.poll(() => firstDay.count()).toBe(1);
-  await firstDay.click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await pickReportStartOfLastMonth(page, report);
   await expect.poll(async () => (await reportRequests()).length).toBe(2);
   expect((await reportRequests())[1]).toMatch(/fromDate=\d{4}-\d{2}-01T00:00:00\.000&toDate=/);
   await expect.poll(lines).toBeGreaterThan(before);
