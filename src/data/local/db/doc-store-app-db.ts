@@ -42,15 +42,15 @@ function startOfToday(): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 }
 
-/** Start time as a sort key; a record without a readable one sorts as today at 00:00. */
-function startKey(activity: ActivityModel, fallback: number): number {
+/** Start time as a sort key; null for a record without a readable one (it sorts as today at 00:00). */
+function startKey(activity: ActivityModel): number | null {
   const text = activity.startTime;
-  if (text === null || text === undefined || text === '') return fallback;
+  if (text === null || text === undefined || text === '') return null;
   try {
     const ms = parseIsoDate(text).getTime();
-    return Number.isNaN(ms) ? fallback : ms;
+    return Number.isNaN(ms) ? null : ms;
   } catch {
-    return fallback;
+    return null;
   }
 }
 
@@ -76,6 +76,10 @@ export class DocStoreAppDb extends AppDb {
   readonly activityListSubject = new BehaviorSubject<ActivityListValue>(null);
   /** The list this database last published; undefined when it may no longer mirror the store. */
   private published: ActivityModel[] | undefined;
+  /** Each published activity's start time, parsed once. */
+  private readonly sortKeys = new WeakMap<ActivityModel, number | null>();
+  /** Today's 00:00 when the list was last sorted: what activities without a start time sorted as. */
+  private publishedDay = 0;
   private refreshing = 0;
   /** Counts committed writes to the activity store. */
   private writes = 0;
@@ -151,11 +155,26 @@ export class DocStoreAppDb extends AppDb {
     if (this.writes !== seen) this.published = undefined;
   }
 
+  private sortKey(activity: ActivityModel, fallback: number): number {
+    let key = this.sortKeys.get(activity);
+    if (key === undefined) {
+      key = startKey(activity);
+      this.sortKeys.set(activity, key);
+    }
+    return key ?? fallback;
+  }
+
   private publish(list: ActivityModel[]): void {
     const fallback = startOfToday();
-    const keyed = list.map((a) => ({ a, key: startKey(a, fallback) }));
-    keyed.sort((x, y) => x.key - y.key);
+    const keyed = list.map((a) => ({ a, key: this.sortKey(a, fallback), id: activityKey(a) }));
+    // Equal start times keep the file's key order, whatever order the writes came in.
+    keyed.sort((x, y) => x.key - y.key || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0));
     const sorted = keyed.map((k) => k.a);
+    this.publishedDay = fallback;
+    this.publishList(sorted);
+  }
+
+  private publishList(sorted: ActivityModel[]): void {
     this.published = sorted;
     this.activityListSubject.next(sorted);
     log_utils.logger.i(`Refreshed ${sorted.length} Activities`);
@@ -175,7 +194,26 @@ export class DocStoreAppDb extends AppDb {
     }
     log_utils.logger.i('Refreshing Activities...');
     const rest = base.filter((a) => activityKey(a) !== activityId);
-    this.publish(row === undefined ? rest : [...rest, ...this.readActivities([row])]);
+    const added = row === undefined ? [] : this.readActivities([row]);
+    const fallback = startOfToday();
+    // Activities without a start time move when the day changes: then the whole list is sorted again.
+    if (fallback !== this.publishedDay) return this.publish([...rest, ...added]);
+    for (const a of added) {
+      // Where the full sort puts it: by start time, then by key.
+      const key = this.sortKey(a, fallback);
+      const id = activityKey(a);
+      let lo = 0;
+      let hi = rest.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        const other = rest[mid]!;
+        const k = this.sortKey(other, fallback);
+        if (k < key || (k === key && activityKey(other) < id)) lo = mid + 1;
+        else hi = mid;
+      }
+      rest.splice(lo, 0, a);
+    }
+    this.publishList(rest);
   }
 
   async getActivities(): Promise<ActivityModel[]> {
