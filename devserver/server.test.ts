@@ -35,6 +35,21 @@ describe('development server', () => {
     expect((await fetch(`${server.url}/api/__test/echo`)).status).toBe(200);
   });
 
+  it('clears planned failures and keeps the state that arrived', async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    server.ctx.state.set('kept', { n: 1 });
+    await post('/__control/faults', { path: '/api/__test/echo', status: 503 });
+    expect((await fetch(`${server.url}/api/__test/echo`)).status).toBe(503);
+    await post('/__control/faults/clear', {});
+    expect((await fetch(`${server.url}/api/__test/echo`)).status).toBe(200);
+    expect(server.ctx.state.get('kept')).toEqual({ n: 1 });
+  });
+
   it.each([
     ['/api/Login/ValidateOtp?mobile=99&otp=4321', '/api/Login/ValidateOtp?mobile=99&otp=***'],
     ['/x?token=abc.def&y=1', '/x?token=***&y=1'],

@@ -88,3 +88,10 @@ export async function pickApprovalUser(page: Page, list: Locator, query: string,
   await page.getByRole('option', { name }).click();
   await expect.poll(() => list.getByTestId('approval-filter').textContent()).toBe(name);
 }
+
+/** The follow-up alert opens whenever the notifications arrive, also after home first shows: it is closed each time. */
+export async function closeFollowUpAlerts(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByText('New Notifications Alert!'), async () => {
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  });
+}

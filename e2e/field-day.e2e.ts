@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
-import { control, onRoute } from './app-flows';
+import { closeFollowUpAlerts, control, onRoute } from './app-flows';
 
 declare const window: any;
 
@@ -52,13 +52,6 @@ async function drawSignature(page: Page): Promise<void> {
   await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
   await page.mouse.up();
   await page.getByRole('button', { name: 'SAVE' }).click();
-}
-
-/** The follow-up alert comes whenever the notifications arrive; it is closed each time it opens. */
-async function closeFollowUpAlerts(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByText('New Notifications Alert!'), async () => {
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  });
 }
 
 it('the field day: a fresh phone starts the day, fills a visit through two reloads, works a task, syncs and ends the day', async () => {
