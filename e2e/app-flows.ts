@@ -91,7 +91,13 @@ export async function pickApprovalUser(page: Page, list: Locator, query: string,
 
 /** The follow-up alert opens whenever the notifications arrive, also after home first shows: it is closed each time. */
 export async function closeFollowUpAlerts(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByText('New Notifications Alert!'), async () => {
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  });
+  const alert = page.getByRole('dialog').filter({ hasText: 'New Notifications Alert!' });
+  // a second alert (a reload announces again) is closed on the next round
+  await page.addLocatorHandler(
+    page.getByText('New Notifications Alert!'),
+    async () => {
+      await alert.getByRole('button', { name: 'OK' }).first().click();
+    },
+    { noWaitAfter: true },
+  );
 }

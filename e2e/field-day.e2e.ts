@@ -84,8 +84,10 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   await onRoute(page, 'LoginPageRoute');
   await page.getByLabel('Mobile number').fill('9876543210');
   await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByText('ENTER OTP').waitFor();
   await page.getByLabel('One-time password').fill(inject('devOtp'));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.getByText('ENTER OTP').waitFor({ state: 'detached', timeout: 30_000 });
 
   // start of the day: permissions, the selfie from the fake camera, the start-day question
   await onRoute(page, 'StartDayPageRoute');
