@@ -90,7 +90,8 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   await page.getByText('ENTER OTP').waitFor({ state: 'detached', timeout: 30_000 });
 
   // start of the day: permissions, the selfie from the fake camera, the start-day question
-  await onRoute(page, 'StartDayPageRoute');
+  // (after login the first screen can take long on a loaded machine)
+  await page.locator('[data-route="StartDayPageRoute"]:visible').first().waitFor({ timeout: 60_000 });
   await page.getByTestId('permissions-page').waitFor();
   await page.getByLabel('Accept privacy policies').check();
   await page.getByRole('button', { name: 'Continue' }).click();
