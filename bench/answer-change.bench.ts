@@ -4,19 +4,7 @@ import {
   AnswerChangeIndex,
   containsInExpression,
 } from '../src/views/form-elements/base/answer-change';
-
-/** Mean milliseconds per call of fn over about `budgetMs`. */
-function measure(fn: () => unknown, budgetMs: number): number {
-  let runs = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < budgetMs) {
-    fn();
-    runs++;
-    now = performance.now();
-  }
-  return (now - start) / runs;
-}
+import { meanMs as measure } from './sampling';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
