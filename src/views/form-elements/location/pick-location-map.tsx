@@ -7,6 +7,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { retry } from 'rxjs';
 import { locationSettings } from '../../../config/location-settings';
 import { LocationHelper } from '../../../core/location/location-helper';
 import { NetworkInfo } from '../../../core/network/network-info';
@@ -92,7 +93,8 @@ export function PickLocationMap({ maxAllowedAccuracy }: { maxAllowedAccuracy?: n
       }
       if (!live) return;
       try {
-        subscription = helper.locationStream.subscribe({
+        // a platform watch that fails (a time-out) is started again
+        subscription = helper.locationStream.pipe(retry({ delay: 2000 })).subscribe({
           next: (next) => {
             take(next);
             setLoadingBoth(false);

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from './harness';
+import { control, onRoute, toHome } from './app-flows';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The step page on top of the run. */
+const step = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+
+it('an agreement form: a PDF uploaded at once, the shop picked at the phone position and a hawker code scanned reach the stored activity', async () => {
+  await control('/__control/reset', {});
+  await control('/__control/company-overrides', {
+    resumeSession: true,
+    showStartDaySelfie: false,
+    autoStartDay: false,
+    endDayLockStart: null,
+    endDayLockStop: null,
+  });
+  await control('/__control/home/definition-extras', { fixtures: ['device-elements'] });
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(String(e)));
+  await toHome(page);
+
+  await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_device_checks'));
+  await onRoute(page, 'FormPage-wf_device_checks');
+
+  const chooser = page.waitForEvent('filechooser');
+  await step(page).getByRole('button', { name: 'PICK FILE' }).click();
+  await (await chooser).element().setInputFiles({
+    name: 'agreement.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n% signed agreement\n'),
+  });
+  await step(page).getByText('File uploaded').waitFor({ timeout: 30_000 });
+
+  await step(page).getByRole('button', { name: 'PICK LOCATION' }).click();
+  const map = page.getByTestId('pick-location-map');
+  await map.waitFor();
+  // the native side's instant position, the browser's own here
+  await map.getByRole('button', { name: 'Locate Me' }).click();
+  await map.locator('img.leaflet-marker-icon[alt="Current location"]').waitFor({ timeout: 30_000 });
+  await map.getByRole('button', { name: 'Continue' }).click();
+  await step(page).getByTestId('picked-latitude').waitFor();
+  expect(await step(page).getByTestId('picked-latitude').textContent()).toBe('28.6139');
+
+  // the code comes from the injected source in place of the camera
+  await page.evaluate(() => window.kesto!.codes.inject('HKA12345'));
+  await step(page).getByRole('button', { name: 'SCAN QRCODE' }).click();
+  await page.getByTestId('scan-text').waitFor();
+  await page.getByLabel('Accept scan').click();
+  await step(page).getByText('SCAN RESULT').waitFor();
+
+  await step(page).getByRole('button', { name: 'NEXT' }).click();
+  await page.getByText('Complete Activity').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await onRoute(page, 'HomePageRoute');
+
+  const sync = async () => (await control('/__control/state/sync')) as { activities: Record<string, any> } | null;
+  await expect.poll(async () => Object.keys((await sync())?.activities ?? {}).length, { timeout: 30_000 }).toBe(1);
+  const [activity] = Object.values((await sync())!.activities);
+  const answers = activity.workflowData.formresponse.checks;
+  expect(answers.agreement).toMatch(/^https?:\/\/.+\/agreement\.pdf$/);
+  expect(answers.shoplat).toBe('28.6139');
+  expect(answers.shoplong).toBe('77.209');
+  expect(typeof answers.shop).toBe('string');
+  expect(answers.hawker).toBe('HKA12345');
+  expect(uncaught).toEqual([]);
+  await context.close();
+}, 120_000);
