@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { PlatformException } from './platform-exception';
 
 /** What the system file picker offers. */
@@ -45,14 +46,11 @@ export class FakeFilePicker extends FilePicker {
   }
 }
 
-let current: FilePicker | undefined;
-
 export function platformFilePicker(): FilePicker {
-  current ??= new WebFilePicker();
-  return current;
+  return injector.locator.facility<FilePicker>('platform.filePicker', () => new WebFilePicker());
 }
 
 /** Tests put a double in its place. */
 export function setPlatformFilePicker(value: FilePicker | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<FilePicker>('platform.filePicker', value);
 }

@@ -1,3 +1,4 @@
+import { injector } from '../di/service-locator';
 import { locationSettings } from '../config/location-settings';
 
 /** A place for the maps application: coordinates, or a search text. */
@@ -37,14 +38,11 @@ export class FakeMapsLauncher extends MapsLauncher {
   }
 }
 
-let current: MapsLauncher | undefined;
-
 export function mapsLauncher(): MapsLauncher {
-  current ??= new WebMapsLauncher();
-  return current;
+  return injector.locator.facility<MapsLauncher>('platform.mapsLauncher', () => new WebMapsLauncher());
 }
 
 /** Tests put a double in its place. */
 export function setMapsLauncher(value: MapsLauncher | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<MapsLauncher>('platform.mapsLauncher', value);
 }

@@ -1,3 +1,4 @@
+import { injector } from '../../di/service-locator';
 import type { CameraController } from '../../platform/camera';
 
 /** What a scan looks for: QR codes, or the one-dimensional barcodes of shop goods and parcels. */
@@ -74,15 +75,12 @@ export class InjectedCodeSource extends CodeSource {
   }
 }
 
-let current: CodeSource | undefined;
-
 export function codeSource(): CodeSource {
-  current ??= new CameraCodeSource();
-  return current;
+  return injector.locator.facility<CodeSource>('views.codeSource', () => new CameraCodeSource());
 }
 
 export function setCodeSource(value: CodeSource | undefined): void {
-  current = value;
+  injector.locator.replaceFacility<CodeSource>('views.codeSource', value);
 }
 
 /** Debug flavor: browser tests put codes in place of the camera. */
