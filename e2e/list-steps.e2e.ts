@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { control, onRoute, toHome } from './app-flows';
+import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await control('/__control/reset', {});
+  await control('/__control/home/definition-extras', { fixtures: ['list-steps'] });
+  await control('/__control/company-overrides', { geoCheckInRadius: 200 });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const stepPage = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+
+it('an outlet round: a list pick inside the geofence, a dynamic list, a visit and two order lines; the visited outlet is marked', async () => {
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  // a few metres from "Bansal Provision Store"; "Kapoor Medicals" is about 2 km away
+  await context.setGeolocation({ latitude: 28.6141, longitude: 77.2092, accuracy: 10 });
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await toHome(page);
+  const home = page.locator('[data-route="HomePageRoute"]');
+  await home.getByText('Outlet Round').click();
+  await onRoute(page, 'NestedWidgetRoute');
+
+  // list selection: a group chip narrows the rows, the pick passes the vicinity check
+  const step = stepPage(page);
+  await step.getByText('Kapoor Medicals').waitFor();
+  await step.getByRole('button', { name: 'Kirana' }).click();
+  await step.getByText('Kapoor Medicals').waitFor({ state: 'detached' });
+  await step.getByText('Bansal Provision Store').click();
+  await page.getByText('Checking if within outlet location...').waitFor();
+
+  // dynamic list: the server's records through the step's template
+  await step.getByText('Nearby Outlet').waitFor({ timeout: 15_000 });
+  await step.getByText('City Mart').waitFor();
+  await step.getByText('Gupta Kirana').click();
+
+  // visit selection
+  await step.getByText('Select Visit').waitFor();
+  await step.getByText('Kapoor Medicals').click();
+
+  // list repeat: each line filled in its dialog
+  await step.getByText('Order Lines').waitFor();
+  for (const [title, qty] of [
+    ['Marie Gold 250g', '12'],
+    ['Premium Tea 500g', '3'],
+  ] as const) {
+    await step.getByText(title).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Quantity (cases)').fill(qty);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await expect.poll(() => step.getByLabel('Filled').count()).toBe(2);
+  await step.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByText('Do you really want to complete the activity?').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
+
+  // the next visit selection shows the visited outlet marked
+  await page.evaluate(() => (window as any).kesto.locator.getByName('ActivityManager').startWf('wf_outlet_revisit'));
+  await onRoute(page, 'NestedWidgetRoute');
+  const revisit = stepPage(page);
+  await revisit.getByText('Revisit Outlet').waitFor();
+  await revisit.getByText('Total Visited: 1/2').waitFor();
+  // visited rows come last; content-visibility may leave off-screen rows without inner text
+  const tiles = revisit.getByTestId('visit-select-tile');
+  await expect
+    .poll(() => tiles.evaluateAll((all) => all.map((t) => t.textContent ?? '')), { timeout: 10_000 })
+    .toEqual([expect.not.stringMatching(/^Visited/), expect.stringMatching(/^VisitedKapoor Medicals/)]);
+  // the background position fix may time out in a headless browser; nothing else may fail
+  expect(errors.filter((e) => !e.includes('Location Timed Out'))).toEqual([]);
+  await context.close();
+});
