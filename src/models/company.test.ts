@@ -124,7 +124,8 @@ describe('Company writing and copies', () => {
     expect(stored.clientId).toBe('demo');
     expect(stored.outletConfig?.entityList?.type).toBe('outlet');
     expect(stored.routeConfig?.allowCustomerDeletion).toBe(false);
-    expect(stored.managerDashboardReports?.[0]?.reports?.[1]?.rejectionRemarkRequired).toBe(true);
+    const claims = stored.managerDashboardReports?.[0]?.reports?.find((r) => r.title === 'Expense Claims');
+    expect(claims?.rejectionRemarkRequired).toBe(true);
     expect(stored.nomenclature?.login1).toBe('Welcome to Demo Field Force');
   });
 
