@@ -82,7 +82,8 @@ export function readRows(records: readonly RecordMap[], copy: boolean): WfListIt
   return records.map((r) => WfListItem.fromJson(copy ? deepCopy(r) : r));
 }
 
-function hasBindings(binding: EntityBinding): boolean {
+/** Whether a binding maps records through expressions rather than reading them as rows. */
+export function hasBindings(binding: EntityBinding): boolean {
   const texts = [
     binding.bindTitle,
     binding.bindValue,
@@ -173,7 +174,7 @@ export class EntitiesMethods {
     ) as Promise<string[]>;
   }
 
-  private sortRows(rows: WfListItem[], binding: EntityBinding): WfListItem[] {
+  protected sortRows(rows: WfListItem[], binding: EntityBinding): WfListItem[] {
     const sort = binding.sort;
     if (!sort) {
       for (const row of rows) {

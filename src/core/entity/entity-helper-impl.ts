@@ -8,7 +8,8 @@ import { compiledSyncExpression, evaluateSyncExpression } from '../expression/ex
 import { registeredExpressionHost } from '../expression/expression-host';
 import { setOwn } from '../expression/list-utility';
 import { log_utils } from '../../xq-logger/log-utils';
-import { distinctRows, readRows, type EntityBinding } from './entities-methods';
+import { hasBindings, type EntityBinding } from './entities-methods';
+import { columnPlan, runColumnPlan, type ColumnPlan } from './entity-columns';
 import { EntityHelper, type EntityRecordFilter, type EntityTypeTokens } from './entity-helper';
 import { TypeIndex } from './entity-index';
 import { EntityStore, recordKey } from './entity-store';
@@ -82,6 +83,25 @@ const LEADS: SyncKind = {
   readTokens: (p) => p.leadSyncString,
   writeTokens: (p, text) => p.setLeadSyncString(text),
 };
+
+// A filter's plan is worked out once per text; the cache is dropped whole when it grows past this.
+const PLAN_LIMIT = 500;
+const plans = new Map<string, ColumnPlan | null>();
+
+/** The column plan of a custom filter text, or null when its shape goes row by row. */
+function columnPlanOf(text: string): ColumnPlan | null {
+  let plan = plans.get(text);
+  if (plan === undefined) {
+    try {
+      plan = columnPlan(Expression.parse(text), '$listItem');
+    } catch {
+      plan = null;
+    }
+    if (plans.size >= PLAN_LIMIT) plans.clear();
+    plans.set(text, plan);
+  }
+  return plan;
+}
 
 function tokenNumber(v: unknown, what: string): number {
   if (typeof v !== 'number' || Number.isNaN(v)) throw new MyException(`${what} is not a number: ${expressionText(v)}`);
@@ -306,9 +326,9 @@ export class EntityHelperImpl extends EntityHelper {
     const type = binding.type;
     if (typeof type !== 'string') throw new MyException('An entity binding needs a type');
     const index = await this.indexOf(this.requireStore(), type);
-    let records: Record<string, unknown>[];
+    let positions: ArrayLike<number>;
     if (checkIfNotEmpty(binding.customFilter)) {
-      records = this.customFiltered(index.all(), binding.customFilter, variables);
+      positions = this.customFiltered(index, binding.customFilter, variables);
     } else if (binding.filter && Object.keys(binding.filter).length > 0) {
       const conditions = Object.entries(binding.filter).map(([key, text]): [string, unknown] => {
         if (typeof text !== 'string' || !(Expression.parse(text) instanceof SimpleExpression)) {
@@ -316,38 +336,56 @@ export class EntityHelperImpl extends EntityHelper {
         }
         return [key, evaluateSyncExpression(text, variables)];
       });
-      records = index.whereEqual(conditions);
+      positions = index.positionsWhereEqual(conditions);
     } else {
-      records = [...index.all()];
+      positions = index.everyPosition();
     }
-    return this.getMappedList(records, binding);
+    if (hasBindings(binding)) {
+      const all = index.all();
+      return this.getMappedList(
+        Array.from(positions, (i) => all[i]!),
+        binding,
+      );
+    }
+    // Unbound rows are read once by the index, which also keeps them in the default (title) order.
+    const rows = index.distinctRowsAt(positions, !binding.sort);
+    return binding.sort ? this.sortRows(rows, binding) : rows;
   }
 
-  private customFiltered(
-    records: readonly Record<string, unknown>[],
-    customFilter: string,
-    variables: ExpressionVariables,
-  ): Record<string, unknown>[] {
+  /** The positions of the records the filter keeps, in key order. */
+  private customFiltered(index: TypeIndex, customFilter: string, variables: ExpressionVariables): ArrayLike<number> {
+    const records = index.all();
     const base: Record<string, unknown> = {};
     if (variables instanceof Map) for (const [k, v] of variables) setOwn(base, k, v);
     else if (variables)
       for (const k of Object.keys(variables)) setOwn(base, k, (variables as Record<string, unknown>)[k]);
     const keepOwnItem = Object.hasOwn(base, '$listItem');
-    const chosen: Record<string, unknown>[] = [];
     // One copy serves every record: the evaluation is synchronous and keeps nothing.
     const vars = base;
     // Compiled once for every record; a text that does not parse keeps failing per record as before.
     const run = compiledSyncExpression(customFilter);
-    for (const record of records) {
+    const keeps = (record: Record<string, unknown>): boolean => {
       if (!keepOwnItem) vars.$listItem = record;
       let result: unknown;
       try {
         result = run !== null ? run(vars) : evaluateSyncExpression(customFilter, vars);
       } catch {
-        continue;
+        return false;
       }
       if (result === null || result === undefined) throw new MyException(`Custom filter ${customFilter} gave null`);
-      if (result === true) chosen.push(record);
+      return result === true;
+    };
+    const plan = run !== null && !keepOwnItem ? columnPlanOf(customFilter) : null;
+    const columns = plan && runColumnPlan(plan, (path) => index.valueColumn(path), vars, records.length);
+    const chosen: number[] = [];
+    if (columns === null) {
+      for (let i = 0; i < records.length; i++) if (keeps(records[i]!)) chosen.push(i);
+      return chosen;
+    }
+    // Rows holding only numbers, texts and nulls where the filter looks are answered by the columns.
+    const { holds, other } = columns;
+    for (let i = 0; i < records.length; i++) {
+      if (other[i] === 1 ? keeps(records[i]!) : holds[i] === 1) chosen.push(i);
     }
     return chosen;
   }
@@ -355,7 +393,8 @@ export class EntityHelperImpl extends EntityHelper {
   async getAllEntities(type: string): Promise<WfListItem[]> {
     try {
       if (!this.store) return [];
-      return distinctRows(readRows((await this.indexOf(this.store, type)).all(), true));
+      const index = await this.indexOf(this.store, type);
+      return index.distinctRowsAt(index.everyPosition(), false);
     } catch (e) {
       log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
       if (this.options.showDebugStuff()) ToastUtils.showException(e);
@@ -364,17 +403,21 @@ export class EntityHelperImpl extends EntityHelper {
   }
 
   async getAllEntitiesFromFilter(type: string, filter: EntityRecordFilter): Promise<WfListItem[]> {
+    const index = await this.indexOf(this.requireStore(), type);
+    const all = index.all();
+    const kept: WfListItem[] = [];
     // Rows share nothing with the index.
-    const records = (await this.indexOf(this.requireStore(), type)).all().filter((r) => filter(r));
-    return readRows(records, true);
+    for (let i = 0; i < all.length; i++) if (filter(all[i]!)) kept.push(index.rowAt(i));
+    return kept;
   }
 
   async getEntity(type: string, id: string): Promise<WfListItem | null> {
     try {
       if (!this.store) return null;
       // A record with this text id is stored under it as its key.
-      const record = (await this.indexOf(this.store, type)).get(id);
-      return record !== null && record.id === id ? readRows([record], true)[0]! : null;
+      const index = await this.indexOf(this.store, type);
+      const at = index.positionOf(id);
+      return at !== null && index.all()[at]!.id === id ? index.rowAt(at) : null;
     } catch (e) {
       log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
       return null;

@@ -7,6 +7,8 @@ import { ResponseEvaluator } from '../expression/response-evaluator';
 import { fieldValue, TypeIndex } from './entity-index';
 import { EntityHelperImpl, entityDatabaseName, type EntityTokenPrefs } from './entity-helper-impl';
 import { EntityStore, recordKey } from './entity-store';
+import { distinctRows, entitiesMethods, type EntityBinding } from './entities-methods';
+import { WfListItem } from '../../models/wf-list-item';
 
 type RecordMap = Record<string, unknown>;
 
@@ -19,6 +21,10 @@ const odd: RecordMap[] = [
   { id: 'z4', title: 'n', beat: true, data: { beat: [1] } },
   { id: 'Z0', title: 'n', data: { beat: 'Kothrud', status: 'active' } },
   { id: 'é', title: 'n', group: 'Kothrud' },
+  { title: 'Twin', group: 'Kothrud', value: 'same', data: { visits: 6, status: 'active', open: true } },
+  { title: 'Twin', group: 'Kothrud', value: 'same', data: { visits: 7, beat: 'Kothrud', status: 'active' } },
+  { id: 'd2', title: 'Twin', group: 'Baner', data: { visits: 9, lastVisitDate: '2024-01-01', open: false } },
+  { id: 'n1', title: 'Ärger', group: 'Kothrud', data: { beat: 'Kothrud', visits: 8, status: 'active' } },
 ];
 const records = [...fixture, ...generatedOutlets(300), ...odd];
 
@@ -163,7 +169,98 @@ describe('queries through the cache give what the walker over the file gives', (
       if (r === true) expected.push(record);
     }
     const rows = await helper.getData({ type: 'outlet', customFilter: text, sort: { type: 'none' } }, variables);
-    expect(rows.map((x) => x.id)).toEqual(expected.map((x) => x.id));
+    const ids = distinctRows(expected.map((r) => WfListItem.fromJson(r))).map((x) => x.id);
+    expect(rows.map((x) => x.id)).toEqual(ids);
+  });
+
+  // Every shape a custom filter takes: the ones the columns answer and the ones that go row by row.
+  const shapes: [string, string][] = [
+    ['texts and a number', customFilters[0]!],
+    ['a text against a variable', customFilters[1]!],
+    ['a bare field', customFilters[2]!],
+    ['or of a text and a number', customFilters[3]!],
+    ['not equal', "$listItem.data.status != 'active'"],
+    ['the row on the right', "'Kothrud' == $listItem.data.beat && 4 < $listItem.data.visits"],
+    ['ordering both ways', '$listItem.data.visits >= 3 && $listItem.data.visits <= 7'],
+    ['not', "!($listItem.group == 'Kothrud')"],
+    ['null operand', '$listItem.data.status == null'],
+    ['null not equal', '$listItem.data.status != null'],
+    ['a number field against a text', "$listItem.beat == '5'"],
+    ['a text field against a number', '$listItem.beat == 5'],
+    ['an int against a real', '$listItem.beat == 5.0'],
+    ['ordering over texts and nulls', '$listItem.beat > 4'],
+    ['a member of null', "$listItem.data.beat == 'Kothrud' || $listItem.data.status == 'active'"],
+    ['a dotted own key', "$listItem.data.beat == 'dotted'"],
+    ['a list field', '$listItem.data.beat == 1'],
+    ['a member name of its own', '$listItem.tags.length == 0'],
+    ['an operand that fails', "$listItem.data.beat == $nobody.beat || $listItem.group == 'Kothrud'"],
+    ['an operand of another kind', '$listItem.data.visits == $user.flag'],
+    ['a text ordering operand', "$listItem.group > 'K'"],
+    ['a function', "$listItem.data.beat == toString('Kothrud')"],
+    ['nothing matches', "$listItem.group == 'Nowhere'"],
+    ['a boolean result from a field', '$listItem.data.open'],
+  ];
+  const sorts: [string, EntityBinding['sort']][] = [
+    ['title order', undefined],
+    ['key order', { type: 'none' }],
+    ['date order', { key: '$listItem.data.lastVisitDate', type: 'date', order: 'asc' }],
+  ];
+  const cases = shapes.flatMap(([name, text]) => sorts.map(([order, sort]) => [name, order, text, sort] as const));
+  const flagged = { ...variables, $user: { ...variables.$user, flag: true } };
+
+  it.each(cases)('%s in %s: the same rows as the walker over the file', async (_name, _order, text, sort) => {
+    const tree = Expression.parse(text);
+    const file = await EntityStore.open(entityDatabaseName('idx-q'));
+    const stored = await file.readAll('outlet');
+    file.close();
+    const kept: RecordMap[] = [];
+    let failed = false;
+    for (const record of stored) {
+      let r: unknown;
+      try {
+        r = walker.eval(tree, { ...flagged, $listItem: record });
+      } catch {
+        continue;
+      }
+      if (r === null) failed = true;
+      if (r === true) kept.push(record);
+    }
+    const binding: EntityBinding = { type: 'outlet', customFilter: text, sort };
+    const expected = failed ? [] : await entitiesMethods.getMappedList(kept, binding).catch(() => []);
+    const rows = await helper.getData(binding, flagged);
+    expect(rows).toEqual(expected);
+    expect(rows.every((r) => r instanceof WfListItem)).toBe(true);
+  });
+
+  it.each(SHAPES)('filter map %s: the same rows as the mapping of the file records', async (_name, conditions) => {
+    const file = await EntityStore.open(entityDatabaseName('idx-q'));
+    const kept = await file.find('outlet', (rec) =>
+      conditions.every(([key, v]) => languageEquals(fieldValue(rec, key), v)),
+    );
+    file.close();
+    const filter = Object.fromEntries(conditions.map(([k]) => [k, '$value.' + k.replaceAll('.', '_')]));
+    const values = Object.fromEntries(conditions.map(([k, v]) => [k.replaceAll('.', '_'), v]));
+    for (const sort of [undefined, { type: 'none' }]) {
+      const binding: EntityBinding = { type: 'outlet', filter, sort };
+      const expected = await entitiesMethods.getMappedList(kept, binding).catch(() => []);
+      expect(await helper.getData(binding, { $value: values })).toEqual(expected);
+    }
+  });
+
+  it('hands out rows of their own', async () => {
+    const binding: EntityBinding = { type: 'outlet', customFilter: "$listItem.group == 'Kothrud'" };
+    const first = await helper.getData(binding, {});
+    const before = structuredClone(first.map((r) => r.toJson()));
+    for (const row of first) {
+      row.title = 'changed';
+      if (row.data) row.data.beat = 'changed';
+      row.tags?.push('changed');
+    }
+    const again = await helper.getData(binding, {});
+    expect(again.map((r) => r.toJson())).toEqual(before);
+    const one = await helper.getEntity('outlet', again[0]!.id!);
+    one!.data!.beat = 'changed';
+    expect((await helper.getEntity('outlet', again[0]!.id!))!.data!.beat).not.toBe('changed');
   });
 
   it('sees a later sync at once', async () => {

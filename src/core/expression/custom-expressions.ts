@@ -116,4 +116,9 @@ const SPECIAL_MEMBERS: ReadonlyMap<string, 'list' | 'value'> = new Map([
   ...['values', 'length', 'toString', 'PANFromGST', 'isEmpty', 'toDouble'].map((n): [string, 'value'] => [n, 'value']),
 ]);
 
+/** True for a member name that reads a map's own key and means nothing of its own. */
+export function isPlainMemberName(name: string): boolean {
+  return !SPECIAL_MEMBERS.has(name);
+}
+
 export const customExpressions = new CustomExpressions();
