@@ -101,3 +101,20 @@ export async function closeFollowUpAlerts(page: Page): Promise<void> {
     { noWaitAfter: true },
   );
 }
+
+/**
+ * Browser back until the screen of that route is gone. A follow-up alert that opens just then takes
+ * the back for itself (back closes the top dialog first), so a back that left the screen is pressed again.
+ */
+export async function backFrom(page: Page, route: string): Promise<void> {
+  const screen = page.locator(`[data-route="${route}"]`);
+  for (let attempt = 0; ; attempt++) {
+    await page.goBack();
+    try {
+      await screen.waitFor({ state: 'detached', timeout: 5_000 });
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from './harness';
-import { closeFollowUpAlerts, control, onRoute, startDay } from './app-flows';
+import { backFrom, closeFollowUpAlerts, control, onRoute, startDay } from './app-flows';
 
 declare const window: any;
 
@@ -132,14 +132,14 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
   expect(await idOf(names[4]!)).toBeUndefined();
   await openSummary(page, 0);
   expect(await idOf(names[4]!)).toBeDefined();
-  await page.goBack();
+  await backFrom(page, 'DailySummaryPageRoute');
   await control('/__control/faults/clear', {});
 
   // the connection drops during the post (the browser may send it again at once): it arrives once
   await control('/__control/faults', { path: SYNC, drop: true, times: 1 });
   names.push(await quickCheck(page, 'Dropped'));
   await openSummary(page, 0);
-  await page.goBack();
+  await backFrom(page, 'DailySummaryPageRoute');
   const dropped = (await idOf('Quick Check - Dropped'))!;
   expect((await server()).activityPosts.filter((id) => id === dropped)).toHaveLength(1);
 
@@ -149,7 +149,7 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
   // (the browser itself may resend the post whose connection broke)
   await expect.poll(async () => idOf('Quick Check - Lost answer'), { timeout: 15_000 }).toBeDefined();
   await openSummary(page, 0);
-  await page.goBack();
+  await backFrom(page, 'DailySummaryPageRoute');
   const lost = (await idOf('Quick Check - Lost answer'))!;
   expect((await server()).activityPosts.filter((id) => id === lost)).toHaveLength(2);
 

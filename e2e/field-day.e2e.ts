@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, watchConsole } from './harness';
-import { closeFollowUpAlerts, control, onRoute } from './app-flows';
+import { backFrom, closeFollowUpAlerts, control, onRoute } from './app-flows';
 
 declare const window: any;
 
@@ -277,7 +277,7 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   const quick = Object.values(sync.activities).find((a) => a.workflowData?.workflowId === 'wf_quick_check')!;
   expect(quick.name).toBe('Quick Check - Meera Stores');
   expect(sync.activityPosts.slice(postsOffline)).toEqual([quick.activityId]);
-  await page.goBack();
+  await backFrom(page, 'DailySummaryPageRoute');
 
   // the daily summary shows everything synced; the day ends and the start screen is the only one
   await onRoute(page, 'HomePageRoute');
