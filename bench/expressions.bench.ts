@@ -1,7 +1,8 @@
 import { bench, describe } from 'vitest';
 import { compileExpression } from 'filtrex';
 import { generatedOutlets } from '../devserver/routes/entities';
-import { evaluateSyncExpression } from '../src/core/expression/expression-utils';
+import { evaluateAsyncExpression } from '../src/core/expression/expression-utils';
+import { visibilityCheck } from '../src/views/form-elements/base/visibility';
 import { EntityHelperImpl, type EntityTokenPrefs } from '../src/core/entity/entity-helper-impl';
 import type { EntityBinding } from '../src/core/entity/entities-methods';
 import { entityDatabaseName } from '../src/core/entity/entity-helper-impl';
@@ -53,6 +54,12 @@ for (let i = 0; i < ELEMENTS; i++) {
   }
 }
 const compiled = theirs.map((t) => compileExpression(t));
+// What each element of a form holds: its check, prepared once when it first shows.
+const checks = ours.map((e) =>
+  visibilityCheck(e, (error) => {
+    throw error;
+  }),
+);
 
 let turn = 0;
 function changeOneAnswer(): void {
@@ -63,7 +70,7 @@ function changeOneAnswer(): void {
 function visibilityPass(): number {
   changeOneAnswer();
   let shown = 0;
-  for (const e of ours) if (evaluateSyncExpression(e, variables) === true) shown++;
+  for (const check of checks) if (check(variables) === true) shown++;
   return shown;
 }
 
@@ -82,8 +89,15 @@ function handWrittenPass(): number {
 }
 
 {
-  // Both engines must agree before their speeds mean anything.
-  const a = ours.filter((e) => evaluateSyncExpression(e, variables) === true).length;
+  // Both engines must agree before their speeds mean anything, and the checks must answer at once.
+  for (let i = 0; i < ELEMENTS; i++) {
+    const now = checks[i]!(variables);
+    if (now !== true && now !== false) throw new Error(`The check of ${ours[i]} did not answer at once`);
+    const walked = await evaluateAsyncExpression(ours[i], variables);
+    if (walked !== now)
+      throw new Error(`The check of ${ours[i]} gave ${now}, the asynchronous walker ${String(walked)}`);
+  }
+  const a = checks.filter((check) => check(variables) === true).length;
   const b = compiled.filter((f) => f(filtrexData) === true).length;
   const c = byHand.filter((f) => f(variables)).length;
   if (a !== c) throw new Error(`The closures disagree: ${a} against ${c} elements shown`);

@@ -1,17 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  AsyncExpressionEvaluator,
+  ExprReal,
   Expression,
   ExpressionEvaluator,
   ValueMap,
+  compileEagerExpression,
   compileExpression,
   expressionText,
   type ExpressionVariables,
 } from '../../expression-language';
 import { registerTestExpressionHost } from './expression-host-test-kit';
-import { ResponseEvaluator } from './response-evaluator';
+import { preparedAsyncExpression } from './expression-utils';
+import { AsyncResponseEvaluator, ResponseEvaluator } from './response-evaluator';
 
 const walker = new ResponseEvaluator();
+const asyncWalker = new AsyncResponseEvaluator();
 
 /** A value with its kind, or the failure's class and message, so both sides compare exactly. */
 function outcome(run: () => unknown): string {
@@ -20,8 +25,27 @@ function outcome(run: () => unknown): string {
     const kind = v === null ? 'null' : Array.isArray(v) ? 'list' : v instanceof ValueMap ? 'map' : typeof v;
     return `${kind}:${expressionText(v)}`;
   } catch (e) {
-    return `throws ${e instanceof Error ? `${e.constructor.name}: ${e.message}` : String(e)}`;
+    return failed(e);
   }
+}
+
+function failed(e: unknown): string {
+  return `throws ${e instanceof Error ? `${e.constructor.name}: ${e.message}` : String(e)}`;
+}
+
+/** The outcome of a run that may give a promise: what it resolves to, or why it fails. */
+async function settled(run: () => unknown): Promise<string> {
+  try {
+    const v = await run();
+    return outcome(() => v);
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+class Held {
+  $n = 7;
+  a = 1;
 }
 
 const answers: Record<string, unknown> = { q1: 'yes', q2: 3, q3: null, q4: [1, 2], q5: { a: 'x' }, q6: 2.5, q7: true };
@@ -48,6 +72,21 @@ const variableSets: [string, ExpressionVariables][] = [
   ],
   ['empty', {}],
   ['none', null],
+  [
+    // Values the fast paths must not take for plain ones: whole reals, big integers, absent keys, maps
+    // without a prototype, keys named like the prototype's, a class instance.
+    'awkward',
+    {
+      $n: new ExprReal(7),
+      $s: 7n,
+      $b: undefined,
+      $x: Object.assign(Object.create(null) as object, { y: 'x', constructor: 'own' }),
+      $response: { s1: { q1: undefined, q2: new ExprReal(3), q5: new Held(), constructor: 'own', q6: 2n ** 62n } },
+      $user: new Map<unknown, unknown>([['role', 'admin']]),
+      this: [1, 2],
+    },
+  ],
+  ['held', new Held() as unknown as ExpressionVariables],
 ];
 
 // Every operator, short circuit, failure and literal shape, beside the custom functions.
@@ -116,6 +155,42 @@ const TABLE = [
   '$response.s1.q7 == true',
   "$user.role != 'admin'",
   "!($response.s1.q1 == 'no') && $user.role != 'admin'",
+  '$n == 7.0',
+  '7.0 == $n',
+  '$n == 9223372036854775807',
+  '$s == 7',
+  '$s != 7.5',
+  "'ab' == $s",
+  'null != $b',
+  '$b == false',
+  '$n > 6',
+  '$n <= 7',
+  '$s < 8',
+  '$s >= 7.5',
+  '$response.s1.q6 > 1',
+  '$response.s1.q2 < 4',
+  '$response.s1.constructor',
+  '$response.s1.hasOwnProperty',
+  '$response.s1.q5.a',
+  '$response.s1.q5.$n == 7',
+  '$x.y',
+  '$x.constructor',
+  '$x.toString',
+  '$user.role',
+  "$user.role == 'admin' || $x.y",
+  '$b ? 1 : 2',
+  '!$b',
+  '!!$b',
+  'this.a',
+  '[$x.y]',
+  '[$x.y, $n.q]',
+  '[1, $n.q]',
+  '$n ?? $x.y',
+  '$n ~/ 2',
+  '$b || $x.y',
+  '$b && $x.y',
+  'true && $x.y',
+  '$n == 1 || $n.q',
 ];
 
 const EXPRESSION_KEYS =
@@ -158,11 +233,52 @@ describe('compiled expressions give what the tree walker gives', () => {
     }
   });
 
-  it.each(["$a.b == 'x' && roundOff(1)", '$a.b', '$a.c ?? $a.b'])('runs the plain language alike: %s', (text) => {
+  it.each(["$a.b == 'x' && roundOff(1)", '$a.b', '$a.c ?? $a.b', '$a.constructor', '$a.b.c', '[$a.b, 1]'])(
+    'runs the plain language alike: %s',
+    async (text) => {
+      const tree = Expression.parse(text);
+      const vars = { $a: { b: 'x' } };
+      expect(outcome(() => compileExpression(tree)(vars))).toBe(
+        outcome(() => new ExpressionEvaluator().eval(tree, vars)),
+      );
+      const eager = compileEagerExpression(tree);
+      expect(await settled(() => eager!(vars))).toBe(
+        await settled(() => new AsyncExpressionEvaluator().eval(tree, vars)),
+      );
+    },
+  );
+});
+
+describe('expressions prepared at once give what the asynchronous walker gives', () => {
+  beforeAll(() => {
+    registerTestExpressionHost({});
+  });
+
+  it.each(texts)('%s', async (text) => {
     const tree = Expression.parse(text);
-    const vars = { $a: { b: 'x' } };
-    expect(outcome(() => compileExpression(tree)(vars))).toBe(
-      outcome(() => new ExpressionEvaluator().eval(tree, vars)),
-    );
+    const prepared = preparedAsyncExpression(text);
+    for (const [, vars] of variableSets) {
+      expect(await settled(() => prepared(vars))).toBe(await settled(() => asyncWalker.eval(tree, vars)));
+    }
+  });
+
+  it.each([
+    // Functions that only run asynchronously, and lists whose failure depends on which element fails first.
+    ["getAllEntities('outlet')", false],
+    ["$n == 1 && getAllEntities('outlet') == null", false],
+    ['[$x.y, $n.q]', false],
+    ['[1, $n.q]', true],
+    ["roundOff(2.5) == 3 && $x.y == 'x'", true],
+  ])('%s runs at once: %s', (text, atOnce) => {
+    expect(asyncWalker.compiled(Expression.parse(text)) !== null).toBe(atOnce);
+  });
+
+  it.each([
+    ['', 'throws MyException: Expression provided cannot be null/empty!'],
+    ['$a ==', 'throws MyParserException: Incorrect expression: $a =='],
+  ])('leaves %j to the asynchronous entry point', async (text, expected) => {
+    const run = preparedAsyncExpression(text)({});
+    expect(run).toBeInstanceOf(Promise);
+    expect(await settled(() => run)).toBe(expected);
   });
 });

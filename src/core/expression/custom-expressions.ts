@@ -69,6 +69,11 @@ export class CustomExpressions {
     return entry.fn(args);
   }
 
+  /** Whether the member name reads a map's own key and means nothing of its own. */
+  isOrdinaryMember(name: string): boolean {
+    return !SPECIAL_MEMBERS.has(name);
+  }
+
   /** What a member name means on a value. */
   getEvaluatedMemberExpression(receiver: unknown, name: string): unknown {
     const special = SPECIAL_MEMBERS.get(name);

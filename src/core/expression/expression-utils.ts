@@ -107,4 +107,24 @@ export async function evaluateAsyncExpression(
   return asyncResponseEvaluator.eval(tree, variables);
 }
 
+/**
+ * An expression text prepared once for many runs with what `evaluateAsyncExpression` gives: a text that calls
+ * no asynchronous function runs as closures and gives its value (or throws) at once; any other text, and one
+ * that is empty or does not parse, goes to `evaluateAsyncExpression` on each run and gives its promise.
+ */
+export function preparedAsyncExpression(
+  expression: string | null | undefined,
+): (variables?: ExpressionVariables) => unknown {
+  const walk = (variables?: ExpressionVariables) => evaluateAsyncExpression(expression, variables);
+  if (!present(expression)) return walk;
+  let tree: Expression | ExpressionParseFailure;
+  try {
+    tree = treeOf(expression);
+  } catch {
+    return walk;
+  }
+  if (tree instanceof ExpressionParseFailure) return walk;
+  return asyncResponseEvaluator.compiled(tree) ?? walk;
+}
+
 export const expression_utils = { evaluateSyncExpression, evaluateAsyncExpression };

@@ -1,5 +1,6 @@
 import {
   AsyncExpressionEvaluator,
+  compileEagerExpression,
   compileExpression,
   type CompileHooks,
   type CompiledExpression,
@@ -29,6 +30,7 @@ export class ResponseEvaluator extends ExpressionEvaluator {
       takesArguments: (name) => custom.takesArguments(name, false),
       callFunction: (name, args) => custom.callFunction(name, args, false),
       member: (object, name) => custom.getEvaluatedMemberExpression(object, name),
+      readsOwnKey: (name) => custom.isOrdinaryMember(name),
     };
   }
 
@@ -60,8 +62,32 @@ export class ResponseEvaluator extends ExpressionEvaluator {
 
 /** The asynchronous evaluator with the custom functions, the entity lookups and the date functions. */
 export class AsyncResponseEvaluator extends AsyncExpressionEvaluator {
+  private readonly compiledTrees = new WeakMap<Expression, CompiledExpression | null>();
+  private readonly hooks: CompileHooks;
+
   constructor(readonly custom: CustomExpressions = customExpressions) {
     super();
+    this.hooks = {
+      hasFunction: (name) => custom.hasAsyncFunction(name),
+      takesArguments: (name) => custom.takesArguments(name, true),
+      callFunction: (name, args) => custom.callFunction(name, args, true),
+      member: (object, name) => custom.getEvaluatedMemberExpression(object, name),
+      readsOwnKey: (name) => custom.isOrdinaryMember(name),
+      needsAsync: (name) => custom.hasAsyncFunction(name) && !custom.hasSyncFunction(name),
+    };
+  }
+
+  /**
+   * The tree's closures, giving at once what `eval` resolves to; null when the tree calls a function that
+   * only runs asynchronously (or its failures depend on timing), so `eval` must run it.
+   */
+  compiled(node: Expression): CompiledExpression | null {
+    let fn = this.compiledTrees.get(node);
+    if (fn === undefined) {
+      fn = compileEagerExpression(node, this.hooks);
+      this.compiledTrees.set(node, fn);
+    }
+    return fn;
   }
 
   override async evalCallExpression(node: CallExpression, variables: ExpressionVariables): Promise<unknown> {

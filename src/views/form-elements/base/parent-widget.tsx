@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { evaluateAsyncExpression } from '../../../core/expression/expression-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { MyAnimatedContainer } from '../frame/helper-views';
@@ -9,6 +8,7 @@ import type { ChildWidgetProps } from './child-props';
 import { useFormAnswers } from './element-view';
 import { useElementWorkflow, type ElementWorkflow } from './element-workflow';
 import { ChildWidget } from './registry';
+import { visibilityCheck, type Visibility, type VisibilityCheck } from './visibility';
 
 /** The visibility of one element: evaluated at start and again on the answer events its expression names. */
 export class ParentWidgetState {
@@ -16,6 +16,7 @@ export class ParentWidgetState {
   private subscription: (() => void) | null = null;
   private stopRemoval: (() => void) | null = null;
   private mounted = false;
+  private check: { expression: string; run: VisibilityCheck } | null = null;
 
   constructor(
     public props: ChildWidgetProps,
@@ -40,10 +41,12 @@ export class ParentWidgetState {
   }
 
   async _setVisibility(expression: string): Promise<void> {
-    let next: boolean | null;
+    let next: Visibility;
     try {
-      const result = await evaluateAsyncExpression(expression, this.getSourceResponse());
-      next = result === null || result === undefined ? null : typeof result === 'boolean' ? result : false;
+      // Prepared on the first check and kept, so an answer change costs only the run.
+      if (this.check?.expression !== expression)
+        this.check = { expression, run: visibilityCheck(expression, logError) };
+      next = await this.check.run(this.getSourceResponse());
     } catch (error) {
       logError(error);
       next = false;
