@@ -3,6 +3,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DevContext, RouteModule } from '../server';
 
+import { generatedOutlets } from './generated-outlets';
+
+export { generatedOutlets };
+
 type EntityRecord = Record<string, unknown>;
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
@@ -12,48 +16,6 @@ const SAFE_TYPE = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** The generated outlet type for load tests: "outlet_50k" and the like. */
 const GENERATED = /^outlet_(\d{1,3})k$/;
-
-const BEATS = ['Kothrud', 'Baner', 'Hadapsar', 'Aundh', 'Wakad', 'Viman Nagar', 'Kharadi', 'Warje'];
-const CHANNELS = ['GT', 'Pharmacy', 'MT', 'HoReCa'];
-
-/** A large, deterministic outlet list. */
-export function generatedOutlets(count: number): EntityRecord[] {
-  const rows: EntityRecord[] = [];
-  for (let i = 0; i < count; i++) {
-    const beat = BEATS[i % BEATS.length]!;
-    const id = `OUT-${String(100000 + i)}`;
-    const title = `Outlet ${i + 1} ${beat}`;
-    rows.push({
-      id,
-      title,
-      tags: [],
-      group: beat,
-      workflowId: null,
-      value: id,
-      data: {
-        outletName: title,
-        beat,
-        channel: CHANNELS[i % CHANNELS.length],
-        class: 'ABC'[i % 3],
-        visits: i % 11,
-        status: i % 7 === 0 ? 'inactive' : 'active',
-        coordinateslat: 18.4 + (i % 1000) / 5000,
-        coordinateslong: 73.7 + Math.floor(i / 1000) / 500,
-        lastVisitDate: `2024-0${1 + (i % 3)}-${String(1 + (i % 28)).padStart(2, '0')}`,
-      },
-      imageUrl: null,
-      _ts: 1 + (i % 50),
-      label: null,
-      subTitle: `${beat}, Pune`,
-      type: 'outlet',
-      subType: null,
-      mobile: `98${String(10000000 + i).padStart(8, '0')}`,
-      deleted: false,
-      beat,
-    });
-  }
-  return rows;
-}
 
 export function recordsOf(ctx: DevContext, prefix: string, type: string): EntityRecord[] {
   return ctx.stateOf(`${prefix}${type}`, () => {

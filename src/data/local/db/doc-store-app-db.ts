@@ -189,9 +189,7 @@ export class DocStoreAppDb extends AppDb {
     const base = this.published;
     // A refresh still reading may have missed this write, and a list put there by someone
     // else (a download error) mirrors nothing.
-    if (base === undefined || this.refreshing > 0 || this.activityListSubject.value !== base) {
-      return this.refreshActivities();
-    }
+    if (!this.mirrorsStore(base)) return this.refreshActivities();
     log_utils.logger.i('Refreshing Activities...');
     const rest = base.filter((a) => activityKey(a) !== activityId);
     const added = row === undefined ? [] : this.readActivities([row]);
@@ -225,48 +223,94 @@ export class DocStoreAppDb extends AppDb {
     return row ? this.readActivities([row])[0] : undefined;
   }
 
+  /**
+   * Reads the stored activity and puts what `change` makes of it, in one transaction of the
+   * database itself: a save is one read and one write, and waits for nothing else.
+   * Undefined from `change` writes nothing.
+   */
+  private changeActivity(
+    key: string,
+    change: (stored: JsonMap | undefined) => JsonMap | undefined,
+  ): Promise<JsonMap | undefined> {
+    const idb = this.db.backendDB();
+    return new Promise((resolve, reject) => {
+      const tx = idb.transaction(STORES.activities, 'readwrite');
+      const store = tx.objectStore(STORES.activities);
+      let result: JsonMap | undefined;
+      let failure: unknown;
+      const read = store.get(key);
+      read.onsuccess = () => {
+        try {
+          result = change(read.result as JsonMap | undefined);
+          if (result !== undefined) store.put(result, key);
+          // Sent at once: nothing else will be asked of this transaction.
+          tx.commit?.();
+        } catch (e) {
+          failure = e;
+          tx.abort();
+        }
+      };
+      tx.oncomplete = () => resolve(result);
+      tx.onabort = () => reject(failure ?? tx.error);
+      tx.onerror = (event) => event.preventDefault();
+    });
+  }
+
+  /** Puts rows in one transaction of the database itself. */
+  private putRows(rows: readonly JsonMap[], keys: readonly string[]): Promise<void> {
+    const idb = this.db.backendDB();
+    return new Promise((resolve, reject) => {
+      const tx = idb.transaction(STORES.activities, 'readwrite');
+      const store = tx.objectStore(STORES.activities);
+      for (let i = 0; i < rows.length; i++) store.put(rows[i], keys[i]);
+      tx.commit?.();
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('The activity write was aborted'));
+      tx.onerror = (event) => event.preventDefault();
+    });
+  }
+
   async saveActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     const key = activityKey(activity);
-    const row = await this.db.transaction('rw', this.activities, async () => {
-      const stored = await this.activities.get(key);
-      const merged = stored ? { ...stored, ...value } : value;
-      await this.activities.put(merged, key);
-      return merged;
-    });
+    const row = await this.changeActivity(key, (stored) => (stored ? { ...stored, ...value } : value));
     this.writes++;
     await this.refreshOne(key, row);
   }
 
   async saveActivities(activities: ActivityModel[]): Promise<void> {
     const values = activities.map(plain);
-    await this.activities.bulkPut(values, activities.map(activityKey));
+    const keys = activities.map(activityKey);
+    const base = this.published;
+    await this.putRows(values, keys);
     this.writes++;
-    await this.refreshActivities();
+    if (!this.mirrorsStore(base)) return this.refreshActivities();
+    // Each row replaces the stored one whole (the last of a key wins), as a full read would find it.
+    const written = new Map<string, JsonMap>();
+    keys.forEach((k, i) => written.set(k, values[i]!));
+    log_utils.logger.i('Refreshing Activities...');
+    const rest = base.filter((a) => !written.has(activityKey(a)));
+    this.publish([...rest, ...this.readActivities([...written.values()])]);
+  }
+
+  /** Whether the list is still the one this database published from a store nobody else is reading. */
+  private mirrorsStore(base: ActivityModel[] | undefined): base is ActivityModel[] {
+    return base !== undefined && this.refreshing === 0 && this.activityListSubject.value === base;
   }
 
   async updateActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     const key = activityKey(activity);
-    const row = await this.db.transaction('rw', this.activities, async () => {
-      const stored = await this.activities.get(key);
+    const row = await this.changeActivity(key, (stored) => {
       if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
-      const merged = { ...stored, ...value };
-      await this.activities.put(merged, key);
-      return merged;
+      return { ...stored, ...value };
     });
     this.writes++;
     await this.refreshOne(key, row);
   }
 
   async markActivityUploaded(activityId: string): Promise<void> {
-    const row = await this.db.transaction('rw', this.activities, async () => {
-      const stored = await this.activities.get(activityId);
-      if (!stored) return undefined;
-      const marked = { ...stored, isSync: 1 };
-      await this.activities.put(marked, activityId);
-      return marked;
-    });
+    const row = await this.changeActivity(activityId, (stored) => (stored ? { ...stored, isSync: 1 } : undefined));
     if (row) this.writes++;
     await this.refreshOne(activityId, row);
     if (!row) throw new Error('Mark Activity Uploaded Failed: No activity found for corresponding id');
@@ -280,12 +324,10 @@ export class DocStoreAppDb extends AppDb {
   // The activity record has no upload flag for a video, so the stored record keeps the list beside it;
   // merged saves keep keys that only the stored record has.
   async markVideoUploaded(activityId: string, path: string): Promise<void> {
-    await this.db.transaction('rw', this.activities, async () => {
-      const stored = await this.activities.get(activityId);
+    await this.changeActivity(activityId, (stored) => {
       if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
       const list = Array.isArray(stored[UPLOADED_VIDEOS]) ? (stored[UPLOADED_VIDEOS] as unknown[]) : [];
-      if (!list.includes(path))
-        await this.activities.put({ ...stored, [UPLOADED_VIDEOS]: [...list, path] }, activityId);
+      return list.includes(path) ? undefined : { ...stored, [UPLOADED_VIDEOS]: [...list, path] };
     });
   }
 

@@ -40,7 +40,7 @@ async function fullRead(): Promise<(string | null | undefined)[]> {
   return list;
 }
 
-describe('a write of one activity puts it into the published list in place', () => {
+describe('a write puts its activities into the published list in place', () => {
   it.each<[string, (db: DocStoreAppDb) => Promise<void>]>([
     ['a new one between others', (d) => d.saveActivity(act('g', '2024-03-05T08:30:00.000+05:30'))],
     ['a new one equal to others goes by its key', (d) => d.saveActivity(act('g', '2024-03-05T09:00:00.000+05:30'))],
@@ -50,6 +50,17 @@ describe('a write of one activity puts it into the published list in place', () 
     ['a start time moved earlier', (d) => d.updateActivity(act('c', '2024-03-01T08:00:00.000+05:30'))],
     ['a merge that keeps the start time', (d) => d.saveActivity(new ActivityModel({ activityId: 'a', name: 'x' }))],
     ['a mark as uploaded', (d) => d.markActivityUploaded('c')],
+    [
+      'a batch of new, replaced and repeated ones',
+      (d) =>
+        d.saveActivities([
+          act('g', '2024-03-05T08:30:00.000+05:30'),
+          act('a', '2024-03-01T08:00:00.000+05:30'),
+          act('h'),
+          act('g', '2024-03-05T10:00:00.000+05:30'),
+        ]),
+    ],
+    ['an empty batch', (d) => d.saveActivities([])],
   ])('%s', async (_name, write) => {
     await write(db);
     expect(ids(db.activityListSubject.value)).toEqual(await fullRead());

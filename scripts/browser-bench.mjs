@@ -1,0 +1,69 @@
+// The entity query over 50,000 cached rows and 1,000 activity saves in Chromium on real IndexedDB,
+// each against its plain baseline in the same page (bench/browser-page).
+// Usage: tsx scripts/browser-bench.mjs
+/* global window */
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { resolve } from 'node:path';
+import { findChromium } from '../e2e/harness.ts';
+import { figure } from '../bench/sampling.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const pageRoot = resolve(root, 'bench/browser-page');
+const outDir = resolve(root, 'dist-bench-browser');
+const env = {
+  'import.meta.env.VITE_FLAVOR': JSON.stringify('prod'),
+  'import.meta.env.VITE_APP_SHELL_CACHE': JSON.stringify('false'),
+};
+
+await build({
+  root: pageRoot,
+  configFile: false,
+  mode: 'prod',
+  logLevel: 'error',
+  define: env,
+  build: { outDir, emptyOutDir: true },
+});
+const server = await preview({
+  root: pageRoot,
+  configFile: false,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { port: 0, host: '127.0.0.1' },
+});
+const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+
+const args = ['--js-flags=--expose-gc', '--enable-precise-memory-info', '--disable-gpu', '--no-first-run'];
+if (process.getuid?.() === 0) args.push('--no-sandbox');
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => console.error(e));
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.entityBench === 'function');
+  const entity = await page.evaluate(() => window.entityBench());
+  const bulk = await page.evaluate(() => window.bulkSaveBench());
+  const each = await page.evaluate(() => window.eachSaveBench());
+  const builds = [...entity.buildMs].sort((a, b) => a - b);
+  console.log(
+    [
+      '',
+      'Chromium, real IndexedDB',
+      figure(
+        `entity query over 50000 rows (${entity.rows} found) / plain filter over the rows from the file`,
+        entity.query,
+        2,
+      ),
+      `  first query of a fresh cache (index loaded from the file): ${entity.loadMs.toFixed(0)} ms`,
+      `  index build over 50000 rows in memory (positions, 3 columns, title order): median ${builds[2].toFixed(1)} ms ` +
+        `(spread ${builds[0].toFixed(1)}–${builds[4].toFixed(1)} over 5 builds)`,
+      `  every row read once as a list row: ${entity.prepareMs.toFixed(0)} ms; index memory beside the rows, rows read: ${entity.indexMb.toFixed(1)} MB`,
+      figure('1000 saves in one transaction / one raw IndexedDB bulk put', bulk, 1.3),
+      figure('1000 saves one each / one raw put per transaction', each, 1.5),
+      '',
+    ].join('\n'),
+  );
+} finally {
+  await browser.close();
+  await new Promise((r) => server.httpServer.close(r));
+}
