@@ -259,6 +259,9 @@ interface Compiled {
   readonly hasConditionalKeys: boolean;
   readonly freeze: boolean;
   readonly afterRead?: (record: any, json: JsonMap) => void;
+  /** The straight-line reader and writer, built on first use. */
+  reader: ((json: JsonMap) => object) | null;
+  writer: ((record: Record<string, unknown>) => JsonMap) | null;
 }
 
 const compiledTables = new Map<object, Compiled>();
@@ -379,6 +382,8 @@ function compile(cls: RecordClass): Compiled {
     hasConditionalKeys,
     freeze: FROZEN_RECORDS.has(cls) || isFrozenClass(cls),
     afterRead: options.afterRead as Compiled['afterRead'],
+    reader: null,
+    writer: null,
   };
 }
 
@@ -665,9 +670,24 @@ function readSlow(c: Compiled, json: JsonMap): object {
   return o;
 }
 
+/** Off only in tests that hold the straight-line functions against the table-walking ones. */
+let straightLines = true;
+
+/** @internal Runs [run] with the table-walking reader and writer. */
+export function withTableWalkers<R>(run: () => R): R {
+  const was = straightLines;
+  straightLines = false;
+  try {
+    return run();
+  } finally {
+    straightLines = was;
+  }
+}
+
 function readInto(c: Compiled, json: JsonMap): object {
   try {
-    return readFast(c, json);
+    if (!straightLines) return readFast(c, json);
+    return (c.reader ?? (c.reader = straightReader(c)))(json);
   } catch {
     return readSlow(c, json);
   }
@@ -761,7 +781,205 @@ function writeInto(c: Compiled, o: Record<string, unknown>): JsonMap {
 
 /** The JSON map of a record: its keys in declaration order, by the written-when-null rules of its table. */
 export function writeRecord(record: object): JsonMap {
-  return writeInto(compiledOf(record.constructor as RecordClass), record as Record<string, unknown>);
+  const c = compiledOf(record.constructor as RecordClass);
+  if (!straightLines) return writeInto(c, record as Record<string, unknown>);
+  const write = c.writer ?? (c.writer = straightWriter(c));
+  return write(record as Record<string, unknown>);
+}
+
+// ---------------------------------------------------------------------------
+// Straight-line readers and writers
+//
+// Each table gets one function with a line per field, so a read or a write pays no per-field dispatch. Their
+// source is built only from the table's own keys, names and kinds (keys and names as JSON string literals);
+// nothing of the data ever reaches it. They give what `readFast` and `writeInto` give; where a table has a key
+// that plain property access would misread, or the platform refuses to build functions, those run instead.
+
+/** Keys a plain object inherits: read by own enumeration, as `readFast` does, instead of by property access. */
+const inherited = (key: string) => key in Object.prototype;
+
+/** The value of [key] as a for-in walk over [json] finds it. */
+function enumerated(json: JsonMap, key: string): unknown {
+  for (const k in json) if (k === key) return json[k];
+  return undefined;
+}
+
+const lit = (text: string) => JSON.stringify(text);
+
+function buildFunction<F>(source: string, env: Record<string, unknown>): F | null {
+  try {
+    const names = Object.keys(env);
+    // eslint-disable-next-line no-new-func -- the source is built from field tables only
+    const make = new Function(...names, source) as (...args: unknown[]) => F;
+    return make(...names.map((n) => env[n]));
+  } catch {
+    return null;
+  }
+}
+
+/** The check and value of one field's non-null JSON value, as statements that set `r` or throw. */
+function readValueSource(f: CField, i: number, nested: Compiled[], nestedIndex: Map<Compiled, number>): string {
+  const type = f.type;
+  const nestedRef = (t: JsonType): string => {
+    const c = compiledFor(t);
+    let at = nestedIndex.get(c);
+    if (at === undefined) {
+      at = nested.length;
+      nested.push(c);
+      nestedIndex.set(c, at);
+    }
+    return `N[${at}]`;
+  };
+  switch (type.k) {
+    case STR:
+      return `if (typeof v !== 'string') throw FF; r = v;`;
+    case BOOL:
+      return `if (typeof v !== 'boolean') throw FF; r = v;`;
+    case INT:
+      return `if (typeof v !== 'number' || !isInteger(v)) throw FF; r = v;`;
+    case REAL:
+    case NUM:
+      return `if (typeof v !== 'number') throw FF; r = v;`;
+    case ANY:
+      return `r = v;`;
+    case OBJECT:
+      return `if (typeof v !== 'object' || isArray(v)) throw FF; r = v;`;
+    case RECORD:
+      return `if (typeof v !== 'object' || isArray(v)) throw FF; r = readInto(${nestedRef(type)}, v);`;
+    case LIST: {
+      const elem = type.elem!;
+      const nullElems = type.nullElems === true;
+      const onNull = nullElems ? '' : 'throw FF;';
+      if (elem.k === RECORD) {
+        const c = nestedRef(elem);
+        return (
+          `if (!isArray(v)) throw FF; r = []; ` +
+          `for (let j = 0, n = v.length; j < n; j++) { const e = v[j]; ` +
+          `if (e === null || e === undefined) { ${onNull} r.push(null); } ` +
+          `else { if (typeof e !== 'object' || isArray(e)) throw FF; r.push(readInto(${c}, e)); } }`
+        );
+      }
+      if (elem.k === STR && type.keep) {
+        return (
+          `if (!isArray(v)) throw FF; ` +
+          `for (let j = 0, n = v.length; j < n; j++) { const e = v[j]; ` +
+          `if (e === null || e === undefined) { ${onNull} } else if (typeof e !== 'string') throw FF; } r = v;`
+        );
+      }
+      return `r = convert(T[${i}], v); if (r === BAD) throw FF;`;
+    }
+    default:
+      return `r = convert(T[${i}], v); if (r === BAD) throw FF;`;
+  }
+}
+
+function straightReader(c: Compiled): (json: JsonMap) => object {
+  const fallback = (json: JsonMap) => readFast(c, json);
+  const all = [...c.byKey.values()];
+  if (all.some((f) => f.key === '__proto__' || f.name === '__proto__')) return fallback;
+  const nested: Compiled[] = [];
+  const nestedIndex = new Map<Compiled, number>();
+  const lines: string[] = [];
+  lines.push(`const p = protoOf(json); if (p !== OP && p !== null) return fallback(json);`);
+  for (const key of c.required) lines.push(`if (json[${lit(key)}] === undefined) throw FF;`);
+  lines.push(`const o = new C(); let v; let r;`);
+  for (const f of c.fixups) {
+    const at = all.indexOf(f);
+    lines.push(
+      `o[${lit(f.name)}] = ${f.hasDefault ? (f.defaultKind === 0 ? `F[${at}].defaultValue` : `defaultOf(F[${at}])`) : 'null'};`,
+    );
+  }
+  all.forEach((f, i) => {
+    const read = inherited(f.key) ? `enumerated(json, ${lit(f.key)})` : `json[${lit(f.key)}]`;
+    const store = f.stored ? `o[${lit(f.name)}] = r;` : '';
+    let onNull: string;
+    if (f.refusesNull) onNull = 'throw FF;';
+    else if (!f.stored) onNull = '';
+    else if (f.hasDefault)
+      onNull = `o[${lit(f.name)}] = ${f.defaultKind === 0 ? `F[${i}].defaultValue` : `defaultOf(F[${i}])`};`;
+    else if (f.needsValue) onNull = 'throw FF;';
+    else onNull = `o[${lit(f.name)}] = null;`;
+    lines.push(
+      `v = ${read}; if (v !== undefined) { if (v === null) { ${onNull} } else { ${readValueSource(f, i, nested, nestedIndex)} ${store} } }`,
+    );
+  });
+  for (const f of c.needsValue) lines.push(`if (json[${lit(f.key)}] == null) throw FF;`);
+  if (c.afterRead) lines.push(`after(o, json);`);
+  if (c.freeze) lines.push(`freeze(o);`);
+  lines.push(`return o;`);
+  const source = `'use strict'; return function read(json) {\n${lines.join('\n')}\n};`;
+  const built = buildFunction<(json: JsonMap) => object>(source, {
+    C: c.cls,
+    F: all,
+    T: all.map((f) => f.type),
+    N: nested,
+    FF: FAST_FAIL,
+    BAD,
+    OP: Object.prototype,
+    protoOf: Object.getPrototypeOf,
+    isArray: Array.isArray,
+    isInteger: Number.isInteger,
+    freeze: Object.freeze,
+    convert,
+    readInto,
+    defaultOf,
+    enumerated,
+    fallback,
+    after: c.afterRead,
+  });
+  return built ?? fallback;
+}
+
+/** The written form of one field's value that is not null, as an expression of `v`. */
+function writeValueSource(f: CField, i: number): string {
+  if (f.plain) return 'v';
+  const type = f.type;
+  if (type.k === RECORD) return `(typeof v.toJson === 'function' ? v.toJson() : v)`;
+  if (type.k === LIST && type.elem!.k === RECORD) {
+    return `(isArray(v) ? listOfRecords(v) : v)`;
+  }
+  return `writeValue(T[${i}], v)`;
+}
+
+function listOfRecords(v: unknown[]): unknown[] {
+  const n = v.length;
+  const out: unknown[] = [];
+  for (let i = 0; i < n; i++) {
+    const e = v[i] as { toJson?: () => unknown } | null | undefined;
+    out.push(e === null || e === undefined ? null : typeof e.toJson === 'function' ? e.toJson() : e);
+  }
+  return out;
+}
+
+function straightWriter(c: Compiled): (record: Record<string, unknown>) => JsonMap {
+  const fallback = (o: Record<string, unknown>) => writeInto(c, o);
+  const fields = c.fields;
+  if (fields.some((f) => f.key === '__proto__' || f.name === '__proto__')) return fallback;
+  // The keys written whatever their value start the map as one literal; from the first key that may be left
+  // out, keys are added in their order.
+  let literalEnd = 0;
+  while (literalEnd < fields.length && fields[literalEnd]!.writeNull) literalEnd++;
+  const entries: string[] = [];
+  const lines: string[] = [];
+  fields.forEach((f, i) => {
+    const value = `((v = o[${lit(f.name)}]) === null || v === undefined ? null : ${writeValueSource(f, i)})`;
+    if (i < literalEnd) entries.push(`${lit(f.key)}: ${value}`);
+    else if (f.writeNull) lines.push(`out[${lit(f.key)}] = ${value};`);
+    else
+      lines.push(
+        `v = o[${lit(f.name)}]; if (v !== null && v !== undefined) out[${lit(f.key)}] = ${writeValueSource(f, i)};`,
+      );
+  });
+  const source =
+    `'use strict'; return function write(o) {\nlet v;\nconst out = {${entries.join(', ')}};\n` +
+    `${lines.join('\n')}\nreturn out;\n};`;
+  const built = buildFunction<(record: Record<string, unknown>) => JsonMap>(source, {
+    T: fields.map((f) => f.type),
+    isArray: Array.isArray,
+    writeValue,
+    listOfRecords,
+  });
+  return built ?? fallback;
 }
 
 // ---------------------------------------------------------------------------
