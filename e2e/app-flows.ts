@@ -1,5 +1,6 @@
 import { expect, inject } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { newPhoneContext } from './harness';
 
 /** A dev-server control route: GET without a body, POST with one; answers its JSON. */
 export const control = (path: string, body?: unknown) =>
@@ -11,6 +12,21 @@ export const control = (path: string, body?: unknown) =>
 
 export async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
+}
+
+/** A fresh phone through the tutorial, the intro and the login by one-time password. */
+export async function login(page: Page, mobileNumber = '9876543210'): Promise<void> {
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await onRoute(page, 'IntroPageRoute');
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await onRoute(page, 'LoginPageRoute');
+  await page.getByLabel('Mobile number').fill(mobileNumber);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByText('ENTER OTP').waitFor();
+  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
 }
 
 /** The start-of-day screen: the permissions and privacy page first, then START DAY. */
@@ -35,15 +51,7 @@ export async function startDay(page: Page): Promise<void> {
 
 /** Login, start of the day, the follow-up alert and a beat: the menu shows. */
 export async function toHome(page: Page, mobileNumber = '9876543210'): Promise<void> {
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill(mobileNumber);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await login(page, mobileNumber);
   await startDay(page);
   await onRoute(page, 'HomePageRoute');
   await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
@@ -56,15 +64,7 @@ export async function toHome(page: Page, mobileNumber = '9876543210'): Promise<v
 
 /** Login as the development server's manager: the manager dashboard shows. */
 export async function toManagerDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9000000001');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await login(page, '9000000001');
   await onRoute(page, 'DashboardManagerPageRoute');
 }
 
@@ -117,4 +117,34 @@ export async function backFrom(page: Page, route: string): Promise<void> {
       if (attempt >= 3) throw e;
     }
   }
+}
+
+/** The visible step page of the run on top. */
+export const stepPage = (page: Page): Locator => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+
+/** A company whose runs resume after a reload, with no selfie, automatic start or end-of-day lock in the way. */
+export const FORM_RUN_COMPANY = {
+  resumeSession: true,
+  showStartDaySelfie: false,
+  autoStartDay: false,
+  endDayLockStart: null,
+  endDayLockStop: null,
+};
+
+/** A fresh development server and a company set up for form runs, with the given flags on top. */
+export async function resetForFormRuns(overrides: Record<string, unknown> = {}): Promise<void> {
+  await control('/__control/reset', {});
+  await control('/__control/company-overrides', { ...FORM_RUN_COMPANY, ...overrides });
+}
+
+/** A fresh phone logged in up to home's menu; `uncaught` gathers the page's errors. */
+export async function phoneAtHome(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; uncaught: string[] }> {
+  const context = await newPhoneContext(browser, inject('appUrl'));
+  const page = await context.newPage();
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(String(e)));
+  await toHome(page);
+  return { context, page, uncaught };
 }

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
 declare const window: any;
 
-let browser: Browser;
+const browser = sharedBrowser();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
   await context?.close();
-  context = await newPhoneContext(browser, inject('appUrl'));
+  context = await newPhoneContext(browser(), inject('appUrl'));
   page = await context.newPage();
   errors = watchConsole(page);
   await page.goto('/');
@@ -41,7 +34,7 @@ const pushRoute = (name: string) =>
     window.__popped = router.push(new row.routeClass()).then((v: unknown) => (window.__value = v));
   }, name);
 
-describe('app shell in the browser', () => {
+describe('app shell in the browser()', () => {
   it('shows the first screen, opens a route by descriptor and hands the popped value to the opener', async () => {
     const first = await currentRoute();
     expect(first).toBeTruthy();
@@ -66,7 +59,7 @@ describe('app shell in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the browser back button pops, and a page that vetoes back stays', async () => {
+  it('the browser() back button pops, and a page that vetoes back stays', async () => {
     const first = await currentRoute();
     await pushRoute('NotificationPageRoute');
     await page.goBack();

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, expect, inject, it } from 'vitest';
 import { control, onRoute, pickApprovalUser, toManagerDashboard } from './app-flows';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   await control('/__control/reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 interface Held {
@@ -18,7 +13,7 @@ interface Held {
 }
 
 it('a manager filters the pending approvals, rejects one from its card and approves another in its detail page', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await toManagerDashboard(page);

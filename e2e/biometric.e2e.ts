@@ -1,30 +1,17 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser } from './harness';
+import { control, onRoute } from './app-flows';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   await control('/__control/reset', {});
   // the company asks for the biometric check
   await control('/__control/company-overrides', { verifyUserBiometrics: true });
 });
 afterAll(async () => {
   await control('/__control/reset', {});
-  await browser?.close();
 });
-
-async function control(path: string, body: unknown): Promise<void> {
-  await fetch(`${inject('devServerUrl')}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
-}
 
 const stackNames = (page: Page) => page.evaluate(() => window.kesto!.router.stack.map((e) => e.name ?? e.kind));
 
@@ -32,12 +19,12 @@ it('a company that asks for biometrics gates the app behind the device authentic
   // an address is no valid authenticator domain, so the app is opened by its loopback name
   const appUrl = new URL(inject('appUrl'));
   appUrl.hostname = 'localhost';
-  const context = await newPhoneContext(browser, appUrl.origin);
+  const context = await newPhoneContext(browser(), appUrl.origin);
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (e) => uncaught.push(String(e)));
 
-  // the browser reports no platform authenticator yet: the check fails with its code and the gate stays
+  // the browser() reports no platform authenticator yet: the check fails with its code and the gate stays
   await page.goto('/');
   await onRoute(page, 'TutorialPageRoute');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();

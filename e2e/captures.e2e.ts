@@ -1,34 +1,15 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { join } from 'node:path';
-import { launchBrowser, newPhoneContext } from './harness';
-import { control, onRoute, toHome } from './app-flows';
+import { sharedBrowser } from './harness';
+import { control, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
-/** The step page on top of the run. */
-const step = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+const step = stepPage;
 
 it('a site photo form: a camera photo, a picked photo, a drawn signature and a stamped photo reach the stored activity with their attachments', async () => {
-  await control('/__control/reset', {});
-  await control('/__control/company-overrides', {
-    resumeSession: true,
-    showStartDaySelfie: false,
-    autoStartDay: false,
-    endDayLockStart: null,
-    endDayLockStop: null,
-  });
-  const context = await newPhoneContext(browser, inject('appUrl'));
-  const page = await context.newPage();
-  const uncaught: string[] = [];
-  page.on('pageerror', (e) => uncaught.push(String(e)));
-  await toHome(page);
+  await resetForFormRuns();
+  const { context, page, uncaught } = await phoneAtHome(browser());
 
   await page.locator('[data-route="HomePageRoute"]').getByText('Site Photos').click();
   await onRoute(page, 'FormPage-wf_site_photos');
@@ -59,7 +40,7 @@ it('a site photo form: a camera photo, a picked photo, a drawn signature and a s
   await page.getByRole('button', { name: 'SAVE' }).click();
   await step(page).getByText('Signature attached').waitFor();
 
-  // a stamped photo at the browser's position
+  // a stamped photo at the browser()'s position
   await step(page).getByText('Tap to add image').click();
   await onRoute(page, 'CameraImagePageRoute');
   await page.getByRole('button', { name: 'Capture' }).click();

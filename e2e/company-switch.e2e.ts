@@ -1,32 +1,13 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
+import { login, onRoute } from './app-flows';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   // company flags and answers that earlier files planned do not apply here
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
-}
-
-async function login(page: Page, mobile: string): Promise<void> {
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill(mobile);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-}
 
 const stored = (page: Page) =>
   page.evaluate(() => {
@@ -43,7 +24,7 @@ const stored = (page: Page) =>
   });
 
 it('a global admin in the lock hours changes company from the app lock and lands on the new company', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   // 23:30 in the evening, inside the login company's lock hours (from 22)

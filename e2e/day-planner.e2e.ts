@@ -1,17 +1,14 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 import { control, onRoute, toHome } from './app-flows';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
   // the planner tiles are on for this file only; the reset of the next file takes them away
   await control('/__control/company-overrides', { showDSR: true, showPlanner: true });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
 });
 
@@ -21,7 +18,7 @@ interface PlannerState {
 }
 
 it('plans the days from the home menu, then sees "DSR Plan"; plans the week as leave; offline shows the error', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await toHome(page);

@@ -1,34 +1,15 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
-import { control, onRoute, toHome } from './app-flows';
+import { expect, it } from 'vitest';
+import { sharedBrowser } from './harness';
+import { control, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
-/** The step page on top of the run. */
-const step = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+const step = stepPage;
 
 it('an agreement form: a PDF uploaded at once, the shop picked at the phone position and a hawker code scanned reach the stored activity', async () => {
-  await control('/__control/reset', {});
-  await control('/__control/company-overrides', {
-    resumeSession: true,
-    showStartDaySelfie: false,
-    autoStartDay: false,
-    endDayLockStart: null,
-    endDayLockStop: null,
-  });
+  await resetForFormRuns();
   await control('/__control/home/definition-extras', { fixtures: ['device-elements'] });
-  const context = await newPhoneContext(browser, inject('appUrl'));
-  const page = await context.newPage();
-  const uncaught: string[] = [];
-  page.on('pageerror', (e) => uncaught.push(String(e)));
-  await toHome(page);
+  const { context, page, uncaught } = await phoneAtHome(browser());
 
   await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_device_checks'));
   await onRoute(page, 'FormPage-wf_device_checks');
@@ -45,7 +26,7 @@ it('an agreement form: a PDF uploaded at once, the shop picked at the phone posi
   await step(page).getByRole('button', { name: 'PICK LOCATION' }).click();
   const map = page.getByTestId('pick-location-map');
   await map.waitFor();
-  // the native side's instant position, the browser's own here
+  // the native side's instant position, the browser()'s own here
   await map.getByRole('button', { name: 'Locate Me' }).click();
   await map.locator('img.leaflet-marker-icon[alt="Current location"]').waitFor({ timeout: 30_000 });
   await map.getByRole('button', { name: 'Continue' }).click();

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
+import { beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser } from './harness';
 import { onRoute } from './app-flows';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   // company flags and answers that earlier files planned do not apply here
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function loginAndStartDay(page: Page, mobile: string): Promise<void> {
@@ -36,7 +32,7 @@ async function loginAndStartDay(page: Page, mobile: string): Promise<void> {
 }
 
 it('the drawer shows who is logged in and refreshes the data; the feed tab shows the pinned post first', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (e) => uncaught.push(String(e)));

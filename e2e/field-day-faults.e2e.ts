@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
-import { backFrom, closeFollowUpAlerts, control, onRoute, startDay } from './app-flows';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser } from './harness';
+import { backFrom, closeFollowUpAlerts, control, login, onRoute, startDay, stepPage } from './app-flows';
 
 declare const window: any;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const SYNC = '/api/FieldActivitySync/SyncActivity';
 
@@ -30,7 +24,7 @@ const onPhone = (page: Page) =>
     ),
   ) as Promise<Record<string, boolean>>;
 
-const step = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+const step = stepPage;
 const home = (page: Page) => page.locator('[data-route="HomePageRoute"]');
 
 /** A walk-in quick check, filled and finished from its tile: two steps. */
@@ -84,18 +78,10 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
     endDayLockStop: null,
   });
   await control('/__control/working-day/activity', { workflowId: 'wf_expense', description: 'Daily Expense Claim' });
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   await closeFollowUpAlerts(page);
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await page.getByLabel('Mobile number').fill('9876543210');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByText('ENTER OTP').waitFor();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await login(page);
   await startDay(page);
   await onRoute(page, 'HomePageRoute');
   await toMenu(page);
@@ -135,7 +121,7 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
   await backFrom(page, 'DailySummaryPageRoute');
   await control('/__control/faults/clear', {});
 
-  // the connection drops during the post (the browser may send it again at once): it arrives once
+  // the connection drops during the post (the browser() may send it again at once): it arrives once
   await control('/__control/faults', { path: SYNC, drop: true, times: 1 });
   names.push(await quickCheck(page, 'Dropped'));
   await openSummary(page, 0);
@@ -146,7 +132,7 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
   // the server stores the activity but its answer is lost: the phone sends it again, the server keeps it once
   await control('/__control/faults', { path: SYNC, dropResponse: true, times: 1 });
   names.push(await quickCheck(page, 'Lost answer'));
-  // (the browser itself may resend the post whose connection broke)
+  // (the browser() itself may resend the post whose connection broke)
   await expect.poll(async () => idOf('Quick Check - Lost answer'), { timeout: 15_000 }).toBeDefined();
   await openSummary(page, 0);
   await backFrom(page, 'DailySummaryPageRoute');

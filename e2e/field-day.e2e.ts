@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
-import { backFrom, closeFollowUpAlerts, control, onRoute } from './app-flows';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
+import { backFrom, closeFollowUpAlerts, control, login, onRoute, stepPage } from './app-flows';
 
 declare const window: any;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
-/** The step page on top of the run. */
-const step = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+const step = stepPage;
 
 interface SyncState {
   activities: Record<string, any>;
@@ -69,24 +62,14 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   // the company's workflow that must be filled before the day can end is already done
   await control('/__control/working-day/activity', { workflowId: 'wf_expense', description: 'Daily Expense Claim' });
 
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   await context.setGeolocation({ latitude: 28.6139, longitude: 77.209, accuracy: 12 });
   const page = await context.newPage();
   const errors = watchConsole(page);
   await closeFollowUpAlerts(page);
 
   // a fresh phone: tutorial, intro, login
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await onRoute(page, 'IntroPageRoute');
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9876543210');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByText('ENTER OTP').waitFor();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await login(page);
   await page.getByText('ENTER OTP').waitFor({ state: 'detached', timeout: 30_000 });
 
   // start of the day: permissions, the selfie from the fake camera, the start-day question

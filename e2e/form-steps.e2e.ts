@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
-import { control, onRoute, toHome } from './app-flows';
+import { expect, it } from 'vitest';
+import { sharedBrowser } from './harness';
+import { control, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
-/** The step page on top of the run. */
-const step = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
+const step = stepPage;
 
 it('a shop survey from its menu tile: two sections, the step condition, the lead created once, product cards, the stored activity', async () => {
-  await control('/__control/reset', {});
-  await control('/__control/company-overrides', {
-    resumeSession: true,
-    showStartDaySelfie: false,
-    autoStartDay: false,
-    endDayLockStart: null,
-    endDayLockStop: null,
-  });
-  const context = await newPhoneContext(browser, inject('appUrl'));
-  const page = await context.newPage();
-  const uncaught: string[] = [];
-  page.on('pageerror', (e) => uncaught.push(String(e)));
-  await toHome(page);
+  await resetForFormRuns();
+  const { context, page, uncaught } = await phoneAtHome(browser());
 
   await page.locator('[data-route="HomePageRoute"]').getByText('Shop Survey').click();
   await onRoute(page, 'FormPage-wf_shop_survey');

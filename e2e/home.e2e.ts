@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
-import { onRoute, startDay } from './app-flows';
+import { beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser } from './harness';
+import { control, login, onRoute, startDay } from './app-flows';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
   // flags and faults planned by earlier files must not reach these tests
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
-  browser = await launchBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function control(path: string, body: unknown): Promise<void> {
-  await fetch(`${inject('devServerUrl')}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 async function homeState(): Promise<{ checkIns: Record<string, unknown>[]; checkOuts: Record<string, unknown>[] }> {
   return (await (await fetch(`${inject('devServerUrl')}/__control/state/home`)).json()) as {
@@ -34,15 +22,7 @@ async function loginToHome(page: Page, mobile: string): Promise<void> {
   await page.addLocatorHandler(page.getByText('New Notifications Alert!'), async () => {
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   });
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill(mobile);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await login(page, mobile);
   await startDay(page);
   await onRoute(page, 'HomePageRoute');
 }
@@ -52,7 +32,7 @@ const outletPosition = { latitude: 18.5, longitude: 73.8 };
 
 it('after login and the start of the day, home shows the server menu; an outlet too far away opens the distance page until the phone moves inside', async () => {
   await control('/__control/home/menu', { menu: 'grid' });
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (e) => uncaught.push(String(e)));
@@ -142,7 +122,7 @@ it('after login and the start of the day, home shows the server menu; an outlet 
 it('a menu of three entries is a list', async () => {
   await control('/__control/home/menu', { menu: 'list' });
   try {
-    const context = await newPhoneContext(browser, inject('appUrl'));
+    const context = await newPhoneContext(browser(), inject('appUrl'));
     const page = await context.newPage();
     await loginToHome(page, '9876543211');
     const home = page.locator('[data-route="HomePageRoute"]');
@@ -162,7 +142,7 @@ it('a menu of three entries is a list', async () => {
 it('a workflow marked to start by itself opens once the menu shows, and a reload resumes the interrupted run', async () => {
   await control('/__control/home/menu', { menu: 'autostart' });
   try {
-    const context = await newPhoneContext(browser, inject('appUrl'));
+    const context = await newPhoneContext(browser(), inject('appUrl'));
     const page = await context.newPage();
     await loginToHome(page, '9876543212');
     await page.locator('[data-route="HomePageRoute"]').getByText('Whitefield').click();

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { build, preview, type PreviewServer } from 'vite';
 import { resolve } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import type { Frame, Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
 // The app built for a native Android host: it answers the host page's messages, and only the
 // development server's origin, which serves the host page, may send them.
-let browser: Browser;
+const browser = sharedBrowser();
 let web: PreviewServer | undefined;
 let hostAppUrl = '';
 
@@ -29,13 +29,11 @@ beforeAll(async () => {
   });
   const address = web.httpServer.address();
   hostAppUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  browser = await launchBrowser();
   // company flags and answers that earlier files planned do not apply here
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
 }, 240_000);
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise<void>((r) => (web ? web.httpServer.close(() => r()) : r()));
 });
 
@@ -59,7 +57,7 @@ async function onRoute(frame: Frame, name: string): Promise<void> {
 }
 
 it('the host page logs in, starts and ends the day and opens a report and a workflow by messages; other origins are refused', async () => {
-  const context = await newPhoneContext(browser, hostAppUrl);
+  const context = await newPhoneContext(browser(), hostAppUrl);
   const page = await context.newPage();
   const errors = watchConsole(page);
   await page.goto(`${inject('devServerUrl')}/host/test-page?app=${encodeURIComponent(hostAppUrl)}`);

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { control, onRoute, toHome } from './app-flows';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { beforeAll, expect, inject, it } from 'vitest';
+import { control, onRoute, stepPage, toHome } from './app-flows';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
+const browser = sharedBrowser();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   await control('/__control/reset', {});
   await control('/__control/home/definition-extras', { fixtures: ['list-steps'] });
   await control('/__control/company-overrides', { geoCheckInRadius: 200 });
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-const stepPage = (page: Page) => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
 
 it('an outlet round: a list pick inside the geofence, a dynamic list, a visit and two order lines; the visited outlet is marked', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   // a few metres from "Bansal Provision Store"; "Kapoor Medicals" is about 2 km away
   await context.setGeolocation({ latitude: 28.6141, longitude: 77.2092, accuracy: 10 });
   const page = await context.newPage();
@@ -74,7 +67,7 @@ it('an outlet round: a list pick inside the geofence, a dynamic list, a visit an
   await expect
     .poll(() => tiles.evaluateAll((all) => all.map((t) => t.textContent ?? '')), { timeout: 10_000 })
     .toEqual([expect.not.stringMatching(/^Visited/), expect.stringMatching(/^VisitedKapoor Medicals/)]);
-  // the background position fix may time out in a headless browser; nothing else may fail
+  // the background position fix may time out in a headless browser(); nothing else may fail
   expect(errors.filter((e) => !e.includes('Location Timed Out'))).toEqual([]);
   await context.close();
 });

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The route of the page on top, as the router renders it. */
 async function onRoute(page: Page, name: string): Promise<void> {
@@ -16,7 +10,7 @@ async function onRoute(page: Page, name: string): Promise<void> {
 }
 
 it('a fresh phone goes through tutorial, intro and login to the start of the day, and a reload comes back there', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await page.goto('/');

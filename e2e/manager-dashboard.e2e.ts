@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { toManagerDashboard } from './app-flows';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
@@ -35,7 +29,7 @@ async function phoneDays(page: Page) {
 }
 
 it('a manager logs in to the dashboard, moves a day back, opens a figure and a user of it', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await toManagerDashboard(page);

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { control, onRoute, pickApprovalUser, pickReportStartOfLastMonth, toManagerDashboard } from './app-flows';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   await control('/__control/reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 interface Held {
@@ -61,7 +57,7 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   // the phone's clock: the test and the app share the machine's time zone setting
   const now = new Date();
   const yesterday = new Date(now.getTime() - DAY_MS);
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
 

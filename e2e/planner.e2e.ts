@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser } from './harness';
 import { control, onRoute, toHome } from './app-flows';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
   await control('/__control/reset', {});
   // the company plans weeks, keeps routes and lets customers be removed from them
@@ -18,10 +18,8 @@ beforeAll(async () => {
       allowCustomerDeletion: true,
     },
   });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   // the flags must not reach the menus of later files
   await control('/__control/reset', {});
 });
@@ -34,7 +32,7 @@ async function pick(page: Page, picker: Locator, title: string): Promise<void> {
 }
 
 it('a field user plans a week from "Task Planning (DSR)" and keeps a route from "Journey Planner"', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (e) => uncaught.push(String(e)));

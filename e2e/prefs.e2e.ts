@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
+import { expect, inject, it } from 'vitest';
+import { newPhoneContext, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface PrefsInPage {
   setString(key: string, value: string): Promise<void>;
@@ -18,7 +11,7 @@ interface PrefsInPage {
 type KestoWindow = Window & { kesto?: { locator: { getByName(name: string): unknown } } };
 
 it('reads a written preference back in a new page and keeps the token sealed at rest', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });

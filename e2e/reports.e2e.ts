@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, expect, inject, it } from 'vitest';
 import { control, onRoute, pickReportStartOfLastMonth, toManagerDashboard } from './app-flows';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   await control('/__control/reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const reportRequests = async () =>
@@ -18,7 +13,7 @@ const reportRequests = async () =>
     .filter((u) => u.includes('GetTeamVisitReport'));
 
 it('a manager opens a report, picks a start date, switches a chip, hides a column, flips the view and saves the image', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await toManagerDashboard(page);

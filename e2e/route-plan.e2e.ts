@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser } from './harness';
 import { control, onRoute, toHome } from './app-flows';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
   // route management with its planning entry, for this file only
@@ -16,10 +16,8 @@ beforeAll(async () => {
       showBeatPlanApproval: true,
     },
   });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
 });
 
@@ -41,7 +39,7 @@ async function nextWeek(page: Page) {
 const FIELD_USER = '9876501011';
 
 it('a field user saves next week; the manager rejects it with a remark; back asks "Discard Changes"', async () => {
-  const phone = await newPhoneContext(browser, inject('appUrl'));
+  const phone = await newPhoneContext(browser(), inject('appUrl'));
   const page = await phone.newPage();
   await toHome(page, FIELD_USER);
   await page.locator('[data-route="HomePageRoute"]').getByText('Journey Planner', { exact: true }).last().click();
@@ -71,7 +69,7 @@ it('a field user saves next week; the manager rejects it with a remark; back ask
   await screen.getByRole('button', { name: 'SAVE PLAN' }).waitFor();
   await phone.close();
 
-  const desk = await newPhoneContext(browser, inject('appUrl'));
+  const desk = await newPhoneContext(browser(), inject('appUrl'));
   const manager = await desk.newPage();
   await manager.goto('/');
   await onRoute(manager, 'TutorialPageRoute');

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { expect, inject, it } from 'vitest';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('loads the app and renders the root view without console errors', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await page.goto('/');

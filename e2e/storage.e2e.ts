@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
+import { expect, inject, it } from 'vitest';
+import { newPhoneContext, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface StoredActivity {
   activityId: string | null;
@@ -32,7 +25,7 @@ type KestoWindow = Window & {
 };
 
 it('keeps a stored activity across a page reload and publishes it again', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForFunction(() => (window as KestoWindow).kesto, null, { timeout: 20_000 });

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, expect, inject, it } from 'vitest';
 import { control, onRoute, toHome } from './app-flows';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
+const browser = sharedBrowser();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   await control('/__control/reset', {});
   await control('/__control/company-overrides', {
     showTATasks: true,
@@ -14,12 +12,9 @@ beforeAll(async () => {
     showTargetAchievement: true,
   });
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 it('a field user reads the TARGET tab and the targets, then goes from the lead dashboard to a lead timeline', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await toHome(page);
@@ -46,7 +41,7 @@ it('a field user reads the TARGET tab and the targets, then goes from the lead d
   await onRoute(page, 'LeadTimelinePageRoute');
   const timeline = page.locator('[data-route="LeadTimelinePageRoute"]');
   await timeline.getByText('Contacted  -->  Qualified').waitFor();
-  // the background position fix may time out in a headless browser; nothing else may fail
+  // the background position fix may time out in a headless browser(); nothing else may fail
   expect(errors.filter((e) => !e.includes('Location Timed Out'))).toEqual([]);
   await context.close();
 });

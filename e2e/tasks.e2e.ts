@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { beforeEach, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 beforeEach(async () => {
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
 });
@@ -62,7 +56,7 @@ async function openHome(context: BrowserContext): Promise<Page> {
 const card = (page: Page, id: string) => page.locator(`[data-task-id="${id}"]:visible`).first();
 
 it('a task declined offline reaches the server once when the network is back; accepting another opens its workflow', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await openHome(context);
   const errors = watchConsole(page);
 
@@ -113,14 +107,14 @@ it('a task declined offline reaches the server once when the network is back; ac
   expect((await taskChanges())[1]).toEqual({ taskId: 'task-1005', status: 'running' });
   // the first decline was not sent again
   expect((await taskChanges()).filter((c) => c.status === 'decline')).toHaveLength(1);
-  // while offline the browser cannot fetch code that was not loaded yet; those failures are not the tasks'
+  // while offline the browser() cannot fetch code that was not loaded yet; those failures are not the tasks'
   const offlineFetches = /ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|Unable to preload CSS/;
   expect(errors.filter((e) => !offlineFetches.test(e))).toEqual([]);
   await context.close();
 });
 
 it('a task rescheduled online moves to its new day; the notifications open by month from the bell', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await openHome(context);
 
   await page.getByRole('button', { name: /^TASKS/ }).click();

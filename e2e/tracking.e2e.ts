@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, expect, inject, it } from 'vitest';
 import { control, onRoute, toManagerDashboard } from './app-flows';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
+const browser = sharedBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   await control('/__control/reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 it('a manager follows a user from the live map to the attendance report, and reads the JCP report', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   // no tiles from the internet in tests
   await context.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 204 }));
   const page = await context.newPage();

@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, expect, inject, it } from 'vitest';
 import { control, onRoute, toHome } from './app-flows';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
+const browser = sharedBrowser();
 
 const chartLoads = async () =>
   ((await control('/__control/requests')) as { url: string }[]).filter((r) =>
     r.url.includes('GetUsersAttendanceChartV2'),
   ).length;
 beforeAll(async () => {
-  browser = await launchBrowser();
   await control('/__control/reset', {});
   await control('/__control/company-overrides', { showUserDashboard: true, showLeadDashboard: true });
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 it('a field user opens My Dashboard from the menu, loses and regains the network, and reaches the leads', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await toHome(page);

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
-import { control, onRoute, toHome } from './app-flows';
+import { expect, it } from 'vitest';
+import { sharedBrowser } from './harness';
+import { control, onRoute, phoneAtHome, resetForFormRuns } from './app-flows';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface Verification {
   accepted: string[];
@@ -17,21 +10,10 @@ interface Verification {
 const accepted = async () => ((await control('/__control/state/verification')) as Verification | null)?.accepted ?? [];
 
 it('a 25 MiB video goes up in three ranges; a reload after the second sends only the third', async () => {
-  await control('/__control/reset', {});
-  await control('/__control/company-overrides', {
-    resumeSession: true,
-    showStartDaySelfie: false,
-    autoStartDay: false,
-    endDayLockStart: null,
-    endDayLockStop: null,
-  });
+  await resetForFormRuns();
   // the third range hangs and is then cut off, so the reload happens with two ranges accepted
   await control('/__control/faults', { path: 'UploadSplitFile', every: 3, times: 1, delayMs: 4000, drop: true });
-  const context = await newPhoneContext(browser, inject('appUrl'));
-  const page = await context.newPage();
-  const uncaught: string[] = [];
-  page.on('pageerror', (e) => uncaught.push(String(e)));
-  await toHome(page);
+  const { context, page, uncaught } = await phoneAtHome(browser());
 
   await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_shop_video'));
   await onRoute(page, 'VideoUploadPage-wf_shop_video');

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
+import { expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
@@ -38,7 +32,7 @@ async function toLogin(context: BrowserContext): Promise<Page> {
 }
 
 it('offline at the code form, SUBMIT (by the Go key) gives the offline message; online it logs in; reload offline opens the start of the day; back never shows the tutorial', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await toLogin(context);
   const errors = watchConsole(page);
 
@@ -94,7 +88,7 @@ it('offline at the code form, SUBMIT (by the Go key) gives the offline message; 
 });
 
 it('back on the login asks to exit; YES leaves the app instead of showing the tutorial, NO stays', async () => {
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await toLogin(context);
   expect(await stackNames(page)).toEqual(['LoginPageRoute']);
 

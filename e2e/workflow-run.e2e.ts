@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from './harness';
-import { control, onRoute, toHome } from './app-flows';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, sharedBrowser } from './harness';
+import { control, onRoute, phoneAtHome, resetForFormRuns, stepPage, toHome } from './app-flows';
 
 declare const window: any;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The visible step page of the run: its nested route name. */
 const stepRoute = (page: Page) =>
@@ -21,26 +15,13 @@ const stepRoute = (page: Page) =>
     return shown.map((p) => p.getAttribute('data-route'));
   });
 
-const field = (page: Page, label: string) =>
-  page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible').getByLabel(label);
+const field = (page: Page, label: string) => stepPage(page).getByLabel(label);
 
-const next = (page: Page) =>
-  page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible').getByRole('button', { name: 'NEXT' }).click();
+const next = (page: Page) => stepPage(page).getByRole('button', { name: 'NEXT' }).click();
 
 it('a run of three form steps passes over a skipped step, survives a reload, and is stored and synced once finished', async () => {
-  await control('/__control/reset', {});
-  await control('/__control/company-overrides', {
-    resumeSession: true,
-    showStartDaySelfie: false,
-    autoStartDay: false,
-    endDayLockStart: null,
-    endDayLockStop: null,
-  });
-  const context = await newPhoneContext(browser, inject('appUrl'));
-  const page = await context.newPage();
-  const uncaught: string[] = [];
-  page.on('pageerror', (e) => uncaught.push(String(e)));
-  await toHome(page);
+  await resetForFormRuns();
+  const { context, page, uncaught } = await phoneAtHome(browser());
 
   // a task, a notification or the host starts a workflow that the menu does not list
   await page.evaluate(() => window.kesto.locator.getByName('ActivityManager').startWf('wf_quick_check'));
@@ -100,15 +81,8 @@ it('a run of three form steps passes over a skipped step, survives a reload, and
 });
 
 it('a run finished offline is stored on the phone and sent once the network is back', async () => {
-  await control('/__control/reset', {});
-  await control('/__control/company-overrides', {
-    resumeSession: true,
-    showStartDaySelfie: false,
-    autoStartDay: false,
-    endDayLockStart: null,
-    endDayLockStop: null,
-  });
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  await resetForFormRuns();
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   await toHome(page);
   await page.evaluate(() => window.kesto.locator.getByName('ActivityManager').startWf('wf_quick_check'));

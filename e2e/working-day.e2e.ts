@@ -1,31 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchConsole } from './harness';
-import { control, onRoute } from './app-flows';
+import { expect, inject, it } from 'vitest';
+import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
+import { control, login, onRoute } from './app-flows';
 
 declare const window: any;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await onRoute(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
-  await onRoute(page, 'IntroPageRoute');
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill('9876543210');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByText('ENTER OTP').waitFor();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-}
+const browser = sharedBrowser();
 
 it('starts the day with location and selfie, lists a stored activity and ends the day', async () => {
   await control('/__control/reset', {});
@@ -43,7 +22,7 @@ it('starts the day with location and selfie, lists a stored activity and ends th
   // the company's workflow that must be filled before the day can end is already done
   await control('/__control/working-day/activity', { workflowId: 'wf_expense', description: 'Daily Expense Claim' });
 
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   await context.setGeolocation({ latitude: 28.6315, longitude: 77.2167, accuracy: 12 });
   const page = await context.newPage();
   const errors = watchConsole(page);
@@ -153,7 +132,7 @@ it('marks a non-working day and refuses a second one', async () => {
     endDayLockStart: null,
     endDayLockStop: null,
   });
-  const context = await newPhoneContext(browser, inject('appUrl'));
+  const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
   await login(page);
