@@ -8,6 +8,14 @@ async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
 }
 
+/** The screen at the bottom of the stack is [name] (the start of the day opens the permissions page over itself). */
+async function onBottomRoute(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => window.kesto?.router.stack.find((e) => e.kind === 'page')?.name === n, name, {
+    timeout: 20_000,
+  });
+  await page.locator(`[data-route="${name}"]`).first().waitFor({ state: 'attached' });
+}
+
 const stackNames = (page: Page) =>
   page.evaluate(() => window.kesto!.router.stack.filter((e) => e.kind === 'page').map((e) => e.name));
 
@@ -60,14 +68,12 @@ it('offline at the code form, SUBMIT (by the Go key) gives the offline message; 
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await onRoute(page, 'StartDayPageRoute');
-  // nothing of the way in stays beneath (the permissions page may cover the start screen)
-  expect((await stackNames(page))[0]).toBe('StartDayPageRoute');
+  // nothing of the way in stays beneath
+  await onBottomRoute(page, 'StartDayPageRoute');
 
   await context.setOffline(true);
   await page.reload();
-  await onRoute(page, 'StartDayPageRoute');
-  expect((await stackNames(page))[0]).toBe('StartDayPageRoute');
+  await onBottomRoute(page, 'StartDayPageRoute');
   await context.setOffline(false);
 
   // back goes through the live screens and then leaves the app, never showing the way in again

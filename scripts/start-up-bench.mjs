@@ -76,10 +76,20 @@ async function measure(url, { countScripts = false } = {}) {
   await page.waitForFunction(() => window.__firstControl !== undefined, undefined, { timeout: 60_000 });
   counting = false;
   const ms = await page.evaluate(() => window.__firstControl);
+  // only what was asked for before the control showed: work the app starts after it is not the first screen's
+  const before = new Set(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= window.__firstControl)
+        .map((entry) => new URL(entry.name).pathname),
+    ),
+  );
   let gzip = 0;
-  for (const size of scripts.values()) gzip += await size;
+  const files = [...scripts.keys()].filter((name) => before.has(name));
+  for (const name of files) gzip += await scripts.get(name);
   await context.close();
-  return { ms, gzip, files: [...scripts.keys()] };
+  return { ms, gzip, files };
 }
 
 const median = (values) => {

@@ -1,7 +1,3 @@
-import { Flavor, type FlavorName } from '../config/flavor';
-import { webSettings } from '../config/web-settings';
-import { addTrustedApiOrigin } from '../core/api/trusted-origins';
-import { hostLoginServer } from '../modules/login/entry-services-binding';
 import { map } from 'rxjs';
 import { ApiHelper } from '../core/api/api-helper';
 import { checkIfNotEmpty } from '../xq-base';
@@ -12,12 +8,12 @@ import { AppExpressionHost, type AlertDialogShower } from './app-expression-host
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
-import { UserRepository } from '../data/repository/user-repository';
 import type { ServiceLocator } from '../di/service-locator';
 import { SessionBloc } from '../modules/session/session-bloc';
 import { PlatformUtils } from '../platform/device-detail-channel';
-import { router as initialRouteRule, setInitialRouteSources } from '../router/initial-route';
 import { FileUtils } from '../data/file-utils';
+import { router as initialRouteRule } from '../router/initial-route';
+import { companyJson } from './bind-core-services';
 import type { ActivityLike, AppShellServices, OutletConfigLike } from './app-services';
 
 function readPref(prefs: AppPrefs, key: string): string | boolean | number | null {
@@ -41,12 +37,6 @@ function readPref(prefs: AppPrefs, key: string): string | boolean | number | nul
 export interface LocatorServices extends AppShellServices {
   /** A value of the current company configuration. */
   companyValue(key: string): unknown;
-}
-
-/** The current company configuration in its JSON form, or null before one is known. */
-function companyJson(locator: ServiceLocator): Record<string, unknown> | null {
-  if (!locator.isRegistered(CompanyHelper)) return null;
-  return locator.get(CompanyHelper).current?.toJson() ?? null;
 }
 
 export function locatorServices(locator: ServiceLocator): LocatorServices {
@@ -81,46 +71,8 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
   };
 }
 
-/** The initial-route rule reads the stored login and day state and the company hours. */
-export function installInitialRouteSources(locator: ServiceLocator): void {
-  setInitialRouteSources({
-    state: () => {
-      const user = locator.get(UserRepository);
-      const prefs = locator.get(AppPrefsHelper);
-      return {
-        isLogged: user.isLogged,
-        firstTime: prefs.firstTime,
-        globalAdminUser: prefs.globalAdminUser,
-        companySelected: prefs.companySelected,
-        isAdmin: user.isAdmin,
-        isManager: user.isManager,
-        isFieldUser: user.isFieldUser,
-        isDayStarted: user.isDayStarted,
-        sessionDay: prefs.sessionDay,
-      };
-    },
-    company: () => companyJson(locator),
-    now: () => new Date(),
-    timers: {
-      startDayTrigger: (hrs) => PlatformUtils.startDayTrigger(hrs),
-      endDayTrigger: (hrs) => PlatformUtils.endDayTrigger(hrs),
-    },
-  });
-}
-
 /** Expressions show their syntax alert on the root navigator. */
 export function installExpressionHost(locator: ServiceLocator, showAlert: AlertDialogShower): void {
   if (locator.isRegistered(ExpressionHost)) return;
   locator.registerSingleton(ExpressionHost, new AppExpressionHost(locator, showAlert));
-}
-
-/**
- * Besides the company's API, the configured portals, the chunked-upload service and the host-login server may
- * receive the token.
- */
-export function installTrustedOrigins(flavor: FlavorName = Flavor.name): void {
-  for (const origin of webSettings.trustedWebOrigins) addTrustedApiOrigin(origin);
-  addTrustedApiOrigin(webSettings.chunkedUploadBaseUrl);
-  const hostLogin = hostLoginServer(flavor);
-  if (hostLogin) addTrustedApiOrigin(hostLogin);
 }

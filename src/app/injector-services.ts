@@ -8,21 +8,14 @@ import type { CompanyFlag } from '../modules/task-v2/task-feed-holders';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
 import { EntityHelper } from '../core/entity/entity-helper';
 import { EntityHelperImpl } from '../core/entity/entity-helper-impl';
-import { CompanyHelper, registerCompanyHelper } from '../data/helpers/company-helper';
+import { CompanyHelper } from '../data/helpers/company-helper';
 import { registerSyncHelper } from '../data/helpers/sync-helper';
 import { registerAppRepository } from '../data/repository/app-repository';
-import { NetworkInfoImpl } from '../core/network/network-info';
-import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
-import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
 import { createLocationHelper } from '../modules/location/location-services';
-import { analytics } from '../platform/analytics';
-import { crashReporter } from '../platform/crash-reporting';
-import { platform_utils } from '../platform/device-utils';
-import { fcm_utils } from '../platform/push-messaging';
 import { appRouter } from '../router';
-import type { ServiceFactories } from './injector';
-import { injector, type ServiceLocator } from '../di/service-locator';
-import { setupHostInterface } from './host/host-interface';
+import type { AppServiceFactories, ServiceFactories } from './injector';
+import { coreServiceFactories } from './core-service-factories';
+import type { ServiceLocator } from '../di/service-locator';
 import { registerWorkflowEngine } from './workflow-links';
 
 /** A flag of the current company configuration; false before one is known. */
@@ -41,23 +34,10 @@ function registeredSession(locator: ServiceLocator): SessionBloc | undefined {
   return locator.isRegistered(SessionBloc) ? locator.get(SessionBloc) : undefined;
 }
 
-/** The real services. */
-export const defaultServiceFactories: ServiceFactories = {
-  isMobile: () => platform_utils.isMobile,
-  async initPlatformServices() {
-    await fcm_utils.messaging.initialise();
-    await crashReporter().initialise();
-    await analytics().initialise();
-  },
-  setupHostInterface: async () => setupHostInterface(injector.locator),
-  createNetworkInfo: () => new NetworkInfoImpl(),
-  createAppPrefs: () => new SharedAppPrefs(),
-  registerCompany: async (locator, flavor) => {
-    registerCompanyHelper(locator, flavor);
-  },
+/** The real services from the API client on, made once the first screen is up. */
+export const appServiceFactories: AppServiceFactories = {
   createApiHelper: (locator) => createApiHelper(locator.get(CompanyHelper).getBaseUrl() ?? ''),
   registerRepository: async (locator) => registerAppRepository(locator),
-  createAppDb: () => new DocStoreAppDb(),
   createLocationHelper: (locator) => createLocationHelper(locator),
   async registerSyncAndEntities(locator) {
     // the sync service looks the API client up, so it exists from here on
@@ -80,3 +60,6 @@ export const defaultServiceFactories: ServiceFactories = {
     new ApplicationBloc(locatorServices(locator), locator, appRouter, fetchPackagedCountries, companyFlag(locator)),
   registerWorkflowEngine,
 };
+
+/** Every real service. */
+export const defaultServiceFactories: ServiceFactories = { ...coreServiceFactories, ...appServiceFactories };

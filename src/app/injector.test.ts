@@ -70,36 +70,49 @@ function recordingLocator() {
 
 afterEach(() => vi.restoreAllMocks());
 
+const registrationOrder = [
+  'AppLog S',
+  'HostPlatformApi S',
+  'NetworkInfo L',
+  'AppPrefs S',
+  'AppPrefsHelper S',
+  'AuthTokenSource S',
+  'UserRepository L',
+  'AppDb S',
+  'CompanyHelper S',
+  'ApiHelper L',
+  'AppRepository L',
+  'LocationHelper L',
+  'SyncHelper S',
+  'EntityHelper L',
+  'ApplicationBloc S',
+  'AppControl S',
+  'TaskBloc L',
+  'TaskKMVBloc L',
+  'TATaskBloc L',
+  'FeedBloc L',
+  'NotificationBloc L',
+  'TaskTabSlot S',
+  'TargetTabSlot S',
+];
+
 describe('Injector.configure', () => {
   it('registers the services in their order', async () => {
     const { locator, order } = recordingLocator();
     await new Injector(factories(), locator).configure();
-    expect(order).toEqual([
-      'AppLog S',
-      'HostPlatformApi S',
-      'NetworkInfo L',
-      'AppPrefs S',
-      'AppPrefsHelper S',
-      'AuthTokenSource S',
-      'UserRepository L',
-      'AppDb S',
-      'CompanyHelper S',
-      'ApiHelper L',
-      'AppRepository L',
-      'LocationHelper L',
-      'SyncHelper S',
-      'EntityHelper L',
-      'ApplicationBloc S',
-      'AppControl S',
-      'TaskBloc L',
-      'TaskKMVBloc L',
-      'TATaskBloc L',
-      'FeedBloc L',
-      'NotificationBloc L',
-      'TaskTabSlot S',
-      'TargetTabSlot S',
-    ]);
+    expect(order).toEqual(registrationOrder);
     expect(locator.get(AppControl)).toBe(locator.get(ApplicationBloc));
+  });
+
+  it('the core part stops at the company holder; the rest goes on from the API client in the same order', async () => {
+    const { locator, order } = recordingLocator();
+    const made = factories();
+    const injector = new Injector(made, locator);
+    await injector.configureCore();
+    const core = registrationOrder.indexOf('CompanyHelper S') + 1;
+    expect(order).toEqual(registrationOrder.slice(0, core));
+    await injector.configureApp(made);
+    expect(order).toEqual(registrationOrder);
   });
 
   it('loads a stored company configuration instead of the built-in one', async () => {

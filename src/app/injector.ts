@@ -5,22 +5,22 @@ import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { UserRepository, UserRepositoryImpl } from '../data/repository/user-repository';
-import { ApiHelper } from '../core/api/api-helper';
+import { ApiHelper } from '../core/api/api-helper-token';
 import { AuthTokenSource } from '../core/api/auth-token-source';
 import { NetworkInfo } from '../core/network/network-info';
 import { HostPlatformApi } from '../host-api/host-platform-api';
 import { LocationHelper } from '../core/location/location-helper';
 import { AppLog } from '../xq-logger/app-log';
-import { ApplicationBloc, registerStateHolders } from './application-bloc';
+import type { ApplicationBloc } from './application-bloc';
 import { AppControl } from '../core/app-control';
 import type { CompanyFlag } from '../modules/task-v2/task-feed-holders';
 import { injector, type ServiceLocator } from '../di/service-locator';
 
 /**
- * How each service is made. The defaults (`defaultServiceFactories`) build the real ones; tests
- * hand in their own.
+ * How the services the first screen needs are made: the preferences, the local database and the
+ * company configuration. The defaults (`coreServiceFactories`) build the real ones; tests hand in their own.
  */
-export interface ServiceFactories {
+export interface CoreServiceFactories {
   /** Android or iOS: the push, crash and analytics services are set up there. */
   isMobile(): boolean;
   initPlatformServices(): Promise<void>;
@@ -29,10 +29,14 @@ export interface ServiceFactories {
   createNetworkInfo(): NetworkInfo;
   createAppPrefs(): AppPrefs;
   createAppDb(): AppDb;
-  /** Made at once; starts from the last stored location. */
-  createLocationHelper(locator: ServiceLocator): LocationHelper;
   /** The company holder, registered after the database. */
   registerCompany?(locator: ServiceLocator, flavor: FlavorName): Promise<void>;
+}
+
+/** How the rest of the services are made (`defaultServiceFactories`); their code is fetched after the first screen. */
+export interface AppServiceFactories {
+  /** Made at once; starts from the last stored location. */
+  createLocationHelper(locator: ServiceLocator): LocationHelper;
   /** The API client for the company's API base address (empty before the first login). */
   createApiHelper(locator: ServiceLocator): ApiHelper;
   /** The repository, registered after the API client. */
@@ -45,30 +49,54 @@ export interface ServiceFactories {
   registerWorkflowEngine?(locator: ServiceLocator): void;
 }
 
+export type ServiceFactories = CoreServiceFactories & AppServiceFactories;
+
 const errorOf = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
-/** Builds the service locator in a fixed order at process start. */
+async function logged(steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (e) {
+    errorOf(e);
+    throw e;
+  }
+}
+
+/**
+ * Builds the service locator in a fixed order at process start: `configureCore` before the root view,
+ * `configureApp` (the same order, from the API client on) before any screen that needs those services.
+ */
 export class Injector {
   flavor: FlavorName = 'prod';
 
   constructor(
-    private readonly factories: ServiceFactories,
+    private readonly factories: CoreServiceFactories & Partial<AppServiceFactories>,
     private readonly locator: ServiceLocator = injector.locator,
   ) {}
 
   /** Completes when every registration is done; the first failure is logged and passed on. */
   async configure(): Promise<void> {
+    await this.configureCore();
+    await this.configureApp(this.factories as ServiceFactories);
+  }
+
+  /** The platform services, the preferences, the local database and the company configuration. */
+  async configureCore(): Promise<void> {
     // the build picks the flavor (the shipped build is prod); the built-in company follows it
     this.flavor = Flavor.name;
-    try {
+    await logged(async () => {
       await this.initFirebase();
       await this.initAndroidAta();
-      await this.initHelpers();
-      await this.initBlocs();
-    } catch (e) {
-      errorOf(e);
-      throw e;
-    }
+      await this.initCoreHelpers();
+    });
+  }
+
+  /** The API client and everything after it, the application state and the state holders. */
+  async configureApp(factories: AppServiceFactories): Promise<void> {
+    await logged(async () => {
+      await this.initAppHelpers(factories);
+      await this.initBlocs(factories);
+    });
   }
 
   private async initFirebase(): Promise<void> {
@@ -83,7 +111,7 @@ export class Injector {
     log_utils.logger.v('Kesto api initialized successfully for Android');
   }
 
-  private async initHelpers(): Promise<void> {
+  private async initCoreHelpers(): Promise<void> {
     const locator = this.locator;
     locator.registerSingleton(AppLog, log_utils.logger);
     locator.registerSingleton(HostPlatformApi, new HostPlatformApi());
@@ -98,19 +126,24 @@ export class Injector {
     await db.initialise();
     locator.registerSingleton(AppDb, db);
     await this.factories.registerCompany?.(locator, this.flavor);
-    locator.registerLazySingleton(ApiHelper, () => this.factories.createApiHelper(locator));
-    await this.factories.registerRepository?.(locator);
-    const location = this.factories.createLocationHelper(locator);
-    locator.registerLazySingleton(LocationHelper, () => location);
-    await this.factories.registerSyncAndEntities?.(locator);
   }
 
-  private async initBlocs(): Promise<void> {
-    const bloc = this.factories.createApplicationBloc(this.locator);
+  private async initAppHelpers(factories: AppServiceFactories): Promise<void> {
+    const locator = this.locator;
+    locator.registerLazySingleton(ApiHelper, () => factories.createApiHelper(locator));
+    await factories.registerRepository?.(locator);
+    const location = factories.createLocationHelper(locator);
+    locator.registerLazySingleton(LocationHelper, () => location);
+    await factories.registerSyncAndEntities?.(locator);
+  }
+
+  private async initBlocs(factories: AppServiceFactories): Promise<void> {
+    const { ApplicationBloc, registerStateHolders } = await import('./application-bloc');
+    const bloc: ApplicationBloc = factories.createApplicationBloc(this.locator);
     await bloc.init();
     this.locator.registerSingleton(ApplicationBloc, bloc);
     this.locator.registerSingleton(AppControl, bloc);
-    registerStateHolders(this.locator, this.factories.companyFlag(this.locator));
-    this.factories.registerWorkflowEngine?.(this.locator);
+    registerStateHolders(this.locator, factories.companyFlag(this.locator));
+    factories.registerWorkflowEngine?.(this.locator);
   }
 }

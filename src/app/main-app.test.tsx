@@ -12,7 +12,8 @@ import { ServiceLocator } from '../di/service-locator';
 import { LocationHelperImpl } from '../modules/location/location-helper';
 import { WebCryptoSecretBox } from '../platform/preferences-crypto';
 import { MemoryPlatformPreferences } from '../platform/preferences-fake';
-import { appRouter } from '../router';
+import { appRouter, IntroPageRoute, preloadScreen, setScreenGate, TutorialPageRoute } from '../router';
+import { Flavor } from '../config/flavor';
 import { absentServices } from './app-services';
 import { ApplicationBloc } from './application-bloc';
 import { mainApp } from './main-app';
@@ -37,6 +38,7 @@ function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories 
 }
 
 afterEach(() => {
+  setScreenGate(undefined);
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
@@ -65,5 +67,25 @@ describe('mainApp', () => {
     });
     expect(container.childElementCount).toBe(0);
     expect(logged.mock.calls.some(([e]) => String(e).includes('Error in initialising doc_store_db'))).toBe(true);
+  });
+
+  it('a new user meets the tutorial before the rest of the services exist; any other screen waits for them', async () => {
+    const flavor = Flavor.name;
+    Flavor.set('prod');
+    try {
+      const container = document.body.appendChild(document.createElement('div'));
+      const locator = new ServiceLocator();
+      let root: Awaited<ReturnType<typeof mainApp>>;
+      await act(async () => {
+        root = await mainApp({ container, factories: factories(), locator });
+      });
+      await preloadScreen(TutorialPageRoute);
+      expect(locator.isRegistered(ApplicationBloc)).toBe(false);
+      await preloadScreen(IntroPageRoute);
+      expect(locator.isRegistered(ApplicationBloc)).toBe(true);
+      act(() => root?.unmount());
+    } finally {
+      Flavor.set(flavor);
+    }
   });
 });

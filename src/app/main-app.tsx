@@ -3,36 +3,28 @@ import { first } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { Flavor } from '../config/flavor';
 import { applyStatusBarStyle } from '../config/theme';
-import { ApiHelper } from '../core/api/api-helper';
 import { log_utils } from '../xq-logger/log-utils';
-import { setLogoutHandler } from '../core/network/logout-hook';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { Injector, type ServiceFactories } from './injector';
 import { injector, type ServiceLocator } from '../di/service-locator';
 import { crashReporter, CrashUtils } from '../platform/crash-reporting';
 import { device_utils, platform_utils } from '../platform/device-utils';
-import { fcm_utils, NOTIFICATION_REGISTRATION_PATH } from '../platform/push-messaging';
-import { appRouter, preloadScreens, SplashPageRoute } from '../router';
-import { ApplicationBloc } from './application-bloc';
+import { fcm_utils } from '../platform/push-messaging';
+import { appRouter, preloadScreens, setScreenGate, SplashPageRoute, TutorialPageRoute } from '../router';
 import { debugCodeSource } from '../views/code-scanner/code-source';
 import type { DebugLocator, debugRecords } from './debug-window';
-import {
-  installExpressionHost,
-  installInitialRouteSources,
-  installTrustedOrigins,
-  locatorServices,
-} from './bind-app-services';
+import { companyJson, installInitialRouteSources, installTrustedOrigins } from './bind-core-services';
 import { CompanyHelper } from '../data/helpers/company-helper';
-import { bindEntryServices } from '../modules/login/entry-services-binding';
-import { MyAlertDialog } from '../views/my-alert-dialog';
-import { Button } from '@mui/material';
-import { TaskBloc } from '../modules/task-v2/task-bloc';
+import { UserRepository } from '../data/repository/user-repository';
+import { bindSplashServices } from '../modules/splash/splash-services';
 import { ChangeLocale } from '../core/locale/change-locale';
 import { RootPage, setLocaleStore } from './root-page';
 import { appShellSettings } from '../config/app-shell';
 import { startAppShellCache } from '../platform/app-shell-cache';
 import { loadDeviceDetailWeb } from '../platform/device-detail-channel';
+import { coreServiceFactories } from './core-service-factories';
+import type { AppShellActions } from './app-services-start';
 import './screens';
 
 declare global {
@@ -70,54 +62,42 @@ function onFrameworkError(error: unknown, info: ErrorInfo): void {
   });
 }
 
-/** Connects the shell's texts, rules and layers to the registered services. */
-export function wireShell(locator: ServiceLocator): void {
+/**
+ * Connects the shell's texts, rules and layers to the services the first screen needs. The push hooks
+ * wait for [appServices], the rest of the services, which they start when they are not up yet.
+ */
+export function wireShell(locator: ServiceLocator, appServices: () => Promise<AppShellActions>): void {
   const prefs = locator.get(AppPrefsHelper);
-  const services = locatorServices(locator);
   setLocaleStore({ read: () => prefs.locale, write: (value) => prefs.setLocale(value) });
   installInitialRouteSources(locator);
   installTrustedOrigins();
   ChangeLocale.setNomenclatureSource(() => locator.get(CompanyHelper).nomenclatureJson);
-  bindEntryServices(locator);
-  installExpressionHost(locator, async (message, title, button) => {
-    await appRouter.showDialog(
-      () => (
-        <MyAlertDialog
-          title={title}
-          message={message}
-          actions={[
-            <Button key="close" onClick={() => appRouter.pop()}>
-              {button}
-            </Button>,
-          ]}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-  });
+  bindSplashServices(locator);
   CrashUtils.setContext({
     pref: (key) => {
       const value = locator.get(AppPrefs).getString(key);
       return value ?? undefined;
     },
-    companyName: () => services.companyValue('companyName') as string | undefined,
+    companyName: () => companyJson(locator)?.companyName as string | undefined,
     buildNumber: () => device_utils.getBuildNumber(),
   });
-  // a 401 answer of the company's API ends the session
-  setLogoutHandler(() => locator.get(ApplicationBloc).logout());
+  const later = (act: (actions: AppShellActions) => void) => {
+    appServices().then(act).catch(logError);
+  };
   fcm_utils.setHandlers({
-    postToken: (body) => locator.get(ApiHelper).post(NOTIFICATION_REGISTRATION_PATH, body),
-    refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
-    setFeedPage: () => locator.get(ApplicationBloc).setFeedPage(),
-    refreshFeeds: () => locator.get(ApplicationBloc).refreshFeeds(),
-    onPushNotificationReceived: (title, body) => locator.get(ApplicationBloc).onPushNotificationReceived(title, body),
+    postToken: async (body) => (await appServices()).postToken(body),
+    refreshTasks: () => later((a) => a.refreshTasks()),
+    setFeedPage: () => later((a) => a.setFeedPage()),
+    refreshFeeds: async () => (await appServices()).refreshFeeds(),
+    onPushNotificationReceived: (title, body) => later((a) => a.onPushNotificationReceived(title, body)),
     isIOS: () => platform_utils.isIOS,
   });
 }
 
 /**
- * The process entry: portrait, blue status bar, error routing, the services in their order, then
- * the root view. When start-up fails the root view is not shown.
+ * The process entry: portrait, blue status bar, error routing, the services the first screen needs in
+ * their order, then the root view; the rest follow in their order before any screen that uses them.
+ * When start-up fails the root view is not shown.
  */
 export async function mainApp({
   container = document.getElementById('root'),
@@ -133,14 +113,28 @@ export async function mainApp({
   if (appShellSettings.isBuilt) void startAppShellCache({ base: appShellSettings.base });
   window.addEventListener('error', (event) => onUncaught(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => onUncaught(event.reason));
+  let appServices: () => Promise<AppShellActions>;
   try {
-    const resolved = factories ?? (await import('./injector-services')).defaultServiceFactories;
-    await new Injector(resolved, locator).configure();
-    wireShell(locator);
+    const core = new Injector(factories ?? coreServiceFactories, locator);
+    await core.configureCore();
+    let started: Promise<AppShellActions> | undefined;
+    appServices = () =>
+      (started ??= import('./app-services-start')
+        .then((m) => m.startAppServices(core, locator, factories))
+        .catch((e: unknown) => {
+          onUncaught(e);
+          throw e;
+        }));
+    wireShell(locator, appServices);
   } catch (e) {
     onUncaught(e);
     return undefined;
   }
+  // a new user's tutorial needs none of the rest; every other screen waits until they are registered
+  setScreenGate((name) => (name === TutorialPageRoute.routeName ? undefined : appServices()));
+  // every screen a logged-in user can land on needs them, so they are made during the splash's wait; browser
+  // tests reach them through the debug window
+  if (Flavor.isDebug || locator.get(UserRepository).isLogged) appServices().catch(() => {});
   if (Flavor.isDebug) {
     // kept out of the prod download: it names services the first screen does not need
     const debug = await import('./debug-window');
@@ -155,20 +149,27 @@ export async function mainApp({
   if (!container) return undefined;
   const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
   root.render(<RootPage />);
-  preloadScreensAfterStart();
+  preloadScreensAfterStart(appServices);
   return root;
 }
 
 /**
- * Once the first screen after the splash is up, the other screens' code and the device channel's web
- * side are fetched, so they open offline too (the service worker keeps them for later starts).
+ * Once the first screen after the splash is up, the rest of the services are registered; then the other
+ * screens' code and the device channel's web side are fetched, so they open offline too (the service
+ * worker keeps them for later starts).
  */
-function preloadScreensAfterStart(): void {
+function preloadScreensAfterStart(appServices: () => Promise<unknown>): void {
   appRouter.stack$
     .pipe(first((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName))
-    .subscribe(() =>
+    .subscribe(() => {
+      // two frames on, the first screen has painted with its own code first (a failure is reported inside)
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          appServices().catch(() => {});
+        }),
+      );
       setTimeout(() => {
         Promise.all([preloadScreens(), loadDeviceDetailWeb()]).catch(logError);
-      }, 3000),
-    );
+      }, 3000);
+    });
 }

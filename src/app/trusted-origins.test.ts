@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Flavor } from '../config/flavor';
 import { webSettings } from '../config/web-settings';
 import { isTrustedApiRequest, removeTrustedApiOrigin } from '../core/api/trusted-origins';
-import { installTrustedOrigins } from './bind-app-services';
+import { installTrustedOrigins } from './bind-core-services';
 
 const apiBase = 'https://api.acme.example/api/';
 const sent = (url: string) => isTrustedApiRequest({ url, apiBase });

@@ -25,6 +25,7 @@ export {
   registerLazyScreen,
   preloadScreens,
   preloadScreen,
+  setScreenGate,
   isScreenRegistered,
   routeTable,
   rowForPath,

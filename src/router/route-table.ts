@@ -36,6 +36,18 @@ export function registerScreen<A>(route: RouteClass<A>, screen: Screen<NonNullab
 
 const preloaders = new Map<string, () => Promise<unknown>>();
 
+/** What a screen waits for before its code is fetched, by route name; none by default. */
+type ScreenGate = (routeName: string) => Promise<unknown> | undefined;
+let screenGate: ScreenGate | undefined;
+
+/**
+ * Makes every lazily registered screen wait for [gate] before its code is fetched (the start-up holds
+ * screens back until the services they use are registered); undefined takes it out (tests).
+ */
+export function setScreenGate(gate: ScreenGate | undefined): void {
+  screenGate = gate;
+}
+
 /** A screen whose code is fetched when it is first shown (or preloaded). */
 function lazyScreen(load: () => Promise<Screen<any>>): { screen: Screen<any>; preload: () => Promise<unknown> } {
   let loaded: Screen<any> | undefined;
@@ -68,7 +80,11 @@ export function registerLazyScreen<A>(
   route: RouteClass<A>,
   load: () => Promise<Screen<NonNullable<A>> | Screen<A>>,
 ): void {
-  const { screen, preload } = lazyScreen(load as () => Promise<Screen<any>>);
+  const gated = async (): Promise<Screen<any>> => {
+    await screenGate?.(route.routeName);
+    return (await load()) as Screen<any>;
+  };
+  const { screen, preload } = lazyScreen(gated);
   screens.set(route.routeName, screen);
   preloaders.set(route.routeName, preload);
 }

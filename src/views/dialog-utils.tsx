@@ -1,12 +1,5 @@
 import { Button } from '@mui/material';
-import {
-  appRouter,
-  ImagePreviewPageRoute,
-  useNavEntry,
-  useRouter,
-  type AppNavigator,
-  type ProgressHandle,
-} from '../router';
+import { appRouter, ImagePreviewPageRoute, useRouter, type AppNavigator, type ProgressHandle } from '../router';
 import { injector } from '../di/service-locator';
 import { AppControl } from '../core/app-control';
 import { ChangeLocale, useChangeLocale } from '../core/locale/change-locale';
@@ -15,33 +8,7 @@ import { ActivityManager } from '../workflow/activity-manager';
 import { useWorkflowManager } from './workflow/workflow-manager-provider';
 import { MyAlertDialog } from './my-alert-dialog';
 import { JsonViewer } from './json-viewer';
-
-const ALERT_DELAY_MS = 500;
-
-/** Closes the dialog this view sits in, whatever lies above or below it. */
-function useCloseDialog(): (value?: unknown) => void {
-  const navigator = useRouter();
-  const entry = useNavEntry();
-  return (value) => {
-    if (entry) navigator.remove(entry, value);
-    else navigator.pop(value);
-  };
-}
-
-function AlertBody({ message, title, actionText }: { message?: string | null; title: string; actionText: string }) {
-  const close = useCloseDialog();
-  return (
-    <MyAlertDialog
-      title={title}
-      message={message ?? '-'}
-      actions={[
-        <Button key="close" onClick={() => close()}>
-          {actionText}
-        </Button>,
-      ]}
-    />
-  );
-}
+import { showAlertDialog, useCloseDialog } from './alert-dialog';
 
 function LogoutBody() {
   const close = useCloseDialog();
@@ -117,11 +84,7 @@ export const DialogUtils = {
     title: string,
     { actionText = 'CLOSE' }: { actionText?: string } = {},
   ): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS));
-    const root = appRouter;
-    await root.showDialog(() => <AlertBody message={message} title={title} actionText={actionText} />, {
-      barrierDismissible: false,
-    });
+    await showAlertDialog(message, title, { actionText });
   },
 
   /** The modal progress overlay; neither back nor a tap outside closes it. Pair with `hideProgressBar`. */

@@ -1,5 +1,6 @@
 import type { AxiosAdapter } from 'axios';
-import { ApiService, ApiServiceImpl } from '../../xq-api-client/api-service';
+import { ApiServiceImpl } from '../../xq-api-client/api-service';
+import { ApiHelper } from './api-helper-token';
 import type { ApiInterceptor } from '../../xq-api-client/interceptors';
 import {
   MyAuthInterceptor,
@@ -8,8 +9,7 @@ import {
   MyNetworkInterceptor,
 } from '../network/interceptors';
 
-/** The application's API client; the service locator's token. */
-export abstract class ApiHelper extends ApiService {}
+export { ApiHelper };
 
 export class ApiHelperImpl extends ApiServiceImpl implements ApiHelper {
   getFileUploadUrl(): string {

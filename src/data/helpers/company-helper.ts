@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { ApiHelper } from '../../core/api/api-helper';
+import { ApiHelper } from '../../core/api/api-helper-token';
 import { isAllowedApiScheme } from '../../core/api/trusted-origins';
 import { log_utils } from '../../xq-logger/log-utils';
 import { injector, type ServiceLocator } from '../../di/service-locator';

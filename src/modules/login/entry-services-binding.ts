@@ -1,27 +1,12 @@
-import { buildSettings, type SettingName } from '../../config/settings';
-import { ApiHelper } from '../../core/api/api-helper';
+import { ApiHelper } from '../../core/api/api-helper-token';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { injector, type ServiceLocator } from '../../di/service-locator';
 import { device_utils } from '../../platform/device-utils';
-import { setSplashServicesFactory } from '../splash/splash-services';
 import type { LoginServices } from './login-page-state';
 import { setLoginServicesFactory } from './login-services';
+import { hostLoginServer } from './host-login-server';
 
-function env(name: SettingName): string | undefined {
-  const value: unknown = buildSettings()?.[name];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** The fixed API servers of the host's login hand-over, per flavor; build settings. */
-export function hostLoginServer(flavor: string): string | undefined {
-  if (flavor === 'debug') {
-    return (
-      env('VITE_DEBUG_HOST_LOGIN_URL') ?? (env('VITE_DEVSERVER_URL') ?? 'http://127.0.0.1:4010').replace(/\/+$/, '')
-    );
-  }
-  if (flavor === 'prod') return env('VITE_HOST_LOGIN_URL') ?? 'https://hostlogin.tandrel.com';
-  return undefined;
-}
+export { hostLoginServer };
 
 /** The login's services over the registered ones. */
 export function locatorLoginServices(locator: ServiceLocator = injector.locator): LoginServices {
@@ -39,14 +24,7 @@ export function locatorLoginServices(locator: ServiceLocator = injector.locator)
   };
 }
 
-/** Binds the entry screens to the registered services on first use. */
-export function bindEntryServices(locator: ServiceLocator = injector.locator): void {
+/** Binds the login screens to the registered services on first use. */
+export function bindLoginServices(locator: ServiceLocator = injector.locator): void {
   setLoginServicesFactory(() => locatorLoginServices(locator));
-  setSplashServicesFactory(() => ({
-    companyBaseUrl: () => locator.get(CompanyHelper).getBaseUrl(),
-    setApiBaseUrl: (url) => {
-      locator.get(ApiHelper).baseUrl = url;
-    },
-    verifyUserBiometrics: () => locator.get(CompanyHelper).current?.verifyUserBiometrics === true,
-  }));
 }

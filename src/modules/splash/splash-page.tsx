@@ -21,7 +21,7 @@ import {
   type PageRouteInfo,
 } from '../../router';
 import { router as initialRouter } from '../../router/initial-route';
-import { DialogUtils } from '../../views/dialog-utils';
+import { showAlertDialog } from '../../views/alert-dialog';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { assetPath } from '../../views/illustrations';
 import { AutomaticTimeChecker, ForceEndDayChecker, type LifetimeCheckServices } from './lifetime-checks';
@@ -41,7 +41,7 @@ export function lifetimeCheckServices(router: AppNavigator = appRouter): Lifetim
     openAutoTimePage: () => router.push(new AutoTimeErrorPageRoute()),
     getInitialRoute: () => initialRouter.getInitialRoute(),
     showAlert: (message, title, button) => {
-      DialogUtils.showAlertDialog(message, title, { actionText: button }).catch(logError);
+      showAlertDialog(message, title, { actionText: button }).catch(logError);
     },
     openForceEndDay: () => {
       router.popUntilFirst();

@@ -1,5 +1,7 @@
 import { replaceRegistration } from '../../di/registration';
-import { injector } from '../../di/service-locator';
+import { ApiHelper } from '../../core/api/api-helper-token';
+import { CompanyHelper } from '../../data/helpers/company-helper';
+import { injector, type ServiceLocator } from '../../di/service-locator';
 
 /** What the splash screen uses of the company holder and the API client. */
 export abstract class SplashServices {
@@ -23,4 +25,16 @@ export function setSplashServicesFactory(make: () => SplashServices): void {
 export function splashServices(): SplashServices {
   if (!injector.locator.isRegistered(SplashServices)) throw new Error('The splash services are not set up');
   return injector.locator.get(SplashServices);
+}
+
+/** Binds the splash screen to the registered company holder and API client on first use. */
+export function bindSplashServices(locator: ServiceLocator = injector.locator): void {
+  setSplashServicesFactory(() => ({
+    companyBaseUrl: () => locator.get(CompanyHelper).getBaseUrl(),
+    setApiBaseUrl: (url) => {
+      // a client made later starts from the company's address anyway
+      if (locator.isRegistered(ApiHelper)) locator.get(ApiHelper).baseUrl = url;
+    },
+    verifyUserBiometrics: () => locator.get(CompanyHelper).current?.verifyUserBiometrics === true,
+  }));
 }

@@ -1,16 +1,8 @@
 import { Button } from '@mui/material';
-import { useNavEntry, useRouter } from '../../router';
 import { MyAlertDialog } from '../my-alert-dialog';
+import { useCloseDialog } from '../alert-dialog';
 
-/** Closes the dialog this view sits in with a value. */
-export function useCloseDialog(): (value?: unknown) => void {
-  const navigator = useRouter();
-  const entry = useNavEntry();
-  return (value) => {
-    if (entry) navigator.remove(entry, value);
-    else navigator.pop(value);
-  };
-}
+export { useCloseDialog };
 
 /** The confirmation at the end of a run; closes with true or false, a tap outside with nothing. */
 export function EndActivityDialog({ isEditing }: { isEditing: boolean }) {
