@@ -28,7 +28,8 @@ export interface Ratio {
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-function ratioOf(ours: number[], base: number[]): Ratio {
+/** The ratio of paired samples, ours over the baseline. */
+export function ratioOf(ours: number[], base: number[]): Ratio {
   const ratios = ours.map((o, i) => o / base[i]!);
   return {
     median: median(ratios),

@@ -17,6 +17,7 @@ import { FakeDevicePlatform } from '../src/platform/device-fake';
 import { MemoryFiles } from '../src/platform/files';
 import { FakeReachability } from '../src/platform/network-fake';
 import { WebCryptoSecretBox } from '../src/platform/preferences-crypto';
+import { figure, ratioOf } from './sampling';
 import { MemoryPlatformPreferences } from '../src/platform/preferences-fake';
 
 const SAVED = 1000;
@@ -101,59 +102,61 @@ function devServer(): Promise<RunningDevServer> {
   return serverStart;
 }
 
-async function finish(syncMs: number, bareMs: number): Promise<void> {
-  await (await devServer()).close();
-  setDevicePlatform(undefined);
-  await injector.locator.reset();
-  figures.push(`sync ${SYNCED} without media: ${syncMs.toFixed(0)} ms, ${perSecond(SYNCED, syncMs)}`);
-  figures.push(`${SYNCED} bare POSTs of the same bodies: ${bareMs.toFixed(0)} ms, ${perSecond(SYNCED, bareMs)}`);
-  figures.push(`sync time / bare POST time: ${(syncMs / bareMs).toFixed(2)}`);
-  console.log(`\n${figures.join('\n')}\n`);
+/** One round each: the sync of 200 stored activities, then 200 bare POSTs of the same bodies. */
+async function syncRound(server: RunningDevServer, round: number): Promise<{ sync: number; bare: number }> {
+  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  const db = await freshDb();
+  await db.saveActivities(Array.from({ length: SYNCED }, (_, i) => activity(i, `sync${round}`)));
+  const sync = new SyncHelperImpl(createApiHelper(server.apiBase), new LocationHelperImpl(), {
+    db: () => db,
+    files: () => new MemoryFiles(),
+    lastLocation: () => undefined,
+    authToken: () => undefined,
+    sessionBloc: () => undefined,
+  });
+  let start = performance.now();
+  await sync.syncAllActivities();
+  const syncMs = performance.now() - start;
+  if (!(await db.isAllActivitiesSynced())) throw new Error('sync left activities waiting');
+  await dropDb(db);
+
+  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  const bodies = Array.from({ length: SYNCED }, (_, i) => {
+    const a = activity(i, `bare${round}`);
+    a.imageData = [];
+    return JSON.stringify(a.toJson());
+  });
+  const client = axios.create({
+    baseURL: server.apiBase,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+  start = performance.now();
+  for (const body of bodies) await client.post('FieldActivitySync/SyncActivity', body);
+  return { sync: syncMs, bare: performance.now() - start };
 }
 
+const ROUNDS = 7;
+
 describe('syncing activities', () => {
-  let syncMs = 0;
-
   bench(
-    `sync ${SYNCED} stored activities`,
+    `sync ${SYNCED} stored activities against ${SYNCED} bare POSTs with axios, ${ROUNDS} rounds`,
     async () => {
       const server = await devServer();
-      await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-      const db = await freshDb();
-      await db.saveActivities(Array.from({ length: SYNCED }, (_, i) => activity(i, 'sync')));
-      const sync = new SyncHelperImpl(createApiHelper(server.apiBase), new LocationHelperImpl(), {
-        db: () => db,
-        files: () => new MemoryFiles(),
-        lastLocation: () => undefined,
-        authToken: () => undefined,
-        sessionBloc: () => undefined,
-      });
-      const start = performance.now();
-      await sync.syncAllActivities();
-      syncMs = performance.now() - start;
-      if (!(await db.isAllActivitiesSynced())) throw new Error('sync left activities waiting');
-      await dropDb(db);
-    },
-    once,
-  );
-
-  bench(
-    `${SYNCED} bare POSTs with axios`,
-    async () => {
-      const server = await devServer();
-      await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-      const bodies = Array.from({ length: SYNCED }, (_, i) => {
-        const a = activity(i, 'bare');
-        a.imageData = [];
-        return JSON.stringify(a.toJson());
-      });
-      const client = axios.create({
-        baseURL: server.apiBase,
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      });
-      const start = performance.now();
-      for (const body of bodies) await client.post('FieldActivitySync/SyncActivity', body);
-      await finish(syncMs, performance.now() - start);
+      await syncRound(server, 0);
+      const sync: number[] = [];
+      const bare: number[] = [];
+      for (let r = 1; r <= ROUNDS; r++) {
+        const t = await syncRound(server, r);
+        sync.push(t.sync);
+        bare.push(t.bare);
+      }
+      await server.close();
+      setDevicePlatform(undefined);
+      await injector.locator.reset();
+      figures.push(
+        figure(`sync ${SYNCED} without media / ${SYNCED} bare POSTs of the same bodies`, ratioOf(sync, bare), 1.5),
+      );
+      console.log(`\n${figures.join('\n')}\n`);
     },
     once,
   );

@@ -119,6 +119,20 @@ describe('headers', () => {
     expect(empty.data.headers.authorization).toBe('Bearer');
   });
 
+  it('reads the device facts once for the session, and again after a read that failed', async () => {
+    const facts = vi.spyOn(device, 'getPackageFacts');
+    const rooted = vi.spyOn(device, 'isRooted');
+    facts.mockRejectedValueOnce(new Error('not yet'));
+    await expect(api.get<Echo>({ endpoint: '__test/echo' })).rejects.toThrow();
+    const first = await api.get<Echo>({ endpoint: '__test/echo' });
+    const second = await api.get<Echo>({ endpoint: '__test/echo' });
+    expect(second.data.headers).toMatchObject({ build_number: first.data.headers.build_number, is_rooted: 'false' });
+    expect(rooted).toHaveBeenCalledTimes(1);
+    setDevicePlatform(new FakeDevicePlatform('android'));
+    await api.get<Echo>({ endpoint: '__test/echo' });
+    expect(rooted).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves out the integrity headers when the probe fails, and still sends', async () => {
     device.integrityFailure = new Error('probe failed');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});

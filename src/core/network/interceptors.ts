@@ -20,6 +20,46 @@ export class MyNetworkInterceptor extends NetworkInterceptor {
   }
 }
 
+/** What the API hears of a phone: read once per device platform, since it never changes while the app runs. */
+interface DeviceFacts {
+  buildNumber: string;
+  versionName: string;
+  packageName: string;
+  /** Null when the checks failed (logged once). */
+  checks: { rooted: boolean; real: boolean } | null;
+}
+
+const deviceFacts = new WeakMap<object, Promise<DeviceFacts>>();
+
+async function readDeviceFacts(): Promise<DeviceFacts> {
+  const [buildNumber, versionName, packageName] = await Promise.all([
+    device_utils.getBuildNumber(),
+    device_utils.getBuildVersion(),
+    device_utils.getPackageName(),
+  ]);
+  let checks: DeviceFacts['checks'] = null;
+  try {
+    const rooted = await devicePlatform().isRooted();
+    const real = await devicePlatform().isRealDevice();
+    checks = { rooted, real };
+  } catch (error) {
+    log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
+  }
+  return { buildNumber, versionName, packageName, checks };
+}
+
+function sessionDeviceFacts(): Promise<DeviceFacts> {
+  const platform = devicePlatform();
+  let facts = deviceFacts.get(platform);
+  if (facts === undefined) {
+    facts = readDeviceFacts();
+    deviceFacts.set(platform, facts);
+    // A failed read is tried again with the next request.
+    facts.catch(() => deviceFacts.delete(platform));
+  }
+  return facts;
+}
+
 export class MyAuthInterceptor extends AuthInterceptor {
   protected async addHeaders(request: InternalAxiosRequestConfig): Promise<void> {
     // Credentials and device facts go to the company's API only, never to other addresses.
@@ -29,23 +69,15 @@ export class MyAuthInterceptor extends AuthInterceptor {
     const token = locator.isRegistered(AuthTokenSource) ? locator.get(AuthTokenSource).authToken() : undefined;
     if (token !== undefined) headers.set('Authorization', `Bearer ${token}`);
     if (platform_utils.isMobile) {
-      const [buildNumber, versionName, packageName] = await Promise.all([
-        device_utils.getBuildNumber(),
-        device_utils.getBuildVersion(),
-        device_utils.getPackageName(),
-      ]);
-      headers.set('app_version', buildNumber);
-      headers.set('build_number', buildNumber);
-      headers.set('build_version', versionName);
-      headers.set('package_name', packageName);
+      const facts = await sessionDeviceFacts();
+      headers.set('app_version', facts.buildNumber);
+      headers.set('build_number', facts.buildNumber);
+      headers.set('build_version', facts.versionName);
+      headers.set('package_name', facts.packageName);
       headers.set('sender', platform_utils.operatingSystemName);
-      try {
-        const rooted = await devicePlatform().isRooted();
-        const real = await devicePlatform().isRealDevice();
-        headers.set('is_rooted', String(rooted));
-        headers.set('is_real_device', String(real));
-      } catch (error) {
-        log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
+      if (facts.checks !== null) {
+        headers.set('is_rooted', String(facts.checks.rooted));
+        headers.set('is_real_device', String(facts.checks.real));
       }
       return;
     }

@@ -258,13 +258,15 @@ export class SyncHelperImpl extends SyncHelper {
   }
 
   async syncAllActivities({ forceSync = false }: { forceSync?: boolean } = {}): Promise<void> {
-    logger().d('Syncing activities...');
-    if (await this.db.isAllActivitiesSynced()) {
-      logger().i('All activities are already synced...');
+    const log = logger();
+    log.d('Syncing activities...');
+    // One read of the waiting list per run; each upload still checks its activity afresh.
+    const activities = await this.db.getUnSyncedActivities();
+    if (activities.length === 0) {
+      log.i('All activities are already synced...');
       return;
     }
-    const activities = await this.db.getUnSyncedActivities();
-    logger().i(`${activities.length} activities are not synced...`);
+    log.i(`${activities.length} activities are not synced...`);
     for (const activity of activities) {
       await this.uploadActivityToServer(activity, forceSync);
     }

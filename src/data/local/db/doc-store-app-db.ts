@@ -191,9 +191,23 @@ export class DocStoreAppDb extends AppDb {
     // else (a download error) mirrors nothing.
     if (!this.mirrorsStore(base)) return this.refreshActivities();
     log_utils.logger.i('Refreshing Activities...');
-    const rest = base.filter((a) => activityKey(a) !== activityId);
     const added = row === undefined ? [] : this.readActivities([row]);
     const fallback = startOfToday();
+    // A write that keeps the start time (a mark as uploaded) keeps the entry's place.
+    const at = base.findIndex((a) => activityKey(a) === activityId);
+    const same = added.length === 1 ? added[0]! : undefined;
+    if (
+      same !== undefined &&
+      at >= 0 &&
+      fallback === this.publishedDay &&
+      activityKey(same) === activityId &&
+      this.sortKey(same, fallback) === this.sortKey(base[at]!, fallback)
+    ) {
+      const list = base.slice();
+      list[at] = same;
+      return this.publishList(list);
+    }
+    const rest = base.filter((a) => activityKey(a) !== activityId);
     // Activities without a start time move when the day changes: then the whole list is sorted again.
     if (fallback !== this.publishedDay) return this.publish([...rest, ...added]);
     for (const a of added) {
@@ -219,7 +233,12 @@ export class DocStoreAppDb extends AppDb {
   }
 
   async getActivity(activityId: string): Promise<ActivityModel | undefined> {
-    const row = await this.activities.get(activityId);
+    const idb = await this.connection();
+    const row = await new Promise<JsonMap | undefined>((resolve, reject) => {
+      const read = idb.transaction(STORES.activities, 'readonly').objectStore(STORES.activities).get(activityId);
+      read.onsuccess = () => resolve(read.result as JsonMap | undefined);
+      read.onerror = () => reject(read.error ?? new Error('The activity read failed'));
+    });
     return row ? this.readActivities([row])[0] : undefined;
   }
 
@@ -228,11 +247,17 @@ export class DocStoreAppDb extends AppDb {
    * database itself: a save is one read and one write, and waits for nothing else.
    * Undefined from `change` writes nothing.
    */
-  private changeActivity(
+  /** The database's own connection; when it is not open, a table call opens it again or fails as any would. */
+  private async connection(): Promise<IDBDatabase> {
+    if (!this.db.isOpen()) await this.activities.get('');
+    return this.db.backendDB();
+  }
+
+  private async changeActivity(
     key: string,
     change: (stored: JsonMap | undefined) => JsonMap | undefined,
   ): Promise<JsonMap | undefined> {
-    const idb = this.db.backendDB();
+    const idb = await this.connection();
     return new Promise((resolve, reject) => {
       const tx = idb.transaction(STORES.activities, 'readwrite');
       const store = tx.objectStore(STORES.activities);
@@ -257,8 +282,8 @@ export class DocStoreAppDb extends AppDb {
   }
 
   /** Puts rows in one transaction of the database itself. */
-  private putRows(rows: readonly JsonMap[], keys: readonly string[]): Promise<void> {
-    const idb = this.db.backendDB();
+  private async putRows(rows: readonly JsonMap[], keys: readonly string[]): Promise<void> {
+    const idb = await this.connection();
     return new Promise((resolve, reject) => {
       const tx = idb.transaction(STORES.activities, 'readwrite');
       const store = tx.objectStore(STORES.activities);

@@ -75,3 +75,9 @@ describe('a write puts its activities into the published list in place', () => {
     expect(ids(db.activityListSubject.value)).toEqual(await fullRead());
   });
 });
+
+it('a closed database refuses a save, as every other call does', async () => {
+  db.close();
+  await expect(db.saveActivity(act('g'))).rejects.toThrow();
+  await expect(db.getActivities()).rejects.toThrow();
+});
