@@ -18,6 +18,18 @@ import { customExpressions, type CustomExpressions } from './custom-expressions'
 // namespace getters would otherwise pay a getter on every call.
 const NK = NodeKind;
 
+/** The custom functions and member names as closures see them; asynchronous-only functions keep a tree walked. */
+function hooksOf(custom: CustomExpressions, isAsync: boolean): CompileHooks {
+  return {
+    hasFunction: isAsync ? (name) => custom.hasAsyncFunction(name) : (name) => custom.hasSyncFunction(name),
+    takesArguments: (name) => custom.takesArguments(name, isAsync),
+    callFunction: (name, args) => custom.callFunction(name, args, isAsync),
+    member: (object, name) => custom.getEvaluatedMemberExpression(object, name),
+    readsOwnKey: (name) => custom.isOrdinaryMember(name),
+    needsAsync: isAsync ? (name) => custom.hasAsyncFunction(name) && !custom.hasSyncFunction(name) : undefined,
+  };
+}
+
 /** The synchronous evaluator with the custom functions and member names. */
 export class ResponseEvaluator extends ExpressionEvaluator {
   private readonly compiledTrees = new WeakMap<Expression, CompiledExpression>();
@@ -25,13 +37,7 @@ export class ResponseEvaluator extends ExpressionEvaluator {
 
   constructor(readonly custom: CustomExpressions = customExpressions) {
     super();
-    this.hooks = {
-      hasFunction: (name) => custom.hasSyncFunction(name),
-      takesArguments: (name) => custom.takesArguments(name, false),
-      callFunction: (name, args) => custom.callFunction(name, args, false),
-      member: (object, name) => custom.getEvaluatedMemberExpression(object, name),
-      readsOwnKey: (name) => custom.isOrdinaryMember(name),
-    };
+    this.hooks = hooksOf(custom, false);
   }
 
   /** The tree's closures, built on its first run; the same values and failures as `eval`. */
@@ -67,14 +73,7 @@ export class AsyncResponseEvaluator extends AsyncExpressionEvaluator {
 
   constructor(readonly custom: CustomExpressions = customExpressions) {
     super();
-    this.hooks = {
-      hasFunction: (name) => custom.hasAsyncFunction(name),
-      takesArguments: (name) => custom.takesArguments(name, true),
-      callFunction: (name, args) => custom.callFunction(name, args, true),
-      member: (object, name) => custom.getEvaluatedMemberExpression(object, name),
-      readsOwnKey: (name) => custom.isOrdinaryMember(name),
-      needsAsync: (name) => custom.hasAsyncFunction(name) && !custom.hasSyncFunction(name),
-    };
+    this.hooks = hooksOf(custom, true);
   }
 
   /**

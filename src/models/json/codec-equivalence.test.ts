@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ddMMyyyyDate } from '../json-utils';
 import { WfDefinition } from '../workflow-definition';
 import {
   CheckedFromJsonException,
@@ -11,6 +10,7 @@ import {
   withTableWalkers,
   type RecordClass,
 } from './index';
+import { Leaf, Sample } from './testing';
 
 // The straight-line reader and writer of each table against the table-walking ones: the same records (class,
 // fields, frozen or not), the same failure (class, record, key, message) and the same JSON text, key order
@@ -21,55 +21,23 @@ const fixtureText = readFileSync(
   'utf8',
 );
 
-class Leaf extends JsonRecord {
-  id: string | null = null;
-  count: number | null = null;
-  static readonly fields = defineFields<Leaf>('Leaf', (f) => [
-    f('id', t.string, { required: true, refusesNull: true }),
-    f('count', t.int),
-  ]);
-}
-
+/** What the shared sample leaves out: a key named like a prototype key, tested keys, a reading order and hook. */
 class Odd extends JsonRecord {
   constructor_: string | null = null;
   title: string | null = 'Untitled';
-  kind: string | null = 'plain';
-  amount: number | null = 0;
   ratio: number | null = null;
   size: number | null = null;
-  flag: boolean | null = false;
-  label: string | null = null;
-  data: Record<string, unknown> | null = null;
-  anything: unknown = null;
-  tags: (string | null)[] | null = null;
-  maybeTags: (string | null)[] | null = null;
-  scores: Record<string, number | null> | null = null;
-  day: Date | null = null;
-  leaves: (Leaf | null)[] | null = null;
   main: Leaf | null = null;
-  items: string[] | null = [];
   extra: Record<string, unknown> | null = null;
   static readonly fields = defineFields<Odd>(
     'Odd',
     (f) => [
       f('constructor', t.string, { name: 'constructor_' }),
       f('title', t.string, { default: 'Untitled', write: 'ifValue' }),
-      f('kindKey', t.string, { name: 'kind', refusesNull: true, default: 'plain' }),
-      f('amount', t.real, { needsValue: true, default: 0 }),
       f('ratio', t.real, { refusesNull: true }),
       f('size', t.num),
-      f('flag', t.bool, { default: false }),
-      f('label', t.anyText),
-      f('data', t.object),
-      f('anything', t.any),
-      f('tags', t.list(t.string)),
-      f('maybeTags', t.list(t.string, { nullElements: true })),
-      f('scores', t.map(t.int, { nullValues: true })),
-      f('day', ddMMyyyyDate, { needsValue: false }),
-      f('leaves', t.list(t.record(Leaf), { nullElements: true })),
       f('main', t.record(Leaf), { write: 'always' }),
       f('check', t.int, { tested: true }),
-      f('items', t.list(t.string), { default: [] }),
       f('extra', t.object, { default: () => ({ made: true }) }),
     ],
     {
@@ -124,11 +92,13 @@ function expectSame<T extends object>(cls: RecordClass<T>, make: () => unknown):
 }
 
 const leaf = { id: 'l1', count: 2 };
-const odd = {
-  constructor: 'own',
+const sample = {
+  message: 'm',
+  code: 'c',
   title: 'T',
   kindKey: 'k',
   amount: 2,
+  count: 1,
   ratio: 0.5,
   size: 3,
   flag: true,
@@ -137,12 +107,18 @@ const odd = {
   anything: [1, 'a'],
   tags: ['a'],
   maybeTags: ['a', null],
-  scores: { a: 1, b: null },
+  scores: { a: 1 },
   day: '05-03-2024',
-  leaves: [leaf, null],
+  branches: [{ name: 'b', leaves: [leaf], main: leaf }, null],
+  items: ['i'],
+};
+const odd = {
+  constructor: 'own',
+  title: 'T',
+  ratio: 0.5,
+  size: 3,
   main: leaf,
   check: 1,
-  items: ['i'],
   extra: { e: 1 },
 };
 
@@ -182,12 +158,16 @@ describe('straight-line reading and writing', () => {
     expectSame(WfDefinition, () => JSON.parse((read as { text: string }).text));
   });
 
-  it.each(Object.keys(odd))('reads every awkward value of "%s" alike', (key) => {
-    for (const [, value] of AWKWARD) {
-      expectSame(Odd, () => withKey(odd, key, value()));
-      expectSame(Sparse, () => withKey({ a: 'a', b: 1, c: leaf }, key === 'constructor' ? 'a' : 'b', value()));
-    }
-  });
+  it.each([...new Set([...Object.keys(sample), ...Object.keys(odd)])])(
+    'reads every awkward value of "%s" alike',
+    (key) => {
+      for (const [, value] of AWKWARD) {
+        expectSame(Sample, () => withKey(sample, key, value()));
+        expectSame(Odd, () => withKey(odd, key, value()));
+        expectSame(Sparse, () => withKey({ a: 'a', b: 1, c: leaf }, key === 'constructor' ? 'a' : 'b', value()));
+      }
+    },
+  );
 
   it.each([
     ['a full map', () => odd],
@@ -206,6 +186,7 @@ describe('straight-line reading and writing', () => {
     ['a list', () => [odd]],
     ['null', () => null],
   ])('reads %s alike', (_, make) => {
+    expectSame(Sample, make);
     expectSame(Odd, make);
     expectSame(Sparse, make);
     expectSame(Point, make);

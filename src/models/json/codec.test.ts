@@ -1,69 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ddMMyyyyDate, textNotNull } from '../json-utils';
+import { textNotNull } from '../json-utils';
 import { defineFields, JsonRecord, realToText, t, ValueRecord, valueToString } from './index';
-import { failure } from './testing';
-
-class Leaf extends JsonRecord {
-  id: string | null = null;
-  count: number | null = null;
-  static readonly fields = defineFields<Leaf>('Leaf', (f) => [
-    f('id', t.string, { required: true, refusesNull: true }),
-    f('count', t.int),
-  ]);
-}
-
-class Branch extends JsonRecord {
-  name: string | null = null;
-  leaves: (Leaf | null)[] | null = null;
-  main: Leaf | null = null;
-  static readonly fields = defineFields<Branch>('Branch', (f) => [
-    f('name', t.string),
-    f('leaves', t.list(t.record(Leaf))),
-    f('main', t.record(Leaf)),
-  ]);
-}
-
-class Sample extends JsonRecord {
-  title: string | null = 'Untitled';
-  kind: string | null = 'plain';
-  message: string | null = null;
-  code: string | null = null;
-  count: number | null = null;
-  ratio: number | null = null;
-  amount: number | null = null;
-  size: number | null = null;
-  flag: boolean | null = false;
-  label: string | null = null;
-  data: Record<string, unknown> | null = null;
-  anything: unknown = null;
-  tags: (string | null)[] | null = null;
-  maybeTags: (string | null)[] | null = null;
-  scores: Record<string, number | null> | null = null;
-  day: Date | null = null;
-  branches: (Branch | null)[] | null = null;
-  items: string[] | null = [];
-
-  static readonly fields = defineFields<Sample>('Sample', (f) => [
-    f('title', t.string, { default: 'Untitled' }),
-    f('kindKey', t.string, { name: 'kind', refusesNull: true, default: 'plain' }),
-    f('message', t.string, { required: true }),
-    f('code', t.string, { required: true, refusesNull: true }),
-    f('count', t.int),
-    f('ratio', t.real),
-    f('amount', t.real, { needsValue: true, default: 0 }),
-    f('size', t.num),
-    f('flag', t.bool, { default: false }),
-    f('label', t.anyText),
-    f('data', t.object),
-    f('anything', t.any),
-    f('tags', t.list(t.string)),
-    f('maybeTags', t.list(t.string, { nullElements: true })),
-    f('scores', t.map(t.int)),
-    f('day', ddMMyyyyDate, { needsValue: false }),
-    f('branches', t.list(t.record(Branch), { nullElements: true })),
-    f('items', t.list(t.string), { default: [] }),
-  ]);
-}
+import { Branch, failure, Leaf, Sample } from './testing';
 
 const base = { message: 'm', code: 'c' };
 
