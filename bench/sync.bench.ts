@@ -9,8 +9,7 @@ import { SyncHelperImpl } from '../src/data/helpers/sync-helper';
 import { DocStoreAppDb } from '../src/data/local/db/doc-store-app-db';
 import { AppPrefs, SharedAppPrefs } from '../src/data/local/prefs/app-prefs';
 import { injector } from '../src/di/service-locator';
-import { ActivityModel, WorkflowData } from '../src/models/activity-model';
-import { LocationModel } from '../src/models/location-model';
+import { benchActivity } from './bench-activities';
 import { LocationHelperImpl } from '../src/modules/location/location-helper';
 import { setDevicePlatform } from '../src/platform/device';
 import { FakeDevicePlatform } from '../src/platform/device-fake';
@@ -24,19 +23,7 @@ const SAVED = 1000;
 const SYNCED = 200;
 const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
-function activity(i: number, prefix: string): ActivityModel {
-  return new ActivityModel({
-    name: 'Outlet Visit',
-    activityId: `${prefix}-${String(i).padStart(5, '0')}`,
-    startTime: `2024-03-05T09:${String(i % 60).padStart(2, '0')}:00.000+05:30`,
-    startLocation: LocationModel.create({ latitude: 18.52, longitude: 73.85, capturedAddress: 'Pune' }),
-    endLocation: LocationModel.create({ latitude: 18.53, longitude: 73.86, capturedAddress: 'Pune' }),
-    workflowData: WorkflowData.create({
-      workflowId: 'wf_outlet_visit',
-      formresponse: { step1: { outlet: `Outlet ${i}`, stock: i % 17, remark: 'All shelves stocked' } },
-    }),
-  });
-}
+const activity = benchActivity;
 
 const figures: string[] = [];
 const perSecond = (count: number, ms: number) => `${Math.round((count * 1000) / ms)} activities/s`;

@@ -57,7 +57,7 @@ try {
       `  first query of a fresh cache (index loaded from the file): ${entity.loadMs.toFixed(0)} ms`,
       `  index build over 50000 rows in memory (positions, 3 columns, title order): median ${builds[2].toFixed(1)} ms ` +
         `(spread ${builds[0].toFixed(1)}–${builds[4].toFixed(1)} over 5 builds)`,
-      `  every row read once as a list row: ${entity.prepareMs.toFixed(0)} ms; index memory beside the rows, rows read: ${entity.indexMb.toFixed(1)} MB`,
+      `  every row read once as a list row: ${entity.prepareMs.toFixed(0)} ms; index memory beside the rows, rows read: ${entity.indexMb.toFixed(1)} MB${entity.gc ? '' : ' (no gc exposed: rough)'}`,
       figure('1000 saves in one transaction / one raw IndexedDB bulk put', bulk, 1.3),
       figure('1000 saves one each / one raw put per transaction', each, 1.5),
       '',

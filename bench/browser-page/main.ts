@@ -8,9 +8,8 @@ import { EntityHelperImpl, entityDatabaseName, type EntityTokenPrefs } from '../
 import { TypeIndex } from '../../src/core/entity/entity-index';
 import { EntityStore } from '../../src/core/entity/entity-store';
 import { DocStoreAppDb } from '../../src/data/local/db/doc-store-app-db';
-import { ActivityModel, WorkflowData } from '../../src/models/activity-model';
-import { LocationModel } from '../../src/models/location-model';
-import { compareAsync, type Ratio } from '../sampling';
+import { benchActivity } from '../bench-activities';
+import { compareAsync, ratioOf, type Ratio } from '../sampling';
 
 // Logging is off on both sides of every figure.
 Flavor.set('prod');
@@ -40,8 +39,6 @@ function heapMb(): number {
   return ((performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN) / 1e6;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
-
 export interface EntityFigures {
   query: Ratio;
   rows: number;
@@ -49,6 +46,7 @@ export interface EntityFigures {
   buildMs: number[];
   prepareMs: number;
   indexMb: number;
+  gc: boolean;
 }
 
 async function entityBench(): Promise<EntityFigures> {
@@ -108,21 +106,8 @@ async function entityBench(): Promise<EntityFigures> {
     5,
   );
   await helper.cleanUp();
-  return { query, rows: first.length, loadMs, buildMs, prepareMs, indexMb };
-}
-
-function activity(i: number, prefix: string): ActivityModel {
-  return new ActivityModel({
-    name: 'Outlet Visit',
-    activityId: `${prefix}-${String(i).padStart(5, '0')}`,
-    startTime: `2024-03-05T09:${String(i % 60).padStart(2, '0')}:00.000+05:30`,
-    startLocation: LocationModel.create({ latitude: 18.52, longitude: 73.85, capturedAddress: 'Pune' }),
-    endLocation: LocationModel.create({ latitude: 18.53, longitude: 73.86, capturedAddress: 'Pune' }),
-    workflowData: WorkflowData.create({
-      workflowId: 'wf_outlet_visit',
-      formresponse: { step1: { outlet: `Outlet ${i}`, stock: i % 17, remark: 'All shelves stocked' } },
-    }),
-  });
+  const gc = typeof (globalThis as { gc?: unknown }).gc === 'function';
+  return { query, rows: first.length, loadMs, buildMs, prepareMs, indexMb, gc };
 }
 
 /** A bare database of one store with out-of-line keys, as the app's activity store is. */
@@ -150,7 +135,7 @@ let round = 0;
 /** Each side starts from an empty database; only the saves are timed. */
 async function timedSaves(bulk: boolean): Promise<{ ours: number; raw: number }> {
   const n = ++round;
-  const list = Array.from({ length: SAVES }, (_, i) => activity(i, `r${n}`));
+  const list = Array.from({ length: SAVES }, (_, i) => benchActivity(i, `r${n}`));
   const values = list.map((a) => JSON.parse(JSON.stringify(a.toJson())) as object);
   const keys = list.map((a) => a.activityId!);
 
@@ -196,15 +181,7 @@ async function saveBench(bulk: boolean, rounds: number): Promise<Ratio> {
     ours.push(t.ours);
     raw.push(t.raw);
   }
-  const ratios = ours.map((o, i) => o / raw[i]!);
-  return {
-    median: median(ratios),
-    low: Math.min(...ratios),
-    high: Math.max(...ratios),
-    oursMs: median(ours),
-    baseMs: median(raw),
-    rounds,
-  };
+  return ratioOf(ours, raw);
 }
 
 Object.assign(window, {

@@ -146,22 +146,13 @@ export interface ColumnResult {
 
 class NotColumnar extends Error {}
 
-function compareNumbers(op: Comparison, a: number, b: number): boolean {
-  switch (op) {
-    case '<':
-      return a < b;
-    case '<=':
-      return a <= b;
-    case '>':
-      return a > b;
-    case '>=':
-      return a >= b;
-    case '==':
-      return a === b;
-    default:
-      return a !== b;
-  }
-}
+/** The ordering test of a row's number against the operand. */
+const ORDERINGS: Record<string, (a: number, b: number) => boolean> = {
+  '<': (a, b) => a < b,
+  '<=': (a, b) => a <= b,
+  '>': (a, b) => a > b,
+  '>=': (a, b) => a >= b,
+};
 
 function runCompare(
   plan: Extract<ColumnPlan, { kind: 'compare' }>,
@@ -206,9 +197,10 @@ function runCompare(
       }
     } else {
       // Ordering needs numbers on both sides; anything else fails in the language.
+      const test = ORDERINGS[op]!;
       for (let i = 0; i < size; i++) {
         if (held[i] !== Held.Number) other[i] = 1;
-        else holds[i] = compareNumbers(op, numbers[i]!, value) ? 1 : 0;
+        else holds[i] = test(numbers[i]!, value) ? 1 : 0;
       }
     }
   } else {

@@ -153,21 +153,29 @@ describe('queries through the cache give what the walker over the file gives', (
     "$listItem.group == 'Kothrud' || $listItem.data.visits == 2",
   ];
 
-  it.each(customFilters)('custom filter %s', async (text) => {
+  /** The file's records the walker keeps (a failing record is left out), and whether one gave null. */
+  async function walkFile(text: string, vars: RecordMap): Promise<{ kept: RecordMap[]; failed: boolean }> {
     const tree = Expression.parse(text);
-    const expected: RecordMap[] = [];
     const file = await EntityStore.open(entityDatabaseName('idx-q'));
     const stored = await file.readAll('outlet');
     file.close();
+    const kept: RecordMap[] = [];
+    let failed = false;
     for (const record of stored) {
       let r: unknown;
       try {
-        r = walker.eval(tree, { ...variables, $listItem: record });
+        r = walker.eval(tree, { ...vars, $listItem: record });
       } catch {
         continue;
       }
-      if (r === true) expected.push(record);
+      if (r === null) failed = true;
+      if (r === true) kept.push(record);
     }
+    return { kept, failed };
+  }
+
+  it.each(customFilters)('custom filter %s', async (text) => {
+    const { kept: expected } = await walkFile(text, variables);
     const rows = await helper.getData({ type: 'outlet', customFilter: text, sort: { type: 'none' } }, variables);
     const ids = distinctRows(expected.map((r) => WfListItem.fromJson(r))).map((x) => x.id);
     expect(rows.map((x) => x.id)).toEqual(ids);
@@ -209,22 +217,7 @@ describe('queries through the cache give what the walker over the file gives', (
   const flagged = { ...variables, $user: { ...variables.$user, flag: true } };
 
   it.each(cases)('%s in %s: the same rows as the walker over the file', async (_name, _order, text, sort) => {
-    const tree = Expression.parse(text);
-    const file = await EntityStore.open(entityDatabaseName('idx-q'));
-    const stored = await file.readAll('outlet');
-    file.close();
-    const kept: RecordMap[] = [];
-    let failed = false;
-    for (const record of stored) {
-      let r: unknown;
-      try {
-        r = walker.eval(tree, { ...flagged, $listItem: record });
-      } catch {
-        continue;
-      }
-      if (r === null) failed = true;
-      if (r === true) kept.push(record);
-    }
+    const { kept, failed } = await walkFile(text, flagged);
     const binding: EntityBinding = { type: 'outlet', customFilter: text, sort };
     const expected = failed ? [] : await entitiesMethods.getMappedList(kept, binding).catch(() => []);
     const rows = await helper.getData(binding, flagged);
