@@ -115,27 +115,54 @@ function rootPath(
   let s1: unknown = NONE;
   let s2: unknown = NONE;
   let s3: unknown = NONE;
-  return (v) => {
-    let o: unknown;
-    let x: unknown;
-    if (v === s0 || (isPlain(v) && ((s0 = v), true)))
-      o = (x = (v as Record<string, unknown>)[root]) === undefined ? null : x;
-    else o = lookup(v, root);
-    if (o === s1 || (isPlain(o) && ((s1 = o), true)))
-      o = (x = (o as Record<string, unknown>)[a]) === undefined ? null : x;
-    else o = member(o, a);
-    if (count > 1) {
-      if (o === s2 || (isPlain(o) && ((s2 = o), true)))
-        o = (x = (o as Record<string, unknown>)[b]) === undefined ? null : x;
-      else o = member(o, b);
-      if (count > 2) {
+  // One closure per length, so each keeps its own record of the objects and names it met.
+  switch (count) {
+    case 1:
+      return (v) => {
+        let o: unknown;
+        let x: unknown;
+        if (v === s0 || (isPlain(v) && ((s0 = v), true)))
+          o = (x = (v as Record<string, unknown>)[root]) === undefined ? null : x;
+        else o = lookup(v, root);
+        if (o === s1 || (isPlain(o) && ((s1 = o), true)))
+          o = (x = (o as Record<string, unknown>)[a]) === undefined ? null : x;
+        else o = member(o, a);
+        return mode === VALUE ? o : mode === IS ? o === constant : o !== constant;
+      };
+    case 2:
+      return (v) => {
+        let o: unknown;
+        let x: unknown;
+        if (v === s0 || (isPlain(v) && ((s0 = v), true)))
+          o = (x = (v as Record<string, unknown>)[root]) === undefined ? null : x;
+        else o = lookup(v, root);
+        if (o === s1 || (isPlain(o) && ((s1 = o), true)))
+          o = (x = (o as Record<string, unknown>)[a]) === undefined ? null : x;
+        else o = member(o, a);
+        if (o === s2 || (isPlain(o) && ((s2 = o), true)))
+          o = (x = (o as Record<string, unknown>)[b]) === undefined ? null : x;
+        else o = member(o, b);
+        return mode === VALUE ? o : mode === IS ? o === constant : o !== constant;
+      };
+    default:
+      return (v) => {
+        let o: unknown;
+        let x: unknown;
+        if (v === s0 || (isPlain(v) && ((s0 = v), true)))
+          o = (x = (v as Record<string, unknown>)[root]) === undefined ? null : x;
+        else o = lookup(v, root);
+        if (o === s1 || (isPlain(o) && ((s1 = o), true)))
+          o = (x = (o as Record<string, unknown>)[a]) === undefined ? null : x;
+        else o = member(o, a);
+        if (o === s2 || (isPlain(o) && ((s2 = o), true)))
+          o = (x = (o as Record<string, unknown>)[b]) === undefined ? null : x;
+        else o = member(o, b);
         if (o === s3 || (isPlain(o) && ((s3 = o), true)))
           o = (x = (o as Record<string, unknown>)[c]) === undefined ? null : x;
         else o = member(o, c);
-      }
-    }
-    return mode === VALUE ? o : mode === IS ? o === constant : o !== constant;
-  };
+        return mode === VALUE ? o : mode === IS ? o === constant : o !== constant;
+      };
+  }
 }
 
 class Compiler {
