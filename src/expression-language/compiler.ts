@@ -295,15 +295,8 @@ class Compiler {
         throw new ExpressionError(`Unknown operator ${op} in expression`);
       };
     }
-    if (op === '==' || op === '!=') {
-      const cr = constantOf(node.right);
-      const cl = constantOf(node.left);
-      const c = cr !== null ? cr.value : cl !== null ? cl.value : undefined;
-      if (typeof c === 'string' || typeof c === 'boolean') {
-        const fused = this.pathIs(cr !== null ? node.left : node.right, c, op === '==');
-        if (fused !== null) return fused;
-      }
-    }
+    const fused = this.fusedTest(node, false);
+    if (fused !== null) return fused;
     const left = this.node(node.left);
     const right = this.node(node.right);
     switch (op) {
@@ -403,8 +396,27 @@ class Compiler {
     }
   }
 
+  /**
+   * An answer path compared with a text or boolean constant as one closure; [negated] for a "!" around it,
+   * which only turns the comparison's boolean.
+   */
+  fusedTest(node: Expression, negated: boolean): CompiledExpression | null {
+    if (node.kind !== NK.Binary) return null;
+    const n = node as BinaryExpression;
+    if (n.operator !== '==' && n.operator !== '!=') return null;
+    const cr = constantOf(n.right);
+    const cl = constantOf(n.left);
+    const c = cr !== null ? cr.value : cl !== null ? cl.value : undefined;
+    if (typeof c !== 'string' && typeof c !== 'boolean') return null;
+    return this.pathIs(cr !== null ? n.left : n.right, c, (n.operator === '==') !== negated);
+  }
+
   unary(node: UnaryExpression): CompiledExpression {
     const op = node.operator;
+    if (op === '!') {
+      const fused = this.fusedTest(node.argument, true);
+      if (fused !== null) return fused;
+    }
     const argument = this.node(node.argument);
     if (op === '!') {
       return (v) => {
