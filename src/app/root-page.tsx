@@ -53,7 +53,8 @@ export function RootPage({ router = appRouter, openSplash = true }: { router?: A
     ChangeLocale.setLocale(initial);
     return initial;
   });
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  // read at once: the default renders the whole tree a second time once the query answers
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const textMap = LocaleUtils.getLocale(locale);
 
   useEffect(() => {
