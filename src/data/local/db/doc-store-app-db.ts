@@ -185,13 +185,13 @@ export class DocStoreAppDb extends AppDb {
    * run, so when the published list still mirrors the store, only the written record is put
    * into it; the result is the list a full refresh would read.
    */
-  private async refreshOne(activityId: string, row: JsonMap | undefined): Promise<void> {
+  private async refreshOne(activityId: string, row: JsonMap | undefined, read?: ActivityModel[]): Promise<void> {
     const base = this.published;
     // A refresh still reading may have missed this write, and a list put there by someone
     // else (a download error) mirrors nothing.
     if (!this.mirrorsStore(base)) return this.refreshActivities();
     log_utils.logger.i('Refreshing Activities...');
-    const added = row === undefined ? [] : this.readActivities([row]);
+    const added = read ?? (row === undefined ? [] : this.readActivities([row]));
     const fallback = startOfToday();
     // A write that keeps the start time (a mark as uploaded) keeps the entry's place.
     const at = base.findIndex((a) => activityKey(a) === activityId);
@@ -256,26 +256,30 @@ export class DocStoreAppDb extends AppDb {
   private async changeActivity(
     key: string,
     change: (stored: JsonMap | undefined) => JsonMap | undefined,
-  ): Promise<JsonMap | undefined> {
+  ): Promise<{ row: JsonMap | undefined; read: ActivityModel[] }> {
     const idb = await this.connection();
     return new Promise((resolve, reject) => {
       const tx = idb.transaction(STORES.activities, 'readwrite');
       const store = tx.objectStore(STORES.activities);
-      let result: JsonMap | undefined;
+      let row: JsonMap | undefined;
+      let read: ActivityModel[] = [];
       let failure: unknown;
-      const read = store.get(key);
-      read.onsuccess = () => {
+      const stored = store.get(key);
+      stored.onsuccess = () => {
         try {
-          result = change(read.result as JsonMap | undefined);
-          if (result !== undefined) store.put(result, key);
+          row = change(stored.result as JsonMap | undefined);
+          if (row !== undefined) store.put(row, key);
           // Sent at once: nothing else will be asked of this transaction.
           tx.commit?.();
         } catch (e) {
           failure = e;
           tx.abort();
+          return;
         }
+        // Read for the published list while the commit runs.
+        if (row !== undefined) read = this.readActivities([row]);
       };
-      tx.oncomplete = () => resolve(result);
+      tx.oncomplete = () => resolve({ row, read });
       tx.onabort = () => reject(failure ?? tx.error);
       tx.onerror = (event) => event.preventDefault();
     });
@@ -283,7 +287,7 @@ export class DocStoreAppDb extends AppDb {
 
   /** Puts rows in one transaction of the database itself. */
   private async putRows(rows: readonly JsonMap[], keys: readonly string[]): Promise<void> {
-    const idb = await this.connection();
+    const idb = this.db.isOpen() ? this.db.backendDB() : await this.connection();
     return new Promise((resolve, reject) => {
       const tx = idb.transaction(STORES.activities, 'readwrite');
       const store = tx.objectStore(STORES.activities);
@@ -298,24 +302,28 @@ export class DocStoreAppDb extends AppDb {
   async saveActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     const key = activityKey(activity);
-    const row = await this.changeActivity(key, (stored) => (stored ? { ...stored, ...value } : value));
+    const { row, read } = await this.changeActivity(key, (stored) => (stored ? { ...stored, ...value } : value));
     this.writes++;
-    await this.refreshOne(key, row);
+    await this.refreshOne(key, row, read);
   }
 
   async saveActivities(activities: ActivityModel[]): Promise<void> {
     const values = activities.map(plain);
     const keys = activities.map(activityKey);
     const base = this.published;
-    await this.putRows(values, keys);
-    this.writes++;
-    if (!this.mirrorsStore(base)) return this.refreshActivities();
+    // With the connection open the puts are sent before the rows are read for the list below.
+    const writing = this.putRows(values, keys);
     // Each row replaces the stored one whole (the last of a key wins), as a full read would find it.
     const written = new Map<string, JsonMap>();
     keys.forEach((k, i) => written.set(k, values[i]!));
+    let read: ActivityModel[] | undefined;
+    if (this.mirrorsStore(base)) read = this.readActivities([...written.values()]);
+    await writing;
+    this.writes++;
+    if (read === undefined || !this.mirrorsStore(base)) return this.refreshActivities();
     log_utils.logger.i('Refreshing Activities...');
     const rest = base.filter((a) => !written.has(activityKey(a)));
-    this.publish([...rest, ...this.readActivities([...written.values()])]);
+    this.publish([...rest, ...read]);
   }
 
   /** Whether the list is still the one this database published from a store nobody else is reading. */
@@ -326,18 +334,20 @@ export class DocStoreAppDb extends AppDb {
   async updateActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     const key = activityKey(activity);
-    const row = await this.changeActivity(key, (stored) => {
+    const { row, read } = await this.changeActivity(key, (stored) => {
       if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
       return { ...stored, ...value };
     });
     this.writes++;
-    await this.refreshOne(key, row);
+    await this.refreshOne(key, row, read);
   }
 
   async markActivityUploaded(activityId: string): Promise<void> {
-    const row = await this.changeActivity(activityId, (stored) => (stored ? { ...stored, isSync: 1 } : undefined));
+    const { row, read } = await this.changeActivity(activityId, (stored) =>
+      stored ? { ...stored, isSync: 1 } : undefined,
+    );
     if (row) this.writes++;
-    await this.refreshOne(activityId, row);
+    await this.refreshOne(activityId, row, read);
     if (!row) throw new Error('Mark Activity Uploaded Failed: No activity found for corresponding id');
   }
 
