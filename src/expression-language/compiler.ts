@@ -297,6 +297,9 @@ class Compiler {
     }
     const fused = this.fusedTest(node, false);
     if (fused !== null) return fused;
+    if (this.eager && (op === '||' || op === '&&') && (node.left as BinaryExpression).operator === op) {
+      return this.chain(node);
+    }
     const left = this.node(node.left);
     const right = this.node(node.right);
     switch (op) {
@@ -394,6 +397,33 @@ class Compiler {
           return binary(op, l, right(v));
         };
     }
+  }
+
+  /**
+   * "a || b || c" (or "&&") run eagerly by one closure: each operand in turn, each step applied as the nested
+   * operators apply it, so a failure comes at the same step.
+   */
+  chain(node: BinaryExpression): CompiledExpression {
+    const op = node.operator;
+    const operands: Expression[] = [];
+    let at: Expression = node;
+    while (at.kind === NK.Binary && (at as BinaryExpression).operator === op) {
+      operands.unshift((at as BinaryExpression).right);
+      at = (at as BinaryExpression).left;
+    }
+    operands.unshift(at);
+    const parts = operands.map((e) => this.node(e));
+    const count = parts.length;
+    const first = parts[0]!;
+    const or = op === '||';
+    return (v) => {
+      let acc = first(v);
+      for (let i = 1; i < count; i++) {
+        const r = parts[i]!(v);
+        acc = typeof acc === 'boolean' && typeof r === 'boolean' ? (or ? acc || r : acc && r) : binary(op, acc, r);
+      }
+      return acc;
+    };
   }
 
   /**
