@@ -88,4 +88,20 @@ describe('mainApp', () => {
       Flavor.set(flavor);
     }
   });
+
+  it('once the tutorial has been seen, the rest of the services are made at once, before any screen asks', async () => {
+    const flavor = Flavor.name;
+    Flavor.set('prod');
+    try {
+      const prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('main-app-seen-keys'));
+      await prefs.initialise();
+      await prefs.setBool('firstTime', true);
+      const locator = new ServiceLocator();
+      // no root view, so no screen opens and nothing else starts them
+      await mainApp({ container: null, factories: factories({ createAppPrefs: () => prefs }), locator });
+      await vi.waitFor(() => expect(locator.isRegistered(ApplicationBloc)).toBe(true), { timeout: 5000 });
+    } finally {
+      Flavor.set(flavor);
+    }
+  });
 });

@@ -132,9 +132,10 @@ export async function mainApp({
   }
   // a new user's tutorial needs none of the rest; every other screen waits until they are registered
   setScreenGate((name) => (name === TutorialPageRoute.routeName ? undefined : appServices()));
-  // every screen a logged-in user can land on needs them, so they are made during the splash's wait; browser
+  // every first screen but a new user's tutorial needs them, so they are made during the splash's wait; browser
   // tests reach them through the debug window
-  if (Flavor.isDebug || locator.get(UserRepository).isLogged) appServices().catch(() => {});
+  const tutorialNext = !locator.get(UserRepository).isLogged && !locator.get(AppPrefsHelper).firstTime;
+  if (Flavor.isDebug || !tutorialNext) appServices().catch(() => {});
   if (Flavor.isDebug) {
     // kept out of the prod download: it names services the first screen does not need
     const debug = await import('./debug-window');
