@@ -9,6 +9,14 @@ async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
 }
 
+/** The screen at the bottom of the stack is [name] (the start of the day opens the permissions page over itself). */
+async function onBottomRoute(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => window.kesto?.router.stack.find((e) => e.kind === 'page')?.name === n, name, {
+    timeout: 20_000,
+  });
+  await page.locator(`[data-route="${name}"]`).first().waitFor({ state: 'attached' });
+}
+
 it('a fresh phone goes through tutorial, intro and login to the start of the day, and a reload comes back there', async () => {
   const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
@@ -30,7 +38,7 @@ it('a fresh phone goes through tutorial, intro and login to the start of the day
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 
   // A field user whose day has not started.
-  await onRoute(page, 'StartDayPageRoute');
+  await onBottomRoute(page, 'StartDayPageRoute');
   const stored = await page.evaluate(() => {
     const prefs = window.kesto!.locator.getByName<{
       getString(k: string): string | undefined;
@@ -51,8 +59,11 @@ it('a fresh phone goes through tutorial, intro and login to the start of the day
   });
 
   await page.reload();
-  await onRoute(page, 'StartDayPageRoute');
-  expect(await page.evaluate(() => window.kesto!.router.stack.map((e) => e.name))).toEqual(['StartDayPageRoute']);
+  await onBottomRoute(page, 'StartDayPageRoute');
+  // none of the way in beneath or above it (the permissions page is not a named route)
+  expect(
+    await page.evaluate(() => window.kesto!.router.stack.filter((e) => e.kind === 'page' && e.name).map((e) => e.name)),
+  ).toEqual(['StartDayPageRoute']);
   expect(errors).toEqual([]);
   await context.close();
 });
