@@ -34,7 +34,7 @@ const pushRoute = (name: string) =>
     window.__popped = router.push(new row.routeClass()).then((v: unknown) => (window.__value = v));
   }, name);
 
-describe('app shell in the browser()', () => {
+describe('app shell in the browser', () => {
   it('shows the first screen, opens a route by descriptor and hands the popped value to the opener', async () => {
     const first = await currentRoute();
     expect(first).toBeTruthy();
@@ -59,7 +59,7 @@ describe('app shell in the browser()', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the browser() back button pops, and a page that vetoes back stays', async () => {
+  it('the browser back button pops, and a page that vetoes back stays', async () => {
     const first = await currentRoute();
     await pushRoute('NotificationPageRoute');
     await page.goBack();

@@ -24,7 +24,7 @@ it('a company that asks for biometrics gates the app behind the device authentic
   const uncaught: string[] = [];
   page.on('pageerror', (e) => uncaught.push(String(e)));
 
-  // the browser() reports no platform authenticator yet: the check fails with its code and the gate stays
+  // the browser reports no platform authenticator yet: the check fails with its code and the gate stays
   await page.goto('/');
   await onRoute(page, 'TutorialPageRoute');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();

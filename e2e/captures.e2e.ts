@@ -40,7 +40,7 @@ it('a site photo form: a camera photo, a picked photo, a drawn signature and a s
   await page.getByRole('button', { name: 'SAVE' }).click();
   await step(page).getByText('Signature attached').waitFor();
 
-  // a stamped photo at the browser()'s position
+  // a stamped photo at the browser's position
   await step(page).getByText('Tap to add image').click();
   await onRoute(page, 'CameraImagePageRoute');
   await page.getByRole('button', { name: 'Capture' }).click();

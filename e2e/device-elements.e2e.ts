@@ -26,7 +26,7 @@ it('an agreement form: a PDF uploaded at once, the shop picked at the phone posi
   await step(page).getByRole('button', { name: 'PICK LOCATION' }).click();
   const map = page.getByTestId('pick-location-map');
   await map.waitFor();
-  // the native side's instant position, the browser()'s own here
+  // the native side's instant position, the browser's own here
   await map.getByRole('button', { name: 'Locate Me' }).click();
   await map.locator('img.leaflet-marker-icon[alt="Current location"]').waitFor({ timeout: 30_000 });
   await map.getByRole('button', { name: 'Continue' }).click();

@@ -121,7 +121,7 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
   await backFrom(page, 'DailySummaryPageRoute');
   await control('/__control/faults/clear', {});
 
-  // the connection drops during the post (the browser() may send it again at once): it arrives once
+  // the connection drops during the post (the browser may send it again at once): it arrives once
   await control('/__control/faults', { path: SYNC, drop: true, times: 1 });
   names.push(await quickCheck(page, 'Dropped'));
   await openSummary(page, 0);
@@ -132,7 +132,7 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
   // the server stores the activity but its answer is lost: the phone sends it again, the server keeps it once
   await control('/__control/faults', { path: SYNC, dropResponse: true, times: 1 });
   names.push(await quickCheck(page, 'Lost answer'));
-  // (the browser() itself may resend the post whose connection broke)
+  // (the browser itself may resend the post whose connection broke)
   await expect.poll(async () => idOf('Quick Check - Lost answer'), { timeout: 15_000 }).toBeDefined();
   await openSummary(page, 0);
   await backFrom(page, 'DailySummaryPageRoute');

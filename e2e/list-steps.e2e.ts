@@ -67,7 +67,7 @@ it('an outlet round: a list pick inside the geofence, a dynamic list, a visit an
   await expect
     .poll(() => tiles.evaluateAll((all) => all.map((t) => t.textContent ?? '')), { timeout: 10_000 })
     .toEqual([expect.not.stringMatching(/^Visited/), expect.stringMatching(/^VisitedKapoor Medicals/)]);
-  // the background position fix may time out in a headless browser(); nothing else may fail
+  // the background position fix may time out in a headless browser; nothing else may fail
   expect(errors.filter((e) => !e.includes('Location Timed Out'))).toEqual([]);
   await context.close();
 });

@@ -41,7 +41,7 @@ it('a field user reads the TARGET tab and the targets, then goes from the lead d
   await onRoute(page, 'LeadTimelinePageRoute');
   const timeline = page.locator('[data-route="LeadTimelinePageRoute"]');
   await timeline.getByText('Contacted  -->  Qualified').waitFor();
-  // the background position fix may time out in a headless browser(); nothing else may fail
+  // the background position fix may time out in a headless browser; nothing else may fail
   expect(errors.filter((e) => !e.includes('Location Timed Out'))).toEqual([]);
   await context.close();
 });

@@ -107,7 +107,7 @@ it('a task declined offline reaches the server once when the network is back; ac
   expect((await taskChanges())[1]).toEqual({ taskId: 'task-1005', status: 'running' });
   // the first decline was not sent again
   expect((await taskChanges()).filter((c) => c.status === 'decline')).toHaveLength(1);
-  // while offline the browser() cannot fetch code that was not loaded yet; those failures are not the tasks'
+  // while offline the browser cannot fetch code that was not loaded yet; those failures are not the tasks'
   const offlineFetches = /ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|Unable to preload CSS/;
   expect(errors.filter((e) => !offlineFetches.test(e))).toEqual([]);
   await context.close();
