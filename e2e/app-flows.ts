@@ -148,3 +148,10 @@ export async function phoneAtHome(
   await toHome(page);
   return { context, page, uncaught };
 }
+
+/** The finished run's one activity, once it has reached the development server. */
+export async function onlySyncedActivity(): Promise<Record<string, any>> {
+  const sync = async () => (await control('/__control/state/sync')) as { activities: Record<string, any> } | null;
+  await expect.poll(async () => Object.keys((await sync())?.activities ?? {}).length, { timeout: 30_000 }).toBe(1);
+  return Object.values((await sync())!.activities)[0];
+}

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { join } from 'node:path';
 import { sharedBrowser } from './harness';
-import { control, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+import { onlySyncedActivity, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
 
 const browser = sharedBrowser();
 
@@ -54,10 +54,7 @@ it('a site photo form: a camera photo, a picked photo, a drawn signature and a s
   await page.getByRole('button', { name: 'Yes' }).click();
   await onRoute(page, 'HomePageRoute');
 
-  const sync = async () => (await control('/__control/state/sync')) as { activities: Record<string, any> } | null;
-  await expect.poll(async () => Object.keys((await sync())?.activities ?? {}).length, { timeout: 30_000 }).toBe(1);
-  const state = (await sync())!;
-  const [activity] = Object.values(state.activities);
+  const activity = await onlySyncedActivity();
   const answers = activity.workflowData.formresponse.photos;
   expect(answers.front).toMatch(/^[0-9a-f-]{36}$/);
   // the camera photo travels inside the record, the others were uploaded as attachments

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { sharedBrowser } from './harness';
-import { control, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+import { control, onlySyncedActivity, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
 
 const browser = sharedBrowser();
 
@@ -45,9 +45,7 @@ it('an agreement form: a PDF uploaded at once, the shop picked at the phone posi
   await page.getByRole('button', { name: 'Yes' }).click();
   await onRoute(page, 'HomePageRoute');
 
-  const sync = async () => (await control('/__control/state/sync')) as { activities: Record<string, any> } | null;
-  await expect.poll(async () => Object.keys((await sync())?.activities ?? {}).length, { timeout: 30_000 }).toBe(1);
-  const [activity] = Object.values((await sync())!.activities);
+  const activity = await onlySyncedActivity();
   const answers = activity.workflowData.formresponse.checks;
   expect(answers.agreement).toMatch(/^https?:\/\/.+\/agreement\.pdf$/);
   expect(answers.shoplat).toBe('28.6139');
