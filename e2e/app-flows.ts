@@ -14,6 +14,30 @@ export async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 30_000 });
 }
 
+/**
+ * The screen at the bottom of the stack is [name]. The start of the day opens the permissions page over
+ * itself, and on a slow machine that can happen before a check for the visible screen gets its turn.
+ */
+export async function onBottomRoute(page: Page, name: string, timeout = 60_000): Promise<void> {
+  await page.waitForFunction((n) => window.kesto?.router.stack.find((e) => e.kind === 'page')?.name === n, name, {
+    timeout,
+  });
+  await page.locator(`[data-route="${name}"]`).first().waitFor({ state: 'attached' });
+}
+
+/**
+ * The network goes away once the service worker holds every chunk and controls the page, as on a phone
+ * that has run the app before; a fresh page may still be fetching screens it has not opened yet.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  await page.context().setOffline(true);
+}
+
 /** A fresh phone through the tutorial, the intro and the login by one-time password. */
 export async function login(page: Page, mobileNumber = '9876543210'): Promise<void> {
   await page.goto('/');
@@ -31,7 +55,7 @@ export async function login(page: Page, mobileNumber = '9876543210'): Promise<vo
 
 /** The start-of-day screen: the permissions and privacy page first, then START DAY. */
 export async function startDay(page: Page): Promise<void> {
-  await onRoute(page, 'StartDayPageRoute');
+  await onBottomRoute(page, 'StartDayPageRoute');
   const accept = page.getByLabel('Accept privacy policies');
   const start = page.getByRole('button', { name: 'START DAY' });
   for (let attempt = 0; ; attempt++) {
@@ -96,7 +120,12 @@ export async function closeFollowUpAlerts(page: Page): Promise<void> {
   await page.addLocatorHandler(
     page.getByText('New Notifications Alert!'),
     async () => {
-      await alert.getByRole('button', { name: 'OK' }).first().click();
+      // the text can outlive its dialog while it closes; the next action calls this again if it stays
+      await alert
+        .getByRole('button', { name: 'OK' })
+        .first()
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
     },
     { noWaitAfter: true },
   );

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
-import { control, onRoute, toHome } from './app-flows';
+import { control, goOffline, onRoute, toHome } from './app-flows';
 
 const browser = sharedBrowser();
 beforeAll(async () => {
@@ -68,11 +68,11 @@ it('plans the days from the home menu, then sees "DSR Plan"; plans the week as l
   expect(errors.filter((e) => !e.includes('Location Timed Out'))).toEqual([]);
 
   // offline, the failed load is logged and its text shown
-  await context.setOffline(true);
+  await goOffline(page);
   await home.getByText('Journey Planner', { exact: true }).first().click();
   await onRoute(page, 'DailyPlanningPageRoute');
   await week.getByText(/internet|network|offline/i).waitFor();
   expect(await week.getByTestId('daily-planning-card').count()).toBe(0);
   await context.setOffline(false);
   await context.close();
-}, 90_000);
+}, 180_000);

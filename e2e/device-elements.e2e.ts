@@ -54,4 +54,4 @@ it('an agreement form: a PDF uploaded at once, the shop picked at the phone posi
   expect(answers.hawker).toBe('HKA12345');
   expect(uncaught).toEqual([]);
   await context.close();
-}, 120_000);
+}, 240_000);

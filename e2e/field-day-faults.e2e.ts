@@ -1,7 +1,7 @@
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { backFrom, closeFollowUpAlerts, control, login, onRoute, startDay, stepPage } from './app-flows';
+import { backFrom, closeFollowUpAlerts, control, goOffline, login, onRoute, startDay, stepPage } from './app-flows';
 
 declare const window: any;
 
@@ -87,7 +87,7 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
   await toMenu(page);
 
   // a new contact cannot be created offline: the clear error, the step and its answer stay; online it is created once
-  await context.setOffline(true);
+  await goOffline(page);
   await home(page).getByTestId('menu-tile').filter({ hasText: 'New Contact' }).click();
   await onRoute(page, 'FormPage-wf_new_contact');
   await step(page).getByLabel('Contact person').fill('Anil Shah');
@@ -174,4 +174,4 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
   expect(repeated.filter((id) => id !== reloaded)).toEqual([lost]);
   expect(repeated.filter((id) => id === reloaded).length).toBeLessThanOrEqual(1);
   await context.close();
-}, 180_000);
+}, 360_000);

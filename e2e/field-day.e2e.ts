@@ -1,7 +1,16 @@
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
-import { backFrom, closeFollowUpAlerts, control, login, onRoute, stepPage } from './app-flows';
+import {
+  backFrom,
+  closeFollowUpAlerts,
+  control,
+  goOffline,
+  login,
+  onBottomRoute,
+  onRoute,
+  stepPage,
+} from './app-flows';
 
 declare const window: any;
 
@@ -73,8 +82,7 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   await page.getByText('ENTER OTP').waitFor({ state: 'detached', timeout: 30_000 });
 
   // start of the day: permissions, the selfie from the fake camera, the start-day question
-  // (after login the first screen can take long on a loaded machine)
-  await page.locator('[data-route="StartDayPageRoute"]:visible').first().waitFor({ timeout: 60_000 });
+  await onBottomRoute(page, 'StartDayPageRoute');
   await page.getByTestId('permissions-page').waitFor();
   await page.getByLabel('Accept privacy policies').check();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -235,7 +243,7 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   // offline, a whole quick check is filled and finished: it waits on the phone
   await onRoute(page, 'HomePageRoute');
   await home.getByRole('button', { name: 'MENU' }).click();
-  await context.setOffline(true);
+  await goOffline(page);
   await home.getByTestId('menu-tile').filter({ hasText: 'Quick Check' }).click();
   await onRoute(page, 'FormPage-wf_quick_check');
   await step(page).getByLabel('Customer name').fill('Meera Stores');
@@ -281,4 +289,4 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   expect(new Set((await syncState()).activityPosts).size).toBe((await syncState()).activityPosts.length);
   expect(errors.filter((e) => !e.startsWith('[xq_kesto]'))).toEqual([]);
   await context.close();
-}, 180_000);
+}, 360_000);

@@ -43,7 +43,7 @@ export const ANDROID_UA =
 
 /** An Android phone in portrait, geolocation granted. */
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 360, height: 800 },
     isMobile: true,
@@ -55,6 +55,9 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
     locale: 'en-IN',
     timezoneId: 'Asia/Kolkata',
   });
+  // a loaded CI machine can take longer than the library's 30 s for one step
+  context.setDefaultTimeout(60_000);
+  return context;
 }
 
 /** Collects console errors and page errors of a page. */

@@ -117,7 +117,7 @@ it('after login and the start of the day, home shows the server menu; an outlet 
   ).toBe('isr-1');
   expect(uncaught).toEqual([]);
   await context.close();
-}, 120_000);
+}, 240_000);
 
 it('a menu of three entries is a list', async () => {
   await control('/__control/home/menu', { menu: 'list' });

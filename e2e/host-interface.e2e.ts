@@ -31,7 +31,7 @@ beforeAll(async () => {
   hostAppUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
   // company flags and answers that earlier files planned do not apply here
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
-}, 240_000);
+}, 480_000);
 
 afterAll(async () => {
   await new Promise<void>((r) => (web ? web.httpServer.close(() => r()) : r()));

@@ -1,5 +1,6 @@
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { onBottomRoute } from './app-flows';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
 const browser = sharedBrowser();
@@ -7,14 +8,6 @@ const browser = sharedBrowser();
 /** The route of the page on top, as the router renders it. */
 async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
-}
-
-/** The screen at the bottom of the stack is [name] (the start of the day opens the permissions page over itself). */
-async function onBottomRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => window.kesto?.router.stack.find((e) => e.kind === 'page')?.name === n, name, {
-    timeout: 20_000,
-  });
-  await page.locator(`[data-route="${name}"]`).first().waitFor({ state: 'attached' });
 }
 
 it('a fresh phone goes through tutorial, intro and login to the start of the day, and a reload comes back there', async () => {

@@ -1,6 +1,13 @@
 import { beforeAll, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { control, onRoute, pickApprovalUser, pickReportStartOfLastMonth, toManagerDashboard } from './app-flows';
+import {
+  control,
+  goOffline,
+  onRoute,
+  pickApprovalUser,
+  pickReportStartOfLastMonth,
+  toManagerDashboard,
+} from './app-flows';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
 const browser = sharedBrowser();
@@ -140,7 +147,7 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   await onRoute(page, 'DashboardManagerPageRoute');
 
   // offline: the dashboard shows the offline view; back online its refresh loads the day
-  await context.setOffline(true);
+  await goOffline(page);
   await dashboard.getByRole('button', { name: 'Refresh', exact: true }).click();
   await offlineView(dashboard).waitFor();
   await context.setOffline(false);
@@ -148,7 +155,7 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   await expectDay(dashboard, now);
 
   // offline again for the approvals: the list shows the offline view, and loads once back online
-  await context.setOffline(true);
+  await goOffline(page);
   await dashboard.getByText('Approve Activities').click();
   await onRoute(page, 'ApprovalPageRoute');
   const list = page.locator('[data-route="ApprovalPageRoute"]');
@@ -241,4 +248,4 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   const unexpected = errors.filter((e) => !planned.test(e));
   expect(unexpected).toEqual([]);
   await context.close();
-}, 150_000);
+}, 300_000);

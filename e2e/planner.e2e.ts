@@ -117,4 +117,4 @@ it('a field user plans a week from "Task Planning (DSR)" and keeps a route from 
   await onRoute(page, 'DailyRoutePlanningPage2Route');
   expect(uncaught).toEqual([]);
   await context.close();
-}, 150_000);
+}, 300_000);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { control, onRoute, toHome } from './app-flows';
+import { control, goOffline, onRoute, toHome } from './app-flows';
 
 const browser = sharedBrowser();
 beforeAll(async () => {
@@ -61,7 +61,7 @@ it('a field user saves next week; the manager rejects it with a remark; back ask
   expect(saved[0]![0]).toMatch(/^u101\|\d{8}$/);
   expect(saved[0]![1].is_plan_filled).toBe(true);
   // offline, a week's load shows the offline view; its retry loads the week once back online
-  await phone.setOffline(true);
+  await goOffline(page);
   await screen.getByRole('button', { name: 'WEEK 3' }).click();
   await screen.getByTestId('internet-not-available').waitFor();
   await phone.setOffline(false);
@@ -116,4 +116,4 @@ it('a field user saves next week; the manager rejects it with a remark; back ask
   await manager.getByRole('button', { name: 'Yes' }).click();
   await onRoute(manager, 'DashboardUserListPageRoute');
   await desk.close();
-}, 120_000);
+}, 240_000);

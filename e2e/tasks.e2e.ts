@@ -1,6 +1,7 @@
 import { beforeEach, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
+import { goOffline } from './app-flows';
 
 const browser = sharedBrowser();
 beforeEach(async () => {
@@ -66,7 +67,7 @@ it('a task declined offline reaches the server once when the network is back; ac
   expect(await page.getByRole('tab').allTextContents()).toEqual(['TODAY3', 'PENDING2', 'UPCOMING2']);
 
   // decline without a connection
-  await context.setOffline(true);
+  await goOffline(page);
   await card(page, 'task-1004').click();
   await page.getByTestId('task-details-dialog').getByRole('button', { name: 'DENY' }).click();
   const reject = page.getByTestId('task-rejection-dialog');

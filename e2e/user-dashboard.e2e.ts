@@ -1,5 +1,5 @@
 import { beforeAll, expect, inject, it } from 'vitest';
-import { control, onRoute, toHome } from './app-flows';
+import { control, goOffline, onRoute, toHome } from './app-flows';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
 const browser = sharedBrowser();
@@ -19,7 +19,7 @@ it('a field user opens My Dashboard from the menu, loses and regains the network
   const errors = watchConsole(page);
   await toHome(page);
   // opened offline, the dashboard shows the offline view; its retry loads once the network is back
-  await context.setOffline(true);
+  await goOffline(page);
   await page.getByText('My Dashboard').click();
   await onRoute(page, 'UserDashboardPageRoute');
   const dashboard = page.locator('[data-route="UserDashboardPageRoute"]');

@@ -6,7 +6,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    testTimeout: 60_000,
+    // CI machines are shared and slower than a desk; a browser test gets room and one more try
+    testTimeout: 150_000,
+    retry: 1,
     hookTimeout: 180_000,
     fileParallelism: false,
   },

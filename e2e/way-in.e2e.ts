@@ -1,19 +1,12 @@
 import { expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { goOffline, onBottomRoute } from './app-flows';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
 const browser = sharedBrowser();
 
 async function onRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-route="${name}"]:visible`).first().waitFor({ timeout: 20_000 });
-}
-
-/** The screen at the bottom of the stack is [name] (the start of the day opens the permissions page over itself). */
-async function onBottomRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => window.kesto?.router.stack.find((e) => e.kind === 'page')?.name === n, name, {
-    timeout: 20_000,
-  });
-  await page.locator(`[data-route="${name}"]`).first().waitFor({ state: 'attached' });
 }
 
 const stackNames = (page: Page) =>
@@ -31,11 +24,8 @@ async function toLogin(context: BrowserContext): Promise<Page> {
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
   await page.getByRole('button', { name: 'GET STARTED' }).click();
   await onRoute(page, 'LoginPageRoute');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
+  // the login's code may still be on its way under a progress view; the user acts once its form shows
+  await page.getByLabel('Mobile number').waitFor();
   return page;
 }
 
@@ -55,7 +45,7 @@ it('offline at the code form, SUBMIT (by the Go key) gives the offline message; 
   await page.getByText('ENTER OTP').waitFor();
 
   // the code the submit needs must already be on the phone
-  await context.setOffline(true);
+  await goOffline(page);
   const code = page.getByLabel('One-time password');
   expect(await code.getAttribute('inputmode')).toBe('tel');
   await code.fill(inject('devOtp'));
@@ -71,7 +61,7 @@ it('offline at the code form, SUBMIT (by the Go key) gives the offline message; 
   // nothing of the way in stays beneath
   await onBottomRoute(page, 'StartDayPageRoute');
 
-  await context.setOffline(true);
+  await goOffline(page);
   await page.reload();
   await onBottomRoute(page, 'StartDayPageRoute');
   await context.setOffline(false);

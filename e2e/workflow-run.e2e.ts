@@ -1,7 +1,7 @@
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { control, onRoute, phoneAtHome, resetForFormRuns, stepPage, toHome } from './app-flows';
+import { control, goOffline, onRoute, phoneAtHome, resetForFormRuns, stepPage, toHome } from './app-flows';
 
 declare const window: any;
 
@@ -92,7 +92,7 @@ it('a run finished offline is stored on the phone and sent once the network is b
   await next(page);
   await field(page, 'Feedback').fill('Happy');
 
-  await context.setOffline(true);
+  await goOffline(page);
   await next(page);
   await page.getByRole('button', { name: 'Yes' }).click();
   await onRoute(page, 'HomePageRoute');

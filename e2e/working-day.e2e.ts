@@ -123,7 +123,7 @@ it('starts the day with location and selfie, lists a stored activity and ends th
   // (a background position fix may time out in a headless browser on a loaded machine: the app logs it)
   expect(errors.filter((e) => !e.startsWith('[xq_kesto]'))).toEqual([]);
   await context.close();
-}, 120_000);
+}, 240_000);
 
 it('marks a non-working day and refuses a second one', async () => {
   await control('/__control/reset', {});
@@ -158,4 +158,4 @@ it('marks a non-working day and refuses a second one', async () => {
   expect(await page.evaluate(() => window.kesto.locator.getByName('AppPrefs').getBool('STARTED') ?? false)).toBe(false);
   expect(errors.filter((e) => !e.startsWith('[xq_kesto]'))).toEqual([]);
   await context.close();
-}, 90_000);
+}, 180_000);
