@@ -21,6 +21,23 @@ describe('AppExpressionHost', () => {
     expect(evaluateSyncExpression('$missing.a', {})).toBeNull();
   });
 
+  it('shows one alert for the same text while it is open, and again once it is closed', async () => {
+    const closers: (() => void)[] = [];
+    const shown: string[] = [];
+    const host = new AppExpressionHost(injector.locator, (message) => {
+      shown.push(message);
+      return new Promise<void>((resolve) => closers.push(resolve));
+    });
+    const first = host.showAlertDialog('Incorrect expression: a +', 'Wrong syntax!', 'CLOSE');
+    const again = host.showAlertDialog('Incorrect expression: a +', 'Wrong syntax!', 'CLOSE');
+    void host.showAlertDialog('Incorrect expression: b +', 'Wrong syntax!', 'CLOSE');
+    expect(shown).toEqual(['Incorrect expression: a +', 'Incorrect expression: b +']);
+    closers[0]!();
+    await Promise.all([first, again]);
+    void host.showAlertDialog('Incorrect expression: a +', 'Wrong syntax!', 'CLOSE');
+    expect(shown).toHaveLength(3);
+  });
+
   it('answers as an empty device before the services are registered', async () => {
     const host = new AppExpressionHost(injector.locator, async () => {});
     expect(host.currentLocation()).toBeNull();

@@ -15,8 +15,18 @@ export class AppExpressionHost extends ExpressionHost {
     super();
   }
 
+  /** Alerts still open, by title and text. */
+  private readonly openAlerts = new Map<string, Promise<void>>();
+
+  /** One wrong text read by several views at once shows one alert, not a stack of the same. */
   showAlertDialog(message: string, title: string, buttonText: string): Promise<void> {
-    return this.alert(message, title, buttonText);
+    const key = `${title}\n${message}`;
+    let shown = this.openAlerts.get(key);
+    if (!shown) {
+      shown = this.alert(message, title, buttonText).finally(() => this.openAlerts.delete(key));
+      this.openAlerts.set(key, shown);
+    }
+    return shown;
   }
 
   currentLocation(): HostLocation | null {

@@ -75,6 +75,11 @@ function fixOf(position: Position): PositionFix {
  */
 const HIGH_ACCURACY = { enableHighAccuracy: true, maximumAge: 10_000, timeout: 60_000 };
 const WATCH = { enableHighAccuracy: true, maximumAge: 0, timeout: 60_000 };
+/**
+ * Past that age a standing phone's request can still hang; while a watch runs and has a fix, that fix
+ * is the current position (the watch reports every change), so it answers after this wait.
+ */
+const WATCHED_FIX_AFTER_MS = 2000;
 
 /**
  * Both services over the browser's geolocation. A browser has no "last known position" and no
@@ -83,6 +88,9 @@ const WATCH = { enableHighAccuracy: true, maximumAge: 0, timeout: 60_000 };
  */
 export class WebGeolocation implements PositionService, LocationDataService {
   private last: PositionFix | null = null;
+  /** The last fix of a running watch; null while none runs or it has reported nothing yet. */
+  private watched: PositionFix | null = null;
+  private watches = 0;
 
   constructor(private readonly api: GeolocationApi = Geolocation) {}
 
@@ -114,7 +122,19 @@ export class WebGeolocation implements PositionService, LocationDataService {
   }
 
   async getCurrentPosition(): Promise<PositionFix> {
-    return this.keep(fixOf(await this.api.getCurrentPosition(HIGH_ACCURACY)));
+    const asked = this.api.getCurrentPosition(HIGH_ACCURACY).then((position) => this.keep(fixOf(position)));
+    if (!this.watched) return asked;
+    asked.catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watched = new Promise<PositionFix | null>((resolve) => {
+      timer = setTimeout(() => resolve(this.watched), WATCHED_FIX_AFTER_MS);
+    });
+    try {
+      // the watch may have stopped meanwhile: then only the browser's answer counts
+      return (await Promise.race([asked, watched])) ?? (await asked);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async getLastKnownPosition(): Promise<PositionFix | null> {
@@ -154,10 +174,15 @@ export class WebGeolocation implements PositionService, LocationDataService {
     return new Observable<T>((subscriber) => {
       let id: string | undefined;
       let closed = false;
+      this.watches += 1;
       this.api
         .watchPosition(WATCH, (position, error) => {
           if (error) subscriber.error(error);
-          else if (position) subscriber.next(map(position));
+          else if (position) {
+            const value = map(position);
+            if (!closed) this.watched = this.last;
+            subscriber.next(value);
+          }
         })
         .then((watchId) => {
           if (closed) void this.api.clearWatch({ id: watchId });
@@ -166,6 +191,8 @@ export class WebGeolocation implements PositionService, LocationDataService {
         .catch((e: unknown) => subscriber.error(e));
       return () => {
         closed = true;
+        this.watches -= 1;
+        if (this.watches === 0) this.watched = null;
         if (id !== undefined) void this.api.clearWatch({ id });
       };
     });

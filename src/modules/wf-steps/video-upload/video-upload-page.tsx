@@ -81,7 +81,6 @@ export async function sendRanges(
           CURRENTFILENO: String(position + 1),
           TOTALFILECOUNT: String(chunks.length),
           'Content-Type': contentType,
-          'Content-Length': String(end - start),
         },
         onSendProgress: (sent) => onProgress(Math.trunc(((position * CHUNK_SIZE + sent) / total) * 100)),
       });

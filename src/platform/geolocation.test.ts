@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Position } from '@capacitor/geolocation';
+import { WebGeolocation } from './geolocation';
+
+const at = (latitude: number, timestamp = 1_700_000_000_000): Position => ({
+  timestamp,
+  coords: {
+    latitude,
+    longitude: 77.2,
+    accuracy: 10,
+    altitudeAccuracy: null,
+    altitude: null,
+    speed: null,
+    heading: null,
+    magneticHeading: null,
+    trueHeading: null,
+    headingAccuracy: null,
+    course: null,
+  },
+});
+
+/** A browser whose single requests answer only when [answer] is called, and whose watch reports on [move]. */
+function fakeBrowser() {
+  let watcher: ((p: Position | null, e?: unknown) => void) | undefined;
+  const pending: ((p: Position) => void)[] = [];
+  const api = {
+    getCurrentPosition: vi.fn(() => new Promise<Position>((resolve) => pending.push(resolve))),
+    watchPosition: vi.fn(async (_options: unknown, cb: (p: Position | null, e?: unknown) => void) => {
+      watcher = cb;
+      return 'w1';
+    }),
+    clearWatch: vi.fn(async () => undefined),
+    checkPermissions: vi.fn(async () => ({ location: 'granted', coarseLocation: 'granted' }) as const),
+  };
+  return {
+    api,
+    move: (p: Position) => watcher?.(p),
+    answer: (p: Position) => pending.splice(0).forEach((resolve) => resolve(p)),
+  };
+}
+
+describe('a single fix while a watch runs', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a standing phone whose browser never answers gets the watch fix instead of hanging', async () => {
+    const browser = fakeBrowser();
+    const geo = new WebGeolocation(browser.api);
+    const sub = geo.getPositionStream().subscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    browser.move(at(28.61));
+    const fix = geo.getCurrentPosition();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(fix).resolves.toMatchObject({ latitude: 28.61 });
+    sub.unsubscribe();
+  });
+
+  it("the browser's own answer wins when it comes in time", async () => {
+    const browser = fakeBrowser();
+    const geo = new WebGeolocation(browser.api);
+    const sub = geo.getPositionStream().subscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    browser.move(at(28.61));
+    const fix = geo.getCurrentPosition();
+    await vi.advanceTimersByTimeAsync(500);
+    browser.answer(at(28.7));
+    await expect(fix).resolves.toMatchObject({ latitude: 28.7 });
+    sub.unsubscribe();
+  });
+
+  it('after the watch stops, a request waits for the browser again', async () => {
+    const browser = fakeBrowser();
+    const geo = new WebGeolocation(browser.api);
+    const sub = geo.getPositionStream().subscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    browser.move(at(28.61));
+    sub.unsubscribe();
+    let settled = false;
+    const fix = geo.getCurrentPosition().then((f) => {
+      settled = true;
+      return f;
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(settled).toBe(false);
+    browser.answer(at(28.9));
+    await expect(fix).resolves.toMatchObject({ latitude: 28.9 });
+    expect(await geo.getLastKnownPosition()).toMatchObject({ latitude: 28.9 });
+  });
+});
