@@ -39,16 +39,22 @@ function fakeBrowser() {
   };
 }
 
+/** A watch that has reported one fix at 28.61. */
+async function watchingPhone() {
+  const browser = fakeBrowser();
+  const geo = new WebGeolocation(browser.api);
+  const sub = geo.getPositionStream().subscribe();
+  await vi.advanceTimersByTimeAsync(0);
+  browser.move(at(28.61));
+  return { browser, geo, sub };
+}
+
 describe('a single fix while a watch runs', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('a standing phone whose browser never answers gets the watch fix instead of hanging', async () => {
-    const browser = fakeBrowser();
-    const geo = new WebGeolocation(browser.api);
-    const sub = geo.getPositionStream().subscribe();
-    await vi.advanceTimersByTimeAsync(0);
-    browser.move(at(28.61));
+    const { geo, sub } = await watchingPhone();
     const fix = geo.getCurrentPosition();
     await vi.advanceTimersByTimeAsync(2000);
     await expect(fix).resolves.toMatchObject({ latitude: 28.61 });
@@ -56,11 +62,7 @@ describe('a single fix while a watch runs', () => {
   });
 
   it("the browser's own answer wins when it comes in time", async () => {
-    const browser = fakeBrowser();
-    const geo = new WebGeolocation(browser.api);
-    const sub = geo.getPositionStream().subscribe();
-    await vi.advanceTimersByTimeAsync(0);
-    browser.move(at(28.61));
+    const { browser, geo, sub } = await watchingPhone();
     const fix = geo.getCurrentPosition();
     await vi.advanceTimersByTimeAsync(500);
     browser.answer(at(28.7));
@@ -69,11 +71,7 @@ describe('a single fix while a watch runs', () => {
   });
 
   it('after the watch stops, a request waits for the browser again', async () => {
-    const browser = fakeBrowser();
-    const geo = new WebGeolocation(browser.api);
-    const sub = geo.getPositionStream().subscribe();
-    await vi.advanceTimersByTimeAsync(0);
-    browser.move(at(28.61));
+    const { browser, geo, sub } = await watchingPhone();
     sub.unsubscribe();
     let settled = false;
     const fix = geo.getCurrentPosition().then((f) => {
