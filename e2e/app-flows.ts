@@ -25,6 +25,9 @@ export async function onBottomRoute(page: Page, name: string, timeout = 60_000):
   await page.locator(`[data-route="${name}"]`).first().waitFor({ state: 'attached' });
 }
 
+/** The browser's own line for a request made while the network is away (an address lookup, say). */
+export const offlineFetchFailure = (text: string) => text.includes('net::ERR_INTERNET_DISCONNECTED');
+
 /**
  * The network goes away once the service worker holds every chunk and controls the page, as on a phone
  * that has run the app before; a fresh page may still be fetching screens it has not opened yet.

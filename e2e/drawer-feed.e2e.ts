@@ -1,7 +1,7 @@
 import { beforeAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { onRoute } from './app-flows';
+import { onBottomRoute, onRoute } from './app-flows';
 
 const browser = sharedBrowser();
 beforeAll(async () => {
@@ -18,7 +18,7 @@ async function loginAndStartDay(page: Page, mobile: string): Promise<void> {
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByLabel('One-time password').fill(inject('devOtp'));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await onRoute(page, 'StartDayPageRoute');
+  await onBottomRoute(page, 'StartDayPageRoute');
   const accept = page.getByRole('checkbox');
   const start = page.getByRole('button', { name: 'START DAY' });
   await accept.or(start).first().waitFor({ timeout: 30_000 });

@@ -7,6 +7,7 @@ import {
   control,
   goOffline,
   login,
+  offlineFetchFailure,
   onBottomRoute,
   onRoute,
   stepPage,
@@ -287,6 +288,6 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   expect(ended.sessions.map((s) => s.closed)).toEqual([true]);
   // nothing was posted twice over the whole day
   expect(new Set((await syncState()).activityPosts).size).toBe((await syncState()).activityPosts.length);
-  expect(errors.filter((e) => !e.startsWith('[xq_kesto]'))).toEqual([]);
+  expect(errors.filter((e) => !e.startsWith('[xq_kesto]') && !offlineFetchFailure(e))).toEqual([]);
   await context.close();
 }, 360_000);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
-import { control, login, onRoute } from './app-flows';
+import { control, login, onBottomRoute, onRoute } from './app-flows';
 
 const browser = sharedBrowser();
 beforeAll(async () => {
@@ -19,7 +19,7 @@ it('a required update blocks the app: the start of the day opens the update scre
   const page = await context.newPage();
   const errors = watchConsole(page);
   await login(page, '9876500001');
-  await onRoute(page, 'StartDayPageRoute');
+  await onBottomRoute(page, 'StartDayPageRoute');
   // the first start asks for the permissions and the privacy policy
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'CONTINUE' }).click();

@@ -1,7 +1,7 @@
 import { beforeEach, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
-import { goOffline } from './app-flows';
+import { goOffline, onBottomRoute } from './app-flows';
 
 const browser = sharedBrowser();
 beforeEach(async () => {
@@ -33,7 +33,7 @@ async function openHome(context: BrowserContext): Promise<Page> {
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByLabel('One-time password').fill(inject('devOtp'));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await onRoute(page, 'StartDayPageRoute');
+  await onBottomRoute(page, 'StartDayPageRoute');
   await page.evaluate(async () => {
     const prefs = window.kesto!.locator.getByName<{
       setBool(k: string, v: boolean): Promise<void>;

@@ -1,5 +1,5 @@
 import { beforeAll, expect, inject, it } from 'vitest';
-import { control, goOffline, onRoute, toHome } from './app-flows';
+import { control, goOffline, offlineFetchFailure, onRoute, toHome } from './app-flows';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
 const browser = sharedBrowser();
@@ -49,6 +49,6 @@ it('a field user opens My Dashboard from the menu, loses and regains the network
   const leads = page.locator('[data-route="DashboardLeadPageRoute"]');
   await leads.getByText('PROJECT & SITE').click();
   await leads.getByText('Kumar Pacific Towers').waitFor();
-  expect(errors).toEqual([]);
+  expect(errors.filter((e) => !offlineFetchFailure(e))).toEqual([]);
   await context.close();
 });

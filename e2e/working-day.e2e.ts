@@ -1,6 +1,6 @@
 import { expect, inject, it } from 'vitest';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
-import { control, login, onRoute } from './app-flows';
+import { control, login, onBottomRoute, onRoute } from './app-flows';
 
 declare const window: any;
 
@@ -28,7 +28,7 @@ it('starts the day with location and selfie, lists a stored activity and ends th
   const errors = watchConsole(page);
   await login(page);
 
-  await onRoute(page, 'StartDayPageRoute');
+  await onBottomRoute(page, 'StartDayPageRoute');
   // a phone that has not accepted the privacy policies gets the permissions screen on top first
   await page.getByTestId('permissions-page').waitFor();
   await page.getByLabel('Accept privacy policies').check();
@@ -136,7 +136,7 @@ it('marks a non-working day and refuses a second one', async () => {
   const page = await context.newPage();
   const errors = watchConsole(page);
   await login(page);
-  await onRoute(page, 'StartDayPageRoute');
+  await onBottomRoute(page, 'StartDayPageRoute');
   await page.getByTestId('permissions-page').waitFor();
   await page.getByLabel('Accept privacy policies').check();
   await page.getByRole('button', { name: 'Continue' }).click();
