@@ -183,15 +183,15 @@ export class DocStoreAppDb extends AppDb {
   /**
    * The refresh after a write of one record. Reading every record again costs most of a sync
    * run, so when the published list still mirrors the store, only the written record is put
-   * into it; the result is the list a full refresh would read.
+   * into it ([added]: the written record as read, none when nothing was written); the result is
+   * the list a full refresh would read.
    */
-  private async refreshOne(activityId: string, row: JsonMap | undefined, read?: ActivityModel[]): Promise<void> {
+  private async refreshOne(activityId: string, added: ActivityModel[]): Promise<void> {
     const base = this.published;
     // A refresh still reading may have missed this write, and a list put there by someone
     // else (a download error) mirrors nothing.
     if (!this.mirrorsStore(base)) return this.refreshActivities();
     log_utils.logger.i('Refreshing Activities...');
-    const added = read ?? (row === undefined ? [] : this.readActivities([row]));
     const fallback = startOfToday();
     // A write that keeps the start time (a mark as uploaded) keeps the entry's place.
     const at = base.findIndex((a) => activityKey(a) === activityId);
@@ -302,9 +302,9 @@ export class DocStoreAppDb extends AppDb {
   async saveActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     const key = activityKey(activity);
-    const { row, read } = await this.changeActivity(key, (stored) => (stored ? { ...stored, ...value } : value));
+    const { read } = await this.changeActivity(key, (stored) => (stored ? { ...stored, ...value } : value));
     this.writes++;
-    await this.refreshOne(key, row, read);
+    await this.refreshOne(key, read);
   }
 
   async saveActivities(activities: ActivityModel[]): Promise<void> {
@@ -334,12 +334,12 @@ export class DocStoreAppDb extends AppDb {
   async updateActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     const key = activityKey(activity);
-    const { row, read } = await this.changeActivity(key, (stored) => {
+    const { read } = await this.changeActivity(key, (stored) => {
       if (!stored) throw new Error('Update Activity Failed: No activity found for corresponding id');
       return { ...stored, ...value };
     });
     this.writes++;
-    await this.refreshOne(key, row, read);
+    await this.refreshOne(key, read);
   }
 
   async markActivityUploaded(activityId: string): Promise<void> {
@@ -347,7 +347,7 @@ export class DocStoreAppDb extends AppDb {
       stored ? { ...stored, isSync: 1 } : undefined,
     );
     if (row) this.writes++;
-    await this.refreshOne(activityId, row, read);
+    await this.refreshOne(activityId, read);
     if (!row) throw new Error('Mark Activity Uploaded Failed: No activity found for corresponding id');
   }
 
