@@ -1,7 +1,7 @@
 import { beforeEach, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
-import { goOffline, onBottomRoute } from './app-flows';
+import { goOffline, offlineFetchFailure, onBottomRoute } from './app-flows';
 
 const browser = sharedBrowser();
 beforeEach(async () => {
@@ -109,8 +109,8 @@ it('a task declined offline reaches the server once when the network is back; ac
   // the first decline was not sent again
   expect((await taskChanges()).filter((c) => c.status === 'decline')).toHaveLength(1);
   // while offline the browser cannot fetch code that was not loaded yet; those failures are not the tasks'
-  const offlineFetches = /ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|Unable to preload CSS/;
-  expect(errors.filter((e) => !offlineFetches.test(e))).toEqual([]);
+  const codeFetch = /Failed to fetch dynamically imported module|Unable to preload CSS/;
+  expect(errors.filter((e) => !offlineFetchFailure(e) && !codeFetch.test(e))).toEqual([]);
   await context.close();
 });
 
