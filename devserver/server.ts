@@ -15,6 +15,11 @@ export interface DevServerOptions {
   otp?: string;
   /** Print each request (redacted) to the console. */
   logRequests?: boolean;
+  /**
+   * The company's hour rules (the day's start and end triggers, the night lock) start switched off, so a
+   * browser test sees the same screens at any hour of the day; a test that needs one sets it.
+   */
+  hourRulesOff?: boolean;
 }
 
 /** A planned failure: matching requests answer a status, wait, or lose their connection. */

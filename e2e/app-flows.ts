@@ -154,13 +154,11 @@ export async function backFrom(page: Page, route: string): Promise<void> {
 /** The visible step page of the run on top. */
 export const stepPage = (page: Page): Locator => page.locator('[data-route="NestedWidgetRoute"] [data-route]:visible');
 
-/** A company whose runs resume after a reload, with no selfie, automatic start or end-of-day lock in the way. */
+/** A company whose runs resume after a reload, with no selfie or automatic start in the way. */
 export const FORM_RUN_COMPANY = {
   resumeSession: true,
   showStartDaySelfie: false,
   autoStartDay: false,
-  endDayLockStart: null,
-  endDayLockStop: null,
 };
 
 /** A fresh development server and a company set up for form runs, with the given flags on top. */

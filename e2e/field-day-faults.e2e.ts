@@ -74,8 +74,6 @@ it('through failing uploads, a dropped post, a lost answer, a reload mid-sync an
     showStartDaySelfie: false,
     autoStartDay: false,
     showEndDayButton: true,
-    endDayLockStart: null,
-    endDayLockStop: null,
   });
   await control('/__control/working-day/activity', { workflowId: 'wf_expense', description: 'Daily Expense Claim' });
   const context = await newPhoneContext(browser(), inject('appUrl'));

@@ -66,8 +66,6 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
     autoStartDay: false,
     showEndDayButton: true,
     startDayDialog: { endpoint: 'DaySession/AddTemprature', title: 'Body temperature (°C)', type: 'number' },
-    endDayLockStart: null,
-    endDayLockStop: null,
   });
   // the company's workflow that must be filled before the day can end is already done
   await control('/__control/working-day/activity', { workflowId: 'wf_expense', description: 'Daily Expense Claim' });

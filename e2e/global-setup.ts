@@ -31,7 +31,7 @@ let web: PreviewServer | undefined;
 // Each run builds the debug flavor against its own development server, both on free ports.
 export async function setup(project: TestProject): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
-  devServer = await startDevServer({ port: 0 });
+  devServer = await startDevServer({ port: 0, hourRulesOff: true });
   process.env.VITE_DEVSERVER_URL = devServer.url;
   const outDir = resolve(root, 'dist-e2e');
   await build({ root, mode: 'debug', logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -57,6 +57,15 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
   });
   // a loaded CI machine can take longer than the library's 30 s for one step
   context.setDefaultTimeout(60_000);
+  // E2E_CPU_SLOWDOWN=N runs each page N times slower, to see what a loaded machine sees
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 0);
+  if (slowdown > 1)
+    context.on('page', (page) => {
+      void context
+        .newCDPSession(page)
+        .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown }))
+        .catch(() => undefined);
+    });
   return context;
 }
 

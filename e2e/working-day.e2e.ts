@@ -14,8 +14,6 @@ it('starts the day with location and selfie, lists a stored activity and ends th
     continuosTrackingLocation: true,
     showEndDayButton: true,
     autoStartDay: false,
-    endDayLockStart: null,
-    endDayLockStop: null,
     showFollowUpNotiPrompt: false,
   });
   const seeded = (await control('/__control/working-day/activity', {})) as { activityId: string };
@@ -129,8 +127,6 @@ it('marks a non-working day and refuses a second one', async () => {
   await control('/__control/reset', {});
   await control('/__control/company-overrides', {
     showFollowUpNotiPrompt: false,
-    endDayLockStart: null,
-    endDayLockStop: null,
   });
   const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();

@@ -56,3 +56,26 @@ describe('app shell endpoints', () => {
     if (status === 200) expect((await res.json()).activityId).toBe('a1');
   });
 });
+
+describe('a server for browser tests', () => {
+  it('answers the company hour rules switched off, also after a reset, unless a test sets one', async () => {
+    const quiet = await startDevServer({ port: 0, hourRulesOff: true });
+    try {
+      const config = async () => {
+        loggedInUsers(quiet.ctx).set('tok', { mobileNumber: '9000000001', dialCode: '91' });
+        const res = await fetch(`${quiet.apiBase}DaySession/GetCompanyConfig`, { headers: auth });
+        return (await res.json()) as Record<string, unknown>;
+      };
+      const off = { startDayTrigger: null, endDayTrigger: null, endDayLockStart: null, endDayLockStop: null };
+      expect(await config()).toMatchObject(off);
+      const post = (path: string, body: unknown) =>
+        fetch(`${quiet.url}${path}`, { method: 'POST', headers: auth, body: JSON.stringify(body) });
+      await post('/__control/company-overrides', { endDayTrigger: 21 });
+      expect(await config()).toMatchObject({ ...off, endDayTrigger: 21 });
+      await post('/__control/reset', {});
+      expect(await config()).toMatchObject(off);
+    } finally {
+      await quiet.close();
+    }
+  });
+});

@@ -32,9 +32,13 @@ export function workingDayState(ctx: DevContext): WorkingDayState {
   }));
 }
 
+const HOUR_RULES_OFF = { startDayTrigger: null, endDayTrigger: null, endDayLockStart: null, endDayLockStop: null };
+
 /** Company flags a test sets for the login answer and the configuration refresh alike. */
 export function companyOverrides(ctx: DevContext): Record<string, unknown> {
-  return ctx.stateOf<Record<string, unknown>>('company.overrides', () => ({}));
+  return ctx.stateOf<Record<string, unknown>>('company.overrides', () =>
+    ctx.options.hourRulesOff ? { ...HOUR_RULES_OFF } : {},
+  );
 }
 
 function bearer(req: FastifyRequest): string | undefined {
