@@ -49,3 +49,14 @@ describe('fixture expressions', () => {
     expect(() => Expression.parse(text)).not.toThrow();
   });
 });
+
+describe('fixture entity bindings', () => {
+  // a binding is evaluated against the record's own map, where "$listItem" is not set
+  const bindings: [string, string][] = [];
+  collect(JSON.parse(readFileSync('devserver/fixtures/workflow-definition.json', 'utf8')), null, bindings);
+  const bound = bindings.filter(([key]) => key.startsWith('bind'));
+
+  it.each(bound)('%s reads the record itself: %s', (_key, text) => {
+    expect(text).not.toContain('$listItem');
+  });
+});
