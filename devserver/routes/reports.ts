@@ -10,6 +10,8 @@ interface ReportsFixture {
   outletSummary: Json;
   leaveRequests: Json[];
   lastVisits: Record<string, Json[]>;
+  expenseClaims: (Json & { daysAgo: number })[];
+  myVisits: Json[];
 }
 
 /** One decision sent from a report card. */
@@ -103,6 +105,33 @@ const routes: RouteModule = (app, ctx) => {
   app.get(
     '/api/Reports/GetLastVisits',
     guard((req) => fixture().lastVisits[(req.query as Query).outletId ?? ''] ?? []),
+  );
+
+  // the claims of the user picked from the user list, in the range
+  app.get(
+    '/api/Reports/GetExpenseClaims',
+    guard((req, reply) => {
+      const range = rangeOf(req, reply);
+      if (!range) return reply;
+      const { userId } = req.query as Query;
+      if (!userId || userId === 'null') return reply.code(400).send('userId is required');
+      const today = new Date();
+      return fixture()
+        .expenseClaims.map(({ daysAgo, ...row }) => {
+          const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo);
+          return { ...row, userId, claimDate: dayText(day) };
+        })
+        .filter((row) => row.claimDate >= range.from && row.claimDate <= range.to);
+    }),
+  );
+
+  // the signed-in user's own visits by outcome
+  app.get(
+    '/api/Reports/GetMyVisitReport',
+    guard((req, reply) => {
+      if (!rangeOf(req, reply)) return reply;
+      return fixture().myVisits;
+    }),
   );
 
   app.get('/__control/reports/decisions', () => reportDecisions(ctx));
