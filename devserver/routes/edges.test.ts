@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../server';
 import { FeedModel } from '../../src/models/feed-model';
 
@@ -30,10 +30,20 @@ describe('development server: company switch, feed, portal and host page', () =>
     expect((await get('/api/login/changecompany?companyAccessToken=ca-beta-41f0')).status).toBe(401);
   });
 
-  it('answers the feed in a form the app reads, newest of today', async () => {
-    const list = FeedModel.fromJson(await (await get('/api/Feed/GetFeeds', `Bearer ${token}`)).json()).list;
-    expect(list.map((i) => i.id)).toEqual(['feed-101', 'feed-100', 'feed-099']);
-    expect(list[0]!.createdDate.slice(0, 10)).toMatch(/^\d{4}-\d\d-\d\d$/);
+  it.each([
+    ['at noon', '2026-12-27T12:00:00'],
+    ['just after midnight', '2026-12-28T00:20:00'],
+  ])('answers the feed in a form the app reads, newest of today, %s', async (_, at) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    try {
+      const list = FeedModel.fromJson(await (await get('/api/Feed/GetFeeds', `Bearer ${token}`)).json()).list;
+      expect(list.map((i) => i.id)).toEqual(['feed-101', 'feed-100', 'feed-099']);
+      expect(list[0]!.createdDate.slice(0, 10)).toBe(at.slice(0, 10));
+      expect(list[1]!.createdDate.slice(0, 10) < at.slice(0, 10)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -48,16 +48,21 @@ const routes: RouteModule = (app, ctx) => {
 <p id="script">Scripts off</p><script>document.getElementById('script').textContent = 'Scripts on';</script></body></html>`;
     return reply.type('text/html').send(page);
   };
-  // post times are set back from now by each post's age, so the newest one is of today
+  // post times are set back from now by each post's age; one younger than a day stays of today, also just
+  // after midnight
   app.get('/api/Feed/GetFeeds', async (req, reply) => {
     const token = bearer(req);
     if (token === undefined || !loggedInUsers(ctx).has(token)) return reply.code(401).send({ message: 'Unauthorized' });
     const now = Date.now();
-    return ctx.fixture<FeedFixture>('feeds').posts.map(({ ageHours, ...post }) => ({
-      ...post,
-      createdDate: localIso(new Date(now - ageHours * 3_600_000)),
-      updatedDate: null,
-    }));
+    const today = new Date(now).setHours(0, 0, 0, 0);
+    return ctx.fixture<FeedFixture>('feeds').posts.map(({ ageHours, ...post }) => {
+      const at = now - ageHours * 3_600_000;
+      return {
+        ...post,
+        createdDate: localIso(new Date(ageHours < 24 ? Math.max(at, today) : at)),
+        updatedDate: null,
+      };
+    });
   });
 
   app.get('/portal/dashboard', portal('Management portal'));
