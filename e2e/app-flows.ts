@@ -33,11 +33,12 @@ export const offlineFetchFailure = (text: string) => text.includes('net::ERR_INT
  * that has run the app before; a fresh page may still be fetching screens it has not opened yet.
  */
 export async function goOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
+  // a worker that controls the page has finished installing, so it holds every chunk
+  await page
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 100, timeout: 60_000 })
+    .catch((e: unknown) => {
+      throw new Error(`The service worker did not take control of the page: ${String(e)}`);
+    });
   await page.context().setOffline(true);
 }
 
