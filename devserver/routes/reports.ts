@@ -30,6 +30,14 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const localIso = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
+/** The local day [daysAgo] days before today, as "yyyy-MM-dd". */
+function dayBefore(daysAgo: number): string {
+  const today = new Date();
+  return dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo));
+}
+
+const within = (day: string, range: { from: string; to: string }) => day >= range.from && day <= range.to;
+
 /** The day of a local ISO date-time without zone, as the app sends it; undefined for anything else. */
 function dayOf(text: string | undefined): string | undefined {
   return localIso.exec(text ?? '')?.[1];
@@ -65,16 +73,9 @@ const routes: RouteModule = (app, ctx) => {
     guard((req, reply) => {
       const range = rangeOf(req, reply);
       if (!range) return reply;
-      const today = new Date();
       return fixture()
-        .teamVisits.map(({ daysAgo, ...row }) => {
-          const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 11, 30);
-          return { ...row, visitDate: `${dayText(day)}T11:30:00` };
-        })
-        .filter((row) => {
-          const day = row.visitDate.slice(0, 10);
-          return day >= range.from && day <= range.to;
-        });
+        .teamVisits.map(({ daysAgo, ...row }) => ({ ...row, visitDate: `${dayBefore(daysAgo)}T11:30:00` }))
+        .filter((row) => within(row.visitDate.slice(0, 10), range));
     }),
   );
 
@@ -115,13 +116,9 @@ const routes: RouteModule = (app, ctx) => {
       if (!range) return reply;
       const { userId } = req.query as Query;
       if (!userId || userId === 'null') return reply.code(400).send('userId is required');
-      const today = new Date();
       return fixture()
-        .expenseClaims.map(({ daysAgo, ...row }) => {
-          const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo);
-          return { ...row, userId, claimDate: dayText(day) };
-        })
-        .filter((row) => row.claimDate >= range.from && row.claimDate <= range.to);
+        .expenseClaims.map(({ daysAgo, ...row }) => ({ ...row, userId, claimDate: dayBefore(daysAgo) }))
+        .filter((row) => within(row.claimDate, range));
     }),
   );
 

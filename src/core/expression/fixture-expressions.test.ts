@@ -37,10 +37,10 @@ function collect(node: unknown, key: string | null, out: [string, string][]): vo
   }
 }
 
-describe('fixture expressions', () => {
-  const found: [string, string][] = [];
-  collect(JSON.parse(readFileSync('devserver/fixtures/workflow-definition.json', 'utf8')), null, found);
+const found: [string, string][] = [];
+collect(JSON.parse(readFileSync('devserver/fixtures/workflow-definition.json', 'utf8')), null, found);
 
+describe('fixture expressions', () => {
   it('finds expressions to check', () => {
     expect(found.length).toBeGreaterThan(0);
   });
@@ -52,9 +52,7 @@ describe('fixture expressions', () => {
 
 describe('fixture entity bindings', () => {
   // a binding is evaluated against the record's own map, where "$listItem" is not set
-  const bindings: [string, string][] = [];
-  collect(JSON.parse(readFileSync('devserver/fixtures/workflow-definition.json', 'utf8')), null, bindings);
-  const bound = bindings.filter(([key]) => key.startsWith('bind'));
+  const bound = found.filter(([key]) => key.startsWith('bind'));
 
   it.each(bound)('%s reads the record itself: %s', (_key, text) => {
     expect(text).not.toContain('$listItem');
