@@ -21,7 +21,7 @@ const appOut = resolve(root, 'dist');
 const bareRoot = resolve(root, 'bench/bare-page');
 const bareOut = resolve(root, 'dist-bench-bare');
 // the build options the app's vite.config.ts gives a prod build
-const sameOptions = { rolldownOptions: { output: { keepNames: true } }, sourcemap: false };
+const sameOptions = { sourcemap: false };
 
 if (!process.argv.includes('--no-build')) {
   await build({ root, mode: 'prod', logLevel: 'error', build: { outDir: appOut } });
@@ -43,7 +43,8 @@ async function serve(opts) {
 const app = await serve({ root, mode: 'prod', build: { outDir: appOut } });
 const bare = await serve({ root: bareRoot, configFile: false, build: { outDir: bareOut } });
 
-// Records when an enabled button first shows, measured from the start of the navigation.
+// Records when an enabled button first shows, measured from the start of the navigation, and reports it
+// through a binding: waiting from the test side would run the driver's own page script during the start-up.
 const firstControl = () => {
   const done = () => {
     const button = [...document.querySelectorAll('button')].find(
@@ -51,6 +52,7 @@ const firstControl = () => {
     );
     if (!button || window.__firstControl !== undefined) return;
     window.__firstControl = performance.now();
+    window.__reportFirstControl(String(window.__firstControl));
   };
   new MutationObserver(done).observe(document, { subtree: true, childList: true, attributes: true });
 };
@@ -62,6 +64,16 @@ async function measure(url, { countScripts = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__reportFirstControl' });
+  const reported = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no enabled control within 60 s at ${url}`)), 60_000);
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== '__reportFirstControl') return;
+      clearTimeout(timer);
+      resolve(Number(event.payload));
+    });
+  });
   await page.addInitScript(firstControl);
   const scripts = new Map();
   let counting = countScripts;
@@ -72,10 +84,10 @@ async function measure(url, { countScripts = false } = {}) {
       response.body().then((body) => gzipSync(body).length),
     );
   });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__firstControl !== undefined, undefined, { timeout: 60_000 });
+  // 'commit': nothing of the driver's runs in the page before the control shows
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await reported;
   counting = false;
-  const ms = await page.evaluate(() => window.__firstControl);
   // only what was asked for before the control showed: work the app starts after it is not the first screen's
   const before = new Set(
     await page.evaluate(() =>

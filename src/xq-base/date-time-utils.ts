@@ -300,13 +300,20 @@ function localDate(year: number, month: number, day: number, hour = 0, minute = 
 // ---------------------------------------------------------------------------
 // Formatting
 
-const jmFormat = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
-const kmFormat = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hourCycle: 'h24' });
+// Made on first use: the first platform date formatter of a process loads locale data, a cost start-up need not pay.
+let jmFormat: Intl.DateTimeFormat | undefined;
+let kmFormat: Intl.DateTimeFormat | undefined;
 
 function formatPattern(date: Date, pattern: string): string {
   // The two locale skeletons go through the platform's own formatter; its narrow blanks become plain ones.
-  if (pattern === 'jm') return jmFormat.format(date).replace(/[\u202f\u00a0]/g, ' ');
-  if (pattern === 'km') return kmFormat.format(date).replace(/[\u202f\u00a0]/g, ' ');
+  if (pattern === 'jm') {
+    jmFormat ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+    return jmFormat.format(date).replace(/[\u202f\u00a0]/g, ' ');
+  }
+  if (pattern === 'km') {
+    kmFormat ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hourCycle: 'h24' });
+    return kmFormat.format(date).replace(/[\u202f\u00a0]/g, ' ');
+  }
   return formatWithPattern(date, pattern);
 }
 
