@@ -23,7 +23,13 @@ export class NavEntry {
     readonly kind: EntryKind,
     readonly build: () => ReactNode,
     readonly route?: PageRouteInfo<unknown>,
-    readonly options: { barrierDismissible?: boolean; backDismissible?: boolean; message?: string } = {},
+    readonly options: {
+      barrierDismissible?: boolean;
+      backDismissible?: boolean;
+      message?: string;
+      /** Its build gives the same page every time (a route's screen with its record), so it is built once. */
+      stable?: boolean;
+    } = {},
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
@@ -68,6 +74,7 @@ export interface ProgressHandle {
  */
 export class AppNavigator {
   private readonly stackSubject = new BehaviorSubject<readonly NavEntry[]>([]);
+  private readonly preparedSubject = new BehaviorSubject<NavEntry | null>(null);
 
   constructor(
     private readonly pageBuilder: (route: PageRouteInfo<unknown>) => () => ReactNode,
@@ -81,6 +88,25 @@ export class AppNavigator {
 
   get stack(): readonly NavEntry[] {
     return this.stackSubject.value;
+  }
+
+  /** A page built ahead of its opening and kept hidden; the next push of the same route shows it. */
+  get prepared$(): Observable<NavEntry | null> {
+    return this.preparedSubject;
+  }
+
+  get prepared(): NavEntry | null {
+    return this.preparedSubject.value;
+  }
+
+  /**
+   * Builds the page of [route] hidden, while nothing else is going on, so that opening it later only
+   * shows it. Only for a route without arguments whose screen's code is loaded; the hidden page runs
+   * no effects until it is shown, and the next change of the stack drops it when it does not open it.
+   */
+  prepare(route: PageRouteInfo<unknown>): void {
+    if (route.args !== undefined) return;
+    this.preparedSubject.next(new NavEntry('page', this.pageBuilder(route), route, { stable: true }));
   }
 
   get top(): NavEntry | undefined {
@@ -105,14 +131,26 @@ export class AppNavigator {
   }
 
   protected pageEntry(target: PageTarget): NavEntry {
+    const prepared = this.prepared;
+    if (
+      prepared &&
+      target instanceof PageRouteInfo &&
+      target.args === undefined &&
+      target.name === prepared.name &&
+      target.path === prepared.route?.path
+    ) {
+      this.preparedSubject.next(null);
+      return prepared;
+    }
     if (typeof target === 'function') return new NavEntry('page', target);
     if (!(target instanceof PageRouteInfo))
       return new NavEntry('page', target.build, new PageRouteInfo(target.name, ''));
-    return new NavEntry('page', this.pageBuilder(target), target);
+    return new NavEntry('page', this.pageBuilder(target), target, { stable: true });
   }
 
   private setStack(next: readonly NavEntry[], removed: readonly NavEntry[] = []): void {
     this.stackSubject.next(next);
+    if (this.prepared !== null) this.preparedSubject.next(null);
     for (const entry of removed) entry.complete(undefined);
   }
 
@@ -149,6 +187,7 @@ export class AppNavigator {
     if (!this.canPop()) return false;
     const top = this.top!;
     this.stackSubject.next(this.stack.slice(0, -1));
+    if (this.prepared !== null) this.preparedSubject.next(null);
     top.complete(value);
     return true;
   }

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { DialogActions, Button } from '@mui/material';
 import { AppRouter } from './app-router';
@@ -8,10 +8,13 @@ import { NavigatorView, useRouter, useWillPop } from './navigator-view';
 import { registerScreen } from './route-table';
 import { attachBrowserHistory } from './browser-history';
 import {
+  BiometricPageRoute,
   HomePageRoute,
+  IntroPageRoute,
   LocationErrorPageRoute,
   LoginPageRoute,
   SplashPageRoute,
+  TutorialPageRoute,
   type LocationErrorPageRouteArgs,
 } from './routes';
 
@@ -40,6 +43,17 @@ function DialogBody() {
     </DialogActions>
   );
 }
+
+const shown: string[] = [];
+let builds = 0;
+function Prepared({ label }: { label: string }) {
+  builds++;
+  const [n, setN] = useState(0);
+  useEffect(() => void shown.push(label), [label]);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+registerScreen(TutorialPageRoute, () => <Prepared label="tutorial" />);
+registerScreen(IntroPageRoute, () => <Prepared label="intro" />);
 
 function setup() {
   const router = new AppRouter();
@@ -97,5 +111,50 @@ describe('NavigatorView', () => {
     const router = setup();
     act(() => void router.replaceAll(new SplashPageRoute()));
     expect(screen.getByText('SplashPageRoute')).toBeTruthy();
+  });
+
+  describe('a page prepared ahead', () => {
+    it('stays hidden and runs no effects until the same route opens; then it is shown as built, once', async () => {
+      const router = setup();
+      shown.length = 0;
+      builds = 0;
+      act(() => router.prepare(new TutorialPageRoute()));
+      expect(screen.getByText('tutorial 0', { ignore: false }).closest('[data-route]')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'tutorial 0' })).toBeNull();
+      expect(shown).toEqual([]);
+      const built = builds;
+      act(() => void router.replaceAll(new TutorialPageRoute()));
+      expect(await screen.findByRole('button', { name: 'tutorial 0' })).toBeTruthy();
+      expect(shown).toEqual(['tutorial']);
+      expect(builds).toBe(built);
+      expect(router.prepared).toBeNull();
+      expect(router.stack).toHaveLength(1);
+      // covering and uncovering it keeps it as it was
+      await userEvent.click(screen.getByRole('button', { name: 'tutorial 0' }));
+      act(() => void router.push(new IntroPageRoute()));
+      act(() => void router.pop());
+      expect(screen.getByRole('button', { name: 'tutorial 1' })).toBeTruthy();
+    });
+
+    it.each([
+      ['another route opens', (r: AppRouter) => void r.replaceAll(new IntroPageRoute())],
+      ['a page is pushed', (r: AppRouter) => void r.push(new HomePageRoute())],
+      ['the top page is popped', (r: AppRouter) => void r.pop()],
+    ])('is dropped unseen when %s', (_, change) => {
+      const router = setup();
+      act(() => void router.push(new BiometricPageRoute()));
+      shown.length = 0;
+      act(() => router.prepare(new TutorialPageRoute()));
+      act(() => change(router));
+      expect(router.prepared).toBeNull();
+      expect(screen.queryByText('tutorial 0')).toBeNull();
+      expect(shown).not.toContain('tutorial');
+    });
+
+    it('is not made for a route with a record', () => {
+      const router = setup();
+      act(() => router.prepare(new LocationErrorPageRoute({ message: 'x' })));
+      expect(router.prepared).toBeNull();
+    });
   });
 });

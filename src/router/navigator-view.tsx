@@ -1,9 +1,11 @@
 import { Box, CircularProgress, Dialog, Drawer, Typography } from '@mui/material';
 import {
+  Activity,
   Component,
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   Suspense,
@@ -107,6 +109,7 @@ export function NavigatorView({
   indicator?: ReactNode;
 }) {
   const stack = useStack(navigator);
+  const prepared = useStream(navigator.prepared$, navigator.prepared);
   let topPage = -1;
   stack.forEach((entry, i) => {
     if (entry.kind === 'page') topPage = i;
@@ -119,8 +122,15 @@ export function NavigatorView({
   };
   const body = (
     <Box data-testid="navigator" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {stack.map((entry, i) => (
-        <EntryView key={entry.key} entry={entry} navigator={navigator} visible={i >= topPage} />
+      {/* one list, so that a prepared page keeps its place in the tree once it is opened */}
+      {(prepared && !stack.includes(prepared) ? [...stack, prepared] : stack).map((entry, i) => (
+        <EntryView
+          key={entry.key}
+          entry={entry}
+          navigator={navigator}
+          visible={i >= topPage}
+          prepared={i >= stack.length}
+        />
       ))}
     </Box>
   );
@@ -137,9 +147,26 @@ function PageLoading() {
   );
 }
 
-function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: AppNavigator; visible: boolean }) {
+function EntryView({
+  entry,
+  navigator,
+  visible,
+  prepared = false,
+}: {
+  entry: NavEntry;
+  navigator: AppNavigator;
+  visible: boolean;
+  /** Built ahead of its opening: rendered hidden, effects held back, until it is on the stack. */
+  prepared?: boolean;
+}) {
   const { renderProgress, renderError, indicator } = useContext(ChromeContext);
-  const scope = { navigator, entry };
+  const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  const kitNavigation = useMemo(() => ({ goBack: () => void navigator.pop() }), [navigator]);
+  // a route's page is built once, so showing, covering or uncovering it re-renders only what changed;
+  // a page built by its caller is built again on each render, as it may read the caller's state
+  const stable = entry.kind === 'page' && entry.options.stable === true;
+  const built = useMemo(() => (stable ? entry.build() : null), [entry, stable]);
+  const page = stable ? built : entry.kind === 'page' ? entry.build() : null;
   const back = () => {
     if (navigator.top === entry) void navigator.maybePop();
   };
@@ -160,7 +187,7 @@ function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: 
           }}
         >
           <PageErrorBoundary renderError={renderError}>
-            <Suspense fallback={<PageLoading />}>{entry.build()}</Suspense>
+            <Suspense fallback={<PageLoading />}>{page}</Suspense>
           </PageErrorBoundary>
         </Box>
       );
@@ -204,11 +231,11 @@ function EntryView({ entry, navigator, visible }: { entry: NavEntry; navigator: 
       break;
   }
   return (
-    <EntryContext.Provider value={scope}>
-      <KitNavigationContext.Provider value={{ goBack: () => void navigator.pop() }}>
-        {view}
-      </KitNavigationContext.Provider>
-    </EntryContext.Provider>
+    <Activity mode={prepared ? 'hidden' : 'visible'}>
+      <EntryContext.Provider value={scope}>
+        <KitNavigationContext.Provider value={kitNavigation}>{view}</KitNavigationContext.Provider>
+      </EntryContext.Provider>
+    </Activity>
   );
 }
 

@@ -76,6 +76,26 @@ describe('SplashPage', () => {
     expect(names()).toEqual(['LoginPageRoute']);
   });
 
+  it("builds a new user's tutorial hidden during the wait and hands over to that very page", async () => {
+    setDevicePlatform(new FakeDevicePlatform('linux'));
+    installRouteSources(() => ({ isLogged: false, firstTime: false }));
+    start();
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    const prepared = appRouter.prepared;
+    expect(prepared?.name).toBe('TutorialPageRoute');
+    expect(names()).toEqual(['page']);
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(appRouter.stack).toEqual([prepared]);
+    expect(appRouter.prepared).toBeNull();
+  });
+
+  it('prepares nothing when the rule gives another screen', async () => {
+    setDevicePlatform(new FakeDevicePlatform('linux'));
+    start();
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(appRouter.prepared).toBeNull();
+  });
+
   it.each([
     ['android', true, 'BiometricPageRoute'],
     ['android', false, 'StartDayPageRoute'],

@@ -75,12 +75,22 @@ export function nextScreenAfterSplash(): PageRouteInfo<unknown> {
   return initialRouter.getInitialRoute();
 }
 
+/**
+ * A new user's tutorial is built hidden during the wait, so the hand-over only shows it; the rule is asked
+ * again when the wait is over.
+ */
+function prepareTutorial(router: AppNavigator): void {
+  const next = nextScreenAfterSplash();
+  if (next.name === TutorialPageRoute.routeName) router.prepare(next);
+}
+
 /** The app logo fading in while the process gets ready; then the first real screen. */
 export function SplashPage({ updater }: { updater?: InAppUpdator }) {
   const router = useRouter();
   const [opacity, setOpacity] = useState(0);
   const initialised = useRef(false);
   const started = useRef(false);
+  const handedOver = useRef(false);
   const storeUpdater = useRef<InAppUpdator>(updater ?? new InAppUpdatorImpl());
 
   useEffect(() => {
@@ -99,7 +109,10 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
         if (!initialised.current) {
           // a new user's first screen is fetched during the wait, so the hand-over shows at once; the
           // other screens follow once the first one is up, so the first download stays small
-          preloadScreen(TutorialPageRoute).catch(logError);
+          preloadScreen(TutorialPageRoute)
+            // too late once the splash has handed over
+            .then(() => handedOver.current || prepareTutorial(router))
+            .catch(logError);
           await wait(1000);
           const services = splashServices();
           const base = services.companyBaseUrl();
@@ -109,6 +122,7 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
           if (!isRunningATA) startLifetimeChecks(lifetimeCheckServices(router));
           initialised.current = true;
         }
+        handedOver.current = true;
         void router.replaceAll(nextScreenAfterSplash());
       } catch (e) {
         logError(e);
