@@ -242,7 +242,8 @@ describe('task lists and notifications', () => {
 
   it('a write that fails after the delete rolls the delete back', async () => {
     await db.saveCurrentTasks([task('keep')]);
-    const table = (db as unknown as { currentTasks: { bulkPut: (...a: unknown[]) => Promise<unknown> } }).currentTasks;
+    type Tables = { currentTasks: { bulkPut: (...a: unknown[]) => Promise<unknown> } };
+    const table = (await (db as unknown as { tables(): Promise<Tables> }).tables()).currentTasks;
     const spy = vi.spyOn(table, 'bulkPut').mockRejectedValueOnce(new Error('disk full'));
     await expect(db.saveCurrentTasks([task('new')])).rejects.toThrow('disk full');
     spy.mockRestore();
@@ -306,8 +307,28 @@ describe('clear', () => {
   });
 });
 
+it('opens a file that an earlier version made through Dexie, activities, tasks and all', async () => {
+  const earlier = `earlier-${n}`;
+  const d = new Dexie(earlier);
+  d.version(1).stores(Object.fromEntries(Object.values(STORES).map((s) => [s, ''])));
+  await d.table(STORES.activities).put(act('kept').toJson(), 'kept');
+  await d.table(STORES.currentTasks).put({ id: 't1' }, 't1');
+  d.close();
+  const opened = new DocStoreAppDb(undefined, earlier);
+  await opened.initialise();
+  expect((opened.activityListSubject.value ?? []).map((a) => a.activityId)).toEqual(['kept']);
+  expect((await opened.getCurrentTasks()).map((t) => t.id)).toEqual(['t1']);
+  await opened.saveActivity(act('new'));
+  expect((await opened.getActivities()).map((a) => a.activityId)).toEqual(['kept', 'new']);
+  opened.close();
+  await Dexie.delete(earlier);
+});
+
 it('opening fails with one plain error when the database cannot be opened', async () => {
   const broken = new DocStoreAppDb(undefined, `broken-${n}`);
-  (broken as unknown as { db: { open: () => Promise<never> } }).db.open = () => Promise.reject(new Error('disk'));
+  const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+    throw new Error('disk');
+  });
   await expect(broken.initialise()).rejects.toThrow(/^Error in initialising doc_store_db$/);
+  open.mockRestore();
 });

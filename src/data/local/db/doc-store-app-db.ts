@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import { BehaviorSubject } from 'rxjs';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { parseIsoDate } from '../../../xq-base/date-time-utils';
@@ -29,6 +29,56 @@ const ALL_STORES = [
 ];
 
 type Store = Table<JsonMap, string>;
+
+type TableName = 'notifications' | 'currentTasks' | 'pendingTasks' | 'upcomingTasks' | 'offlineTasks';
+
+/** The task, notification and queued-change stores, through Dexie, made on their first use. */
+interface DexieTables {
+  db: Dexie;
+  notifications: Store;
+  currentTasks: Store;
+  pendingTasks: Store;
+  upcomingTasks: Store;
+  offlineTasks: Store;
+}
+
+// Dexie keeps its schema version times ten as the file's version: at that version this opens a file Dexie
+// made, and makes a new one just as Dexie would (a store per name, keys given with each value).
+const FILE_VERSION = 10;
+
+function openFile(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, FILE_VERSION);
+    request.onupgradeneeded = () => {
+      const idb = request.result;
+      for (const store of ALL_STORES) if (!idb.objectStoreNames.contains(store)) idb.createObjectStore(store);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`The database ${name} cannot be opened`));
+  });
+}
+
+/** Every row of the activity store, in key order. */
+function readAll(idb: IDBDatabase, filter?: (row: JsonMap) => boolean): Promise<JsonMap[]> {
+  return new Promise((resolve, reject) => {
+    const read = idb.transaction(STORES.activities, 'readonly').objectStore(STORES.activities).getAll();
+    read.onsuccess = () => {
+      const rows = read.result as JsonMap[];
+      resolve(filter ? rows.filter(filter) : rows);
+    };
+    read.onerror = () => reject(read.error ?? new Error('The activity read failed'));
+  });
+}
+
+function readOne(idb: IDBDatabase, key: string): Promise<JsonMap | undefined> {
+  return new Promise((resolve, reject) => {
+    const read = idb.transaction(STORES.activities, 'readonly').objectStore(STORES.activities).get(key);
+    read.onsuccess = () => resolve(read.result as JsonMap | undefined);
+    read.onerror = () => reject(read.error ?? new Error('The activity read failed'));
+  });
+}
+
+const unsynced = (row: JsonMap) => row.isSync !== 1;
 
 const UPLOADED_VIDEOS = 'uploadedVideos';
 
@@ -71,7 +121,11 @@ function taskKey(task: TaskItem): string {
   return id;
 }
 
-/** The local database on IndexedDB, one table per store, string keys, JSON values. */
+/**
+ * The local database on IndexedDB, one table per store, string keys, JSON values. The activity store, which
+ * start-up opens and reads, is reached directly; the other stores through Dexie, whose code loads with
+ * their first use, so it stays out of the start-up.
+ */
 export class DocStoreAppDb extends AppDb {
   readonly activityListSubject = new BehaviorSubject<ActivityListValue>(null);
   /** The list this database last published; undefined when it may no longer mirror the store. */
@@ -83,33 +137,21 @@ export class DocStoreAppDb extends AppDb {
   private refreshing = 0;
   /** Counts committed writes to the activity store. */
   private writes = 0;
-  private readonly db: Dexie;
-  private readonly activities: Store;
-  private readonly notifications: Store;
-  private readonly currentTasks: Store;
-  private readonly pendingTasks: Store;
-  private readonly upcomingTasks: Store;
-  private readonly offlineTasks: Store;
+  private idb: IDBDatabase | undefined;
+  private opening: Promise<IDBDatabase> | undefined;
+  private dexie: Promise<DexieTables> | undefined;
+  private closed = false;
 
   constructor(
     private readonly readers: DbRecordReaders = recordReaders,
-    name: string = DB_FILE_NAME,
+    private readonly name: string = DB_FILE_NAME,
   ) {
     super();
-    this.db = new Dexie(name);
-    // Out-of-line keys: the key is the record's id, the value its JSON object.
-    this.db.version(1).stores(Object.fromEntries(ALL_STORES.map((s) => [s, ''])));
-    this.activities = this.db.table(STORES.activities);
-    this.notifications = this.db.table(STORES.notifications);
-    this.currentTasks = this.db.table(STORES.currentTasks);
-    this.pendingTasks = this.db.table(STORES.pendingTasks);
-    this.upcomingTasks = this.db.table(STORES.upcomingTasks);
-    this.offlineTasks = this.db.table(STORES.offlineTasks);
   }
 
   async initialise(): Promise<void> {
     try {
-      await this.db.open();
+      await this.connection();
       await this.refreshActivities();
     } catch (error) {
       logError(error);
@@ -119,7 +161,58 @@ export class DocStoreAppDb extends AppDb {
 
   /** Closes the handle; only tests and benchmarks need it. */
   close(): void {
-    this.db.close();
+    this.closed = true;
+    this.idb?.close();
+    this.idb = undefined;
+    this.opening = undefined;
+    void this.dexie?.then((t) => t.db.close()).catch(() => {});
+  }
+
+  /** The database's own connection, opened again when another tab has upgraded the file; none once closed. */
+  private connection(): Promise<IDBDatabase> {
+    if (this.closed) return Promise.reject(new Error(`The database ${this.name} is closed`));
+    if (this.idb) return Promise.resolve(this.idb);
+    this.opening ??= openFile(this.name).then(
+      (idb) => {
+        idb.onversionchange = () => {
+          idb.close();
+          if (this.idb === idb) this.idb = undefined;
+        };
+        this.opening = undefined;
+        this.idb = idb;
+        return idb;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  private tables(): Promise<DexieTables> {
+    if (this.closed) return Promise.reject(new Error(`The database ${this.name} is closed`));
+    this.dexie ??= import('dexie').then(
+      ({ default: Dexie }) => {
+        const db = new Dexie(this.name);
+        // Out-of-line keys: the key is the record's id, the value its JSON object.
+        db.version(1).stores(Object.fromEntries(ALL_STORES.map((s) => [s, ''])));
+        return {
+          db,
+          notifications: db.table(STORES.notifications),
+          currentTasks: db.table(STORES.currentTasks),
+          pendingTasks: db.table(STORES.pendingTasks),
+          upcomingTasks: db.table(STORES.upcomingTasks),
+          offlineTasks: db.table(STORES.offlineTasks),
+        };
+      },
+      (error: unknown) => {
+        // a failed fetch of the code (offline before it was kept) is tried again on the next use
+        this.dexie = undefined;
+        throw error;
+      },
+    );
+    return this.dexie;
   }
 
   // A record that the reader refuses is logged and left out, so one bad record
@@ -143,7 +236,7 @@ export class DocStoreAppDb extends AppDb {
     const seen = this.writes;
     let rows: JsonMap[];
     try {
-      rows = await this.activities.toArray();
+      rows = await readAll(await this.connection());
     } catch (error) {
       this.published = undefined;
       throw error;
@@ -229,16 +322,11 @@ export class DocStoreAppDb extends AppDb {
   }
 
   async getActivities(): Promise<ActivityModel[]> {
-    return this.readActivities(await this.activities.toArray());
+    return this.readActivities(await readAll(await this.connection()));
   }
 
   async getActivity(activityId: string): Promise<ActivityModel | undefined> {
-    const idb = await this.connection();
-    const row = await new Promise<JsonMap | undefined>((resolve, reject) => {
-      const read = idb.transaction(STORES.activities, 'readonly').objectStore(STORES.activities).get(activityId);
-      read.onsuccess = () => resolve(read.result as JsonMap | undefined);
-      read.onerror = () => reject(read.error ?? new Error('The activity read failed'));
-    });
+    const row = await readOne(await this.connection(), activityId);
     return row ? this.readActivities([row])[0] : undefined;
   }
 
@@ -247,12 +335,6 @@ export class DocStoreAppDb extends AppDb {
    * database itself: a save is one read and one write, and waits for nothing else.
    * Undefined from `change` writes nothing.
    */
-  /** The database's own connection; when it is not open, a table call opens it again or fails as any would. */
-  private async connection(): Promise<IDBDatabase> {
-    if (!this.db.isOpen()) await this.activities.get('');
-    return this.db.backendDB();
-  }
-
   private async changeActivity(
     key: string,
     change: (stored: JsonMap | undefined) => JsonMap | undefined,
@@ -287,7 +369,7 @@ export class DocStoreAppDb extends AppDb {
 
   /** Puts rows in one transaction of the database itself. */
   private async putRows(rows: readonly JsonMap[], keys: readonly string[]): Promise<void> {
-    const idb = this.db.isOpen() ? this.db.backendDB() : await this.connection();
+    const idb = this.idb ?? (await this.connection());
     return new Promise((resolve, reject) => {
       const tx = idb.transaction(STORES.activities, 'readwrite');
       const store = tx.objectStore(STORES.activities);
@@ -352,7 +434,7 @@ export class DocStoreAppDb extends AppDb {
   }
 
   async getUploadedVideos(activityId: string): Promise<string[]> {
-    const list = (await this.activities.get(activityId))?.[UPLOADED_VIDEOS];
+    const list = (await readOne(await this.connection(), activityId))?.[UPLOADED_VIDEOS];
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
   }
 
@@ -367,59 +449,62 @@ export class DocStoreAppDb extends AppDb {
   }
 
   async getUnSyncedActivities(): Promise<ActivityModel[]> {
-    const rows = await this.activities.filter((row) => row.isSync !== 1).toArray();
-    return this.readActivities(rows);
+    return this.readActivities(await readAll(await this.connection(), unsynced));
   }
 
   async isAllActivitiesSynced(): Promise<boolean> {
-    return (await this.activities.filter((row) => row.isSync !== 1).count()) === 0;
+    return (await readAll(await this.connection(), unsynced)).length === 0;
   }
 
   // Every row is checked before the store is touched, and the delete and the write are one
   // transaction, so a bad list or a failed write leaves the previous list in place.
   private async replace<T extends { toJson(): JsonMap }>(
-    store: Store,
+    store: TableName,
     items: T[],
     key: (item: T) => string,
   ): Promise<void> {
     const keys = items.map(key);
     const values = items.map(plain);
-    await this.db.transaction('rw', store, async () => {
-      await store.clear();
-      await store.bulkPut(values, keys);
+    const t = await this.tables();
+    const table = t[store];
+    await t.db.transaction('rw', table, async () => {
+      await table.clear();
+      await table.bulkPut(values, keys);
     });
   }
 
-  private async read<T>(store: Store, reader: RecordReader<T>): Promise<T[]> {
-    return (await store.toArray()).map((row) => reader.fromJson(row));
+  private async read<T>(store: TableName, reader: RecordReader<T>): Promise<T[]> {
+    const t = await this.tables();
+    return (await t[store].toArray()).map((row) => reader.fromJson(row));
   }
 
   saveCurrentTasks(tasks: TaskItem[]): Promise<void> {
-    return this.replace(this.currentTasks, tasks, taskKey);
+    return this.replace('currentTasks', tasks, taskKey);
   }
 
   savePendingTasks(tasks: TaskItem[]): Promise<void> {
-    return this.replace(this.pendingTasks, tasks, taskKey);
+    return this.replace('pendingTasks', tasks, taskKey);
   }
 
   saveUpcomingTasks(tasks: TaskItem[]): Promise<void> {
-    return this.replace(this.upcomingTasks, tasks, taskKey);
+    return this.replace('upcomingTasks', tasks, taskKey);
   }
 
   getCurrentTasks(): Promise<TaskItem[]> {
-    return this.read(this.currentTasks, this.readers.task);
+    return this.read('currentTasks', this.readers.task);
   }
 
   getPendingTasks(): Promise<TaskItem[]> {
-    return this.read(this.pendingTasks, this.readers.task);
+    return this.read('pendingTasks', this.readers.task);
   }
 
   getUpcomingTasks(): Promise<TaskItem[]> {
-    return this.read(this.upcomingTasks, this.readers.task);
+    return this.read('upcomingTasks', this.readers.task);
   }
 
   async saveUnSyncedTask(taskId: string, change: TaskChange): Promise<void> {
-    await this.offlineTasks.put(JSON.parse(JSON.stringify(change)) as JsonMap, taskId);
+    const t = await this.tables();
+    await t.offlineTasks.put(JSON.parse(JSON.stringify(change)) as JsonMap, taskId);
   }
 
   /**
@@ -427,39 +512,37 @@ export class DocStoreAppDb extends AppDb {
    * then the changes whose task is in no list, in key order, so none is sent twice or stays forever.
    */
   async getUnSyncedTasks(): Promise<TaskChange[]> {
-    return this.db.transaction(
-      'r',
-      [this.offlineTasks, this.currentTasks, this.upcomingTasks, this.pendingTasks],
-      async () => {
-        const keys = await this.offlineTasks.toCollection().primaryKeys();
-        if (keys.length === 0) return [];
-        const values = await this.offlineTasks.toArray();
-        const queued = new Map<string, TaskChange>(keys.map((k, i) => [k, values[i] as TaskChange]));
-        const order: string[] = [];
-        for (const store of [this.currentTasks, this.upcomingTasks, this.pendingTasks]) {
-          order.push(...(await store.toCollection().primaryKeys()));
-        }
-        const result: TaskChange[] = [];
-        for (const id of [...order, ...keys]) {
-          const change = queued.get(id);
-          if (change === undefined) continue;
-          result.push(change);
-          queued.delete(id);
-        }
-        return result;
-      },
-    );
+    const t = await this.tables();
+    return t.db.transaction('r', [t.offlineTasks, t.currentTasks, t.upcomingTasks, t.pendingTasks], async () => {
+      const keys = await t.offlineTasks.toCollection().primaryKeys();
+      if (keys.length === 0) return [];
+      const values = await t.offlineTasks.toArray();
+      const queued = new Map<string, TaskChange>(keys.map((k, i) => [k, values[i] as TaskChange]));
+      const order: string[] = [];
+      for (const store of [t.currentTasks, t.upcomingTasks, t.pendingTasks]) {
+        order.push(...(await store.toCollection().primaryKeys()));
+      }
+      const result: TaskChange[] = [];
+      for (const id of [...order, ...keys]) {
+        const change = queued.get(id);
+        if (change === undefined) continue;
+        result.push(change);
+        queued.delete(id);
+      }
+      return result;
+    });
   }
 
   async deleteSyncedTask(taskId: string): Promise<void> {
-    await this.db.transaction('rw', this.currentTasks, this.offlineTasks, async () => {
-      await this.currentTasks.delete(taskId);
-      await this.offlineTasks.delete(taskId);
+    const t = await this.tables();
+    await t.db.transaction('rw', t.currentTasks, t.offlineTasks, async () => {
+      await t.currentTasks.delete(taskId);
+      await t.offlineTasks.delete(taskId);
     });
   }
 
   saveNotifications(notifications: NotificationItem[]): Promise<void> {
-    return this.replace(this.notifications, notifications, (n) => {
+    return this.replace('notifications', notifications, (n) => {
       const id = n.toJson().id;
       if (typeof id !== 'string')
         throw new Error(`Notification without an "id" cannot be stored: ${JSON.stringify(n.toJson())}`);
@@ -468,13 +551,14 @@ export class DocStoreAppDb extends AppDb {
   }
 
   getNotifications(): Promise<NotificationItem[]> {
-    return this.read(this.notifications, this.readers.notification);
+    return this.read('notifications', this.readers.notification);
   }
 
   async clear(): Promise<void> {
     log_utils.logger.d('Clearing DocStore...');
-    await this.db.transaction('rw', ALL_STORES, async () => {
-      for (const store of ALL_STORES) await this.db.table(store).clear();
+    const { db } = await this.tables();
+    await db.transaction('rw', ALL_STORES, async () => {
+      for (const store of ALL_STORES) await db.table(store).clear();
     });
     this.writes++;
     log_utils.logger.d('Clearing DocStore successful');
