@@ -28,9 +28,17 @@ const lightTheme: Theme = createTheme({
   },
 });
 
-const darkTheme: Theme = createTheme({ palette: { mode: 'dark' } });
+let darkTheme: Theme | undefined;
 
-export const AppTheme = { lightTheme, lightTextTheme, darkTheme };
+export const AppTheme = {
+  lightTheme,
+  lightTextTheme,
+  /** Made when a dark-mode device first asks: a theme costs start-up time that a light one need not pay. */
+  get darkTheme(): Theme {
+    darkTheme ??= createTheme({ palette: { mode: 'dark' } });
+    return darkTheme;
+  },
+};
 
 /** Blue status bar with light icons: on the web, the browser's theme colour. */
 export function applyStatusBarStyle(doc: Document = document): void {
