@@ -7,6 +7,7 @@ import {
   JsonRecord,
   t,
   ValueRecord,
+  withStraightLinesAtOnce,
   withTableWalkers,
   type RecordClass,
 } from './index';
@@ -85,7 +86,7 @@ function outcome<T extends object>(cls: RecordClass<T>, make: () => unknown): Ou
 }
 
 function expectSame<T extends object>(cls: RecordClass<T>, make: () => unknown): Outcome {
-  const straight = outcome(cls, make);
+  const straight = withStraightLinesAtOnce(() => outcome(cls, make));
   const walked = withTableWalkers(() => outcome(cls, make));
   expect(straight).toStrictEqual(walked);
   return straight;

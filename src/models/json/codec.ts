@@ -259,9 +259,11 @@ interface Compiled {
   readonly hasConditionalKeys: boolean;
   readonly freeze: boolean;
   readonly afterRead?: (record: any, json: JsonMap) => void;
-  /** The straight-line reader and writer, built on first use. */
+  /** The straight-line reader and writer, built once the table has been used more than once. */
   reader: ((json: JsonMap) => object) | null;
   writer: ((record: Record<string, unknown>) => JsonMap) | null;
+  reads: number;
+  writes: number;
 }
 
 const compiledTables = new Map<object, Compiled>();
@@ -384,6 +386,8 @@ function compile(cls: RecordClass): Compiled {
     afterRead: options.afterRead as Compiled['afterRead'],
     reader: null,
     writer: null,
+    reads: 0,
+    writes: 0,
   };
 }
 
@@ -673,6 +677,21 @@ function readSlow(c: Compiled, json: JsonMap): object {
 /** Off only in tests that hold the straight-line functions against the table-walking ones. */
 let straightLines = true;
 
+// Building a straight-line function costs more than walking the table a few times: a table read or written
+// once (the built-in company at start-up) is walked; from its second use on it gets its own function.
+let walksBeforeStraight = 1;
+
+/** @internal Runs [run] with the straight-line functions from a table's first use. */
+export function withStraightLinesAtOnce<R>(run: () => R): R {
+  const was = walksBeforeStraight;
+  walksBeforeStraight = 0;
+  try {
+    return run();
+  } finally {
+    walksBeforeStraight = was;
+  }
+}
+
 /** @internal Runs [run] with the table-walking reader and writer. */
 export function withTableWalkers<R>(run: () => R): R {
   const was = straightLines;
@@ -687,7 +706,9 @@ export function withTableWalkers<R>(run: () => R): R {
 function readInto(c: Compiled, json: JsonMap): object {
   try {
     if (!straightLines) return readFast(c, json);
-    return (c.reader ?? (c.reader = straightReader(c)))(json);
+    if (c.reader) return c.reader(json);
+    if (c.reads++ < walksBeforeStraight) return readFast(c, json);
+    return (c.reader = straightReader(c))(json);
   } catch {
     return readSlow(c, json);
   }
@@ -783,8 +804,9 @@ function writeInto(c: Compiled, o: Record<string, unknown>): JsonMap {
 export function writeRecord(record: object): JsonMap {
   const c = compiledOf(record.constructor as RecordClass);
   if (!straightLines) return writeInto(c, record as Record<string, unknown>);
-  const write = c.writer ?? (c.writer = straightWriter(c));
-  return write(record as Record<string, unknown>);
+  if (c.writer) return c.writer(record as Record<string, unknown>);
+  if (c.writes++ < walksBeforeStraight) return writeInto(c, record as Record<string, unknown>);
+  return (c.writer = straightWriter(c))(record as Record<string, unknown>);
 }
 
 // ---------------------------------------------------------------------------

@@ -316,7 +316,7 @@ it('opens a file that an earlier version made through Dexie, activities, tasks a
   d.close();
   const opened = new DocStoreAppDb(undefined, earlier);
   await opened.initialise();
-  expect((opened.activityListSubject.value ?? []).map((a) => a.activityId)).toEqual(['kept']);
+  expect((opened.activityListSubject.value as ActivityModel[]).map((a) => a.activityId)).toEqual(['kept']);
   expect((await opened.getCurrentTasks()).map((t) => t.id)).toEqual(['t1']);
   await opened.saveActivity(act('new'));
   expect((await opened.getActivities()).map((a) => a.activityId)).toEqual(['kept', 'new']);
