@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { entryCompileHints } from './scripts/compile-hints';
 
 // `--mode prod` and `--mode debug` are the two flavors; src/config/flavor.ts reads the mode.
 export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
+    entryCompileHints(),
     // The built app (both flavors) keeps its shell and every chunk in a service worker, so it opens,
     // reloads and opens lazy screens offline. `vite` (development) runs without it.
     VitePWA({

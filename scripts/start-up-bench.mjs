@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { findChromium } from '../e2e/harness.ts';
+import { entryCompileHints } from './compile-hints.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const argRuns = process.argv.indexOf('--runs');
@@ -20,7 +21,7 @@ const CPU_SLOWDOWN = 4;
 const appOut = resolve(root, 'dist');
 const bareRoot = resolve(root, 'bench/bare-page');
 const bareOut = resolve(root, 'dist-bench-bare');
-// the build options the app's vite.config.ts gives a prod build
+// the build options and output steps the app's vite.config.ts gives a prod build
 const sameOptions = { sourcemap: false };
 
 if (!process.argv.includes('--no-build')) {
@@ -30,7 +31,7 @@ if (!process.argv.includes('--no-build')) {
     configFile: false,
     mode: 'prod',
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [react(), entryCompileHints()],
     build: { outDir: bareOut, emptyOutDir: true, ...sameOptions },
   });
 }
