@@ -1,0 +1,65 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { SourceMap } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, entryCompileHints } from './compile-hints';
+
+let dir: string;
+
+/** Builds a two-chunk page with our plugin and returns the output files' texts by kind. */
+async function buildPage(sourcemap: boolean) {
+  const outDir = join(dir, sourcemap ? 'out-map' : 'out');
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [entryCompileHints()],
+    build: { outDir, emptyOutDir: true, sourcemap, minify: true },
+  });
+  const assets = join(outDir, 'assets');
+  const files = readdirSync(assets);
+  const read = (name: string) => readFileSync(join(assets, name), 'utf8');
+  const entry = files.find((f) => f.startsWith('index-') && f.endsWith('.js'))!;
+  const lazy = files.find((f) => f.startsWith('later-') && f.endsWith('.js'))!;
+  return { entry: read(entry), lazy: read(lazy), map: sourcemap ? read(`${entry}.map`) : undefined };
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'compile-hints-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./main.js"></script>');
+  // two lazy chunks sharing a third make the build put its preload table at the top of the entry
+  writeFileSync(
+    join(dir, 'main.js'),
+    "export function start() {\n  console.log('entry marker');\n}\nstart();\n" +
+      "import('./later.js').then((m) => m.later());\nimport('./other.js').then((m) => m.other());\n",
+  );
+  writeFileSync(join(dir, 'shared.js'), "export const shared = () => console.log('shared marker');\n");
+  writeFileSync(join(dir, 'later.js'), "import { shared } from './shared.js';\nexport const later = () => shared();\n");
+  writeFileSync(join(dir, 'other.js'), "import { shared } from './shared.js';\nexport const other = () => shared();\n");
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('entry compile hints', () => {
+  it('puts the hint on the first line of the entry only, above the preload table', async () => {
+    const { entry, lazy } = await buildPage(false);
+    const lines = entry.split('\n');
+    expect(lines[0]).toBe(ALL_FUNCTIONS_CALLED_ON_LOAD);
+    expect(lines[1]).toMatch(/^const __vite__mapDeps=/);
+    expect(entry).toContain('entry marker');
+    expect(lazy).not.toContain('allFunctionsCalledOnLoad');
+  });
+
+  it('keeps the source map pointing at the right lines', async () => {
+    const { entry, map } = await buildPage(true);
+    const at = entry.indexOf('entry marker');
+    const before = entry.slice(0, at);
+    const line = before.split('\n').length - 1;
+    const column = at - before.lastIndexOf('\n') - 1;
+    const found = new SourceMap(JSON.parse(map!)).findEntry(line, column);
+    expect('originalSource' in found && found.originalSource).toMatch(/main\.js$/);
+    expect('originalLine' in found && found.originalLine).toBe(1);
+  });
+});
