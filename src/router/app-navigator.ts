@@ -148,9 +148,14 @@ export class AppNavigator {
     return new NavEntry('page', this.pageBuilder(target), target, { stable: true });
   }
 
-  private setStack(next: readonly NavEntry[], removed: readonly NavEntry[] = []): void {
+  /** Every change of the stack: a prepared page that it did not open is dropped. */
+  private publish(next: readonly NavEntry[]): void {
     this.stackSubject.next(next);
     if (this.prepared !== null) this.preparedSubject.next(null);
+  }
+
+  private setStack(next: readonly NavEntry[], removed: readonly NavEntry[] = []): void {
+    this.publish(next);
     for (const entry of removed) entry.complete(undefined);
   }
 
@@ -186,8 +191,7 @@ export class AppNavigator {
   pop(value?: unknown): boolean {
     if (!this.canPop()) return false;
     const top = this.top!;
-    this.stackSubject.next(this.stack.slice(0, -1));
-    if (this.prepared !== null) this.preparedSubject.next(null);
+    this.publish(this.stack.slice(0, -1));
     top.complete(value);
     return true;
   }
