@@ -169,4 +169,16 @@ describe('router.getInitialRoute', () => {
     expect(router.getInitialRoute().name).toBe('ForceEndDayPageRoute');
     expect(timers.endDayTrigger).toHaveBeenCalledTimes(2);
   });
+
+  it('a look ahead gives the same screen and arms no day timer', () => {
+    vi.setSystemTime(at(18));
+    const timers = installRouteSources(
+      () => ({ isDayStarted: true, sessionDay: 6 }),
+      () => ({ endDayTrigger: 19 }),
+    );
+    expect(router.previewInitialRoute().name).toBe('HomePageRoute');
+    expect(timers.endDayTrigger).not.toHaveBeenCalled();
+    expect(router.getInitialRoute().name).toBe('HomePageRoute');
+    expect(timers.endDayTrigger).toHaveBeenCalledTimes(1);
+  });
 });

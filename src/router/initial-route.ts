@@ -102,17 +102,27 @@ export function setInitialRouteSources(next: InitialRouteSources | undefined): v
   replaceRegistration(injector.locator, InitialRouteSources, next);
 }
 
+const inertTimers: DayTimers = { startDayTrigger: () => {}, endDayTrigger: () => {} };
+
+function evaluate(timers?: DayTimers): PageRouteInfo<unknown> {
+  const locator = injector.locator;
+  if (!locator.isRegistered(InitialRouteSources)) throw new Error('The initial-route sources are not set up');
+  const sources = locator.get(InitialRouteSources);
+  return chooseInitialRoute({
+    state: sources.state(),
+    company: sources.company(),
+    now: sources.now(),
+    timers: timers ?? sources.timers,
+  });
+}
+
 /** `router.getInitialRoute()`: the next screen after start-up, a login, a company choice or a logout. */
 export const router = {
   getInitialRoute(): PageRouteInfo<unknown> {
-    const locator = injector.locator;
-    if (!locator.isRegistered(InitialRouteSources)) throw new Error('The initial-route sources are not set up');
-    const sources = locator.get(InitialRouteSources);
-    return chooseInitialRoute({
-      state: sources.state(),
-      company: sources.company(),
-      now: sources.now(),
-      timers: sources.timers,
-    });
+    return evaluate();
+  },
+  /** The screen `getInitialRoute` would give now, without arming the day timers (a look ahead). */
+  previewInitialRoute(): PageRouteInfo<unknown> {
+    return evaluate(inertTimers);
   },
 };

@@ -89,11 +89,18 @@ describe('SplashPage', () => {
     expect(appRouter.prepared).toBeNull();
   });
 
-  it('prepares nothing when the rule gives another screen', async () => {
+  it('prepares nothing when the rule gives another screen, and arms the day timers only at the hand-over', async () => {
     setDevicePlatform(new FakeDevicePlatform('linux'));
+    const timers = installRouteSources(
+      () => ({ isDayStarted: true, sessionDay: new Date().getDate() }),
+      () => ({ endDayTrigger: 23 }),
+    );
     start();
     await act(async () => vi.advanceTimersByTimeAsync(500));
     expect(appRouter.prepared).toBeNull();
+    expect(timers.endDayTrigger).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(timers.endDayTrigger).toHaveBeenCalledExactlyOnceWith(23);
   });
 
   it.each([

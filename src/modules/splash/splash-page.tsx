@@ -76,11 +76,11 @@ export function nextScreenAfterSplash(): PageRouteInfo<unknown> {
 }
 
 /**
- * A new user's tutorial is built hidden during the wait, so the hand-over only shows it; the rule is asked
- * again when the wait is over.
+ * A new user's tutorial is built hidden during the wait, so the hand-over only shows it. The rule is only
+ * looked at here (no day timers armed); it is asked for real when the wait is over.
  */
 function prepareTutorial(router: AppNavigator): void {
-  const next = nextScreenAfterSplash();
+  const next = initialRouter.previewInitialRoute();
   if (next.name === TutorialPageRoute.routeName) router.prepare(next);
 }
 
