@@ -25,8 +25,9 @@ afterEach(async () => {
   await Dexie.delete(name);
 });
 
-function rawDb(): Dexie {
-  const d = new Dexie(name);
+/** The file as Dexie sees it: the schema earlier builds opened it with. */
+function rawDb(fileName = name): Dexie {
+  const d = new Dexie(fileName);
   d.version(1).stores(Object.fromEntries(Object.values(STORES).map((s) => [s, ''])));
   return d;
 }
@@ -179,8 +180,7 @@ describe('activities', () => {
   it('a stored record the reader refuses is left out of every list, and opening still succeeds', async () => {
     await db.saveActivities([act('good'), act('later')]);
     db.close();
-    const d = new Dexie(name);
-    d.version(1).stores(Object.fromEntries(Object.values(STORES).map((s) => [s, ''])));
+    const d = rawDb();
     await d.table(STORES.activities).put({ activityId: 'bad', startTimeDevice: 42 }, 'bad');
     d.close();
 
@@ -309,8 +309,7 @@ describe('clear', () => {
 
 it('opens a file that an earlier version made through Dexie, activities, tasks and all', async () => {
   const earlier = `earlier-${n}`;
-  const d = new Dexie(earlier);
-  d.version(1).stores(Object.fromEntries(Object.values(STORES).map((s) => [s, ''])));
+  const d = rawDb(earlier);
   await d.table(STORES.activities).put(act('kept').toJson(), 'kept');
   await d.table(STORES.currentTasks).put({ id: 't1' }, 't1');
   d.close();
