@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { findChromium } from '../e2e/harness.ts';
-import { entryCompileHints } from './compile-hints.ts';
+import { entryCompileHints } from '../vite.config.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const argRuns = process.argv.indexOf('--runs');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALL_FUNCTIONS_CALLED_ON_LOAD, entryCompileHints } from './compile-hints';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, entryCompileHints } from '../vite.config';
 
 let dir: string;
 
