@@ -1,5 +1,5 @@
 import type { ErrorInfo } from 'react';
-import { first } from 'rxjs';
+import { first, firstValueFrom } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { Flavor } from '../config/flavor';
 import { applyStatusBarStyle } from '../config/theme';
@@ -110,7 +110,8 @@ export async function mainApp({
     ?.lock?.('portrait-primary')
     ?.catch(() => {});
   applyStatusBarStyle();
-  if (appShellSettings.isBuilt) void startAppShellCache({ base: appShellSettings.base });
+  const firstScreen = firstScreenPainted();
+  if (appShellSettings.isBuilt) void startAppShellCache({ base: appShellSettings.base, registerAfter: firstScreen });
   window.addEventListener('error', (event) => onUncaught(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => onUncaught(event.reason));
   let appServices: () => Promise<AppShellActions>;
@@ -150,8 +151,15 @@ export async function mainApp({
   if (!container) return undefined;
   const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
   root.render(<RootPage />);
-  preloadScreensAfterStart(appServices);
+  preloadScreensAfterStart(firstScreen, appServices);
   return root;
+}
+
+/** Resolves two frames after the first screen after the splash is shown: it has painted with its own code first. */
+function firstScreenPainted(): Promise<void> {
+  return firstValueFrom(
+    appRouter.stack$.pipe(first((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName)),
+  ).then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /**
@@ -159,18 +167,12 @@ export async function mainApp({
  * screens' code and the device channel's web side are fetched, so they open offline too (the service
  * worker keeps them for later starts).
  */
-function preloadScreensAfterStart(appServices: () => Promise<unknown>): void {
-  appRouter.stack$
-    .pipe(first((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName))
-    .subscribe(() => {
-      // two frames on, the first screen has painted with its own code first (a failure is reported inside)
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          appServices().catch(() => {});
-        }),
-      );
-      setTimeout(() => {
-        Promise.all([preloadScreens(), loadDeviceDetailWeb()]).catch(logError);
-      }, 3000);
-    });
+function preloadScreensAfterStart(firstScreen: Promise<void>, appServices: () => Promise<unknown>): void {
+  void firstScreen.then(() => {
+    // a failure is reported inside
+    appServices().catch(() => {});
+    setTimeout(() => {
+      Promise.all([preloadScreens(), loadDeviceDetailWeb()]).catch(logError);
+    }, 3000);
+  });
 }

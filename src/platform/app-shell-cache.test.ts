@@ -30,7 +30,18 @@ describe('app shell cache at start-up', () => {
     takeOver();
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
     expect(postMessage).toHaveBeenCalledTimes(reloads ? 1 : 0);
-    expect(container.register).toHaveBeenCalledTimes(reloads ? 0 : 1);
+    await vi.waitFor(() => expect(container.register).toHaveBeenCalledTimes(reloads ? 0 : 1));
+  });
+
+  it('registers only once the first screen is up', async () => {
+    const { container } = host({ waiting: false, controlled: false });
+    let up!: () => void;
+    const registerAfter = new Promise<void>((resolve) => (up = resolve));
+    expect(await startAppShellCache({ base: '/', container, registerAfter })).toBe(false);
+    await Promise.resolve();
+    expect(container.register).not.toHaveBeenCalled();
+    up();
+    await vi.waitFor(() => expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' }));
   });
 
   it('without service workers the app starts as it is', async () => {

@@ -13,6 +13,11 @@ export interface AppShellCacheOptions {
   base: string;
   container?: ServiceWorkerHost;
   reload?: () => void;
+  /**
+   * Registering fetches every chunk into the cache; it waits for this, so that download does not compete
+   * with the first screen's own.
+   */
+  registerAfter?: Promise<unknown>;
 }
 
 /**
@@ -25,6 +30,7 @@ export async function startAppShellCache({
   base,
   container = (globalThis.navigator as Navigator | undefined)?.serviceWorker,
   reload = () => window.location.reload(),
+  registerAfter = Promise.resolve(),
 }: AppShellCacheOptions): Promise<boolean> {
   if (!container) return false;
   try {
@@ -36,7 +42,9 @@ export async function startAppShellCache({
       return true;
     }
     // registering also checks for a newer build; it is installed in the background
-    container.register(`${base}sw.js`, { scope: base }).catch((e: unknown) => log_utils.logger.e(e));
+    void registerAfter
+      .then(() => container.register(`${base}sw.js`, { scope: base }))
+      .catch((e: unknown) => log_utils.logger.e(e));
   } catch (e) {
     log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
   }

@@ -53,6 +53,11 @@ export class CapacitorPlatformPreferences implements PlatformPreferences {
   }
 }
 
+/** The store's web side is code of its own, fetched on first use: start fetching it now. */
+export function loadPlatformPreferencesAhead(): void {
+  Preferences.keys().catch(() => {});
+}
+
 /** The store in use; tests put a double in its place. */
 export function platformPreferences(): PlatformPreferences {
   return injector.locator.facility<PlatformPreferences>(

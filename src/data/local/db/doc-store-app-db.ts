@@ -7,26 +7,9 @@ import type { ActivityModel } from '../../../models/activity-model';
 import type { NotificationItem } from '../../../models/notification-model';
 import type { TaskItem } from '../../../models/task-model';
 import { recordReaders, type DbRecordReaders, type JsonMap, type RecordReader } from './records';
+import { ALL_STORES, DB_FILE_NAME, STORES, openFileOnce } from './db-file';
 
-export const DB_FILE_NAME = 'tandrel_database.db';
-
-export const STORES = {
-  activities: 'tandrel_activities',
-  notifications: 'tandrel_notifications',
-  currentTasks: 'tandrel_current_tasks',
-  pendingTasks: 'tandrel_pending_tasks',
-  upcomingTasks: 'tandrel_upcoming_tasks',
-  offlineTasks: 'tandrel_offline_tasks',
-} as const;
-
-const ALL_STORES = [
-  STORES.activities,
-  STORES.notifications,
-  STORES.currentTasks,
-  STORES.pendingTasks,
-  STORES.upcomingTasks,
-  STORES.offlineTasks,
-];
+export { DB_FILE_NAME, STORES };
 
 type Store = Table<JsonMap, string>;
 
@@ -40,22 +23,6 @@ interface DexieTables {
   pendingTasks: Store;
   upcomingTasks: Store;
   offlineTasks: Store;
-}
-
-// Dexie keeps its schema version times ten as the file's version: at that version this opens a file Dexie
-// made, and makes a new one just as Dexie would (a store per name, keys given with each value).
-const FILE_VERSION = 10;
-
-function openFile(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, FILE_VERSION);
-    request.onupgradeneeded = () => {
-      const idb = request.result;
-      for (const store of ALL_STORES) if (!idb.objectStoreNames.contains(store)) idb.createObjectStore(store);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`The database ${name} cannot be opened`));
-  });
 }
 
 /** Every row of the activity store, in key order. */
@@ -172,7 +139,7 @@ export class DocStoreAppDb extends AppDb {
   private connection(): Promise<IDBDatabase> {
     if (this.closed) return Promise.reject(new Error(`The database ${this.name} is closed`));
     if (this.idb) return Promise.resolve(this.idb);
-    this.opening ??= openFile(this.name).then(
+    this.opening ??= openFileOnce(this.name).then(
       (idb) => {
         idb.onversionchange = () => {
           idb.close();
