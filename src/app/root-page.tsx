@@ -72,10 +72,12 @@ export function RootPage({ router = appRouter, openSplash = true }: { router?: A
     };
   }, [locale]);
 
-  useEffect(() => {
+  // on the stack before the first render, so the first frame already shows the splash
+  useState(() => {
     if (openSplash && router.stack.length === 0) void router.replaceAll(new SplashPageRoute());
-    return attachBrowserHistory(router);
-  }, [router, openSplash]);
+  });
+
+  useEffect(() => attachBrowserHistory(router), [router]);
 
   const renderProgress = useMemo(() => (message: string | undefined) => message ?? ChangeLocale.getText('loading'), []);
   const renderError = useMemo(
