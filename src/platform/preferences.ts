@@ -1,5 +1,11 @@
 import { injector } from '../di/service-locator';
-import { Preferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+// The plugin's own module fetches its web side on first use; start-up reads this store first of all,
+// so the web side comes with it instead.
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences', { web: () => new PreferencesWeb() });
 
 /** The platform's private key-value store: texts only; typed values are encoded by us. */
 export interface PlatformPreferences {
@@ -51,11 +57,6 @@ export class CapacitorPlatformPreferences implements PlatformPreferences {
   async clear(): Promise<void> {
     await Preferences.clear();
   }
-}
-
-/** The store's web side is code of its own, fetched on first use: start fetching it now. */
-export function loadPlatformPreferencesAhead(): void {
-  Preferences.keys().catch(() => {});
 }
 
 /** The store in use; tests put a double in its place. */
