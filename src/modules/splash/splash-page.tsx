@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { isRunningATA } from '../../constants/constants';
 import { log_utils } from '../../xq-logger/log-utils';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
@@ -141,6 +141,23 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
         alt="XQ Kesto"
         sx={{ width: 160, height: 160, opacity, transition: 'opacity 300ms' }}
       />
+      {opacity === 1 && <TextWarmUp />}
+    </Box>
+  );
+}
+
+/**
+ * The first text of the process costs the browser its font lookups and shaping set-up. Laid out unseen
+ * once the splash has painted, that cost falls in the wait instead of delaying the next screen.
+ */
+function TextWarmUp() {
+  return (
+    <Box aria-hidden sx={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}>
+      <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
+        XQ Kesto
+      </Typography>
+      <Typography>XQ Kesto</Typography>
+      <Typography variant="button">XQ Kesto</Typography>
     </Box>
   );
 }
