@@ -11,7 +11,15 @@ import { injector, type ServiceLocator } from '../di/service-locator';
 import { crashReporter, CrashUtils } from '../platform/crash-reporting';
 import { device_utils, platform_utils } from '../platform/device-utils';
 import { fcm_utils } from '../platform/push-messaging';
-import { appRouter, preloadScreens, setScreenGate, SplashPageRoute, TutorialPageRoute } from '../router';
+import {
+  appRouter,
+  preloadOverlays,
+  preloadScreens,
+  setScreenGate,
+  SplashPageRoute,
+  TutorialPageRoute,
+} from '../router';
+import { preloadToastParts } from '../views/toast-layer';
 import { debugCodeSource } from '../views/code-scanner/code-source';
 import type { DebugLocator, debugRecords } from './debug-window';
 import { companyJson, installInitialRouteSources, installTrustedOrigins } from './bind-core-services';
@@ -163,12 +171,14 @@ function firstScreenPainted(): Promise<void> {
 }
 
 /**
- * Once the first screen after the splash is up, the rest of the services are registered; then the other
- * screens' code and the device channel's web side are fetched, so they open offline too (the service
+ * Once the first screen after the splash is up, the code of the overlays is fetched and the rest of the
+ * services are registered; then the other screens' code and the device channel's web side are fetched, so they open offline too (the service
  * worker keeps them for later starts).
  */
 function preloadScreensAfterStart(firstScreen: Promise<void>, appServices: () => Promise<unknown>): void {
   void firstScreen.then(() => {
+    // the code of dialogs, the drawer and snack bars comes first: the user may open one at once
+    Promise.all([preloadOverlays(), preloadToastParts()]).catch(logError);
     // a failure is reported inside
     appServices().catch(() => {});
     setTimeout(() => {

@@ -36,6 +36,7 @@ export {
 export {
   NavigatorView,
   NestedNavigator,
+  preloadOverlays,
   useRouter,
   useNavEntry,
   useWillPop,

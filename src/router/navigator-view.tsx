@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Dialog, Drawer, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography, type DialogProps, type DrawerProps } from '@mui/material';
 import {
   Activity,
   Component,
@@ -15,7 +15,17 @@ import {
 import { AppNavigator, NavEntry, type PageTarget, type WillPopHandler } from './app-navigator';
 import { appRouter } from './app-router';
 import { useStream } from '../core/notifiers/use-stream';
+import { deferred } from '../xq-ui-kit/deferred';
 import { KitNavigationContext } from '../xq-ui-kit/kit-navigation';
+
+const overlayParts = () => import('./overlay-parts');
+const Dialog = deferred<DialogProps>(() => overlayParts().then((m) => m.Dialog));
+const Drawer = deferred<DrawerProps>(() => overlayParts().then((m) => m.Drawer));
+
+/** Fetches the code of dialogs and the drawer, which the start-up leaves out. */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([Dialog.preload(), Drawer.preload()]).then(() => undefined);
+}
 
 interface EntryScope {
   navigator: AppNavigator;

@@ -1,6 +1,16 @@
-import { Alert, Box, Snackbar } from '@mui/material';
+import { Box, type AlertProps, type SnackbarProps } from '@mui/material';
 import { useStream } from '../core/notifiers/use-stream';
 import { dismissToast, toastMessages$ } from '../core/notifiers/toast-utils';
+import { deferred } from '../xq-ui-kit/deferred';
+
+const toastParts = () => import('./toast-parts');
+const Snackbar = deferred<SnackbarProps>(() => toastParts().then((m) => m.Snackbar));
+const Alert = deferred<AlertProps>(() => toastParts().then((m) => m.Alert));
+
+/** Fetches the snack bar's code, which the start-up leaves out. */
+export function preloadToastParts(): Promise<void> {
+  return Promise.all([Snackbar.preload(), Alert.preload()]).then(() => undefined);
+}
 
 /** The layer on which toasts and snack bars of the whole app are shown; the root view mounts it once. */
 export function ToastLayer() {
