@@ -43,3 +43,5 @@ export function debugLocator(locator: ServiceLocator): DebugLocator {
 
 /** Record classes, so browser tests store real records rather than hand-made objects. */
 export const debugRecords = { ActivityModel };
+
+export { debugCodeSource } from '../views/code-scanner/code-source';

@@ -20,7 +20,7 @@ import {
   TutorialPageRoute,
 } from '../router';
 import { preloadToastParts } from '../views/toast-layer';
-import { debugCodeSource } from '../views/code-scanner/code-source';
+import type { debugCodeSource } from '../views/code-scanner/code-source';
 import type { DebugLocator, debugRecords } from './debug-window';
 import { companyJson, installInitialRouteSources, installTrustedOrigins } from './bind-core-services';
 import { CompanyHelper } from '../data/helpers/company-helper';
@@ -153,7 +153,7 @@ export async function mainApp({
       router: appRouter,
       fcm: fcm_utils,
       records: debug.debugRecords,
-      codes: debugCodeSource,
+      codes: debug.debugCodeSource,
     };
   }
   if (!container) return undefined;
