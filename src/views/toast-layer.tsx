@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Box, type AlertProps, type SnackbarProps } from '@mui/material';
 import { useStream } from '../core/notifiers/use-stream';
 import { dismissToast, toastMessages$ } from '../core/notifiers/toast-utils';
@@ -17,6 +18,9 @@ export function ToastLayer() {
   const all = useStream(toastMessages$, []);
   const toasts = all.filter((m) => m.kind === 'toast');
   const snack = all.filter((m) => m.kind === 'snackbar').at(-1);
+  // mounted from the first snack bar on (so its code is not fetched before one shows), then kept to animate out
+  const [snackShown, setSnackShown] = useState(false);
+  if (snack !== undefined && !snackShown) setSnackShown(true);
   return (
     <>
       <Box
@@ -52,11 +56,13 @@ export function ToastLayer() {
           </Box>
         ))}
       </Box>
-      <Snackbar open={snack !== undefined} onClose={() => snack && dismissToast(snack.id)}>
-        <Alert severity="error" variant="filled" icon={false} sx={{ width: '100%' }}>
-          {snack?.text}
-        </Alert>
-      </Snackbar>
+      {snackShown && (
+        <Snackbar open={snack !== undefined} onClose={() => snack && dismissToast(snack.id)}>
+          <Alert severity="error" variant="filled" icon={false} sx={{ width: '100%' }}>
+            {snack?.text}
+          </Alert>
+        </Snackbar>
+      )}
     </>
   );
 }
