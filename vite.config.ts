@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
 
 /** The hint, on the file's first line, that every function of the file is called as it loads. */
 export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
@@ -37,11 +38,44 @@ export function entryCompileHints(): Plugin {
   };
 }
 
+/**
+ * The module that opens the local database file ahead (src/app/start-ahead.ts) gets a script tag of its own,
+ * before the entry's: the browser runs it while it is still compiling the entry, so the file is open, and
+ * made when new, by the time the start-up reaches it. The entry imports the same module, so the
+ * development server, which has no such tag, starts it too.
+ */
+export function startAheadScript(input = 'src/app/start-ahead.ts', page = 'index.html'): Plugin {
+  let base = '/';
+  return {
+    name: 'kesto-start-ahead-script',
+    apply: 'build',
+    config: (user) => {
+      const root = resolve(user.root ?? '.');
+      return { build: { rolldownOptions: { input: { index: resolve(root, page), ahead: resolve(root, input) } } } };
+    },
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'ahead',
+        );
+        if (!chunk) return html;
+        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`;
+        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
+      },
+    },
+  };
+}
+
 // `--mode prod` and `--mode debug` are the two flavors; src/config/flavor.ts reads the mode.
 export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
     entryCompileHints(),
+    startAheadScript(),
     // The built app (both flavors) keeps its shell and every chunk in a service worker, so it opens,
     // reloads and opens lazy screens offline. `vite` (development) runs without it.
     VitePWA({

@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALL_FUNCTIONS_CALLED_ON_LOAD, entryCompileHints } from '../vite.config';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, entryCompileHints, startAheadScript } from '../vite.config';
 
 let dir: string;
 
@@ -61,5 +61,34 @@ describe('entry compile hints', () => {
     const found = new SourceMap(JSON.parse(map!)).findEntry(line, column);
     expect('originalSource' in found && found.originalSource).toMatch(/main\.js$/);
     expect('originalLine' in found && found.originalLine).toBe(1);
+  });
+});
+
+describe('the start-ahead script', () => {
+  it('gets its own chunk and a script tag before the entry, which imports the same chunk', async () => {
+    const root = join(dir, 'ahead');
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), '<!doctype html><script type="module" src="./main.js"></script>');
+    writeFileSync(join(root, 'ahead.js'), "console.log('ahead marker');\n");
+    writeFileSync(join(root, 'main.js'), "import './ahead.js';\nconsole.log('entry marker');\n");
+    const outDir = join(root, 'out');
+    await build({
+      root,
+      base: '/app/',
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [startAheadScript('ahead.js')],
+      build: { outDir, emptyOutDir: true },
+    });
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(2);
+    expect(scripts[0]).toMatch(/^\/app\/assets\/ahead-.*\.js$/);
+    const read = (src: string) => readFileSync(join(outDir, src.replace('/app/', '')), 'utf8');
+    expect(read(scripts[0]!)).toContain('ahead marker');
+    const entry = read(scripts[1]!);
+    expect(entry).toContain('entry marker');
+    expect(entry).not.toContain('ahead marker');
+    expect(entry).toContain(scripts[0]!.split('/').pop());
   });
 });
