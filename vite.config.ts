@@ -39,10 +39,10 @@ export function entryCompileHints(): Plugin {
 }
 
 /**
- * The module that opens the local database file ahead (src/app/start-ahead.ts) gets a script tag of its own,
- * before the entry's: the browser runs it while it is still compiling the entry, so the file is open, and
- * made when new, by the time the start-up reaches it. The entry imports the same module, so the
- * development server, which has no such tag, starts it too.
+ * The start-ahead module (src/app/start-ahead.ts: React's runtime and the opening of the database file) is
+ * an entry of its own with a script tag before the app's: the browser fetches and compiles both at once,
+ * and runs it first, while the app's code is still compiling. The app's entry imports the same module,
+ * so the development server, which has no such tag, runs it too.
  */
 export function startAheadScript(input = 'src/app/start-ahead.ts', page = 'index.html'): Plugin {
   let base = '/';
