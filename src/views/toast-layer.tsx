@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { Box, type AlertProps, type SnackbarProps } from '@mui/material';
+import { Box } from '@mui/material';
 import { useStream } from '../core/notifiers/use-stream';
 import { dismissToast, toastMessages$ } from '../core/notifiers/toast-utils';
 import { deferred } from '../xq-ui-kit/deferred';
+import type { ErrorSnackbarProps } from './toast-parts';
 
-const toastParts = () => import('./toast-parts');
-const Snackbar = deferred<SnackbarProps>(() => toastParts().then((m) => m.Snackbar));
-const Alert = deferred<AlertProps>(() => toastParts().then((m) => m.Alert));
+const ErrorSnackbar = deferred<ErrorSnackbarProps>(() => import('./toast-parts').then((m) => m.ErrorSnackbar));
 
 /** Fetches the snack bar's code, which the start-up leaves out. */
 export function preloadToastParts(): Promise<void> {
-  return Promise.all([Snackbar.preload(), Alert.preload()]).then(() => undefined);
+  return ErrorSnackbar.preload();
 }
 
 /** The layer on which toasts and snack bars of the whole app are shown; the root view mounts it once. */
@@ -57,11 +56,7 @@ export function ToastLayer() {
         ))}
       </Box>
       {snackShown && (
-        <Snackbar open={snack !== undefined} onClose={() => snack && dismissToast(snack.id)}>
-          <Alert severity="error" variant="filled" icon={false} sx={{ width: '100%' }}>
-            {snack?.text}
-          </Alert>
-        </Snackbar>
+        <ErrorSnackbar open={snack !== undefined} text={snack?.text} onClose={() => snack && dismissToast(snack.id)} />
       )}
     </>
   );
