@@ -1,5 +1,5 @@
 import type { ErrorInfo } from 'react';
-import { first, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { Flavor } from '../config/flavor';
 import { applyStatusBarStyle } from '../config/theme';
@@ -166,14 +166,14 @@ export async function mainApp({
 /** Resolves two frames after the first screen after the splash is shown: it has painted with its own code first. */
 function firstScreenPainted(): Promise<void> {
   return firstValueFrom(
-    appRouter.stack$.pipe(first((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName)),
+    appRouter.stack$.pipe(filter((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName)),
   ).then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /**
  * Once the first screen after the splash is up, the code of the overlays is fetched and the rest of the
- * services are registered; then the other screens' code and the device channel's web side are fetched, so they open offline too (the service
- * worker keeps them for later starts).
+ * services are registered; then the other screens' code and the device channel's web side are fetched,
+ * so they open offline too (the service worker keeps them for later starts).
  */
 function preloadScreensAfterStart(firstScreen: Promise<void>, appServices: () => Promise<unknown>): void {
   void firstScreen.then(() => {

@@ -336,7 +336,7 @@ export class DocStoreAppDb extends AppDb {
 
   /** Puts rows in one transaction of the database itself. */
   private async putRows(rows: readonly JsonMap[], keys: readonly string[]): Promise<void> {
-    const idb = this.idb ?? (await this.connection());
+    const idb = await this.connection();
     return new Promise((resolve, reject) => {
       const tx = idb.transaction(STORES.activities, 'readwrite');
       const store = tx.objectStore(STORES.activities);
