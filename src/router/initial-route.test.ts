@@ -152,18 +152,22 @@ describe('native day timers', () => {
 });
 
 describe('router.getInitialRoute', () => {
-  beforeEach(() => vi.useFakeTimers());
+  // a started day at 18:00 in a company whose day ends at 19:00
+  let timers: ReturnType<typeof installRouteSources>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at(18));
+    timers = installRouteSources(
+      () => ({ isDayStarted: true, sessionDay: 6 }),
+      () => ({ endDayTrigger: 19 }),
+    );
+  });
   afterEach(() => {
     vi.useRealTimers();
     setInitialRouteSources(undefined);
   });
 
   it('reads its sources afresh at each evaluation, on the clock of the moment', () => {
-    vi.setSystemTime(at(18));
-    const timers = installRouteSources(
-      () => ({ isDayStarted: true, sessionDay: 6 }),
-      () => ({ endDayTrigger: 19 }),
-    );
     expect(router.getInitialRoute().name).toBe('HomePageRoute');
     vi.advanceTimersByTime(60 * 60 * 1000);
     expect(router.getInitialRoute().name).toBe('ForceEndDayPageRoute');
@@ -171,11 +175,6 @@ describe('router.getInitialRoute', () => {
   });
 
   it('a look ahead gives the same screen and arms no day timer', () => {
-    vi.setSystemTime(at(18));
-    const timers = installRouteSources(
-      () => ({ isDayStarted: true, sessionDay: 6 }),
-      () => ({ endDayTrigger: 19 }),
-    );
     expect(router.previewInitialRoute().name).toBe('HomePageRoute');
     expect(timers.endDayTrigger).not.toHaveBeenCalled();
     expect(router.getInitialRoute().name).toBe('HomePageRoute');
