@@ -17,10 +17,16 @@ async function toLogin(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
   await onRoute(page, 'TutorialPageRoute');
-  // the tutorial's illustration is decoration: no file name for a screen reader
-  const still = page.locator('[data-animation]').first();
-  expect(await still.getAttribute('alt')).toBe('');
-  expect(await still.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.width === 240)).toBe(true);
+  // the tutorial's animation is decoration, hidden from a screen reader, and it plays: its drawing changes
+  const animation = page.locator('[data-animation]').first();
+  expect(await animation.getAttribute('aria-hidden')).toBe('true');
+  await animation.locator('svg g').first().waitFor({ state: 'attached' });
+  const firstFrame = await animation.innerHTML();
+  await page.waitForFunction(([el, before]) => (el as Element).innerHTML !== before, [
+    await animation.elementHandle(),
+    firstFrame,
+  ] as const);
+  expect(await animation.evaluate((el) => el.getBoundingClientRect().width)).toBe(240);
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
   await page.getByRole('button', { name: 'GET STARTED' }).click();
   await onRoute(page, 'LoginPageRoute');

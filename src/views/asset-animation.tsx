@@ -1,4 +1,6 @@
 import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { log_utils } from '../xq-logger/log-utils';
 import { assetPath } from './illustrations';
 
 export interface AssetAnimationProps {
@@ -8,20 +10,81 @@ export interface AssetAnimationProps {
   size?: number;
 }
 
+type Player = typeof import('lottie-web/build/player/lottie_light').default;
+
+let player: Promise<Player> | undefined;
+
+/** The player is fetched with the first screen that plays an animation, not with the start-up. */
+function loadPlayer(): Promise<Player> {
+  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  player.catch(() => {
+    // a failed fetch (offline before the app was kept) may succeed on a later screen
+    player = undefined;
+  });
+  return player;
+}
+
 /**
- * A packaged animation's place. No animation file is packaged with the app, so a still
- * illustration of the animation's size stands in; it is decoration, so assistive technology
- * passes over it (empty alternative text), and it names the file for tests only.
+ * A packaged animation, drawn as SVG. It is decoration, so assistive technology passes over it; the
+ * box keeps its size while the player and the file load, so nothing moves when it starts.
  */
 export function AssetAnimation({ src, repeat = false, size = 160 }: AssetAnimationProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let disposed = false;
+    let stop: (() => void) | undefined;
+    loadPlayer()
+      .then((lottie) => {
+        if (disposed) return;
+        const anim = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: repeat,
+          autoplay: true,
+          path: src,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        anim.addEventListener('data_failed', () => {
+          log_utils.logger.d(`Animation ${src} could not be loaded`);
+          if (!disposed) setFailed(true);
+        });
+        stop = () => anim.destroy();
+      })
+      .catch((e: unknown) => {
+        log_utils.logger.d(`Animation player could not be loaded: ${String(e)}`);
+        if (!disposed) setFailed(true);
+      });
+    return () => {
+      disposed = true;
+      stop?.();
+    };
+  }, [src, repeat]);
+
+  if (failed) {
+    // without the file or the player a still picture of the same size stands in
+    return (
+      <Box
+        component="img"
+        src={assetPath('/images/animation-still.svg')}
+        alt=""
+        data-animation={src}
+        data-repeat={repeat}
+        sx={{ width: size, height: size, maxWidth: '100%', objectFit: 'contain' }}
+      />
+    );
+  }
+
   return (
     <Box
-      component="img"
-      src={assetPath('/images/animation-still.svg')}
-      alt=""
+      ref={box}
+      aria-hidden
       data-animation={src}
       data-repeat={repeat}
-      sx={{ width: size, height: size, maxWidth: '100%', objectFit: 'contain' }}
+      sx={{ width: size, height: size, maxWidth: '100%', mx: 'auto', '& svg': { display: 'block' } }}
     />
   );
 }

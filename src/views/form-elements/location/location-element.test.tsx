@@ -115,6 +115,32 @@ describe('PickLocationMap', () => {
     expect(screen.getByText('Cannot capture accurate location, Please try restarting the device.')).toBeTruthy();
   });
 
+  it('starts on hybrid imagery with its place names; the Terrain switch swaps the tiles and back', async () => {
+    show();
+    await settle();
+    await openMap();
+    const tiles = () =>
+      [...document.querySelectorAll('.leaflet-tile-container img, img.leaflet-tile')].map((img) =>
+        (img as HTMLImageElement).src.replace(/\/\d+\/\d+\/\d+(\.png)?$/, '/'),
+      );
+    const swap = async () => {
+      fireEvent.click(screen.getByLabelText('Terrain'));
+      await settle();
+    };
+    expect(new Set(tiles())).toEqual(
+      new Set([
+        'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/',
+        'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/',
+      ]),
+    );
+    expect(document.querySelector('.leaflet-control-attribution')?.textContent).toContain('Esri');
+    await swap();
+    expect(new Set(tiles())).toEqual(new Set(['https://tile.opentopomap.org/']));
+    expect(document.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenTopoMap');
+    await swap();
+    expect(tiles()[0]).toContain('World_Imagery');
+  });
+
   it('shows the no-internet view with REFRESH', async () => {
     online = false;
     show();

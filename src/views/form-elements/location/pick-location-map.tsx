@@ -133,6 +133,7 @@ export function PickLocationMap({ maxAllowedAccuracy }: { maxAllowedAccuracy?: n
     void router.pop(fixRef.current);
   };
 
+  const tiles = terrain ? locationSettings.terrainTiles : locationSettings.hybridTiles;
   let body;
   if (!internet)
     body = (
@@ -149,13 +150,9 @@ export function PickLocationMap({ maxAllowedAccuracy }: { maxAllowedAccuracy?: n
   else if (timedOut) body = <LocationErrorWidget message={timedOutMessage(fixRef.current, maxAllowedAccuracy)} />;
   else
     body = (
-      <MapContainer
-        center={[camera.lat, camera.long]}
-        zoom={camera.zoom}
-        style={{ height: '100%', width: '100%' }}
-        attributionControl={false}
-      >
-        <TileLayer url={locationSettings.mapTileUrl} className={terrain ? 'terrain' : 'hybrid'} />
+      <MapContainer center={[camera.lat, camera.long]} zoom={camera.zoom} style={{ height: '100%', width: '100%' }}>
+        <TileLayer key={tiles.url} url={tiles.url} attribution={tiles.attribution} />
+        {tiles.overlayUrl && <TileLayer key={tiles.overlayUrl} url={tiles.overlayUrl} />}
         {fix?.latitude !== null &&
           fix?.latitude !== undefined &&
           fix.longitude !== null &&
