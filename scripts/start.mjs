@@ -1,7 +1,8 @@
 // `npm start`: the development server and the debug flavor of the app, stopped together by Ctrl-C,
 // SIGTERM or SIGHUP: the signal goes to each child's whole process group (npx starts grandchildren),
-// and this script ends only once both have ended, so no port stays bound.
-import { spawn } from 'node:child_process';
+// and this script ends only once both have ended, so no port stays bound. npm does not pass its own
+// SIGTERM on, so the script also stops both when the process that started it has gone.
+import { execFileSync, spawn } from 'node:child_process';
 
 const devPort = process.env.DEV_PORT ?? '4010';
 const devUrl = `http://127.0.0.1:${devPort}`;
@@ -36,6 +37,22 @@ for (const child of children) {
     stop(code ?? 0);
   });
 }
+// npm runs this script through a shell, which stays behind when npm ends: watch the shell's parent too
+function parentOf(pid) {
+  try {
+    const out = execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim();
+    return out ? Number(out) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+const parent = process.ppid;
+const grandparent = parentOf(parent);
+setInterval(() => {
+  if (exitCode !== undefined) return;
+  const now = parentOf(parent);
+  if (now === undefined || (grandparent !== undefined && grandparent > 1 && now !== grandparent)) stop(0);
+}, 500);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
   process.on(signal, () => stop(0, signal === 'SIGHUP' ? 'SIGTERM' : signal));
 console.log(`Kesto (debug flavor) with its development server at ${devUrl}. Open the address Vite prints below.`);
