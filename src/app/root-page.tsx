@@ -1,11 +1,19 @@
 import { injector } from '../di/service-locator';
 import { CssBaseline, ThemeProvider, Typography, Box, useMediaQuery } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { isEmbeddedAta } from '../config/flavor';
 import { AppTheme } from '../config/theme';
 import { constants, MyLocale } from '../constants/constants';
 import { log_utils } from '../xq-logger/log-utils';
-import { appRouter, attachBrowserHistory, NavigatorView, SplashPageRoute, type AppNavigator } from '../router';
+import {
+  appRouter,
+  attachBrowserHistory,
+  NavigatorView,
+  SplashPageRoute,
+  type AppNavigator,
+  useRouter,
+  type ScreenProps,
+} from '../router';
 import { errorText } from '../core/notifiers/toast-utils';
 import { ToastLayer } from '../views/toast-layer';
 import { MyCircularProgress } from '../views/my-circular-progress';
@@ -104,4 +112,19 @@ export function RootPage({ router = appRouter, openSplash = true }: { router?: A
       </ThemeProvider>
     </ChangeLocaleProvider>
   );
+}
+
+/**
+ * The screen of the root view's own route. The root view holds the screen stack, so it cannot show again
+ * inside it: opening its route starts the stack again from the splash screen, as the root view does.
+ */
+export function RootPageScreen(_: ScreenProps<undefined>) {
+  const router = useRouter();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void router.replaceAll(new SplashPageRoute());
+  }, [router]);
+  return null;
 }

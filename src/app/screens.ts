@@ -36,3 +36,7 @@ import '../modules/route-management/routes';
 import '../modules/route-plan/routes';
 import '../modules/pdf-viewer/routes';
 import '../modules/video-player/routes';
+import { registerScreen, RootPageRoute } from '../router';
+import { RootPageScreen } from './root-page';
+
+registerScreen(RootPageRoute, RootPageScreen);

@@ -4,6 +4,7 @@ import type { ActivityModel } from '../models/activity-model';
 import type { EntityData } from '../models/entity-data';
 import type { RouteItem } from '../models/route/route-model';
 import type { LocationModel } from '../models/location-model';
+import type { WfStep } from '../models/custom-step';
 import type { WorkflowManager } from '../workflow/workflow-manager';
 import { defineRoute, optional, required, type RouteArgsOf } from './route-factory';
 
@@ -233,8 +234,11 @@ export const NestedWidgetRoute = defineRoute('NestedWidgetRoute', {
 });
 export type NestedWidgetRouteArgs = RouteArgsOf<typeof NestedWidgetRoute>;
 
+// The step dispatch opens the visit selection page inside its run; this descriptor opens it above the run,
+// for the step of a running workflow.
 export const VisitSelectPageRoute = defineRoute('VisitSelectPageRoute', {
-  data: optional<unknown>(),
+  wfManager: required<WorkflowManager>(),
+  step: required<WfStep>(),
 });
 export type VisitSelectPageRouteArgs = RouteArgsOf<typeof VisitSelectPageRoute>;
 

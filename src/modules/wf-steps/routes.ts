@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { registerLazyScreen, VisitSelectPageRoute } from '../../router';
 import { registerStepPage } from '../../views/workflow/step-pages';
 
 registerStepPage(
@@ -40,4 +41,7 @@ registerStepPage(
 registerStepPage(
   'ListUrlPage',
   lazy(() => import('./list-select/list-url-page').then((m) => ({ default: m.ListUrlPage }))),
+);
+registerLazyScreen(VisitSelectPageRoute, () =>
+  import('./list-select/visit-select-route-page').then((m) => m.VisitSelectRoutePage),
 );
