@@ -6,6 +6,7 @@ import { AppPrefsHelper, PrefKeys } from './local/prefs/app-prefs-helper';
 import { logger } from '../xq-logger/log-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
 import { containsMobileKey, isEmail, isFQDN, isIP, isNumeric, isURL, isValidMobileNumber } from '../utils/validators';
+import { urlLauncher } from '../platform/url-launcher';
 
 const env = buildSettings() ?? {};
 
@@ -49,9 +50,7 @@ export function onPhoneTap(phone: string, open: (url: string) => boolean = openE
 }
 
 function openExternal(url: string): boolean {
-  if (typeof window === 'undefined') return false;
-  window.location.href = url;
-  return true;
+  return urlLauncher.open(url, 'call');
 }
 
 export const top_level_utils = {

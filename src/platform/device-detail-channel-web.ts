@@ -9,6 +9,7 @@ import {
   type PlatformPreferences,
 } from './preferences';
 import { devicePlatform } from './device';
+import { urlLauncher } from './url-launcher';
 
 type GeolocationApi = Pick<typeof Geolocation, 'watchPosition' | 'clearWatch' | 'getCurrentPosition'>;
 
@@ -63,7 +64,7 @@ export class DeviceDetailChannelWeb extends WebPlugin implements DeviceDetailCha
     super();
     this.geolocation = deps.geolocation ?? Geolocation;
     this.store = deps.store ?? platformPreferences;
-    this.openUrl = deps.openUrl ?? ((url) => void window.open(url, '_blank', 'noopener'));
+    this.openUrl = deps.openUrl ?? ((url) => void urlLauncher.open(url, 'map'));
     this.trackIntervalMs = deps.trackIntervalMs ?? 30_000;
   }
 

@@ -1,5 +1,6 @@
 import { injector } from '../di/service-locator';
 import { locationSettings } from '../config/location-settings';
+import { urlLauncher } from './url-launcher';
 
 /** A place for the maps application: coordinates, or a search text. */
 export type MapsTarget = { latitude: number; longitude: number } | { query: string };
@@ -23,9 +24,7 @@ export class WebMapsLauncher extends MapsLauncher {
   async open(target: MapsTarget): Promise<void> {
     if ('latitude' in target && (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)))
       throw new Error('Coordinates must be numbers');
-    if (typeof window === 'undefined') throw new Error('No window to open the maps from');
-    // with "noopener" the browser gives no window back, opened or not
-    window.open(mapsAddress(target), '_blank', 'noopener,noreferrer');
+    if (!urlLauncher.open(mapsAddress(target), 'page')) throw new Error('No window to open the maps from');
   }
 }
 

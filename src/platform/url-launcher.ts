@@ -1,20 +1,77 @@
+/**
+ * What a caller opens, and so which schemes it may hand over: web pages, or one kind of app
+ * (dialler, mail, messages, maps, messenger). Addresses come from the server, scans and users, so
+ * each caller names its kind and anything else is refused here.
+ */
+export type LaunchKind = 'page' | 'call' | 'mail' | 'sms' | 'map' | 'messenger';
+
+const schemesOf: Readonly<Record<LaunchKind, readonly string[]>> = {
+  page: ['https:', 'http:'],
+  call: ['tel:'],
+  mail: ['mailto:'],
+  sms: ['sms:'],
+  map: ['geo:'],
+  messenger: ['whatsapp:'],
+};
+
+/** An address the launcher will not open for the kind asked; the caller shows its own failure text. */
+export class LaunchRefusedError extends Error {
+  constructor(readonly scheme: string | null) {
+    super(`Refused to open ${scheme === null ? 'an unreadable' : `a ${scheme}`} address`);
+    this.name = 'LaunchRefusedError';
+  }
+}
+
+/** The scheme of [url] ("https:"), or null when it is no absolute address. */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether [url] may be opened as [kind]. */
+export function isLaunchable(url: string, kind: LaunchKind): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && schemesOf[kind].includes(scheme);
+}
+
+/**
+ * An app's address is followed as a link's default action: the page is never navigated away, so a
+ * browser that asks about (or has no) handler for the scheme leaves the page as it was.
+ */
+function followLink(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.rel = 'noopener noreferrer';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
 /** Opens addresses with the system's default handler (a new browsing context on the web). */
 export const urlLauncher = {
-  /** Whether the address can be opened: a web address, and a window to open it from. */
-  async canLaunchUrl(url: string): Promise<boolean> {
-    if (typeof window === 'undefined') return false;
-    try {
-      const protocol = new URL(url).protocol;
-      return protocol === 'https:' || protocol === 'http:' || protocol === 'mailto:' || protocol === 'whatsapp:';
-    } catch {
-      return false;
-    }
+  /** Whether [url] can be opened as [kind]: its scheme fits, and there is a window to open it from. */
+  async canLaunchUrl(url: string, kind: LaunchKind = 'page'): Promise<boolean> {
+    return typeof window !== 'undefined' && isLaunchable(url, kind);
   },
-  async launchUrl(url: string): Promise<boolean> {
+
+  /** Opens [url] as [kind]; fails with `LaunchRefusedError` for any other scheme. */
+  async launchUrl(url: string, kind: LaunchKind = 'page'): Promise<boolean> {
+    return urlLauncher.open(url, kind);
+  },
+
+  /** `launchUrl` for callers that cannot wait. */
+  open(url: string, kind: LaunchKind = 'page'): boolean {
+    if (!isLaunchable(url, kind)) throw new LaunchRefusedError(schemeOf(url));
     if (typeof window === 'undefined') return false;
-    if (url.startsWith('mailto:') || url.startsWith('whatsapp:') || url.startsWith('tel:')) {
-      // the mail, messenger or phone app takes over; the page stays
-      window.location.href = url;
+    if (kind !== 'page') {
+      followLink(url);
       return true;
     }
     // with "noopener" the browser gives no window back, opened or not: only a refusal that throws counts

@@ -4,6 +4,7 @@ import { appRouter } from '../router';
 import { UserRepository } from '../data/repository/user-repository';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { device_utils, platform_utils } from '../platform/device-utils';
+import { urlLauncher } from '../platform/url-launcher';
 import type { SupportReportInfo, SupportReportSources } from './support-report';
 
 const env = buildSettings() ?? {};
@@ -31,10 +32,10 @@ async function gather(): Promise<SupportReportInfo> {
 const defaults: SupportReportSources = {
   gather,
   supportPhone: () => supportPhoneNumber,
-  // the browser cannot ask whether an app handles the chat link; only a page without a window cannot
-  canLaunch: async () => typeof window !== 'undefined',
+  // the browser cannot ask whether an app handles the chat link, only whether the link is one
+  canLaunch: (url) => urlLauncher.canLaunchUrl(url, 'messenger'),
   launch: async (url) => {
-    window.location.href = url;
+    await urlLauncher.launchUrl(url, 'messenger');
   },
 };
 

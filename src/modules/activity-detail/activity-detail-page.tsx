@@ -119,8 +119,8 @@ export function ActivityDetailPage({ args }: ScreenProps<ActivityDetailPageRoute
         logError,
       );
       const link = whatsappLink(message);
-      if (!(await urlLauncher.canLaunchUrl(link))) throw new MyException('Error! Unable to share.');
-      await urlLauncher.launchUrl(link);
+      if (!(await urlLauncher.canLaunchUrl(link, 'messenger'))) throw new MyException('Error! Unable to share.');
+      await urlLauncher.launchUrl(link, 'messenger');
     } catch (e) {
       logError(e);
       ToastUtils.showException(e);

@@ -47,11 +47,12 @@ const isWeb = (url: string | null): url is string => checkIfNotEmpty(url) && /^h
 
 async function openLink(router: AppNavigator, href: string): Promise<void> {
   try {
-    if (!(await urlLauncher.canLaunchUrl(href))) {
+    const kind = href.startsWith('mailto:') ? 'mail' : 'page';
+    if (!(await urlLauncher.canLaunchUrl(href, kind))) {
       ToastUtils.showToast('Could not open link!');
       return;
     }
-    if (href.startsWith('mailto:')) await urlLauncher.launchUrl(href);
+    if (kind === 'mail') await urlLauncher.launchUrl(href, kind);
     else void router.push(new CustomTabPageRoute({ url: href }));
   } catch (e) {
     log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);

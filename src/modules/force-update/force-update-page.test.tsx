@@ -34,12 +34,11 @@ describe('ForceUpdatePage', () => {
 
   it.each([
     ['android', true, [], true],
-    ['android', false, ['Please update app through Playstore'], false],
+    ['android', false, ['Please update app through Playstore'], true],
     ['ios', true, ['Please update app through iTunes'], false],
   ] as const)('UPDATE on %s (store opens: %s)', async (os, opens, toasts, launched) => {
     setDevicePlatform(new FakeDevicePlatform(os));
-    vi.spyOn(urlLauncher, 'canLaunchUrl').mockResolvedValue(opens);
-    const launch = vi.spyOn(urlLauncher, 'launchUrl').mockResolvedValue(true);
+    const launch = vi.spyOn(urlLauncher, 'launchUrl').mockResolvedValue(opens);
     show();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'UPDATE' })));
     expect(ToastUtils.current.map((t) => t.text)).toEqual(toasts);

@@ -19,7 +19,7 @@ export async function onPress(): Promise<void> {
   }
   try {
     const store = webSettings.storePage;
-    if ((await urlLauncher.canLaunchUrl(store)) && (await urlLauncher.launchUrl(store))) return;
+    if (await urlLauncher.launchUrl(store, 'page')) return;
   } catch (e) {
     log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
   }

@@ -24,7 +24,7 @@ export function displayTextOf(scan: string): string {
 
 /** Opens a web address found in a scan in the in-app page; anything else cannot be opened. */
 export async function openScannedLink(navigator: AppNavigator, address: string, title?: string): Promise<void> {
-  if (!(await urlLauncher.canLaunchUrl(address)) || !/^https?:/i.test(address)) {
+  if (!(await urlLauncher.canLaunchUrl(address, 'page'))) {
     ToastUtils.showToast('Could not open link!');
     return;
   }

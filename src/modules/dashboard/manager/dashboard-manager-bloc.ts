@@ -8,7 +8,7 @@ import { UserRepository } from '../../../data/repository/user-repository';
 import { injector } from '../../../di/service-locator';
 import type { Company } from '../../../models/company';
 import { device_utils, platform_utils } from '../../../platform/device-utils';
-import { urlLauncher } from '../../../platform/url-launcher';
+import { isLaunchable, urlLauncher } from '../../../platform/url-launcher';
 import {
   ApprovalPageRoute,
   DailyRoutePlanningPage2Route,
@@ -73,31 +73,28 @@ export function reportMenuOf(day: JsonMap): ReportMenuEntry[] {
   });
 }
 
-/** A link that the report menu may open: http or https only. */
+/** A link that the report menu may open in the in-app web dashboard: a web page, by the launcher's rule. */
 export function reportMenuUrl(endpoint: unknown): string | null {
   if (typeof endpoint !== 'string') return null;
-  try {
-    const url = new URL(endpoint.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  const url = endpoint.trim();
+  return isLaunchable(url, 'page') ? new URL(url).href : null;
 }
 
-/** Opens a report menu entry: the in-app web dashboard on phones, the system's browser elsewhere; http(s) only. */
+/** Opens a report menu entry: the in-app web dashboard on phones, the system's browser elsewhere. */
 export async function openReportMenuEntry(navigator: AppNavigator, entry: ReportMenuEntry): Promise<void> {
-  const url = reportMenuUrl(entry.endpoint);
-  if (url === null) {
+  if (platform_utils.isMobile) {
+    const url = reportMenuUrl(entry.endpoint);
+    if (url !== null) {
+      void navigator.push(new WebDashboardRoute({ url, showAppBar: true, title: entry.title }));
+      return;
+    }
     logError(new Error(`Refused to open a report link: ${textForm(entry.endpoint)}`));
     ToastUtils.showToast("Couldn't open link");
     return;
   }
-  if (platform_utils.isMobile) {
-    void navigator.push(new WebDashboardRoute({ url, showAppBar: true, title: entry.title }));
-    return;
-  }
   try {
-    if (!(await urlLauncher.launchUrl(url))) throw new Error(`Could not launch ${url}`);
+    const url = typeof entry.endpoint === 'string' ? entry.endpoint.trim() : textForm(entry.endpoint);
+    if (!(await urlLauncher.launchUrl(url, 'page'))) throw new Error('The report link was not opened');
   } catch (e) {
     logError(e);
     ToastUtils.showToast("Couldn't open link");

@@ -81,7 +81,7 @@ describe('the call details page', { timeout: 60_000 }, () => {
 
     const launch = vi.spyOn(urlLauncher, 'launchUrl').mockResolvedValue(true);
     await click('Tap to Call');
-    expect(launch).toHaveBeenCalledWith('tel:9876543210');
+    expect(launch).toHaveBeenCalledWith('tel:9876543210', 'call');
 
     await click('Proceed');
     await untilPage('After');

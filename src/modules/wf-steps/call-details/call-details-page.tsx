@@ -37,7 +37,7 @@ export function CallDetailsPage({ step }: StepPageArgs<'CallDetailsPage'>) {
 
   const launchURL = async (number: string | null) => {
     try {
-      if (!(await urlLauncher.launchUrl(`tel:${number ?? '--'}`))) throw new Error('Not launched');
+      if (!(await urlLauncher.launchUrl(`tel:${number ?? '--'}`, 'call'))) throw new Error('Not launched');
     } catch (e) {
       log_utils.logger.e(e);
       ToastUtils.showToast("Couldn't make call");

@@ -4,7 +4,6 @@ import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { setDevicePlatform, WebDevicePlatform, type OperatingSystem } from '../../../platform/device';
 import { setDeviceDetailChannel, type DeviceDetailChannelPlugin } from '../../../platform/device-detail-channel';
 import { FakeMapsLauncher, setMapsLauncher } from '../../../platform/maps-launcher';
-import { urlLauncher } from '../../../platform/url-launcher';
 import {
   appRouter,
   type CustomTabPageRouteArgs,
@@ -35,9 +34,13 @@ beforeEach(() => {
   act(() => void appRouter.replaceAll(() => null));
   ToastUtils.clear();
   launched = [];
-  vi.spyOn(urlLauncher, 'launchUrl').mockImplementation(async (url) => {
-    launched.push(url);
-    return true;
+  // what leaves the app: a page in a new browsing context, an app's address as a link's default action
+  vi.spyOn(window, 'open').mockImplementation((url) => {
+    launched.push(String(url));
+    return null;
+  });
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    launched.push(this.href);
   });
   vi.spyOn(log_utils.logger, 'e').mockImplementation(() => {});
   maps = new FakeMapsLauncher();

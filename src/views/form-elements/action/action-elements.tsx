@@ -5,7 +5,7 @@ import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { deviceDetailChannel } from '../../../platform/device-detail-channel';
 import { platform_utils } from '../../../platform/device-utils';
 import { mapsLauncher } from '../../../platform/maps-launcher';
-import { urlLauncher } from '../../../platform/url-launcher';
+import { isLaunchable, urlLauncher } from '../../../platform/url-launcher';
 import { CustomTabPageRoute, useRouter, type AppNavigator } from '../../../router';
 import { getText } from '../../../utils/text-utils';
 import { MyException } from '../../../xq-base/exceptions';
@@ -18,15 +18,9 @@ import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, useNotifier } from '../frame/helper-views';
 
-/** Only web addresses leave the app from a definition or an answer. */
+/** Only web addresses leave the app from a definition or an answer: the launcher's rule for pages. */
 export function isWebLink(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const protocol = new URL(address).protocol;
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return typeof address === 'string' && isLaunchable(address, 'page');
 }
 
 /** An expression's result that must be a text or nothing. */
@@ -58,8 +52,7 @@ export class CustomOpenLinkState extends ActionState {
     return this.run(async () => {
       const { url, display, title } = this.element;
       if (checkIfNotEmpty(url)) {
-        if (!isWebLink(url)) throw new MyException(`Not a web address: ${url}`);
-        await urlLauncher.launchUrl(url);
+        await urlLauncher.launchUrl(url, 'page');
         return;
       }
       if (!checkIfNotEmpty(display)) throw new MyException('No file/url found');
@@ -146,7 +139,7 @@ export class CustomPhoneDisplayState extends BaseChildState {
       return;
     }
     try {
-      await urlLauncher.launchUrl(`tel:${encodeURIComponent(number)}`);
+      await urlLauncher.launchUrl(`tel:${encodeURIComponent(number)}`, 'call');
     } catch {
       ToastUtils.showToast("Couldn't make call");
     }
