@@ -10,6 +10,7 @@ import {
   MdViewerPageRoute,
   NavigatorView,
 } from '../../router';
+import { Flavor } from '../../config/flavor';
 import { setDevicePlatform } from '../../platform/device';
 import { FakeDevicePlatform } from '../../platform/device-fake';
 import { setDeviceDetailChannel } from '../../platform/device-detail-channel';
@@ -32,7 +33,10 @@ function mount() {
 
 const originalSources = supportReportSources.current;
 
+const startFlavor = Flavor.name;
+
 afterEach(() => {
+  Flavor.set(startFlavor);
   act(() => void appRouter.replaceAll(() => null));
   ToastUtils.clear();
   setDevicePlatform(undefined);
@@ -139,11 +143,30 @@ describe('route pages', () => {
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://example.com/help');
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url'])('the web page refuses %j', (url) => {
+  it.each([
+    ['prod', 'javascript:alert(1)'],
+    ['prod', 'file:///etc/passwd'],
+    ['prod', 'not a url'],
+    ['prod', 'http://example.com/help'],
+    ['prod', `${window.location.origin}/index.html`],
+    ['debug', `${window.location.origin}/assets/x.html`],
+    ['debug', 'data:text/html,<script>1</script>'],
+  ] as const)('the web page in the %s flavor refuses %j', (flavor, url) => {
+    Flavor.set(flavor);
     mount();
     act(() => void appRouter.push(new CustomTabPageRoute({ url, title: 'Help' })));
     expect(document.querySelector('iframe')).toBeNull();
     expect(screen.getByText('This link cannot be opened.')).toBeTruthy();
+  });
+
+  it.each([
+    ['prod', 'https://example.com/help'],
+    ['debug', 'http://127.0.0.1:4010/help'],
+  ] as const)('the web page in the %s flavor frames %j', (flavor, url) => {
+    Flavor.set(flavor);
+    mount();
+    act(() => void appRouter.push(new CustomTabPageRoute({ url, title: 'Help' })));
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe(url);
   });
 
   it('the JSON page shows its title over the tree', () => {
