@@ -85,3 +85,26 @@ describe('a single fix while a watch runs', () => {
     expect(await geo.getLastKnownPosition()).toMatchObject({ latitude: 28.9 });
   });
 });
+
+describe('position failures', () => {
+  // the browser's error object is no Error; its code and message must reach the log
+  const browserError = (code: number, message: string) => ({ code, message, PERMISSION_DENIED: 1 });
+
+  it('a refused single fix fails with the code and message', async () => {
+    const browser = fakeBrowser();
+    browser.api.getCurrentPosition.mockImplementation(() =>
+      Promise.reject(browserError(1, 'User denied Geolocation') as unknown as Error),
+    );
+    const failure = await new WebGeolocation(browser.api).getCurrentPosition().catch((e: unknown) => e);
+    expect(String(failure)).toBe('PlatformException(PERMISSION_DENIED, User denied Geolocation, 1)');
+  });
+
+  it('a watch that fails reports the code and message', async () => {
+    const browser = fakeBrowser();
+    const errors: unknown[] = [];
+    new WebGeolocation(browser.api).getPositionStream().subscribe({ error: (e: unknown) => errors.push(e) });
+    await Promise.resolve();
+    browser.api.watchPosition.mock.calls[0]![1](null, browserError(3, 'Timeout expired'));
+    expect(errors.map(String)).toEqual(['PlatformException(TIMEOUT, Timeout expired, 3)']);
+  });
+});

@@ -1,6 +1,7 @@
 import { injector } from '../di/service-locator';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
+import { PlatformException } from './platform-exception';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
 
@@ -69,6 +70,27 @@ function fixOf(position: Position): PositionFix {
   };
 }
 
+const POSITION_ERROR_CODES: Record<number, string> = {
+  1: 'PERMISSION_DENIED',
+  2: 'POSITION_UNAVAILABLE',
+  3: 'TIMEOUT',
+};
+
+/**
+ * The browser's position error is no Error and prints as "[object GeolocationPositionError]":
+ * it becomes one that carries its code and message.
+ */
+export function positionFailure(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  if (typeof code !== 'number') return new Error(typeof message === 'string' ? message : String(error));
+  const text = typeof message === 'string' && message !== '' ? message : 'no message';
+  return new PlatformException(POSITION_ERROR_CODES[code] ?? `GEOLOCATION_${code}`, text, code);
+}
+
 /*
  * A single fix accepts a position the browser took in the last 10 s: while a watch runs, a browser may
  * answer a request for a newer one only when the position changes, which would leave the request hanging.
@@ -122,7 +144,12 @@ export class WebGeolocation implements PositionService, LocationDataService {
   }
 
   async getCurrentPosition(): Promise<PositionFix> {
-    const asked = this.api.getCurrentPosition(HIGH_ACCURACY).then((position) => this.keep(fixOf(position)));
+    const asked = this.api.getCurrentPosition(HIGH_ACCURACY).then(
+      (position) => this.keep(fixOf(position)),
+      (e: unknown) => {
+        throw positionFailure(e);
+      },
+    );
     if (!this.watched) return asked;
     asked.catch(() => {});
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -177,7 +204,7 @@ export class WebGeolocation implements PositionService, LocationDataService {
       this.watches += 1;
       this.api
         .watchPosition(WATCH, (position, error) => {
-          if (error) subscriber.error(error);
+          if (error) subscriber.error(positionFailure(error));
           else if (position) {
             const value = map(position);
             if (!closed) this.watched = this.last;
@@ -188,7 +215,7 @@ export class WebGeolocation implements PositionService, LocationDataService {
           if (closed) void this.api.clearWatch({ id: watchId });
           else id = watchId;
         })
-        .catch((e: unknown) => subscriber.error(e));
+        .catch((e: unknown) => subscriber.error(positionFailure(e)));
       return () => {
         closed = true;
         this.watches -= 1;

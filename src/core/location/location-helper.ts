@@ -15,6 +15,11 @@ export abstract class LocationHelper {
   abstract initLocation(): Promise<void>;
   /** One fresh fix as the current location. */
   abstract forceUpdateCurrentLocation(): Promise<void>;
+  /**
+   * A position the device reports now, set as the current location; null when none comes within
+   * `limitMs`. A held, old or default position does not count.
+   */
+  abstract currentFix(limitMs: number): Promise<LocationModel | null>;
   /** The address at a position; "NA" when no lookup succeeds. Never fails. */
   abstract getAddress(latitude: number, longitude: number): Promise<string>;
   /** Positions for a screen; each becomes the current location first. */

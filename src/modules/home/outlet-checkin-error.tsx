@@ -49,7 +49,12 @@ function radius(): number {
   return (locator.isRegistered(CompanyHelper) ? locator.get(CompanyHelper).current?.geoCheckInRadius : null) ?? 0;
 }
 
-function getCurrentDistance(lat: number, long: number): number {
+/** Metres from the current location; not a number without one. */
+export function getCurrentDistance(lat: number, long: number): number {
+  const locator = injector.locator;
+  // the default location stands in where the device gave none: it is not where the user is
+  if (locator.isRegistered(LocationHelper) && locator.get(LocationHelper).location.value?.source === 'default')
+    return NaN;
   try {
     return calculateLiveDistance(registeredExpressionHost(), lat, long);
   } catch (e) {

@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteItem } from '../../models/route/route-model';
 import { routesWithCachedLocations, searchFilter } from './selection-pages';
-import { initialCameraPosition } from './outlet-checkin-error';
+import { getCurrentDistance, initialCameraPosition } from './outlet-checkin-error';
+import { BehaviorSubject } from 'rxjs';
+import { injector } from '../../di/service-locator';
+import { LocationHelper } from '../../core/location/location-helper';
+import { ExpressionHost } from '../../core/expression/expression-host';
+import { LocationModel } from '../../models/location-model';
 
 const route = (id: string, name: string | null, locations: { id: string; type?: string }[]) =>
   RouteItem.fromJson({ id, routeName: name, locationEntities: locations });
@@ -56,5 +61,23 @@ describe('distance page camera', () => {
     { lat: -100, long: -190, at: { lat: -90, long: 170 } },
   ])('$lat, $long is shown at $at', ({ lat, long, at }) => {
     expect(initialCameraPosition(lat, long)).toEqual({ ...at, zoom: 12 });
+  });
+});
+
+describe('distance page distance', () => {
+  afterEach(() => injector.locator.reset());
+
+  it.each([
+    { name: 'a device fix', here: { latitude: 18.5, longitude: 73.8, source: 'Android' }, metres: 0 },
+    // the default location is where nobody stands: no 0 m for an outlet that happens to be there
+    { name: 'the default stand-in', here: { latitude: 18.5, longitude: 73.8, source: 'default' }, metres: NaN },
+    { name: 'no location', here: null, metres: NaN },
+  ])('from $name', ({ here, metres }) => {
+    const location = new BehaviorSubject(here ? LocationModel.fromJson(here) : null);
+    injector.locator.registerSingleton(LocationHelper, { location } as unknown as LocationHelper);
+    injector.locator.registerSingleton(ExpressionHost, {
+      currentLocation: () => location.value,
+    } as unknown as ExpressionHost);
+    expect(getCurrentDistance(18.5, 73.8)).toBe(metres);
   });
 });

@@ -292,6 +292,48 @@ describe('the fallback chain of one fix', () => {
   });
 });
 
+describe('a current fix', () => {
+  const now = Date.parse('2026-12-21T10:00:00Z');
+
+  it.each<[string, () => void, number | null]>([
+    ['a location-data fix', () => (device.dataFix = async () => ({ latitude: 10, longitude: 20 })), 10],
+    [
+      'a last known position of a moment ago',
+      () => {
+        device.dataFix = fail;
+        device.lastKnown = async () => fix(12, 22, now - 3000);
+      },
+      12,
+    ],
+    [
+      'not a last known position of hours ago',
+      () => {
+        device.dataFix = fail;
+        device.lastKnown = async () => fix(12, 22, now - 2 * 3600_000);
+      },
+      null,
+    ],
+    ['not the held position when nothing answers', () => (device.dataFix = fail), null],
+    ['not a device that fails', () => (device.dataFix = async () => ({ latitude: null, longitude: null })), null],
+  ])('%s', async (_n, setup, latitude) => {
+    stored = JSON.stringify({ latitude: 5, longitude: 6, source: 'Android', captureTime: 100, capturedAddress: 'Old' });
+    const h = make('android');
+    h.checkForLastKnownLocation();
+    setup();
+    const run = h.currentFix(60_000);
+    await vi.advanceTimersByTimeAsync(31_000);
+    const got = await run;
+    expect(got?.latitude ?? null).toBe(latitude);
+    expect(h.location.value?.latitude).toBe(latitude ?? 5);
+  });
+
+  it('gives up after its limit', async () => {
+    const run = make('android').currentFix(15_000);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(run).resolves.toBeNull();
+  });
+});
+
 describe('after the first fix', () => {
   it('the service check opens the error page once, then stops', async () => {
     device.dataFix = async () => ({ latitude: 1, longitude: 2 });

@@ -136,6 +136,8 @@ type Obtained = { readonly fix: PositionFix } | { readonly held: LocationModel }
 const SERVICE_CHECK_MS = 4000;
 const STREAM_THROTTLE_MS = 30_000;
 const SILENCE_REPEAT_MS = 20_000;
+/** How old a device fix may be and still count as where the user stands now. */
+const CURRENT_FIX_AGE_MS = 10_000;
 
 function sourceOf(os: OperatingSystem): string {
   return os === 'android' ? 'Android' : os === 'ios' ? 'iOS' : 'Unknown';
@@ -391,6 +393,25 @@ export class LocationHelperImpl extends LocationHelper {
     const obtained = await this.getLocation(true);
     if (!obtained) throw new MyException(`${locationNotAvailableText} \n ${locationHelpText}`);
     this.setLocation('fix' in obtained ? await this.parseLocation(obtained.fix) : obtained.held);
+  }
+
+  async currentFix(limitMs: number): Promise<LocationModel | null> {
+    const askedAt = Date.now();
+    const attempt = this.getLocation(true).then(async (obtained) => {
+      // a last known position may be hours old: only one taken about now is where the user stands
+      if (!obtained || !('fix' in obtained)) return null;
+      const { timestamp } = obtained.fix;
+      if (timestamp === null || timestamp < askedAt - CURRENT_FIX_AGE_MS) return null;
+      const location = await this.parseLocation(obtained.fix);
+      this.setLocation(location);
+      return location;
+    });
+    try {
+      return await within(attempt, limitMs, () => null);
+    } catch (e) {
+      logError(e);
+      return null;
+    }
   }
 
   async getAddress(latitude: number, longitude: number): Promise<string> {

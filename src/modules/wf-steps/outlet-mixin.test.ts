@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OutletMixin, outletPosition, type CheckinPageArgs, type VicinityServices } from './outlet-mixin';
 
-function services(distance: number, radius: number | null = 100, pageResult?: boolean) {
+function services(distance: number, radius: number | null = 100, pageResult?: boolean, located = true) {
   const log: string[] = [];
   const pages: CheckinPageArgs[] = [];
   const svc: VicinityServices = {
@@ -12,6 +12,7 @@ function services(distance: number, radius: number | null = 100, pageResult?: bo
       return { close: () => log.push('close') };
     },
     wait: async (ms) => void log.push(`wait ${ms}`),
+    takeCurrentFix: async () => located,
     distanceTo: () => distance,
     openCheckinPage: async (args) => {
       pages.push(args);
@@ -64,6 +65,24 @@ describe('vicinity check', () => {
       if (!Number.isNaN(distance))
         expect(h.log[3]).toBe('toast Please be within 100 metres to select this outlet.\nCurrently at 250 metres.');
     }
+  });
+
+  it('without a current fix of the device nothing is measured: the pick is refused with a toast', async () => {
+    // a held position would measure from where the user stood before (or from a stand-in)
+    const h = services(0, 200, undefined, false);
+    const ok = await OutletMixin.checkWithinVicinity(
+      row({ coordinateslat: '18.5', coordinateslong: '73.8' }),
+      {},
+      h.svc,
+    );
+    expect(ok).toBe(false);
+    expect(h.log).toEqual([
+      'progress Checking if within outlet location...',
+      'wait 2000',
+      'close',
+      'toast Unable to capture device location',
+    ]);
+    expect(h.pages).toEqual([]);
   });
 
   it('a row without a position is refused in the plain form and passes with a subtitle', async () => {

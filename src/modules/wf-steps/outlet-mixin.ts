@@ -4,6 +4,7 @@ import { evaluateSyncExpression } from '../../core/expression/expression-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { injector } from '../../di/service-locator';
+import { LocationHelper } from '../../core/location/location-helper';
 import type { WfListItem } from '../../models/wf-list-item';
 import { appRouter, OutletCheckinErrorRoute } from '../../router';
 import { MyException } from '../../xq-base/exceptions';
@@ -25,6 +26,8 @@ export interface VicinityServices {
   /** The modal overlay over every screen. */
   showProgress(text: string): { close(): void };
   wait(ms: number): Promise<void>;
+  /** Asks the device where it is now; false when no current position came within the limit. */
+  takeCurrentFix(limitMs: number): Promise<boolean>;
   /** Metres from the current location; fails without one. */
   distanceTo(latitude: number, longitude: number): number;
   /** Opens the check-in distance page and resolves when it has closed. */
@@ -42,10 +45,19 @@ export function registeredVicinityServices(): VicinityServices {
     showToast: (text) => ToastUtils.showToast(text),
     showProgress: (text) => appRouter.showProgress(text),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    takeCurrentFix: async (limitMs) => {
+      const locator = injector.locator;
+      if (!locator.isRegistered(LocationHelper)) return false;
+      return (await locator.get(LocationHelper).currentFix(limitMs)) !== null;
+    },
     distanceTo: (latitude, longitude) => calculateLiveDistance(registeredExpressionHost(), latitude, longitude),
     openCheckinPage: (args) => appRouter.push(new OutletCheckinErrorRoute(args)),
   };
 }
+
+const CURRENT_FIX_LIMIT_MS = 15_000;
+/** Shown when the device gave no current position to measure from. */
+export const noPositionText = 'Unable to capture device location';
 
 /** The text form of a data value; none for absent, empty or "null". */
 function textOf(value: unknown): string | null {
@@ -98,10 +110,16 @@ export const OutletMixin = {
       return false;
     }
     const progress = services.showProgress('Checking if within outlet location...');
+    let located: boolean;
     try {
-      await services.wait(2000);
+      // the position held may be old or a stand-in: measure only from where the device is now
+      [, located] = await Promise.all([services.wait(2000), services.takeCurrentFix(CURRENT_FIX_LIMIT_MS)]);
     } finally {
       progress.close();
+    }
+    if (!located) {
+      services.showToast(noPositionText);
+      return false;
     }
     const lat = parseCoordinate(position.lat);
     const long = parseCoordinate(position.long);
