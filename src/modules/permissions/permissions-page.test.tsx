@@ -90,8 +90,10 @@ describe('PermissionsPage', () => {
     expect(permissions.asked).toEqual(['camera', 'microphone']);
   });
 
-  it('ignores back', async () => {
+  it('ignores back, and its bar offers no back arrow', async () => {
     open();
+    expect(screen.getByText('Brenvale Kesto')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /back/i })).toBeNull();
     await act(async () => void (await appRouter.maybePop()));
     expect(screen.getByTestId('permissions-page')).toBeTruthy();
   });

@@ -93,7 +93,7 @@ export function PermissionsPage() {
 
   return (
     <Box data-testid="permissions-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <CustomAppBar title="Brenvale Kesto" showPageIndicator={false} />
+      <CustomAppBar title="Brenvale Kesto" showBack={false} showPageIndicator={false} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>The following permissions are required inorder to start the app.</Typography>
         {models.map((model) => (
