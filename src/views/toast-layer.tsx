@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import { useStream } from '../core/notifiers/use-stream';
 import { dismissToast, toastMessages$ } from '../core/notifiers/toast-utils';
@@ -12,6 +13,43 @@ export function preloadToastParts(): Promise<void> {
   return ErrorSnackbar.preload();
 }
 
+/** The open modal on top, or the body when none is open. */
+function topOfPage(body: HTMLElement, host: HTMLElement): HTMLElement {
+  let top: HTMLElement = body;
+  for (const el of body.children) {
+    if (el !== host && el.classList.contains('MuiModal-root') && el.getAttribute('aria-hidden') !== 'true')
+      top = el as HTMLElement;
+  }
+  return top;
+}
+
+/**
+ * An open modal hides the rest of the page from assistive technology, toasts included: the
+ * toasts' element moves into the modal on top while one is open, so a screen reader still reads them.
+ */
+function LiveRegionHost({ children }: { children: ReactNode }) {
+  const [host] = useState(() => document.createElement('div'));
+  useEffect(() => {
+    const body = document.body;
+    const place = () => {
+      const target = topOfPage(body, host);
+      if (host.parentElement !== target) target.appendChild(host);
+      if (host.hasAttribute('aria-hidden')) host.removeAttribute('aria-hidden');
+    };
+    place();
+    const added = new MutationObserver(place);
+    added.observe(body, { childList: true });
+    const hidden = new MutationObserver(place);
+    hidden.observe(body, { attributes: true, attributeFilter: ['aria-hidden'], subtree: true });
+    return () => {
+      added.disconnect();
+      hidden.disconnect();
+      host.remove();
+    };
+  }, [host]);
+  return createPortal(children, host);
+}
+
 /** The layer on which toasts and snack bars of the whole app are shown; the root view mounts it once. */
 export function ToastLayer() {
   const all = useStream(toastMessages$, []);
@@ -21,7 +59,7 @@ export function ToastLayer() {
   const [snackShown, setSnackShown] = useState(false);
   if (snack !== undefined && !snackShown) setSnackShown(true);
   return (
-    <>
+    <LiveRegionHost>
       <Box
         aria-live="polite"
         sx={{
@@ -58,6 +96,6 @@ export function ToastLayer() {
       {snackShown && (
         <ErrorSnackbar open={snack !== undefined} text={snack?.text} onClose={() => snack && dismissToast(snack.id)} />
       )}
-    </>
+    </LiveRegionHost>
   );
 }
