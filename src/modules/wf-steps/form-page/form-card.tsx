@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { debounceTime } from 'rxjs';
@@ -9,6 +9,7 @@ import type { WfSection } from '../../../models/wf-section';
 import { useRouter } from '../../../router';
 import { BorderContainer } from '../../../views/border-container';
 import { ParentWidget } from '../../../views/form-elements/base/parent-widget';
+import { visibilityFailureLog } from '../../../views/form-elements/base/visibility';
 import { useWorkflowManager } from '../../../views/workflow/workflow-manager-provider';
 import type { ElementWorkflow } from '../../../workflow/contract';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
@@ -124,7 +125,8 @@ export function FormCard({
 }) {
   const wfManager = useWorkflowManager();
   const navigator = useRouter();
-  const visible = useSectionVisibility(section.visibility, wfManager);
+  const onFailure = useMemo(() => visibilityFailureLog(section, `section ${section.id ?? ''}`), [section]);
+  const visible = useSectionVisibility(section.visibility, wfManager, onFailure);
   if (!visible) return null;
   const repeatable = isRepeatable(section);
   const onDelete = () =>

@@ -8,7 +8,7 @@ import type { ChildWidgetProps } from './child-props';
 import { useFormAnswers } from './element-view';
 import { useElementWorkflow, type ElementWorkflow } from './element-workflow';
 import { ChildWidget } from './registry';
-import { visibilityCheck, type Visibility, type VisibilityCheck } from './visibility';
+import { visibilityCheck, visibilityFailureLog, type Visibility, type VisibilityCheck } from './visibility';
 
 /** The visibility of one element: evaluated at start and again on the answer events its expression names. */
 export class ParentWidgetState {
@@ -45,7 +45,13 @@ export class ParentWidgetState {
     try {
       // Prepared on the first check and kept, so an answer change costs only the run.
       if (this.check?.expression !== expression)
-        this.check = { expression, run: visibilityCheck(expression, logError) };
+        this.check = {
+          expression,
+          run: visibilityCheck(
+            expression,
+            visibilityFailureLog(this.props.element, `element ${this.props.element.id ?? ''}`),
+          ),
+        };
       next = await this.check.run(this.getSourceResponse());
     } catch (error) {
       logError(error);
