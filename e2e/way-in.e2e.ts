@@ -107,3 +107,38 @@ it('back on the login asks to exit; YES leaves the app instead of showing the tu
   await page.waitForURL('about:blank');
   await context.close();
 });
+
+it('on a slow network the page shows its splash before any script has arrived, and the app takes over from it', async () => {
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 400 * 1024,
+    uploadThroughput: 100 * 1024,
+  });
+  // the scripts are held back until the splash has been seen
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let scriptsAsked = 0;
+  await page.route(/\.m?js(\?|$)/, async (route) => {
+    scriptsAsked += 1;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('[data-html-splash]');
+  await splash.waitFor();
+  await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-html-splash] img')?.complete);
+  expect(await splash.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  expect(await page.getByRole('progressbar', { name: 'Loading XQ Kesto' }).isVisible()).toBe(true);
+  expect(await page.evaluate(() => window.kesto === undefined)).toBe(true);
+  expect(scriptsAsked).toBeGreaterThan(0);
+
+  release();
+  await onRoute(page, 'TutorialPageRoute');
+  expect(await splash.count()).toBe(0);
+  await context.close();
+});

@@ -2,13 +2,25 @@
 // SIGTERM or SIGHUP: the signal goes to each child's whole process group (npx starts grandchildren),
 // and this script ends only once both have ended, so no port stays bound. npm does not pass its own
 // SIGTERM on, so the script also stops both when the process that started it has gone.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 
 const devPort = process.env.DEV_PORT ?? '4010';
 const devUrl = `http://127.0.0.1:${devPort}`;
 const env = { ...process.env, DEV_PORT: devPort, VITE_DEVSERVER_URL: process.env.VITE_DEVSERVER_URL ?? devUrl };
 const start = (args) => spawn('npx', args, { stdio: 'inherit', env, detached: true });
-const children = [start(['tsx', 'devserver/main.ts']), start(['vite', '--mode', 'debug', '--host', '127.0.0.1'])];
+// `--built`: the built app with its service worker, as a phone keeps it, so offline and reloads can be tried
+const built = process.argv.includes('--built');
+if (built) {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'debug', '--outDir', 'dist-debug'], {
+    stdio: 'inherit',
+    env,
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const app = built
+  ? ['vite', 'preview', '--mode', 'debug', '--outDir', 'dist-debug', '--host', '127.0.0.1']
+  : ['vite', '--mode', 'debug', '--host', '127.0.0.1'];
+const children = [start(['tsx', 'devserver/main.ts']), start(app)];
 const running = new Set(children);
 let exitCode;
 
@@ -55,4 +67,6 @@ setInterval(() => {
 }, 500);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
   process.on(signal, () => stop(0, signal === 'SIGHUP' ? 'SIGTERM' : signal));
-console.log(`Kesto (debug flavor) with its development server at ${devUrl}. Open the address Vite prints below.`);
+console.log(
+  `Kesto (debug flavor${built ? ', built, with its service worker' : ''}) with its development server at ${devUrl}. Open the address Vite prints below.`,
+);

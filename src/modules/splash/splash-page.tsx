@@ -87,7 +87,8 @@ function prepareTutorial(router: AppNavigator): void {
 /** The app logo fading in while the process gets ready; then the first real screen. */
 export function SplashPage({ updater }: { updater?: InAppUpdator }) {
   const router = useRouter();
-  const [opacity, setOpacity] = useState(0);
+  // the page's own splash has already shown the logo: go on from it rather than fading in again
+  const [opacity, setOpacity] = useState(() => (document.querySelector('[data-html-splash]') ? 1 : 0));
   const initialised = useRef(false);
   const started = useRef(false);
   const handedOver = useRef(false);
