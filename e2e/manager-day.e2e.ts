@@ -1,5 +1,5 @@
 import { beforeAll, expect, inject, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import {
   control,
   goOffline,
@@ -51,6 +51,10 @@ async function expectDay(dashboard: Locator, day: Date): Promise<void> {
 }
 
 /** The offline view, in either of the app's two looks. */
+/** Two frames drawn: whatever the last answer set off has been rendered. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
 const offlineView = (screen: Locator) => screen.locator('[data-testid$="internet-not-available"]');
 
 /** The dialog's remark and its one button: the card's dialog is the only one open. */
@@ -96,6 +100,7 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
 
   // quick day changes: yesterday's answer is held back while today is picked again; today's figures stay
   await control('/__control/faults', { path: 'Dashboard/GetDashboardV2', delayMs: 2_500, times: 1 });
+  const heldBack = page.waitForRequest((r) => r.url().includes('Dashboard/GetDashboardV2'));
   await dashboard.getByRole('button', { name: 'Previous Day' }).click();
   await page.getByRole('button', { name: 'Pick a date' }).click();
   const picker = page.getByRole('dialog');
@@ -105,7 +110,9 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
     .click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expectDay(dashboard, now);
-  await page.waitForTimeout(2_800);
+  // yesterday's answer has come in (or its request was given up) and the page has drawn since
+  await (await heldBack).response().then((answer) => answer?.finished());
+  await nextFrames(page);
   expect(await shownFigures(dashboard)).toEqual(figuresOf(now));
 
   // a figure's users, most activities first, and back
@@ -187,6 +194,11 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
 
   // the remark is typed again; a second tap while the decision runs sends nothing more
   await control('/__control/faults', { method: 'POST', path: 'ApprovalActivity/UpdateActivityV2', delayMs: 1_000 });
+  const decisions: Request[] = [];
+  const onDecision = (r: Request) => {
+    if (r.url().includes('ApprovalActivity/UpdateActivityV2')) decisions.push(r);
+  };
+  page.on('request', onDecision);
   await dialog.getByLabel('Remark').fill('Bill checked with the distributor');
   await dialog.getByRole('button', { name: 'APPROVE' }).evaluate((button: HTMLElement) => {
     button.click();
@@ -196,8 +208,11 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   await dialog.waitFor({ state: 'detached' });
   await expect.poll(() => cards.count()).toBe(1);
   expect(await list.getByTestId('approval-filter').textContent()).toBe('Priya Nair');
-  // a second request would have been answered by now
-  await page.waitForTimeout(1_200);
+  // both taps ran before the first answer came back, so a second request would have been sent by now;
+  // every one sent has been answered
+  page.off('request', onDecision);
+  await Promise.all(decisions.map((r) => r.response().then((answer) => answer?.finished())));
+  expect(decisions).toHaveLength(1);
   expect(await held()).toMatchObject({ count: 1, received: 1 });
   await control('/__control/faults/clear', {});
 

@@ -474,8 +474,9 @@ describe('runs', () => {
     const online = new FakeApi();
     api.post = online.post;
     changes.next({ connected: true, connectionType: 'wifi' });
-    // time for a run of the returned connection to meet the busy upload
-    await new Promise((r) => setTimeout(r, 100));
+    // the store answers in order: once it has answered this read, a run begun by the returned connection has
+    // read its waiting list and met the busy upload
+    await db.getUnSyncedActivities();
     failPost(new NoInternetError({ kind: ApiFailureKind.other }));
     await vi.waitFor(async () => expect(await sync.isAllActivitiesSynced()).toBe(true));
     expect(online.posts.map((p) => p.activityId)).toEqual(['late']);

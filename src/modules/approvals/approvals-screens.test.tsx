@@ -186,8 +186,11 @@ describe('Pending Approvals', () => {
     fireEvent.click(approve);
     fireEvent.click(approve);
     await waitFor(() => expect(toasts()).toContain('Updated successfully'));
-    await new Promise((r) => setTimeout(r, 400));
-    expect(requested(server, 'UpdateActivityV2')).toHaveLength(1);
+    // the server holds each decision 300 ms, so whatever both taps sent had reached it before the first answer
+    // came back; each one that reached it is answered
+    const held = server.ctx.faults.find((f) => f.path === 'UpdateActivityV2')!;
+    await waitFor(() => expect(requested(server, 'UpdateActivityV2')).toHaveLength(held.seen ?? 0));
+    expect(held.seen).toBe(1);
     expect(decisions()).toMatchObject([{ id: 'ap-1002', status: '1' }]);
   });
 

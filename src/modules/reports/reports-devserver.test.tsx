@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { reportDecisions } from '../../../devserver/routes/reports';
@@ -173,8 +173,10 @@ describe('report page', () => {
   it('publishes only the newest of overlapping loads', async () => {
     const bloc = new DashboardReportBloc('Reports/GetOutletSummary');
     await addFault(server, { path: 'GetOutletSummary', delayMs: 300, times: 1 });
+    const held = server.ctx.faults.at(-1)!;
     const slow = bloc.onOkTap(null);
-    await new Promise((r) => setTimeout(r, 50));
+    // the first load has reached the server and is the one held back
+    await vi.waitFor(() => expect(held.seen).toBe(1));
     await addFault(server, { path: 'GetOutletSummary', status: 500, body: 'down', times: 1 });
     await bloc.onOkTap(null);
     expect(bloc.rows.value).toBeInstanceOf(LoadFailure);

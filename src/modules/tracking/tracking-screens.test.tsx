@@ -1,9 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
 import type { RunningDevServer } from '../../../devserver/server';
+import { ApiHelper } from '../../core/api/api-helper';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
+import { injector } from '../../di/service-locator';
 import { setPlatformGeolocation, type LocationDataService, type PositionService } from '../../platform/geolocation';
 import {
   appRouter,
@@ -346,10 +348,16 @@ describe('JCP report', () => {
       body: [{ userName: 'Stale' }],
       times: 1,
     });
+    const gets = vi.spyOn(injector.locator.get(ApiHelper), 'get');
     await userEvent.click(screen.getByRole('button', { name: 'Previous Day' }));
     await userEvent.click(screen.getByRole('button', { name: 'Previous Day' }));
     await screen.findAllByTestId('jcp-card');
-    await new Promise((r) => setTimeout(r, 800));
+    // the first change's late answer has come in, and what it set off has run
+    await act(async () => {
+      await (gets.mock.results[0]!.value as Promise<unknown>).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    gets.mockRestore();
     expect(screen.queryByText('Stale')).toBeNull();
     expect(screen.getAllByTestId('jcp-card')).toHaveLength(8);
   });
