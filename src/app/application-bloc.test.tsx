@@ -148,6 +148,18 @@ describe('ApplicationBloc state', () => {
     expect(locator.get(TATaskBloc)).not.toBe(ta);
   });
 
+  it('a reset made under a screen scope leaves the new holders in place when that scope closes', async () => {
+    const { bloc, locator } = setup();
+    const before = [locator.get(TaskBloc), locator.get(FeedBloc), locator.get(TATaskBloc)];
+    locator.pushNewScope('kesto_session_scope');
+    bloc.reset();
+    await locator.popScope();
+    const after = [locator.get(TaskBloc), locator.get(FeedBloc), locator.get(TATaskBloc)];
+    after.forEach((holder, i) => expect(holder).not.toBe(before[i]));
+    // a second reset, as at the end of a second day, finds them
+    expect(() => bloc.reset()).not.toThrow();
+  });
+
   it('setUserMap keeps present entries but always replaces route and outlet', () => {
     const { bloc } = setup({}, { NAME: 'Stored', SelectedRoute: '{"id":"r1"}', mobilenumber: '999' });
     const userMap: Record<string, unknown> = { name: 'Given', outlet: 'old', zone: null };

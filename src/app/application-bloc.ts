@@ -64,10 +64,22 @@ function registerNotificationBloc(locator: ServiceLocator, companyFlag: CompanyF
   );
 }
 
-/** The target-task and feed holders; a reset drops them and registers them afresh. */
+/** The target-task and feed holders; a reset renews them. */
 function registerTaTaskAndFeed(locator: ServiceLocator, companyFlag: CompanyFlag): void {
   locator.registerLazySingleton(TATaskBloc, () => new TATaskBloc(companyFlag), { dispose: (b) => b.dispose() });
   locator.registerLazySingleton(FeedBloc, () => new FeedBloc(companyFlag), { dispose: (b) => b.dispose() });
+}
+
+/**
+ * The holders a reset renews; each drops its instance with the disposal it was registered with. Their
+ * entries stay where start-up registered them, so a reset made while a screen's scope is on top does
+ * not leave them in that scope, to go when it closes.
+ */
+const renewedByReset: readonly Token<unknown>[] = [TaskBloc, FeedBloc, TATaskBloc];
+
+/** Drops the renewed holders; their next lookups make new ones. */
+function renewStateHolders(locator: ServiceLocator): void {
+  for (const token of renewedByReset) locator.resetLazySingleton(token);
 }
 
 /** A stand-in that looks the service up when first used, so holders can be made before it exists. */
@@ -183,12 +195,7 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
   reset(): void {
     this.locator.get(TaskBloc).cleanup();
     this.locator.get(TaskKMVBloc).cleanup();
-    // unregistering disposes a created instance at once; the fresh factories make new ones on next use
-    void this.locator.unregister(TaskBloc);
-    void this.locator.unregister(FeedBloc);
-    void this.locator.unregister(TATaskBloc);
-    registerTaskBloc(this.locator, this.companyFlag);
-    registerTaTaskAndFeed(this.locator, this.companyFlag);
+    renewStateHolders(this.locator);
   }
 
   /** Ends the working day; every failure is shown to the user, none reaches the caller. */

@@ -46,6 +46,34 @@ describe('ServiceLocator', () => {
     expect(locator.get<{ n: number }>('counter').n).toBe(2);
   });
 
+  it('resets an entry where it was registered, so a scope popped later does not take it along', async () => {
+    const locator = new ServiceLocator();
+    let n = 0;
+    const disposed: number[] = [];
+    locator.registerLazySingleton('holder', () => ({ n: ++n }), { dispose: (h) => void disposed.push(h.n) });
+    expect(locator.get<{ n: number }>('holder').n).toBe(1);
+    locator.pushNewScope('session');
+    locator.resetLazySingleton('holder');
+    expect(disposed).toEqual([1]);
+    await locator.popScope();
+    expect(locator.get<{ n: number }>('holder').n).toBe(2);
+    expect(locator.currentScopeName).toBe('baseScope');
+  });
+
+  it.each([
+    ['an unknown token', (l: ServiceLocator) => l.resetLazySingleton('missing'), /not registered/],
+    [
+      'a ready-made instance',
+      (l: ServiceLocator) => {
+        l.registerSingleton('ready', {});
+        l.resetLazySingleton('ready');
+      },
+      /not created on first use/,
+    ],
+  ])('refuses to reset %s', (_name, act, message) => {
+    expect(() => act(new ServiceLocator())).toThrow(message);
+  });
+
   it('pops the scope that holds an instance, also under a newer scope of the same name', async () => {
     const locator = new ServiceLocator();
     const older = { id: 'older' };

@@ -19,6 +19,17 @@ function tokenName(token: Token<unknown>): string {
   return typeof token === 'string' ? token : token.name;
 }
 
+/** A fault in how the services are wired (a missing or doubled registration): never a message for the user. */
+export class LocatorError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocatorError';
+  }
+}
+
+const notRegistered = (token: Token<unknown>) =>
+  new LocatorError(`${tokenName(token)} is not registered in the service locator`);
+
 /** Singletons, lazy singletons and named scopes that are pushed and popped with disposal. */
 export class ServiceLocator {
   private scopes: Scope[] = [{ name: 'baseScope', entries: new Map() }];
@@ -41,7 +52,7 @@ export class ServiceLocator {
 
   private assertFree(token: Token<unknown>): void {
     if (this.top.entries.has(token))
-      throw new Error(`${tokenName(token)} is already registered in scope ${this.top.name}`);
+      throw new LocatorError(`${tokenName(token)} is already registered in scope ${this.top.name}`);
   }
 
   private find<T>(token: Token<T>): Entry<T> | undefined {
@@ -58,9 +69,9 @@ export class ServiceLocator {
 
   get<T>(token: Token<T>): T {
     const entry = this.find(token);
-    if (!entry) throw new Error(`${tokenName(token)} is not registered in the service locator`);
+    if (!entry) throw notRegistered(token);
     if (!('instance' in entry) || entry.instance === undefined) {
-      if (!entry.factory) throw new Error(`${tokenName(token)} has no instance`);
+      if (!entry.factory) throw new LocatorError(`${tokenName(token)} has no instance`);
       entry.instance = entry.factory();
     }
     return entry.instance;
@@ -94,6 +105,19 @@ export class ServiceLocator {
       if (entry.instance !== undefined && entry.dispose) await entry.dispose(entry.instance);
       return;
     }
+  }
+
+  /**
+   * Drops the instance of an entry created on first use, disposing it as registered; the entry stays
+   * in the scope that holds it, and the next lookup makes a new instance there with the same factory.
+   */
+  resetLazySingleton<T>(token: Token<T>): void {
+    const entry = this.find(token);
+    if (!entry) throw notRegistered(token);
+    if (!entry.factory) throw new LocatorError(`${tokenName(token)} is not created on first use`);
+    const instance = entry.instance;
+    entry.instance = undefined;
+    if (instance !== undefined) void entry.dispose?.(instance);
   }
 
   pushNewScope(name: string, init?: (locator: ServiceLocator) => void, onDispose?: () => void | Promise<void>): void {
