@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { Cell, Legend, Pie, PieChart, ResponsiveContainer, type PieLabelRenderProps } from 'recharts';
 import { AppUtils } from '../../data/app-utils';
+import { slicePath } from '../charts/pie-geometry';
 
 /** Slice colours, in slice order; later slices start over. */
 export const pieColors = ['#FF7675', '#74B9FF', '#55EFC4', '#FFEAA7', '#A29BFE', '#FD79A8', '#E17055', '#00B894'];
@@ -26,8 +26,6 @@ export function countSlices(names: readonly (string | null | undefined)[]): PieS
   return slicesOf(counts);
 }
 
-const RADIAN = Math.PI / 180;
-
 export interface MyPieChartProps {
   slices: readonly PieSlice[];
   /** Values in plain black on the default light grey background instead of the bold dashboard style. */
@@ -37,71 +35,95 @@ export interface MyPieChartProps {
   colourOf?: (i: number) => string;
 }
 
+interface Wedge {
+  readonly start: number;
+  readonly sweep: number;
+  readonly colour: string;
+  readonly text: string;
+}
+
+/** Each slice's wedge of the full turn from three o'clock, clockwise, by its share of the sum. */
+function wedgesOf(slices: readonly PieSlice[], colourOf: (i: number) => string): Wedge[] {
+  const shares = slices.map((s) => (Number.isFinite(s.value) && s.value > 0 ? s.value : 0));
+  const sum = shares.reduce((a, b) => a + b, 0);
+  if (!(sum > 0)) return [];
+  let start = 0;
+  return slices.map((s, i) => {
+    const sweep = (shares[i]! / sum) * 2 * Math.PI;
+    const wedge = { start, sweep, colour: colourOf(i), text: s.value.toFixed(1) };
+    start += sweep;
+    return wedge;
+  });
+}
+
 /** The dashboards' pie: a full disc, values written on the slices with one decimal, the legend at the right. */
 export function MyPieChart({ slices, plainLabels = false, height = 200, colourOf }: MyPieChartProps) {
   const fontSize = AppUtils.isTab() ? 16 : 14;
-  const renderLabel = (props: PieLabelRenderProps) => {
-    const cx = Number(props.cx);
-    const cy = Number(props.cy);
-    const radius = Number(props.outerRadius) * 0.6;
-    const angle = Number(props.midAngle ?? 0);
-    const x = cx + radius * Math.cos(-angle * RADIAN);
-    const y = cy + radius * Math.sin(-angle * RADIAN);
-    const text = Number(props.value ?? 0).toFixed(1);
-    const width = text.length * fontSize * 0.62 + 8;
-    const boxHeight = fontSize + 6;
-    return (
-      <g>
-        <rect
-          x={x - width / 2}
-          y={y - boxHeight / 2}
-          width={width}
-          height={boxHeight}
-          rx={3}
-          fill={plainLabels ? '#E0E0E0' : '#F5F5F5'}
-        />
-        <text
-          x={x}
-          y={y}
-          textAnchor="middle"
-          dominantBaseline="central"
-          fontSize={fontSize}
-          fontWeight={plainLabels ? 'normal' : 'bold'}
-          fill={plainLabels ? '#000000' : 'rgba(0,0,0,0.87)'}
-        >
-          {text}
-        </text>
-      </g>
-    );
-  };
+  const colour = colourOf ?? ((i: number) => pieColors[i % pieColors.length]!);
+  const side = Math.round(height * 0.9);
+  const r = side / 2;
+  const wedges = wedgesOf(slices, colour);
   return (
-    <Box data-testid="pie-chart" sx={{ width: '100%', height }}>
-      <ResponsiveContainer width="100%" height="100%">
-        <PieChart>
-          <Pie
-            data={slices.map((s) => ({ name: s.label, value: s.value }))}
-            dataKey="value"
-            nameKey="name"
-            outerRadius="90%"
-            innerRadius={0}
-            label={renderLabel}
-            labelLine={false}
-            isAnimationActive={false}
+    <Box data-testid="pie-chart" sx={{ width: '100%', height, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+        <svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} role="img" aria-label="Pie chart">
+          {wedges.map(
+            (w, i) =>
+              w.sweep > 0 && (
+                <path key={`s${i}`} d={slicePath(w.start, w.sweep, side, side)} fill={w.colour} stroke="#fff" />
+              ),
+          )}
+          {wedges.map((w, i) => {
+            if (w.sweep <= 0) return null;
+            const mid = w.start + w.sweep / 2;
+            const x = r + r * 0.6 * Math.cos(mid);
+            const y = r + r * 0.6 * Math.sin(mid);
+            const width = w.text.length * fontSize * 0.62 + 8;
+            const boxHeight = fontSize + 6;
+            return (
+              <g key={`l${i}`} data-testid="pie-value">
+                <rect
+                  x={x - width / 2}
+                  y={y - boxHeight / 2}
+                  width={width}
+                  height={boxHeight}
+                  rx={3}
+                  fill={plainLabels ? '#E0E0E0' : '#F5F5F5'}
+                />
+                <text
+                  x={x}
+                  y={y}
+                  textAnchor="middle"
+                  dominantBaseline="central"
+                  fontSize={fontSize}
+                  fontWeight={plainLabels ? 'normal' : 'bold'}
+                  fill={plainLabels ? '#000000' : 'rgba(0,0,0,0.87)'}
+                >
+                  {w.text}
+                </text>
+              </g>
+            );
+          })}
+        </svg>
+      </Box>
+      <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', flexShrink: 0, maxWidth: '45%' }}>
+        {slices.map((s, i) => (
+          <Box
+            component="li"
+            key={`${s.label}-${i}`}
+            data-testid="pie-legend"
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontWeight: 'bold', fontSize: 12 }}
           >
-            {slices.map((s, i) => (
-              <Cell key={`${s.label}-${i}`} fill={colourOf ? colourOf(i) : pieColors[i % pieColors.length]} />
-            ))}
-          </Pie>
-          <Legend
-            layout="vertical"
-            align="right"
-            verticalAlign="middle"
-            iconType="circle"
-            itemSorter={null}
-            wrapperStyle={{ fontWeight: 'bold', fontSize: 12 }}
-          />
-        </PieChart>
-      </ResponsiveContainer>
+            <Box
+              component="span"
+              sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, backgroundColor: colour(i) }}
+            />
+            <Box component="span" sx={{ color: colour(i), overflowWrap: 'anywhere' }}>
+              {s.label}
+            </Box>
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }
