@@ -47,7 +47,7 @@ export function installInitialRouteSources(locator: ServiceLocator): void {
  * receive the token.
  */
 export function installTrustedOrigins(flavor: FlavorName = Flavor.name): void {
-  for (const origin of webSettings.trustedWebOrigins) addTrustedApiOrigin(origin);
+  for (const origin of webSettings.trustedWebOrigins()) addTrustedApiOrigin(origin);
   addTrustedApiOrigin(webSettings.chunkedUploadBaseUrl);
   const hostLogin = hostLoginServer(flavor);
   if (hostLogin) addTrustedApiOrigin(hostLogin);

@@ -50,10 +50,14 @@ export const webSettings = {
   get storePage(): string {
     return setting('VITE_STORE_PAGE_URL') ?? 'https://play.google.com/store/apps/details?id=com.tandrel.kesto';
   },
-  /** Origins that may receive the app token in a web page: the two portals and any listed ones. */
-  get trustedWebOrigins(): ReadonlySet<string> {
+  /**
+   * Origins that may receive the app token in a web page: the management portal and any listed ones;
+   * the debug portal only in the debug flavor or for a company whose configuration is a debug one.
+   */
+  trustedWebOrigins(debugCompany = false): ReadonlySet<string> {
     const listed = (setting('VITE_TRUSTED_WEB_ORIGINS') ?? '').split(',').map((a) => originOf(a.trim()));
-    const all = [originOf(this.managementPortal), originOf(this.debugManagementPortal), ...listed];
+    const portals = [this.managementPortal, ...(Flavor.isDebug || debugCompany ? [this.debugManagementPortal] : [])];
+    const all = [...portals.map(originOf), ...listed];
     return new Set(all.filter((o): o is string => o !== undefined));
   },
 };

@@ -30,7 +30,8 @@ export function locatorKestoApiServices(locator: ServiceLocator): KestoApiServic
     setXqUserId: (id) => locator.get(AppPrefsHelper).setXqUserId(id),
     onEndDayClick: () => locator.get(ApplicationBloc).onEndDayClick(),
     showUserDashboard: () => locator.get(CompanyHelper).current?.showUserDashboard === true,
-    isTrustedReportUrl: (url) => isTrustedWebAddress(url, webSettings.trustedWebOrigins),
+    isTrustedReportUrl: (url) =>
+      isTrustedWebAddress(url, webSettings.trustedWebOrigins(locator.get(CompanyHelper).isDebug)),
   };
 }
 

@@ -29,8 +29,9 @@ type Load = { kind: 'loading' } | { kind: 'page'; html: string } | { kind: 'erro
  * never reach the app's storage. The token goes to the trusted portal origins alone.
  */
 export function WebDashboard({ args }: ScreenProps<WebDashboardRouteArgs>) {
-  const [url] = useState(() => dashboardUrl(args.url, injector.locator.get(CompanyHelper).isDebug));
-  const trusted = isTrustedWebAddress(url, webSettings.trustedWebOrigins);
+  const [debugCompany] = useState(() => injector.locator.get(CompanyHelper).isDebug);
+  const url = dashboardUrl(args.url, debugCompany);
+  const trusted = isTrustedWebAddress(url, webSettings.trustedWebOrigins(debugCompany));
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
