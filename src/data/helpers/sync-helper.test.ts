@@ -1,4 +1,7 @@
 import Dexie from 'dexie';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Flavor } from '../../config/flavor';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationHelper } from '../../core/location/location-helper';
@@ -319,14 +322,53 @@ describe('videos', () => {
 });
 
 describe('uploadVideoMultipart', () => {
+  const apiBase = 'https://api.example/api/';
   it.each([['http://api.example/api/x'], ['relative/x'], ['file:///etc/x']])(
     'does not send the token to %s',
     async (url) => {
       await expect(
-        uploadVideoMultipart({ url, token: 'tok', fileName: 'v.mp4', bytes: new Uint8Array([1]) }),
+        uploadVideoMultipart({ url, apiBase, token: 'tok', fileName: 'v.mp4', bytes: new Uint8Array([1]) }),
       ).rejects.toThrow(/Not a(n allowed| valid) API address/);
     },
   );
+
+  describe('against a server', () => {
+    let server: Server;
+    let origin: string;
+    let heard: (string | undefined)[];
+    beforeEach(async () => {
+      heard = [];
+      server = createServer((request, response) => {
+        heard.push(request.headers.authorization);
+        request.resume();
+        request.on('end', () => response.writeHead(200).end());
+      });
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      // loopback addresses are API addresses only in the debug flavor
+      Flavor.set('debug');
+    });
+    afterEach(async () => {
+      Flavor.set('prod');
+      await new Promise((done) => server.close(done));
+    });
+
+    it.each([
+      ['the company API', (o: string) => `${o}/api/`, 'Bearer tok'],
+      ['another origin', () => 'https://api.example/api/', undefined],
+      ['the same host on another port', (o: string) => `${o.replace(/:\d+$/, ':1')}/api/`, undefined],
+    ])('sends to %s with the token %s', async (_name, base, authorization) => {
+      const status = await uploadVideoMultipart({
+        url: `${origin}/api/FieldActivitySync/UploadMedia`,
+        apiBase: base(origin),
+        token: 'tok',
+        fileName: 'v.mp4',
+        bytes: new Uint8Array([1]),
+      });
+      expect(status).toBe(200);
+      expect(heard).toEqual([authorization]);
+    });
+  });
 });
 
 describe('positions and addresses', () => {

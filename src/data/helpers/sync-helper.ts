@@ -8,7 +8,7 @@ import { platformFiles, type Files } from '../../platform/files';
 import type { ConnectionStatus } from '../../platform/network';
 import { NetworkInfo } from '../../core/network/network-info';
 import { ApiHelper } from '../../core/api/api-helper';
-import { isAllowedApiScheme } from '../../core/api/trusted-origins';
+import { isAllowedApiScheme, isTrustedApiRequest } from '../../core/api/trusted-origins';
 import type { ServiceLocator } from '../../di/service-locator';
 import { FileUtils } from '../file-utils';
 import { MyException } from '../../xq-base/exceptions';
@@ -30,6 +30,8 @@ export interface LocationReader {
 
 export interface VideoUploadRequest {
   url: string;
+  /** The company's API base: the token goes only where the API client would send it. */
+  apiBase: string;
   token: string | undefined;
   fileName: string;
   bytes: Uint8Array;
@@ -41,7 +43,7 @@ export type VideoUploader = (request: VideoUploadRequest) => Promise<number>;
 // A plain client: none of the API client's headers, interceptors or time-outs.
 const plainClient = axios.create();
 
-export const uploadVideoMultipart: VideoUploader = async ({ url, token, fileName, bytes }) => {
+export const uploadVideoMultipart: VideoUploader = async ({ url, apiBase, token, fileName, bytes }) => {
   // The login token goes only to an API address of an allowed scheme.
   let target: URL;
   try {
@@ -53,7 +55,7 @@ export const uploadVideoMultipart: VideoUploader = async ({ url, token, fileName
   const form = new FormData();
   form.append('files', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
   const headers: Record<string, string> = {};
-  if (checkIfNotEmpty(token)) headers.Authorization = `Bearer ${token}`;
+  if (checkIfNotEmpty(token) && isTrustedApiRequest({ url, apiBase })) headers.Authorization = `Bearer ${token}`;
   const response = await plainClient.post(url, form, { headers, validateStatus: () => true });
   return response.status;
 };
@@ -384,6 +386,7 @@ export class SyncHelperImpl extends SyncHelper {
     const bytes = await this.deps.files().readBytes(path);
     const status = await this.deps.uploadVideo({
       url: `${this.apiHelper.baseUrl}FieldActivitySync/UploadMedia`,
+      apiBase: this.apiHelper.baseUrl,
       token: this.deps.authToken(),
       fileName: lastSegment(path),
       bytes,

@@ -1,6 +1,9 @@
+import axios from 'axios';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploads } from '../../../../devserver/routes/api-client';
+import { Flavor } from '../../../config/flavor';
+import { ApiHelper, ApiHelperImpl } from '../../../core/api/api-helper';
 import { AuthTokenSource } from '../../../core/api/auth-token-source';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { injector } from '../../../di/service-locator';
@@ -38,10 +41,13 @@ beforeEach(async () => {
   picker = new FakeFilePicker();
   setPlatformFilePicker(picker);
   injector.locator.registerSingleton(AuthTokenSource, { authToken: () => SERVER_TOKEN });
+  // the server is a loopback address, an API address in the debug flavor only
+  Flavor.set('debug');
   act(() => void appRouter.replaceAll(() => null));
   ToastUtils.clear();
 });
 afterEach(async () => {
+  Flavor.set('prod');
   setPlatformFiles(undefined);
   setPlatformFilePicker(undefined);
   await injector.locator.unregister(AuthTokenSource);
@@ -76,6 +82,23 @@ describe('videocapture', () => {
     expect(sent!.headers.authorization).toBe('Bearer ***');
     expect(sent!.headers.sender).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Preview Uploaded Video' })).toBeTruthy();
+  });
+
+  it('sends no token to an upload address outside the company API', async () => {
+    // the same server under another origin than the client's base address
+    const elsewhere = server().apiBase.replace('127.0.0.1', 'localhost');
+    const api = new (class extends ApiHelperImpl {
+      override getFileUploadUrl(): string {
+        return `${elsewhere}upload`;
+      }
+    })(server().apiBase, [], { adapter: axios.getAdapter('http') });
+    await injector.locator.unregister(ApiHelper);
+    injector.locator.registerSingleton(ApiHelper, api);
+    show();
+    await record();
+    await screen.findByText('✅ Video uploaded successfully');
+    const [sent] = await requests();
+    expect(sent!.headers.authorization).toBeUndefined();
   });
 
   it('REMOVE VIDEO offers the capture again; the earlier live answer stays', async () => {

@@ -12,6 +12,7 @@ import { jsonValueText } from '../../../models/json/text-form';
 import { platformFilePicker } from '../../../platform/file-picker';
 import { platformFiles } from '../../../platform/files';
 import { CaptureVideoPageRoute, CustomTabPageRoute, useRouter, type AppNavigator } from '../../../router';
+import { isTrustedApiRequest } from '../../../core/api/trusted-origins';
 import { ApiServiceImpl, uploadConnectTimeoutMs, uploadReceiveTimeoutMs } from '../../../xq-api-client/api-service';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, withTimeouts } from '../../../xq-api-client/timeouts';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
@@ -136,12 +137,16 @@ export class CaptureVideoState extends BaseChildState {
       const name = lastSegment(path);
       const { uploadMediaType } = await import('../../../xq-core/mime-type');
       form.append('asset', new Blob([bytes as BlobPart], { type: uploadMediaType(name).mediaType }), name);
+      const api = injector.locator.get(ApiHelper);
+      const url = api.getFileUploadUrl();
+      // the login token goes only where the API client would send it
       const token = injector.locator.isRegistered(AuthTokenSource)
         ? injector.locator.get(AuthTokenSource).authToken()
         : undefined;
-      const response = await axios.post<unknown>(injector.locator.get(ApiHelper).getFileUploadUrl(), form, {
+      const trusted = isTrustedApiRequest({ url, apiBase: api.baseUrl });
+      const response = await axios.post<unknown>(url, form, {
         adapter: uploadAdapter(),
-        headers: { Authorization: `Bearer ${token ?? ''}` },
+        headers: trusted ? { Authorization: `Bearer ${token ?? ''}` } : {},
         responseType: 'text',
         onUploadProgress: (event) => {
           if (event.total)
