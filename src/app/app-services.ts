@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import { BehaviorSubject } from 'rxjs';
 import type { PageRouteInfo } from '../router';
 import { LoginPageRoute } from '../router';
+import { nothingUnsent, type UnsentWork } from '../data/kept-work';
 
 /** The parts of a stored activity that the application state reads. */
 export interface ActivityLike {
@@ -23,13 +24,23 @@ export interface OutletConfigLike {
  */
 export interface AppShellServices {
   getPref(key: string): string | boolean | number | null;
+  /** Every preference but the mark of kept unsent work. */
   clearPrefs(): Promise<void>;
   clearDb(): Promise<void>;
+  /** Clears the database but what waits to be sent. */
+  clearDbKeepingUnsent(): Promise<void>;
+  /** What waits on the device to be sent. */
+  unsentWork(): Promise<UnsentWork>;
+  /** Marks the waiting work as the logged-in user's, so it is sent only after they log in again. */
+  keepUnsentWork(): Promise<void>;
+  /** Drops the mark of kept work. */
+  releaseKeptWork(): Promise<void>;
   readonly activityList$: Observable<readonly ActivityLike[] | null>;
   currentActivities(): readonly ActivityLike[] | null;
   cleanUpEntities(): Promise<void>;
   stopContinuousLocation(): void;
-  cleanUpFiles(): Promise<void>;
+  /** Deletes the working files, but those in [keep]. */
+  cleanUpFiles(keep?: readonly string[]): Promise<void>;
   /** GET "DaySession/GetCompanyConfig": the answer's body. */
   fetchCompanyConfig(): Promise<unknown>;
   /** Merges and saves a configuration from the server; resolves when saved. */
@@ -48,6 +59,10 @@ export const absentServices: AppShellServices = {
   getPref: () => null,
   clearPrefs: async () => {},
   clearDb: async () => {},
+  clearDbKeepingUnsent: async () => {},
+  unsentWork: async () => nothingUnsent,
+  keepUnsentWork: async () => {},
+  releaseKeptWork: async () => {},
   activityList$: emptyActivities,
   currentActivities: () => emptyActivities.value,
   cleanUpEntities: async () => {},

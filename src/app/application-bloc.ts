@@ -22,6 +22,7 @@ import { NotificationBloc } from '../modules/notification/notification-bloc';
 import { registerTaskTab } from '../modules/task-v2/task-tab';
 import { registerTargetTab } from '../modules/targets/target-tab';
 import { NotificationHelper } from '../data/notification-helper';
+import { hasUnsent } from '../data/kept-work';
 import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from '../modules/task-v2/task-feed-holders';
 
 /** Gives the packaged country entries; each is read with the strict country reader. */
@@ -148,9 +149,13 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
   /**
    * Clears everything and returns to the screen the initial-route rule gives. A second call while
    * one runs returns at once. A failure is shown to the user and passed on; no progress text is
-   * left on screen after it.
+   * left on screen after it. Unsent work stays for the same user's next login unless
+   * [discardUnsent] says the user agreed to lose it.
    */
-  async logout({ showLogoutDialog = true }: { showLogoutDialog?: boolean } = {}): Promise<void> {
+  async logout({
+    showLogoutDialog = true,
+    discardUnsent = false,
+  }: { showLogoutDialog?: boolean; discardUnsent?: boolean } = {}): Promise<void> {
     if (this.logoutLock.isLocked()) {
       logger.w('Logging out in progress!');
       return;
@@ -159,7 +164,7 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
       logger.i('Logging out!');
       let progress: { close(): void } | undefined;
       try {
-        await this.clearAppData();
+        await this.clearAppData({ keepUnsent: !discardUnsent });
         if (showLogoutDialog) {
           await this.dialogs.alert({
             title: 'Session Expired!',
@@ -181,13 +186,21 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
     });
   }
 
-  /** Deletes every trace of the user on the device, in this order. */
-  async clearAppData(): Promise<void> {
+  /**
+   * Deletes every trace of the user on the device, in this order. With [keepUnsent] the work that
+   * waits to be sent (activities with their files, queued task changes) stays, marked with the user
+   * and company it was recorded under, and the mark is set before anything is cleared.
+   */
+  async clearAppData({ keepUnsent = true }: { keepUnsent?: boolean } = {}): Promise<void> {
+    const unsent = keepUnsent ? await this.services.unsentWork() : undefined;
+    const kept = unsent !== undefined && hasUnsent(unsent) ? unsent : undefined;
+    if (kept) await this.services.keepUnsentWork();
+    else await this.services.releaseKeptWork();
     await this.services.cleanUpEntities();
     this.reset();
     this.services.stopContinuousLocation();
-    await this.services.cleanUpFiles();
-    await this.services.clearDb();
+    await this.services.cleanUpFiles(kept?.files ?? []);
+    await (kept ? this.services.clearDbKeepingUnsent() : this.services.clearDb());
     await this.services.clearPrefs();
   }
 

@@ -12,6 +12,7 @@ import type { ServiceLocator } from '../di/service-locator';
 import { SessionBloc } from '../modules/session/session-bloc';
 import { PlatformUtils } from '../platform/device-detail-channel';
 import { FileUtils } from '../data/file-utils';
+import { keptWork } from '../data/kept-work';
 import { router as initialRouteRule } from '../router/initial-route';
 import { companyJson } from './bind-core-services';
 import type { ActivityLike, AppShellServices, OutletConfigLike } from './app-services';
@@ -45,6 +46,10 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
     getPref: (key) => readPref(locator.get(AppPrefs), key),
     clearPrefs: () => locator.get(AppPrefsHelper).clear(),
     clearDb: () => db().clear(),
+    clearDbKeepingUnsent: () => db().clearKeepingUnsent(),
+    unsentWork: () => keptWork(locator).unsent(),
+    keepUnsentWork: () => keptWork(locator).keepForCurrentUser(),
+    releaseKeptWork: () => keptWork(locator).release(),
     get activityList$() {
       return db().activityListSubject.pipe(map((v) => (Array.isArray(v) ? (v as unknown as ActivityLike[]) : null)));
     },
@@ -58,7 +63,7 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
       await locator.get(EntityHelper).cleanUp();
     },
     stopContinuousLocation: () => PlatformUtils.stopContinuousLocation(),
-    cleanUpFiles: () => FileUtils.cleanUp(),
+    cleanUpFiles: (keep) => FileUtils.cleanUp(keep),
     fetchCompanyConfig: async () =>
       (await locator.get(ApiHelper).get({ endpoint: 'DaySession/GetCompanyConfig' })).data,
     setNewCompany: (map) => locator.get(CompanyHelper).setNewCompany(map as Record<string, unknown> | null),

@@ -11,8 +11,11 @@ export abstract class AppControl {
   abstract setDebugMode(on: boolean): void;
   /** The packaged country list, read at start-up. */
   abstract readonly countries: readonly unknown[] | undefined;
-  /** Clears everything and returns to the screen the initial-route rule gives. */
-  abstract logout(options?: { showLogoutDialog?: boolean }): Promise<void>;
+  /**
+   * Clears everything and returns to the screen the initial-route rule gives. Unsent work stays for
+   * the same user's next login unless [discardUnsent]: the user agreed to lose it.
+   */
+  abstract logout(options?: { showLogoutDialog?: boolean; discardUnsent?: boolean }): Promise<void>;
   /** Empties the task lists and drops the task, target-task and feed holders. */
   abstract reset(): void;
   /** Ends the working day; every failure is shown to the user. */

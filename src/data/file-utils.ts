@@ -103,21 +103,26 @@ export class FileUtils {
     }
   }
 
-  static async deleteAllVideoFiles(): Promise<void> {
-    await deleteFolderEntries(() => FileUtils.getCapturedVideoDirectory(), 'Deleted Video File: ');
+  /** Every captured video but those in [keep]. */
+  static async deleteAllVideoFiles(keep: ReadonlySet<string> = new Set()): Promise<void> {
+    await deleteFolderEntries(() => FileUtils.getCapturedVideoDirectory(), 'Deleted Video File: ', keep);
   }
 
-  static async deleteAllSignedPdf(): Promise<void> {
-    await deleteFolderEntries(() => FileUtils.getSignedPdfDirectory(), 'Deleted pdf File: ');
+  static async deleteAllSignedPdf(keep: ReadonlySet<string> = new Set()): Promise<void> {
+    await deleteFolderEntries(() => FileUtils.getSignedPdfDirectory(), 'Deleted pdf File: ', keep);
   }
 
-  /** Captured images stay: stored activities still refer to them until they are uploaded. */
-  static async cleanUp(): Promise<void> {
+  /**
+   * Captured images stay: stored activities still refer to them until they are uploaded. So do the
+   * files in [keep], those of activities that still wait to be sent.
+   */
+  static async cleanUp(keep: readonly string[] = []): Promise<void> {
+    const kept = new Set(keep);
     await FileUtils.deleteDataFile();
     FileUtils.deleteLastActivity();
     await FileUtils.deleteAllActivityDetailFiles();
-    await FileUtils.deleteAllVideoFiles();
-    await FileUtils.deleteAllSignedPdf();
+    await FileUtils.deleteAllVideoFiles(kept);
+    await FileUtils.deleteAllSignedPdf(kept);
   }
 }
 
@@ -128,10 +133,14 @@ function deleteInBackground(path: string, message: string): void {
     .catch((e: unknown) => log_utils.logger.e(e, (e as Error).stack));
 }
 
-async function deleteFolderEntries(folder: () => Promise<string>, message: string): Promise<void> {
+async function deleteFolderEntries(
+  folder: () => Promise<string>,
+  message: string,
+  keep: ReadonlySet<string> = new Set(),
+): Promise<void> {
   try {
     const entries = await files().list(await folder());
-    for (const entry of entries) deleteInBackground(entry.path, message);
+    for (const entry of entries) if (!keep.has(entry.path)) deleteInBackground(entry.path, message);
   } catch (e) {
     log_utils.logger.e(e, (e as Error).stack);
   }

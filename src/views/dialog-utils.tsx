@@ -9,19 +9,25 @@ import { useWorkflowManager } from './workflow/workflow-manager-provider';
 import { MyAlertDialog } from './my-alert-dialog';
 import { JsonViewer } from './json-viewer';
 import { showAlertDialog, useCloseDialog } from './alert-dialog';
+import { hasUnsent, keptWork, nothingUnsent, unsentPhrase, type UnsentWork } from '../data/kept-work';
 
-function LogoutBody() {
+function LogoutBody({ unsent }: { unsent: UnsentWork }) {
   const close = useCloseDialog();
+  const losing = hasUnsent(unsent);
   return (
     <MyAlertDialog
       title="Logout"
-      message="Are you sure you want to logout?"
+      message={
+        losing
+          ? `${unsentPhrase(unsent)} never sent and will be lost. Are you sure you want to logout?`
+          : 'Are you sure you want to logout?'
+      }
       actions={[
         <Button
           key="yes"
           onClick={() => {
             // the logout replaces the whole stack, this alert included
-            void injector.locator.get(AppControl).logout({ showLogoutDialog: false });
+            void injector.locator.get(AppControl).logout({ showLogoutDialog: false, discardUnsent: losing });
           }}
         >
           Yes
@@ -123,9 +129,17 @@ export const DialogUtils = {
     void context.showDialog(() => <JsonViewer map={map} />, { barrierDismissible: true });
   },
 
-  /** "Logout" confirmation; "Yes" logs out without the session-expired notice. */
-  onLogoutPress(context: AppNavigator): void {
-    void context.showDialog(() => <LogoutBody />, { barrierDismissible: true });
+  /**
+   * "Logout" confirmation; "Yes" logs out without the session-expired notice. When work waits to be
+   * sent it says how much will be lost; work that cannot be counted is kept.
+   */
+  onLogoutPress(context: AppNavigator, unsent: () => Promise<UnsentWork> = () => keptWork().unsent()): void {
+    void unsent()
+      .catch((e: unknown) => {
+        logger.e(e, e instanceof Error ? e.stack : undefined);
+        return nothingUnsent;
+      })
+      .then((work) => context.showDialog(() => <LogoutBody unsent={work} />, { barrierDismissible: true }));
   },
 
   onImageTap(context: AppNavigator, url: string): void {

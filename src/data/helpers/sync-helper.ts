@@ -15,6 +15,8 @@ import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
 import { UserRepository } from '../repository/user-repository';
+import { AppPrefs } from '../local/prefs/app-prefs';
+import { keptWork } from '../kept-work';
 import { AppDb, type TaskChange } from '../local/db/app-db';
 import type { ActivityModel, Attachment, VideoResult } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
@@ -73,6 +75,8 @@ export interface SyncDependencies {
   connectivity?: () => Observable<ConnectionStatus>;
   sessionBloc?: () => SyncSessionLink | undefined;
   taskBloc?: () => SyncTaskLink | undefined;
+  /** False while work of an ended session waits for its own user: then nothing is sent. */
+  maySend?: () => boolean;
 }
 
 /** The session state that hears of each uploaded activity (the home screen's holder). */
@@ -200,6 +204,7 @@ export class SyncHelperImpl extends SyncHelper {
       connectivity: () => locator.get(NetworkInfo).onStatusChange,
       sessionBloc: () => undefined,
       taskBloc: () => undefined,
+      maySend: () => !locator.isRegistered(AppPrefs) || keptWork(locator).maySend,
       ...deps,
     };
   }
@@ -262,6 +267,7 @@ export class SyncHelperImpl extends SyncHelper {
   async syncAllActivities({ forceSync = false }: { forceSync?: boolean } = {}): Promise<void> {
     const log = logger();
     log.d('Syncing activities...');
+    if (!this.mayUpload()) return;
     // One read of the waiting list per run; each upload still checks its activity afresh.
     const activities = await this.db.getUnSyncedActivities();
     if (activities.length === 0) {
@@ -279,7 +285,15 @@ export class SyncHelperImpl extends SyncHelper {
     this.uploadActivityToServer(activity, false).catch(logError);
   }
 
+  /** Another user's or company's work is never sent with this session's token. */
+  private mayUpload(): boolean {
+    if (this.deps.maySend()) return true;
+    logger().i('Unsent work of an ended session waits for its user to log in again');
+    return false;
+  }
+
   private async uploadActivityToServer(given: ActivityModel, forceSync: boolean): Promise<void> {
+    if (!this.mayUpload()) return;
     if (this.isSyncing) {
       logger().i('Activity syncing already in progress...');
       return;
@@ -459,6 +473,7 @@ export class SyncHelperImpl extends SyncHelper {
 
   private async replayTasks(): Promise<void> {
     logger().i('Syncing tasks...');
+    if (!this.mayUpload()) return;
     const changes: TaskChange[] = await this.db.getUnSyncedTasks();
     if (changes.length === 0) return;
     const taskBloc = this.deps.taskBloc();

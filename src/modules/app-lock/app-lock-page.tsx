@@ -9,16 +9,18 @@ import { AppUtils } from '../../data/app-utils';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { assetPath } from '../../views/illustrations';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
+import { askBeforeLosingUnsent } from '../../views/unsent-work-dialog';
 
 /** The text of the lock: the hour is printed as stored, without a 12-hour conversion. */
 export function appLockText(endDayLockStop: number | null | undefined): string {
   return `Congratulations! You have completed your work today. Please comeback after ${String(endDayLockStop)} AM tomorrow`;
 }
 
-/** Clears the session's data and opens the company selection. */
+/** Clears the session's data and opens the company selection; asks first when unsent work would be lost. */
 export async function onChangeCompanyTap(router: AppNavigator): Promise<void> {
   try {
-    await AppUtils.clearSession();
+    if ((await askBeforeLosingUnsent(router, 'CHANGE COMPANY')) === 'cancel') return;
+    await AppUtils.clearSession({ discardUnsent: true });
     await injector.locator.get(AppPrefsHelper).setCompanySelected(false);
     void router.push(new CompanySelectionPageRoute());
   } catch (e) {

@@ -12,6 +12,8 @@ import { NoItemsFound } from '../../views/no-items-found';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { SearchTextField } from '../../views/search/search-text-field';
 import { UnknownErrorWidget } from '../../views/stream-error-widget';
+import { askBeforeLosingUnsent } from '../../views/unsent-work-dialog';
+import { nothingUnsent } from '../../data/kept-work';
 import { PageAppBar } from '../common/page-app-bar';
 import { useCompanySwitchServices } from './company-services';
 import { companyNames, filterNames, readCompanyMap, switchCompany } from './company-switch';
@@ -44,6 +46,15 @@ export function CompanySelectionPage() {
     return { names, map, failure };
   });
   const snap = useStreamSnapshot(state.names);
+
+  const logout = async () => {
+    try {
+      const answer = await askBeforeLosingUnsent(router, 'LOGOUT', fixed.unsentWork ?? (async () => nothingUnsent));
+      if (answer !== 'cancel') await fixed.logout({ discardUnsent: answer === 'lose' });
+    } catch (e) {
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+    }
+  };
 
   const onTap = useMemo(
     () => async (name: string) => {
@@ -80,7 +91,7 @@ export function CompanySelectionPage() {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}>
         <NoItemsFound showImage={false} />
-        <PrimaryRaisedButton text="LOGOUT" onPressed={() => void fixed.logout()} />
+        <PrimaryRaisedButton text="LOGOUT" onPressed={() => void logout()} />
       </Box>
     );
   } else {

@@ -8,6 +8,7 @@ import { UserRepository } from '../../data/repository/user-repository';
 import { injector, type ServiceLocator } from '../../di/service-locator';
 import { router as initialRouter } from '../../router/initial-route';
 import type { CompanySwitchServices } from './company-switch';
+import { keptWork } from '../../data/kept-work';
 
 /** The company screen over the registered services. */
 export function locatorCompanyServices(locator: ServiceLocator = injector.locator): CompanySwitchServices {
@@ -43,7 +44,9 @@ export function locatorCompanyServices(locator: ServiceLocator = injector.locato
     removeSessionDate: () => prefs().setSessionDay(null),
     setCompanySelected: () => prefs().setCompanySelected(true),
     initialRoute: () => initialRouter.getInitialRoute(),
-    logout: () => locator.get(AppControl).logout({ showLogoutDialog: false }),
+    logout: ({ discardUnsent = false } = {}) =>
+      locator.get(AppControl).logout({ showLogoutDialog: false, discardUnsent }),
+    unsentWork: () => keptWork(locator).unsent(),
   };
 }
 

@@ -2,6 +2,7 @@ import { Company } from '../../models/company';
 import { log_utils } from '../../xq-logger/log-utils';
 import type { PageRouteInfo } from '../../router';
 import { checkIfNotEmpty } from '../../xq-base';
+import type { UnsentWork } from '../../data/kept-work';
 
 /** The general failure whose text form is "Exception: " and its message. */
 export class SwitchException extends Error {
@@ -35,7 +36,10 @@ export interface CompanySwitchServices {
   removeSessionDate(): Promise<void>;
   setCompanySelected(): Promise<void>;
   initialRoute(): PageRouteInfo<any> | Promise<PageRouteInfo<any>>;
-  logout(): Promise<void>;
+  /** Logs out; unsent work stays for the same user's next login unless [discardUnsent]. */
+  logout(options?: { discardUnsent?: boolean }): Promise<void>;
+  /** What waits on the device to be sent; nothing when absent. */
+  unsentWork?(): Promise<UnsentWork>;
 }
 
 /** The company names of the stored map, sorted by their lower-case forms. */

@@ -43,6 +43,7 @@ import { showDebugStuff } from '../../data/top-level-utils';
 import { AssetAnimation } from '../../views/asset-animation';
 import { assetPath } from '../../views/illustrations';
 import { MyCircularProgress } from '../../views/my-circular-progress';
+import { askBeforeLosingUnsent, logoutAsking } from '../../views/unsent-work-dialog';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { AppControl } from '../../core/app-control';
 import { ChangeLocale } from '../../core/locale/change-locale';
@@ -191,7 +192,8 @@ function sequenceServices(): StartDaySequenceServices {
     },
     refreshCompanyConfig: () => locator.get(AppControl).refreshCompanyConfig(),
     setDayStarted: () => locator.get(UserRepository).setIsDayStarted(true),
-    clearSession: () => AppUtils.clearSession(),
+    // the user was asked before any unsent work is lost
+    clearSession: () => AppUtils.clearSession({ discardUnsent: true }),
     isAndroidAta,
     isRunningATA,
     get isAndroid() {
@@ -214,6 +216,17 @@ function sequenceServices(): StartDaySequenceServices {
       };
     },
   };
+}
+
+/** CHANGE COMPANY clears the device's data: asked first when unsent work would be lost. */
+async function changeCompany(router: AppNavigator, page: StartDayPageState): Promise<void> {
+  try {
+    if ((await askBeforeLosingUnsent(router, 'CHANGE COMPANY')) === 'cancel') return;
+  } catch (e) {
+    logError(e);
+    return;
+  }
+  await page.onChangeCompanyTap();
 }
 
 function pageUi(router: AppNavigator, rebuild: () => void): StartDayUi {
@@ -355,17 +368,12 @@ export function StartDayPage() {
             {ChangeLocale.getText('markNonWorking').toUpperCase()}
           </Button>
           {otherCompanies && (
-            <Button variant="text" sx={button} onClick={() => void page.onChangeCompanyTap()}>
+            <Button variant="text" sx={button} onClick={() => void changeCompany(router, page)}>
               CHANGE COMPANY
             </Button>
           )}
           {showDebugStuff() && (
-            <Button
-              variant="text"
-              color="error"
-              sx={button}
-              onClick={() => void locator.get(AppControl).logout({ showLogoutDialog: false }).catch(logError)}
-            >
+            <Button variant="text" color="error" sx={button} onClick={() => void logoutAsking(router).catch(logError)}>
               LOGOUT
             </Button>
           )}

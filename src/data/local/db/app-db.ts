@@ -44,4 +44,9 @@ export abstract class AppDb {
   abstract getNotifications(): Promise<NotificationItem[]>;
 
   abstract clear(): Promise<void>;
+  /**
+   * Empties the stores but keeps what waits to be sent: the activities not yet uploaded, the queued
+   * task changes and the tasks they belong to (the queue is replayed only for tasks it can find).
+   */
+  abstract clearKeepingUnsent(): Promise<void>;
 }

@@ -47,6 +47,9 @@ function readOne(idb: IDBDatabase, key: string): Promise<JsonMap | undefined> {
 
 const unsynced = (row: JsonMap) => row.isSync !== 1;
 
+// An activity reported as stored must be on disk, not only in the browser's write cache.
+const STRICT: IDBTransactionOptions = { durability: 'strict' };
+
 const UPLOADED_VIDEOS = 'uploadedVideos';
 
 /** Only plain JSON values are stored. */
@@ -161,7 +164,7 @@ export class DocStoreAppDb extends AppDb {
     if (this.closed) return Promise.reject(new Error(`The database ${this.name} is closed`));
     this.dexie ??= import('dexie').then(
       ({ default: Dexie }) => {
-        const db = new Dexie(this.name);
+        const db = new Dexie(this.name, { chromeTransactionDurability: 'strict' });
         // Out-of-line keys: the key is the record's id, the value its JSON object.
         db.version(1).stores(Object.fromEntries(ALL_STORES.map((s) => [s, ''])));
         return {
@@ -308,7 +311,7 @@ export class DocStoreAppDb extends AppDb {
   ): Promise<{ row: JsonMap | undefined; read: ActivityModel[] }> {
     const idb = await this.connection();
     return new Promise((resolve, reject) => {
-      const tx = idb.transaction(STORES.activities, 'readwrite');
+      const tx = idb.transaction(STORES.activities, 'readwrite', STRICT);
       const store = tx.objectStore(STORES.activities);
       let row: JsonMap | undefined;
       let read: ActivityModel[] = [];
@@ -338,7 +341,7 @@ export class DocStoreAppDb extends AppDb {
   private async putRows(rows: readonly JsonMap[], keys: readonly string[]): Promise<void> {
     const idb = await this.connection();
     return new Promise((resolve, reject) => {
-      const tx = idb.transaction(STORES.activities, 'readwrite');
+      const tx = idb.transaction(STORES.activities, 'readwrite', STRICT);
       const store = tx.objectStore(STORES.activities);
       for (let i = 0; i < rows.length; i++) store.put(rows[i], keys[i]);
       tx.commit?.();
@@ -532,5 +535,27 @@ export class DocStoreAppDb extends AppDb {
     // Screens must not keep showing activities that are gone.
     this.published = [];
     this.activityListSubject.next([]);
+  }
+
+  async clearKeepingUnsent(): Promise<void> {
+    log_utils.logger.d('Clearing DocStore, unsent work kept...');
+    const { db } = await this.tables();
+    await db.transaction('rw', ALL_STORES, async () => {
+      const activities = db.table<JsonMap, string>(STORES.activities);
+      const rows = await activities.toArray();
+      const keys = await activities.toCollection().primaryKeys();
+      await activities.bulkDelete(keys.filter((_k, i) => !unsynced(rows[i]!)));
+      const queued = new Set(await db.table<JsonMap, string>(STORES.offlineTasks).toCollection().primaryKeys());
+      for (const store of [STORES.currentTasks, STORES.pendingTasks, STORES.upcomingTasks]) {
+        const table = db.table<JsonMap, string>(store);
+        const taskKeys = await table.toCollection().primaryKeys();
+        await table.bulkDelete(taskKeys.filter((k) => !queued.has(k)));
+      }
+      await db.table(STORES.notifications).clear();
+    });
+    this.writes++;
+    this.published = undefined;
+    log_utils.logger.d('Clearing DocStore successful');
+    await this.refreshActivities();
   }
 }

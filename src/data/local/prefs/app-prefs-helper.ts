@@ -57,6 +57,8 @@ export const PrefKeys = {
   lastLocations: 'lastLocations',
   lastVisitItemList: 'lastvisititemlist',
   trackLocationList: 'trackLocationList',
+  /** Whose unsent work waits from an ended session; survives the clearing of the preferences. */
+  keptWorkOwner: 'keptWorkOwner',
 } as const;
 
 type Text = string | null | undefined;
@@ -73,8 +75,12 @@ export class AppPrefsHelper implements AuthTokenSource {
   authToken(): string | undefined {
     return this.prefs.getString(PrefKeys.token);
   }
-  clear(): Promise<void> {
-    return this.prefs.clear();
+  /** Removes every preference but the owner of the unsent work kept from an ended session. */
+  async clear(): Promise<void> {
+    const owner = this.prefs.getString(PrefKeys.keptWorkOwner);
+    const cleared = this.prefs.clear();
+    if (owner !== undefined) await this.prefs.setString(PrefKeys.keptWorkOwner, owner);
+    await cleared;
   }
 
   /** The user's name without surrounding blanks; empty when none is stored. */
