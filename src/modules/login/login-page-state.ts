@@ -9,6 +9,17 @@ import { checkIfNotEmpty, MyException } from '../../xq-base';
 import { ClientError } from '../../xq-api-client/api-errors';
 import { Country } from '../../views/country-picker/country';
 import { CompanyUrlModel, type CompanyUrlItem } from '../../models/company';
+import {
+  companyKey,
+  hasUnsent,
+  keptWork,
+  sameOwner,
+  userKey,
+  type UnsentWork,
+  type WorkOwner,
+} from '../../data/kept-work';
+import { SyncHelper } from '../../data/helpers/sync-helper';
+import { requestPersistentStorage } from '../../platform/persistent-storage';
 
 export type { CompanyUrlItem };
 
@@ -27,6 +38,13 @@ export abstract class LoginServices {
   /** The fixed host-login API server of the build's flavor, or none for an unknown flavor. */
   abstract hostLoginServer(flavor: string): string | undefined;
 }
+
+/** Asked before a login deletes another user's unsent work; true deletes it. */
+export type DeleteKeptWork = (work: UnsentWork) => Promise<boolean>;
+
+const keepIt: DeleteKeptWork = async () => false;
+
+export const otherUsersWorkText = 'Unsent work of another user waits on this device';
 
 export const emptySelectorMessage = 'Login selector url list cannot be empty or null!';
 export const insecureSelectorMessage = 'Login selector url must be a secure (https) address!';
@@ -141,14 +159,57 @@ export class LoginPageState {
     return token;
   }
 
-  /** Sends the code back with the number and stores the login answer. */
-  async validateOtp(mobile: string, dialCode: string, requestToken: string, code: string): Promise<void> {
+  /**
+   * Sends the code back with the number and stores the login answer. Resolves false, with nothing
+   * stored, when unsent work of another user or company waits and [deleteKept] does not agree to
+   * delete it.
+   */
+  async validateOtp(
+    mobile: string,
+    dialCode: string,
+    requestToken: string,
+    code: string,
+    deleteKept: DeleteKeptWork = keepIt,
+  ): Promise<boolean> {
     const device = await this.services.deviceDetails();
-    const answer = await this.services.postPath(
+    const answer = (await this.services.postPath(
       `login/ValidateToken?mobileNumber=${q(mobile)}&token=${q(requestToken)}&otp=${q(code)}&dialCode=${q(dialCode)}`,
       JSON.stringify(device),
-    );
-    await this.saveLoginDetails(answer as Record<string, unknown>, { mobile, dialCode });
+    )) as Record<string, unknown> | null;
+    const owner = { user: userKey(mobile, dialCode), company: companyKey(answer?.companyConfiguration) };
+    return this.storeLogin(owner, deleteKept, () => this.saveLoginDetails(answer, { mobile, dialCode }));
+  }
+
+  /** Stores a login unless kept work of someone else must stay; the same user's kept work is sent now. */
+  private async storeLogin(owner: WorkOwner, deleteKept: DeleteKeptWork, save: () => Promise<void>): Promise<boolean> {
+    const kept = keptWork(this.locator);
+    const last = kept.owner;
+    const same = last !== undefined && sameOwner(last, owner);
+    if (last !== undefined && !same) {
+      const unsent = await kept.unsent();
+      if (hasUnsent(unsent)) {
+        if (!(await deleteKept(unsent))) return false;
+        await kept.discard();
+      } else {
+        await kept.release();
+      }
+    }
+    await save();
+    void requestPersistentStorage().catch(() => false);
+    if (same) {
+      // the token of this login is stored: the kept work may go now, once
+      await kept.release();
+      this.sendKeptWork();
+    }
+    return true;
+  }
+
+  private sendKeptWork(): void {
+    if (!this.locator.isRegistered(SyncHelper)) return;
+    const sync = this.locator.get(SyncHelper);
+    const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+    sync.syncAllActivities().catch(logError);
+    sync.syncAllTasks().catch(logError);
   }
 
   /** Validates and stores a login answer; nothing is written when a required key is missing. */
@@ -207,11 +268,15 @@ export class LoginPageState {
       if (server === undefined) throw new MyException('Login: Flavor not found!');
       await this.services.setBaseUrl(server);
       const deviceDetails = await this.services.deviceDetails();
-      const answer = await this.services.postPath(
+      const answer = (await this.services.postPath(
         'login/GetAppTokenForUser',
         JSON.stringify({ xQUserId: xqUserId, exchangeToken, deviceDetails }),
-      );
-      await this.saveLoginDetails(answer as Record<string, unknown>);
+      )) as Record<string, unknown> | null;
+      const owner = { user: userKey(null, null, xqUserId), company: companyKey(answer?.companyConfiguration) };
+      // the host waits for the answer: another user's unsent work is neither sent nor deleted
+      if (!(await this.storeLogin(owner, keepIt, () => this.saveLoginDetails(answer)))) {
+        return { result: false, error: otherUsersWorkText };
+      }
       return { result: true };
     } catch (e) {
       log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);

@@ -37,6 +37,7 @@ import {
   type CompanyUrlItem,
 } from './login-page-state';
 import { loginServices } from './login-services';
+import { unsentPhrase, type UnsentWork } from '../../data/kept-work';
 
 function SelectCompanyDialog({ items, router }: { items: readonly CompanyUrlItem[]; router: AppNavigator }) {
   return (
@@ -67,6 +68,24 @@ function ExitDialog({ router }: { router: AppNavigator }) {
         </Button>,
         <Button key="no" onClick={() => router.pop(false)}>
           {getText('no')}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+/** Another user or company logs in while the last user's work was never sent. */
+function KeptWorkDialog({ work, router }: { work: UnsentWork; router: AppNavigator }) {
+  return (
+    <MyAlertDialog
+      title="Unsent work"
+      message={`${unsentPhrase(work)} never sent by the last user and will be deleted.`}
+      actions={[
+        <Button key="delete" color="error" onClick={() => router.pop(true)}>
+          DELETE
+        </Button>,
+        <Button key="cancel" onClick={() => router.pop(false)}>
+          CANCEL
         </Button>,
       ]}
     />
@@ -163,7 +182,23 @@ export function LoginPage() {
   const onSubmit = async () => {
     setBusy(true);
     try {
-      await state.validateOtp(mobile, dialCode, requestToken ?? '', code);
+      const loggedIn = await state.validateOtp(mobile, dialCode, requestToken ?? '', code, (work) =>
+        router
+          .showDialog<boolean>(() => <KeptWorkDialog work={work} router={router} />, {
+            barrierDismissible: false,
+            backDismissible: false,
+          })
+          .then((answer) => answer === true),
+      );
+      if (!loggedIn) {
+        // back to the number: the last user's work stays on the device
+        if (mounted.current) {
+          setCodeFormShown(false);
+          setCodeField('');
+          setCode('');
+        }
+        return;
+      }
       if (injector.locator.get(UserRepository).authToken && platform_utils.isMobile) {
         await fcm_utils.initFirebaseMessaging();
       }
