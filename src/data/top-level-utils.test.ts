@@ -90,7 +90,11 @@ describe('AppUtils', () => {
     injector.locator.registerSingleton(AppControl, {
       reset: () => order.push('reset'),
     } as unknown as AppControl);
-    injector.locator.registerSingleton(AppDb, { clear: later('db') } as unknown as AppDb);
+    injector.locator.registerSingleton(AppDb, {
+      clear: later('db'),
+      getUnSyncedActivities: async () => [],
+      getUnSyncedTasks: async () => [],
+    } as unknown as AppDb);
     vi.spyOn(FileUtils, 'cleanUp').mockImplementation(later('files'));
     await AppUtils.clearSession();
     expect(order).toEqual(['lastLocation', 'outletCheckinId', 'reset', 'files', 'db']);

@@ -6,6 +6,9 @@ import { injector } from '../di/service-locator';
 import { AppControl } from '../core/app-control';
 import { ActivityManager } from '../workflow/activity-manager';
 import { DialogUtils } from './dialog-utils';
+import { AppDb } from '../data/local/db/app-db';
+import { DocStoreAppDb } from '../data/local/db/doc-store-app-db';
+import { ActivityModel } from '../models/activity-model';
 
 function mount() {
   void appRouter.replaceAll(() => <p>home screen</p>);
@@ -13,6 +16,19 @@ function mount() {
 }
 
 const kinds = () => appRouter.stack.map((e) => e.kind);
+
+let dbs = 0;
+
+/** The device's database with one uploaded activity and the given ones still waiting. */
+async function deviceDb(waiting: readonly string[]): Promise<DocStoreAppDb> {
+  const db = new DocStoreAppDb(undefined, `dialog-utils-${++dbs}`);
+  await db.initialise();
+  await db.saveActivity(new ActivityModel({ activityId: 'sent' }));
+  await db.markActivityUploaded('sent');
+  for (const id of waiting) await db.saveActivity(new ActivityModel({ activityId: id }));
+  injector.locator.registerSingleton(AppDb, db);
+  return db;
+}
 
 afterEach(async () => {
   act(() => void appRouter.replaceAll(() => null));
@@ -78,24 +94,34 @@ describe('progress overlay', () => {
 });
 
 describe('confirmations', () => {
-  it('logout: "Yes" logs out without the notice, "No" closes with false', async () => {
+  it.each([
+    ['only uploaded work', [], 'Are you sure you want to logout?', false],
+    [
+      'one activity never sent',
+      ['waiting'],
+      '1 activity was never sent and will be lost. Are you sure you want to logout?',
+      true,
+    ],
+  ])('logout with %s: "Yes" logs out without the notice, "No" closes with false', async (_, unsent, message, lose) => {
+    const db = await deviceDb(unsent);
     const logout = vi.fn(async () => {});
     injector.locator.registerSingleton(AppControl, { logout } as unknown as AppControl);
     mount();
     act(() => DialogUtils.onLogoutPress(appRouter));
-    expect(screen.getByText('Logout')).toBeTruthy();
-    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+    expect(await screen.findByText('Logout')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(['Yes', 'No']);
 
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    expect(logout).toHaveBeenCalledWith({ showLogoutDialog: false });
+    expect(logout).toHaveBeenCalledWith({ showLogoutDialog: false, discardUnsent: lose });
     expect(kinds()).toEqual(['page', 'dialog']);
 
     const result = appRouter.top!.result;
     await userEvent.click(screen.getByRole('button', { name: 'No' }));
     await expect(result).resolves.toBe(false);
     expect(kinds()).toEqual(['page']);
+    db.close();
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouter, HomePageRoute, NavigatorView } from '../../router';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanySwitchServicesContext } from './company-services';
 import { companyNames, filterNames, type CompanySwitchServices, type SwitchedUser } from './company-switch';
 import { CompanySelectionPage } from './company-selection-page';
+import { nothingUnsent } from '../../data/kept-work';
 
 const config = { clientId: 'beta', companyName: 'Beta' };
 
@@ -91,8 +92,25 @@ describe('the company list', () => {
     expect(tiles()).toEqual(['Company 1', 'Company 10']);
     fireEvent.change(screen.getByLabelText('Search here...'), { target: { value: 'xyz' } });
     expect(screen.getByText('No items found')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'LOGOUT' }));
-    expect(services.logout).toHaveBeenCalledOnce();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'LOGOUT' })));
+    expect(services.logout).toHaveBeenCalledExactlyOnceWith({ discardUnsent: false });
+  });
+
+  it('LOGOUT with an activity never sent asks first: CANCEL stays, LOGOUT loses it', async () => {
+    const map = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`Company ${i}`, `t${i}`]));
+    const { services } = fakeServices(map);
+    services.unsentWork = async () => ({ ...nothingUnsent, activities: 1 });
+    show(services);
+    fireEvent.change(screen.getByLabelText('Search here...'), { target: { value: 'xyz' } });
+    const logout = () => act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'LOGOUT' })[0]!));
+    await logout();
+    expect(screen.getByText('1 activity was never sent and will be lost.')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })));
+    expect(services.logout).not.toHaveBeenCalled();
+    await logout();
+    const dialog = within(screen.getByRole('dialog'));
+    await act(async () => fireEvent.click(dialog.getByRole('button', { name: 'LOGOUT' })));
+    expect(services.logout).toHaveBeenCalledExactlyOnceWith({ discardUnsent: true });
   });
 
   it.each([
