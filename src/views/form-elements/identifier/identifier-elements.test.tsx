@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { WfElement } from '../../../models/wf-element';
 import type { ViewKey } from '../../../utils/wf-utils';
@@ -128,5 +129,40 @@ describe('identifier elements', () => {
     const upi = show({ type: 'upi', hidden: true, required: true });
     expect(field()).toBeTruthy();
     expect(upi.check()).toBe('Id is invalid');
+  });
+
+  it.each([
+    // [type, required, keys, shown, message, saved]
+    ['pan', false, 'abcde1234f', 'abcde1234f', null, 'ABCDE1234F'],
+    ['pan', true, 'abcde1234fgh', 'abcde1234f', null, 'ABCDE1234F'],
+    ['email', false, 'Shop.Owner@Mail.com', 'Shop.Owner@Mail.com', null, 'Shop.Owner@Mail.com'],
+    ['email', false, 'user@example.com ', 'user@example.com ', 'Id is invalid', 'user@example.com'],
+    ['gst', false, 'notagstin!!', 'notagstin!!', 'Id is invalid', 'NOTAGSTIN!!'],
+    ['gstelement', true, '22aaaaa0000a1z5', '22aaaaa0000a1z5', null, '22AAAAA0000A1Z5'],
+    ['gst', false, '22aaaaa0000a1z5xyz', '22aaaaa0000a1z5', null, '22AAAAA0000A1Z5'],
+    ['upi', false, ' shop.owner@okbank ', ' shop.owner@okbank ', null, 'shop.owner@okbank'],
+    ['upi', true, 'shop.owner@okbank', 'shop.owner@okbank', null, 'shop.owner@okbank'],
+  ] as const)(
+    '%s required=%s typed key by key %j shows %j: %j, saves %j',
+    async (elementType, required, keys, shown, message, saved) => {
+      const user = userEvent.setup();
+      const { check, save, run } = show({ type: elementType, required });
+      await user.type(field(), keys);
+      expect(field().value).toBe(shown);
+      expect(run.writes).toEqual([]);
+      expect(check()).toBe(message);
+      expect(save()).toEqual([['e0', saved]]);
+    },
+  );
+
+  it.each(['email', 'gst', 'upi', 'pan'])('%s: pasted, then cleared with select-all and Backspace', async (type) => {
+    const user = userEvent.setup();
+    const { save } = show({ type });
+    await user.click(field());
+    await user.paste('22AAAAA0000A1Z5');
+    expect(field().value).toBe(type === 'pan' ? '22AAAAA000' : '22AAAAA0000A1Z5');
+    await user.keyboard('{Control>}a{/Control}{Backspace}');
+    expect(field().value).toBe('');
+    expect(save()).toEqual([['e0', '']]);
   });
 });

@@ -6,7 +6,7 @@ import { BaseChildState, logError } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
-import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
+import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer, useNotifier } from '../frame/helper-views';
 import { isEmail, isGst, isPan, isUpi } from './identifier-checks';
 
 export const sampleEmail = 'field.user@example.com';
@@ -156,6 +156,8 @@ function IdentifierField({
   inputMode: 'email' | 'text';
 }) {
   const element = state.element;
+  // The field follows its own text: the state redraws only for required elements.
+  const text = useNotifier(state.controller);
   return (
     // A text input even for e-mail: an e-mail input strips the spaces the check must see.
     <CustomFormField<string>
@@ -166,7 +168,7 @@ function IdentifierField({
         <TextField
           fullWidth
           placeholder="..."
-          value={state.controller.text}
+          value={text}
           onChange={(e) => {
             state.controller.text = e.target.value;
           }}

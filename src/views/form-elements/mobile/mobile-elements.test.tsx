@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { WfElement } from '../../../models/wf-element';
@@ -214,5 +215,20 @@ describe('paired element', () => {
     const { check } = pair(false);
     type('High', '');
     expect(check()).toBeNull();
+  });
+
+  it.each([true, false])('first required %s: both inputs show and save what is typed key by key', async (firstRequired) => {
+    const user = userEvent.setup();
+    const { save, saved } = pair(firstRequired);
+    await user.type(box('Low'), ' 12.5');
+    await user.type(box('High'), '40');
+    expect([box('Low').value, box('High').value]).toEqual([' 12.5', '40']);
+    await user.keyboard('{Control>}a{/Control}{Backspace}');
+    await user.type(box('High'), '41');
+    save();
+    expect(saved).toEqual([
+      ['lo', '12.5'],
+      ['hi', '41'],
+    ]);
   });
 });

@@ -282,6 +282,8 @@ export class MultipleTextFormFieldState extends BaseChildState {
 
 function PairInput({ sub, controller }: { sub: WfElement; controller: PropertyTextEditingController }) {
   const isText = sub.type === 'text';
+  // The input follows its own text: the state redraws only for a required input.
+  const text = useNotifier(controller);
   return (
     <HelperValidationContainer>
       <HelperHeaderWidget element={sub} />
@@ -290,7 +292,7 @@ function PairInput({ sub, controller }: { sub: WfElement; controller: PropertyTe
         variant="standard"
         multiline={isText}
         placeholder={`Enter ${(sub.title ?? '').toLowerCase()}`}
-        value={controller.text}
+        value={text}
         onChange={(e) => {
           controller.text = e.target.value;
         }}
