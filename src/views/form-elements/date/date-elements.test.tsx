@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WfElement } from '../../../models/wf-element';
 import type { ViewKey } from '../../../utils/wf-utils';
@@ -110,4 +111,39 @@ describe('date elements', { timeout: 20_000 }, () => {
     expect(check()).toBeNull();
     expect(save()).toEqual([['d', '10/03/2024']]);
   });
+});
+
+describe('picking in the date dialog as a user does', { timeout: 20_000 }, () => {
+  // Only the clock is fixed: the user's taps wait on real timers.
+  beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 2, 10, 9, 30), toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // [type, what the user does in the dialog, card text, live answer]
+    ['date', 'OK', '10/03/2024', '10/03/2024'],
+    ['isodate', 'OK', '10/03/2024', /^2024-03-10T00:00:00\.000[+-]\d\d:\d\d$/],
+    ['date', 'the highlighted day, OK', '10/03/2024', '10/03/2024'],
+    ['isodate', 'the highlighted day, OK', '10/03/2024', /^2024-03-10T00:00:00\.000[+-]\d\d:\d\d$/],
+    ['date', 'another day, back, OK', '10/03/2024', '10/03/2024'],
+    ['isodate', 'another day, OK', '12/03/2024', /^2024-03-12T00:00:00\.000[+-]\d\d:\d\d$/],
+    ['date', 'another day, Cancel', 'Select Date', undefined],
+  ] as const)('%s: %j in the dialog shows %j', async (type, taps, shown, answer) => {
+    const user = userEvent.setup();
+    const { run, save } = show({ type });
+    await act(async () => {});
+    await user.click(screen.getByRole('button', { name: 'Visit' }));
+    const dialog = screen.getByRole('dialog');
+    const day = (n: string) => user.click(within(dialog).getByRole('gridcell', { name: n }));
+    if (taps.startsWith('the highlighted')) await day('10');
+    if (taps.startsWith('another')) await day('12');
+    if (taps.includes('back')) await day('10');
+    await user.click(within(dialog).getByRole('button', { name: taps.endsWith('Cancel') ? 'Cancel' : 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+    const live = run.step('s1').d;
+    if (answer instanceof RegExp) expect(live).toMatch(answer);
+    else expect(live).toBe(answer);
+    expect(save()).toEqual([['d', live ?? null]]);
+  });
+
 });

@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { Box, Card, CardActionArea, Chip, CircularProgress, Collapse, Dialog, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Chip, CircularProgress, Collapse, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import type { Subscription } from 'rxjs';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
@@ -17,6 +15,7 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, ValidationError } from '../frame/helper-views';
+import { noPickerActions, PickerDialogFrame } from '../frame/picker-dialog';
 import { TadaApis } from '../number-field/tada-apis';
 import {
   answerText,
@@ -209,21 +208,17 @@ export function PickerDialog({
 }) {
   const [value, setValue] = useState<Date | null>(range.initial);
   return (
-    <Dialog open onClose={onCancel}>
-      <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <StaticDatePicker
-          displayStaticWrapperAs="mobile"
-          value={value}
-          minDate={startOfDay(range.first)}
-          maxDate={range.last}
-          onChange={(v) => setValue(v)}
-          onAccept={(v) => (v ? onPick(v) : onCancel())}
-          onClose={onCancel}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
+    <PickerDialogFrame shown={value} onOk={onPick} onCancel={onCancel}>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        value={value}
+        minDate={startOfDay(range.first)}
+        maxDate={range.last}
+        onChange={(v) => setValue(v)}
+        slotProps={noPickerActions}
+        sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' } }}
+      />
+    </PickerDialogFrame>
   );
 }
 

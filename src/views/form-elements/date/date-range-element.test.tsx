@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WfElement } from '../../../models/wf-element';
 import type { ViewKey } from '../../../utils/wf-utils';
@@ -109,5 +110,32 @@ describe('date range element', { timeout: 30_000 }, () => {
     await pick('End Date', '2');
     expect(check()).toBeNull();
     expect(save()[1]).toEqual(['to', '02/03/2024']);
+  });
+});
+
+describe('date range picked as a user does', { timeout: 30_000 }, () => {
+  // Only the clock is fixed: the user's taps wait on real timers.
+  beforeEach(() => vi.useFakeTimers({ now, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('OK on the day each dialog opened on picks it; a moved day and a cancel', async () => {
+    const user = userEvent.setup();
+    const { save } = show(false);
+    await act(async () => {});
+    const ok = async (box: string, day?: string, button = 'OK') => {
+      await user.click(screen.getByRole('button', { name: box }));
+      const dialog = screen.getByRole('dialog');
+      if (day !== undefined) await user.click(within(dialog).getByRole('gridcell', { name: day }));
+      await user.click(within(dialog).getByRole('button', { name: button }));
+    };
+    await ok('Start Date');
+    await ok('End Date', '14');
+    await ok('End Date', '20', 'Cancel');
+    expect(screen.getByText('10/03/2024')).toBeTruthy();
+    expect(screen.getByText('14/03/2024')).toBeTruthy();
+    expect(save()).toEqual([
+      ['from', '10/03/2024'],
+      ['to', '14/03/2024'],
+    ]);
   });
 });

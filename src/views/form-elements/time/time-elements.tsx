@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { Box, Button, Card, CardActionArea, Chip, Dialog, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Chip, Typography } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { jsonValueText } from '../../../models/json/text-form';
@@ -14,6 +12,7 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
+import { noPickerActions, PickerDialogFrame } from '../frame/picker-dialog';
 
 /** An hour and minute of the day. */
 export interface TimeOfDay {
@@ -47,18 +46,14 @@ export function readHhmm(text: unknown): TimeOfDay | null {
 export function TimePickerDialog({ onPick, onCancel }: { onPick: (time: TimeOfDay) => void; onCancel: () => void }) {
   const [value, setValue] = useState<Date | null>(() => new Date());
   return (
-    <Dialog open onClose={onCancel}>
-      <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <StaticTimePicker
-          displayStaticWrapperAs="mobile"
-          value={value}
-          onChange={(v) => setValue(v)}
-          onAccept={(v) => (v ? onPick(timeOf(v)) : onCancel())}
-          onClose={onCancel}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
+    <PickerDialogFrame shown={value} onOk={(v) => onPick(timeOf(v))} onCancel={onCancel}>
+      <StaticTimePicker
+        displayStaticWrapperAs="mobile"
+        value={value}
+        onChange={(v) => setValue(v)}
+        slotProps={noPickerActions}
+      />
+    </PickerDialogFrame>
   );
 }
 
