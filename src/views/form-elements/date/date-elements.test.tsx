@@ -145,5 +145,4 @@ describe('picking in the date dialog as a user does', { timeout: 20_000 }, () =>
     else expect(live).toBe(answer);
     expect(save()).toEqual([['d', live ?? null]]);
   });
-
 });

@@ -217,18 +217,21 @@ describe('paired element', () => {
     expect(check()).toBeNull();
   });
 
-  it.each([true, false])('first required %s: both inputs show and save what is typed key by key', async (firstRequired) => {
-    const user = userEvent.setup();
-    const { save, saved } = pair(firstRequired);
-    await user.type(box('Low'), ' 12.5');
-    await user.type(box('High'), '40');
-    expect([box('Low').value, box('High').value]).toEqual([' 12.5', '40']);
-    await user.keyboard('{Control>}a{/Control}{Backspace}');
-    await user.type(box('High'), '41');
-    save();
-    expect(saved).toEqual([
-      ['lo', '12.5'],
-      ['hi', '41'],
-    ]);
-  });
+  it.each([true, false])(
+    'first required %s: both inputs show and save what is typed key by key',
+    async (firstRequired) => {
+      const user = userEvent.setup();
+      const { save, saved } = pair(firstRequired);
+      await user.type(box('Low'), ' 12.5');
+      await user.type(box('High'), '40');
+      expect([box('Low').value, box('High').value]).toEqual([' 12.5', '40']);
+      await user.keyboard('{Control>}a{/Control}{Backspace}');
+      await user.type(box('High'), '41');
+      save();
+      expect(saved).toEqual([
+        ['lo', '12.5'],
+        ['hi', '41'],
+      ]);
+    },
+  );
 });

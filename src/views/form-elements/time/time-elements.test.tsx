@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { WfElement } from '../../../models/wf-element';
@@ -171,5 +172,60 @@ describe('time range', () => {
     [5, null],
   ])('reads the stored time %j', (text, time) => {
     expect(readHhmm(text)).toEqual(time);
+  });
+});
+
+describe('time dialogs used as a user does', { timeout: 20_000 }, () => {
+  // Only the clock is fixed: the user's taps wait on real timers.
+  beforeEach(() => vi.useFakeTimers({ now: evening, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** Opens the box, taps the given buttons of the dialog in turn. */
+  async function inDialog(box: string, ...taps: string[]) {
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: box }));
+    const dialog = screen.getByRole('dialog');
+    for (const tap of taps) await user.click(within(dialog).getByRole('button', { name: tap }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  }
+
+  it.each([
+    [['OK'], '19:05'],
+    [['AM', 'OK'], '07:05'],
+    [['AM', 'PM', 'OK'], '19:05'],
+    [['AM', 'Cancel'], null],
+  ])('time: %j in the dialog opened on now saves %j', async (taps, saved) => {
+    const { save } = show({ type: 'time' });
+    await act(async () => {});
+    await inDialog('Arrival', ...taps);
+    expect(screen.getByText(saved ?? 'Select Time')).toBeTruthy();
+    expect(save()).toEqual([['t', saved]]);
+  });
+
+  it('timerange: a moved start, then OK on the end at once', async () => {
+    const saved: [string, unknown][] = [];
+    const key: ViewKey<CustomFormState> = { current: null };
+    render(
+      <RunProvider run={new FakeRun()}>
+        <CustomForm formKey={key}>
+          <ParentWidget
+            element={new WfElement({ id: 'r', type: 'timerange', choices: ['start_time', 'end_time'] })}
+            stepId="s1"
+            workflowId="wf"
+            saveCallback={(id, answer) => saved.push([id, answer])}
+          />
+        </CustomForm>
+      </RunProvider>,
+    );
+    await act(async () => {});
+    await inDialog('StartTime', 'AM', 'OK');
+    await inDialog('EndTime', 'OK');
+    expect(screen.getByText('07:05')).toBeTruthy();
+    expect(screen.getByText('19:05')).toBeTruthy();
+    key.current!.save();
+    expect(saved).toEqual([
+      ['start_time', '07:05'],
+      ['end_time', '19:05'],
+    ]);
   });
 });
