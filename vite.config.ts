@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { changeLogTree } from './scripts/change-log-plugin.mjs';
 
 /** The hint, on the file's first line, that every function of the file is called as it loads. */
 export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
@@ -76,6 +77,7 @@ export default defineConfig(({ mode, command }) => ({
     react(),
     entryCompileHints(),
     startAheadScript(),
+    changeLogTree(),
     // The built app (both flavors) keeps its shell and every chunk in a service worker, so it opens,
     // reloads and opens lazy screens offline. `vite` (development) runs without it.
     VitePWA({

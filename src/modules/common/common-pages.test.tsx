@@ -21,6 +21,7 @@ import type { SupportReportSources } from '../../views/support-report';
 import { systemSettings } from './system-settings';
 import { AppErrorPage } from './app-error-page';
 import './routes';
+import { markdownTree } from '../../../scripts/markdown-tree.mjs';
 import { preloadScreens } from '../../router';
 
 // the screens load lazily; fetch them up front so a push renders at once
@@ -190,19 +191,38 @@ describe('MdViewerPage', () => {
   const serve = (body: string, ok = true) =>
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => ({ ok, status: ok ? 200 : 404, text: async () => body })),
+      vi.fn(async () => ({ ok, status: ok ? 200 : 404, json: async () => JSON.parse(body) as unknown })),
     );
 
-  it('renders the change log without raw HTML and with only web links', async () => {
-    serve('# Release 2\n\nFixed <b>bold</b> sync.\n\n[site](https://example.com) [bad](javascript:alert(1))');
+  it('draws the change log the build wrote, without raw HTML and with only web links', async () => {
+    serve(
+      JSON.stringify(
+        markdownTree(
+          '# Release 2\n\nFixed <b>bold</b> sync.\n\n[site](https://example.com) [bad](javascript:alert(1))',
+        ),
+      ),
+    );
     mount();
     act(() => void appRouter.push(new MdViewerPageRoute({ title: 'Change Log' })));
     expect(screen.getByTestId('stream-loading')).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'Release 2' })).toBeTruthy();
     expect(document.querySelector('[data-testid="md-viewer"] b')).toBeNull();
+    expect(screen.getByText(/Fixed\s+bold\s+sync\./)).toBeTruthy();
     expect(screen.getByRole('link', { name: 'site' }).getAttribute('href')).toBe('https://example.com');
     expect(screen.getByText('bad').getAttribute('href')).toBe('');
-    expect(vi.mocked(fetch)).toHaveBeenCalledWith('assets/CHANGELOG.md');
+    expect(vi.mocked(fetch)).toHaveBeenCalledWith('assets/CHANGELOG.json');
+  });
+
+  it('draws lists, emphasis and code of the packaged change log', async () => {
+    serve(JSON.stringify(markdownTree('## 0.2\n\n- one *two*\n- `three`\n\n1. first\n')));
+    mount();
+    act(() => void appRouter.push(new MdViewerPageRoute({ title: 'Change Log' })));
+    expect(await screen.findByRole('heading', { name: '0.2', level: 2 })).toBeTruthy();
+    const lists = screen.getAllByRole('list');
+    expect(lists.map((l) => l.tagName)).toEqual(['UL', 'OL']);
+    expect(screen.getAllByRole('listitem').map((i) => i.textContent)).toEqual(['one two', 'three', 'first']);
+    expect(document.querySelector('[data-testid="md-viewer"] em')?.textContent).toBe('two');
+    expect(document.querySelector('[data-testid="md-viewer"] code')?.textContent).toBe('three');
   });
 
   it('shows the general error view when the file cannot be read', async () => {

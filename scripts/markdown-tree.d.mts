@@ -1,0 +1,1 @@
+export function markdownTree(text: string): unknown;
