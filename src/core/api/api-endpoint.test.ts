@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiEndpoint } from './api-endpoint';
-import { buildQuery, encodePathSegment } from './url-utils';
+import { buildQuery, encodePathSegment, encodeQueryValue } from './url-utils';
 
 describe('ApiEndpoint builders', () => {
   it.each([
@@ -31,5 +31,24 @@ describe('url-utils', () => {
       '?mobileNumber=%2B91%2098&otp=12%263&none=',
     );
     expect(buildQuery({})).toBe('');
+  });
+
+  // a query component keeps only the unreserved characters as they are
+  it.each<[string | number | boolean | null | undefined, string]>([
+    ['AZaz09-._~', 'AZaz09-._~'],
+    ['a&b=c', 'a%26b%3Dc'],
+    ['1+1 #2', '1%2B1%20%232'],
+    ["it's (free)!*", 'it%27s%20%28free%29%21%2A'],
+    ['/?:@$,;', '%2F%3F%3A%40%24%2C%3B'],
+    ['%41', '%2541'],
+    ['नमस्ते ₹', '%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%20%E2%82%B9'],
+    ['😀', '%F0%9F%98%80'],
+    [42, '42'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+  ])('encodeQueryValue(%j) is %j', (value, encoded) => {
+    expect(encodeQueryValue(value)).toBe(encoded);
+    if (typeof value === 'string') expect(decodeURIComponent(encoded)).toBe(value);
   });
 });

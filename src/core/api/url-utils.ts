@@ -3,9 +3,16 @@ export function encodePathSegment(value: string | number | boolean): string {
   return encodeURIComponent(String(value));
 }
 
-/** A query value built from data, percent-encoded ("+", "&", "=" and "#" included). */
+/**
+ * A query value built from data, percent-encoded as a query component: every character but the
+ * unreserved ones (letters, digits, "-", ".", "_", "~") is encoded, so no character of the value can
+ * end it or start another pair ("+", "&", "=", "#", "!", "'", "(", ")" and "*" included).
+ */
 export function encodeQueryValue(value: string | number | boolean | null | undefined): string {
-  return encodeURIComponent(value === null || value === undefined ? '' : String(value));
+  return encodeURIComponent(value === null || value === undefined ? '' : String(value)).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

@@ -1,3 +1,4 @@
+import { encodeQueryValue } from '../../../core/api/url-utils';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import type { WfStep } from '../../../models/custom-step';
 import type { WfListItem } from '../../../models/wf-list-item';
@@ -24,10 +25,7 @@ export function assertApiPath(path: string): string {
   return path;
 }
 
-/** Percent-encoding of a query component: nothing of the value can end it or start another pair. */
-export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
+export { encodeQueryValue };
 
 /** Sets "$listItem" to the row in the variables given (they stay set for later steps). */
 export function setListItem(variables: Record<string, unknown>, row: WfListItem): Record<string, unknown> {
