@@ -47,7 +47,7 @@ it('the drawer shows who is logged in and refreshes the data; the feed tab shows
   await drawer.getByText('Ravi Kumar').waitFor();
   await drawer.getByText('9876500002').waitFor();
   // the configuration fetched again after the start of the day
-  await drawer.getByText('Demo Distributors Pvt Ltd').waitFor();
+  await drawer.getByText('Kesto Demo Foods').waitFor();
   await drawer.getByText('APP VERSION').waitFor();
   await drawer.getByText('Privacy Policies').waitFor();
   expect(await drawer.getByText('Debug Mode').count()).toBe(0);

@@ -42,7 +42,7 @@ it('after login and the start of the day, home shows the server menu; an outlet 
   // the company uses beats and none is chosen yet: the beat page comes first, without tabs
   await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
   await expect(home.getByRole('button', { name: 'MENU' }).count()).resolves.toBe(0);
-  await home.getByText('Koramangala').click();
+  await home.getByText('Kothrud').click();
   await home.getByTestId('menu-page').waitFor();
 
   // the tabs of the company and the server menu of the fixture, as a grid of nine tiles

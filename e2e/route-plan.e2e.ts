@@ -52,7 +52,7 @@ it('a field user saves next week; the manager rejects it with a remark; back ask
   await cards.nth(0).getByRole('checkbox', { name: 'Mark Leave' }).check();
   await cards.nth(0).getByRole('radio', { name: 'Weekly Off' }).check();
   await cards.nth(1).getByText('Select Route').click();
-  await page.getByRole('menuitem', { name: 'Karol Bagh Market' }).click();
+  await page.getByRole('menuitem', { name: 'Kothrud Morning' }).click();
   await screen.getByRole('button', { name: 'SAVE PLAN' }).click();
   await page.getByText('Route Plan uploaded successfully').waitFor();
   await screen.getByRole('button', { name: 'EDIT PLAN' }).waitFor();

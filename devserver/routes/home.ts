@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { loggedInUsers } from './login';
+import { routesAsRead } from './route-management';
 
 /** What the home screen sent: check-ins and check-outs, in order. */
 export interface HomeState {
@@ -101,6 +102,7 @@ const routes: RouteModule = (app, ctx) => {
       const customerCall = definition.workflows.find((w) => w.workflowId === 'wf_customer_call');
       if (customerCall) customerCall.autoStart = true;
     }
+    definition.routes = routesAsRead(ctx);
     definition.timeStamp = new Date().toISOString();
     return reply.send(definition);
   });

@@ -66,3 +66,53 @@ describe('login routes of the development server', () => {
     expect(log).not.toContain(token);
   });
 });
+
+describe('the company of every login', () => {
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, otp: '135790' });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  async function loginConfig(mobile: string): Promise<Record<string, unknown>> {
+    const requested = await fetch(`${server.apiBase}login/RequestToken?mobileNumber=${mobile}&dialCode=91`);
+    const { token } = (await requested.json()) as { token: string };
+    const answer = await fetch(
+      `${server.apiBase}login/ValidateToken?mobileNumber=${mobile}&token=${token}&otp=135790&dialCode=91`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' },
+    );
+    expect(answer.status).toBe(200);
+    const body = (await answer.json()) as { companyConfiguration: Record<string, unknown>; authToken: string };
+    const refreshed = await fetch(`${server.apiBase}DaySession/GetCompanyConfig`, {
+      headers: { authorization: `Bearer ${body.authToken}` },
+    });
+    return { login: body.companyConfiguration, refresh: await refreshed.json() };
+  }
+
+  it.each([
+    ['a field user', '9876543210'],
+    ['a field user of the manager', '9876501011'],
+    ['the manager', '9000000001'],
+  ])('%s logs in with the configuration the refresh answers, the overrides included', async (_who, mobile) => {
+    await fetch(`${server.url}/__control/company-overrides`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ showDSR: true, showPlanner: true }),
+    });
+    const { login, refresh } = (await loginConfig(mobile)) as Record<string, Record<string, unknown>>;
+    expect(login).toMatchObject({ showDSR: true, showPlanner: true, companyName: 'Kesto Demo Foods' });
+    expect(login).toEqual(refresh);
+  });
+
+  it('keeps the company of a user of another company, with the overrides on top', async () => {
+    await fetch(`${server.url}/__control/company-overrides`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ showDSR: true }),
+    });
+    const { login } = (await loginConfig('9000000002')) as Record<string, Record<string, unknown>>;
+    expect(login).toMatchObject({ clientId: 'kesto-hq', showDSR: true });
+  });
+});

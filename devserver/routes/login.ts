@@ -4,7 +4,6 @@ import { companyOverrides } from './working-day';
 import type { DevContext, RouteModule } from '../server';
 
 interface LoginFixture {
-  companyConfiguration: Record<string, unknown>;
   defaultUser: Record<string, unknown>;
   users: Record<string, Record<string, unknown>>;
   selector: { twoCompanies: string[]; noCompany: string[] };
@@ -32,14 +31,24 @@ function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send(message);
 }
 
+/**
+ * A login's answer. Its configuration is the demo company's, the one its refresh answers, with the test's
+ * overrides on top; only a user of another company (the global administrator) brings a configuration of
+ * that company instead.
+ */
 function loginAnswer(ctx: DevContext, who: PendingToken) {
   const fixture = ctx.fixture<LoginFixture>('login-users');
   const authToken = newToken();
   loggedInUsers(ctx).set(authToken, who);
+  const user = fixture.users[who.mobileNumber.trim()] ?? {};
+  const ownCompany = user.companyConfiguration as Record<string, unknown> | undefined;
   return {
-    companyConfiguration: { ...fixture.companyConfiguration, ...companyOverrides(ctx) },
     ...fixture.defaultUser,
-    ...(fixture.users[who.mobileNumber.trim()] ?? {}),
+    ...user,
+    companyConfiguration: {
+      ...(ownCompany ?? ctx.fixture<Record<string, unknown>>('company-config')),
+      ...companyOverrides(ctx),
+    },
     authToken,
   };
 }

@@ -31,32 +31,40 @@ function customerRef(value: unknown): CustomerRef | null {
   return { id: value.id, type: text(value.type), subType: text(value.subType) };
 }
 
-// Route management: the routes with their customers, a new route, a customer added or removed.
-const routes: RouteModule = (app, ctx) => {
-  const signedIn = signedInOrRefused(ctx);
-  /** A route's customer as the app reads it, named from its entity record. */
+/**
+ * The stored routes as the app reads them, each customer named from its entity record. Route management,
+ * route planning, the definition's routes and today's route all answer from this one store.
+ */
+export function routesAsRead(ctx: DevContext): Record<string, unknown>[] {
   const dealer = (ref: CustomerRef) => {
     const record = ref.type ? recordsOf(ctx, 'entities-', ref.type).find((r) => r.id === ref.id) : undefined;
+    const data = isMap(record?.data) ? record.data : {};
     return {
       id: ref.id,
       dealer_name: typeof record?.title === 'string' ? record.title : ref.id,
-      group: null,
-      address: typeof record?.subTitle === 'string' ? record.subTitle : null,
-      thesil: null,
+      group: typeof data.beat === 'string' ? data.beat : null,
+      address: typeof data.address === 'string' ? data.address : null,
+      thesil: typeof data.city === 'string' ? data.city : null,
       type: ref.type,
       subType: ref.subType,
     };
   };
+  return routeState(ctx).routes.map((route) => ({
+    id: route.id,
+    routeName: route.routeName,
+    plannedDate: route.plannedDate,
+    locationEntities: route.locationEntities.map(dealer),
+  }));
+}
+
+// Route management: the routes with their customers, a new route, a customer added or removed.
+const routes: RouteModule = (app, ctx) => {
+  const signedIn = signedInOrRefused(ctx);
   const findRoute = (id: string | undefined) => routeState(ctx).routes.find((r) => r.id === id);
 
   app.get('/api/RouteManagement/GetAllExistingEntityRoutes', async (req, reply) => {
     if (!signedIn(req, reply)) return reply;
-    return routeState(ctx).routes.map((route) => ({
-      id: route.id,
-      routeName: route.routeName,
-      plannedDate: route.plannedDate,
-      locationEntities: route.locationEntities.map(dealer),
-    }));
+    return routesAsRead(ctx);
   });
 
   app.post('/api/RouteManagement/CreateEntityRoute', async (req, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { loggedInUsers } from './login';
+import { routesAsRead } from './route-management';
 
 type Json = Record<string, unknown>;
 
@@ -109,7 +110,7 @@ const routes: RouteModule = (app, ctx) => {
 
   app.get('/api/RouteManagement/GetAllExistingRoutes', async (req, reply) => {
     if (signedInUser(ctx, req) === null) return reply.code(401).send({ message: 'Unauthorized' });
-    return ctx.fixture<Json[]>('day-planner/routes');
+    return routesAsRead(ctx);
   });
 
   app.post('/api/DSR/ApproveRejectWeeklyPlan', async (req, reply) => {
@@ -135,11 +136,12 @@ const routes: RouteModule = (app, ctx) => {
     const body = isMap(req.body) ? req.body : {};
     const startKey = Number(body.startDate);
     const userId = String(body.userId);
+    const stored = routesAsRead(ctx);
     const start = new Date(Math.floor(startKey / 10000), (Math.floor(startKey / 100) % 100) - 1, startKey % 100);
     const days = Array.from({ length: 7 }, (_, i): Json => {
       const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
       const date = `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-      const route = ctx.fixture<Json[]>('day-planner/routes')[i % 3];
+      const route = stored.length === 0 ? null : stored[i % stored.length];
       const day: Json = { date, is_leave: false, leave_reason: null, task_list: [], route_list: [] };
       // a weekly off, a day of office work, then routes
       if (i === 0)

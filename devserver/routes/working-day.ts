@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { loggedInUsers } from './login';
+import { routesAsRead } from './route-management';
 import { syncState } from './sync';
 
 export interface DaySession {
@@ -163,8 +164,9 @@ const routes: RouteModule = (app, ctx) => {
     return { result: true, message: 'Recorded' };
   });
 
+  // today's route is the first stored route, the one the definition lists first
   app.get('/api/DSR/GetUserTodayRoute', { preHandler: guard }, async () => ({
-    planned_route: { id: 'RT-7', title: 'Karol Bagh Route', value: 'RT-7' },
+    planned_route: routesAsRead(ctx)[0] ?? null,
   }));
 
   app.post('/api/FieldActivitySync/SyncLocations', { preHandler: guard }, async (req, reply) => {

@@ -45,13 +45,13 @@ describe('entity cache against the development server', () => {
     });
     expect(asked).toContain('Entity/GetAll/no%20such%2Ftype?token=0');
     const outlets = await h.getAllEntities('outlet');
-    expect(outlets.length).toBe(12);
+    expect(outlets.length).toBe(20);
     expect(outlets.some((o) => o.id === 'OUT-0999')).toBe(false);
     const kothrud = await h.getData(
       { type: 'outlet', filter: { beat: '$user.beat' }, bindTitle: 'data.outletName' },
       { $user: { beat: 'Kothrud' } },
     );
-    expect(kothrud.map((r) => r.group)).toEqual(['Kothrud', 'Kothrud', 'Kothrud']);
+    expect(kothrud.map((r) => r.data?.beat)).toEqual(['Kothrud', 'Kothrud', 'Kothrud']);
     expect((await h.getAllEntities('retail_lead')).length).toBe(4);
     expect(JSON.parse(tokens.entitySyncString)).toMatchObject({ outlet: 42, modern_trade_store: 5 });
     expect(JSON.parse(tokens.leadSyncString)).toEqual({ retail_lead: 4 });
