@@ -33,6 +33,8 @@ describe('visit counts', () => {
         `WorkflowData/GetActivitiesCount?workflowId=wf_outlet_visit&&step=step1&&key=id&&value=OUT-1001&&fromDate=${from}&&toDate=null`,
       ).then((r) => r.json());
     await expect(count('2026-12-01')).resolves.toBe(4);
+    // the date variables of the expressions give day/month/year
+    await expect(count(encodeURIComponent('01/12/2026'))).resolves.toBe(4);
     await expect(count('null')).resolves.toBe(5);
   });
 

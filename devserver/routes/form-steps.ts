@@ -62,8 +62,15 @@ function knownIds(ctx: DevContext, family: RecordRequest['family'], type: string
 const DATE = /^\d{4}-\d{2}-\d{2}/;
 
 /** A window bound as the app sends it: a date text, or "null" for none. */
-const bound = (value: string | undefined): string | null | undefined =>
-  value === 'null' ? null : value !== undefined && DATE.test(value) ? value : undefined;
+/** A window bound: ISO-8601, or the "dd/MM/yyyy" that the date variables of the expressions give. */
+const DAY_MONTH_YEAR = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+const bound = (value: string | undefined): string | null | undefined => {
+  if (value === 'null') return null;
+  if (value === undefined) return undefined;
+  const dmy = DAY_MONTH_YEAR.exec(value);
+  if (dmy) return `${dmy[3]}-${dmy[2]}-${dmy[1]}`;
+  return DATE.test(value) ? value : undefined;
+};
 
 function inWindow(activity: Record<string, unknown>, from: string | null, to: string | null): boolean {
   const at = typeof activity.startTimeDevice === 'string' ? activity.startTimeDevice.slice(0, 10) : null;

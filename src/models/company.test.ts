@@ -121,7 +121,7 @@ describe('Company writing and copies', () => {
   });
 
   it('reads the fixture with its nested records', () => {
-    expect(stored.clientId).toBe('demo');
+    expect(stored.clientId).toBe('kesto-demo');
     expect(stored.outletConfig?.entityList?.type).toBe('outlet');
     expect(stored.routeConfig?.allowCustomerDeletion).toBe(false);
     const claims = stored.managerDashboardReports?.[0]?.reports?.find((r) => r.title === 'Expense Claims');

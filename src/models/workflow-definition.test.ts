@@ -127,14 +127,16 @@ describe('the workflow definition fixture', () => {
     ],
     [
       'a route stop with a numeric name',
-      (d: any) => (d.routes[0].locationEntities[1].dealer_name = 5),
+      (d: any) =>
+        (d.routes = [{ id: 'rt', routeName: 'Kothrud', locationEntities: [{ id: 'OUT-1001' }, { dealer_name: 5 }] }]),
       'DealerItem',
       'dealer_name',
       'Expected a text, got a number (5)',
     ],
     [
       'a validation without "message"',
-      (d: any) => delete d.workflows[0].steps[2].validations[0].message,
+      (d: any) =>
+        delete d.workflows.find((w: any) => w.workflowId === 'wf_shop_survey').steps[0].validations[0].message,
       'Validation',
       'message',
       'Required keys are missing: message.',

@@ -108,7 +108,9 @@ describe('create route against the development server', () => {
       routeConfig: { entitiesList: [{ type: 'outlet', bindTitle: 'title' }], allowCustomerDeletion: false },
     });
     // every outlet on one route
-    const ids = Array.from({ length: 12 }, (_, i) => `OUT-${1001 + i}`);
+    const ids = [1001, 2001].flatMap((first, n) =>
+      Array.from({ length: n === 0 ? 12 : 8 }, (_, i) => `OUT-${first + i}`),
+    );
     await fetch(`${server.apiBase}RouteManagement/CreateEntityRoute`, {
       method: 'POST',
       headers: { authorization: 'Bearer mgr-token', 'content-type': 'application/json' },
@@ -121,7 +123,7 @@ describe('create route against the development server', () => {
       void appRouter.push(new RouteListPageRoute());
     });
     await userEvent.click(await screen.findByText('All'));
-    await waitFor(() => expect(screen.getAllByTestId('selected-dealer')).toHaveLength(12));
+    await waitFor(() => expect(screen.getAllByTestId('selected-dealer')).toHaveLength(20));
     expect(screen.queryAllByRole('button', { name: /^Remove / })).toEqual([]);
     // the route holds every customer: the picker has none left to offer
     expect(within(screen.getByTestId('dealer-selector')).getByText('No items found')).toBeTruthy();
@@ -139,7 +141,7 @@ describe('edit route against the development server', () => {
     await waitFor(() => expect(screen.getAllByTestId('selected-dealer')).toHaveLength(2));
     const cards = () => screen.getAllByTestId('dealer-card').map((c) => c.textContent ?? '');
     // every customer on no route and none of this route's; a channel chip on outlets
-    expect(cards()).toHaveLength(12 + 5 - 4);
+    expect(cards()).toHaveLength(20 + 5 - 4);
     expect(cards()[0]).toBe('Annapurna MartGTOUT-1011Hadapsar, Pune, -');
 
     await userEvent.type(screen.getByLabelText('Search here...'), 'out-1004');
@@ -174,7 +176,7 @@ describe('edit route against the development server', () => {
     open(new RouteListPageRoute());
     await userEvent.click(await screen.findByText('Empty'));
     await screen.findByText('No customers found ...');
-    await waitFor(() => expect(screen.getAllByTestId('dealer-card')).toHaveLength(12 + 5 - 4));
+    await waitFor(() => expect(screen.getAllByTestId('dealer-card')).toHaveLength(20 + 5 - 4));
   });
 
   it('keeps the lists as they were when an add fails', async () => {

@@ -53,10 +53,10 @@ describe('the own week against the development server', { timeout: 30_000 }, () 
     expect(lastToast()).toBe('Please fill the reason for office work');
     await userEvent.type(within(cards[1]!).getByRole('textbox', { name: 'Remarks' }), 'Depot audit');
 
-    await pickRoute(cards[2]!, 'Karol Bagh Market');
+    await pickRoute(cards[2]!, 'Kothrud Morning');
     await userEvent.click(within(cards[2]!).getByRole('button', { name: 'Remove route' }));
-    await pickRoute(cards[2]!, 'Rohini Sector 7');
-    expect(within(cards[2]!).getByText('Rohini Sector 7')).toBeTruthy();
+    await pickRoute(cards[2]!, 'Baner Loop');
+    expect(within(cards[2]!).getByText('Baner Loop')).toBeTruthy();
 
     await press('SAVE PLAN');
     await waitFor(() => expect(lastToast()).toBe('Route Plan uploaded successfully'), { timeout: 5000 });
@@ -64,7 +64,7 @@ describe('the own week against the development server', { timeout: 30_000 }, () 
     expect(views).toHaveLength(7);
     expect(within(views[1]!).getByText('Marked Leave')).toBeTruthy();
     expect(within(views[2]!).getByText(/Remark: Depot audit/)).toBeTruthy();
-    expect(within(views[3]!).getByText('Rohini Sector 7')).toBeTruthy();
+    expect(within(views[3]!).getByText('Baner Loop')).toBeTruthy();
     expect(within(views[0]!).getByText('Not filled')).toBeTruthy();
     const week = savedWeek();
     expect(week).toMatchObject({ start_date: 20270104, end_date: 20270110, is_plan_filled: true });
@@ -84,7 +84,7 @@ describe('the own week against the development server', { timeout: 30_000 }, () 
     expect(savedWeek().daily_plan_list.slice(1, 4)).toMatchObject([
       { is_leave: true, leave_reason: 'Holiday', remark: 'Family function' },
       { is_office_work: true, remark: 'Depot audit' },
-      { planned_route: { id: 'r-103' } },
+      { planned_route: { id: 'RT-102' } },
     ]);
   });
 
