@@ -35,13 +35,9 @@ export class CameraCodeSource extends CodeSource {
       enableAudio: false,
     });
     try {
-      const { readerFor } = await import('./code-reader');
-      const controls = await readerFor(formats).decodeFromStream(controller.stream, preview ?? undefined, (result) => {
-        const text = result?.getText();
-        if (text) onCode(text);
-      });
+      const stop = await readCodes(controller.stream, preview, formats, onCode);
       return () => {
-        controls.stop();
+        stop();
         controller.dispose();
       };
     } catch (error) {
@@ -49,6 +45,57 @@ export class CameraCodeSource extends CodeSource {
       throw error;
     }
   }
+}
+
+/** The browser's names of the codes a scan looks for. */
+export const detectorFormats: Record<CodeFormats, readonly string[]> = {
+  qr: ['qr_code'],
+  barcode: ['code_128', 'code_39', 'code_93', 'codabar', 'ean_13', 'ean_8', 'itf', 'upc_a', 'upc_e'],
+};
+
+const FRAME_GAP_MS = 100;
+
+/**
+ * Reads codes from [stream] shown in [preview]: with the browser's own detector where it reads the
+ * formats, else with the code library, fetched only then.
+ */
+export async function readCodes(
+  stream: MediaStream,
+  preview: HTMLVideoElement | null,
+  formats: CodeFormats,
+  onCode: (text: string) => void,
+): Promise<StopScan> {
+  const { nativeCodeDetector } = await import('../../platform/barcode-detector');
+  const detector = await nativeCodeDetector(detectorFormats[formats]);
+  if (!detector) {
+    const { readerFor } = await import('./code-reader');
+    const controls = await readerFor(formats).decodeFromStream(stream, preview ?? undefined, (result) => {
+      const text = result?.getText();
+      if (text) onCode(text);
+    });
+    return () => controls.stop();
+  }
+  const video = preview ?? document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  await video.play();
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const look = async () => {
+    try {
+      if (video.readyState >= 2) for (const text of await detector.detect(video)) if (!stopped) onCode(text);
+    } catch {
+      // a frame the detector cannot read is skipped
+    }
+    if (!stopped) timer = setTimeout(() => void look(), FRAME_GAP_MS);
+  };
+  void look();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    video.srcObject = null;
+  };
 }
 
 /** Codes handed in by a test or the debug window, read in turn by the running scan. */
