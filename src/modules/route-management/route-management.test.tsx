@@ -88,6 +88,8 @@ describe('create route against the development server', () => {
       'Om Sai ProvisionsOUT-1003',
       'Patil Super MartOUT-1004',
     ]);
+    // the chosen customers are listed under the name, not as empty bars in the picker
+    expect(within(picker).queryAllByTestId('search-chosen-row')).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Remove Patil Super Mart' }));
     expect(screen.getAllByTestId('selected-dealer')).toHaveLength(1);
 

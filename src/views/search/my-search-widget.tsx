@@ -14,6 +14,7 @@ export interface SearchDayPlan<T> {
 export interface MySearchWidgetProps<T> {
   items: readonly T[];
   itemBuilder: (row: T) => ReactNode;
+  /** A chosen row's view; null shows the row nowhere in the picker. */
   selectedItemBuilder: (row: T, remove: () => void) => ReactNode;
   /** Must give a list, possibly empty. */
   filter: (text: string, items: readonly T[]) => readonly T[] | null;
@@ -244,11 +245,19 @@ export function MySearchWidget<T>(props: MySearchWidgetProps<T>) {
           )}
         </Card>
       </Popper>
-      {state.selected.value.map((row, i) => (
-        <Box key={i} sx={{ backgroundColor: '#EEEEEE', borderRadius: 2, my: 0.5, p: 1 }}>
-          {props.selectedItemBuilder(row, () => state.onDeleteSelectedItem(row))}
-        </Box>
-      ))}
+      {state.selected.value.map((row, i) => {
+        const view = props.selectedItemBuilder(row, () => state.onDeleteSelectedItem(row));
+        // a host that lists the chosen rows elsewhere builds none here: no empty bar either
+        return view === null ? null : (
+          <Box
+            key={i}
+            data-testid="search-chosen-row"
+            sx={{ backgroundColor: '#EEEEEE', borderRadius: 2, my: 0.5, p: 1 }}
+          >
+            {view}
+          </Box>
+        );
+      })}
     </Box>
   );
 }

@@ -162,9 +162,8 @@ export function TaskCard({ dayPlan, element, onSelected, onRemoved }: TaskCardPr
                 remove();
               }}
             />
-          ) : (
-            <Box />
-          )
+          ) : // without a day plan the host lists the chosen records itself
+          null
         }
         dayPlan={dayPlan ?? null}
         onChanged={(selection) => {
