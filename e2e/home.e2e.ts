@@ -166,3 +166,31 @@ it('a workflow marked to start by itself opens once the menu shows, and a reload
     await control('/__control/home/menu', { menu: 'grid' });
   }
 });
+
+it('a workflow the strict reader refuses: home shows its error view naming the workflow and key, and REFRESH loads the mended definition', async () => {
+  await control('/__control/home/definition-extras', { fixtures: ['workflow-without-description'] });
+  try {
+    const context = await newPhoneContext(browser(), inject('appUrl'));
+    const page = await context.newPage();
+    await loginToHome(page, '9876543213');
+    const error = page.locator('[data-route="HomePageRoute"]').getByTestId('home-page-error');
+    await error.waitFor({ timeout: 20_000 });
+    const text = await error.innerText();
+    expect(text).toContain('There is a problem with "description".');
+    expect(text).toContain('In the workflow "wf_stock_count".');
+
+    // once the definition is mended, REFRESH reaches the beat choice
+    await control('/__control/home/definition-extras', { fixtures: [] });
+    const refresh = error.getByRole('button', { name: 'REFRESH' });
+    await page.waitForFunction(
+      () => !document.querySelector<HTMLButtonElement>('[data-testid="home-page-error"] button')?.disabled,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await refresh.click();
+    await page.locator('[data-route="HomePageRoute"]').getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+    await context.close();
+  } finally {
+    await control('/__control/home/definition-extras', { fixtures: [] });
+  }
+});

@@ -60,6 +60,24 @@ describe('workflow definition', () => {
     expect((await repository().getWfFromRemote()).timeStamp).toBe('2020-01-01T00:00:00.000Z');
   });
 
+  it.each([
+    ['a workflow without its description', (w: Record<string, unknown>) => delete w.description, '"wf_merch_audit"'],
+    ['a workflow without its id', (w: Record<string, unknown>) => delete w.workflowId, 'number 3'],
+  ])('%s is refused with a message that names the workflow and the key', async (_, spoil, named) => {
+    const json = fixture();
+    spoil((json.workflows as Record<string, unknown>[])[2]!);
+    answer = async () => json;
+    const refused = await repository()
+      .getWfFromRemote()
+      .then(
+        () => new Error('read without a failure'),
+        (e: unknown) => e as Error,
+      );
+    expect(refused.message).toContain('There is a problem with "');
+    expect(refused.message).toMatch(/Required keys are missing: (description|workflowId)\./);
+    expect(refused.message).toContain(`In the workflow ${named}.`);
+  });
+
   it('an answer without a body fails', async () => {
     answer = async () => '';
     await expect(repository().getWfFromRemote()).rejects.toThrow(TypeError);

@@ -3,6 +3,8 @@ import type { ServiceLocator } from '../../di/service-locator';
 import { log_utils } from '../../xq-logger/log-utils';
 import { ActivityModel } from '../../models/activity-model';
 import { WfDefinition } from '../../models/workflow-definition';
+import { WfModel } from '../../models/workflow-model';
+import { CheckedFromJsonException } from '../../models/json';
 import { platformFiles } from '../../platform/files';
 import { FileUtils } from '../file-utils';
 import { DateTimeUtils } from '../../xq-base/date-time-utils';
@@ -13,6 +15,40 @@ import { AppDb } from '../local/db/app-db';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The definition read strictly. The reader names only the innermost record and key; a refused workflow is
+ * named too, so that the message says which of the company's workflows to mend.
+ */
+function readDefinition(json: unknown): WfDefinition {
+  try {
+    return WfDefinition.fromJson(json);
+  } catch (error) {
+    if (!(error instanceof CheckedFromJsonException) || !isObject(json) || !Array.isArray(json.workflows)) throw error;
+    const workflows: unknown[] = json.workflows;
+    const index = workflows.findIndex((w) => {
+      if (w === null) return false;
+      try {
+        WfModel.fromJson(w);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    if (index < 0) throw error;
+    const refused = workflows[index];
+    const id = isObject(refused) && typeof refused.workflowId === 'string' ? refused.workflowId : null;
+    const name = id !== null ? `"${id}"` : `number ${index + 1}`;
+    throw new CheckedFromJsonException(
+      error.className,
+      error.key,
+      `${error.reason}\nIn the workflow ${name}.`,
+      error.innerError ?? error,
+      error.missingKeys,
+      error.map,
+    );
+  }
 }
 
 /** The workflow definition, from the server or its cached file, and the user's activities from the server. */
@@ -35,7 +71,7 @@ export class AppRepositoryImpl extends AppRepository {
     if (!isObject(data)) throw new TypeError('The workflow definition is not a JSON object');
     if (!Object.prototype.hasOwnProperty.call(data, 'timeStamp'))
       data.timeStamp = DateTimeUtils.getCurrentISOTimeString();
-    return WfDefinition.fromJson(data);
+    return readDefinition(data);
   }
 
   async getWfFromCache(): Promise<WfDefinition> {
@@ -46,7 +82,7 @@ export class AppRepositoryImpl extends AppRepository {
       throw new NoFileException("Wf file doesn't exist in cache");
     }
     const json: unknown = JSON.parse(await files.readText(path));
-    return WfDefinition.fromJson(json);
+    return readDefinition(json);
   }
 
   async fetchUserActivities(): Promise<void> {
