@@ -28,20 +28,23 @@ export function PieChartPainter({
       {slices.map((s, i) => (
         <path key={`s${i}`} data-testid="pie-slice" d={slicePath(s.start, s.sweep, size, size)} fill={s.color} />
       ))}
-      {slices.map((s, i) => (
-        <text
-          key={`l${i}`}
-          data-testid="pie-value"
-          x={s.labelX}
-          y={s.labelY}
-          dominantBaseline="hanging"
-          fontSize={12}
-          fontWeight="bold"
-          fill="rgba(38,50,56,0.9)"
-        >
-          {s.label}
-        </text>
-      ))}
+      {slices.map((s, i) =>
+        // a value with no slice of its own would write its label over its neighbour's
+        !(subParts[i]! > 0) ? null : (
+          <text
+            key={`l${i}`}
+            data-testid="pie-value"
+            x={s.labelX}
+            y={s.labelY}
+            dominantBaseline="hanging"
+            fontSize={12}
+            fontWeight="bold"
+            fill="rgba(38,50,56,0.9)"
+          >
+            {s.label}
+          </text>
+        ),
+      )}
     </svg>
   );
 }
