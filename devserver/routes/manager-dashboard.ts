@@ -38,6 +38,16 @@ function dayOf(date: string | undefined): { day: string; dayOfMonth: number } | 
   return { day: `${m[1]}-${m[2]}-${m[3]}`, dayOfMonth: Number(m[3]) };
 }
 
+/** The day as the attendance screens show it: "dd/MM/yyyy". */
+const shownDate = (day: string) => day.split('-').reverse().join('/');
+
+/** "09:20:00" as the server's other times read: "09:20 AM". */
+function shownTime(time: string): string {
+  const [h = 0, m = 0] = time.split(':').map(Number);
+  const hour = h % 12 === 0 ? 12 : h % 12;
+  return `${String(hour).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
 /** A day's users of one figure: the team's list, shorter on some days so the figures differ by day. */
 function usersOfDay(list: Json[], dayOfMonth: number): Json[] {
   return list.slice(0, Math.max(0, list.length - (dayOfMonth % 3)));
@@ -137,16 +147,16 @@ const routes: RouteModule = (app, ctx) => {
         return {
           employeeId,
           userName: user?.name ?? null,
-          dayStartDate: from.day,
+          dayStartDate: shownDate(from.day),
           dayStartTime: '09:00 AM',
-          dayEndDate: from.day,
+          dayEndDate: shownDate(from.day),
           dayEndTime: null,
           workflowId: a.workflowId,
           activityId: a.activityId,
           activity: a.activity,
-          activityDate: from.day,
-          activityStartTime: a.start,
-          activityEndTime: a.end,
+          activityDate: shownDate(from.day),
+          activityStartTime: shownTime(a.start),
+          activityEndTime: shownTime(a.end),
         };
       });
     }),

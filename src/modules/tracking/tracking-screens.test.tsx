@@ -238,6 +238,10 @@ describe('attendance report by user', () => {
     const [detail] = requested(server, 'GetUserAttendanceDetail');
     expect(chart).toMatch(/\?fromDate=[\dT:.-]+&toDate=[\dT:.-]+&employeeId=u102$/);
     expect(detail?.split('?')[1]).toBe(chart?.split('?')[1]);
+    // the day and the times in the forms the attendance screens show, not the ISO forms of a record
+    expect(screen.getAllByTestId('attendance-card')[0]!.textContent).toMatch(
+      /Activity Date\s*\d{2}\/\d{2}\/\d{4}.*Activity Start\s*\d{2}:\d{2} [AP]M.*Activity End\s*\d{2}:\d{2} [AP]M/,
+    );
 
     await userEvent.click(screen.getAllByTestId('attendance-card')[0]!);
     await waitFor(() => expect(appRouter.currentRouteName).toBe('ActivityDetailPageRoute'));
