@@ -45,15 +45,20 @@ export async function goOffline(page: Page): Promise<void> {
 /** A fresh phone through the tutorial, the intro and the login by one-time password. */
 export async function login(page: Page, mobileNumber = '9876543210'): Promise<void> {
   await page.goto('/');
+  await signIn(page, mobileNumber);
+}
+
+/** From the tutorial on the page as it is (after a logout, say) through the intro and the login. */
+export async function signIn(page: Page, mobileNumber: string): Promise<void> {
   await onRoute(page, 'TutorialPageRoute');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
   await onRoute(page, 'IntroPageRoute');
   await page.getByRole('button', { name: 'GET STARTED' }).click();
   await onRoute(page, 'LoginPageRoute');
-  await page.getByLabel('Mobile number').fill(mobileNumber);
+  await page.getByLabel('Mobile number').pressSequentially(mobileNumber);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByText('ENTER OTP').waitFor();
-  await page.getByLabel('One-time password').fill(inject('devOtp'));
+  await page.getByLabel('One-time password').pressSequentially(inject('devOtp'));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 }
 
