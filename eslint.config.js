@@ -13,6 +13,7 @@ export default tseslint.config(
       'dist-e2e',
       'dist-e2e-host',
       'dist-bench-bare',
+      'dist-bench-lists',
       '.vitest-results',
       'node_modules',
       'coverage',
