@@ -3,6 +3,7 @@ import { afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { preloadOverlays } from '../router/navigator-view';
 import { preloadToastParts } from '../views/toast-layer';
+import { setVirtualRowsViewport } from '../views/virtual-rows';
 
 afterEach(() => {
   cleanup();
@@ -20,3 +21,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
     },
   },
 }));
+
+// jsdom lays nothing out, so long lists cannot measure their viewport: tests give them a tall one, in which
+// every row of a test's list is built
+setVirtualRowsViewport({ width: 360, height: 100_000 });

@@ -72,13 +72,31 @@ export function getUrlWithQueryParams(
   return assertApiPath(address.includes('?') ? address + query : `${address}?${query}`);
 }
 
-const lowerText = (value: unknown): string | null => (presentText(value) ? value.toLowerCase() : null);
+const rowCache = new WeakMap<object, Map<string, unknown>>();
+
+/** A value of a row computed once and kept with the row: rows of a list are the same objects at every render. */
+export function perRow<V>(row: object, key: string, compute: () => V): V {
+  let values = rowCache.get(row);
+  if (!values) {
+    values = new Map();
+    rowCache.set(row, values);
+  }
+  if (values.has(key)) return values.get(key) as V;
+  const value = compute();
+  values.set(key, value);
+  return value;
+}
+
+/** The lower-cased present texts among the given ones. */
+export function searchTexts(texts: readonly unknown[]): string[] {
+  return texts.filter(presentText).map((t) => t.toLowerCase());
+}
 
 /** The search matches "title", "subTitle" and the tags, regardless of case. */
 export function checkIfContains(row: WfListItem, text: string): boolean {
   const needle = text.toLowerCase();
-  const texts = [row.title, row.subTitle, ...(row.tags ?? [])];
-  return texts.some((t) => lowerText(t)?.includes(needle) === true);
+  const texts = perRow(row, 'search', () => searchTexts([row.title, row.subTitle, ...(row.tags ?? [])]));
+  return texts.some((t) => t.includes(needle));
 }
 
 function coordinate(value: unknown): number {
@@ -120,8 +138,11 @@ export function sortListByLatLong(rows: WfListItem[], distanceTo: DistanceTo): W
 /** The row's group key: the "groupKeyExp" value over the row, else its "group"; "-" when none. */
 export function groupKey(row: WfListItem, groupKeyExp: string | null | undefined): string {
   if (presentText(groupKeyExp)) {
-    const value = evaluateSyncExpression(groupKeyExp, { [WorkflowVariable.listItem]: row.toJson(), ...row.toJson() });
-    return value === null || value === undefined ? NO_GROUP : String(value);
+    return perRow(row, `group ${groupKeyExp}`, () => {
+      const json = row.toJson();
+      const value = evaluateSyncExpression(groupKeyExp, { [WorkflowVariable.listItem]: json, ...json });
+      return value === null || value === undefined ? NO_GROUP : String(value);
+    });
   }
   return row.group ?? NO_GROUP;
 }
@@ -130,11 +151,8 @@ export function groupKey(row: WfListItem, groupKeyExp: string | null | undefined
 export function groupChips(rows: readonly WfListItem[] | null, groupKeyExp?: string | null): string[] | null {
   if (rows === null) return null;
   try {
-    const keys: string[] = [];
-    for (const row of rows) {
-      const key = groupKey(row, groupKeyExp);
-      if (!keys.includes(key)) keys.push(key);
-    }
+    const keys = new Set<string>();
+    for (const row of rows) keys.add(groupKey(row, groupKeyExp));
     return [ALL_CHIP, ...keys];
   } catch {
     return [ALL_CHIP];
@@ -165,7 +183,15 @@ export function displayRows(
     sort?: (rows: WfListItem[], distanceTo: DistanceTo) => WfListItem[];
   },
 ): WfListItem[] {
-  let shown = (options.sort ?? sortListByLatLong)(rows, options.distanceTo);
+  return filterShown((options.sort ?? sortListByLatLong)(rows, options.distanceTo), options);
+}
+
+/** Search, then the group chip, over rows already in their distance order. */
+export function filterShown(
+  sorted: WfListItem[],
+  options: { search: string; chip: string; showGroups: boolean; groupKeyExp?: string | null },
+): WfListItem[] {
+  let shown = sorted;
   if (options.search !== '') shown = shown.filter((row) => checkIfContains(row, options.search));
   if (options.showGroups) shown = filterByChip(shown, options.chip, options.groupKeyExp);
   return shown;
@@ -263,7 +289,8 @@ export function sortByAddressPosition(rows: WfListItem[], distanceTo: DistanceTo
 
 /** Visited rows behind the others, each part in the order reached. */
 export function visitedLast(rows: readonly WfListItem[], visited: readonly string[]): WfListItem[] {
-  const isVisited = (row: WfListItem) => row.id !== null && visited.includes(row.id);
+  const ids = new Set(visited);
+  const isVisited = (row: WfListItem) => row.id !== null && ids.has(row.id);
   return [...rows.filter((r) => !isVisited(r)), ...rows.filter(isVisited)];
 }
 

@@ -18,6 +18,7 @@ import { PrimaryRaisedButton } from '../../../views/primary-raised-button';
 import { HorizontalChipList } from '../../../views/search/horizontal-chip-list';
 import { SearchTextField } from '../../../views/search/search-text-field';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
+import { VirtualRows } from '../../../views/virtual-rows';
 import { useBaseWfState } from '../../../views/workflow/base-wf-state';
 import { ActivityDiscardBtn, StepDrawer } from '../../../views/workflow/step-chrome';
 import type { StepPageArgs, StepPageWorkflow } from '../../../workflow/contract';
@@ -28,13 +29,14 @@ import {
   ALL_CHIP,
   createActionOrder,
   getCreateActionTitle,
-  displayRows,
   type DistanceTo,
   filterListByExp,
+  filterShown,
   groupChips,
   isSelected,
   PickGuard,
   presentText,
+  sortListByLatLong,
 } from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
 import { handPick, onCreateTap, type PickContext } from './list-picks';
@@ -299,19 +301,22 @@ export function useListController(
   const chips = useMemo(() => groupChips(list, step.groupKeyExp), [list, step.groupKeyExp]);
   const afterStage = after?.stage;
   const afterVersion = after?.version;
+  // the distance order once per list; a keystroke or a chip only filters
+  const sorted = useMemo(
+    () => (list === null ? null : (sort ?? sortListByLatLong)(list, services.distanceTo)),
+    [list, services, sort],
+  );
   const shown = useMemo(() => {
-    if (list === null) return null;
-    const rows = displayRows(list, {
+    if (sorted === null) return null;
+    const rows = filterShown(sorted, {
       search,
       chip,
       showGroups: step.showGroups === true,
       groupKeyExp: step.groupKeyExp,
-      distanceTo: services.distanceTo,
-      sort,
     });
     void afterVersion;
     return afterStage ? afterStage(rows) : rows;
-  }, [list, search, chip, step, services, sort, afterStage, afterVersion]);
+  }, [sorted, search, chip, step, afterStage, afterVersion]);
 
   const onChipChange = useCallback((next: string) => {
     setSearch('');
@@ -384,9 +389,12 @@ export function ListBody({
   renderRow,
   onRetry,
   showCount = true,
+  rowHeight = 64,
 }: {
   controller: ListController;
   renderRow: (row: WfListItem, index: number) => React.ReactNode;
+  /** A first guess of a row's height; rows are measured once built. */
+  rowHeight?: number;
   onRetry?: () => void;
   showCount?: boolean;
 }) {
@@ -406,7 +414,7 @@ export function ListBody({
           Items Count: {shown.length}
         </Typography>
       )}
-      {shown.map((row, i) => renderRow(row, i))}
+      <VirtualRows rows={shown} renderRow={renderRow} estimateSize={rowHeight} />
     </Box>
   );
 }
@@ -451,6 +459,7 @@ export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectP
   const [visited] = useState(() => services.visitedIds());
   const debug = showDebugStuff();
   const firstShown = controller.shown?.[0] ?? null;
+  const onLongPress = useCallback((r: WfListItem) => DialogUtils.showJsonViewer(navigator, r.toJson()), [navigator]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -478,12 +487,11 @@ export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectP
           <ListBody
             controller={controller}
             onRetry={controller.reload}
-            renderRow={(row, i) => (
+            renderRow={(row) => (
               <ListSelectTile
-                key={`${row.id ?? ''}-${i}`}
                 row={row}
                 onTap={controller.pick}
-                onLongPress={debug ? (r) => DialogUtils.showJsonViewer(navigator, r.toJson()) : null}
+                onLongPress={debug ? onLongPress : null}
                 selected={isSelected(row, selectedItem, visited)}
                 recentlyCreated={controller.recentlyCreated && row === firstShown}
                 tagsListExp={step.tagsListExp}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Chip, IconButton, Typography } from '@mui/material';
 import CallIcon from '@mui/icons-material/Call';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -7,16 +8,20 @@ import { isValidMobileNumber } from '../../../utils/validators';
 import type { Template } from '../../../models/template';
 import type { WfListItem } from '../../../models/wf-list-item';
 import { WorkflowVariable } from '../../../workflow/contract';
+import { perRow } from './list-operations';
 import { rowText } from './row-text';
 
+/** Evaluated once per row and kept with it. */
 function expressionChip(expression: string, row: WfListItem): string {
-  try {
-    const json = row.toJson();
-    const value = evaluateSyncExpression(expression, { ...json, [WorkflowVariable.listItem]: json });
-    return value === null || value === undefined ? '' : String(value);
-  } catch {
-    return '';
-  }
+  return perRow(row, `chip ${expression}`, () => {
+    try {
+      const json = row.toJson();
+      const value = evaluateSyncExpression(expression, { ...json, [WorkflowVariable.listItem]: json });
+      return value === null || value === undefined ? '' : String(value);
+    } catch {
+      return '';
+    }
+  });
 }
 
 export interface ListSelectTileProps {
@@ -29,8 +34,8 @@ export interface ListSelectTileProps {
   template?: Template | null;
 }
 
-/** One row of a list step. */
-export function ListSelectTile({
+/** One row of a list step; built again only when one of its inputs changes. */
+export const ListSelectTile = memo(function ListSelectTile({
   row,
   onTap,
   onLongPress,
@@ -101,4 +106,4 @@ export function ListSelectTile({
       <ChevronRightIcon sx={{ color: selected ? 'primary.main' : 'text.disabled' }} />
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Box, Chip, IconButton, Typography } from '@mui/material';
 import CallIcon from '@mui/icons-material/Call';
 import DirectionsIcon from '@mui/icons-material/Directions';
@@ -18,7 +18,7 @@ import { WorkflowVariable, type StepPageArgs } from '../../../workflow/contract'
 import type { Template } from '../../../models/template';
 import { NoInternetError, UnstableInternetError } from '../../../xq-api-client/api-errors';
 import { logger } from '../../../xq-logger/log-utils';
-import { presentText, sortByAddressPosition, visitCreateTitle, visitedLast } from './list-operations';
+import { perRow, presentText, sortByAddressPosition, visitCreateTitle, visitedLast } from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
 import { handPick, onCreateTap, type PickContext } from './list-picks';
 import { ListAppBar, ListBody, RefreshBar, TEMPLATE_NOTE, useListController } from './list-select-page';
@@ -35,15 +35,18 @@ export function visitClickFailureText(error: unknown): string {
 
 const visitPick = (ctx: PickContext, row: WfListItem) => handPick(ctx, row, visitClickFailureText);
 
+/** Evaluated once per row and kept with it. */
 function tagText(expression: string, row: WfListItem): string | null {
-  try {
-    const json = row.toJson();
-    const value = evaluateSyncExpression(expression, { ...json, [WorkflowVariable.listItem]: json });
-    const text = value === null || value === undefined ? null : String(value);
-    return presentText(text) ? text : null;
-  } catch {
-    return null;
-  }
+  return perRow(row, `tag ${expression}`, () => {
+    try {
+      const json = row.toJson();
+      const value = evaluateSyncExpression(expression, { ...json, [WorkflowVariable.listItem]: json });
+      const text = value === null || value === undefined ? null : String(value);
+      return presentText(text) ? text : null;
+    } catch {
+      return null;
+    }
+  });
 }
 
 function distanceText(row: WfListItem, services: ListPageServices): string | null {
@@ -65,7 +68,7 @@ function textOf(value: unknown): string | null {
 }
 
 /** One row of a visit step: image, visited mark, title, chips, call and directions. */
-export function VisitSelectTile({
+export const VisitSelectTile = memo(function VisitSelectTile({
   row,
   visited,
   onTap,
@@ -117,8 +120,6 @@ export function VisitSelectTile({
         borderBottom: '1px solid #eee',
         cursor: 'pointer',
         bgcolor: visited ? '#E1F5FE' : undefined,
-        contentVisibility: 'auto',
-        containIntrinsicSize: '72px',
       }}
     >
       {presentText(row.imageUrl) && (
@@ -191,7 +192,7 @@ export function VisitSelectTile({
       </Box>
     </Box>
   );
-}
+});
 
 /** The page of a visit selection step: visited rows last and marked, nearest first. */
 export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
@@ -206,6 +207,7 @@ export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
   );
   const refresh = useCallback((given: ListPageServices) => given.refreshDefinitionNow(), []);
   const services = useListPageServices();
+  const visitedStage = useCallback((rows: WfListItem[]) => visitedLast(rows, services.visitedIds()), [services]);
   const controller = useListController(step, wfManager, {
     onPick: visitPick,
     cancelOnNoMatch: false,
@@ -213,10 +215,7 @@ export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
     vicinity,
     refresh,
     sort: sortByAddressPosition,
-    after: {
-      stage: (rows) => visitedLast(rows, services.visitedIds()),
-      version: visitVersion,
-    },
+    after: { stage: visitedStage, version: visitVersion },
   });
 
   useEffect(() => {
@@ -226,11 +225,12 @@ export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
 
   const visitedIds = useMemo(() => {
     void visitVersion;
-    return services.visitedIds();
+    return new Set(services.visitedIds());
   }, [services, visitVersion]);
   const loaded = Array.isArray(controller.rows) ? controller.rows : null;
-  const visitedCount = loaded?.filter((r) => r.id !== null && visitedIds.includes(r.id)).length ?? 0;
+  const visitedCount = loaded?.filter((r) => r.id !== null && visitedIds.has(r.id)).length ?? 0;
   const debug = showDebugStuff();
+  const onLongPress = useCallback((r: WfListItem) => DialogUtils.showJsonViewer(navigator, r.toJson()), [navigator]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -266,13 +266,13 @@ export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
             controller={controller}
             onRetry={controller.reload}
             showCount={false}
-            renderRow={(row, i) => (
+            rowHeight={72}
+            renderRow={(row) => (
               <VisitSelectTile
-                key={`${row.id ?? ''}-${i}`}
                 row={row}
-                visited={row.id !== null && visitedIds.includes(row.id)}
+                visited={row.id !== null && visitedIds.has(row.id)}
                 onTap={controller.pick}
-                onLongPress={debug ? (r) => DialogUtils.showJsonViewer(navigator, r.toJson()) : null}
+                onLongPress={debug ? onLongPress : null}
                 tagsListExp={step.tagsListExp}
                 template={step.template}
                 services={services}

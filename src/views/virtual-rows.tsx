@@ -1,0 +1,175 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  observeElementOffset,
+  observeElementRect,
+  observeWindowOffset,
+  observeWindowRect,
+  useVirtualizer,
+  windowScroll,
+  elementScroll,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+
+/**
+ * Without layout (a test's DOM) nothing can be measured; a test declares the viewport rows are laid into, and
+ * every row that fits it in the estimated heights is built.
+ */
+let fixedViewport: Rect | null = null;
+export function setVirtualRowsViewport(rect: Rect | null): void {
+  fixedViewport = rect;
+}
+
+/** The nearest ancestor that scrolls; none means the window. */
+export function scrollingAncestor(node: Element | null): HTMLElement | null {
+  for (let n = node?.parentElement ?? null; n; n = n.parentElement) {
+    const overflow = getComputedStyle(n).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return n;
+  }
+  return null;
+}
+
+/** Stable keys by the rows' identity: a filter that removes rows keeps the others' views. */
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+export function identityKey(row: object): number {
+  let key = identities.get(row);
+  if (key === undefined) {
+    key = ++nextIdentity;
+    identities.set(row, key);
+  }
+  return key;
+}
+
+export interface VirtualRowsHandle {
+  /** Scrolls to the end, following the total height as rows are measured on the way. */
+  scrollToEnd(): Promise<void>;
+}
+
+export interface VirtualRowsProps<T extends object> {
+  rows: readonly T[];
+  renderRow: (row: T, index: number) => ReactNode;
+  /** A first guess of a row's height; rows are measured once built. */
+  estimateSize: number;
+  overscan?: number;
+  /** The wrapper of each row, e.g. "tr" inside a table body. */
+  rowTag?: 'div' | 'tr';
+  handle?: { current: VirtualRowsHandle | null };
+  /** A stable key per row; the row's identity when absent. */
+  rowKey?: (row: T, index: number) => string | number;
+}
+
+type AnyVirtualizer = Virtualizer<Element | Window, Element>;
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Only the rows in view and a few around them are built, inside the nearest scrolling ancestor (or the
+ * window); the space of the others is kept so the scroll bar and positions stay those of the whole list.
+ */
+export function VirtualRows<T extends object>({
+  rows,
+  renderRow,
+  estimateSize,
+  overscan = 6,
+  rowTag = 'div',
+  handle,
+  rowKey,
+}: VirtualRowsProps<T>) {
+  const list = useRef<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  const [margin, setMargin] = useState(0);
+  const onWindow = scroller === null;
+  const virtualizer = useVirtualizer<Element, Element>({
+    count: scroller === undefined ? 0 : rows.length,
+    // the window's observers below take the window in the element's place
+    getScrollElement: () => (scroller === undefined ? null : (scroller ?? (window as unknown as Element))),
+    estimateSize: () => estimateSize,
+    overscan,
+    scrollMargin: margin,
+    getItemKey: (index) => {
+      const row = rows[index]!;
+      return rowKey ? rowKey(row, index) : identityKey(row);
+    },
+    observeElementRect: fixedViewport
+      ? (_instance, cb) => {
+          cb(fixedViewport!);
+          return () => {};
+        }
+      : onWindow
+        ? (observeWindowRect as never)
+        : (observeElementRect as never),
+    observeElementOffset: onWindow ? (observeWindowOffset as never) : (observeElementOffset as never),
+    scrollToFn: onWindow ? (windowScroll as never) : (elementScroll as never),
+  }) as unknown as AnyVirtualizer;
+
+  useLayoutEffect(() => {
+    if (scroller === undefined) setScroller(scrollingAncestor(list.current));
+  }, [scroller]);
+
+  // what lies above the list inside the scroller (headers, chips) may change its height at any render;
+  // it settles once the measured offset equals the kept one
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const node = list.current;
+    if (!node || scroller === undefined) return;
+    const top = node.getBoundingClientRect().top;
+    const offset = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
+    if (Math.abs(offset - margin) >= 1) setMargin(offset);
+  });
+
+  if (handle)
+    handle.current = {
+      scrollToEnd: async () => {
+        const target = scroller ?? document.scrollingElement;
+        if (!target) return;
+        for (let still = 0; still < 3;) {
+          const end = target.scrollHeight - target.clientHeight;
+          if (target.scrollTop >= end - 1) still++;
+          else {
+            still = 0;
+            const from = target.scrollTop;
+            const duration = Math.floor((end - from) / 2);
+            const start = performance.now();
+            // linear, at two pixels a millisecond
+            for (let t = 0; t < 1;) {
+              await frame();
+              t = duration <= 0 ? 1 : Math.min(1, (performance.now() - start) / duration);
+              target.scrollTop = from + (end - from) * t;
+            }
+          }
+          await frame();
+        }
+      },
+    };
+
+  const items = virtualizer.getVirtualItems();
+  const offset = (items[0]?.start ?? 0) - margin;
+  const Tag = rowTag;
+  const built = items.map((item) => (
+    <Tag key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+      {renderRow(rows[item.index]!, item.index)}
+    </Tag>
+  ));
+  if (rowTag === 'tr') {
+    // table rows stay in the table's flow: the space before and after is taken by two empty lines
+    const after = virtualizer.getTotalSize() - offset - items.reduce((sum, i) => sum + i.size, 0);
+    return (
+      <>
+        <tr ref={list as React.RefObject<HTMLTableRowElement>} aria-hidden style={{ height: Math.max(0, offset) }} />
+        {built}
+        <tr aria-hidden style={{ height: Math.max(0, after) }} />
+      </>
+    );
+  }
+  return (
+    <div
+      ref={list as React.RefObject<HTMLDivElement>}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${offset}px)` }}>
+        {built}
+      </div>
+    </div>
+  );
+}
