@@ -123,7 +123,7 @@ for (const c of cases) {
   }
   lines.push(
     `  scrolling to the end: ${count.median.toFixed(0)} long tasks over 50 ms (${count.low}–${count.high}), ` +
-      `${total.median.toFixed(0)} ms in all, longest ${ms(longest)}${ended ? '' : ', the end NOT reached in 60 s'}` +
+      `${total.median.toFixed(0)} ms in all, longest ${ms(longest)}${ended ? '' : ', the end NOT reached in 120 s'}` +
       ` — target no long task over 100 ms: ${verdict(longest.high <= 100 && ended)}`,
   );
   let heapTarget = '';

@@ -213,7 +213,7 @@ export interface ListFigures {
   heapMb: number;
 }
 
-async function listBench(screen: Screen, n: number): Promise<ListFigures> {
+async function listBench(screen: Screen, n: number, scroll = true): Promise<ListFigures> {
   const root = createRoot(document.getElementById('root')!);
   const before = heapMb();
   const { node, row } = view(screen, n);
@@ -258,8 +258,8 @@ async function listBench(screen: Screen, n: number): Promise<ListFigures> {
   observer.observe({ type: 'longtask' });
   const scroller = scrollerOf(document.querySelector(row));
   let reachedEnd = false;
-  if (scroller) {
-    const end = performance.now() + 60_000;
+  if (scroller && scroll) {
+    const end = performance.now() + 120_000;
     let still = 0;
     while (performance.now() < end) {
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;

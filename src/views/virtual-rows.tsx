@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   observeElementOffset,
   observeElementRect,
@@ -87,9 +87,21 @@ export function VirtualRows<T extends object>({
     estimateSize: () => estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: (index) => {
-      const row = rows[index]!;
-      return rowKey ? rowKey(row, index) : identityKey(row);
+    // a new key function makes the virtualizer lay out every row again: it changes only with the rows
+    getItemKey: useCallback(
+      (index: number) => {
+        const row = rows[index]!;
+        return rowKey ? rowKey(row, index) : identityKey(row);
+      },
+      [rows, rowKey],
+    ),
+    // a row just built takes its estimate; the resize observer reports its real height before the paint,
+    // so building rows forces no layout of its own
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
     },
     observeElementRect: fixedViewport
       ? (_instance, cb) => {
@@ -107,16 +119,14 @@ export function VirtualRows<T extends object>({
     if (scroller === undefined) setScroller(scrollingAncestor(list.current));
   }, [scroller]);
 
-  // what lies above the list inside the scroller (headers, chips) may change its height at any render;
-  // it settles once the measured offset equals the kept one
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // what lies above the list inside the scroller (headers, chips, a count) is measured when the rows change
   useLayoutEffect(() => {
     const node = list.current;
     if (!node || scroller === undefined) return;
     const top = node.getBoundingClientRect().top;
     const offset = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
-    if (Math.abs(offset - margin) >= 1) setMargin(offset);
-  });
+    setMargin((m) => (Math.abs(offset - m) >= 1 ? offset : m));
+  }, [rows, scroller]);
 
   if (handle)
     handle.current = {

@@ -87,16 +87,25 @@ export function perRow<V>(row: object, key: string, compute: () => V): V {
   return value;
 }
 
-/** The lower-cased present texts among the given ones. */
-export function searchTexts(texts: readonly unknown[]): string[] {
-  return texts.filter(presentText).map((t) => t.toLowerCase());
+/**
+ * The lower-cased present texts among the given ones in one line, parted by a character no typed search
+ * holds, so that one substring test tells whether any of them contains the search.
+ */
+export function searchLine(texts: readonly unknown[]): string {
+  return texts
+    .filter(presentText)
+    .map((t) => t.toLowerCase())
+    .join('\u0000');
+}
+
+/** The row's search line, made once and kept with the row. */
+export function rowSearchLine(row: WfListItem): string {
+  return perRow(row, 'search', () => searchLine([row.title, row.subTitle, ...(row.tags ?? [])]));
 }
 
 /** The search matches "title", "subTitle" and the tags, regardless of case. */
 export function checkIfContains(row: WfListItem, text: string): boolean {
-  const needle = text.toLowerCase();
-  const texts = perRow(row, 'search', () => searchTexts([row.title, row.subTitle, ...(row.tags ?? [])]));
-  return texts.some((t) => t.includes(needle));
+  return rowSearchLine(row).includes(text.toLowerCase());
 }
 
 function coordinate(value: unknown): number {
@@ -186,13 +195,17 @@ export function displayRows(
   return filterShown((options.sort ?? sortListByLatLong)(rows, options.distanceTo), options);
 }
 
-/** Search, then the group chip, over rows already in their distance order. */
+/** Search, then the group chip, over rows already in their distance order; [lines] are their search lines. */
 export function filterShown(
   sorted: WfListItem[],
   options: { search: string; chip: string; showGroups: boolean; groupKeyExp?: string | null },
+  lines: readonly string[] = sorted.map(rowSearchLine),
 ): WfListItem[] {
   let shown = sorted;
-  if (options.search !== '') shown = shown.filter((row) => checkIfContains(row, options.search));
+  if (options.search !== '') {
+    const needle = options.search.toLowerCase();
+    shown = sorted.filter((_, i) => lines[i]!.includes(needle));
+  }
   if (options.showGroups) shown = filterByChip(shown, options.chip, options.groupKeyExp);
   return shown;
 }

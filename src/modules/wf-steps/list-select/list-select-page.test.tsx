@@ -207,7 +207,8 @@ describe('list selection page', () => {
   it('rows equal in value to the saved answer show as selected', async () => {
     await open({ listName: 'outlets' }, { lists: [outlets] }, {}, WfListItem.fromJson(outlets.items[1]));
     const titles = screen.getAllByTestId('list-select-tile').map((t) => within(t).getByText(/Stores|Mart|Traders/));
-    expect(titles.map((t) => t.className.includes('MuiTypography-body1'))).toEqual([false, true, false]);
+    // a selected row's title is set in the larger, bolder style
+    expect(titles.map((t) => t.getAttribute('data-strong'))).toEqual(['false', 'true', 'false']);
   });
 
   it('while the session loads the list shows loading and the refresh bar is hidden; REFRESH asks for the definition', async () => {

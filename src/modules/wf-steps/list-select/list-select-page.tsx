@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuOpenIcon from '@mui/icons-material/MenuOpen';
@@ -36,11 +36,13 @@ import {
   isSelected,
   PickGuard,
   presentText,
+  rowSearchLine,
   sortListByLatLong,
 } from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
 import { handPick, onCreateTap, type PickContext } from './list-picks';
 import { ListSelectTile } from './list-select-tile';
+import { TileStyles } from './tile-styles';
 import { showTaskCancelDialog } from './task-cancel-dialog';
 
 export const NO_LIST_DEFINED = 'listName/entityList/entitesList not defined';
@@ -306,17 +308,17 @@ export function useListController(
     () => (list === null ? null : (sort ?? sortListByLatLong)(list, services.distanceTo)),
     [list, services, sort],
   );
+  const lines = useMemo(() => sorted?.map(rowSearchLine) ?? [], [sorted]);
   const shown = useMemo(() => {
     if (sorted === null) return null;
-    const rows = filterShown(sorted, {
-      search,
-      chip,
-      showGroups: step.showGroups === true,
-      groupKeyExp: step.groupKeyExp,
-    });
+    const rows = filterShown(
+      sorted,
+      { search, chip, showGroups: step.showGroups === true, groupKeyExp: step.groupKeyExp },
+      lines,
+    );
     void afterVersion;
     return afterStage ? afterStage(rows) : rows;
-  }, [sorted, search, chip, step, afterStage, afterVersion]);
+  }, [sorted, lines, search, chip, step, afterStage, afterVersion]);
 
   const onChipChange = useCallback((next: string) => {
     setSearch('');
@@ -342,7 +344,7 @@ export function useListController(
 }
 
 /** App bar of the list pages: title, back, discard and, in debug mode, the step drawer. */
-export function ListAppBar({
+export const ListAppBar = memo(function ListAppBar({
   title,
   stepId,
   wfManager,
@@ -381,7 +383,10 @@ export function ListAppBar({
       actions={actions}
     />
   );
-}
+});
+
+/** The group chips, built again only when the chips change: a keystroke leaves them as they are. */
+export const ListChips = memo(HorizontalChipList);
 
 /** The list body: error, loading, empty, or the count and the rows. */
 export function ListBody({
@@ -409,6 +414,7 @@ export function ListBody({
   if (shown.length === 0) return <NoItemsFound showImage />;
   return (
     <Box>
+      <TileStyles />
       {showCount && (
         <Typography sx={{ px: 1, py: 0.5 }} variant="body2">
           Items Count: {shown.length}
@@ -420,16 +426,18 @@ export function ListBody({
 }
 
 /** The refresh bar under the list, shown while the session loads nothing. */
-export function RefreshBar({
-  controller,
+export const RefreshBar = memo(function RefreshBar({
+  loading,
+  reload,
   showLastSync = true,
 }: {
-  controller: ListController;
+  loading: string | null;
+  reload: () => void;
   showLastSync?: boolean;
 }) {
-  if (controller.loading !== null) return null;
+  if (loading !== null) return null;
   return (
-    <ButtonBase onClick={controller.reload} sx={{ display: 'block', width: '100%' }}>
+    <ButtonBase onClick={reload} sx={{ display: 'block', width: '100%' }}>
       {showLastSync && <LastSyncedTime />}
       <Box
         sx={{
@@ -447,7 +455,7 @@ export function RefreshBar({
       </Box>
     </ButtonBase>
   );
-}
+});
 
 /** The page of a list selection step. */
 export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectPage'>) {
@@ -474,7 +482,7 @@ export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectP
             </Typography>
           )}
           {step.showGroups === true && controller.chips !== null && (
-            <HorizontalChipList labels={controller.chips} onSelected={controller.onChipChange} />
+            <ListChips labels={controller.chips} onSelected={controller.onChipChange} />
           )}
           {step.createAction && (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -501,7 +509,7 @@ export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectP
           />
         </Box>
       </Box>
-      <RefreshBar controller={controller} />
+      <RefreshBar loading={controller.loading} reload={controller.reload} />
     </Box>
   );
 }

@@ -1,7 +1,6 @@
 import { memo } from 'react';
-import { Box, Chip, IconButton, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
 import CallIcon from '@mui/icons-material/Call';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { onPhoneTap } from '../../../data/top-level-utils';
 import { isValidMobileNumber } from '../../../utils/validators';
@@ -10,6 +9,7 @@ import type { WfListItem } from '../../../models/wf-list-item';
 import { WorkflowVariable } from '../../../workflow/contract';
 import { perRow } from './list-operations';
 import { rowText } from './row-text';
+import { ChevronIcon, TagChips } from './tile-styles';
 
 /** Evaluated once per row and kept with it. */
 function expressionChip(expression: string, row: WfListItem): string {
@@ -47,24 +47,21 @@ export const ListSelectTile = memo(function ListSelectTile({
   const title = rowText(row, template?.title, row.title);
   const showSub = row.subTitle !== null || (template?.subTitle ?? null) !== null;
   const subTitle = showSub ? rowText(row, template?.subTitle, row.subTitle) : null;
+  const tags = [
+    ...(row.tags ?? []).filter((tag) => tag !== null && tag !== undefined),
+    ...(tagsListExp ?? []).map((exp) => expressionChip(exp, row)),
+  ];
   return (
-    <Box
+    <div
       role="button"
+      className="xq-tile"
       data-testid="list-select-tile"
+      data-marked={recentlyCreated}
       onClick={() => onTap(row)}
       onContextMenu={(e) => {
         if (!onLongPress) return;
         e.preventDefault();
         onLongPress(row);
-      }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        px: 1,
-        py: 1,
-        borderBottom: '1px solid #eee',
-        cursor: 'pointer',
-        bgcolor: recentlyCreated ? '#E1F5FE' : undefined,
       }}
     >
       {isValidMobileNumber(row.mobile) && (
@@ -78,32 +75,15 @@ export const ListSelectTile = memo(function ListSelectTile({
           <CallIcon />
         </IconButton>
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {recentlyCreated && (
-          <Typography variant="caption" sx={{ color: 'primary.main' }}>
-            Recently created
-          </Typography>
-        )}
-        <Typography variant={selected ? 'body1' : 'body2'} sx={{ fontWeight: selected ? 600 : 400 }}>
+      <div className="xq-tile-main">
+        {recentlyCreated && <span className="xq-tile-note">Recently created</span>}
+        <p className="xq-tile-title" data-strong={selected}>
           {title}
-        </Typography>
-        {subTitle !== null && (
-          <Typography variant="caption" color="text.secondary">
-            {subTitle}
-          </Typography>
-        )}
-        {((row.tags ?? []).length > 0 || (tagsListExp ?? []).length > 0) && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-            {(row.tags ?? []).map((tag, i) => (
-              <Chip key={`t${i}`} size="small" label={tag} />
-            ))}
-            {(tagsListExp ?? []).map((exp, i) => (
-              <Chip key={`e${i}`} size="small" label={expressionChip(exp, row)} />
-            ))}
-          </Box>
-        )}
-      </Box>
-      <ChevronRightIcon sx={{ color: selected ? 'primary.main' : 'text.disabled' }} />
-    </Box>
+        </p>
+        {subTitle !== null && <span className="xq-tile-sub">{subTitle}</span>}
+        <TagChips tags={tags} />
+      </div>
+      <ChevronIcon on={selected} />
+    </div>
   );
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Box, Chip, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import CallIcon from '@mui/icons-material/Call';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
@@ -11,7 +11,6 @@ import { isValidMobileNumber } from '../../../utils/validators';
 import { StepDescription, StepId } from '../../../views/custom-app-bar';
 import { DialogUtils } from '../../../views/dialog-utils';
 import { PrimaryRaisedButton } from '../../../views/primary-raised-button';
-import { HorizontalChipList } from '../../../views/search/horizontal-chip-list';
 import { SearchTextField } from '../../../views/search/search-text-field';
 import { useBaseWfState } from '../../../views/workflow/base-wf-state';
 import { WorkflowVariable, type StepPageArgs } from '../../../workflow/contract';
@@ -21,8 +20,9 @@ import { logger } from '../../../xq-logger/log-utils';
 import { perRow, presentText, sortByAddressPosition, visitCreateTitle, visitedLast } from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
 import { handPick, onCreateTap, type PickContext } from './list-picks';
-import { ListAppBar, ListBody, RefreshBar, TEMPLATE_NOTE, useListController } from './list-select-page';
+import { ListAppBar, ListBody, ListChips, RefreshBar, TEMPLATE_NOTE, useListController } from './list-select-page';
 import { rowText } from './row-text';
+import { TagChips } from './tile-styles';
 
 export const NO_INTERNET_TEXT = 'Internet not available\nPlease check your wifi or mobile data';
 export const NO_POSITION_TEXT = 'Lat/Long or address cannot be empty!';
@@ -101,63 +101,41 @@ export const VisitSelectTile = memo(function VisitSelectTile({
     }
     services.openMap({ lat, long, title: row.title ?? 'Visit' }).catch((e: unknown) => logger.e(e));
   };
+  const distance = lat !== null && long !== null ? distanceText(row, services) : null;
   return (
-    <Box
+    <div
       role="button"
+      className="xq-tile"
       data-testid="visit-select-tile"
+      data-marked={visited}
       onClick={() => onTap(row)}
       onContextMenu={(e) => {
         if (!onLongPress) return;
         e.preventDefault();
         onLongPress(row);
       }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        py: 1,
-        borderBottom: '1px solid #eee',
-        cursor: 'pointer',
-        bgcolor: visited ? '#E1F5FE' : undefined,
-      }}
     >
       {presentText(row.imageUrl) && (
-        <Box
-          component="img"
+        <img
           src={row.imageUrl}
           alt=""
           loading="lazy"
-          sx={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 1 }}
-          onClick={(e: React.MouseEvent) => {
+          style={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 4 }}
+          onClick={(e) => {
             e.stopPropagation();
             DialogUtils.onImageTap(navigator, row.imageUrl ?? '');
           }}
         />
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {visited && (
-          <Typography variant="caption" sx={{ color: 'primary.main' }}>
-            Visited
-          </Typography>
-        )}
-        <Typography variant={visited ? 'body1' : 'body2'} sx={{ fontWeight: visited ? 600 : 400 }}>
+      <div className="xq-tile-main">
+        {visited && <span className="xq-tile-note">Visited</span>}
+        <p className="xq-tile-title" data-strong={visited}>
           {title}
-        </Typography>
-        {showSub && (
-          <Typography variant="caption" color="text.secondary">
-            {rowText(row, template?.subTitle, row.subTitle)}
-          </Typography>
-        )}
-        {tags.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-            {tags.map((tag, i) => (
-              <Chip key={i} size="small" label={tag} sx={{ borderRadius: '4px' }} />
-            ))}
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        </p>
+        {showSub && <span className="xq-tile-sub">{rowText(row, template?.subTitle, row.subTitle)}</span>}
+        <TagChips tags={tags} square />
+      </div>
+      <div className="xq-tile-side">
         {isValidMobileNumber(row.mobile) && (
           <IconButton
             size="small"
@@ -184,13 +162,11 @@ export const VisitSelectTile = memo(function VisitSelectTile({
             >
               <DirectionsIcon fontSize="small" />
             </IconButton>
-            {distanceText(row, services) !== null && (
-              <Typography variant="caption">{distanceText(row, services)}</Typography>
-            )}
+            {distance !== null && <span className="xq-tile-sub">{distance}</span>}
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -257,7 +233,7 @@ export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
             )}
           </Box>
           {step.showGroups === true && controller.chips !== null && (
-            <HorizontalChipList labels={controller.chips} onSelected={controller.onChipChange} />
+            <ListChips labels={controller.chips} onSelected={controller.onChipChange} />
           )}
           <Box sx={{ p: 1 }}>
             <SearchTextField value={controller.search} onChange={controller.setSearch} />
@@ -281,7 +257,7 @@ export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
           />
         </Box>
       </Box>
-      <RefreshBar controller={controller} showLastSync={false} />
+      <RefreshBar loading={controller.loading} reload={controller.reload} showLastSync={false} />
     </Box>
   );
 }

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { GlobalStyles } from '@mui/material';
+
+/**
+ * The look of the list rows as plain class rules, put once on the page: thousands of rows are built while a
+ * list scrolls, and rows of plain elements cost a fraction of rows of styled components.
+ */
+export const TileStyles = memo(function TileStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.xq-tile': {
+          display: 'flex',
+          alignItems: 'center',
+          gap: theme.spacing(1),
+          padding: theme.spacing(1),
+          borderBottom: '1px solid #eee',
+          cursor: 'pointer',
+          boxSizing: 'border-box',
+        },
+        '.xq-tile[data-marked="true"]': { backgroundColor: '#E1F5FE' },
+        '.xq-tile-main': { flex: 1, minWidth: 0 },
+        '.xq-tile-side': { display: 'flex', flexDirection: 'column', alignItems: 'center' },
+        '.xq-tile-note': { ...theme.typography.caption, display: 'block', color: theme.palette.primary.main },
+        '.xq-tile-title': { ...theme.typography.body2, margin: 0 },
+        '.xq-tile-title[data-strong="true"]': { ...theme.typography.body1, fontWeight: 600 },
+        '.xq-tile-sub': { ...theme.typography.caption, display: 'block', color: theme.palette.text.secondary },
+        '.xq-tile-chips': { display: 'flex', flexWrap: 'wrap', gap: theme.spacing(0.5), marginTop: theme.spacing(0.5) },
+        '.xq-tile-chip': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          height: 24,
+          padding: '0 8px',
+          borderRadius: 16,
+          fontSize: '0.8125rem',
+          whiteSpace: 'nowrap',
+          backgroundColor: theme.palette.action.selected,
+          color: theme.palette.text.primary,
+        },
+        '.xq-tile-chip[data-square="true"]': { borderRadius: 4 },
+        '.xq-tile-icon': { width: 24, height: 24, flexShrink: 0, fill: theme.palette.text.disabled },
+        '.xq-tile-icon[data-on="true"]': { fill: theme.palette.primary.main },
+      })}
+    />
+  );
+});
+
+export function TagChips({ tags, square = false }: { tags: readonly string[]; square?: boolean }) {
+  if (tags.length === 0) return null;
+  return (
+    <span className="xq-tile-chips">
+      {tags.map((tag, i) => (
+        <span key={i} className="xq-tile-chip" data-square={square}>
+          {tag}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+export function ChevronIcon({ on }: { on: boolean }) {
+  return (
+    <svg className="xq-tile-icon" data-on={on} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+    </svg>
+  );
+}
