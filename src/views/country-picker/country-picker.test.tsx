@@ -55,6 +55,19 @@ describe('CountryPicker', () => {
     if (expected.length === 0) expect(within(dialog).getByText('No items found')).toBeTruthy();
   });
 
+  it('shows the dial code where the device cannot draw the packaged emoji flag', () => {
+    // the test browser has no emoji font (and no canvas to measure one with)
+    const packaged = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, '../../../public/assets/data/countries.json'), 'utf8'),
+    ) as Record<string, unknown>[];
+    const india = Country.fromJson(packaged[0]);
+    const router = new AppRouter();
+    void router.replaceAll(() => <CountryPicker selectedCountryId="in" countries={[india]} onChanged={() => {}} />);
+    render(<NavigatorView navigator={router} />);
+    expect(screen.getByTestId('flag-text').textContent).toBe('+91');
+    expect(screen.getByTestId('country-picker').querySelector('img')).toBeNull();
+  });
+
   it('hands the tapped country to onChanged and closes the dialog', async () => {
     const { onChanged, router } = setup();
     const dialog = await openAndSearch('afg');

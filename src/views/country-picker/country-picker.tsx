@@ -19,9 +19,42 @@ import { NoItemsFound } from '../no-items-found';
 import { SearchTextField } from '../search/search-text-field';
 import type { Country } from './country';
 
-function Flag({ country }: { country: Country }) {
+let emojiFlags: boolean | undefined;
+
+/** Whether this device draws two regional indicators as one flag; without an emoji font it draws two boxes. */
+export function drawsEmojiFlags(): boolean {
+  if (emojiFlags !== undefined) return emojiFlags;
+  try {
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return (emojiFlags = false);
+    context.font = '20px sans-serif';
+    const pair = context.measureText('\u{1F1EE}\u{1F1F3}').width;
+    const one = context.measureText('\u{1F1EE}').width;
+    emojiFlags = pair > 0 && pair < one * 1.5;
+  } catch {
+    emojiFlags = false;
+  }
+  return emojiFlags;
+}
+
+// the packaged flags are pictures of emoji: regional indicator letters, percent-encoded
+const EMOJI_FLAG = /%F0%9F%87%[A-F0-9]{2}%F0%9F%87/i;
+
+function Flag({ country, fallbackText = '' }: { country: Country; fallbackText?: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed || !checkIfNotEmpty(country.flagCode)) {
+  const flag = country.flagCode;
+  if (checkIfNotEmpty(flag) && !failed && EMOJI_FLAG.test(flag) && !drawsEmojiFlags()) {
+    return (
+      <Box
+        component="span"
+        data-testid="flag-text"
+        sx={{ display: 'inline-block', minWidth: 32, fontSize: 14, color: 'text.secondary', textAlign: 'center' }}
+      >
+        {fallbackText}
+      </Box>
+    );
+  }
+  if (failed || !checkIfNotEmpty(flag)) {
     return (
       <Avatar variant="rounded" sx={{ bgcolor: 'transparent', color: 'grey.500', width: 32, height: 24 }}>
         <ImageError />
@@ -31,7 +64,7 @@ function Flag({ country }: { country: Country }) {
   return (
     <Box
       component="img"
-      src={country.flagCode}
+      src={flag}
       alt=""
       onError={() => setFailed(true)}
       sx={{ width: 32, height: 24, objectFit: 'contain' }}
@@ -133,7 +166,9 @@ export function CountryPicker({ selectedCountryId, countries, onChanged, disable
   return (
     <BorderContainer showShadow={false}>
       <ListItemButton dense data-testid="country-picker" disabled={disabled} onClick={() => void open()}>
-        <ListItemAvatar sx={{ minWidth: 44 }}>{selected ? <Flag country={selected} /> : <ImageError />}</ListItemAvatar>
+        <ListItemAvatar sx={{ minWidth: 44 }}>
+          {selected ? <Flag country={selected} fallbackText={`+${selected.dialCode ?? ''}`} /> : <ImageError />}
+        </ListItemAvatar>
         <ListItemText primary={selected?.countryName ?? ''} />
         <ChevronRightIcon />
       </ListItemButton>
