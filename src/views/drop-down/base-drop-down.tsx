@@ -126,7 +126,13 @@ export function BaseDropDown(props: BaseDropDownProps) {
               {state.chosen ? state.chosen.title : 'select an option'}
             </Box>
           </Button>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <Menu
+            anchorEl={anchor}
+            open={anchor !== null}
+            onClose={() => setAnchor(null)}
+            // the rows open as wide as the field they belong to
+            slotProps={{ paper: { sx: { width: anchor?.clientWidth, maxWidth: 'calc(100% - 32px)' } } }}
+          >
             {rows.map((row, i) => (
               <MenuItem
                 key={`${i}-${row.id ?? ''}`}

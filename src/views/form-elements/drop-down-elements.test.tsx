@@ -81,6 +81,16 @@ describe('drop-down elements', { timeout: 20_000 }, () => {
     expect(titles()).toEqual(expected);
   });
 
+  it('opens its rows as wide as the field', async () => {
+    show({ choices: ['x', 'y'] });
+    await settle();
+    const field = screen.getByRole('button', { name: 'Day' });
+    vi.spyOn(field, 'clientWidth', 'get').mockReturnValue(328);
+    open();
+    const paper = screen.getByRole('menu').closest('.MuiPaper-root')!;
+    expect(getComputedStyle(paper).width).toBe('328px');
+  });
+
   it.each([
     ['empty choices, even with a list', { choices: [], choiceList: 'days' }],
     ['two lists of one name', { choiceList: 'twice' }],
