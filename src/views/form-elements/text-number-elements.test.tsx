@@ -50,6 +50,28 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const input = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 const type = (name: string, text: string) => fireEvent.change(input(name), { target: { value: text } });
 
+describe('text and number fields', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stand at the same inset and size, so a form lines them up', async () => {
+    show([{ type: 'text' }, { type: 'number' }]);
+    await wait(0);
+    // the horizontal padding and margin of every box from the form down to the typed text
+    const inset = (name: string) => {
+      let sum = 0;
+      for (let node: HTMLElement | null = input(name); node && node !== document.body; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        for (const side of [style.paddingLeft, style.marginLeft]) sum += parseFloat(side || '0') || 0;
+      }
+      return sum;
+    };
+    expect(inset('Field 1')).toBe(inset('Field 0'));
+    const size = (name: string) => input(name).className.includes('SizeSmall');
+    expect(size('Field 1')).toBe(size('Field 0'));
+  });
+});
+
 describe('text element', { timeout: 20_000 }, () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

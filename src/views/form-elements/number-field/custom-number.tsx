@@ -193,10 +193,10 @@ export function CustomNumber(props: ChildWidgetProps) {
           state.expenseFilled ? (
             <Typography sx={{ px: 2 }}>Expense already filled</Typography>
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', px: 2 }}>
+            // laid out as the text element is, so the fields of a form line up
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
               <TextField
                 fullWidth
-                size="small"
                 placeholder="..."
                 value={state.controller.text}
                 error={showError}
