@@ -1,5 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { LocatorError } from '../../di/service-locator';
 import { textForm } from '../../utils/text-utils';
+import { logger } from '../../xq-logger/log-utils';
 
 export interface ToastMessage {
   readonly id: number;
@@ -24,13 +26,26 @@ export function dismissToast(id: number): void {
   if (messages.value.some((m) => m.id === id)) messages.next(messages.value.filter((m) => m.id !== id));
 }
 
-/** The text an error is shown with: its own text form, "Something went wrong!" when there is none. */
+const fallbackText = 'Something went wrong!';
+
+// faults of the program itself: their text means nothing to the user (a minified class name, say)
+const programmingErrors = [TypeError, ReferenceError, RangeError, SyntaxError, EvalError, URIError, LocatorError];
+
+/** A fault of the program (a missing registration, a type error) rather than a failure meant for the user. */
+export function isProgrammingError(error: unknown): boolean {
+  return programmingErrors.some((kind) => error instanceof kind);
+}
+
+/**
+ * The text an error is shown with: its own text form, "Something went wrong!" when there is none or
+ * when it is a fault of the program.
+ */
 export function errorText(error: unknown): string {
-  if (error === null || error === undefined) return 'Something went wrong!';
+  if (error === null || error === undefined || isProgrammingError(error)) return fallbackText;
   if (error instanceof Error && !Object.prototype.hasOwnProperty.call(error, 'toString')) {
     const own = error.toString;
     // plain errors print "Error: text"; ours override toString with the bare message
-    if (own === Error.prototype.toString) return error.message || 'Something went wrong!';
+    if (own === Error.prototype.toString) return error.message || fallbackText;
   }
   return textForm(error);
 }
@@ -42,6 +57,8 @@ export const ToastUtils = {
   },
   /** A short toast of the error's text, "Something went wrong!" when no error is given. */
   showException(error?: unknown): void {
+    // the user sees only the general text, so the detail goes to the log
+    if (isProgrammingError(error)) logger.e(error, (error as Error).stack);
     show(errorText(error), 'toast', toastDurationMs);
   },
   /** What is on screen now (tests and the layer read it). */

@@ -116,7 +116,8 @@ describe('TATaskBloc', () => {
     await bloc.refreshTATasks();
     const value = bloc.taTasks.value;
     expect(value).toBeInstanceOf(StreamError);
-    expect(String((value as StreamError).message)).toContain(text);
+    // the failure itself is kept for the log; a fault in the answer's shape is not shown as its text
+    expect(String((value as StreamError).cause)).toContain(text);
   });
 });
 
