@@ -1,6 +1,6 @@
 import { ApiHelper } from '../core/api/api-helper';
 import { LocationHelper } from '../core/location/location-helper';
-import { log_utils } from '../xq-logger/log-utils';
+import { log_utils, logError } from '../xq-logger/log-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { SyncHelper } from '../data/helpers/sync-helper';
@@ -43,7 +43,6 @@ export interface EndDayServices {
 }
 
 const logger = () => log_utils.logger;
-const logError = (e: unknown) => logger().e(e, e instanceof Error ? e.stack : undefined);
 
 /** Ending the working day: upload what is left, send the positions, close the session, clean the device. */
 export class EndDaySequence {

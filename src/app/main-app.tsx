@@ -3,7 +3,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { Flavor } from '../config/flavor';
 import { applyStatusBarStyle } from '../config/theme';
-import { log_utils } from '../xq-logger/log-utils';
+import { logError } from '../xq-logger/log-utils';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { Injector, type ServiceFactories } from './injector';
@@ -47,10 +47,6 @@ declare global {
       codes: typeof debugCodeSource;
     };
   }
-}
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
 }
 
 /** Uncaught errors: logged, and on Android and iOS recorded with the crash reporter. */

@@ -12,7 +12,7 @@ import {
   type Variable,
 } from './expressions';
 import { applyBinary, applyUnary, indexValue } from './operators';
-import { ExprFunction, ExpressionError, ValueMap, describe, isMap, mapGet, mapSet, norm } from './values';
+import { ExprFunction, ExpressionError, ValueMap, describe, isMapValue, mapGet, mapSet, norm } from './values';
 
 // Hot paths use local bindings of imports: a test runner that turns imports into
 // namespace getters would otherwise pay a getter on every call.
@@ -46,7 +46,7 @@ export function callFunction(callee: unknown, args: unknown[]): unknown {
 
 /** The value of a plain member: a map's own key, null when absent. */
 export function plainMember(object: unknown, name: string): unknown {
-  if (isMap(object)) return mapGet(object, name);
+  if (isMapValue(object)) return mapGet(object, name);
   throw new ExpressionError(`No member ${name} on ${describe(object)}`);
 }
 

@@ -5,7 +5,7 @@ import {
   describe,
   intFromBig,
   intFromWhole,
-  isMap,
+  isMapValue,
   mapGet,
   numKind,
   numValue,
@@ -242,7 +242,7 @@ export function indexValue(object: unknown, index: unknown): unknown {
     const v: unknown = object[i];
     return v === undefined ? null : v;
   }
-  if (isMap(object)) return mapGet(object, index);
+  if (isMapValue(object)) return mapGet(object, index);
   if (typeof object === 'string') {
     const i = position(index);
     if (i === null) throw new ExpressionError(`A text cannot be indexed by ${describe(index)}`);

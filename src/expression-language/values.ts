@@ -132,7 +132,7 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** A map value: an expression-built map or a caller's JSON object. */
-export function isMap(v: unknown): v is Map<unknown, unknown> | Record<string, unknown> {
+export function isMapValue(v: unknown): v is Map<unknown, unknown> | Record<string, unknown> {
   return v instanceof Map || isPlainObject(v);
 }
 
@@ -221,7 +221,7 @@ export function expressionText(v: unknown): string {
   }
   if (v instanceof ExprReal) return realText(v.value);
   if (Array.isArray(v)) return `[${v.map(expressionText).join(', ')}]`;
-  if (isMap(v))
+  if (isMapValue(v))
     return `{${mapEntries(v)
       .map(([k, val]) => `${expressionText(k)}: ${expressionText(val)}`)
       .join(', ')}}`;
@@ -237,7 +237,7 @@ export function describe(v: unknown): string {
   if (k === NumKind.Int) return `integer ${expressionText(v)}`;
   if (k === NumKind.Real) return `real number ${expressionText(v)}`;
   if (Array.isArray(v)) return 'list';
-  if (isMap(v)) return 'map';
+  if (isMapValue(v)) return 'map';
   if (v instanceof ExprFunction) return 'function';
   return 'value';
 }

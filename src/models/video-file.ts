@@ -1,3 +1,4 @@
+import { isMap } from '../xq-base/utils';
 // The upload state of one video: its ranges and which of them the service accepted.
 
 export class VideoFileConversionError extends Error {
@@ -8,7 +9,6 @@ export class VideoFileConversionError extends Error {
 }
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function read<T>(record: string, json: Json, key: string, test: (v: unknown) => v is T): T | null {
   const value = json[key];

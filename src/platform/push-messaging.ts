@@ -1,4 +1,4 @@
-import { log_utils } from '../xq-logger/log-utils';
+import { log_utils, logError } from '../xq-logger/log-utils';
 import { checkIfNotEmpty } from '../xq-base';
 
 export interface PushMessage {
@@ -81,10 +81,6 @@ export const NOTIFICATION_REGISTRATION_PATH = 'Notification/UpdateDeviceFCM';
 let service: PushMessaging | undefined;
 let handlers: PushHandlers | undefined;
 let subscriptions: Unsubscribe[] = [];
-
-function logError(e: unknown): void {
-  log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
-}
 
 async function registerToken(token: string | null | undefined): Promise<void> {
   if (!checkIfNotEmpty(token) || !handlers) return;

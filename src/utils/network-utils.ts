@@ -30,3 +30,14 @@ export function getIdFromYoutubeUrl(address: string | null | undefined): string 
 }
 
 export const network_utils = { getIdFromYoutubeUrl };
+
+/** Addresses from the server are shown or opened only over http or https; anything else could run or leak. */
+export function isWebAddress(url: string | null | undefined): url is string {
+  if (!url) return false;
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -73,3 +73,8 @@ export function pascalCase(key: string): string {
     .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
     .join('');
 }
+
+/** Only the characters a dialler takes: digits, "+", "*" and "#". */
+export function dialableNumber(text: string | null | undefined): string {
+  return (text ?? '').replace(/[^0-9+*#]/g, '');
+}

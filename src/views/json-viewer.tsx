@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Box, Typography, useTheme } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowRightIcon from '@mui/icons-material/ArrowRight';
+import { isMap } from '../xq-base/utils';
 
 export const jsonViewerColors = {
   mapName: '#3F51B5', // indigo
@@ -36,10 +37,6 @@ interface NodeProps<T> {
   nodeValue: T;
   leftOffset?: number;
   expandDeep: number;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function makeRoot(expandDeep: number, onBuildNode?: JsonViewerNodeBuilder): JsonViewerRootInfo {

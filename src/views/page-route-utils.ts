@@ -1,7 +1,7 @@
 import { injector } from '../di/service-locator';
 import { ApiHelper } from '../core/api/api-helper';
 import { buildQuery } from '../core/api/url-utils';
-import { logger } from '../xq-logger/log-utils';
+import { logError } from '../xq-logger/log-utils';
 import { ActivityModel } from '../models/activity-model';
 import {
   ActivityDetailPageRoute,
@@ -14,8 +14,6 @@ import {
 import { DialogUtils } from './dialog-utils';
 import { getIdFromYoutubeUrl } from '../utils/network-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
-
-const logError = (e: unknown) => logger.e(e, e instanceof Error ? e.stack : undefined);
 
 export const PageRouteUtils = {
   /**

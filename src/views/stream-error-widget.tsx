@@ -33,6 +33,7 @@ export function ServerErrorWidgetNew({ message, onRetry }: { message: string; on
   );
 }
 
+/** The app's general error view; the UI kit's of the same name (xq-ui-kit/status-views) is a distinct class. */
 export function UnknownErrorWidget({ message, onRetry }: { message?: string | null; onRetry?: Retry }) {
   return (
     <CenteredColumn testId="unknown-error">
@@ -54,7 +55,10 @@ export function ServerErrorWidget({ message }: { message: string }) {
   );
 }
 
-/** The error view: chooses the offline, server or general view by the error, then "Report Issue". */
+/**
+ * The error view: chooses the offline, server or general view by the error, then "Report Issue". The UI kit has
+ * its own of the same name (xq-ui-kit/status-views), a distinct class.
+ */
 export function StreamErrorWidget({ error, onRetry }: { error?: unknown; onRetry?: Retry }) {
   const choice = chooseErrorView(error);
   let view: React.ReactNode;

@@ -9,7 +9,7 @@ import type { WfModel } from '../models/workflow-model';
 import { ApiHelper } from '../core/api/api-helper';
 import { LocationHelper } from '../core/location/location-helper';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
-import { log_utils } from '../xq-logger/log-utils';
+import { log_utils, logError } from '../xq-logger/log-utils';
 import { SyncHelper } from '../data/helpers/sync-helper';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
@@ -25,7 +25,6 @@ import { currentDefinition, WorkflowAppLink, WorkflowDefinitionSource, WorkflowN
 import { WorkflowManager } from './workflow-manager';
 
 const logger = () => log_utils.logger;
-const logError = (e: unknown) => logger().e(e, e instanceof Error ? e.stack : undefined);
 
 /** A plain error whose text form is "Exception: " and the message, as an unknown workflow is shown. */
 export class WorkflowNotFoundException extends Error {

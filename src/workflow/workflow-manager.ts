@@ -9,7 +9,7 @@ import { TaskItem } from '../models/task-model';
 import type { WfListItem } from '../models/wf-list-item';
 import type { WfModel } from '../models/workflow-model';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
-import { log_utils } from '../xq-logger/log-utils';
+import { log_utils, logError } from '../xq-logger/log-utils';
 import { ApiHelper } from '../core/api/api-helper';
 import { LocationHelper } from '../core/location/location-helper';
 import { CompanyHelper } from '../data/helpers/company-helper';
@@ -34,7 +34,6 @@ import { currentDefinition, WorkflowAppLink, WorkflowDefinitionSource, WorkflowN
 import { stepPageRequest, stepTypeOf } from './step-dispatch';
 
 const logger = () => log_utils.logger;
-const logError = (e: unknown) => logger().e(e, e instanceof Error ? e.stack : undefined);
 
 /** The preference a run is saved in for resuming. */
 export const LAST_ACTIVITY_PREF = 'lastActivity';

@@ -1,5 +1,10 @@
 /** Presence tests: each answers a boolean and never fails. */
 
+/** A JSON object: not null and not a list. */
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A text counts when it is not null, not empty and not the four letters "null". */
 export function checkIfNotEmpty(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '' && text !== 'null';

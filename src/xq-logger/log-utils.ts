@@ -18,3 +18,8 @@ export const logger: AppLog = new Proxy({} as AppLog, {
     return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
   },
 });
+
+/** Logs a failure nobody waits for, with its stack when it has one. */
+export function logError(error: unknown): void {
+  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
+}

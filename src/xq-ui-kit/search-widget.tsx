@@ -26,7 +26,11 @@ export interface SearchWidgetProps<T> {
   onItemSelected?: (item: T | null) => void;
 }
 
-/** The query, the shown items, the choice and whether the floating list is open. */
+/**
+ * The query, the shown items, the choice and whether the floating list is open. The UI kit's single-choice
+ * search; the app's search view (views/search/my-search-widget) has its own class of the same name, with picked
+ * rows and other texts: two components, so two classes.
+ */
 export class MySingleChoiceSearchState<T> {
   readonly controller = new PropertyTextEditingController('');
   items: T[];

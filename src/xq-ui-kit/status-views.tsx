@@ -49,6 +49,7 @@ export interface UnknownErrorWidgetProps {
   onRetry?: Retry;
 }
 
+/** The UI kit's general error view; the app has its own of the same name (views/stream-error-widget), a distinct class. */
 export function UnknownErrorWidget({ image, title, message, showMascotLine, onRetry }: UnknownErrorWidgetProps) {
   return (
     <CenteredColumn fill testId="kit-unknown-error">
@@ -132,7 +133,10 @@ export function StreamLoadingWidget() {
   );
 }
 
-/** Chooses the presentation by the error's exact class; derived classes get the general one. */
+/**
+ * Chooses the presentation by the error's exact class; derived classes get the general one. The UI kit's error
+ * view; the app's, of the same name, is in views/stream-error-widget: a distinct class with other views.
+ */
 export function StreamErrorWidget({ error, onRetry }: { error?: unknown; onRetry?: Retry }) {
   const kind = error !== null && typeof error === 'object' ? error.constructor : undefined;
   switch (kind) {

@@ -1,7 +1,7 @@
 import {
   ExpressionError,
   describe,
-  isMap,
+  isMapValue,
   isPlainObject,
   mapGet,
   mapValues,
@@ -94,7 +94,7 @@ export class CustomExpressions {
     switch (name) {
       case 'values':
         if (Array.isArray(receiver)) return receiver;
-        if (isMap(receiver)) return mapValues(receiver);
+        if (isMapValue(receiver)) return mapValues(receiver);
         throw new ExpressionError(`values needs a list or a map, not ${describe(receiver)}`);
       case 'length':
         if (Array.isArray(receiver)) return receiver.length;

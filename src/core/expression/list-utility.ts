@@ -4,7 +4,7 @@ import {
   NumKind,
   describe,
   indexValue,
-  isMap,
+  isMapValue,
   mapEntries,
   numKind,
   numValue,
@@ -17,7 +17,7 @@ import {
 export function deepCopy(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(deepCopy);
   if (v instanceof Map) return new Map([...v].map(([k, val]) => [k, deepCopy(val)]));
-  if (isMap(v)) {
+  if (isMapValue(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, val] of mapEntries(v)) setOwn(out, k as string, deepCopy(val));
     return out;
@@ -137,7 +137,7 @@ export class ListUtility {
 
   listOfKeys(keys: readonly unknown[]): unknown[] {
     return this.list.map((e) => {
-      if (!isMap(e)) throw new ExpressionError(`listOfKeys needs a list of maps, not a list with ${describe(e)}`);
+      if (!isMapValue(e)) throw new ExpressionError(`listOfKeys needs a list of maps, not a list with ${describe(e)}`);
       const kept = mapEntries(e).filter(([k]) => keys.some((key) => languageEquals(key, k)));
       if (e instanceof Map) return new Map(kept.map(([k, v]) => [k, deepCopy(v)]));
       const out: Record<string, unknown> = {};

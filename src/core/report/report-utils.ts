@@ -1,10 +1,8 @@
 import { format, parseISO } from 'date-fns';
 import { getFormattedText } from '../../utils/text-utils';
+import { isMap } from '../../xq-base/utils';
 
 type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function jsonFormOf(value: unknown): unknown {
   if (isMap(value) && typeof (value as { toJson?: unknown }).toJson === 'function')

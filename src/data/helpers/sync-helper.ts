@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import axios from 'axios';
 import { BehaviorSubject, filter, take, type Observable, type Subscription } from 'rxjs';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { injector } from '../../di/service-locator';
 import { LocationHelper } from '../../core/location/location-helper';
 import { platformFiles, type Files } from '../../platform/files';
@@ -12,7 +12,7 @@ import { isAllowedApiScheme, isTrustedApiRequest } from '../../core/api/trusted-
 import type { ServiceLocator } from '../../di/service-locator';
 import { FileUtils } from '../file-utils';
 import { MyException } from '../../xq-base/exceptions';
-import { checkIfNotEmpty } from '../../xq-base/utils';
+import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
 import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
 import { UserRepository } from '../repository/user-repository';
 import { AppPrefs } from '../local/prefs/app-prefs';
@@ -109,10 +109,6 @@ export abstract class SyncHelper {
 
 const logger = () => log_utils.logger;
 
-function logError(error: unknown): void {
-  logger().e(error, error instanceof Error ? error.stack : undefined);
-}
-
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -125,10 +121,6 @@ function bodyText(data: unknown): string {
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Puts the uploaded file's address where its answer held the local path. */

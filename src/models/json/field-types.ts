@@ -118,10 +118,6 @@ export const t = {
   },
 };
 
-export function isPlainObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A map entry; a "__proto__" key from the data stays an ordinary entry instead of replacing the prototype. */
 export function setEntry(out: JsonMap, key: string, value: unknown): void {
   if (key === '__proto__')

@@ -2,26 +2,12 @@
 // straight-line.ts) or the table walk (`readFast`) reads data that fits, throwing a bare marker at the first
 // misfit; the reader by the letter (`readSlow`) then reads again in the table's reading order, to report the
 // first failure as one `CheckedFromJsonException`.
+import { isMap } from '../../xq-base/utils';
 import { compiledFor, compiledOf, defaultOf, absentValue } from './compiled-table';
 import type { Compiled } from './compiled-table';
 import { CheckedFromJsonException, JsonTypeError } from './errors';
 import type { RecordClass } from './field-table';
-import {
-  ANY,
-  ANY_TEXT,
-  BOOL,
-  CUSTOM,
-  INT,
-  isPlainObject,
-  LIST,
-  MAP,
-  NUM,
-  OBJECT,
-  REAL,
-  RECORD,
-  setEntry,
-  STR,
-} from './field-types';
+import { ANY, ANY_TEXT, BOOL, CUSTOM, INT, LIST, MAP, NUM, OBJECT, REAL, RECORD, setEntry, STR } from './field-types';
 import type { JsonMap, JsonType } from './field-types';
 import { straightLineDue, straightLinesOn, straightReader } from './straight-line';
 import type { ReadLinks } from './straight-line';
@@ -46,11 +32,11 @@ function convert(type: JsonType, v: unknown): unknown {
     case ANY_TEXT:
       return typeof v === 'string' ? v : valueToString(v);
     case OBJECT:
-      return isPlainObject(v) ? v : BAD;
+      return isMap(v) ? v : BAD;
     case ANY:
       return v;
     case RECORD:
-      return isPlainObject(v) ? readInto(compiledFor(type), v) : BAD;
+      return isMap(v) ? readInto(compiledFor(type), v) : BAD;
     case LIST: {
       if (!Array.isArray(v)) return BAD;
       const elem = type.elem!;
@@ -80,7 +66,7 @@ function convert(type: JsonType, v: unknown): unknown {
       return out;
     }
     case MAP: {
-      if (!isPlainObject(v)) return BAD;
+      if (!isMap(v)) return BAD;
       const elem = type.elem!;
       const nullValues = type.nullElems === true;
       if (type.keep) {
@@ -174,7 +160,7 @@ function describe(type: JsonType, v: unknown): string {
       }
       break;
     case MAP:
-      if (isPlainObject(v)) {
+      if (isMap(v)) {
         for (const key in v) {
           const e = v[key];
           if (e === null || e === undefined) {
@@ -273,7 +259,7 @@ function readInto(c: Compiled, json: JsonMap): object {
 /** Reads [json] into a record of [cls]; fails with one `CheckedFromJsonException` naming the innermost record and key. */
 export function readRecord<T extends object>(cls: RecordClass<T>, json: unknown): T {
   const c = compiledOf(cls);
-  if (!isPlainObject(json)) {
+  if (!isMap(json)) {
     throw new CheckedFromJsonException(c.name, null, `Expected a JSON object, got ${shown(json)}`);
   }
   return readInto(c, json) as T;

@@ -1,8 +1,9 @@
 // Writing a record: its keys in declaration order, by the written-when-null rules of its table.
+import { isMap } from '../../xq-base/utils';
 import { compiledOf } from './compiled-table';
 import type { Compiled } from './compiled-table';
 import type { RecordClass } from './field-table';
-import { CUSTOM, isPlainObject, LIST, MAP, RECORD, setEntry } from './field-types';
+import { CUSTOM, LIST, MAP, RECORD, setEntry } from './field-types';
 import type { JsonMap, JsonType } from './field-types';
 import { straightLineDue, straightLinesOn, straightWriter } from './straight-line';
 
@@ -24,7 +25,7 @@ function writeValue(type: JsonType, v: unknown): unknown {
       return out;
     }
     case MAP: {
-      if (type.plain || !isPlainObject(v)) return v;
+      if (type.plain || !isMap(v)) return v;
       const elem = type.elem!;
       const out: JsonMap = {};
       for (const key in v) {

@@ -6,7 +6,7 @@ import { injector } from '../../di/service-locator';
 import type { ActivityModel } from '../../models/activity-model';
 import { useNavEntry, useRouter, type AppNavigator } from '../../router';
 import { DialogUtils } from '../../views/dialog-utils';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import {
   activityEntryBody,
   APPROVE_DEALER_URL,
@@ -19,8 +19,6 @@ import {
   orderPrefill,
   type ApprovalType,
 } from './activity-approvals';
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 function useCloseDialog(): () => void {
   const navigator = useRouter();

@@ -5,11 +5,7 @@ import type { WfDefinition } from '../../models/workflow-definition';
 import type { WfModel } from '../../models/workflow-model';
 import { pascalCase } from '../../utils/text-utils';
 import { DateTimeUtils } from '../../xq-base/date-time-utils';
-import { checkIfNotEmpty } from '../../xq-base/utils';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
 
 const hiddenCoordinates = new Set(['LATITUDE', 'LONGITUDE', 'LONG', 'LAT']);
 

@@ -11,7 +11,7 @@ import { CompanyHelper } from '../../data/helpers/company-helper';
 import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
 import { evaluateSyncExpression } from '../../core/expression/expression-utils';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { ActivityModel } from '../../models/activity-model';
 import type { WfModel } from '../../models/workflow-model';
@@ -35,8 +35,6 @@ import {
   workflowOf,
 } from './activity-detail-data';
 import { useApprovalActions } from './activity-approval-dialogs';
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 function findWorkflow(activity: ActivityModel): WfModel | null {
   const locator = injector.locator;

@@ -6,8 +6,9 @@ import { ApprovalModel, type ApprovalItem } from '../../models/approval-model';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { LoadFailure, logError, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
 import { LatestLoad } from './latest-load';
+import { logError } from '../../xq-logger/log-utils';
 
 export const ALL_USERS = '--All--';
 export const DEFAULT_APPROVAL_LIST = 'ApprovalActivity/GetActivitiesForApproval';

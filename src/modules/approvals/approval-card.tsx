@@ -8,7 +8,7 @@ import type { ApprovalItem } from '../../models/approval-model';
 import { BorderContainer } from '../../views/border-container';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { logError } from '../dashboard/common/load-state';
+import { logError } from '../../xq-logger/log-utils';
 
 export const NO_ADDRESS = 'No Address Found';
 

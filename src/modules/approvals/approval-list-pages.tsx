@@ -12,7 +12,7 @@ import { MyCircularProgress } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
-import { LoadFailure, logError } from '../dashboard/common/load-state';
+import { LoadFailure } from '../dashboard/common/load-state';
 import {
   ApprovalListBloc,
   DealerApprovalBloc,
@@ -24,6 +24,7 @@ import {
   type ListKind,
   type Row,
 } from './approval-lists-bloc';
+import { logError } from '../../xq-logger/log-utils';
 
 const textOrEmpty = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 

@@ -7,8 +7,10 @@ import { textForm } from '../../utils/text-utils';
 import { DateTimeUtils, toLocalIsoString } from '../../xq-base/date-time-utils';
 import type { DatePickerOptions } from '../../views/dashboard/date-picker-dialog';
 import { initialDateRange, pickRangeDate, type DateRangeValues } from '../../views/dashboard/date-range-picker';
-import { LoadFailure, logError, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
 import { LatestLoad } from './latest-load';
+import { logError } from '../../xq-logger/log-utils';
+import { isMap } from '../../xq-base/utils';
 
 export type Row = Record<string, unknown>;
 export type ListKind = 'order' | 'dealer' | 'fulfilment';
@@ -16,8 +18,6 @@ export type ListKind = 'order' | 'dealer' | 'fulfilment';
 export const ORDERS_FOR_APPROVAL = 'workflowdata/GetOrdersForApproval';
 export const DEALERS_FOR_APPROVAL = 'workflowdata/GetDealersForApproval';
 export const DISPATCHES_FOR_APPROVAL = 'workflowdata/GetDispatchOrdersForApproval';
-
-const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The value at a path of keys through nested maps; undefined when the path breaks off. */
 export function valueAt(row: Row, ...keys: string[]): unknown {

@@ -22,9 +22,10 @@ import { DefaultSearchField, SearchWidget } from '../../xq-ui-kit/search-widget'
 import { approvalPath } from '../activity-detail/activity-approvals';
 import { useSingleFlight } from '../activity-detail/activity-approval-dialogs';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
-import { LoadFailure, logError } from '../dashboard/common/load-state';
+import { LoadFailure } from '../dashboard/common/load-state';
 import { ApprovalBloc, decisionBody, matchActivity, matchingNames, remarkMissing } from './approval-bloc';
 import { ApprovalCard } from './approval-card';
+import { logError } from '../../xq-logger/log-utils';
 
 /** The user filter's search field. */
 export function MyTextField(props: {

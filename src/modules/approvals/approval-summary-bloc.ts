@@ -2,8 +2,8 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { ApprovalSummaryModel, type ApprovalSummaryItem } from '../../models/approval-summary-model';
-import { logger } from '../../xq-logger/log-utils';
-import { LoadFailure, logError, type LoadState } from '../dashboard/common/load-state';
+import { logger, logError } from '../../xq-logger/log-utils';
+import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
 import { LatestLoad } from './latest-load';
 
 export const APPROVAL_STATUS_LIST = 'ApprovalActivity/GetUserActivitiesWithStatus';

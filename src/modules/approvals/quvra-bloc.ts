@@ -8,15 +8,15 @@ import type { AppNavigator } from '../../router';
 import { textForm } from '../../utils/text-utils';
 import { DialogUtils } from '../../views/dialog-utils';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { LoadFailure, logError, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
 import { LatestLoad } from './latest-load';
+import { logError } from '../../xq-logger/log-utils';
+import { isMap } from '../../xq-base/utils';
 
 export type Row = Record<string, unknown>;
 export type QuvraStatus = 'Approve' | 'Reject';
 
 export const QUVRA_DECISION = 'WorkflowData/ChangeQUVRAApprovalStatus?';
-
-const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The rows of a check-in answer: one object, or a list of them, each flattened with its keys kept. */
 export function quvraRows(data: unknown): Row[] {

@@ -4,7 +4,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CameraFrontIcon from '@mui/icons-material/CameraFront';
 import CameraRearIcon from '@mui/icons-material/CameraRear';
 import { format } from 'date-fns';
-import { logger } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { platform_utils } from '../../platform/device-utils';
 import { platformCamera, type CameraController, type Camera } from '../../platform/camera';
 import {
@@ -23,8 +23,6 @@ import { MyException } from '../../xq-base';
 import { newCaptureName, saveCapture } from './capture-files';
 import { findLenses, initialLens, switchedLens, type Lenses } from './lenses';
 import { CameraPreview } from './camera-preview';
-
-const logError = (e: unknown) => logger.e(e, e instanceof Error ? e.stack : undefined);
 
 export const cameraPermissionAlert = {
   title: 'Camera Permission Required!',

@@ -6,17 +6,6 @@ import type { CustomTabPageRouteArgs } from '../../router';
 import { UnknownErrorWidget } from '../../views/stream-error-widget';
 import { PageFrame } from './page-app-bar';
 
-/** Addresses from the server open only over http or https. */
-export function isWebAddress(url: string | null | undefined): boolean {
-  if (!url) return false;
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Whether a server's address may be framed here. The frame runs the page's scripts in the page's own
  * origin, so the app's own origin is refused (there they would reach the app's storage), and so is

@@ -6,7 +6,7 @@ import type { MdViewerPageRouteArgs, ScreenProps } from '../../router';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { PageFrame } from './page-app-bar';
-import { isWebAddress } from './custom-tab-page';
+import { isWebAddress } from '../../utils/network-utils';
 
 /**
  * The change log as the build writes it: its Markdown turned into plain records (no raw HTML), so the

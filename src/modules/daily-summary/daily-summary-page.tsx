@@ -7,7 +7,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { AppControl } from '../../core/app-control';
 import { ChangeLocale } from '../../core/locale/change-locale';
 import { isRunningATA } from '../../constants/constants';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -29,8 +29,6 @@ import { ActivityManager } from '../../workflow/activity-manager';
 import { WorkflowDefinitionSource } from '../../workflow/ports';
 import { ActivityCard } from './activity-card';
 import { endDayDecision, syncStatusText } from './end-day-checks';
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 function activityManager(): ActivityManager | null {
   return injector.locator.isRegistered(ActivityManager) ? injector.locator.get(ActivityManager) : null;

@@ -25,8 +25,7 @@ import { DialogUtils } from '../../views/dialog-utils';
 import type { CustomFormState } from '../../views/form-elements/frame/custom-form';
 import { MyStreamBuilder } from '../../views/my-stream-builder';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
-import { logger } from '../../xq-logger/log-utils';
-import { logError } from '../targets/stream-errors';
+import { logger, logError } from '../../xq-logger/log-utils';
 import { PlannerDayCard } from './planning-cards';
 import {
   dayAfter,

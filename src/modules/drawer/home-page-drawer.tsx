@@ -17,7 +17,7 @@ import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import ListIcon from '@mui/icons-material/List';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import SyncIcon from '@mui/icons-material/Sync';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { ToastUtils, errorText } from '../../core/notifiers/toast-utils';
 import { appRouter, JsonViewerPageRoute, MdViewerPageRoute, type AppNavigator } from '../../router';
 import { DialogUtils } from '../../views/dialog-utils';
@@ -27,8 +27,6 @@ import { refreshInProgressText } from '../../views/search/refresh-button';
 import { checkIfNotEmpty } from '../../xq-base';
 import { openPrivacyPolicies } from '../permissions/xq-privacy-policies-and-tc';
 import { PrefKeys, useDrawerServices, type DrawerServices } from './drawer-services';
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 /** Closing the drawer is popping the top route of the root navigator. */
 const closeDrawer = (router: AppNavigator) => router.pop();

@@ -4,13 +4,11 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { AppControl } from '../../core/app-control';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { injector } from '../../di/service-locator';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { useRouter } from '../../router';
 import { DialogUtils } from '../../views/dialog-utils';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { InfoWidget } from '../../views/info-widget';
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 /** Makes the user end a day that was not ended; with the company's automatic start it ends by itself. */
 export function ForceEndDayPage() {

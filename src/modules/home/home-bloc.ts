@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import type { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { Company } from '../../models/company';
 import type { LocationModel } from '../../models/location-model';
@@ -36,10 +36,6 @@ export interface HomeServices {
   showException(error: unknown): void;
   /** The current time stamp with the device's UTC offset. */
   now(): string;
-}
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
 }
 
 /** The home screen's working context: which selection page shows, and the beat, route and outlet picks. */

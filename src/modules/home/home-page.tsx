@@ -27,7 +27,7 @@ import { FeedBloc, TaskKMVBloc } from '../task-v2/task-feed-holders';
 import { useChangeLocale } from '../../core/locale/change-locale';
 import { constants, isRunningATA } from '../../constants/constants';
 import { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -61,10 +61,6 @@ import { locatorHomeServices } from './home-services';
 import { FeedTabSlot, HomeDrawerSlot, TargetTabSlot, TaskTabSlot } from './home-slots';
 import { MenuPage } from './menu-page';
 import { BeatSelectionPage, OutletSelectionPage, RouteSelectionPage } from './selection-pages';
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 export type TabKind = 'menu' | 'feeds' | 'tasks' | 'kmvTasks' | 'target';
 

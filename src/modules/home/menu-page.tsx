@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Box } from '@mui/material';
 import { combineLatest, filter, map, type Observable } from 'rxjs';
 import { useChangeLocale } from '../../core/locale/change-locale';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -52,10 +52,6 @@ import {
 } from './menu-pipeline';
 
 type MenuState = { readonly items: KestoMenuItem[] } | { readonly error: unknown } | null;
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 function readJson<T>(text: string | undefined, read: (json: unknown) => T): T | null {
   if (text === undefined || text === null || text === '' || text === 'null') return null;

@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { BehaviorSubject } from 'rxjs';
 import { AppControl } from '../../core/app-control';
 import { EntityHelper } from '../../core/entity/entity-helper';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { injector } from '../../di/service-locator';
@@ -23,10 +23,6 @@ import { OutletMixin } from '../wf-steps/outlet-mixin';
 import { SessionBloc } from '../session/session-bloc';
 import type { HomeBloc } from './home-bloc';
 import { useHomeBloc } from './home-context';
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 /** Keeps the entries whose name contains the search text, both in lower case; an empty or "null" text keeps all. */
 export function searchFilter<T>(list: readonly T[], text: string, nameOf: (item: T) => string | null | undefined): T[] {

@@ -11,8 +11,9 @@ import { CustomAppBar } from '../../views/custom-app-bar';
 import { MyStreamBuilder } from '../../views/my-stream-builder';
 import { WorkflowDefinitionSource } from '../../workflow/ports';
 import { addDataSafely, MyException } from '../../xq-base';
-import { logError, streamErrorOf } from '../targets/stream-errors';
+import { streamErrorOf } from '../targets/stream-errors';
 import { DATE_RANGES, dateRangeAt, DateRange, kpiWord, rangeLabel } from './date-range';
+import { logError } from '../../xq-logger/log-utils';
 
 /** Colours of the figures, by position in their category. */
 export const KPI_PALETTE = ['#f44336', '#2196f3', '#4caf50', '#ff5722', '#fd79a8', '#ff4081', '#8bc34a'] as const;

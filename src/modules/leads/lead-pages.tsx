@@ -17,9 +17,10 @@ import { CustomAppBar } from '../../views/custom-app-bar';
 import { MyStreamBuilder } from '../../views/my-stream-builder';
 import { NoItemsFound } from '../../views/no-items-found';
 import { addDataSafely, checkIfNotEmpty, MyException, type StreamError } from '../../xq-base';
-import { logError, readList, streamErrorOf } from '../targets/stream-errors';
+import { readList, streamErrorOf } from '../targets/stream-errors';
 import { DATE_RANGES, DateRange, rangeLabel } from './date-range';
 import { dateTimeText, DateRangeHeader, LeadCard, titleCase } from './lead-views';
+import { logError } from '../../xq-logger/log-utils';
 
 const api = () => injector.locator.get(ApiHelper);
 

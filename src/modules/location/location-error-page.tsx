@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { locationSettings } from '../../config/location-settings';
 import { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { errorText } from '../../core/notifiers/toast-utils';
 import { injector } from '../../di/service-locator';
@@ -14,8 +14,6 @@ import { MyCircularProgress } from '../../views/my-circular-progress';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { locationNotAvailableText } from './location-helper';
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 /** Opens the maps application, or the maps web address where there is no native side. */
 export function openMaps(): void {

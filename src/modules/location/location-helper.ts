@@ -20,7 +20,7 @@ import {
 import { isRunningATA } from '../../constants/constants';
 import { LocationHelper } from '../../core/location/location-helper';
 import { map_utils } from '../../core/location/map-utils';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { LocationModel } from '../../models/location-model';
 import { deviceDetailChannel, type DeviceDetailChannelPlugin } from '../../platform/device-detail-channel';
 import { platform_utils } from '../../platform/device-utils';
@@ -101,8 +101,6 @@ const defaultDeps = (): LocationHelperDeps => ({
   openSystemSettings: () => {},
   testLocationAddress: 'Hazratganj, Lucknow, Uttar Pradesh, India',
 });
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 /** Waits at most `ms`; the work is not cancelled, a late answer is simply not waited for. */
 function within<T>(work: Promise<T>, ms: number, onExpire: () => T | Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { BehaviorSubject } from 'rxjs';
 import type { ApiHelper } from '../../core/api/api-helper';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { NotificationModel, type NotificationItem } from '../../models/notification-model';
 import type { NotificationHelper } from '../../data/notification-helper';
 import { addDataSafely } from '../../xq-base';
@@ -15,10 +15,6 @@ export interface NotificationBlocOptions {
 }
 
 const logger = () => log_utils.logger;
-
-function logError(error: unknown): void {
-  logger().e(error, error instanceof Error ? error.stack : undefined);
-}
 
 /** The user's notifications: fetched under a lock, kept on the device, published, and checked for today's follow-ups. */
 export class NotificationBloc {

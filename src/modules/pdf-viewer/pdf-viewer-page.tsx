@@ -6,7 +6,7 @@ import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { FileUtils } from '../../data/file-utils';
 import { platformFiles } from '../../platform/files';
 import { useRouter, type PdfViewerPageRouteArgs, type ScreenProps } from '../../router';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { isWebLink } from '../../views/form-elements/action/action-elements';
 import { openCaptureSignaturePage } from '../../views/form-elements/signature/capture-signature-page';
@@ -16,8 +16,6 @@ import { textForm } from '../../utils/text-utils';
 
 // the PDF reader is large: it comes with the first document shown
 const PdfPages = lazy(() => import('./pdf-pages').then((m) => ({ default: m.PdfPages })));
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 async function download(url: string): Promise<Uint8Array> {
   const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });

@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { prefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { runtimePermissions, type PermissionStatus } from '../../platform/runtime-permissions';
 import { useRouter, useWillPop, type AppNavigator } from '../../router';
@@ -47,10 +47,6 @@ export const permissionModels = (): PermissionModel[] => [
     },
   },
 ];
-
-function logError(e: unknown): void {
-  log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
-}
 
 /** Location, camera and the privacy policy, before the day can start; left only through Continue. */
 export function PermissionsPage() {

@@ -4,10 +4,10 @@ import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { injector } from '../../di/service-locator';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { LoadFailure, logError, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
 import { reportAddress } from './report-table-model';
-
-const isMap = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { logError } from '../../xq-logger/log-utils';
+import { isMap } from '../../xq-base/utils';
 
 /** The rows of one configured report; the latest load wins over any still running. */
 export class DashboardReportBloc {

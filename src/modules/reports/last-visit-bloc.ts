@@ -3,15 +3,14 @@ import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import type { WfDefinition } from '../../models/workflow-definition';
 import { ErrorType, StreamError } from '../../xq-base/error-type';
-import { checkIfNotEmpty } from '../../xq-base/utils';
+import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
 import { SessionBloc } from '../session/session-bloc';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { LoadFailure, logError, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
 import { textForm } from '../../utils/text-utils';
+import { logError } from '../../xq-logger/log-utils';
 
 export type JsonRow = Readonly<Record<string, unknown>>;
-
-const isMap = (v: unknown): v is JsonRow => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The rows whose values, as trimmed lower-case text, contain the search text; every row without one. */
 export function searchRows(rows: readonly JsonRow[], search: string | null | undefined): JsonRow[] {

@@ -2,9 +2,9 @@ import { evaluateSyncExpression } from '../../core/expression/expression-utils';
 import { ReportUtils, type ReportColumn } from '../../core/report/report-utils';
 import { ExprReal, isNumber, numValue, parseRealText, toJsonValue } from '../../expression-language';
 import { getFormattedText, textForm } from '../../utils/text-utils';
-import { checkIfNotEmpty } from '../../xq-base/utils';
-import { logError } from '../dashboard/common/load-state';
+import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
 import { readColumns } from '../../views/dashboard/report-columns';
+import { logError } from '../../xq-logger/log-utils';
 
 export type DisplayRow = Record<string, unknown>;
 
@@ -14,8 +14,6 @@ export interface ReportSummaryLike {
   readonly data?: string | null;
   readonly config?: readonly unknown[] | null;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const valueText = (v: unknown): string | null => (v === null || v === undefined ? null : textForm(v));
 

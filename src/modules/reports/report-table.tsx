@@ -11,7 +11,6 @@ import { DialogUtils } from '../../views/dialog-utils';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { logError } from '../dashboard/common/load-state';
 import { ReportCard } from '../dashboard/report-table/report-card';
 import { ReportDataTable } from './report-data-table';
 import { captureReport, reportImageTexts, saveReportImage } from './report-image';
@@ -25,6 +24,7 @@ import {
   type DisplayRow,
   type ReportSummaryLike,
 } from './report-table-model';
+import { logError } from '../../xq-logger/log-utils';
 
 export interface ReportTableProps {
   rows: readonly unknown[];

@@ -4,8 +4,8 @@ import { injector } from '../../di/service-locator';
 import { RouteModel, type RouteItem } from '../../models/route/route-model';
 import { addDataSafely, addErrorSafely, checkIfNotEmpty, MyException } from '../../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
-import { logError } from '../targets/stream-errors';
 import { DailyRoutePlanningItem, DailyRoutePlanningModel } from './daily-route-planning-model';
+import { logError } from '../../xq-logger/log-utils';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -14,10 +14,10 @@ import { NoItemsFound } from '../../views/no-items-found';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../xq-base';
-import { logError } from '../targets/stream-errors';
 import { dateKey, DailyRoutePlanningBloc, type RoutePlanData } from './daily-route-planning-bloc';
 import { DailyRoutePlanningCard, DailyRoutePlanningViewCard } from './daily-route-planning-cards';
 import type { DailyRoutePlanningModel } from './daily-route-planning-model';
+import { logError } from '../../xq-logger/log-utils';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';

@@ -3,7 +3,7 @@ import type { SyncSessionLink } from '../../data/helpers/sync-helper';
 import { Mutex } from 'async-mutex';
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import { appFlags } from '../../constants/constants';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import type { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { Company } from '../../models/company';
 import { RouteItem } from '../../models/route/route-model';
@@ -59,10 +59,6 @@ export type UserConfigEvent = WfDefinition | null | StreamError | undefined;
 
 const fetchingLatest = 'Fetching latest data...';
 const fetchingLocal = 'Fetching data from local...';
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 function streamErrorOf(error: unknown): StreamError {
   const kind =

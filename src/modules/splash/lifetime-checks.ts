@@ -1,4 +1,4 @@
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import type { PageRouteInfo } from '../../router';
 import { ForceEndDayPageRoute } from '../../router';
 
@@ -22,10 +22,6 @@ export interface LifetimeCheckServices {
   showAlert(message: string, title: string, button: string): void;
   /** Removes every screen above the bottom one and opens the forced end of day on top. */
   openForceEndDay(): void;
-}
-
-function logError(e: unknown): void {
-  log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 }
 
 /** The automatic-time check: every 5 seconds while the device does not use automatic time, the page. */

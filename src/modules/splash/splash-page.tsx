@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { isRunningATA } from '../../constants/constants';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
 import { injector } from '../../di/service-locator';
@@ -28,10 +28,6 @@ import { AutomaticTimeChecker, ForceEndDayChecker, type LifetimeCheckServices } 
 import { splashServices } from './splash-services';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function logError(e: unknown): void {
-  log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
-}
 
 /** The checks of the process, bound to the global router. */
 export function lifetimeCheckServices(router: AppNavigator = appRouter): LifetimeCheckServices {

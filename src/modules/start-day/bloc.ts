@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { isRunningATA } from '../../constants/constants';
 import type { ApiHelper } from '../../core/api/api-helper';
 import type { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import type { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { AppRepository } from '../../data/repository/app-repository';
 import type { UserRepository } from '../../data/repository/user-repository';
@@ -15,6 +15,7 @@ import { errorText } from '../../core/notifiers/toast-utils';
 import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { VoidResult } from '../../xq-core/void-result';
+import { isMap } from '../../xq-base/utils';
 
 /** The step the start of the day is in; every step but `none` shows its status line. */
 export enum StartDayState {
@@ -63,12 +64,6 @@ export interface StartDayServices {
   readFile?: (path: string) => Promise<Uint8Array>;
   buildNumber?: () => Promise<string>;
   delay?: (ms: number) => Promise<void>;
-}
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(answer: Record<string, unknown>, key: string): string | null {

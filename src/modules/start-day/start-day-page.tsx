@@ -14,7 +14,7 @@ import {
 import { isAndroidAta, isRunningATA } from '../../constants/constants';
 import { ApiHelper } from '../../core/api/api-helper';
 import { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { useStream } from '../../core/notifiers';
 import { SnackbarUtils, ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -50,8 +50,6 @@ import { ChangeLocale } from '../../core/locale/change-locale';
 import { openPermissionsPage } from '../permissions/permissions-page';
 import { Bloc, StartDayState, startDayStatusLines } from './bloc';
 import { StartDayPageState, type StartDaySequenceServices, type StartDayUi } from './start-day-sequence';
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 /** Closes the dialog this view sits in. */
 function useCloseDialog(): (value?: unknown) => void {

@@ -1,5 +1,5 @@
 import type { LocationHelper } from '../../core/location/location-helper';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { errorText } from '../../core/notifiers/toast-utils';
 import type { Company, StartDayDialog } from '../../models/company';
 import { NonWorkingModel } from '../../models/non-working-model';
@@ -84,7 +84,6 @@ export function promptBody(text: string): string {
   return `{"temp":${literal},"value":${literal}}`;
 }
 
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 const LOCATION_LIMIT_MS = 30_000;
 
 /** The start sequence of the start-of-day screen, with its prompts. */

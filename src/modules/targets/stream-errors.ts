@@ -1,11 +1,6 @@
 import { isApiError, NoInternetError } from '../../core/exceptions';
 import { errorText } from '../../core/notifiers/toast-utils';
 import { ErrorType, StreamError } from '../../xq-base';
-import { log_utils } from '../../xq-logger/log-utils';
-
-export function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 /** The error value a list stream publishes for a failed fetch. */
 export function streamErrorOf(error: unknown): StreamError {

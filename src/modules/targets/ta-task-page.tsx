@@ -14,7 +14,7 @@ import { RefreshIndicator } from '../../views/refresh-indicator';
 import { ActivityManager } from '../../workflow/activity-manager';
 import { checkIfNotEmpty } from '../../xq-base';
 import { TATaskBloc } from '../task-v2/task-feed-holders';
-import { logError } from './stream-errors';
+import { logError } from '../../xq-logger/log-utils';
 
 /** The whole numbers of the progress row and the filled share of the bar (achieved out of target). */
 export function taProgress(task: Pick<TATask, 'achieved' | 'target'>): {

@@ -3,7 +3,8 @@ import { format } from 'date-fns';
 import type { ApiHelper } from '../../core/api/api-helper';
 import { Target, TargetReport } from '../../models/target';
 import { addDataSafely, type StreamError } from '../../xq-base';
-import { logError, readList, streamErrorOf } from './stream-errors';
+import { readList, streamErrorOf } from './stream-errors';
+import { logError } from '../../xq-logger/log-utils';
 
 export type TargetApi = Pick<ApiHelper, 'get'>;
 

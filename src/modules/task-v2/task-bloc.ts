@@ -1,6 +1,6 @@
 import type { SyncTaskLink } from '../../data/helpers/sync-helper';
 import { BehaviorSubject, map, type Observable, type OperatorFunction } from 'rxjs';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import type { ApiHelper } from '../../core/api/api-helper';
 import { isApiError, NoInternetError } from '../../core/exceptions';
 import type { AppDb, TaskChange } from '../../data/local/db/app-db';
@@ -22,10 +22,6 @@ export interface TaskBlocOptions {
 export type TaskListValue = TaskItem[] | StreamError | null;
 
 const UPDATE_TASK = 'Tasks/UpdateTask';
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 function streamErrorOf(error: unknown): StreamError {
   const kind =

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Chip, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import type { TaskItem } from '../../models/task-model';
 import { useRouter, type AppNavigator } from '../../router';
 import { DialogUtils } from '../../views/dialog-utils';
@@ -11,10 +11,6 @@ import { checkIfNotEmpty, DateTimeFormat } from '../../xq-base';
 import { dataText, formatTaskDate, TaskDetailsDialog, TaskRejectionDialog, TaskRescheduleDialog } from './task-dialogs';
 import { TaskServicesProvider, useTaskServices, type TaskServices } from './task-services';
 import { rescheduleChange, statusChange, TaskStatus } from './task-status';
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 /**
  * The card's status actions. The dialogs and the progress overlay go on the navigator of the

@@ -3,7 +3,8 @@ import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { TATask } from '../../models/ta-task';
 import { addDataSafely, type StreamError } from '../../xq-base';
-import { logError, readList, streamErrorOf } from '../targets/stream-errors';
+import { readList, streamErrorOf } from '../targets/stream-errors';
+import { logError } from '../../xq-logger/log-utils';
 
 /*
  * The customer-task, target-task and feed holders as far as the application state and the push

@@ -3,8 +3,8 @@ import type { ApiHelper } from '../../core/api/api-helper';
 import type { AppDb } from '../../data/local/db/app-db';
 import { TaskModel, type TaskItem } from '../../models/task-model';
 import { addDataSafely } from '../../xq-base';
-import { log_utils } from '../../xq-logger/log-utils';
-import { logError, streamErrorOf } from '../targets/stream-errors';
+import { log_utils, logError } from '../../xq-logger/log-utils';
+import { streamErrorOf } from '../targets/stream-errors';
 import type { TaskListValue } from './task-bloc';
 
 export const KMV_TASKS_ENDPOINT = 'Tasks/GetkmvTasks';

@@ -3,10 +3,9 @@ import { valueToString } from '../../models/json';
 import type { PieData } from '../../views/charts/pie-chart';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
 import { logger } from '../../xq-logger/log-utils';
+import { isMap } from '../../xq-base/utils';
 
 type JsonMap = Record<string, unknown>;
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A JSON value as text; nothing reads as the text "null". */
 const text = (value: unknown): string => valueToString(value) ?? 'null';

@@ -17,12 +17,10 @@ import { DateRangePicker, useDateRange } from '../../views/dashboard/date-range-
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { ServerErrorWidget } from '../../views/stream-error-widget';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { chartsEndpoint, chartsOf, userChartsPrefix } from './qw-charts';
 
 type JsonMap = Record<string, unknown>;
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 /** A user of "Select User". */
 export function MyCard({ user, onTap }: { user: JsonMap; onTap: () => void }) {

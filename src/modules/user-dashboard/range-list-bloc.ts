@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
-import { LoadFailure, logError } from '../dashboard/common/load-state';
+import { LoadFailure } from '../dashboard/common/load-state';
 import {
   dateRangeScreens,
   initialDateRange,
@@ -12,6 +12,7 @@ import {
 } from '../../views/dashboard/date-range-picker';
 import type { DatePickerOptions } from '../../views/dashboard/date-picker-dialog';
 import { LoadTicket } from './load-ticket';
+import { logError } from '../../xq-logger/log-utils';
 
 /** A list for a date range, or the failure of its load; null before the first answer. */
 export type RangeListState<T> = readonly T[] | LoadFailure | null;

@@ -7,14 +7,13 @@ import {
   type YoutubeVideoPlayerRouteArgs,
 } from '../../router';
 import { getIdFromYoutubeUrl } from '../../utils/network-utils';
-import { log_utils } from '../../xq-logger/log-utils';
+import { logError } from '../../xq-logger/log-utils';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { isWebLink } from '../../views/form-elements/action/action-elements';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 const FAILED = 'Something went wrong!';
 
 /** The stage of both players: near-black while playing, the page's own colour otherwise. */

@@ -2,8 +2,9 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { addDataSafely, MyException, StreamError } from '../../xq-base';
-import { logError, streamErrorOf } from '../targets/stream-errors';
+import { streamErrorOf } from '../targets/stream-errors';
 import { DailyPlanningItem, DailyPlanningModel } from './daily-planning-model';
+import { logError } from '../../xq-logger/log-utils';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -13,10 +13,10 @@ import { CustomForm, type CustomFormState } from '../../views/form-elements/fram
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { StreamError } from '../../xq-base';
 import { useStreamState } from '../../core/notifiers/use-stream';
-import { logError } from '../targets/stream-errors';
 import { DailyPlanningBloc } from './daily-planning-bloc';
 import { DailyPlanningCard, DailyPlanningViewCard } from './daily-planning-cards';
 import { DailyPlanningModel } from './daily-planning-model';
+import { logError } from '../../xq-logger/log-utils';
 
 /** Posts the week under "Uploading..." and closes the page once the server has it. */
 export async function uploadDSR(router: AppNavigator, json: string): Promise<void> {

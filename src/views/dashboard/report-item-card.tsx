@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { textForm } from '../../utils/text-utils';
 import { ReportRow } from './report-row';
+import { isMap } from '../../xq-base/utils';
 
 /** One column of a report's configuration: the keys the server sends, all texts. */
 export interface ReportColumn {
@@ -10,8 +11,6 @@ export interface ReportColumn {
   readonly type?: string | null;
   readonly defaultValue?: string | null;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Keys shown by a card without columns: anything naming a video, else nothing with "id" in it. */
 export function isReportItemKeyShown(key: string): boolean {

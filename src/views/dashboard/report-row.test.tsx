@@ -3,16 +3,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appRouter, NavigatorView } from '../../router';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
-import {
-  chooseValueView,
-  dialableNumber,
-  getPdfUrl,
-  getValue,
-  isReportRowLabelShown,
-  ReportRow,
-  webAddress,
-} from './report-row';
+import { chooseValueView, getPdfUrl, getValue, isReportRowLabelShown, ReportRow, webAddress } from './report-row';
 import { ReportItemCard, reportItemLines } from './report-item-card';
+import { dialableNumber } from '../../utils/text-utils';
 
 afterEach(() => {
   act(() => void appRouter.replaceAll(() => null));

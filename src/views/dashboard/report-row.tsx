@@ -4,7 +4,7 @@ import { documentViewer } from '../../config/document-viewer';
 import { CustomTabPageRoute, useRouter } from '../../router';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { getFormattedText, getText2, textForm } from '../../utils/text-utils';
+import { getFormattedText, getText2, textForm, dialableNumber } from '../../utils/text-utils';
 import { containsMobileKey, isEmail, isURL, isValidMobileNumber } from '../../utils/validators';
 import { onPhoneTap } from '../../data/top-level-utils';
 import { DialogUtils } from '../dialog-utils';
@@ -29,11 +29,6 @@ export function webAddress(value: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-/** Only the characters a dialler takes: digits, "+", "*" and "#". */
-export function dialableNumber(text: string | null | undefined): string {
-  return (text ?? '').replace(/[^0-9+*#]/g, '');
 }
 
 /** Dials a number from the server; a number without dialable characters cannot be called. */

@@ -7,13 +7,14 @@ import { WidgetUtils } from '../../utils/widget-utils';
 import type { ViewKey } from '../../utils/wf-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { BaseDropDown, dropDownAnswer, type BaseDropDownState } from '../drop-down/base-drop-down';
-import { BaseChildState, logError } from './base/base-child-state';
+import { BaseChildState } from './base/base-child-state';
 import { deepCopy } from './base/deep-copy';
 import type { ChildWidgetProps } from './base/child-props';
 import { useElementState } from './base/element-view';
 import { CustomFormField } from './frame/custom-form';
 import { MyAnimatedContainer } from './frame/helper-views';
 import { choiceOptions, filterRows } from './static-options';
+import { logError } from '../../xq-logger/log-utils';
 
 function textOf(value: unknown): string | null {
   return value === null || value === undefined ? null : jsonValueText(value);

@@ -5,11 +5,12 @@ import { addDataSafely } from '../../xq-base/behavior-subject-x';
 import { PropertyTextEditingController } from '../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { jsonValueText } from '../../models/json/text-form';
-import { BaseChildState, logError } from './base/base-child-state';
+import { BaseChildState } from './base/base-child-state';
 import type { ChildWidgetProps } from './base/child-props';
 import { StandardFrame, useElementState } from './base/element-view';
 import { CustomFormField } from './frame/custom-form';
 import { useNotifier, ValidationError } from './frame/helper-views';
+import { logError } from '../../xq-logger/log-utils';
 
 /** A whole number of characters, or no limit. */
 export function maxLengthOf(text: string | null | undefined): number | undefined {

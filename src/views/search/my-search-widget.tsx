@@ -38,7 +38,11 @@ function same(a: unknown, b: unknown): boolean {
 
 export const NULL_FILTER_MESSAGE = 'Filtered List cannot be null. Pass empty list instead';
 
-/** The search text, the matching rows, the picked rows and whether the floating list is open. */
+/**
+ * The search text, the matching rows, the picked rows and whether the floating list is open. The app's search
+ * view; the UI kit's single-choice search (xq-ui-kit/search-widget) has a class of the same name of its own:
+ * two components, so two classes.
+ */
 export class MySingleChoiceSearchState<T> {
   items: T[];
   matching: T[];

@@ -1,6 +1,6 @@
 import type { Dexie, Table } from 'dexie';
 import { BehaviorSubject } from 'rxjs';
-import { log_utils } from '../../../xq-logger/log-utils';
+import { log_utils, logError } from '../../../xq-logger/log-utils';
 import { parseIsoDate } from '../../../xq-base/date-time-utils';
 import { AppDb, type ActivityListValue, type TaskChange } from './app-db';
 import type { ActivityModel } from '../../../models/activity-model';
@@ -77,10 +77,6 @@ function startKey(activity: ActivityModel): number | null {
 /** The store key of an activity; a record without an id reads as "0". */
 function activityKey(activity: ActivityModel): string {
   return activity.activityId ?? '0';
-}
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
 }
 
 function taskKey(task: TaskItem): string {

@@ -1,5 +1,3 @@
-import { logger } from '../../../xq-logger/log-utils';
-
 /** A failed load as a stream value: the error view chooses by the failure inside. */
 export class LoadFailure {
   constructor(readonly error: unknown) {}
@@ -9,6 +7,3 @@ export class LoadFailure {
 export type LoadState<T> = T | LoadFailure | null;
 
 /** Every caught failure is logged with its stack. */
-export function logError(e: unknown): void {
-  logger.e(e, e instanceof Error ? e.stack : undefined);
-}

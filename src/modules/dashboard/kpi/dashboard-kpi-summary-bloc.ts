@@ -4,8 +4,9 @@ import { ApiHelper } from '../../../core/api/api-helper';
 import { injector } from '../../../di/service-locator';
 import { KpiSummaryModel, type KpiSummaryItem } from '../../../models/dashboard/kpi-summary-model';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
-import { LoadFailure, logError, type LoadState } from '../common/load-state';
+import { LoadFailure, type LoadState } from '../common/load-state';
 import { infoOf, type KPI } from './kpi';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** An activity count as a whole number; users without one go last. */
 function countOf(user: KpiSummaryItem): number {

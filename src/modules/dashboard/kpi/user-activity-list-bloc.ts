@@ -4,7 +4,7 @@ import { injector } from '../../../di/service-locator';
 import { UserAttendanceModel, type UserAttendanceItem } from '../../../models/user-attendance';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
-import { logError } from '../common/load-state';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The activity list of one user over a date range. */
 export class UserActivityListBloc {

@@ -30,19 +30,19 @@ import {
 } from '../../../router';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
-import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { AppUpdateResponse } from '../../../models/app-update-response';
+import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
 import { textForm } from '../../../utils/text-utils';
 import type { UserStatusItem } from '../../../models/user-status';
-import { LoadFailure, logError, type LoadState } from '../common/load-state';
+import { LoadFailure, type LoadState } from '../common/load-state';
 import type { KPI } from '../kpi/kpi';
+import { logError } from '../../../xq-logger/log-utils';
 
 export type JsonMap = Record<string, unknown>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PICKER_SPAN_MS = 7_776_000 * 1000;
 export const REFRESH_DELAY_MS = 500;
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The six figures of a day answer, each as its text; absent or null gives no figure. */
 export function kpiFigure(day: JsonMap, key: string): string | null {
@@ -260,15 +260,15 @@ export class DashboardManagerBloc {
       const response = await this.api.get({
         endpoint: `AppUpdate/DeviceAppUpdate${buildQuery({ AppVersion: build })}`,
       });
-      const body = isMap(response.data) ? response.data : {};
-      const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-      const route = () => new ForceUpdatePageRoute({ url: text(body.url), description: text(body.description) });
-      if (body.updateRequired === true) {
+      const update = AppUpdateResponse.fromJson(response.data);
+      const description = update.description ?? undefined;
+      const route = () => new ForceUpdatePageRoute({ url: update.url ?? undefined, description });
+      if (update.updateRequired === true) {
         void this.navigator.replaceAll(route());
         return;
       }
-      if (body.updateAvailable === true) {
-        const choice = await this.showUpdateDialog(text(body.description));
+      if (update.updateAvailable === true) {
+        const choice = await this.showUpdateDialog(description);
         if (choice === 'update') void this.navigator.replaceAll(route());
       }
     } catch (e) {

@@ -17,9 +17,9 @@ import {
 import { CustomTile, SvgAssetIcon } from '../../../views/dashboard/custom-tile';
 import type { ReportColumn } from '../../../views/dashboard/report-item-card';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { logError } from '../common/load-state';
 import { isApiPath } from '../common/api-path';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The variables a group's visibility is judged by: the user's name, mobile and designation only. */
 export function visibilityVariables(): Record<string, unknown> {

@@ -14,8 +14,9 @@ import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { MyException } from '../../../xq-base/exceptions';
 import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure, logError, type LoadState } from '../common/load-state';
+import { LoadFailure, type LoadState } from '../common/load-state';
 import { ActivityCard } from './activity-card';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The activities done on one attendance day. */
 export class DashboardActivityBloc {

@@ -11,14 +11,10 @@ import type { ViewKey } from '../../../utils/wf-utils';
 import { MySearchWidget, type MySingleChoiceSearchState } from '../../../views/search/my-search-widget';
 import { NoItemsFound } from '../../../views/no-items-found';
 import type { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
-import { log_utils } from '../../../xq-logger/log-utils';
+import { logError } from '../../../xq-logger/log-utils';
 import type { DailyPlan } from '../models/daily-plan';
 import type { EntityElement, Template } from '../models/template';
 import { matchesQuery, popupSecondLine } from './task-selection';
-
-function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 /** The picker's input: one line, the given hint and a search icon. */
 export function TaskTextField({

@@ -9,8 +9,8 @@ import type { CustomFormState } from '../../../views/form-elements/frame/custom-
 import { DialogUtils } from '../../../views/dialog-utils';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { MyException } from '../../../xq-base/exceptions';
-import { log_utils } from '../../../xq-logger/log-utils';
-import { LoadFailure, logError, type LoadState } from '../../dashboard/common/load-state';
+import { log_utils, logError } from '../../../xq-logger/log-utils';
+import { LoadFailure, type LoadState } from '../../dashboard/common/load-state';
 import { DailyPlan } from '../models/daily-plan';
 
 export const SAVE_PLAN = 'RouteDSRPlan/SaveRoutePlan';

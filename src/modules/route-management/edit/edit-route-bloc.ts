@@ -7,8 +7,8 @@ import type { RouteItem } from '../../../models/route/route-model';
 import type { AppNavigator } from '../../../router';
 import { textForm } from '../../../utils/text-utils';
 import { DialogUtils } from '../../../views/dialog-utils';
-import { logError } from '../../dashboard/common/load-state';
 import { allCustomers, customerRef, existingRoutes, onNoRoute, routeConfigOrThrow } from '../customers';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The path of an add or a remove: the ids go into the query percent-encoded. */
 export function addPath(route: RouteItem): string {

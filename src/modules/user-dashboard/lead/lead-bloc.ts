@@ -3,8 +3,9 @@ import { ApiHelper } from '../../../core/api/api-helper';
 import { injector } from '../../../di/service-locator';
 import { LeadModel, type LeadItem } from '../../../models/lead-item';
 import { textForm } from '../../../utils/text-utils';
-import { LoadFailure, logError, type LoadState } from '../../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../dashboard/common/load-state';
 import { RangeListBloc } from '../range-list-bloc';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The page a chip shows: the first page of its name; none for a name without a page. */
 export function pageForChip(leadTypes: readonly string[], label: string): number | null {

@@ -4,9 +4,9 @@ import { injector } from '../../../di/service-locator';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { ErrorType, StreamError } from '../../../xq-base/error-type';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { logError } from '../../dashboard/common/load-state';
 import { LoadTicket } from '../load-ticket';
 import { AttendanceModel, type AttendanceItem } from './attendance-model';
+import { logError } from '../../../xq-logger/log-utils';
 
 export type UserAttendanceState = readonly AttendanceItem[] | StreamError | null;
 

@@ -10,12 +10,10 @@ import { textForm } from '../../../utils/text-utils';
 import type { StepPageWorkflow } from '../../../workflow/contract';
 import { DateTimeUtils } from '../../../xq-base/date-time-utils';
 import { MyException } from '../../../xq-base/exceptions';
-import { log_utils } from '../../../xq-logger/log-utils';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** What the calls view shows: the list, null while loading, or the failure. */
 export type CallsState = { calls: CallLogEntry[] | null; error: unknown; hasError: boolean };
-
-const logError = (e: unknown): void => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 export function formatDate(ms: number): string {
   return format(ms, 'dd/MM/yyyy');

@@ -7,9 +7,8 @@ import { DialogUtils } from '../../../views/dialog-utils';
 import type { CreatedRecord, StepResponse } from '../../../workflow/contract';
 import { MyException } from '../../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { log_utils } from '../../../xq-logger/log-utils';
+import { log_utils, logError } from '../../../xq-logger/log-utils';
 import { createPath, isRecordFamily, updatePath } from './form-requests';
-import { logError } from './form-page-manager';
 
 export const CREATE_EMPTY_TEXT = "type/action can't be empty in create";
 export const CREATE_UNSUPPORTED_TEXT = "Only create>action 'entity' or 'lead' is supported for now";

@@ -12,9 +12,10 @@ import { ParentWidget } from '../../../views/form-elements/base/parent-widget';
 import { visibilityFailureLog } from '../../../views/form-elements/base/visibility';
 import { useWorkflowManager } from '../../../views/workflow/workflow-manager-provider';
 import type { ElementWorkflow } from '../../../workflow/contract';
-import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
 import { confirmDeleteCard } from './form-dialogs';
-import { isMap, isRepeatable, logError, type FormPageManager } from './form-page-manager';
+import { isRepeatable, type FormPageManager } from './form-page-manager';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** Debounce of a card's visibility check after the last answer change. */
 export const VISIBILITY_DEBOUNCE_MS = 100;

@@ -5,7 +5,7 @@ import { MyAlertDialog } from '../../../views/my-alert-dialog';
 import { useCloseDialog } from '../../../views/workflow/end-activity-dialog';
 import type { SourceResponse } from '../../../workflow/contract';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { logError } from './form-page-manager';
+import { logError } from '../../../xq-logger/log-utils';
 
 function OkDialog({ title, message }: { title: string; message: string }) {
   const close = useCloseDialog();

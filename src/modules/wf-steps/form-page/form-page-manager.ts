@@ -3,13 +3,8 @@ import { toJsonValue } from '../../../expression-language';
 import type { WfSection } from '../../../models/wf-section';
 import type { WfStep } from '../../../models/custom-step';
 import type { SourceResponse, StepResponse } from '../../../workflow/contract';
-import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { log_utils } from '../../../xq-logger/log-utils';
-
-export const logError = (e: unknown): void => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
-
-export const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
+import { logError } from '../../../xq-logger/log-utils';
 
 export const isRepeatable = (section: WfSection | null | undefined): boolean => section?.type === 'repeatable';
 

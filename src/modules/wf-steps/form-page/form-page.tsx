@@ -25,9 +25,10 @@ import { StepFrame } from '../step-frame';
 import { BaseWfFormState } from './base-wf-form-state';
 import { FormCard } from './form-card';
 import { confirmPartialPresence, showElementErrorDialog, showValidationErrorDialog } from './form-dialogs';
-import { FormPageManager, initialCardIds, isRepeatable, logError } from './form-page-manager';
+import { FormPageManager, initialCardIds, isRepeatable } from './form-page-manager';
 import { activitiesCountPath, activitiesCountV2Path } from './form-requests';
 import { firstFailedValidation } from './step-validations';
+import { logError } from '../../../xq-logger/log-utils';
 
 export const TA_FILING = 'ta_filing';
 export const SECTIONS_EMPTY_TEXT = 'Form Page: sections cannot be null/empty';

@@ -1,7 +1,7 @@
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import type { Validation } from '../../../models/validation';
 import type { SourceResponse } from '../../../workflow/contract';
-import { logError } from './form-page-manager';
+import { logError } from '../../../xq-logger/log-utils';
 
 /**
  * The first of a step's conditions that does not give exactly true (a failed evaluation included), or null

@@ -3,8 +3,8 @@ import { toJsonValue } from '../../../expression-language';
 import type { WfStep } from '../../../models/custom-step';
 import type { StepPageWorkflow, StepResponse } from '../../../workflow/contract';
 import { MyException } from '../../../xq-base/exceptions';
-import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { isMap, logError } from '../form-page/form-page-manager';
+import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
+import { logError } from '../../../xq-logger/log-utils';
 
 export const PREFILL_TYPE_TEXT = 'Prefill response is not a subtype of List or Map';
 

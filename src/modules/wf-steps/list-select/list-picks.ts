@@ -10,6 +10,7 @@ import { MyException } from '../../../xq-base/exceptions';
 import { logger } from '../../../xq-logger/log-utils';
 import { getUrlWithQueryParams, presentText, stepUrlWithQuery } from './list-operations';
 import type { ListPageServices } from './list-page-services';
+import { isMap } from '../../../xq-base/utils';
 
 export const NO_OPEN_WORKFLOW = 'No openWorkflow/openWorkflowId defined!';
 
@@ -23,9 +24,6 @@ export interface PickContext {
 function logFailure(error: unknown): void {
   logger.e(error, error instanceof Error ? error.stack : undefined);
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Details of the row from the step's "url"; true when the pick was handed on. */
 export async function fetchList(ctx: PickContext, address: string, row: WfListItem): Promise<boolean> {

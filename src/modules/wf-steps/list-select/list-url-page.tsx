@@ -22,17 +22,9 @@ import { logger } from '../../../xq-logger/log-utils';
 import { ReportDataTable } from '../../reports/report-data-table';
 import { assertApiPath, encodeQueryValue, presentText } from './list-operations';
 import { useListPageServices } from './list-page-services';
+import { pascalCase } from '../../../utils/text-utils';
 
 type Row = Record<string, unknown>;
-
-/** "outlet_name" reads "OutletName". */
-export function pascalCase(key: string): string {
-  return key
-    .split(/[^A-Za-z0-9]+/)
-    .filter((w) => w !== '')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join('');
-}
 
 /** The step's path with its query; a failing value is left out. */
 export function listUrlPath(step: WfStep, variables: Record<string, unknown>): string {

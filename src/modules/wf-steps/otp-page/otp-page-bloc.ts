@@ -5,7 +5,8 @@ import { injector } from '../../../di/service-locator';
 import type { WfStep } from '../../../models/custom-step';
 import { isNumeric } from '../../../utils/validators';
 import { MyException } from '../../../xq-base/exceptions';
-import { log_utils } from '../../../xq-logger/log-utils';
+import { log_utils, logError } from '../../../xq-logger/log-utils';
+import { isMap } from '../../../xq-base/utils';
 
 export enum OTPState {
   GETTING_OTP = 'GETTING_OTP',
@@ -17,10 +18,6 @@ export enum OTPState {
 export const REQUEST_OTP_PATH = 'OTPValidation/RequestOTP';
 export const VALIDATE_OTP_PATH = 'OTPValidation/ValidateOTP';
 export const DEFAULT_OTP_TIMEOUT_S = 30;
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const logError = (e: unknown): void => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 /** The number check of one step: the two fields, the verification state and the skip countdown. */
 export class OtpPageBloc {

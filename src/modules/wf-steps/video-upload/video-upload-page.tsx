@@ -26,7 +26,7 @@ import { BottomBar } from '../../../views/workflow/step-chrome';
 import type { StepPageArgs, StepPageWorkflow } from '../../../workflow/contract';
 import { NoInternetError, ServerError } from '../../../xq-api-client/api-errors';
 import { MyException } from '../../../xq-base/exceptions';
-import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
 import { mime } from '../../../xq-core/mime-type';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { StepFrame } from '../step-frame';
@@ -48,8 +48,6 @@ function contentTypeOf(path: string): string {
   if (!type) throw new MyException(`No MIME type is known for ${baseName(path)}`);
   return type;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function stepAnswer(wfManager: StepPageWorkflow, stepId: string): unknown {
   return wfManager.activityDetail.workflowData?.formresponse?.[stepId];

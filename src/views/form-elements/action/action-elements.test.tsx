@@ -12,7 +12,7 @@ import {
 } from '../../../router';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { FakeRun, settle, showElement, toasts } from '../testing';
-import { dialableNumber } from './action-elements';
+import { dialableNumber } from '../../../utils/text-utils';
 
 let launched: string[];
 let maps: FakeMapsLauncher;

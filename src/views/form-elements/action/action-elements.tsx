@@ -7,16 +7,17 @@ import { platform_utils } from '../../../platform/device-utils';
 import { mapsLauncher } from '../../../platform/maps-launcher';
 import { isLaunchable, urlLauncher } from '../../../platform/url-launcher';
 import { CustomTabPageRoute, useRouter, type AppNavigator } from '../../../router';
-import { getText } from '../../../utils/text-utils';
+import { getText, dialableNumber } from '../../../utils/text-utils';
 import { MyException } from '../../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { PageRouteUtils } from '../../page-route-utils';
 import { PrimaryRaisedButton } from '../../primary-raised-button';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, useNotifier } from '../frame/helper-views';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** Only web addresses leave the app from a definition or an answer: the launcher's rule for pages. */
 export function isWebLink(address: unknown): address is string {
@@ -123,11 +124,6 @@ export class CustomVideoPlayerState extends ActionState {
       PageRouteUtils.openVideoPlayer(address, navigator);
     });
   }
-}
-
-/** The characters a dialler takes; anything else is dropped before dialling. */
-export function dialableNumber(text: string): string {
-  return text.replace(/[^0-9+*#]/g, '');
 }
 
 /** A phone number from the display value, with a call button; the answer is the display value. */

@@ -5,11 +5,12 @@ import { jsonValueText } from '../../../models/json/text-form';
 import { ActivityManager } from '../../../workflow/activity-manager';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { PrimaryRaisedButton } from '../../primary-raised-button';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import { CustomFormField } from '../frame/custom-form';
 import { MyAnimatedContainer } from '../frame/helper-views';
 import { firstStaticList } from '../static-options';
 import { queryLink } from './query-link';
+import { logError } from '../../../xq-logger/log-utils';
 
 /**
  * A button element whose link is the element's "url" followed by the query parts of the answers, kept in step

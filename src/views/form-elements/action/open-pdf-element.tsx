@@ -7,12 +7,13 @@ import { MyException } from '../../../xq-base/exceptions';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { PrimaryRaisedButton } from '../../primary-raised-button';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
 import { isWebLink, textResult } from './action-elements';
+import { logError } from '../../../xq-logger/log-utils';
 
 const pathOf = (file: unknown): string | null =>
   typeof file === 'string'

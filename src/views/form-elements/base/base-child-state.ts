@@ -1,6 +1,6 @@
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/expression/expression-utils';
-import { log_utils } from '../../../xq-logger/log-utils';
+import { logError } from '../../../xq-logger/log-utils';
 import { injector } from '../../../di/service-locator';
 import type { EntityData } from '../../../models/entity-data';
 import { jsonValueText } from '../../../models/json/text-form';
@@ -12,10 +12,6 @@ import { containsInExpression, directAnswerListening, type AnswerListening } fro
 import type { ChildWidgetProps } from './child-props';
 import { deepCopy } from './deep-copy';
 import type { ElementWorkflow } from './element-workflow';
-
-export function logError(error: unknown): void {
-  log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-}
 
 /** The answers of a run: step id to the step's map. */
 export function answersOf(workflow: ElementWorkflow): Record<string, unknown> {

@@ -7,9 +7,10 @@ import { showDebugStuff } from '../../../data/top-level-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { HelperHeaderWidget } from '../frame/helper-views';
 import { AnswerChangeDispatcher, AnswerChangeIndex, type AnswerListening } from './answer-change';
-import { logError, type BaseChildState } from './base-child-state';
+import { type BaseChildState } from './base-child-state';
 import type { ChildWidgetProps } from './child-props';
 import { useElementWorkflow, type ElementWorkflow } from './element-workflow';
+import { logError } from '../../../xq-logger/log-utils';
 
 interface FormAnswers {
   stepId: string;

@@ -3,12 +3,13 @@ import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier'
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { MyAnimatedContainer } from '../frame/helper-views';
 import { directAnswerListening, type AnswerListening } from './answer-change';
-import { answersOf, logError, subVariables } from './base-child-state';
+import { answersOf, subVariables } from './base-child-state';
 import type { ChildWidgetProps } from './child-props';
 import { useFormAnswers } from './element-view';
 import { useElementWorkflow, type ElementWorkflow } from './element-workflow';
 import { ChildWidget } from './registry';
 import { visibilityCheck, visibilityFailureLog, type Visibility, type VisibilityCheck } from './visibility';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The visibility of one element: evaluated at start and again on the answer events its expression names. */
 export class ParentWidgetState {

@@ -5,11 +5,12 @@ import { jsonValueText } from '../../../models/json/text-form';
 import { WidgetUtils } from '../../../utils/widget-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { BorderContainer } from '../../border-container';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
+import { logError } from '../../../xq-logger/log-utils';
 
 const ORANGE = '#FF9800';
 

@@ -9,7 +9,7 @@ import { WfListItem } from '../../../models/wf-list-item';
 import { getText2 } from '../../../utils/text-utils';
 import { WidgetUtils } from '../../../utils/widget-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { deepCopy } from '../base/deep-copy';
 import { useElementState } from '../base/element-view';
@@ -21,6 +21,7 @@ import {
   ValidationError,
 } from '../frame/helper-views';
 import { filterRows, uniqueStaticList } from '../static-options';
+import { logError } from '../../../xq-logger/log-utils';
 
 function textOf(value: unknown): string | null {
   return value === null || value === undefined ? null : jsonValueText(value);

@@ -7,13 +7,14 @@ import { BorderContainer } from '../../border-container';
 import { LinkedText } from '../../code-scanner/linked-text';
 import { openCodeScanner, openScannedLink } from '../../code-scanner/qr-code-scanner';
 import { PrimaryRaisedButton } from '../../primary-raised-button';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { AnswerListening } from '../base/answer-change';
 import type { ChildWidgetProps } from '../base/child-props';
 import type { ElementWorkflow } from '../base/element-workflow';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { ValidationError } from '../frame/helper-views';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The text of a code read with the camera; the answer is that text. */
 export abstract class CodeScanState extends BaseChildState {

@@ -10,7 +10,7 @@ import { jsonValueText } from '../../../models/json/text-form';
 import { AvailabilityStatus } from '../../../workflow/contract';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
@@ -26,6 +26,7 @@ import {
   type DateKind,
   type PickerRange,
 } from './date-rules';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The date and ISO date pickers: a live answer on each pick, min/max limits checked on every answer event. */
 export class CustomDatePickerState extends BaseChildState {

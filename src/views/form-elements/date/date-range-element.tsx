@@ -3,13 +3,14 @@ import type { WfElement } from '../../../models/wf-element';
 import { DateTimeFormat, DateTimeUtils, isSameDate } from '../../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { useWorkflowManagerOrNull } from '../../workflow/workflow-manager-provider';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
 import { PickerDialog } from './date-elements';
 import { defaultLastDate, startOfDay, type PickerRange } from './date-rules';
+import { logError } from '../../../xq-logger/log-utils';
 
 const wholeNumber = /^[+-]?\d+$/;
 

@@ -6,19 +6,19 @@ import { EntityHelper } from '../../../core/entity/entity-helper';
 import { injector } from '../../../di/service-locator';
 import { useRouter } from '../../../router';
 import { getFormattedText, textForm } from '../../../utils/text-utils';
-import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
 import { DialogUtils } from '../../dialog-utils';
 import { ImageError } from '../../image-error';
 import { NoItemsFound } from '../../no-items-found';
-import { isWebAddress } from '../show-image/show-image-element';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { DisplayFrame } from './details-display';
+import { logError } from '../../../xq-logger/log-utils';
+import { isWebAddress } from '../../../utils/network-utils';
 
 type EntityRow = Record<string, unknown>;
 
-const isMap = (v: unknown): v is EntityRow => typeof v === 'object' && v !== null && !Array.isArray(v);
 const cellSx = {
   height: 40,
   px: 1,

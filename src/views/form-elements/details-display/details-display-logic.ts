@@ -5,12 +5,10 @@ import { jsonValueText } from '../../../models/json/text-form';
 import type { OrderDisplayItem, TemplateItem } from '../../../models/order-display-item';
 import { DynamicWfListItem } from '../../../models/wf-list-item';
 import { textForm } from '../../../utils/text-utils';
-import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { logError } from '../base/base-child-state';
+import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
+import { logError } from '../../../xq-logger/log-utils';
 
 export type Row = Record<string, unknown>;
-
-const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A cell of the details table: "-" for none, the empty text or "null". */
 export function detailsCell(value: unknown): string {

@@ -7,11 +7,12 @@ import { injector } from '../../../di/service-locator';
 import { jsonValueText } from '../../../models/json/text-form';
 import { getText2 } from '../../../utils/text-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
-import { answersOf, BaseChildState, logError } from '../base/base-child-state';
+import { answersOf, BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { useNotifier } from '../frame/helper-views';
+import { logError } from '../../../xq-logger/log-utils';
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

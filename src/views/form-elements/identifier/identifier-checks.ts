@@ -4,7 +4,10 @@ const gstPattern = /[0-9]{2}[a-zA-Z]{5}[0-9]{4}[a-zA-Z]{1}[1-9A-Za-z]{1}[Z]{1}[0
 const panPattern = /[A-Z]{5}[0-9]{4}[A-Z]{1}/i;
 let upiPattern: RegExp | null = null;
 
-/** The whole untrimmed text must be an address, so surrounding spaces fail. */
+/**
+ * The identifier element's own e-mail rule: the whole untrimmed text must be an address, so surrounding spaces
+ * fail. It accepts other addresses than the shared `isEmail` of utils/validators, so the two stay apart.
+ */
 export function isEmail(text: string): boolean {
   return emailPattern.test(text);
 }

@@ -2,12 +2,13 @@ import { TextField } from '@mui/material';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { jsonValueText } from '../../../models/json/text-form';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer, useNotifier } from '../frame/helper-views';
 import { isEmail, isGst, isPan, isUpi } from './identifier-checks';
+import { logError } from '../../../xq-logger/log-utils';
 
 export const sampleEmail = 'field.user@example.com';
 

@@ -4,12 +4,12 @@ import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { platformFiles } from '../../../platform/files';
 import { platformImagePicker } from '../../../platform/image-picker';
 import { CaptureGeoImageRoute } from '../../../router';
-import { logError } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { imageFromCameraPage, type ImageFile } from './image-files';
 import { showImageOptions } from './image-preview';
 import { SingleCaptureField, SingleCaptureState, type CaptureTileLook } from './single-capture';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** The gallery, with taller pictures scaled down to 1200 high, kept as a temporary file for the stamp page. */
 async function geoImageFromGallery(): Promise<ImageFile | null> {

@@ -8,7 +8,7 @@ import { useRouter, type AppNavigator } from '../../../router';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { BorderContainer } from '../../border-container';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
@@ -23,6 +23,7 @@ import {
   type ImageFile,
 } from './image-files';
 import { ImageGrid, ImagePreview, onImageTap, showImageOptions, useAnnouncedList, useImageUrl } from './image-preview';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** "min" or "max" as a whole number; nothing when empty or not a number. */
 export function limitOf(value: unknown): number | null {

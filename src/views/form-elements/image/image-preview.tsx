@@ -5,9 +5,9 @@ import { platformFiles } from '../../../platform/files';
 import type { AppNavigator } from '../../../router';
 import { BorderContainer } from '../../border-container';
 import { PrimaryRaisedButton } from '../../primary-raised-button';
-import { logError } from '../base/base-child-state';
 import type { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import type { ImageFile } from './image-files';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** Follows a list changed in place: renders again on every announcement, though the list stays the same. */
 export function useAnnouncedList<T>(notifier: PropertyValueNotifier<T[]>): readonly T[] {

@@ -5,11 +5,12 @@ import { useRouter, type AppNavigator } from '../../../router';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { BorderContainer } from '../../border-container';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
 import { saveImage, type ImageFile } from './image-files';
 import { ImagePreview, onImageTap } from './image-preview';
+import { logError } from '../../../xq-logger/log-utils';
 
 /**
  * One picture kept in the image folder and filed as an attachment on save; the answer is its path. An ended

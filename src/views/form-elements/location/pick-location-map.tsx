@@ -17,7 +17,7 @@ import type { LocationModel } from '../../../models/location-model';
 import { platform_utils } from '../../../platform/device-utils';
 import { useRouter } from '../../../router';
 import { LocationErrorWidget } from '../../../xq-ui-kit/status-views';
-import { log_utils } from '../../../xq-logger/log-utils';
+import { log_utils, logError } from '../../../xq-logger/log-utils';
 import { CustomAppBar } from '../../custom-app-bar';
 import { LoadingButton } from '../../loading-button';
 import { PrimaryRaisedButton } from '../../primary-raised-button';
@@ -31,8 +31,6 @@ const pin = L.icon({
   iconAnchor: [12, 41],
   shadowSize: [41, 41],
 });
-
-const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
 
 /** Moves the map to each new fix. */
 function FollowFix({ fix }: { fix: LocationModel | null }) {

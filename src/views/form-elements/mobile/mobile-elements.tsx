@@ -10,7 +10,7 @@ import { contactPicker } from '../../../platform/contact-picker';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { DialogUtils } from '../../dialog-utils';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
@@ -21,6 +21,7 @@ import {
   useNotifier,
   ValidationError,
 } from '../frame/helper-views';
+import { logError } from '../../../xq-logger/log-utils';
 
 export const INVALID_MOBILE = 'Please enter valid mobile number';
 export const SAMPLE_MOBILE = '9876543210';

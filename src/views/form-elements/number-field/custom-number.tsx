@@ -6,7 +6,7 @@ import { jsonValueText } from '../../../models/json/text-form';
 import { WfUtils } from '../../../utils/wf-utils';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
@@ -14,6 +14,7 @@ import { ValidationError } from '../frame/helper-views';
 import { maxLengthOf } from '../text-element';
 import { numberAnswer, NumberElementValidators } from './number-element-validators';
 import { tada_configs } from './tada-configs';
+import { logError } from '../../../xq-logger/log-utils';
 
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 

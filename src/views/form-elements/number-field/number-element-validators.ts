@@ -5,8 +5,8 @@ import type { Validation } from '../../../models/validation';
 import type { WfElement } from '../../../models/wf-element';
 import type { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { logError } from '../base/base-child-state';
 import { TA_FILING } from './tada-configs';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** Where the checks put their outcome: an error event or the validated text. */
 export interface ValidationTarget {

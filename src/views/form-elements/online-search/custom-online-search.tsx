@@ -8,12 +8,13 @@ import { WidgetUtils } from '../../../utils/widget-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { titleAtPath } from '../../inner-search/my-inner-search-state';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import type { ElementView } from '../base/registry';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** Opens the search page and resolves with the rows it was closed with (undefined without Done). */
 export type OpenOnlineSearch = (args: NonNullable<OnlineSearchPageRouteArgs>) => Promise<unknown>;

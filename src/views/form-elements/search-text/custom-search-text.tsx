@@ -10,7 +10,7 @@ import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier'
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { InnerSearchWidget } from '../../inner-search/inner-search-widget';
 import { MyInnerSearchState } from '../../inner-search/my-inner-search-state';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { deepCopy } from '../base/deep-copy';
 import { useElementState } from '../base/element-view';
@@ -19,6 +19,7 @@ import { CustomFormField } from '../frame/custom-form';
 import { MyAnimatedContainer } from '../frame/helper-views';
 import { filterRows, firstStaticList } from '../static-options';
 import { TA_FILING } from '../number-field/tada-configs';
+import { logError } from '../../../xq-logger/log-utils';
 
 export interface SearchFlags {
   isEntity: boolean;

@@ -7,22 +7,13 @@ import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier'
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { DialogUtils } from '../../dialog-utils';
 import { ImageError } from '../../image-error';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, useNotifier } from '../frame/helper-views';
-
-/** Only web addresses are shown or opened; anything else could run or leak through the image view. */
-export function isWebAddress(url: string | null): url is string {
-  if (!checkIfNotEmpty(url)) return false;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+import { logError } from '../../../xq-logger/log-utils';
+import { isWebAddress } from '../../../utils/network-utils';
 
 /** Images from given or computed addresses; the list of addresses is the answer. */
 export class CustomShowImageState extends BaseChildState {

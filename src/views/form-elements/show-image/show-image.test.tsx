@@ -6,7 +6,7 @@ import type { ViewKey } from '../../../utils/wf-utils';
 import { ParentWidget } from '../base/parent-widget';
 import { CustomForm, type CustomFormState } from '../frame/custom-form';
 import { FakeRun, RunProvider } from '../testing';
-import { isWebAddress } from './show-image-element';
+import { isWebAddress } from '../../../utils/network-utils';
 
 const A = 'https://cdn.example.com/a.jpg';
 const B = 'https://cdn.example.com/b.jpg';

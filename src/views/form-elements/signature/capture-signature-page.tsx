@@ -9,7 +9,7 @@ import { platformFiles } from '../../../platform/files';
 import { useRouter, type AppNavigator } from '../../../router';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
 import { DialogUtils } from '../../dialog-utils';
-import { logError } from '../base/base-child-state';
+import { logError } from '../../../xq-logger/log-utils';
 
 const PIXEL_RATIO = 2;
 /** Stroke width in logical pixels; the pad's widths are half the stroke. */

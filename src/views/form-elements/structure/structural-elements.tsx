@@ -9,13 +9,14 @@ import { PropertyTextEditingController } from '../../../xq-base/property-value-n
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { useWorkflowManagerOrNull } from '../../workflow/workflow-manager-provider';
 import { DataProvider } from '../../workflow/data-provider';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { ParentWidget } from '../base/parent-widget';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
 import { maxLengthOf } from '../text-element';
+import { logError } from '../../../xq-logger/log-utils';
 
 export class CustomGroupState extends BaseChildState {}
 

@@ -7,12 +7,13 @@ import { jsonValueText } from '../../../models/json/text-form';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { useWorkflowManagerOrNull } from '../../workflow/workflow-manager-provider';
-import { BaseChildState, logError } from '../base/base-child-state';
+import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
 import { noPickerActions, PickerDialogFrame } from '../frame/picker-dialog';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** An hour and minute of the day. */
 export interface TimeOfDay {
