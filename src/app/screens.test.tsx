@@ -48,6 +48,7 @@ describe('screens', () => {
         <NavigatorView navigator={router} />
       </ListPageServicesProvider>,
     );
-    expect(await screen.findByText('Corner Stores')).toBeTruthy();
+    // the page's code is fetched on first use
+    expect(await screen.findByText('Corner Stores', undefined, { timeout: 10_000 })).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { Flavor } from '../../config/flavor';
 import { isAllowedApiScheme } from '../../core/api/trusted-origins';
-import { log_utils } from '../../xq-logger/log-utils';
+import { log_utils, logError } from '../../xq-logger/log-utils';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { AppPrefsHelper, PrefKeys } from '../../data/local/prefs/app-prefs-helper';
 import { UserRepository } from '../../data/repository/user-repository';
@@ -207,7 +207,6 @@ export class LoginPageState {
   private sendKeptWork(): void {
     if (!this.locator.isRegistered(SyncHelper)) return;
     const sync = this.locator.get(SyncHelper);
-    const logError = (e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
     sync.syncAllActivities().catch(logError);
     sync.syncAllTasks().catch(logError);
   }
