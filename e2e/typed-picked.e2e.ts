@@ -1,0 +1,276 @@
+import { expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { sharedBrowser } from './harness';
+import { control, onlySyncedActivity, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+
+const browser = sharedBrowser();
+
+const step = stepPage;
+
+/** A person's pace on a phone keyboard. */
+const KEY_DELAY = 70;
+
+/** The run as the phone saved it after the latest step. */
+async function savedAnswers(page: Page, stepId: string): Promise<Record<string, unknown> | undefined> {
+  const text = await page.evaluate(
+    () => window.kesto!.locator.getByName('AppPrefs').getString('lastActivity') as string | undefined,
+  );
+  return text ? JSON.parse(text)?.activityDetailNew?.workflowData?.formresponse?.[stepId] : undefined;
+}
+
+/** One field: the element type, its answer key and label, what the user does, and the answer it must store. */
+type Entry = { type: string; id: string; label: string; saved: unknown } & (
+  { keys: string; shown?: string } | { paste: string; shown?: string } | { keys: string; clearThen: string }
+);
+
+/** Types, pastes or clears and retypes into one field as a user does. */
+async function enter(page: Page, entry: Entry): Promise<void> {
+  const field = step(page).getByLabel(entry.label, { exact: true });
+  await field.click();
+  if ('paste' in entry) {
+    await page.evaluate((text) => navigator.clipboard.writeText(text), entry.paste);
+    await page.keyboard.press('ControlOrMeta+v');
+  } else {
+    await field.pressSequentially(entry.keys, { delay: KEY_DELAY });
+    if ('clearThen' in entry) {
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Backspace');
+      await expect.poll(() => field.inputValue()).toBe('');
+      await field.pressSequentially(entry.clearThen, { delay: KEY_DELAY });
+    }
+  }
+  const shown = 'clearThen' in entry ? entry.clearThen : (entry.shown ?? ('paste' in entry ? entry.paste : entry.keys));
+  await expect.poll(() => field.inputValue()).toBe(shown);
+}
+
+// The answer each element saves from what it shows: the text element as typed, a number as a number, the
+// mobile number, the pair and the e-mail and UPI trimmed, GST and PAN trimmed and upper-cased.
+const TYPED: Record<string, Entry[]> = {
+  texts: [
+    { type: 'text', id: 'shop_name', label: 'Shop name', keys: ' Kiran  Stores ', saved: ' Kiran  Stores ' },
+    {
+      type: 'text',
+      id: 'shop_name',
+      label: 'Shop name',
+      keys: 'x',
+      clearThen: 'Kiran & Sons, Pune',
+      saved: 'Kiran & Sons, Pune',
+    },
+    { type: 'number', id: 'cases', label: 'Cases', keys: '2405', saved: 2405 },
+    {
+      type: 'mobile',
+      id: 'owner_mobile',
+      label: 'Owner mobile',
+      keys: '98220110019',
+      shown: '98220110019',
+      saved: '98220110019',
+    },
+    {
+      type: 'mobile',
+      id: 'owner_mobile',
+      label: 'Owner mobile',
+      keys: '1',
+      clearThen: '9822011001',
+      saved: '9822011001',
+    },
+    { type: 'multiwidget', id: 'shelf_min', label: 'Least width', keys: ' 120 ', saved: '120' },
+    {
+      type: 'multiwidget',
+      id: 'shelf_note',
+      label: 'Shelf note',
+      paste: 'Near the billing counter ',
+      saved: 'Near the billing counter',
+    },
+  ],
+  ids: [
+    {
+      type: 'email',
+      id: 'invoice_email',
+      label: 'Invoice e-mail',
+      keys: 'Accounts.Kiran@Mail.com',
+      saved: 'Accounts.Kiran@Mail.com',
+    },
+    {
+      type: 'emailelement',
+      id: 'contact_email',
+      label: 'Contact e-mail',
+      keys: 'not!',
+      clearThen: 'owner@kiran.in',
+      saved: 'owner@kiran.in',
+    },
+    { type: 'gst', id: 'gstin', label: 'GSTIN', paste: '27aapfu0939f1zv', saved: '27AAPFU0939F1ZV' },
+    {
+      type: 'gstelement',
+      id: 'gst_no',
+      label: 'GST number',
+      keys: '27aapfu0939f1zvXYZ',
+      shown: '27aapfu0939f1zv',
+      saved: '27AAPFU0939F1ZV',
+    },
+    { type: 'upi', id: 'upi_id', label: 'UPI ID', keys: ' kiran.stores@okbank ', saved: 'kiran.stores@okbank' },
+    { type: 'pan', id: 'pan_no', label: 'PAN', keys: 'abcde1234fgh', shown: 'abcde1234f', saved: 'ABCDE1234F' },
+  ],
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+const ddMMyyyy = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+/** The dialog of the picker that [box] opens. */
+async function openDialog(page: Page, box: Locator): Promise<Locator> {
+  await box.click();
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function closeWith(dialog: Locator, button: 'OK' | 'Cancel'): Promise<void> {
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Day 15 of the month after the one the calendar opened on. */
+async function moveToNextMonthsFifteenth(dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: 'Next month' }).click();
+  await dialog.getByRole('gridcell', { name: '15', exact: true }).click();
+}
+
+const fifteenthOfNextMonth = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth() + 1, 15);
+};
+
+/** The clock's own reading of the time it shows, as "HH:mm". */
+async function clockReading(dialog: Locator): Promise<string> {
+  const label = (await dialog.getByRole('listbox').getAttribute('aria-label')) ?? '';
+  const m = /(\d\d):(\d\d) (AM|PM)/.exec(label);
+  if (!m) throw new Error(`No time on the clock: ${label}`);
+  const hour = (Number(m[1]) % 12) + (m[3] === 'PM' ? 12 : 0);
+  return `${two(hour)}:${m[2]}`;
+}
+
+/** Taps an hour and then a minute on the clock face, then the half of the day. */
+async function setClock(page: Page, dialog: Locator, hour: number, minute: string, half: 'AM' | 'PM'): Promise<void> {
+  const tapOption = async (name: string) => {
+    const option = dialog.getByRole('option', { name, exact: true });
+    await option.waitFor();
+    const box = (await option.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await tapOption(`${hour} ${hour === 1 ? 'hour' : 'hours'}`);
+  await tapOption(`${minute} minutes`);
+  await dialog.getByRole('button', { name: half, exact: true }).click();
+}
+
+it('every typed and picked element shows what the user entered and stores what it shows, in the saved run and the synced activity', async () => {
+  await resetForFormRuns();
+  await control('/__control/home/definition-extras', { fixtures: ['typed-picked'] });
+  const { context, page, uncaught } = await phoneAtHome(browser());
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+
+  await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_typed_picked'));
+  await onRoute(page, 'FormPage-wf_typed_picked');
+
+  const expected: Record<string, Record<string, unknown>> = {};
+  /** NEXT, then the next step's first field or the closing question. */
+  const next = async (stepId: string, nextField: string | null) => {
+    await step(page).getByRole('button', { name: 'NEXT' }).click();
+    if (nextField === null) await page.getByText('Complete Activity').waitFor();
+    else await step(page).getByLabel(nextField, { exact: true }).waitFor();
+    await expect.poll(() => savedAnswers(page, stepId), { timeout: 10_000 }).toMatchObject(expected[stepId]!);
+  };
+
+  // typed, pasted and cleared text
+  await step(page).getByLabel('Shop name', { exact: true }).waitFor();
+  for (const [stepId, entries] of Object.entries(TYPED)) {
+    expected[stepId] = {};
+    for (const entry of entries) {
+      await enter(page, entry);
+      expected[stepId][entry.id] = entry.saved;
+    }
+    await next(stepId, stepId === 'texts' ? 'Invoice e-mail' : 'Visit date');
+  }
+
+  // the date dialog: OK on the day it opened on, a moved day, a cancel
+  const today = ddMMyyyy(new Date());
+  const moved = fifteenthOfNextMonth();
+  const visit = step(page).getByRole('button', { name: 'Visit date' });
+  let dialog = await openDialog(page, visit);
+  await moveToNextMonthsFifteenth(dialog);
+  await closeWith(dialog, 'Cancel');
+  await visit.getByText('Select Date').waitFor();
+  dialog = await openDialog(page, visit);
+  await closeWith(dialog, 'OK');
+  await visit.getByText(today).waitFor();
+
+  const onboarding = step(page).getByRole('button', { name: 'Onboarding date' });
+  dialog = await openDialog(page, onboarding);
+  await moveToNextMonthsFifteenth(dialog);
+  await closeWith(dialog, 'OK');
+  await onboarding.getByText(ddMMyyyy(moved)).waitFor();
+
+  const from = step(page).getByRole('button', { name: 'Start Date' });
+  dialog = await openDialog(page, from);
+  // the highlighted day itself, then OK
+  await dialog.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await closeWith(dialog, 'OK');
+  await from.getByText(today).waitFor();
+  const to = step(page).getByRole('button', { name: 'End Date' });
+  dialog = await openDialog(page, to);
+  await moveToNextMonthsFifteenth(dialog);
+  await closeWith(dialog, 'OK');
+  await to.getByText(ddMMyyyy(moved)).waitFor();
+
+  const offset = await page.evaluate(() => {
+    const minutes = -new Date().getTimezoneOffset();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${minutes < 0 ? '-' : '+'}${two(Math.floor(Math.abs(minutes) / 60))}:${two(Math.abs(minutes) % 60)}`;
+  });
+  const isoDay = `${moved.getFullYear()}-${two(moved.getMonth() + 1)}-${two(moved.getDate())}`;
+  expected.dates = {
+    visit_date: today,
+    onboarding: `${isoDay}T00:00:00.000${offset}`,
+    closed_from: today,
+    closed_to: ddMMyyyy(moved),
+  };
+  await next('dates', 'Time of visit');
+
+  // the time dialog: a cancel, OK on the time it opened on, a moved time
+  const visitTime = step(page).getByRole('button', { name: 'Time of visit' });
+  dialog = await openDialog(page, visitTime);
+  await setClock(page, dialog, 3, '30', 'PM');
+  await closeWith(dialog, 'Cancel');
+  await visitTime.getByText('Select Time').waitFor();
+  dialog = await openDialog(page, visitTime);
+  const opened = await clockReading(dialog);
+  await closeWith(dialog, 'OK');
+  await visitTime.getByText(opened).waitFor();
+
+  const start = step(page).getByRole('button', { name: 'StartTime' });
+  dialog = await openDialog(page, start);
+  await setClock(page, dialog, 12, '00', 'AM');
+  await closeWith(dialog, 'OK');
+  await start.getByText('00:00').waitFor();
+  const end = step(page).getByRole('button', { name: 'EndTime' });
+  dialog = await openDialog(page, end);
+  const endOpened = await clockReading(dialog);
+  await closeWith(dialog, 'OK');
+  await end.getByText(endOpened).waitFor();
+
+  await step(page).getByRole('button', { name: 'CHECK TIME' }).click();
+  const chip = step(page).getByText(/^\d\d:\d\d [AP]M$/);
+  await chip.waitFor();
+  expected.times = {
+    visit_time: opened,
+    slot_start: '00:00',
+    slot_end: endOpened,
+    checked_at: await chip.textContent(),
+  };
+  await next('times', null);
+
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await onRoute(page, 'HomePageRoute');
+  const activity = await onlySyncedActivity();
+  expect(activity.workflowData.formresponse).toMatchObject(expected);
+  expect(uncaught).toEqual([]);
+  await context.close();
+}, 300_000);
