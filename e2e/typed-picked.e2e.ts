@@ -62,16 +62,16 @@ const TYPED: Record<string, Entry[]> = {
       id: 'owner_mobile',
       label: 'Owner mobile',
       keys: '98220110019',
-      shown: '98220110019',
-      saved: '98220110019',
+      shown: '9822011001',
+      saved: '9822011001',
     },
     {
       type: 'mobile',
       id: 'owner_mobile',
       label: 'Owner mobile',
       keys: '1',
-      clearThen: '9822011001',
-      saved: '9822011001',
+      clearThen: '9876543210',
+      saved: '9876543210',
     },
     { type: 'multiwidget', id: 'shelf_min', label: 'Least width', keys: ' 120 ', saved: '120' },
     {
@@ -131,7 +131,10 @@ async function closeWith(dialog: Locator, button: 'OK' | 'Cancel'): Promise<void
 /** Day 15 of the month after the one the calendar opened on. */
 async function moveToNextMonthsFifteenth(dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'Next month' }).click();
-  await dialog.getByRole('gridcell', { name: '15', exact: true }).click();
+  const day = dialog.getByRole('gridcell', { name: '15', exact: true });
+  // both months stand in the view while the calendar slides
+  await expect.poll(() => day.count()).toBe(1);
+  await day.click();
 }
 
 const fifteenthOfNextMonth = () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WfElement } from '../../models/wf-element';
 import type { ViewKey } from '../../utils/wf-utils';
@@ -224,5 +225,25 @@ describe('number element', { timeout: 20_000 }, () => {
       ['e0', 54],
       ['e1', 7],
     ]);
+  });
+});
+
+describe('text and number typed key by key', () => {
+  it.each([
+    // [type, keys, shown, live answer]
+    ['text', ' Kiran  Stores ', ' Kiran  Stores ', ' Kiran  Stores '],
+    ['number', '2405', '2405', 2405],
+    ['number', '12.50', '12.50', 12.5],
+  ] as const)('%s: %j shows %j and answers %j', async (type, keys, shown, answer) => {
+    const user = userEvent.setup();
+    const { run, save } = show([{ type }]);
+    await act(async () => {});
+    await user.type(input('Field 0'), keys);
+    expect(input('Field 0').value).toBe(shown);
+    expect(run.step('s1').e0).toEqual(answer);
+    await user.keyboard('{Control>}a{/Control}{Backspace}');
+    expect(input('Field 0').value).toBe('');
+    await user.type(input('Field 0'), '7');
+    expect(save()).toEqual([['e0', type === 'text' ? '7' : 7]]);
   });
 });
