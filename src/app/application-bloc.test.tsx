@@ -5,6 +5,7 @@ import { log_utils } from '../xq-logger/log-utils';
 import { ServiceLocator } from '../di/service-locator';
 import { AppRouter, HomePageRoute, NavigatorView, SplashPageRoute, TutorialPageRoute } from '../router';
 import { absentServices, type ActivityLike, type AppShellServices } from './app-services';
+import { nothingUnsent, type UnsentWork } from '../data/kept-work';
 import { Country } from '../views/country-picker/country';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
@@ -104,6 +105,34 @@ describe('ApplicationBloc.logout', () => {
     expect(screen.queryByText('Logging out! Please wait...')).toBeNull();
     expect(router.stack.some((e) => e.kind === 'progress')).toBe(false);
     expect(bloc.logoutLock.isLocked()).toBe(false);
+  });
+});
+
+describe('ApplicationBloc.clearAppData', () => {
+  const oneWaiting: UnsentWork = { ...nothingUnsent, activities: 1, files: ['/DOCUMENTS/videos/v.mp4'] };
+
+  it.each([
+    [
+      'an ended session keeps the waiting work, marked before anything is cleared',
+      true,
+      oneWaiting,
+      ['keep', 'files /DOCUMENTS/videos/v.mp4', 'db but unsent', 'prefs'],
+    ],
+    ['nothing waits: everything goes', true, nothingUnsent, ['release', 'files ', 'db', 'prefs']],
+    ['the user agreed to lose it: everything goes', false, oneWaiting, ['release', 'files ', 'db', 'prefs']],
+  ])('%s', async (_, keepUnsent, unsent, steps) => {
+    const order: string[] = [];
+    const { bloc } = setup({
+      unsentWork: async () => unsent,
+      keepUnsentWork: async () => void order.push('keep'),
+      releaseKeptWork: async () => void order.push('release'),
+      cleanUpFiles: async (keep = []) => void order.push(`files ${keep.join(',')}`),
+      clearDb: async () => void order.push('db'),
+      clearDbKeepingUnsent: async () => void order.push('db but unsent'),
+      clearPrefs: async () => void order.push('prefs'),
+    });
+    await bloc.clearAppData({ keepUnsent });
+    expect(order).toEqual(steps);
   });
 });
 

@@ -428,6 +428,26 @@ describe('positions and addresses', () => {
 });
 
 describe('runs', () => {
+  it('while work of an ended session waits for its user, neither activities nor task changes are sent', async () => {
+    await store(activity('a', { ...located() }));
+    await db.saveCurrentTasks([TaskItem.fromJson({ id: 't1' })]);
+    await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Done' });
+    const updateTaskStatus = vi.fn(async () => true);
+    taskBloc = { updateTaskStatus };
+    let maySend = false;
+    const sync = makeSync({ maySend: () => maySend });
+    await sync.syncAllActivities({ forceSync: true });
+    await sync.saveActivityAndUpload(activity('b', { ...located() }));
+    await sync.syncAllTasks();
+    expect(api.posts).toEqual([]);
+    expect(updateTaskStatus).not.toHaveBeenCalled();
+    maySend = true;
+    await sync.syncAllActivities();
+    await sync.syncAllTasks();
+    expect(api.posts.map((p) => p.activityId)).toEqual(['a', 'b']);
+    expect(updateTaskStatus).toHaveBeenCalledExactlyOnceWith({ taskId: 't1', status: 'Done' });
+  });
+
   it('a second run while an upload runs returns at once and changes nothing', async () => {
     await store(activity('a', { ...located() }));
     let release!: () => void;

@@ -10,7 +10,13 @@ import {
   isCodeValid,
   isMobileNumberValid,
   LoginPageState,
+  otherUsersWorkText,
 } from './login-page-state';
+import { injector } from '../../di/service-locator';
+import { AppDb } from '../../data/local/db/app-db';
+import { DocStoreAppDb } from '../../data/local/db/doc-store-app-db';
+import { SyncHelper } from '../../data/helpers/sync-helper';
+import { ActivityModel } from '../../models/activity-model';
 import { clientError, fakeServices, loginAnswer, registerPrefs, unregisterPrefs } from './login-test-kit';
 
 let prefs: SharedAppPrefs;
@@ -239,6 +245,80 @@ describe('secrets of the login requests', () => {
     }
     expect(lines.length).toBeGreaterThan(0);
     spy.mockRestore();
+    Flavor.set('prod');
+  });
+});
+
+describe('work kept from an ended session', () => {
+  const FIELD_USER = { user: '91 9876543210', company: 'kesto-demo' };
+  let db: DocStoreAppDb;
+  let dbs = 0;
+  const sync = { syncAllActivities: vi.fn(async () => {}), syncAllTasks: vi.fn(async () => {}) };
+
+  beforeEach(async () => {
+    db = new DocStoreAppDb(undefined, `login-kept-${++dbs}`);
+    await db.initialise();
+    await db.saveActivity(new ActivityModel({ activityId: 'visit-1', name: 'Site Photos' }));
+    injector.locator.registerSingleton(AppDb, db);
+    injector.locator.registerSingleton(SyncHelper, sync as unknown as SyncHelper);
+    await prefs.setString('keptWorkOwner', JSON.stringify(FIELD_USER));
+    sync.syncAllActivities.mockClear();
+    sync.syncAllTasks.mockClear();
+  });
+  afterEach(async () => {
+    await injector.locator.unregister(SyncHelper);
+    await injector.locator.unregister(AppDb);
+    db.close();
+  });
+
+  const waiting = async () => (await db.getUnSyncedActivities()).map((a) => a.activityId);
+
+  it('the same user at the same company logs in and the kept work is sent at once', async () => {
+    const ask = vi.fn(async () => true);
+    await expect(
+      new LoginPageState(fakeServices().services).validateOtp('9876543210', '91', 'req-1', '246810', ask),
+    ).resolves.toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+    expect(prefs.getString('TOKEN')).toBe('auth-7f3c');
+    expect(prefs.getString('keptWorkOwner')).toBeUndefined();
+    expect(await waiting()).toEqual(['visit-1']);
+    expect(sync.syncAllActivities).toHaveBeenCalledOnce();
+    expect(sync.syncAllTasks).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['another user', '9123456780', loginAnswer.companyConfiguration],
+    ['the same user at another company', '9876543210', { clientId: 'kesto-pharma' }],
+  ])('%s is asked: a refusal stores nothing and keeps the work', async (_, mobile, companyConfiguration) => {
+    const { services } = fakeServices({ postPath: async () => ({ ...loginAnswer, companyConfiguration }) });
+    const ask = vi.fn(async () => false);
+    await expect(new LoginPageState(services).validateOtp(mobile, '91', 'req-1', '246810', ask)).resolves.toBe(false);
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ activities: 1, taskChanges: 0 }));
+    expect(prefs.getString('TOKEN')).toBeUndefined();
+    expect(JSON.parse(prefs.getString('keptWorkOwner')!)).toEqual(FIELD_USER);
+    expect(await waiting()).toEqual(['visit-1']);
+    expect(sync.syncAllActivities).not.toHaveBeenCalled();
+  });
+
+  it('another user who agrees deletes the kept work and logs in; nothing of it is sent', async () => {
+    const ask = vi.fn(async () => true);
+    await expect(
+      new LoginPageState(fakeServices().services).validateOtp('9123456780', '91', 'req-1', '246810', ask),
+    ).resolves.toBe(true);
+    expect(ask).toHaveBeenCalledOnce();
+    expect(prefs.getString('TOKEN')).toBe('auth-7f3c');
+    expect(prefs.getString('keptWorkOwner')).toBeUndefined();
+    expect(await db.getActivities()).toEqual([]);
+    expect(sync.syncAllActivities).not.toHaveBeenCalled();
+  });
+
+  it("the host's login of another user is refused and keeps the work", async () => {
+    Flavor.set('debug');
+    const { services } = fakeServices({ postPath: async () => ({ ...loginAnswer }) });
+    const reply = await new LoginPageState(services).doAndroidAtaLogin('exchange-1', 4711);
+    expect(reply).toEqual({ result: false, error: otherUsersWorkText });
+    expect(prefs.getString('TOKEN')).toBeUndefined();
+    expect(await waiting()).toEqual(['visit-1']);
     Flavor.set('prod');
   });
 });

@@ -305,6 +305,29 @@ describe('clear', () => {
     for (const store of Object.values(STORES)) expect(await raw(store)).toEqual({});
     expect(published()).toEqual([]);
   });
+
+  it('keeping unsent work leaves the waiting activities, the queued changes and their tasks', async () => {
+    await db.saveActivity(act('sent'));
+    await db.markActivityUploaded('sent');
+    await db.saveActivity(act('waiting'));
+    await db.saveCurrentTasks([task('t1'), task('t2')]);
+    await db.savePendingTasks([task('t3')]);
+    await db.saveUpcomingTasks([task('t4')]);
+    await db.saveNotifications([note('n')]);
+    await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Done' });
+    await db.saveUnSyncedTask('t3', { taskId: 't3', status: 'rejected' });
+    await db.clearKeepingUnsent();
+    expect(Object.keys(await raw(STORES.activities))).toEqual(['waiting']);
+    expect(Object.keys(await raw(STORES.currentTasks))).toEqual(['t1']);
+    expect(Object.keys(await raw(STORES.pendingTasks))).toEqual(['t3']);
+    expect(await raw(STORES.upcomingTasks)).toEqual({});
+    expect(await raw(STORES.notifications)).toEqual({});
+    expect(await db.getUnSyncedTasks()).toEqual([
+      { taskId: 't1', status: 'Done' },
+      { taskId: 't3', status: 'rejected' },
+    ]);
+    expect(published().map((a) => a.activityId)).toEqual(['waiting']);
+  });
 });
 
 it('opens a file that an earlier version made through Dexie, activities, tasks and all', async () => {

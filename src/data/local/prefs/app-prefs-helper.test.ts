@@ -15,6 +15,23 @@ beforeEach(async () => {
 });
 
 describe('AppPrefsHelper', () => {
+  it('clearing removes every preference but the owner of kept unsent work, also after a restart', async () => {
+    const store = new MemoryPlatformPreferences();
+    const keys = new WebCryptoSecretBox('helper-clear-keys');
+    const before = new SharedAppPrefs(store, keys);
+    await before.initialise();
+    await before.setString(PrefKeys.token, 'tok');
+    await before.setBool(PrefKeys.firstTime, true);
+    await before.setString(PrefKeys.keptWorkOwner, '{"user":"91 9876543210","company":"c"}');
+    await new AppPrefsHelper(before).clear();
+    const after = new SharedAppPrefs(store, keys);
+    await after.initialise();
+    for (const p of [before, after]) {
+      expect([p.getString(PrefKeys.token), p.getBool(PrefKeys.firstTime)]).toEqual([undefined, undefined]);
+      expect(p.getString(PrefKeys.keptWorkOwner)).toBe('{"user":"91 9876543210","company":"c"}');
+    }
+  });
+
   it('reads the documented value for each absent key', () => {
     const user = new UserRepositoryImpl(prefs);
     expect({
