@@ -84,10 +84,24 @@ export class KeptWork {
 
   /** The owner of the work kept from an ended session, if any. */
   get owner(): WorkOwner | undefined {
-    const value = parseJson(this.prefs().getString(PrefKeys.keptWorkOwner));
+    return this.read(PrefKeys.keptWorkOwner);
+  }
+
+  private read(key: string): WorkOwner | undefined {
+    const value = parseJson(this.prefs().getString(key));
     if (typeof value !== 'object' || value === null) return undefined;
     const { user, company } = value as Record<string, unknown>;
     return { user: typeof user === 'string' ? user : '', company: typeof company === 'string' ? company : '' };
+  }
+
+  /** A login or a change of company: the work recorded from now on is this user's at this company. */
+  recordSession(owner: WorkOwner): Promise<void> {
+    return this.prefs().setString(PrefKeys.workOwner, JSON.stringify(owner));
+  }
+
+  /** The running session's user, now working for the company of [config]. */
+  recordCompany(config: unknown): Promise<void> {
+    return this.recordSession({ user: this.currentOwner().user, company: companyKey(config) });
   }
 
   /** Work may go to the server: no other session's work waits. */
@@ -95,8 +109,13 @@ export class KeptWork {
     return this.prefs().getString(PrefKeys.keptWorkOwner) === undefined;
   }
 
-  /** The user and company logged in now. */
+  /**
+   * The user and company logged in now: as the login or the last change of company named them
+   * (a later refresh of the configuration does not change whose the work is).
+   */
   currentOwner(): WorkOwner {
+    const recorded = this.read(PrefKeys.workOwner);
+    if (recorded) return recorded;
     const prefs = this.prefs();
     return {
       user: userKey(

@@ -12,23 +12,9 @@ import {
   expressionText,
   languageEquals,
 } from '../../expression-language';
+import { deepCopy, setOwn } from '../../utils/deep-copy';
 
-/** A copy of a value with nested maps and lists copied too; object keys are set as own keys. */
-export function deepCopy(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(deepCopy);
-  if (v instanceof Map) return new Map([...v].map(([k, val]) => [k, deepCopy(val)]));
-  if (isMapValue(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, val] of mapEntries(v)) setOwn(out, k as string, deepCopy(val));
-    return out;
-  }
-  return v;
-}
-
-/** Sets a key as an own data property, so "__proto__" stays an ordinary key. */
-export function setOwn(obj: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
-}
+export { deepCopy, setOwn };
 
 function requireText(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new ExpressionError(`${what} must be a text, not ${describe(v)}`);

@@ -40,7 +40,11 @@ export function locatorCompanyServices(locator: ServiceLocator = injector.locato
       await u.setDesignation(values.designation);
       await u.setDivision(values.division);
     },
-    setNewCompany: (config) => locator.get(CompanyHelper).setNewCompany(config),
+    setNewCompany: async (config) => {
+      locator.get(CompanyHelper).setNewCompany(config);
+      // the work recorded from now on belongs to the new company
+      await keptWork(locator).recordCompany(config);
+    },
     removeSessionDate: () => prefs().setSessionDay(null),
     setCompanySelected: () => prefs().setCompanySelected(true),
     initialRoute: () => initialRouter.getInitialRoute(),

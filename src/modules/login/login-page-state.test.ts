@@ -281,6 +281,7 @@ describe('work kept from an ended session', () => {
     expect(ask).not.toHaveBeenCalled();
     expect(prefs.getString('TOKEN')).toBe('auth-7f3c');
     expect(prefs.getString('keptWorkOwner')).toBeUndefined();
+    expect(JSON.parse(prefs.getString('workOwner')!)).toEqual(FIELD_USER);
     expect(await waiting()).toEqual(['visit-1']);
     expect(sync.syncAllActivities).toHaveBeenCalledOnce();
     expect(sync.syncAllTasks).toHaveBeenCalledOnce();

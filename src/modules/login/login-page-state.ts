@@ -195,6 +195,7 @@ export class LoginPageState {
       }
     }
     await save();
+    await kept.recordSession(owner);
     void requestPersistentStorage().catch(() => false);
     if (same) {
       // the token of this login is stored: the kept work may go now, once

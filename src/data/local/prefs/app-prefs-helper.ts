@@ -57,6 +57,8 @@ export const PrefKeys = {
   lastLocations: 'lastLocations',
   lastVisitItemList: 'lastvisititemlist',
   trackLocationList: 'trackLocationList',
+  /** The user and company the running session records its work under. */
+  workOwner: 'workOwner',
   /** Whose unsent work waits from an ended session; survives the clearing of the preferences. */
   keptWorkOwner: 'keptWorkOwner',
 } as const;
