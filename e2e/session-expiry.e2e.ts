@@ -1,5 +1,5 @@
 import { expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser } from './harness';
 import { control, goOffline, onBottomRoute, onRoute, resetForFormRuns, stepPage, toHome } from './app-flows';
 
@@ -64,6 +64,15 @@ async function sessionExpiresWithWorkWaiting(page: Page): Promise<void> {
   expect((await server()).activityPosts).toEqual([]);
 }
 
+/** A fresh phone and development server, through to the session's end with the work waiting. */
+async function phoneWithExpiredSession(): Promise<{ context: BrowserContext; page: Page }> {
+  await resetForFormRuns();
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  const page = await context.newPage();
+  await sessionExpiresWithWorkWaiting(page);
+  return { context, page };
+}
+
 /** From the tutorial after a logout to the code form's SUBMIT. */
 async function loginAgain(page: Page, mobileNumber: string): Promise<void> {
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
@@ -82,10 +91,7 @@ async function submitCode(page: Page): Promise<void> {
 }
 
 it('an expired session keeps the offline activity and its photo; the same user logs in again and it reaches the server once', async () => {
-  await resetForFormRuns();
-  const context = await newPhoneContext(browser(), inject('appUrl'));
-  const page = await context.newPage();
-  await sessionExpiresWithWorkWaiting(page);
+  const { context, page } = await phoneWithExpiredSession();
 
   await loginAgain(page, FIELD_USER);
   await onBottomRoute(page, 'StartDayPageRoute');
@@ -100,10 +106,7 @@ it('an expired session keeps the offline activity and its photo; the same user l
 }, 240_000);
 
 it('another user logging in is asked first: CANCEL keeps the last user’s activity on the phone, DELETE removes it', async () => {
-  await resetForFormRuns();
-  const context = await newPhoneContext(browser(), inject('appUrl'));
-  const page = await context.newPage();
-  await sessionExpiresWithWorkWaiting(page);
+  const { context, page } = await phoneWithExpiredSession();
 
   await loginAgain(page, OTHER_USER);
   const question = page.getByRole('dialog').filter({ hasText: 'Unsent work' });
