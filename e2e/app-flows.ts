@@ -145,11 +145,15 @@ export async function closeFollowUpAlerts(page: Page): Promise<void> {
  * the back for itself (back closes the top dialog first), so a back that left the screen is pressed again.
  */
 export async function backFrom(page: Page, route: string): Promise<void> {
-  const screen = page.locator(`[data-route="${route}"]`);
+  await backUntilGone(page, page.locator(`[data-route="${route}"]`));
+}
+
+/** Browser back until [shown] (a screen, the drawer) is gone, pressed again when an alert took it. */
+export async function backUntilGone(page: Page, shown: Locator): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     await page.goBack();
     try {
-      await screen.waitFor({ state: 'detached', timeout: 5_000 });
+      await shown.waitFor({ state: 'detached', timeout: 5_000 });
       return;
     } catch (e) {
       if (attempt >= 3) throw e;

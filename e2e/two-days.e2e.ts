@@ -1,7 +1,16 @@
 import { expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
-import { closeFollowUpAlerts, control, login, onBottomRoute, onRoute, signIn, startDay } from './app-flows';
+import {
+  backUntilGone,
+  closeFollowUpAlerts,
+  control,
+  login,
+  onBottomRoute,
+  onRoute,
+  signIn,
+  startDay,
+} from './app-flows';
 
 declare const window: any;
 
@@ -84,16 +93,7 @@ async function showsUserInDrawer(page: Page, mobileNumber: string): Promise<void
   await page.getByRole('button', { name: 'Open drawer' }).click();
   const drawer = page.getByTestId('home-drawer');
   await drawer.getByText(mobileNumber).waitFor();
-  // a follow-up alert that opens just then takes the back for itself
-  for (let attempt = 0; ; attempt++) {
-    await page.goBack();
-    try {
-      await drawer.waitFor({ state: 'detached', timeout: 5_000 });
-      return;
-    } catch (e) {
-      if (attempt >= 3) throw e;
-    }
-  }
+  await backUntilGone(page, drawer);
 }
 
 /**
