@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Box, Chip, IconButton, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import { isEmbeddedAta } from '../../../config/flavor';
@@ -14,16 +14,26 @@ import { StepDescription, StepId } from '../../../views/custom-app-bar';
 import { DialogUtils } from '../../../views/dialog-utils';
 import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
-import { HorizontalChipList } from '../../../views/search/horizontal-chip-list';
 import { SearchTextField } from '../../../views/search/search-text-field';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
+import { VirtualRows } from '../../../views/virtual-rows';
 import { useBaseWfState } from '../../../views/workflow/base-wf-state';
 import { WorkflowVariable, type StepPageArgs } from '../../../workflow/contract';
 import { MyException } from '../../../xq-base/exceptions';
 import { logger } from '../../../xq-logger/log-utils';
-import { ALL_CHIP, assertApiPath, encodeQueryValue, NO_GROUP, PickGuard, presentText } from './list-operations';
+import {
+  ALL_CHIP,
+  assertApiPath,
+  encodeQueryValue,
+  NO_GROUP,
+  perRow,
+  PickGuard,
+  presentText,
+  searchLine,
+} from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
-import { ListAppBar } from './list-select-page';
+import { ListAppBar, ListChips } from './list-select-page';
+import { TagChips, TileStyles } from './tile-styles';
 import { NO_POSITION_TEXT } from './visit-select-page';
 
 export const GROUP_KEY_HINT = "*'groupKeyExp' is missing. Include it when showGroups is true";
@@ -154,16 +164,17 @@ function geoSort(rows: DynamicWfListItem[], distanceTo: ListPageServices['distan
   }
 }
 
+/** Evaluated once per row and kept with it. */
 function groupOf(step: WfStep, row: DynamicWfListItem): string {
-  const json = dynamicRowJson(row);
-  const value = evaluateSyncExpression(step.groupKeyExp, { ...json, [WorkflowVariable.listItem]: json });
-  return value === null || value === undefined ? NO_GROUP : String(value);
+  return perRow(row, `group ${step.groupKeyExp}`, () => {
+    const json = dynamicRowJson(row);
+    const value = evaluateSyncExpression(step.groupKeyExp, { ...json, [WorkflowVariable.listItem]: json });
+    return value === null || value === undefined ? NO_GROUP : String(value);
+  });
 }
 
-const contains = (row: DynamicWfListItem, text: string) => {
-  const needle = text.toLowerCase();
-  return [row.title, row.subtitle, ...(row.tags ?? [])].some((t) => presentText(t) && t.toLowerCase().includes(needle));
-};
+const rowLine = (row: DynamicWfListItem) =>
+  perRow(row, 'search', () => searchLine([row.title, row.subtitle, ...(row.tags ?? [])]));
 
 type RowsValue = DynamicWfListItem[] | { error: unknown } | null;
 
@@ -290,19 +301,21 @@ export function DynamicListPage({ step, preselectedId }: StepPageArgs<'DynamicLi
   const chips = useMemo(() => {
     if (!showGroups || list === null) return null;
     try {
-      const keys: string[] = [];
-      for (const row of list) {
-        const key = groupOf(step, row);
-        if (!keys.includes(key)) keys.push(key);
-      }
+      const keys = new Set<string>();
+      for (const row of list) keys.add(groupOf(step, row));
       return [ALL_CHIP, ...keys];
     } catch {
       return [ALL_CHIP];
     }
   }, [list, showGroups, step]);
+  // the distance order once per list; a keystroke or a chip only filters
+  const sorted = useMemo(
+    () => (list === null ? null : step.shouldGeoSort === true ? geoSort(list, services.distanceTo) : list),
+    [list, step, services],
+  );
   const shown = useMemo(() => {
-    if (list === null) return null;
-    let out = step.shouldGeoSort === true ? geoSort(list, services.distanceTo) : list;
+    if (sorted === null) return null;
+    let out = sorted;
     if (showGroups && chip !== ALL_CHIP)
       out = out.filter((row) => {
         try {
@@ -311,12 +324,26 @@ export function DynamicListPage({ step, preselectedId }: StepPageArgs<'DynamicLi
           return false;
         }
       });
-    if (search !== '') out = out.filter((row) => contains(row, search));
+    if (search !== '') {
+      const needle = search.toLowerCase();
+      out = out.filter((row) => rowLine(row).includes(needle));
+    }
     return out;
-  }, [list, step, services, showGroups, chip, search]);
+  }, [sorted, step, showGroups, chip, search]);
 
+  const visitedIds = useMemo(() => new Set(visited), [visited]);
   const marked = (row: DynamicWfListItem) =>
-    preselectedId ? row.data.id === preselectedId : row.id !== null && visited.includes(row.id);
+    preselectedId ? row.data.id === preselectedId : row.id !== null && visitedIds.has(row.id);
+  const onLongPress = useCallback(
+    (r: DynamicWfListItem) => DialogUtils.showJsonViewer(navigator, dynamicRowJson(r)),
+    [navigator],
+  );
+  const onChip = useCallback((next: string) => {
+    setSearch('');
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    setChip(next);
+  }, []);
 
   let body: React.ReactNode;
   if (rows === null)
@@ -329,6 +356,7 @@ export function DynamicListPage({ step, preselectedId }: StepPageArgs<'DynamicLi
   else
     body = (
       <Box>
+        <TileStyles />
         {debug && step.showGroups === true && !presentText(step.groupKeyExp) && (
           <Typography color="error" variant="caption" sx={{ px: 1 }}>
             {GROUP_KEY_HINT}
@@ -336,17 +364,7 @@ export function DynamicListPage({ step, preselectedId }: StepPageArgs<'DynamicLi
         )}
         {presentText(step.description) && <StepDescription description={step.description} />}
         {debug && <StepId stepId={stepId} />}
-        {chips && (
-          <HorizontalChipList
-            labels={chips}
-            onSelected={(next) => {
-              setSearch('');
-              const active = document.activeElement;
-              if (active instanceof HTMLElement) active.blur();
-              setChip(next);
-            }}
-          />
-        )}
+        {chips && <ListChips labels={chips} onSelected={onChip} />}
         <Box sx={{ p: 1 }}>
           <SearchTextField value={search} onChange={setSearch} />
         </Box>
@@ -356,16 +374,21 @@ export function DynamicListPage({ step, preselectedId }: StepPageArgs<'DynamicLi
         {shown && shown.length === 0 ? (
           <NoItemsFound message={step.emptyMessage} showImage />
         ) : (
-          shown?.map((row, i) => (
-            <DynamicRow
-              key={`${row.id ?? ''}-${i}`}
-              row={row}
-              marked={marked(row)}
-              onTap={onListItemTap}
-              onLongPress={debug ? (r) => DialogUtils.showJsonViewer(navigator, dynamicRowJson(r)) : null}
-              services={services}
+          shown && (
+            <VirtualRows
+              rows={shown}
+              estimateSize={64}
+              renderRow={(row) => (
+                <DynamicRow
+                  row={row}
+                  marked={marked(row)}
+                  onTap={onListItemTap}
+                  onLongPress={debug ? onLongPress : null}
+                  services={services}
+                />
+              )}
             />
-          ))
+          )
         )}
       </Box>
     );
@@ -380,7 +403,7 @@ export function DynamicListPage({ step, preselectedId }: StepPageArgs<'DynamicLi
   );
 }
 
-function DynamicRow({
+const DynamicRow = memo(function DynamicRow({
   row,
   marked,
   onTap,
@@ -408,8 +431,9 @@ function DynamicRow({
     }
   }
   return (
-    <Box
+    <div
       role="button"
+      className="xq-tile"
       data-testid="dynamic-row"
       onClick={() => onTap(row)}
       onContextMenu={(e) => {
@@ -417,26 +441,17 @@ function DynamicRow({
         e.preventDefault();
         onLongPress(row);
       }}
-      sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, borderBottom: '1px solid #eee', cursor: 'pointer' }}
     >
-      <Box sx={{ flex: 4, minWidth: 0 }}>
+      <div className="xq-tile-main" style={{ flex: 4 }}>
         {presentText(row.title) && (
-          <Typography sx={{ color: marked ? 'primary.main' : undefined }}>{row.title}</Typography>
+          <p className="xq-tile-head" data-on={marked}>
+            {row.title}
+          </p>
         )}
-        {presentText(row.subtitle) && (
-          <Typography variant="caption" color="text.secondary">
-            {row.subtitle}
-          </Typography>
-        )}
-        {(row.tags ?? []).length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-            {(row.tags ?? []).map((t, i) => (
-              <Chip key={i} size="small" label={t} />
-            ))}
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {presentText(row.subtitle) && <span className="xq-tile-sub">{row.subtitle}</span>}
+        <TagChips tags={row.tags ?? []} />
+      </div>
+      <div className="xq-tile-side" style={{ flex: 1 }}>
         {marked && <CheckCircleIcon color="primary" sx={{ fontSize: 24 }} aria-label="Visited" />}
         {canNavigate && (
           <IconButton
@@ -456,11 +471,11 @@ function DynamicRow({
           </IconButton>
         )}
         {distance !== null && (
-          <Typography variant="caption" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+          <span className="xq-tile-sub" style={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
             {`${distance}\nKM`}
-          </Typography>
+          </span>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-}
+});
