@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
@@ -18,6 +18,7 @@ import { NoItemsFound } from '../../../views/no-items-found';
 import { HorizontalChipList } from '../../../views/search/horizontal-chip-list';
 import { SearchTextField } from '../../../views/search/search-text-field';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
+import { VirtualRows, type VirtualRowsHandle } from '../../../views/virtual-rows';
 import { useBaseWfState } from '../../../views/workflow/base-wf-state';
 import { WorkflowManagerProvider } from '../../../views/workflow/workflow-manager-provider';
 import { useCloseDialog } from '../../../views/workflow/end-activity-dialog';
@@ -30,9 +31,10 @@ import { DialogUtils } from '../../../views/dialog-utils';
 import { showElementErrorDialog, showValidationErrorDialog } from '../form-page/form-dialogs';
 import { firstFailedValidation } from '../form-page/step-validations';
 import { StepFrame } from '../step-frame';
-import { ALL_CHIP, presentText } from './list-operations';
+import { ALL_CHIP, perRow, presentText, searchLine } from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
 import { rowText } from './row-text';
+import { TileStyles } from './tile-styles';
 
 export const FILL_ALL_TEXT = 'Please fill all items';
 export const UNIQUE_IDS_TEXT = 'All list items must have unique id(s)';
@@ -91,46 +93,21 @@ export async function loadRepeatItems(
   return items;
 }
 
-/** The nearest ancestor that scrolls, or the document. */
-function scrollParent(node: HTMLElement | null): HTMLElement {
-  for (let n = node?.parentElement ?? null; n; n = n.parentElement) {
-    const overflow = getComputedStyle(n).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && n.scrollHeight > n.clientHeight) return n;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
-}
-
-/** Moves linearly to the end, at two pixels a millisecond. */
-function scrollToEnd(box: HTMLElement): Promise<void> {
-  const from = box.scrollTop;
-  const to = box.scrollHeight - box.clientHeight;
-  const duration = Math.floor((to - from) / 2);
-  if (duration <= 0) return Promise.resolve();
-  const start = performance.now();
-  return new Promise((resolve) => {
-    const frame = (now: number) => {
-      const t = Math.min(1, (now - start) / duration);
-      box.scrollTop = from + (to - from) * t;
-      if (t < 1) requestAnimationFrame(frame);
-      else resolve();
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
+/** Evaluated once per item and kept with it. */
 function groupOf(step: WfStep, item: WfListItem): string {
   if (presentText(step.groupKeyExp)) {
-    const json = item.toJson();
-    const value = evaluateSyncExpression(step.groupKeyExp, { ...json, [WorkflowVariable.listItem]: json });
-    return value === null || value === undefined ? '-' : String(value);
+    return perRow(item, `group ${step.groupKeyExp}`, () => {
+      const json = item.toJson();
+      const value = evaluateSyncExpression(step.groupKeyExp, { ...json, [WorkflowVariable.listItem]: json });
+      return value === null || value === undefined ? '-' : String(value);
+    });
   }
   return item.group ?? '-';
 }
 
-function matches(item: WfListItem, text: string): boolean {
-  const needle = text.toLowerCase();
-  return [item.title, ...(item.tags ?? [])].some((t) => presentText(t) && t.toLowerCase().includes(needle));
-}
+/** The title and the tags are searched, not the subtitle. */
+const itemLine = (item: WfListItem) =>
+  perRow(item, 'repeat search', () => searchLine([item.title, ...(item.tags ?? [])]));
 
 /** The answers of the items, by item id, with the set of items confirmed. */
 export class ListRepeatPageManager {
@@ -141,9 +118,14 @@ export class ListRepeatPageManager {
     private readonly step: WfStep,
     private readonly wfManager: StepPageWorkflow,
   ) {
+    // the step's answer in the activity is this very map: a control's live report into an item's entry
+    // lands here too, also after the item's row has left the view
     const stored = wfManager.activityDetail.workflowData?.formresponse?.[step.id ?? ''];
-    this.answers =
-      stored && typeof stored === 'object' && !Array.isArray(stored) ? (structuredClone(stored) as Answers) : {};
+    if (stored && typeof stored === 'object' && !Array.isArray(stored)) this.answers = stored as Answers;
+    else {
+      this.answers = {};
+      wfManager.updateStepResponse(this.answers, step.id ?? '');
+    }
     if (presentText(step.prefillResponse)) this.setPrefillResponse(step.prefillResponse);
   }
 
@@ -348,6 +330,62 @@ function ClearQuestion() {
   );
 }
 
+/**
+ * One item's row. In inline mode its controls are built with it, and the item's answer entry comes into
+ * being when the row is first built; it stays in the step's answer when the row leaves the view.
+ */
+const RepeatRow = memo(function RepeatRow({
+  item,
+  filled,
+  inline,
+  step,
+  manager,
+  workflowId,
+  onOpen,
+}: {
+  item: WfListItem;
+  filled: boolean;
+  inline: boolean;
+  step: WfStep;
+  manager: ListRepeatPageManager;
+  workflowId: string;
+  onOpen: (item: WfListItem) => Promise<void>;
+}) {
+  const image = presentText(item.imageUrl);
+  return (
+    <div
+      className="xq-tile"
+      data-testid="list-repeat-row"
+      role={inline ? undefined : 'button'}
+      onClick={inline ? undefined : () => void onOpen(item)}
+      style={inline ? { cursor: 'default' } : undefined}
+    >
+      {image && <img src={item.imageUrl ?? ''} alt="" style={{ width: 60, height: 100, objectFit: 'cover' }} />}
+      <div className="xq-tile-main">
+        <p className="xq-repeat-title" data-image={image} data-on={!inline && filled}>
+          {rowText(item, step.template?.title, item.title)}
+        </p>
+        {(presentText(item.subTitle) || presentText(step.template?.subTitle)) && (
+          <span className="xq-tile-sub">
+            {presentText(item.subTitle) ? item.subTitle : rowText(item, step.template?.subTitle, null)}
+          </span>
+        )}
+        {inline && (
+          <ItemForm
+            step={step}
+            item={item}
+            answers={manager.getItemResponse(item)}
+            formKey={null}
+            workflowId={workflowId}
+            inline
+          />
+        )}
+      </div>
+      {!inline && (filled ? <CheckIcon color="primary" aria-label="Filled" /> : <AddIcon aria-label="Not filled" />)}
+    </div>
+  );
+});
+
 /** The page of a list repeat step: one small form per item, in a dialog or inside each row. */
 export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPage'>) {
   const { wfManager } = useBaseWfState(step);
@@ -364,7 +402,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   const [prefilling, setPrefilling] = useState(returnStock);
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
   const opening = useRef(false);
-  const listEnd = useRef<HTMLDivElement | null>(null);
+  const rows = useRef<VirtualRowsHandle | null>(null);
 
   useEffect(() => {
     if (!returnStock) return;
@@ -402,11 +440,8 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   const chips = useMemo(() => {
     if (step.showGroups !== true || !list || list.length === 0) return null;
     try {
-      const keys: string[] = [];
-      for (const item of list) {
-        const key = groupOf(step, item);
-        if (!keys.includes(key)) keys.push(key);
-      }
+      const keys = new Set<string>();
+      for (const item of list) keys.add(groupOf(step, item));
       return [ALL_CHIP, ...keys];
     } catch {
       return [ALL_CHIP];
@@ -414,7 +449,10 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   }, [list, step]);
 
   let shown = list ?? [];
-  if (search !== '') shown = shown.filter((i) => matches(i, search));
+  if (search !== '') {
+    const needle = search.toLowerCase();
+    shown = shown.filter((i) => itemLine(i).includes(needle));
+  }
   if (step.showGroups === true && chip !== ALL_CHIP)
     shown = shown.filter((i) => {
       try {
@@ -426,31 +464,34 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   if (step.showFilledFirst === true)
     shown = [...shown.filter((i) => manager.isFilled(i)), ...shown.filter((i) => !manager.isFilled(i))];
 
-  const openItem = async (item: WfListItem) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await navigator.showDialog(
-        // the dialog shows above the run's navigator, so it gets the run's manager again
-        () => (
-          <WorkflowManagerProvider value={wfManager}>
-            <ItemDialog step={step} item={item} manager={manager} workflowId={workflowId} navigator={navigator} />
-          </WorkflowManagerProvider>
-        ),
-        { barrierDismissible: false },
-      );
-    } finally {
-      opening.current = false;
-      onDataChange();
-    }
-  };
+  const openItem = useCallback(
+    async (item: WfListItem) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await navigator.showDialog(
+          // the dialog shows above the run's navigator, so it gets the run's manager again
+          () => (
+            <WorkflowManagerProvider value={wfManager}>
+              <ItemDialog step={step} item={item} manager={manager} workflowId={workflowId} navigator={navigator} />
+            </WorkflowManagerProvider>
+          ),
+          { barrierDismissible: false },
+        );
+      } finally {
+        opening.current = false;
+        onDataChange();
+      }
+    },
+    [navigator, wfManager, step, manager, workflowId, onDataChange],
+  );
 
   const onDone = async () => {
     // every row gets its answer entry and controls before the answers are read
-    if (workflowId === DISPLAY_FORM_WORKFLOW && listEnd.current) {
+    if (workflowId === DISPLAY_FORM_WORKFLOW && rows.current) {
       DialogUtils.showProgressBar(navigator, { text: 'Please Wait..' });
       try {
-        await scrollToEnd(scrollParent(listEnd.current));
+        await rows.current.scrollToEnd();
       } finally {
         DialogUtils.hideProgressBar(navigator);
       }
@@ -509,50 +550,27 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   else if (!Array.isArray(items)) body = <StreamErrorWidget error={items.error} />;
   else if (items.length === 0) body = <NoItemsFound message={step.emptyMessage} showImage />;
   else
-    body = shown.map((item) => {
-      const filled = manager.isFilled(item);
-      return (
-        <Box
-          key={item.id ?? ''}
-          data-testid="list-repeat-row"
-          role={inline ? undefined : 'button'}
-          onClick={inline ? undefined : () => void openItem(item)}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, borderBottom: '1px solid #eee' }}
-        >
-          {presentText(item.imageUrl) && (
-            <Box component="img" src={item.imageUrl} alt="" sx={{ width: 60, height: 100, objectFit: 'cover' }} />
+    body = (
+      <>
+        <TileStyles />
+        <VirtualRows
+          rows={shown}
+          handle={rows}
+          estimateSize={inline ? 120 : 56}
+          renderRow={(item) => (
+            <RepeatRow
+              item={item}
+              filled={manager.isFilled(item)}
+              inline={inline}
+              step={step}
+              manager={manager}
+              workflowId={workflowId}
+              onOpen={openItem}
+            />
           )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              noWrap={!presentText(item.imageUrl)}
-              sx={{
-                fontSize: presentText(item.imageUrl) ? 14 : 16,
-                color: !inline && filled ? 'primary.main' : undefined,
-              }}
-            >
-              {rowText(item, step.template?.title, item.title)}
-            </Typography>
-            {(presentText(item.subTitle) || presentText(step.template?.subTitle)) && (
-              <Typography variant="caption" color="text.secondary">
-                {presentText(item.subTitle) ? item.subTitle : rowText(item, step.template?.subTitle, null)}
-              </Typography>
-            )}
-            {inline && (
-              <ItemForm
-                step={step}
-                item={item}
-                answers={manager.getItemResponse(item)}
-                formKey={null}
-                workflowId={workflowId}
-                inline
-              />
-            )}
-          </Box>
-          {!inline &&
-            (filled ? <CheckIcon color="primary" aria-label="Filled" /> : <AddIcon aria-label="Not filled" />)}
-        </Box>
-      );
-    });
+        />
+      </>
+    );
 
   return (
     <StepFrame
@@ -585,10 +603,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
           <Box sx={{ py: 1 }}>
             <SearchTextField value={search} onChange={setSearch} />
           </Box>
-          <CustomForm formKey={formKey}>
-            {body}
-            {Array.isArray(items) && items.length > 0 && <div ref={listEnd} />}
-          </CustomForm>
+          <CustomForm formKey={formKey}>{body}</CustomForm>
         </>
       )}
       <BottomBar onPressed={() => void onDone()} />

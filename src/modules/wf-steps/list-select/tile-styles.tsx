@@ -26,6 +26,16 @@ export const TileStyles = memo(function TileStyles() {
         '.xq-tile-title[data-strong="true"]': { ...theme.typography.body1, fontWeight: 600 },
         '.xq-tile-head': { ...theme.typography.body1, margin: 0 },
         '.xq-tile-head[data-on="true"]': { color: theme.palette.primary.main },
+        '.xq-repeat-title': {
+          ...theme.typography.body1,
+          margin: 0,
+          fontSize: 16,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
+        '.xq-repeat-title[data-image="true"]': { fontSize: 14, whiteSpace: 'normal' },
+        '.xq-repeat-title[data-on="true"]': { color: theme.palette.primary.main },
         '.xq-tile-sub': { ...theme.typography.caption, display: 'block', color: theme.palette.text.secondary },
         '.xq-tile-chips': { display: 'flex', flexWrap: 'wrap', gap: theme.spacing(0.5), marginTop: theme.spacing(0.5) },
         '.xq-tile-chip': {
