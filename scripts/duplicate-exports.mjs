@@ -1,0 +1,203 @@
+// Fails when two modules of src/ declare an export of the same name: one name, one thing.
+// Re-exports (`export { x } from`, `export * from`) name a thing declared elsewhere and do not count.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
+
+/**
+ * Names that two modules export on purpose, each with the modules that hold them: two different things that the
+ * system itself calls by one name.
+ */
+export const allowed = {
+  // two e-mail rules: the shared validator and the identifier element's own
+  isEmail: ['src/utils/validators.ts', 'src/views/form-elements/identifier/identifier-checks.ts'],
+  // the UI kit's single-choice search and the app's search view
+  MySingleChoiceSearchState: ['src/views/search/my-search-widget.tsx', 'src/xq-ui-kit/search-widget.tsx'],
+  // the UI kit's status views and buttons, and the app's own views of the same names: distinct classes
+  StreamErrorWidget: ['src/views/stream-error-widget.tsx', 'src/xq-ui-kit/status-views.tsx'],
+  UnknownErrorWidget: ['src/views/stream-error-widget.tsx', 'src/xq-ui-kit/status-views.tsx'],
+  InternetNotAvailable: ['src/views/stream-error-widget.tsx', 'src/xq-ui-kit/status-views.tsx'],
+  MyCircularProgress: ['src/views/my-circular-progress.tsx', 'src/xq-ui-kit/status-views.tsx'],
+  NoItemsFound: ['src/views/no-items-found.tsx', 'src/xq-ui-kit/status-views.tsx'],
+  PrimaryRaisedButton: ['src/views/primary-raised-button.tsx', 'src/xq-ui-kit/buttons.tsx'],
+  PrimaryRaisedButtonProps: ['src/views/primary-raised-button.tsx', 'src/xq-ui-kit/buttons.tsx'],
+  ServerErrorWidget: ['src/views/stream-error-widget.tsx', 'src/xq-ui-kit/status-views.tsx'],
+  StreamLoadingWidget: ['src/views/my-circular-progress.tsx', 'src/xq-ui-kit/status-views.tsx'],
+};
+
+/**
+ * Repeats found when this check came in, still to be folded into one module or renamed: a new repeat fails. An
+ * entry that is no longer a repeat is only reported (take it out), so folding one never breaks the check.
+ * `deepCopy` and `encodeQueryValue` are being folded as this is written.
+ */
+export const waitingToFold = {
+  ActivityCard: [
+    'src/modules/daily-summary/activity-card.tsx',
+    'src/modules/dashboard/user-activity-list/activity-card.tsx',
+  ],
+  answersOf: [
+    'src/modules/activity-detail/activity-detail-data.ts',
+    'src/views/form-elements/base/base-child-state.ts',
+  ],
+  AttendanceCard: [
+    'src/modules/dashboard/kpi/user-activity-list-page.tsx',
+    'src/modules/user-dashboard/attendance/attendance-card.tsx',
+    'src/modules/user-dashboard/user-attendance/attendance-card.tsx',
+  ],
+  AttendanceItem: [
+    'src/models/dashboard/attendance-model.ts',
+    'src/modules/user-dashboard/user-attendance/attendance-model.ts',
+  ],
+  AttendanceModel: [
+    'src/models/dashboard/attendance-model.ts',
+    'src/modules/user-dashboard/user-attendance/attendance-model.ts',
+  ],
+  attendanceSlices: ['src/modules/tracking/attendance-pies.ts', 'src/modules/user-dashboard/user-dashboard-bloc.ts'],
+  Bloc: [
+    'src/modules/start-day/bloc.ts',
+    'src/modules/targets/target-bloc.ts',
+    'src/modules/wf-steps/call-details/call-details-bloc.ts',
+  ],
+  CustomFilter: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
+  CustomFilterProps: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
+  DateWidget: ['src/modules/dsr-v2/date-widget.tsx', 'src/modules/route-plan/daily-route-planning-cards.tsx'],
+  DealerSelector: [
+    'src/modules/route-management/create/dealer-selector.tsx',
+    'src/modules/route-management/edit/dealer-selector.tsx',
+  ],
+  decisionBody: ['src/modules/approvals/approval-bloc.ts', 'src/modules/route-plan/daily-route-planning-page.tsx'],
+  deepCopy: ['src/core/expression/list-utility.ts', 'src/views/form-elements/base/deep-copy.ts'],
+  DisplayRow: ['src/modules/reports/report-data-table.tsx', 'src/modules/reports/report-table-model.ts'],
+  DynamicWfListItem: ['src/models/wf-list-item.ts', 'src/modules/wf-steps/list-select/dynamic-list-page.tsx'],
+  Expression: ['src/expression-language/ast.ts', 'src/expression-language/expressions.ts'],
+  fakeServices: ['src/modules/login/login-test-kit.ts', 'src/modules/wf-steps/list-select/list-page-test-kit.tsx'],
+  filterRows: ['src/modules/wf-steps/list-select/dynamic-list-page.tsx', 'src/views/form-elements/static-options.ts'],
+  formatDate: ['src/models/json-utils.ts', 'src/modules/wf-steps/call-details/call-details-bloc.ts'],
+  FormCard: ['src/modules/wf-steps/form-page/form-card.tsx', 'src/modules/wf-steps/form-repeatable/form-card.tsx'],
+  getColor: ['src/modules/leads/lead-dashboard-page.tsx', 'src/views/home/custom-menu-item.tsx'],
+  HorizontalChipList: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
+  HorizontalChipListProps: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
+  isApiPath: ['src/modules/dashboard/common/api-path.ts', 'src/views/form-elements/action/query-link.ts'],
+  JsonMap: [
+    'src/data/local/db/records.ts',
+    'src/models/json/field-types.ts',
+    'src/modules/dashboard/manager/dashboard-manager-bloc.ts',
+  ],
+  LatestLoad: ['src/modules/approvals/latest-load.ts', 'src/modules/tracking/latest-load.ts'],
+  LeadCard: ['src/modules/leads/lead-views.tsx', 'src/modules/user-dashboard/lead/lead-card.tsx'],
+  LeadListPage: ['src/modules/leads/lead-pages.tsx', 'src/modules/user-dashboard/lead/lead-list-page.tsx'],
+  LeadModel: ['src/models/lead-item.ts', 'src/models/lead-kpi.ts'],
+  ListBody: ['src/modules/approvals/approval-list-pages.tsx', 'src/modules/wf-steps/list-select/list-select-page.tsx'],
+  LoginResponseReply: ['src/host-api/messages.ts', 'src/modules/login/login-page-state.ts'],
+  NoTasks: ['src/modules/targets/ta-task-page.tsx', 'src/modules/task-v2/task-list-pages.tsx'],
+  OperatingSystem: ['src/modules/location/location-helper.ts', 'src/platform/device.ts'],
+  OrderItem: ['src/models/order-item.ts', 'src/modules/user-dashboard/orders/order-item.ts'],
+  OrderModel: ['src/models/order-item.ts', 'src/modules/user-dashboard/orders/order-item.ts'],
+  parseDate: ['src/core/expression/functions/date-functions.ts', 'src/models/json-utils.ts'],
+  ReportColumn: ['src/core/report/report-utils.ts', 'src/views/dashboard/report-item-card.tsx'],
+  requested: ['src/modules/dashboard/dashboard-test-kit.ts', 'src/modules/wf-steps/testing/form-run-kit.tsx'],
+  Row: [
+    'src/modules/approvals/approval-lists-bloc.ts',
+    'src/modules/approvals/quvra-bloc.ts',
+    'src/views/form-elements/details-display/details-display-logic.ts',
+  ],
+  settle: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
+  TA_FILING: ['src/modules/wf-steps/form-page/form-page.tsx', 'src/views/form-elements/number-field/tada-configs.ts'],
+  TaskCard: ['src/modules/dsr-v2/plan/entity-based-search-widget.tsx', 'src/modules/task-v2/task-card.tsx'],
+  TaskModel: ['src/models/daily-planning-task-model.ts', 'src/models/task-model.ts'],
+  Template: ['src/models/template.ts', 'src/modules/dsr-v2/models/template.ts'],
+  timeOf: ['src/modules/daily-summary/position-markers.ts', 'src/views/form-elements/time/time-elements.tsx'],
+  toasts: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
+  VoidResult: ['src/host-api/messages.ts', 'src/xq-core/void-result.ts'],
+  Week: ['src/modules/dsr-v2/week/week.ts', 'src/modules/route-plan/daily-route-planning-page2.tsx'],
+  WorkflowData: ['src/host-api/messages.ts', 'src/models/activity-model.ts'],
+  WorkflowDropDown: [
+    'src/modules/route-plan/daily-route-planning-cards.tsx',
+    'src/modules/weekly-planning/daily-planning-cards.tsx',
+  ],
+  workflowIdOf: ['src/modules/daily-summary/end-day-checks.ts', 'src/modules/home/menu-pipeline.ts'],
+};
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.(test|bench|e2e)\.tsx?$|\.d\.ts$/.test(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+const hasExport = (node) => ts.getModifiers?.(node)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword) ?? false;
+
+/** The names a module declares and exports itself. */
+export function declaredExports(text, fileName = 'module.ts') {
+  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false);
+  const names = new Set();
+  const imported = new Set();
+  for (const node of file.statements) {
+    const clause = ts.isImportDeclaration(node) ? node.importClause : undefined;
+    if (clause?.name) imported.add(clause.name.text);
+    const bindings = clause?.namedBindings;
+    if (bindings && ts.isNamedImports(bindings)) for (const el of bindings.elements) imported.add(el.name.text);
+    if (bindings && ts.isNamespaceImport(bindings)) imported.add(bindings.name.text);
+  }
+  for (const node of file.statements) {
+    if (ts.isExportDeclaration(node)) {
+      if (node.moduleSpecifier || !node.exportClause || !ts.isNamedExports(node.exportClause)) continue;
+      // `export { x }` of an imported x passes on a thing declared elsewhere
+      for (const el of node.exportClause.elements)
+        if (!imported.has((el.propertyName ?? el.name).text)) names.add(el.name.text);
+      continue;
+    }
+    if (!hasExport(node) || ts.getModifiers(node)?.some((m) => m.kind === ts.SyntaxKind.DefaultKeyword)) continue;
+    if (ts.isVariableStatement(node)) {
+      for (const d of node.declarationList.declarations) if (ts.isIdentifier(d.name)) names.add(d.name.text);
+    } else if (node.name && ts.isIdentifier(node.name)) {
+      names.add(node.name.text);
+    }
+  }
+  names.delete('default');
+  return names;
+}
+
+/** Every name declared as an export by more than one module, with those modules, minus the allowed pairs. */
+export function duplicateExports(root = 'src') {
+  const owners = new Map();
+  for (const path of sourceFiles(root)) {
+    const name = relative(process.cwd(), path).split('\\').join('/');
+    for (const exported of declaredExports(readFileSync(path, 'utf8'), path)) {
+      if (!owners.has(exported)) owners.set(exported, []);
+      owners.get(exported).push(name);
+    }
+  }
+  const found = [];
+  for (const [name, modules] of owners) {
+    if (modules.length < 2) continue;
+    const known = Object.hasOwn(allowed, name)
+      ? allowed[name]
+      : Object.hasOwn(waitingToFold, name)
+        ? waitingToFold[name]
+        : null;
+    if (known && modules.sort().join() === [...known].sort().join()) continue;
+    found.push({ name, modules: modules.sort() });
+  }
+  for (const [name, modules] of Object.entries({ ...allowed, ...waitingToFold })) {
+    if ((owners.get(name)?.length ?? 0) < 2) found.push({ name, modules, stale: true });
+  }
+  return found.sort((a, b) => a.name.localeCompare(b.name));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const found = duplicateExports();
+  for (const { name, modules, stale } of found) {
+    console.log(
+      stale ? `${name}: no longer exported twice; take it out of the list` : `${name}: ${modules.join(', ')}`,
+    );
+  }
+  if (found.length > 0) {
+    console.log(`\nOne name, one thing: fold these into one module, or rename one of them.`);
+    process.exit(1);
+  }
+  console.log('No name is exported by two modules.');
+}
