@@ -28,7 +28,7 @@ export const allowed = {
 /**
  * Repeats found when this check came in, still to be folded into one module or renamed: a new repeat fails. An
  * entry that is no longer a repeat is only reported (take it out), so folding one never breaks the check.
- * `deepCopy` and `encodeQueryValue` are being folded as this is written.
+ * `encodeQueryValue` is being folded as this is written.
  */
 export const waitingToFold = {
   ActivityCard: [
@@ -66,7 +66,6 @@ export const waitingToFold = {
     'src/modules/route-management/edit/dealer-selector.tsx',
   ],
   decisionBody: ['src/modules/approvals/approval-bloc.ts', 'src/modules/route-plan/daily-route-planning-page.tsx'],
-  deepCopy: ['src/core/expression/list-utility.ts', 'src/views/form-elements/base/deep-copy.ts'],
   DisplayRow: ['src/modules/reports/report-data-table.tsx', 'src/modules/reports/report-table-model.ts'],
   DynamicWfListItem: ['src/models/wf-list-item.ts', 'src/modules/wf-steps/list-select/dynamic-list-page.tsx'],
   Expression: ['src/expression-language/ast.ts', 'src/expression-language/expressions.ts'],
