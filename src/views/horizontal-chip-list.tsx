@@ -2,6 +2,15 @@ import { useState } from 'react';
 import { Box, Chip } from '@mui/material';
 import { checkIfNotEmpty } from '../xq-base/utils';
 
+/**
+ * A touch screen keeps the hover state of the last element tapped: there a chip keeps its resting colour,
+ * instead of staying in the hover colour after the tap.
+ */
+export const keepsColourOnTouch = (bgcolor: string) => ({
+  bgcolor,
+  '@media (hover: none)': { '&.MuiChip-clickable:hover': { bgcolor } },
+});
+
 /** The label a chip shows (before upper-casing): "Other" for an absent, empty or "null" label. */
 export const chipLabel = (label: string | null | undefined): string => (checkIfNotEmpty(label) ? label : 'Other');
 
@@ -25,7 +34,7 @@ export function CustomFilter({ label, selected, onSelected }: CustomFilterProps)
       sx={
         selected
           ? { bgcolor: 'rgba(3, 169, 244, 0.2)', '&:hover': { bgcolor: 'rgba(3, 169, 244, 0.2)' } }
-          : { bgcolor: 'background.paper' }
+          : keepsColourOnTouch('background.paper')
       }
     />
   );

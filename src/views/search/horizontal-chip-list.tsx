@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { keepsColourOnTouch } from '../horizontal-chip-list';
 import { Box, Chip } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -53,7 +54,7 @@ export function CustomFilter({ label, selected, onSelected }: CustomFilterProps)
       sx={
         selected
           ? { bgcolor: '#B3E5FC', boxShadow: 2, '&:hover': { bgcolor: '#B3E5FC' } }
-          : { bgcolor: 'background.paper' }
+          : keepsColourOnTouch('background.paper')
       }
     />
   );
