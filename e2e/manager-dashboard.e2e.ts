@@ -55,6 +55,15 @@ it('a manager logs in to the dashboard, moves a day back, opens a figure and a u
     `${total} Total Activities`,
     `${expected(1)} On Leave`,
   ]);
+  // on a phone 320 wide every title still fits its tile, none is cut with an ellipsis
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 320, height: size.height });
+  await page.waitForFunction(() => document.documentElement.clientWidth === 320);
+  const cut = await dashboard
+    .getByTestId('kpi-title')
+    .evaluateAll((titles) => titles.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent));
+  expect(cut).toEqual([]);
+  await page.setViewportSize(size);
   await dashboard.getByText('Attendance Report').waitFor();
   await dashboard.getByText('TEAM REPORTS').waitFor();
   await dashboard.getByText('Sales Summary').waitFor();

@@ -50,7 +50,15 @@ export function KpiCard({ title, figure, onTap, color, icon, tooltip }: KpiCardP
         </Box>
         <Typography
           noWrap
-          sx={{ color: white90, fontSize: 18, textAlign: 'center', width: '100%', textOverflow: 'ellipsis' }}
+          data-testid="kpi-title"
+          sx={{
+            color: white90,
+            // 18 as drawn on a phone of 360 and more; smaller on a narrower one, where the tiles are
+            fontSize: 'clamp(14px, 5vw, 18px)',
+            textAlign: 'center',
+            width: '100%',
+            textOverflow: 'ellipsis',
+          }}
         >
           {title}
         </Typography>
