@@ -268,7 +268,52 @@ it('every typed and picked element shows what the user entered and stores what i
     slot_end: endOpened,
     checked_at: await chip.textContent(),
   };
-  await next('times', null);
+  await next('times', 'Outlet class');
+
+  // choices: tapped, and searched for by typing
+  const choices = step(page);
+  await choices.getByRole('button', { name: 'Outlet class' }).click();
+  await page.getByRole('menuitem', { name: '12', exact: true }).click();
+  await choices.getByRole('button', { name: 'Outlet class' }).getByText('12', { exact: true }).waitFor();
+  await choices.getByRole('radiogroup', { name: 'Open now' }).getByRole('radio', { name: 'No' }).check();
+  for (const mode of ['Cash', 'Cheque', 'Cash']) await choices.getByRole('checkbox', { name: mode }).click();
+  await choices.getByRole('checkbox', { name: 'Credit' }).check();
+  await choices.getByRole('checkbox', { name: 'Cold storage' }).check();
+  await choices.getByRole('button', { name: 'Star 4' }).click();
+  const search = async (title: string, keys: string, pick: string) => {
+    const field = choices.getByLabel(`Search ${title}`, { exact: true });
+    await field.click();
+    await field.pressSequentially(keys, { delay: KEY_DELAY });
+    await expect.poll(() => field.inputValue()).toBe(keys);
+    await choices.getByRole('option').filter({ hasText: pick }).click();
+    await choices.getByText(pick, { exact: true }).waitFor();
+  };
+  await search('Brand', 'tea', 'Tea Time');
+  await search('Categories', 'bis', 'Biscuits');
+  await search('Categories', 'SO', 'Soaps');
+  await choices.getByRole('radio', { name: 'Chiller' }).check();
+  const nested: Entry[] = [
+    { type: 'text', id: 'chiller_brand', label: 'Chiller brand', keys: 'Frost Co', saved: 'Frost Co' },
+    { type: 'upi', id: 'chiller_upi', label: 'Chiller UPI', keys: 'frost@okaxis ', saved: 'frost@okaxis' },
+    { type: 'text', id: 'line1', label: 'Address line', keys: '12 MG Road', saved: '12 MG Road' },
+    { type: 'number', id: 'pin', label: 'PIN code', keys: '4110380', shown: '411038', saved: 411038 },
+  ];
+  for (const entry of nested) await enter(page, entry);
+  expect(await choices.getByRole('checkbox', { name: 'Cheque' }).isChecked()).toBe(true);
+  expect(await choices.getByRole('checkbox', { name: 'Cash' }).isChecked()).toBe(false);
+  expected.choices = {
+    outlet_class: 12,
+    open_now: 'No',
+    payment: ['Cheque'],
+    interests: ['Credit'],
+    cold_storage: 'Yes',
+    service: 4,
+    brand: 'tea_time',
+    categories: ['biscuits', 'soaps'],
+    display_type: 'Chiller',
+    ...Object.fromEntries(nested.map((e) => [e.id, e.saved])),
+  };
+  await next('choices', null);
 
   await page.getByRole('button', { name: 'Yes' }).click();
   await onRoute(page, 'HomePageRoute');
