@@ -70,9 +70,11 @@ export class CustomFormFieldState<T> {
   ) {}
 
   _validate(form: CustomFormState): boolean {
+    const before = this.errorText;
     if (this.props.validator) this.errorText = this.props.validator(null);
     if (this.errorText !== null && form.firstError === null) form.firstError = this.errorText;
-    this.rebuild();
+    // only a field whose error changed is drawn again: a long form validated whole stays as it is
+    if (this.errorText !== before) this.rebuild();
     return this.errorText === null;
   }
 }
