@@ -114,6 +114,29 @@ describe('server date texts', () => {
   });
 
   it.each([
+    '2024-03-05T12:30:00+05:30',
+    '2024-3-5T9:5',
+    '24-03-05T12:30',
+    '2024-02-30T10:00',
+    '2024-03-05T25:00',
+    '2024-03-05 12:30:00',
+    '2024-03-05T12',
+    'Completed',
+    '9876543210',
+    '',
+    ' 2024-03-05T12:30',
+  ])('the quiet reading of %j agrees with the reading that throws', (text) => {
+    let thrown: Date | null;
+    try {
+      thrown = DateTimeUtils.parseDatefromIso8601Format(text);
+    } catch (e) {
+      expect(e).toBeInstanceOf(FormatException);
+      thrown = null;
+    }
+    expect(DateTimeUtils.tryParseDatefromIso8601Format(text)).toEqual(thrown);
+  });
+
+  it.each([
     ['2024/03/05', at(2024, 3, 5)],
     ['2024-03-05', at(2024, 3, 5)],
     ['2024-3-5', at(2024, 3, 5)],

@@ -169,7 +169,47 @@ function matchName(text: string, pos: number, names: readonly string[]): [index:
  * and text after the last field is ignored. The result is a local date-time.
  */
 export function parseWithPattern(text: string, pattern: string): Date {
-  const tokens = tokenize(pattern);
+  const read = readWithPattern(text, pattern);
+  if (read instanceof Date) return read;
+  throw new FormatException(read.message, read.offset);
+}
+
+/** As [parseWithPattern], but a text that does not read gives null: no exception is built for it. */
+export function tryParseWithPattern(text: string, pattern: string): Date | null {
+  const read = readWithPattern(text, pattern);
+  return read instanceof Date ? read : null;
+}
+
+interface Unread {
+  message: string;
+  /** Where in the text reading stopped, when known. */
+  offset?: number;
+}
+
+interface CompiledPattern {
+  tokens: Token[];
+  /** Per token: a numeric field, and one read at exactly its width (another numeric field follows at once). */
+  numeric: boolean[];
+  fixed: boolean[];
+}
+
+const compiledPatterns = new Map<string, CompiledPattern>();
+
+/** Each pattern is read into its fields once. */
+function compile(pattern: string): CompiledPattern {
+  let compiled = compiledPatterns.get(pattern);
+  if (!compiled) {
+    const tokens = tokenize(pattern);
+    const numeric = tokens.map(isNumericField);
+    compiled = { tokens, numeric, fixed: numeric.map((n, i) => n && numeric[i + 1] === true) };
+    compiledPatterns.set(pattern, compiled);
+  }
+  return compiled;
+}
+
+/** The date read, or why it could not be read. */
+function readWithPattern(text: string, pattern: string): Date | Unread {
+  const { tokens, numeric, fixed: fixedAt } = compile(pattern);
   let pos = 0;
   let year = 1970;
   let month = 1;
@@ -182,24 +222,21 @@ export function parseWithPattern(text: string, pattern: string): Date {
   let twelveHour = false;
   let ambiguousCentury = false;
 
-  const fail = (what: string): never => {
-    throw new FormatException(`Trying to read ${what} from ${text}`, pos);
-  };
+  const fail = (what: string): Unread => ({ message: `Trying to read ${what} from ${text}`, offset: pos });
 
   for (let t = 0; t < tokens.length; t++) {
     const token = tokens[t]!;
     if (token.kind === 'literal') {
       if (text.startsWith(token.text, pos)) pos += token.text.length;
-      else fail(token.text);
+      else return fail(token.text);
       continue;
     }
-    if (isNumericField(token)) {
-      const next = tokens[t + 1];
-      const fixed = next !== undefined && isNumericField(next);
+    if (numeric[t]) {
+      const fixed = fixedAt[t]!;
       let end = pos;
       const limit = fixed ? pos + token.width : text.length;
       while (end < limit && end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
-      if (end === pos || (fixed && end - pos < token.width)) fail(token.letter.repeat(token.width));
+      if (end === pos || (fixed && end - pos < token.width)) return fail(token.letter.repeat(token.width));
       const digits = text.slice(pos, end);
       const n = Number.parseInt(digits, 10);
       pos = end;
@@ -246,27 +283,27 @@ export function parseWithPattern(text: string, pattern: string): Date {
       case 'M':
       case 'L': {
         const found = matchName(text, pos, monthNames);
-        if (!found) fail(token.letter.repeat(token.width));
-        month = found![0] + 1;
-        pos += found![1];
+        if (!found) return fail(token.letter.repeat(token.width));
+        month = found[0] + 1;
+        pos += found[1];
         break;
       }
       case 'E': {
         const found = matchName(text, pos, weekdayNames);
-        if (!found) fail(token.letter.repeat(token.width));
-        pos += found![1];
+        if (!found) return fail(token.letter.repeat(token.width));
+        pos += found[1];
         break;
       }
       case 'a': {
         const rest = text.slice(pos, pos + 2).toUpperCase();
         if (rest === 'AM') pm = false;
         else if (rest === 'PM') pm = true;
-        else fail('a');
+        else return fail('a');
         pos += 2;
         break;
       }
       default:
-        throw new FormatException(`Unsupported pattern field ${token.letter} in ${pattern}`);
+        return { message: `Unsupported pattern field ${token.letter} in ${pattern}` };
     }
   }
 
@@ -282,9 +319,7 @@ export function parseWithPattern(text: string, pattern: string): Date {
   // Fields out of range are refused rather than rolled over, so "2024/03/05" is not read as day 2024.
   const date = localDate(year, month, day, hour, minute, second, millisecond);
   if (month < 1 || month > 12 || date.getDate() !== day || hour > 23 || minute > 59 || second > 59) {
-    throw new FormatException(
-      `Date parsed as ${year}-${month}-${day} ${hour}:${minute}:${second} is not valid: ${text}`,
-    );
+    return { message: `Date parsed as ${year}-${month}-${day} ${hour}:${minute}:${second} is not valid: ${text}` };
   }
   return date;
 }
@@ -446,6 +481,8 @@ export function parseIsoDate(text: string | null | undefined): Date {
 }
 
 const FORMAT_ISO8601 = 'yyyy-MM-ddTHH:mm';
+/** What the lenient reading of yyyy-MM-ddTHH:mm can accept: digits and its separators at the start. */
+const ISO8601_SHAPE = /^\d+-\d+-\d+T\d+:\d/;
 
 /** True when both hold the same year, month and day. */
 export function isSameDate(a: Date, b: Date): boolean {
@@ -506,6 +543,15 @@ export class DateTimeUtils {
 
   static parseDatefromIso8601Format(text: string): Date {
     return parseWithPattern(text, DateTimeUtils.format_Iso8601);
+  }
+
+  /**
+   * The server's date-time form read without an exception: null for a text that is not one. Most texts are
+   * refused by a look at their shape before any reading.
+   */
+  static tryParseDatefromIso8601Format(text: string): Date | null {
+    if (!ISO8601_SHAPE.test(text)) return null;
+    return tryParseWithPattern(text, DateTimeUtils.format_Iso8601);
   }
 
   static fromIso8601Format(

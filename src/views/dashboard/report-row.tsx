@@ -53,12 +53,8 @@ export function getValue(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (Array.isArray(value)) return value.map((e) => textForm(e)).join(', ');
   if (typeof value === 'string') {
-    try {
-      const date = DateTimeUtils.parseDatefromIso8601Format(value);
-      return DateTimeUtils.formatDateTime(date, DateTimeFormat.FORMAT_3_dd_MM_yyyy);
-    } catch {
-      return value;
-    }
+    const date = DateTimeUtils.tryParseDatefromIso8601Format(value);
+    return date === null ? value : DateTimeUtils.formatDateTime(date, DateTimeFormat.FORMAT_3_dd_MM_yyyy);
   }
   return textForm(value);
 }
