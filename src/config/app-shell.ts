@@ -6,4 +6,6 @@ export const appShellSettings = {
   base: typeof env.BASE_URL === 'string' ? env.BASE_URL : '/',
   /** False under the development server and in unit tests. */
   isBuilt: env.VITE_APP_SHELL_CACHE === 'true',
+  /** A build's page carries a content policy that refuses code built from text; the development server's has none. */
+  underContentPolicy: env.VITE_CONTENT_POLICY === 'true',
 };

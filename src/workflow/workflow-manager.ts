@@ -51,7 +51,7 @@ const availabilityType = t.custom<AvailabilityStatus>({
 });
 
 /** The saved form of a run; a conversion error names "WorkflowManager" and the key. */
-class SavedRun extends JsonRecord {
+export class SavedRun extends JsonRecord {
   activityDetailNew: ActivityModel | null = null;
   workflowId: string | null = null;
   isEditingWorkflow: boolean | null = null;

@@ -5,6 +5,7 @@
 // nothing of the data ever reaches it. They give what the table walkers (`readFast`, `writeInto`) give; where
 // a table has a key that plain property access would misread, or the platform refuses to build functions,
 // those run instead. The walkers are handed in, so this file needs nothing of the reader or the writer.
+import { appShellSettings } from '../../config/app-shell';
 import { compiledFor, defaultOf } from './compiled-table';
 import type { CField, Compiled } from './compiled-table';
 import { BOOL, INT, NUM, OBJECT, RECORD, LIST, REAL, STR, ANY } from './field-types';
@@ -77,13 +78,19 @@ function enumerated(json: JsonMap, key: string): unknown {
 
 const lit = (text: string) => JSON.stringify(text);
 
+// A built app runs under a content policy that refuses functions built from text, and reports each refusal:
+// there the walkers run from the start. Elsewhere the first refusal stops every later try.
+let functionsRefused = appShellSettings.underContentPolicy;
+
 function buildFunction<F>(source: string, env: Record<string, unknown>): F | null {
+  if (functionsRefused) return null;
   try {
     const names = Object.keys(env);
     // eslint-disable-next-line no-new-func -- the source is built from field tables only
     const make = new Function(...names, source) as (...args: unknown[]) => F;
     return make(...names.map((n) => env[n]));
-  } catch {
+  } catch (e) {
+    if (e instanceof EvalError) functionsRefused = true;
     return null;
   }
 }
