@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
@@ -71,40 +71,120 @@ export function startAheadScript(input = 'src/app/start-ahead.ts', page = 'index
   };
 }
 
-// `--mode prod` and `--mode debug` are the two flavors; src/config/flavor.ts reads the mode.
-export default defineConfig(({ mode, command }) => ({
-  plugins: [
-    react(),
-    entryCompileHints(),
-    startAheadScript(),
-    changeLogTree(),
-    // The built app (both flavors) keeps its shell and every chunk in a service worker, so it opens,
-    // reloads and opens lazy screens offline. `vite` (development) runs without it.
-    VitePWA({
-      injectRegister: null,
-      registerType: 'prompt',
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,md,woff2}'],
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // a new build waits until the next start (src/platform/app-shell-cache.ts), never mid-form
-        skipWaiting: false,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        // API answers are the app's own storage's business, never the service worker's
-        runtimeCaching: [],
+/**
+ * The content policy of the built app. Scripts come from the app's own files alone (and from the portals,
+ * whose pages the web dashboard shows inside the app's policy); the addresses of the API, images, videos and
+ * pages come from the server, so any https address is allowed for them, and loopback ones in the debug flavor.
+ * Styles may be inline: the styling library writes its rules into style elements as it renders.
+ */
+export function contentPolicy({ debug, portals = [] }: { debug: boolean; portals?: readonly string[] }): string {
+  const loopback = debug ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  const remote = ["'self'", 'https:', ...loopback];
+  const directives: string[][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...portals, ...loopback],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', ...remote, 'data:', 'blob:'],
+    ['media-src', ...remote, 'data:', 'blob:'],
+    ['connect-src', ...remote, 'data:', 'blob:'],
+    ['frame-src', ...remote],
+    ['font-src', "'self'", 'data:'],
+    ['worker-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** The portals without a build setting, as src/config/web-settings.ts has them (a test holds the two alike). */
+export const defaultPortals = {
+  management: 'https://portal.tandrel.com/dashboard',
+  debug: 'https://debugportal.tandrel.com/dashboard',
+};
+
+/** The origins of the https addresses in [addresses]; anything else is dropped. */
+function httpsOrigins(addresses: readonly (string | undefined)[]): string[] {
+  const origins = addresses.flatMap((address) => {
+    try {
+      const url = new URL(address?.trim() ?? '');
+      return url.protocol === 'https:' ? [url.origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
+}
+
+/**
+ * Puts the content policy into the built page, first in its head, and refuses a page with an inline script
+ * (the policy would block it). The development server's page, with its inline preamble, goes without.
+ */
+export function contentPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'kesto-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const inline = /<script\b(?![^>]*\ssrc=)[^>]*>/i.exec(html);
+        if (inline) throw new Error(`An inline script would be refused by the content policy: ${inline[0]}`);
+        // before anything that loads, after the character set (which must come early)
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const charset = /<meta charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+        if (!charset) throw new Error('The page has no head for its content policy');
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
       },
-    }),
-  ],
-  define: {
-    'import.meta.env.VITE_FLAVOR': JSON.stringify(mode === 'debug' ? 'debug' : 'prod'),
-    // a build of either flavor has the service worker; `vite` and the unit tests have none
-    'import.meta.env.VITE_APP_SHELL_CACHE': JSON.stringify(command === 'build' ? 'true' : 'false'),
-  },
-  server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
-  build: {
-    outDir: mode === 'debug' ? 'dist-debug' : 'dist',
-    sourcemap: mode === 'debug',
-  },
-}));
+    },
+  };
+}
+
+// `--mode prod` and `--mode debug` are the two flavors; src/config/flavor.ts reads the mode.
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const portals = httpsOrigins([
+    env.VITE_PORTAL_URL ?? defaultPortals.management,
+    env.VITE_DEBUG_PORTAL_URL ?? defaultPortals.debug,
+    ...(env.VITE_TRUSTED_WEB_ORIGINS ?? '').split(','),
+  ]);
+  return {
+    plugins: [
+      react(),
+      entryCompileHints(),
+      startAheadScript(),
+      contentPolicyMeta(contentPolicy({ debug: mode === 'debug', portals })),
+      changeLogTree(),
+      // The built app (both flavors) keeps its shell and every chunk in a service worker, so it opens,
+      // reloads and opens lazy screens offline. `vite` (development) runs without it.
+      VitePWA({
+        injectRegister: null,
+        registerType: 'prompt',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,md,woff2}'],
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // a new build waits until the next start (src/platform/app-shell-cache.ts), never mid-form
+          skipWaiting: false,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          // API answers are the app's own storage's business, never the service worker's
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    define: {
+      'import.meta.env.VITE_FLAVOR': JSON.stringify(mode === 'debug' ? 'debug' : 'prod'),
+      // a build of either flavor has the service worker; `vite` and the unit tests have none
+      'import.meta.env.VITE_APP_SHELL_CACHE': JSON.stringify(command === 'build' ? 'true' : 'false'),
+      // a build's page carries the content policy (above); `vite` and the unit tests run without one
+      'import.meta.env.VITE_CONTENT_POLICY': JSON.stringify(command === 'build' ? 'true' : 'false'),
+    },
+    server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
+    build: {
+      outDir: mode === 'debug' ? 'dist-debug' : 'dist',
+      sourcemap: mode === 'debug',
+    },
+  };
+});

@@ -1,6 +1,6 @@
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
+import { newPhoneContext, policyViolations, sharedBrowser, watchConsole } from './harness';
 import {
   backFrom,
   closeFollowUpAlerts,
@@ -287,5 +287,7 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   // nothing was posted twice over the whole day
   expect(new Set((await syncState()).activityPosts).size).toBe((await syncState()).activityPosts.length);
   expect(errors.filter((e) => !e.startsWith('[xq_kesto]') && !offlineFetchFailure(e))).toEqual([]);
+  // the whole day ran under the built app's content policy without a refusal
+  expect(policyViolations(context)).toEqual([]);
   await context.close();
 }, 360_000);

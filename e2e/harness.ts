@@ -57,6 +57,7 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
   });
   // a loaded CI machine can take longer than the library's 30 s for one step
   context.setDefaultTimeout(60_000);
+  await watchPolicyViolations(context);
   // E2E_CPU_SLOWDOWN=N runs each page N times slower, to see what a loaded machine sees
   const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 0);
   if (slowdown > 1)
@@ -67,6 +68,26 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
         .catch(() => undefined);
     });
   return context;
+}
+
+const violations = new WeakMap<BrowserContext, string[]>();
+
+/** Every content policy violation of the context's pages and frames, reloads included. */
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  const seen: string[] = [];
+  violations.set(context, seen);
+  await context.exposeBinding('__kestoPolicyViolation', (_source, text: string) => void seen.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __kestoPolicyViolation?: (text: string) => void }).__kestoPolicyViolation;
+      report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+}
+
+/** The content policy violations reported so far in a context made by `newPhoneContext`. */
+export function policyViolations(context: BrowserContext): readonly string[] {
+  return violations.get(context) ?? [];
 }
 
 /** Collects console errors and page errors of a page. */

@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALL_FUNCTIONS_CALLED_ON_LOAD, entryCompileHints, startAheadScript } from '../vite.config';
+import { defaultPortals as appPortals } from '../src/config/web-settings';
+import {
+  ALL_FUNCTIONS_CALLED_ON_LOAD,
+  contentPolicy,
+  contentPolicyMeta,
+  defaultPortals,
+  entryCompileHints,
+  startAheadScript,
+} from '../vite.config';
 
 let dir: string;
 
@@ -90,5 +98,72 @@ describe('the start-ahead script', () => {
     expect(entry).toContain('entry marker');
     expect(entry).not.toContain('ahead marker');
     expect(entry).toContain(scripts[0]!.split('/').pop());
+  });
+});
+
+describe('the content policy', () => {
+  async function buildWithPolicy(name: string, page: string) {
+    const root = join(dir, name);
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), page);
+    writeFileSync(join(root, 'main.js'), "console.log('entry marker');\n");
+    const outDir = join(root, 'out');
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [contentPolicyMeta("script-src 'self'")],
+      build: { outDir, emptyOutDir: true },
+    });
+    return readFileSync(join(outDir, 'index.html'), 'utf8');
+  }
+
+  it('comes first in the built page, after its character set', async () => {
+    const html = await buildWithPolicy(
+      'policy',
+      '<!doctype html><html><head><meta charset="UTF-8" /><title>t</title></head>' +
+        '<body><script type="module" src="./main.js"></script></body></html>',
+    );
+    const meta = `<meta http-equiv="Content-Security-Policy" content="script-src 'self'" />`;
+    expect(html.indexOf(meta)).toBeGreaterThan(html.indexOf('<meta charset="UTF-8" />'));
+    expect(html.indexOf(meta)).toBeLessThan(html.indexOf('<title>'));
+    expect(html.indexOf(meta)).toBeLessThan(html.indexOf('<script'));
+  });
+
+  it('refuses a page with an inline script', async () => {
+    await expect(
+      buildWithPolicy(
+        'inline',
+        '<!doctype html><html><head><meta charset="UTF-8" /><script>window.x = 1;</script></head>' +
+          '<body><script type="module" src="./main.js"></script></body></html>',
+      ),
+    ).rejects.toThrow('An inline script would be refused by the content policy: <script>');
+  });
+
+  it.each([
+    [false, ['https://portal.example'], []],
+    [true, [], ['http://127.0.0.1:*', 'http://localhost:*']],
+  ])('with the debug flavor %s', (debug, portals, loopback) => {
+    const directives = new Map(
+      contentPolicy({ debug, portals })
+        .split('; ')
+        .map((d) => {
+          const [name, ...values] = d.split(' ');
+          return [name!, values] as const;
+        }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'", ...portals, ...loopback]);
+    expect(directives.get('frame-src')).toEqual(["'self'", 'https:', ...loopback]);
+    for (const name of ['connect-src', 'img-src', 'media-src'])
+      expect(directives.get(name)).toEqual(["'self'", 'https:', ...loopback, 'data:', 'blob:']);
+    expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+    expect(directives.get('form-action')).toEqual(["'self'"]);
+    expect([...directives.values()].flat()).not.toContain("'unsafe-eval'");
+  });
+
+  it("names the app's own default portals", () => {
+    expect(defaultPortals).toEqual(appPortals);
   });
 });

@@ -45,7 +45,7 @@ const routes: RouteModule = (app, ctx) => {
     const state = known ? 'Signed in with the app token' : token ? 'Unknown app token' : 'No app token received';
     const page = `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>
 <body><h1>${escapeHtml(title)}</h1><p id="auth">${state}</p>
-<p id="script">Scripts off</p><script>document.getElementById('script').textContent = 'Scripts on';</script></body></html>`;
+<p id="script">Scripts off</p><script src="/portal/portal.js"></script></body></html>`;
     return reply.type('text/html').send(page);
   };
   // post times are set back from now by each post's age; one younger than a day stays of today, also just
@@ -65,6 +65,10 @@ const routes: RouteModule = (app, ctx) => {
     });
   });
 
+  // the page's script is a file of its own: the app shows the page under its content policy, which runs no inline script
+  app.get('/portal/portal.js', async (_req, reply) =>
+    reply.type('text/javascript').send("document.getElementById('script').textContent = 'Scripts on';\n"),
+  );
   app.get('/portal/dashboard', portal('Management portal'));
   app.get('/portal/debug-dashboard', portal('Debug management portal'));
   app.get('/portal/report/:id', async (req, reply) =>

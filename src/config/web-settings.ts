@@ -19,6 +19,12 @@ function originOf(address: string | undefined): string | undefined {
   }
 }
 
+/** The portals' addresses when no build setting gives them; the build's content policy names them too. */
+export const defaultPortals = {
+  management: 'https://portal.tandrel.com/dashboard',
+  debug: 'https://debugportal.tandrel.com/dashboard',
+};
+
 const devServer = () => (setting('VITE_DEVSERVER_URL') ?? 'http://127.0.0.1:4010').replace(/\/+$/, '');
 
 export const webSettings = {
@@ -29,15 +35,14 @@ export const webSettings = {
   /** The management portal the web dashboard opens without an address. */
   get managementPortal(): string {
     return (
-      setting('VITE_PORTAL_URL') ??
-      (Flavor.isDebug ? `${devServer()}/portal/dashboard` : 'https://portal.tandrel.com/dashboard')
+      setting('VITE_PORTAL_URL') ?? (Flavor.isDebug ? `${devServer()}/portal/dashboard` : defaultPortals.management)
     );
   },
   /** The portal of a company whose configuration is a debug one. */
   get debugManagementPortal(): string {
     return (
       setting('VITE_DEBUG_PORTAL_URL') ??
-      (Flavor.isDebug ? `${devServer()}/portal/debug-dashboard` : 'https://debugportal.tandrel.com/dashboard')
+      (Flavor.isDebug ? `${devServer()}/portal/debug-dashboard` : defaultPortals.debug)
     );
   },
   /** The origin of the chunked upload service for large videos; its paths start with "/api/". */

@@ -17,7 +17,7 @@ export abstract class CallLog {
   abstract query(args: { from: number; to: number; number: string }): Promise<CallLogEntry[]>;
 }
 
-export const CALL_LOG_UNAVAILABLE = 'Call log is not available on this device';
+export const CALL_LOG_UNAVAILABLE = 'Call log is not available on this device, so this step cannot be finished here';
 
 /** Browsers expose no call log: every query fails with a clear message. */
 export class WebCallLog extends CallLog {

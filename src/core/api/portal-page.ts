@@ -11,10 +11,35 @@ export async function fetchPortalPage(url: string, appToken: string | null | und
   return typeof response.data === 'string' ? response.data : String(response.data);
 }
 
-/** The page's HTML with a base address, so that its relative links and files resolve against it. */
-export function withBaseAddress(html: string, url: string): string {
-  const base = `<base href="${url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}">`;
-  const head = /<head[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + base + html.slice(head.index + head[0].length);
-  return base + html;
+const addressAttributes = ['href', 'src', 'action', 'formaction', 'poster'];
+
+/**
+ * The page's HTML with its relative addresses resolved against [url] (or the page's own base address), so
+ * its links and files load from the portal. The frame runs under the app's content policy, which takes no
+ * base address; a base element of the page is dropped once its address has been applied.
+ */
+export function withAbsoluteAddresses(html: string, url: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const base = doc.querySelector('base[href]');
+  let against = url;
+  try {
+    if (base) against = new URL(base.getAttribute('href') ?? '', url).href;
+  } catch {
+    // a broken base address of the page counts as none
+  }
+  doc.querySelectorAll('base').forEach((element) => element.remove());
+  for (const name of addressAttributes) {
+    doc.querySelectorAll(`[${name}]`).forEach((element) => {
+      const value = element.getAttribute(name)?.trim() ?? '';
+      // a link within the page stays one
+      if (value === '' || value.startsWith('#')) return;
+      try {
+        element.setAttribute(name, new URL(value, against).href);
+      } catch {
+        // left as written: it cannot load from anywhere
+      }
+    });
+  }
+  const doctype = doc.doctype ? `<!doctype ${doc.doctype.name}>` : '';
+  return `${doctype}${doc.documentElement.outerHTML}`;
 }

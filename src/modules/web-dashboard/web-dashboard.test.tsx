@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as portal from '../../core/api/portal-page';
-import { withBaseAddress } from '../../core/api/portal-page';
+import { withAbsoluteAddresses } from '../../core/api/portal-page';
 import { webSettings } from '../../config/web-settings';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
@@ -39,11 +39,21 @@ describe('the web dashboard address', () => {
     expect(dashboardUrl(url, debug)).toBe(expected);
   });
 
-  it('gets a base address inside its head, escaped', () => {
-    expect(withBaseAddress('<html><head><title>x</title></head></html>', 'https://p.example/a?b=1&c="2"')).toBe(
-      '<html><head><base href="https://p.example/a?b=1&amp;c=&quot;2&quot;"><title>x</title></head></html>',
+  it.each([
+    ['a relative script', '<script src="app.js"></script>', 'src="https://p.example/r/app.js"'],
+    ['a root link', '<a href="/help?a=1&amp;b=2">h</a>', 'href="https://p.example/help?a=1&amp;b=2"'],
+    ['a form', '<form action="save"></form>', 'action="https://p.example/r/save"'],
+    ['an absolute image', '<img src="https://cdn.example/x.png">', 'src="https://cdn.example/x.png"'],
+    ['a link within the page', '<a href="#top">t</a>', 'href="#top"'],
+    ['the page base', '<base href="/v2/"><img src="x.png">', 'src="https://p.example/v2/x.png"'],
+  ])('resolves %s against the page address', (_name, body, expected) => {
+    const html = withAbsoluteAddresses(
+      `<!doctype html><html><head></head><body>${body}</body></html>`,
+      'https://p.example/r/1',
     );
-    expect(withBaseAddress('<p>bare</p>', 'https://p.example/')).toBe('<base href="https://p.example/"><p>bare</p>');
+    expect(html).toContain(expected);
+    expect(html).not.toContain('<base');
+    expect(html.startsWith('<!doctype html><html>')).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import { webSettings } from '../../config/web-settings';
-import { fetchPortalPage, withBaseAddress } from '../../core/api/portal-page';
+import { fetchPortalPage, withAbsoluteAddresses } from '../../core/api/portal-page';
 import { isTrustedWebAddress } from '../../core/api/trusted-origins';
 import { log_utils } from '../../xq-logger/log-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -42,7 +42,7 @@ export function WebDashboard({ args }: ScreenProps<WebDashboardRouteArgs>) {
     setLoad({ kind: 'loading' });
     const token = injector.locator.get(UserRepository).authToken;
     fetchPortalPage(url, token).then(
-      (html) => live && setLoad({ kind: 'page', html: withBaseAddress(html, url) }),
+      (html) => live && setLoad({ kind: 'page', html: withAbsoluteAddresses(html, url) }),
       (error: unknown) => {
         log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
         if (live) setLoad({ kind: 'error', error });
