@@ -9,7 +9,7 @@ beforeEach(() => {
   followed = [];
   opened = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    followed.push(this.href);
+    followed.push(`${this.href} ${this.target} ${this.rel}`);
   });
   vi.spyOn(window, 'open').mockImplementation((...args: unknown[]) => {
     opened.push(args);
@@ -35,7 +35,7 @@ describe('urlLauncher', () => {
       expect(followed).toEqual([]);
     } else {
       // an app's address is a link's default action: the page itself is not navigated
-      expect(followed).toEqual([new URL(url).href]);
+      expect(followed).toEqual([`${new URL(url).href} _blank noopener noreferrer`]);
       expect(opened).toEqual([]);
       expect(document.querySelectorAll('a')).toHaveLength(0);
     }

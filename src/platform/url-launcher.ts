@@ -38,12 +38,14 @@ export function isLaunchable(url: string, kind: LaunchKind): boolean {
 }
 
 /**
- * An app's address is followed as a link's default action: the page is never navigated away, so a
- * browser that asks about (or has no) handler for the scheme leaves the page as it was.
+ * An app's address is followed as a link's default action into a browsing context of its own: a browser
+ * that asks which app handles the scheme (or has none) holds that context with its prompt, while this page
+ * stays as it was and keeps taking taps. Navigating this page instead would leave it held.
  */
 function followLink(url: string): void {
   const link = document.createElement('a');
   link.href = url;
+  link.target = '_blank';
   link.rel = 'noopener noreferrer';
   link.style.display = 'none';
   document.body.appendChild(link);
