@@ -37,6 +37,11 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
   const [above, setAbove] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopBlurTimer = () => {
+    if (blurTimer.current !== null) clearTimeout(blurTimer.current);
+    blurTimer.current = null;
+  };
   const [, tick] = useState(0);
   const { stateKey } = props;
   useEffect(() => {
@@ -83,10 +88,16 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
                 placeholder="Search here..."
                 value={search}
                 inputRef={field}
-                onFocus={openList}
+                onFocus={() => {
+                  // Back in the field before the blur's clearing ran: what the user types now stays.
+                  stopBlurTimer();
+                  openList();
+                }}
                 onBlur={() => {
                   // A tap on a row lands before the field lets go.
-                  setTimeout(() => {
+                  stopBlurTimer();
+                  blurTimer.current = setTimeout(() => {
+                    blurTimer.current = null;
                     setSearch('');
                     setOpen(false);
                   }, 150);
