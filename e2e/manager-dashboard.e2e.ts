@@ -59,9 +59,12 @@ it('a manager logs in to the dashboard, moves a day back, opens a figure and a u
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: 320, height: size.height });
   await page.waitForFunction(() => document.documentElement.clientWidth === 320);
-  const cut = await dashboard
-    .getByTestId('kpi-title')
-    .evaluateAll((titles) => titles.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent));
+  const cut = await dashboard.getByTestId('kpi-card').evaluateAll((cards) =>
+    cards
+      .map((card) => card.lastElementChild!)
+      .filter((title) => title.scrollWidth > title.clientWidth)
+      .map((title) => title.textContent),
+  );
   expect(cut).toEqual([]);
   await page.setViewportSize(size);
   await dashboard.getByText('Attendance Report').waitFor();

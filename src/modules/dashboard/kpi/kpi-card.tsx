@@ -50,7 +50,6 @@ export function KpiCard({ title, figure, onTap, color, icon, tooltip }: KpiCardP
         </Box>
         <Typography
           noWrap
-          data-testid="kpi-title"
           sx={{
             color: white90,
             // 18 as drawn on a phone of 360 and more; smaller on a narrower one, where the tiles are
