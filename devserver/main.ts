@@ -1,7 +1,11 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDevServer } from './server';
 
 const port = Number(process.env.DEV_PORT ?? 4010);
-const server = await startDevServer({ port, host: process.env.DEV_HOST ?? '127.0.0.1', logRequests: true });
+// the issued logins outlive a restart of the server, so the app in the browser stays logged in
+const tokenFile = join(tmpdir(), `kesto-devserver-${port}-logins.json`);
+const server = await startDevServer({ port, host: process.env.DEV_HOST ?? '127.0.0.1', logRequests: true, tokenFile });
 console.log(`Development server: ${server.url} (API ${server.apiBase})`);
 console.log(`One-time password for every login: ${server.otp} (set DEV_OTP to change it)`);
 

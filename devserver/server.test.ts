@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningDevServer } from './server';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PUBLIC_API_ROUTES, startDevServer, type RunningDevServer } from './server';
 import { redactUrl } from './redact';
 
 describe('development server', () => {
@@ -56,5 +59,79 @@ describe('development server', () => {
     ['/x?accessToken=zz', '/x?accessToken=***'],
   ])('redacts secrets in %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('who may call the development server', () => {
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('answers 401 to a request without a login on every /api/ route but the public ones', async () => {
+    const isPublic = (method: string, url: string) =>
+      PUBLIC_API_ROUTES.some((entry) => {
+        const [m, pattern] = entry.split(' ') as [string, string];
+        return (
+          (m === '*' || m === method) &&
+          (pattern.endsWith('*') ? url.startsWith(pattern.slice(0, -1)) : url === pattern)
+        );
+      });
+    const guarded = server.ctx.routes!.filter(
+      (r) => r.url.startsWith('/api/') && !['HEAD', 'OPTIONS'].includes(r.method) && !isPublic(r.method, r.url),
+    );
+    expect(guarded.length).toBeGreaterThan(50);
+    const open: string[] = [];
+    for (const { method, url } of guarded) {
+      for (const authorization of [undefined, 'Bearer not-a-login']) {
+        const res = await server.app.inject({
+          method: method as 'GET',
+          url: url.replace(/:\w+/g, 'x'),
+          headers: authorization ? { authorization } : {},
+        });
+        if (res.statusCode !== 401) open.push(`${method} ${url} (${authorization ?? 'no token'}): ${res.statusCode}`);
+      }
+    }
+    expect(open).toEqual([]);
+  });
+
+  it('keeps its logins across a restart when it has a token file', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'kesto-dev-')), 'logins.json');
+    const login = async (s: RunningDevServer) => {
+      const who = 'mobileNumber=9876543210&dialCode=91';
+      const { token } = (await (await fetch(`${s.apiBase}login/RequestToken?${who}`)).json()) as { token: string };
+      const answer = await fetch(`${s.apiBase}login/ValidateToken?${who}&token=${token}&otp=${s.otp}`, {
+        method: 'POST',
+      });
+      return ((await answer.json()) as { authToken: string }).authToken;
+    };
+    const config = (s: RunningDevServer, token: string) =>
+      fetch(`${s.apiBase}DaySession/GetCompanyConfig`, { headers: { authorization: `Bearer ${token}` } });
+    const first = await startDevServer({ port: 0, tokenFile: file });
+    const token = await login(first);
+    expect((await config(first, token)).status).toBe(200);
+    await first.close();
+    const second = await startDevServer({ port: 0, tokenFile: file });
+    expect((await config(second, token)).status).toBe(200);
+    await second.close();
+    const forgetful = await startDevServer({ port: 0 });
+    expect((await config(forgetful, token)).status).toBe(401);
+    await forgetful.close();
+  });
+
+  it.each([
+    ['the app under development', 'http://127.0.0.1:5173', true],
+    ['a test build on another port', 'http://localhost:41234', true],
+    ['another site', 'https://evil.example', false],
+    ['a look-alike host', 'http://127.0.0.1.evil.example:5173', false],
+  ])('CORS with credentials answers %s: %s', async (_, origin, allowed) => {
+    const res = await fetch(`${server.url}/api/__test/echo`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(res.headers.get('access-control-allow-origin') === origin).toBe(allowed);
   });
 });

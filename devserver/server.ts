@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { redactUrl } from './redact';
+import { bearerToken, loggedInUsers } from './routes/login';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -20,6 +21,42 @@ export interface DevServerOptions {
    * browser test sees the same screens at any hour of the day; a test that needs one sets it.
    */
   hourRulesOff?: boolean;
+  /** A file that keeps the issued login tokens, so a restart does not log the app out. */
+  tokenFile?: string;
+  /** Logins a test starts with, by token; a reset keeps them. */
+  testLogins?: Readonly<Record<string, { mobileNumber: string; dialCode: string }>>;
+  /** Origins whose pages may call the server besides loopback pages on any port. */
+  allowedOrigins?: readonly string[];
+}
+
+/**
+ * The routes below /api/ that answer without a login: the way in itself, and the HTTP client's own
+ * test routes. Every other /api/ route wants a token of a logged-in user.
+ */
+export const PUBLIC_API_ROUTES: readonly string[] = [
+  'GET /api/login/RequestToken',
+  'POST /api/login/ValidateToken',
+  'POST /api/login/GetAppTokenForUser',
+  '* /api/__test/*',
+];
+
+function isPublicRoute(method: string, route: string | undefined): boolean {
+  if (route === undefined) return false;
+  return PUBLIC_API_ROUTES.some((entry) => {
+    const [m, pattern] = entry.split(' ') as [string, string];
+    if (m !== '*' && m !== method) return false;
+    return pattern.endsWith('*') ? route.startsWith(pattern.slice(0, -1)) : route === pattern;
+  });
+}
+
+/** Pages served from this machine (the app under development, its builds, the test build) on any port. */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (protocol === 'http:' || protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(hostname);
+  } catch {
+    return false;
+  }
 }
 
 /** A planned failure: matching requests answer a status, wait, or lose their connection. */
@@ -51,6 +88,8 @@ export interface DevContext {
   /** The server's own address, known once it listens. */
   baseUrl: () => string;
   requestLog: { method: string; url: string; headers: Record<string, unknown>; body?: unknown }[];
+  /** Every route registered, in order. */
+  routes?: { method: string; url: string }[];
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
@@ -88,7 +127,12 @@ export async function buildDevServer(
   if (options.otp === undefined) ctx.options.otp = process.env.DEV_OTP ?? '123456';
 
   await app.register(cors, {
-    origin: true,
+    // the app's own pages only; credentials are never offered to other origins
+    origin: (origin, done) => {
+      if (origin === undefined) return done(null, false);
+      const allowed = isLoopbackOrigin(origin) || (options.allowedOrigins ?? []).includes(origin);
+      done(null, allowed);
+    },
     credentials: true,
     // the requested headers are echoed: a credentialed request does not accept '*'
     exposedHeaders: '*',
@@ -129,6 +173,15 @@ export async function buildDevServer(
     }
   });
 
+  // after the planned failures, so a test can still plan one for a caller without a login
+  app.addHook('onRequest', async (req, reply) => {
+    // an unknown path answers 404 as before
+    if (req.method === 'OPTIONS' || !req.url.startsWith('/api/') || req.routeOptions.url === undefined) return;
+    if (isPublicRoute(req.method, req.routeOptions.url)) return;
+    const token = bearerToken(req);
+    if (token === undefined || !loggedInUsers(ctx).has(token)) return reply.code(401).send({ message: 'Unauthorized' });
+  });
+
   app.addHook('onSend', async (req, _reply, payload) => {
     if (answersToDrop.has(req.raw)) req.raw.socket.destroy();
     return payload;
@@ -167,6 +220,11 @@ export async function buildDevServer(
   });
   app.get('/health', async () => ({ ok: true }));
 
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method: String(method), url: route.url });
+  });
+  ctx.routes = routes;
   // Every module in routes/ registers its endpoints; each feature adds its own file.
   const routesDir = join(here, 'routes');
   const files = readdirSync(routesDir)

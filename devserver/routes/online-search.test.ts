@@ -3,12 +3,14 @@ import { startDevServer, type RunningDevServer } from '../server';
 
 let server: RunningDevServer;
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, testLogins: { tok: { mobileNumber: '9000000001', dialCode: '91' } } });
 });
 afterAll(() => server.close());
 
 const search = async (params: Record<string, string>) => {
-  const answer = await fetch(`${server.apiBase}Entity/GetAllDataWithIdTitleSearch?${new URLSearchParams(params)}`);
+  const answer = await fetch(`${server.apiBase}Entity/GetAllDataWithIdTitleSearch?${new URLSearchParams(params)}`, {
+    headers: { authorization: 'Bearer tok' },
+  });
   return { status: answer.status, body: (await answer.json()) as { title: string }[] };
 };
 

@@ -4,7 +4,7 @@ import type { SyncState } from './sync';
 
 let server: RunningDevServer;
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, testLogins: { tok: { mobileNumber: '9000000001', dialCode: '91' } } });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -14,7 +14,7 @@ beforeEach(async () => {
 const post = (path: string, body: unknown) =>
   fetch(`${server.apiBase}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: 'Bearer tok' },
     body: JSON.stringify(body),
   });
 const state = async () => (await (await fetch(`${server.url}/__control/state/sync`)).json()) as SyncState;
@@ -28,7 +28,9 @@ describe('activity sync routes', () => {
     const s = await state();
     expect(s.activities).toEqual({ a1: { activityId: 'a1', name: 'first' } });
     expect(s.activityPosts).toEqual(['a1', 'a1']);
-    const listed = await (await fetch(`${server.apiBase}ActivityReport/GetUserActivitiesV2`)).json();
+    const listed = await (
+      await fetch(`${server.apiBase}ActivityReport/GetUserActivitiesV2`, { headers: { authorization: 'Bearer tok' } })
+    ).json();
     expect(listed).toEqual([{ activityId: 'a1', name: 'first' }]);
   });
 
@@ -42,7 +44,11 @@ describe('activity sync routes', () => {
   it('keeps a video sent as the "files" part and serves it back', async () => {
     const form = new FormData();
     form.append('files', new Blob(['video bytes']), 'v1.mp4');
-    const answer = await fetch(`${server.apiBase}FieldActivitySync/UploadMedia`, { method: 'POST', body: form });
+    const answer = await fetch(`${server.apiBase}FieldActivitySync/UploadMedia`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: 'Bearer tok' },
+    });
     expect(answer.status).toBe(200);
     const [media] = (await state()).media;
     expect(media).toMatchObject({ field: 'files', fileName: 'v1.mp4', size: 11 });

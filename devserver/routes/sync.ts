@@ -57,16 +57,13 @@ function received(ctx: DevContext, part: Part): ReceivedFile {
   };
 }
 
-/** Another route module may already serve a path; the first one keeps it. */
 function route(app: FastifyInstance, method: HTTPMethods, url: string, handler: RouteHandlerMethod): void {
-  if (app.hasRoute({ method, url })) return;
   app.route({ method, url, handler });
 }
 
 const badRequest = (reply: FastifyReply, text: string) => reply.code(400).type('text/plain').send(text);
 
 // Activity sync: attachments, videos, the activity itself, queued task changes, and what the device reads back.
-// Registered as a plugin so it loads after every route module: a path that another module serves stays theirs.
 const routes: RouteModule = (root, ctx) => {
   void root.register(async (app) => syncRoutes(app, ctx));
 };
@@ -83,12 +80,6 @@ function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
     kept.push(file);
     return file;
   };
-
-  route(app, 'POST', '/api/upload', async (req, reply) => {
-    const file = keep(req, 'asset', syncState(ctx).uploads);
-    if (!file) return badRequest(reply, 'Expected a multipart form with the file in "asset"');
-    return reply.type('text/plain').send(file.url);
-  });
 
   route(app, 'POST', '/api/FieldActivitySync/UploadMedia', async (req, reply) => {
     const file = keep(req, 'files', syncState(ctx).media);

@@ -4,7 +4,7 @@ import { readTaskDate } from './tasks';
 
 let server: RunningDevServer;
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, testLogins: { tok: { mobileNumber: '9000000001', dialCode: '91' } } });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -12,12 +12,12 @@ beforeEach(async () => {
 });
 
 type Task = { id: string; taskStatus: string; taskStartDate: string | null };
-const get = (path: string) => fetch(`${server.apiBase}${path}`);
+const get = (path: string) => fetch(`${server.apiBase}${path}`, { headers: { authorization: 'Bearer tok' } });
 const tasks = async (path: string) => (await (await get(path)).json()) as Task[];
 const changeTask = (body: unknown) =>
   fetch(`${server.apiBase}Tasks/UpdateTask`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: 'Bearer tok' },
     body: JSON.stringify(body),
   });
 

@@ -4,7 +4,7 @@ import type { EngineState } from './workflow-engine';
 
 let server: RunningDevServer;
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, testLogins: { tok: { mobileNumber: '9000000001', dialCode: '91' } } });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -14,7 +14,7 @@ beforeEach(async () => {
 const post = (path: string, body: unknown) =>
   fetch(`${server.apiBase}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: 'Bearer tok' },
     body: JSON.stringify(body),
   });
 
@@ -57,7 +57,9 @@ describe('edit of an uploaded activity', () => {
     expect(answer.status).toBe(200);
     const state = (await (await fetch(`${server.url}/__control/state/engine`)).json()) as EngineState;
     expect(state.edits).toEqual([edit]);
-    const listed = (await (await fetch(`${server.apiBase}ActivityReport/GetUserActivitiesV2`)).json()) as {
+    const listed = (await (
+      await fetch(`${server.apiBase}ActivityReport/GetUserActivitiesV2`, { headers: { authorization: 'Bearer tok' } })
+    ).json()) as {
       workflowData: unknown;
     }[];
     expect(listed[0]?.workflowData).toEqual({ workflowId: 'wf_service_install', formresponse: { s: { e: 1 } } });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startDevServer, type RunningDevServer } from '../../devserver/server';
 import { Flavor } from '../config/flavor';
 import { ApiHelper, createApiHelper } from '../core/api/api-helper';
+import { AuthTokenSource } from '../core/api/auth-token-source';
 import { NetworkInfo, NetworkInfoImpl } from '../core/network/network-info';
 import { injector } from '../di/service-locator';
 import { FakeReachability } from '../platform/network-fake';
@@ -63,7 +64,7 @@ describe('the fixture service visit', () => {
 describe('finishing an installation against the development server', () => {
   let server: RunningDevServer;
   beforeAll(async () => {
-    server = await startDevServer({ port: 0 });
+    server = await startDevServer({ port: 0, testLogins: { tok: { mobileNumber: '9876543210', dialCode: '91' } } });
   });
   afterAll(() => server.close());
   afterEach(() => Flavor.set('prod'));
@@ -77,6 +78,8 @@ describe('finishing an installation against the development server', () => {
     const { kit, run } = await startServiceVisit();
     await injector.locator.unregister(ApiHelper);
     injector.locator.registerSingleton(ApiHelper, createApiHelper(server.apiBase));
+    if (!injector.locator.isRegistered(AuthTokenSource))
+      injector.locator.registerSingleton(AuthTokenSource, { authToken: () => 'tok' });
     injector.locator.registerSingleton(NetworkInfo, new NetworkInfoImpl(new FakeReachability(true)));
     run.onListPageResult(
       serviceTypes.find((r) => r.id === 'svc_install')!,

@@ -31,7 +31,7 @@ let api: ApiHelperImpl;
 const logout = vi.fn(async () => {});
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, testLogins: { 'tok-1': { mobileNumber: '9876543210', dialCode: '91' } } });
 });
 afterAll(async () => {
   await server.close();

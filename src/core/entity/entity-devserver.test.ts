@@ -3,10 +3,11 @@ import { startDevServer, type RunningDevServer } from '../../../devserver/server
 import { EntityHelperImpl, type EntityApi, type EntityTokenPrefs } from './entity-helper-impl';
 
 let server: RunningDevServer;
+const auth = { authorization: 'Bearer tok' };
 const asked: string[] = [];
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, testLogins: { tok: { mobileNumber: '9876543210', dialCode: '91' } } });
 });
 afterAll(() => server.close());
 
@@ -14,7 +15,7 @@ afterAll(() => server.close());
 const api: EntityApi = {
   async get({ endpoint }) {
     asked.push(endpoint ?? '');
-    const res = await fetch(`${server.apiBase}${endpoint ?? ''}`);
+    const res = await fetch(`${server.apiBase}${endpoint ?? ''}`, { headers: auth });
     if (!res.ok) throw new Error(`Client Error: ${res.status}`);
     return { data: await res.json() };
   },
@@ -64,14 +65,14 @@ describe('entity cache against the development server', () => {
   });
 
   it('serves a generated outlet list on request', async () => {
-    const res = await fetch(`${server.apiBase}Entity/GetAll/outlet_1k?token=0`);
+    const res = await fetch(`${server.apiBase}Entity/GetAll/outlet_1k?token=0`, { headers: auth });
     const rows = (await res.json()) as { id: string; title: string }[];
     expect(rows).toHaveLength(1000);
     expect(new Set(rows.map((r) => r.id)).size).toBe(1000);
   });
 
   it.each(['..%2F..%2Fpackage', '%2E%2E%2Fx', 'a.b'])('answers an empty list for the type %s', async (type) => {
-    const res = await fetch(`${server.apiBase}Entity/GetAll/${type}?token=0`);
+    const res = await fetch(`${server.apiBase}Entity/GetAll/${type}?token=0`, { headers: auth });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual([]);
   });

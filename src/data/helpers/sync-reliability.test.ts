@@ -31,7 +31,10 @@ let db: DocStoreAppDb;
 let files: MemoryFiles;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({
+    port: 0,
+    testLogins: { 'dev-token': { mobileNumber: '9876543210', dialCode: '91' } },
+  });
   // The API client's interceptors: the debug flavor trusts the loopback server; the device is online.
   Flavor.set('debug');
   await injector.locator.reset();
