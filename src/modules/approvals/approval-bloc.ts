@@ -6,7 +6,7 @@ import { ApprovalModel, type ApprovalItem } from '../../models/approval-model';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';
 

@@ -12,7 +12,7 @@ import { MyCircularProgress } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import {
   ApprovalListBloc,
   DealerApprovalBloc,

@@ -7,7 +7,7 @@ import { textForm } from '../../utils/text-utils';
 import { DateTimeUtils, toLocalIsoString } from '../../xq-base/date-time-utils';
 import type { DatePickerOptions } from '../../views/dashboard/date-picker-dialog';
 import { initialDateRange, pickRangeDate, type DateRangeValues } from '../../views/dashboard/date-range-picker';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';
 import { isMap } from '../../xq-base/utils';

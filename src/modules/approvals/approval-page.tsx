@@ -22,7 +22,7 @@ import { DefaultSearchField, SearchWidget } from '../../xq-ui-kit/search-widget'
 import { approvalPath } from '../activity-detail/activity-approvals';
 import { useSingleFlight } from '../activity-detail/activity-approval-dialogs';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import { ApprovalBloc, decisionBody, matchActivity, matchingNames, remarkMissing } from './approval-bloc';
 import { ApprovalCard } from './approval-card';
 import { logError } from '../../xq-logger/log-utils';

@@ -3,7 +3,7 @@ import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { ApprovalSummaryModel, type ApprovalSummaryItem } from '../../models/approval-summary-model';
 import { logger, logError } from '../../xq-logger/log-utils';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 
 export const APPROVAL_STATUS_LIST = 'ApprovalActivity/GetUserActivitiesWithStatus';

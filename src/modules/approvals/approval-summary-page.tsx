@@ -6,7 +6,7 @@ import type { ApprovalSummaryItem } from '../../models/approval-summary-model';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import { ApprovalSummaryBloc, summaryColour, summaryTitle } from './approval-summary-bloc';
 import { StatusIcon } from './approval-card';
 

@@ -5,7 +5,7 @@ import { injector } from '../../di/service-locator';
 import { ActivityModel } from '../../models/activity-model';
 import { ApprovalItem } from '../../models/approval-model';
 import { ApprovalSummaryItem } from '../../models/approval-summary-model';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import {
   ALL_USERS,
   ApprovalBloc,

@@ -8,7 +8,7 @@ import type { AppNavigator } from '../../router';
 import { textForm } from '../../utils/text-utils';
 import { DialogUtils } from '../../views/dialog-utils';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';
 import { isMap } from '../../xq-base/utils';

@@ -11,7 +11,7 @@ import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import { QUVRA_DECISION, QuvraBloc } from './quvra-bloc';
 
 /** A check-in list of the QUVRA attendance: approve or reject each check-in, without remark. */

@@ -5,8 +5,8 @@ import { injector } from '../../di/service-locator';
 import { PlanningLocationModel, PlanningModel } from '../../models/planning-model';
 import type { WfElement } from '../../models/wf-element';
 import { addDataSafely, ErrorType, MyException, StreamError } from '../../xq-base';
-import { streamErrorOf } from '../targets/stream-errors';
 import { logError } from '../../xq-logger/log-utils';
+import { streamErrorOf } from '../../core/load-state';
 
 /** Offered after the server's beats, each its own only headend. */
 export const FIXED_LOCATIONS = ['Meeting', 'Holiday', 'Other'] as const;

@@ -1,11 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
-import { errorText } from '../../core/notifiers/toast-utils';
 import { log_utils } from '../../xq-logger/log-utils';
 import { injector } from '../../di/service-locator';
 import { FeedModel, type FeedItem } from '../../models/feed-model';
-import { addDataSafely, ErrorType, StreamError } from '../../xq-base';
-import { isApiError, NoInternetError } from '../../xq-api-client/api-errors';
+import { addDataSafely, StreamError } from '../../xq-base';
+import { streamErrorOf } from '../../core/load-state';
 
 /** The feed as published: null while loading, a `StreamError` when the fetch failed. */
 export type FeedValue = readonly FeedItem[] | StreamError | null;
@@ -14,16 +13,6 @@ export type FeedValue = readonly FeedItem[] | StreamError | null;
 export type FeedFlag = (flag: 'showFeeds') => boolean;
 
 export const feedEndpoint = 'Feed/GetFeeds';
-
-function streamErrorOf(error: unknown): StreamError {
-  const kind =
-    error instanceof NoInternetError
-      ? ErrorType.Offline
-      : isApiError(error)
-        ? ErrorType.ServerError
-        : ErrorType.UnknownError;
-  return new StreamError(kind, errorText(error), error);
-}
 
 /** The company's posts; made on first use, dropped by the application state's reset. */
 export class FeedBloc {

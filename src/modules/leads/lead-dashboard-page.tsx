@@ -11,9 +11,9 @@ import { CustomAppBar } from '../../views/custom-app-bar';
 import { MyStreamBuilder } from '../../views/my-stream-builder';
 import { WorkflowDefinitionSource } from '../../workflow/ports';
 import { addDataSafely, MyException } from '../../xq-base';
-import { streamErrorOf } from '../targets/stream-errors';
 import { DATE_RANGES, dateRangeAt, DateRange, kpiWord, rangeLabel } from './date-range';
 import { logError } from '../../xq-logger/log-utils';
+import { streamErrorOf } from '../../core/load-state';
 
 /** Colours of the figures, by position in their category. */
 export const KPI_PALETTE = ['#f44336', '#2196f3', '#4caf50', '#ff5722', '#fd79a8', '#ff4081', '#8bc34a'] as const;

@@ -17,10 +17,11 @@ import { CustomAppBar } from '../../views/custom-app-bar';
 import { MyStreamBuilder } from '../../views/my-stream-builder';
 import { NoItemsFound } from '../../views/no-items-found';
 import { addDataSafely, checkIfNotEmpty, MyException, type StreamError } from '../../xq-base';
-import { readList, streamErrorOf } from '../targets/stream-errors';
+import { readList } from '../targets/stream-errors';
 import { DATE_RANGES, DateRange, rangeLabel } from './date-range';
 import { dateTimeText, DateRangeHeader, LeadCard, titleCase } from './lead-views';
 import { logError } from '../../xq-logger/log-utils';
+import { streamErrorOf } from '../../core/load-state';
 
 const api = () => injector.locator.get(ApiHelper);
 

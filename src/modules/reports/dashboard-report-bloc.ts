@@ -4,7 +4,7 @@ import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { injector } from '../../di/service-locator';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 import { reportAddress } from './report-table-model';
 import { logError } from '../../xq-logger/log-utils';
 import { isMap } from '../../xq-base/utils';

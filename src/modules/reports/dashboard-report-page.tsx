@@ -13,7 +13,7 @@ import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import { DashboardReportBloc } from './dashboard-report-bloc';
 import { readColumns } from '../../views/dashboard/report-columns';
 import { ReportDrawer } from './report-drawer';

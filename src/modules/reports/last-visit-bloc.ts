@@ -6,7 +6,7 @@ import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
 import { SessionBloc } from '../session/session-bloc';
 import { requireApiPath } from '../dashboard/common/api-path';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 import { textForm } from '../../utils/text-utils';
 import { logError } from '../../xq-logger/log-utils';
 

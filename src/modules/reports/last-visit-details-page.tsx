@@ -13,7 +13,7 @@ import { SearchTextField } from '../../views/search/search-text-field';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { DashboardFrame } from '../dashboard/common/dashboard-frame';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import { LastVisitBloc, searchRows, type JsonRow } from './last-visit-bloc';
 import { ReportDataTable } from './report-data-table';
 import { readColumns } from '../../views/dashboard/report-columns';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WfDefinition } from '../../models/workflow-definition';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import { LastVisitBloc, searchRows, staticListRows } from './last-visit-bloc';
 
 const rows = [{ name: 'Kumar', visits: 12 }, { name: 'Asha', city: null }, { name: '', note: '' }, {}];

@@ -22,7 +22,7 @@ import {
 } from '../dashboard/dashboard-test-kit';
 import { SessionBloc } from '../session/session-bloc';
 import { AppControl } from '../../core/app-control';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import { DashboardReportBloc } from './dashboard-report-bloc';
 import './routes';
 

@@ -11,7 +11,7 @@ import { CustomTile } from '../../views/dashboard/custom-tile';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { ServerErrorWidget } from '../../views/stream-error-widget';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 import { existingRoutes } from './customers';
 import { logError } from '../../xq-logger/log-utils';
 

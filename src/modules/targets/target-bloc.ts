@@ -3,8 +3,9 @@ import { format } from 'date-fns';
 import type { ApiHelper } from '../../core/api/api-helper';
 import { Target, TargetReport } from '../../models/target';
 import { addDataSafely, type StreamError } from '../../xq-base';
-import { readList, streamErrorOf } from './stream-errors';
+import { readList } from './stream-errors';
 import { logError } from '../../xq-logger/log-utils';
+import { streamErrorOf } from '../../core/load-state';
 
 export type TargetApi = Pick<ApiHelper, 'get'>;
 

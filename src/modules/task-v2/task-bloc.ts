@@ -2,11 +2,11 @@ import type { SyncTaskLink } from '../../data/helpers/sync-helper';
 import { BehaviorSubject, map, type Observable, type OperatorFunction } from 'rxjs';
 import { log_utils, logError } from '../../xq-logger/log-utils';
 import type { ApiHelper } from '../../core/api/api-helper';
-import { isApiError, NoInternetError } from '../../core/exceptions';
+import { NoInternetError } from '../../core/exceptions';
 import type { AppDb, TaskChange } from '../../data/local/db/app-db';
 import { TaskModel, type TaskItem } from '../../models/task-model';
-import { addDataSafely, DateTimeUtils, ErrorType, StreamError } from '../../xq-base';
-import { errorText } from '../../core/notifiers/toast-utils';
+import { addDataSafely, DateTimeUtils, StreamError } from '../../xq-base';
+import { streamErrorOf } from '../../core/load-state';
 
 /** What the task state needs of the API client. */
 export type TaskApi = Pick<ApiHelper, 'get' | 'post'>;
@@ -22,16 +22,6 @@ export interface TaskBlocOptions {
 export type TaskListValue = TaskItem[] | StreamError | null;
 
 const UPDATE_TASK = 'Tasks/UpdateTask';
-
-function streamErrorOf(error: unknown): StreamError {
-  const kind =
-    error instanceof NoInternetError
-      ? ErrorType.Offline
-      : isApiError(error)
-        ? ErrorType.ServerError
-        : ErrorType.UnknownError;
-  return new StreamError(kind, errorText(error), error);
-}
 
 /** A list stream that remembers whether it was ever given a value. */
 class TaskList {

@@ -3,8 +3,9 @@ import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { TATask } from '../../models/ta-task';
 import { addDataSafely, type StreamError } from '../../xq-base';
-import { readList, streamErrorOf } from '../targets/stream-errors';
+import { readList } from '../targets/stream-errors';
 import { logError } from '../../xq-logger/log-utils';
+import { streamErrorOf } from '../../core/load-state';
 
 /*
  * The customer-task, target-task and feed holders as far as the application state and the push

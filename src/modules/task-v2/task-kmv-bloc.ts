@@ -4,8 +4,8 @@ import type { AppDb } from '../../data/local/db/app-db';
 import { TaskModel, type TaskItem } from '../../models/task-model';
 import { addDataSafely } from '../../xq-base';
 import { log_utils, logError } from '../../xq-logger/log-utils';
-import { streamErrorOf } from '../targets/stream-errors';
 import type { TaskListValue } from './task-bloc';
+import { streamErrorOf } from '../../core/load-state';
 
 export const KMV_TASKS_ENDPOINT = 'Tasks/GetkmvTasks';
 

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { logger } from '../../xq-logger/log-utils';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 
 /**
  * A latest-value stream of loads where only the newest load publishes: a result or failure of a

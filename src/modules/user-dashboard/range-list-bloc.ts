@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import {
   dateRangeScreens,
   initialDateRange,

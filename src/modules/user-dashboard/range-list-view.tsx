@@ -6,7 +6,7 @@ import { DateRangePicker } from '../../views/dashboard/date-range-picker';
 import { showDatePickerDialog } from '../../views/dashboard/date-picker-dialog';
 import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import type { RangeListBloc } from './range-list-bloc';
 
 /** Loads the bloc's first range when shown and disposes it when gone. */

@@ -7,7 +7,7 @@ import { UserDashboardModel, type Attendance } from '../../models/dashboard/user
 import { getFormattedText } from '../../utils/text-utils';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
 import type { PieSlice } from '../../views/dashboard/pie-chart';
-import { LoadFailure, type LoadState } from '../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LoadTicket } from './load-ticket';
 import { logError } from '../../xq-logger/log-utils';
 

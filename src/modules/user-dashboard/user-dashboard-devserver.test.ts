@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RunningDevServer } from '../../../devserver/server';
 import { UserDashboardModel } from '../../models/dashboard/user-dashboard-model';
 import { StreamError } from '../../xq-base/error-type';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import {
   addFault,
   registerDashboardServices,

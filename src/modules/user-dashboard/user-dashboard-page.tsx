@@ -31,7 +31,7 @@ import { InfoWidget } from '../../views/info-widget';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { ActivityManager } from '../../workflow/activity-manager';
-import { LoadFailure } from '../dashboard/common/load-state';
+import { LoadFailure } from '../../core/load-state';
 import { useReloadingRange } from './reloading-range';
 import { openReportMenuEntry, reportMenuOf } from '../dashboard/manager/dashboard-manager-bloc';
 import { openReport, UserReportSection } from '../dashboard/manager/report-section';

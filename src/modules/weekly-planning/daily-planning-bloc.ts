@@ -2,9 +2,9 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { addDataSafely, MyException, StreamError } from '../../xq-base';
-import { streamErrorOf } from '../targets/stream-errors';
 import { DailyPlanningItem, DailyPlanningModel } from './daily-planning-model';
 import { logError } from '../../xq-logger/log-utils';
+import { streamErrorOf } from '../../core/load-state';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -4,7 +4,7 @@ import { ApiHelper } from '../../../core/api/api-helper';
 import { injector } from '../../../di/service-locator';
 import { KpiSummaryModel, type KpiSummaryItem } from '../../../models/dashboard/kpi-summary-model';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
-import { LoadFailure, type LoadState } from '../common/load-state';
+import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { infoOf, type KPI } from './kpi';
 import { logError } from '../../../xq-logger/log-utils';
 

@@ -17,7 +17,7 @@ import { ServerErrorWidget } from '../../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure } from '../common/load-state';
+import { LoadFailure } from '../../../core/load-state';
 import { DashboardKpiSummaryBloc } from './dashboard-kpi-summary-bloc';
 import { KPI } from './kpi';
 

@@ -34,7 +34,7 @@ import { AppUpdateResponse } from '../../../models/app-update-response';
 import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
 import { textForm } from '../../../utils/text-utils';
 import type { UserStatusItem } from '../../../models/user-status';
-import { LoadFailure, type LoadState } from '../common/load-state';
+import { LoadFailure, type LoadState } from '../../../core/load-state';
 import type { KPI } from '../kpi/kpi';
 import { logError } from '../../../xq-logger/log-utils';
 

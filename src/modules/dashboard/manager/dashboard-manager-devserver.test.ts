@@ -5,7 +5,7 @@ import { AppPrefs } from '../../../data/local/prefs/app-prefs';
 import { injector } from '../../../di/service-locator';
 import { AppRouter } from '../../../router';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
-import { LoadFailure } from '../common/load-state';
+import { LoadFailure } from '../../../core/load-state';
 import {
   addFault,
   registerDashboardServices,

@@ -29,7 +29,7 @@ import { SelectedDate } from '../../../views/selected-date';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure } from '../common/load-state';
+import { LoadFailure } from '../../../core/load-state';
 import { KpiCard } from '../kpi/kpi-card';
 import { kpiTiles } from '../kpi/kpi';
 import {

@@ -14,7 +14,7 @@ import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { MyException } from '../../../xq-base/exceptions';
 import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure, type LoadState } from '../common/load-state';
+import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { ActivityCard } from './activity-card';
 import { logError } from '../../../xq-logger/log-utils';
 

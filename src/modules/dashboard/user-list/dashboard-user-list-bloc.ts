@@ -4,7 +4,7 @@ import { injector } from '../../../di/service-locator';
 import { UserStatusModel, type UserStatusItem } from '../../../models/user-status';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { requireApiPath } from '../common/api-path';
-import { LoadFailure, type LoadState } from '../common/load-state';
+import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { logError } from '../../../xq-logger/log-utils';
 
 /** The users whose name contains the search text, ignoring case; all of them without a search text. */

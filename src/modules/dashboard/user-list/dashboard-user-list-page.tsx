@@ -10,7 +10,7 @@ import { ServerErrorWidget } from '../../../views/stream-error-widget';
 import { textForm } from '../../../utils/text-utils';
 import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../common/dashboard-frame';
-import { LoadFailure } from '../common/load-state';
+import { LoadFailure } from '../../../core/load-state';
 import { UserCard } from '../common/user-card';
 import { DashboardUserListBloc, filterUsers, userCardTitle } from './dashboard-user-list-bloc';
 

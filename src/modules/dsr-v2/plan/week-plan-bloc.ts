@@ -10,7 +10,7 @@ import { DialogUtils } from '../../../views/dialog-utils';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { MyException } from '../../../xq-base/exceptions';
 import { log_utils, logError } from '../../../xq-logger/log-utils';
-import { LoadFailure, type LoadState } from '../../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { DailyPlan } from '../models/daily-plan';
 
 export const SAVE_PLAN = 'RouteDSRPlan/SaveRoutePlan';

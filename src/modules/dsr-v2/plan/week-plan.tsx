@@ -9,7 +9,7 @@ import { CustomForm, type CustomFormState } from '../../../views/form-elements/f
 import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { DateTimeUtils } from '../../../xq-base/date-time-utils';
-import { LoadFailure } from '../../dashboard/common/load-state';
+import { LoadFailure } from '../../../core/load-state';
 import type { DailyPlan } from '../models/daily-plan';
 import type { Template } from '../models/template';
 import { DailyCard, DailyViewCard } from './daily-card';

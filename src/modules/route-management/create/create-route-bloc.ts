@@ -8,7 +8,7 @@ import type { AppNavigator } from '../../../router';
 import { DialogUtils } from '../../../views/dialog-utils';
 import { MyException } from '../../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { LoadFailure, type LoadState } from '../../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { SessionBloc } from '../../session/session-bloc';
 import { allCustomers, customerRef, existingRoutes, onNoRoute, routeConfigOrThrow } from '../customers';
 import { logError } from '../../../xq-logger/log-utils';

@@ -8,7 +8,7 @@ import { BorderContainer } from '../../../views/border-container';
 import { CustomAppBar } from '../../../views/custom-app-bar';
 import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
-import { LoadFailure } from '../../dashboard/common/load-state';
+import { LoadFailure } from '../../../core/load-state';
 import { SelectedDealer } from '../selected-dealer';
 import { CreateRouteBloc } from './create-route-bloc';
 import { DealerSelector } from './dealer-selector';

@@ -5,7 +5,7 @@ import { HorizontalChipList } from '../../../views/horizontal-chip-list';
 import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { DashboardFrame } from '../../dashboard/common/dashboard-frame';
-import { LoadFailure } from '../../dashboard/common/load-state';
+import { LoadFailure } from '../../../core/load-state';
 import { LeadDashboardBloc, pageForChip } from './lead-bloc';
 import { LeadListPage } from './lead-list-page';
 

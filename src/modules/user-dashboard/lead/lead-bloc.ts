@@ -3,7 +3,7 @@ import { ApiHelper } from '../../../core/api/api-helper';
 import { injector } from '../../../di/service-locator';
 import { LeadModel, type LeadItem } from '../../../models/lead-item';
 import { textForm } from '../../../utils/text-utils';
-import { LoadFailure, type LoadState } from '../../dashboard/common/load-state';
+import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { RangeListBloc } from '../range-list-bloc';
 import { logError } from '../../../xq-logger/log-utils';
 
