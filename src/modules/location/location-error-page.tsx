@@ -9,6 +9,7 @@ import { injector } from '../../di/service-locator';
 import { Svgs } from '../../constants/svgs';
 import { deviceDetailChannel } from '../../platform/device-detail-channel';
 import { platform_utils } from '../../platform/device-utils';
+import { urlLauncher } from '../../platform/url-launcher';
 import { useNavEntry, useRouter, useWillPop, type LocationErrorPageRouteArgs, type ScreenProps } from '../../router';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
@@ -23,8 +24,12 @@ export function openMaps(): void {
   }
   if (platform_utils.isIOS) {
     log_utils.logger.i('launching com googleUrl');
-    const opened = window.open(locationSettings.mapsWebUrl, '_blank', 'noopener');
-    if (!opened) ToastUtils.showToast("Couldn't open map!");
+    try {
+      if (!urlLauncher.open(locationSettings.mapsWebUrl, 'page')) ToastUtils.showToast("Couldn't open map!");
+    } catch (e) {
+      logError(e);
+      ToastUtils.showToast("Couldn't open map!");
+    }
     return;
   }
   ToastUtils.showToast('Platform not supported!');

@@ -2,6 +2,8 @@ import { locationSettings } from '../../../config/location-settings';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { deviceDetailChannel } from '../../../platform/device-detail-channel';
 import { platform_utils } from '../../../platform/device-utils';
+import { urlLauncher } from '../../../platform/url-launcher';
+import { logError } from '../../../xq-logger/log-utils';
 
 /** Directions to a row: the native maps on Android, the maps search on iOS. */
 export async function openMapFor({ lat, long, title }: { lat: string; long: string; title: string }): Promise<void> {
@@ -13,7 +15,12 @@ export async function openMapFor({ lat, long, title }: { lat: string; long: stri
     const url = new URL(locationSettings.mapsWebUrl);
     url.searchParams.set('api', '1');
     url.searchParams.set('query', `${lat},${long}`);
-    const opened = window.open(url.toString(), '_blank', 'noopener');
+    let opened = false;
+    try {
+      opened = urlLauncher.open(url.toString(), 'page');
+    } catch (e) {
+      logError(e);
+    }
     if (!opened) ToastUtils.showToast("Couldn't open map!");
     return;
   }
