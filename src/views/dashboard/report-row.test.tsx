@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appRouter, NavigatorView } from '../../router';
@@ -119,15 +119,12 @@ describe('report item card', () => {
   });
 
   it('shows a missing value as "-" and dials a mobile value', async () => {
-    let dialled = '';
-    const original = window.location;
-    Object.defineProperty(window, 'location', {
-      configurable: true,
-      value: {
-        set href(v: string) {
-          dialled = v;
-        },
-      },
+    // the dialler's address leaves as a link of the launcher's
+    const dialled: string[] = [];
+    const follow = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      dialled.push(this.href);
     });
     try {
       mount(
@@ -139,9 +136,9 @@ describe('report item card', () => {
       expect(screen.getByText('Remarks')).toBeTruthy();
       expect(screen.getByText('-')).toBeTruthy();
       await userEvent.click(screen.getByRole('link', { name: '9876501012' }));
-      expect(dialled).toBe('tel:9876501012');
+      expect(dialled).toEqual(['tel:9876501012']);
     } finally {
-      Object.defineProperty(window, 'location', { configurable: true, value: original });
+      follow.mockRestore();
     }
   });
 
