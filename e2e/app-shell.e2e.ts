@@ -93,10 +93,11 @@ describe('app shell in the browser', () => {
       await prefs.setBool('LOGIN', true);
       await prefs.setBool('firstTime', true);
       const db = locator.getByName('AppDb');
+      // an uploaded one: what still waits to be sent outlives the logout
       const activity = window.kesto.records.ActivityModel.fromJson({
         activityId: 'a1',
         startTimeDevice: new Date().toISOString(),
-        isSync: 0,
+        isSync: 1,
       });
       await db.saveActivity(activity);
     });
