@@ -82,6 +82,8 @@ export class NumberElementValidators {
 
   private publish(snapshot: NumberSnapshot): void {
     if (this.closed) return;
+    // every answer change re-validates every number field; only a new outcome redraws one
+    if (snapshot.text === this.snapshot.text && snapshot.error === this.snapshot.error) return;
     this.snapshot = snapshot;
     for (const listener of [...this.listeners]) listener();
   }

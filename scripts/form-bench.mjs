@@ -1,0 +1,91 @@
+// A keystroke in the first field of a 200-element form step, to the next painted frame, in Chromium at the
+// phone size under 4x CPU throttling, prod build (bench/form-page), against a plain React + MUI page with the
+// same fields. Each measurement runs in a fresh page; the two sides alternate their order by round.
+// Usage: tsx scripts/form-bench.mjs [--rounds N]
+/* global window */
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { resolve } from 'node:path';
+import { findChromium } from '../e2e/harness.ts';
+import { figure, ratioOf } from '../bench/sampling.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const pageRoot = resolve(root, 'bench/form-page');
+const outDir = resolve(root, 'dist-bench-form');
+const CPU_SLOWDOWN = 4;
+const TYPED = 'Sharma Stores';
+const arg = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const rounds = Math.max(1, Number(arg('--rounds') ?? 7));
+
+await build({
+  root: pageRoot,
+  configFile: false,
+  mode: 'prod',
+  logLevel: 'error',
+  plugins: [react()],
+  define: {
+    'import.meta.env.VITE_FLAVOR': JSON.stringify('prod'),
+    'import.meta.env.VITE_APP_SHELL_CACHE': JSON.stringify('false'),
+  },
+  build: { outDir, emptyOutDir: true, sourcemap: false },
+});
+const server = await preview({
+  root: pageRoot,
+  configFile: false,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { port: 0, host: '127.0.0.1' },
+});
+const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+
+const args = ['--no-first-run'];
+if (process.getuid?.() === 0) args.push('--no-sandbox');
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The median keystroke of one fresh page. */
+async function measure(side) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(e));
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.formBench === 'function');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return median(await page.evaluate(([s, t]) => window.formBench(s, t), [side, TYPED]));
+  } finally {
+    await context.close();
+  }
+}
+
+const app = [];
+const bare = [];
+for (let r = 0; r < rounds; r++) {
+  if (r % 2 === 0) {
+    app.push(await measure('app'));
+    bare.push(await measure('bare'));
+  } else {
+    bare.push(await measure('bare'));
+    app.push(await measure('app'));
+  }
+}
+await browser.close();
+await new Promise((r) => server.httpServer.close(r));
+
+console.log(
+  [
+    '',
+    `Form step of 200 elements, prod build, CPU slowed ${CPU_SLOWDOWN}x, 360x740; each round the median of ${TYPED.length} keys`,
+    figure(
+      'a keystroke in the first field to the next painted frame / plain React + MUI page',
+      ratioOf(app, bare),
+      1.3,
+    ),
+  ].join('\n'),
+);
