@@ -313,7 +313,55 @@ it('every typed and picked element shows what the user entered and stores what i
     display_type: 'Chiller',
     ...Object.fromEntries(nested.map((e) => [e.id, e.saved])),
   };
-  await next('choices', null);
+  await next('choices', 'Distributor');
+
+  // records: from the device's entity cache and from the server's search
+  const records = step(page);
+  await records.getByRole('button', { name: 'Distributor' }).click();
+  await page.getByRole('menuitem', { name: 'Kaveri Traders', exact: true }).click();
+  await records.getByRole('button', { name: 'Distributor' }).getByText('Kaveri Traders').waitFor();
+  const cached = async (title: string, keys: string, pick: string) => {
+    const field = records.getByLabel(`Search ${title}`, { exact: true });
+    await field.click();
+    await field.pressSequentially(keys, { delay: KEY_DELAY });
+    await expect.poll(() => field.inputValue()).toBe(keys);
+    await records.getByRole('option').filter({ hasText: pick }).click();
+    await records.getByText(pick, { exact: true }).waitFor();
+  };
+  await cached('Beat', 'ban', 'Baner');
+  await cached('Towns served', 'PU', 'Pune');
+  const online = async (nth: number, searches: [string, string][]) => {
+    await records.getByRole('button', { name: 'Tap to Add' }).nth(nth).click();
+    await onRoute(page, 'OnlineSearchPageRoute');
+    const field = page.getByLabel('Search here...', { exact: true });
+    for (const [keys, pick] of searches) {
+      await field.click();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Backspace');
+      await field.pressSequentially(keys, { delay: KEY_DELAY });
+      await expect.poll(() => field.inputValue()).toBe(keys);
+      await page.getByRole('button', { name: pick }).click();
+    }
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await onRoute(page, 'FormPage-wf_typed_picked');
+    for (const [, pick] of searches) await records.getByText(pick, { exact: true }).waitFor();
+  };
+  await online(0, [['mum', 'Mumbai']]);
+  await online(1, [
+    ['sun', 'Sunfresh'],
+    ['Glo', 'Glow'],
+  ]);
+  expected.records = {
+    distributor: { id: 'DST-204', title: 'Kaveri Traders', type: 'distributor' },
+    beat: { id: 'BEAT-2', title: 'Baner', type: 'beat' },
+    towns_served: [{ id: 'TOWN-1', title: 'Pune', type: 'town' }],
+    town: { id: 'TOWN-2', title: 'Mumbai' },
+    brands: [
+      { id: 'BR-1', title: 'Sunfresh' },
+      { id: 'BR-4', title: 'Glow' },
+    ],
+  };
+  await next('records', null);
 
   await page.getByRole('button', { name: 'Yes' }).click();
   await onRoute(page, 'HomePageRoute');
