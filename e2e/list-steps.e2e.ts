@@ -25,6 +25,10 @@ it('an outlet round: a list pick inside the geofence, a dynamic list, a visit an
   const step = stepPage(page);
   await step.getByText('Kapoor Medicals').waitFor();
   await step.getByRole('button', { name: 'Kirana' }).click();
+  // the tapped chip, still under the finger, shows its chosen colour rather than the hover colour
+  await expect
+    .poll(() => step.getByRole('button', { name: 'Kirana' }).evaluate((chip) => getComputedStyle(chip).backgroundColor))
+    .toBe('rgb(179, 229, 252)');
   await step.getByText('Kapoor Medicals').waitFor({ state: 'detached' });
   await step.getByText('Bansal Provision Store').click();
   await page.getByText('Checking if within outlet location...').waitFor();

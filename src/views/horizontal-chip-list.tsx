@@ -3,13 +3,10 @@ import { Box, Chip } from '@mui/material';
 import { checkIfNotEmpty } from '../xq-base/utils';
 
 /**
- * A touch screen keeps the hover state of the last element tapped: there a chip keeps its resting colour,
- * instead of staying in the hover colour after the tap.
+ * A chip's colour, also under the pointer: the toolkit's hover colour of a clickable chip would win over
+ * it, and a touch screen keeps the last tapped element hovered, so a tapped chip would stay in that colour.
  */
-export const keepsColourOnTouch = (bgcolor: string) => ({
-  bgcolor,
-  '@media (hover: none)': { '&.MuiChip-clickable:hover': { bgcolor } },
-});
+export const chipColour = (bgcolor: string) => ({ bgcolor, '&.MuiChip-clickable:hover': { bgcolor } });
 
 /** The label a chip shows (before upper-casing): "Other" for an absent, empty or "null" label. */
 export const chipLabel = (label: string | null | undefined): string => (checkIfNotEmpty(label) ? label : 'Other');
@@ -33,8 +30,8 @@ export function CustomFilter({ label, selected, onSelected }: CustomFilterProps)
       }}
       sx={
         selected
-          ? { bgcolor: 'rgba(3, 169, 244, 0.2)', '&:hover': { bgcolor: 'rgba(3, 169, 244, 0.2)' } }
-          : keepsColourOnTouch('background.paper')
+          ? chipColour('rgba(3, 169, 244, 0.2)')
+          : { bgcolor: 'background.paper', '@media (hover: none)': chipColour('background.paper') }
       }
     />
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { keepsColourOnTouch } from '../horizontal-chip-list';
+import { chipColour } from '../horizontal-chip-list';
 import { Box, Chip } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -53,8 +53,8 @@ export function CustomFilter({ label, selected, onSelected }: CustomFilterProps)
       }
       sx={
         selected
-          ? { bgcolor: '#B3E5FC', boxShadow: 2, '&:hover': { bgcolor: '#B3E5FC' } }
-          : keepsColourOnTouch('background.paper')
+          ? { ...chipColour('#B3E5FC'), boxShadow: 2 }
+          : { bgcolor: 'background.paper', '@media (hover: none)': chipColour('background.paper') }
       }
     />
   );
