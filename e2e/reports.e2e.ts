@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeAll, expect, inject, it } from 'vitest';
 import { control, onRoute, pickReportStartOfLastMonth, toManagerDashboard } from './app-flows';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
@@ -53,9 +54,20 @@ it('a manager opens a report, picks a start date, switches a chip, hides a colum
   await report.getByRole('button', { name: 'Show table' }).click();
   await table.waitFor();
 
+  // the picture holds the whole table: every column shown and every line, not the part in view
   const download = page.waitForEvent('download');
   await report.getByRole('button', { name: 'Download as Image' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^report_\d+\.png$/);
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^report_\d+\.png$/);
+  const png = readFileSync(await saved.path());
+  const picture = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+  const whole = await table
+    .locator('table')
+    .evaluate((t: HTMLElement) => ({ width: t.scrollWidth, height: t.offsetHeight }));
+  const shownWidth = await table.evaluate((t: HTMLElement) => t.clientWidth);
+  expect(whole.width).toBeGreaterThan(shownWidth);
+  expect(picture.width).toBeGreaterThanOrEqual(2 * whole.width - 4);
+  expect(picture.height).toBeGreaterThanOrEqual(2 * whole.height - 8);
   expect(errors).toEqual([]);
   await context.close();
 });

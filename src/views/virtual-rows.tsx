@@ -1,4 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   observeElementOffset,
   observeElementRect,
@@ -20,9 +29,13 @@ export function setVirtualRowsViewport(rect: Rect | null): void {
   fixedViewport = rect;
 }
 
-/** The nearest ancestor that scrolls; none means the window. */
+/** Marks a box that scrolls only sideways (its vertical overflow computes as "auto" all the same). */
+export const SIDEWAYS_ONLY = 'data-sideways';
+
+/** The nearest ancestor that scrolls up and down; none means the window. */
 export function scrollingAncestor(node: Element | null): HTMLElement | null {
   for (let n = node?.parentElement ?? null; n; n = n.parentElement) {
+    if (n.hasAttribute(SIDEWAYS_ONLY)) continue;
     const overflow = getComputedStyle(n).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return n;
   }
@@ -52,7 +65,7 @@ export interface VirtualRowsProps<T extends object> {
   /** A first guess of a row's height; rows are measured once built. */
   estimateSize: number;
   overscan?: number;
-  /** The wrapper of each row, e.g. "tr" inside a table body. */
+  /** "tr" inside a table body: each row is a table line (the row's own element when it renders one). */
   rowTag?: 'div' | 'tr';
   handle?: { current: VirtualRowsHandle | null };
   /** A stable key per row; the row's identity when absent. */
@@ -156,19 +169,34 @@ export function VirtualRows<T extends object>({
   const items = virtualizer.getVirtualItems();
   const offset = (items[0]?.start ?? 0) - margin;
   const Tag = rowTag;
-  const built = items.map((item) => (
-    <Tag key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-      {renderRow(rows[item.index]!, item.index)}
-    </Tag>
-  ));
+  const built = items.map((item) => {
+    const view = renderRow(rows[item.index]!, item.index);
+    // a table's line is its own row element: it is measured itself
+    if (rowTag === 'tr' && isValidElement(view))
+      return cloneElement(view as ReactElement<Record<string, unknown>>, {
+        key: item.key,
+        'data-index': item.index,
+        ref: virtualizer.measureElement,
+      });
+    return (
+      <Tag key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+        {view}
+      </Tag>
+    );
+  });
   if (rowTag === 'tr') {
     // table rows stay in the table's flow: the space before and after is taken by two empty lines
     const after = virtualizer.getTotalSize() - offset - items.reduce((sum, i) => sum + i.size, 0);
     return (
       <>
-        <tr ref={list as React.RefObject<HTMLTableRowElement>} aria-hidden style={{ height: Math.max(0, offset) }} />
+        <tr
+          ref={list as React.RefObject<HTMLTableRowElement>}
+          aria-hidden
+          data-spacer
+          style={{ height: Math.max(0, offset) }}
+        />
         {built}
-        <tr aria-hidden style={{ height: Math.max(0, after) }} />
+        <tr aria-hidden data-spacer style={{ height: Math.max(0, after) }} />
       </>
     );
   }

@@ -1,4 +1,4 @@
-import { forwardRef, useMemo, useState } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -17,6 +17,7 @@ import {
 } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { getFormattedText, textForm } from '../../utils/text-utils';
+import { SIDEWAYS_ONLY, VirtualRows } from '../../views/virtual-rows';
 
 export type DisplayRow = Readonly<Record<string, unknown>>;
 
@@ -48,16 +49,70 @@ const headSx = {
   textAlign: 'center',
   whiteSpace: 'nowrap',
 } as const;
+/** A line of the small table: 6 px above and below a 14 px line of 1.43, and its border. */
+export const LINE_HEIGHT = 33;
+/** A cell's text is cut with an ellipsis beyond this width. */
+export const CELL_TEXT_MAX = 220;
+const CELL_PADDING = 32;
+const FONT = '14px Roboto, Helvetica, Arial, sans-serif';
+
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+/** The drawn width of a text; where nothing can be measured, a width by its length. */
+export function textWidth(text: string, font = FONT): number {
+  if (measuring === undefined)
+    measuring = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (!measuring) return text.length * 8;
+  measuring.font = font;
+  return measuring.measureText(text).width;
+}
+
+/** Each column as wide as its longest text (up to the cut), the bold header included, and the cell's padding. */
+export function columnWidths(
+  headers: readonly string[],
+  rows: readonly DisplayRow[],
+  keys: readonly string[],
+): number[] {
+  return keys.map((key, c) => {
+    // only the few longest texts by length are measured
+    const longest: string[] = [];
+    for (const row of rows) {
+      const text = cellText(row[key]);
+      if (longest.length < 4) longest.push(text);
+      else {
+        let shortest = 0;
+        for (let i = 1; i < longest.length; i++) if (longest[i]!.length < longest[shortest]!.length) shortest = i;
+        if (text.length > longest[shortest]!.length) longest[shortest] = text;
+      }
+    }
+    const widest = Math.max(
+      textWidth(headers[c] ?? '', `bold ${FONT}`),
+      ...longest.map((t) => Math.min(CELL_TEXT_MAX, textWidth(t))),
+    );
+    return Math.ceil(widest) + CELL_PADDING;
+  });
+}
+
 const cellSx = {
   textAlign: 'center',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-  maxWidth: 220,
 } as const;
 
+/** What "Download as Image" draws: the shown columns and every line, as texts. */
+export interface TableTexts {
+  headers: string[];
+  lines: string[][];
+  widths: number[];
+}
+
+export interface ReportDataTableHandle {
+  /** The whole table, not only the lines in view. */
+  texts(): TableTexts;
+}
+
 /** The table of display rows: one column per key, the "ADD FILTERS" column chooser, paging and line highlight. */
-export const ReportDataTable = forwardRef<HTMLDivElement, ReportDataTableProps>(function ReportDataTable(
+export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTableProps>(function ReportDataTable(
   { rows, recaseHeaders = false, columnChooser = false, pageSize, highlight = false },
   ref,
 ) {
@@ -65,7 +120,7 @@ export const ReportDataTable = forwardRef<HTMLDivElement, ReportDataTableProps>(
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const [page, setPage] = useState(0);
   const [marked, setMarked] = useState<number | null>(null);
-  const shown = keys.filter((k) => !hidden.has(k));
+  const shown = useMemo(() => keys.filter((k) => !hidden.has(k)), [keys, hidden]);
   const paged = pageSize && pageSize > 0;
   const lastPage = paged ? Math.max(0, Math.ceil(rows.length / pageSize) - 1) : 0;
   const currentPage = Math.min(page, lastPage);
@@ -80,8 +135,23 @@ export const ReportDataTable = forwardRef<HTMLDivElement, ReportDataTableProps>(
       return next;
     });
 
+  const headers = useMemo(
+    () => shown.map((key) => (recaseHeaders ? getFormattedText(key) : key)),
+    [shown, recaseHeaders],
+  );
+  // the columns take the widths of their longest texts over every line, so they keep them while lines scroll
+  const widths = useMemo(() => columnWidths(headers, rows, shown), [headers, rows, shown]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      texts: () => ({ headers, lines: rows.map((row) => shown.map((key) => cellText(row[key]))), widths }),
+    }),
+    [headers, rows, shown, widths],
+  );
+  const total = widths.reduce((a, b) => a + b, 0);
+
   return (
-    <Box ref={ref} data-testid="report-data-table" sx={{ bgcolor: 'background.paper' }}>
+    <Box data-testid="report-data-table" sx={{ bgcolor: 'background.paper' }}>
       {columnChooser && (
         <Accordion disableGutters elevation={0} sx={{ border: 1, borderColor: 'divider' }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
@@ -98,8 +168,13 @@ export const ReportDataTable = forwardRef<HTMLDivElement, ReportDataTableProps>(
           </AccordionDetails>
         </Accordion>
       )}
-      <TableContainer sx={{ overflowX: 'auto' }}>
-        <Table size="small">
+      <TableContainer sx={{ overflowX: 'auto' }} {...{ [SIDEWAYS_ONLY]: true }}>
+        <Table size="small" sx={{ tableLayout: 'fixed', width: total, minWidth: '100%' }}>
+          <colgroup>
+            {widths.map((w, i) => (
+              <col key={i} style={{ width: w }} />
+            ))}
+          </colgroup>
           <TableHead>
             <TableRow>
               {shown.map((key) => (
@@ -110,24 +185,29 @@ export const ReportDataTable = forwardRef<HTMLDivElement, ReportDataTableProps>(
             </TableRow>
           </TableHead>
           <TableBody>
-            {lines.map((row, i) => {
-              const index = firstLine + i;
-              return (
-                <TableRow
-                  key={index}
-                  hover={highlight}
-                  selected={highlight && marked === index}
-                  onClick={highlight ? () => setMarked((m) => (m === index ? null : index)) : undefined}
-                  sx={highlight ? { cursor: 'pointer' } : undefined}
-                >
-                  {shown.map((key) => (
-                    <TableCell key={key} sx={cellSx}>
-                      {cellText(row[key])}
-                    </TableCell>
-                  ))}
-                </TableRow>
-              );
-            })}
+            <VirtualRows
+              rows={lines}
+              rowTag="tr"
+              estimateSize={LINE_HEIGHT}
+              rowKey={(_, i) => firstLine + i}
+              renderRow={(row, i) => {
+                const index = firstLine + i;
+                return (
+                  <TableRow
+                    hover={highlight}
+                    selected={highlight && marked === index}
+                    onClick={highlight ? () => setMarked((m) => (m === index ? null : index)) : undefined}
+                    sx={highlight ? { cursor: 'pointer' } : undefined}
+                  >
+                    {shown.map((key) => (
+                      <TableCell key={key} sx={cellSx}>
+                        {cellText(row[key])}
+                      </TableCell>
+                    ))}
+                  </TableRow>
+                );
+              }}
+            />
           </TableBody>
         </Table>
       </TableContainer>

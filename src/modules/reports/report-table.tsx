@@ -9,10 +9,11 @@ import { useRouter, type AppNavigator } from '../../router';
 import { MyPieChart, slicesOf } from '../../views/dashboard/pie-chart';
 import { DialogUtils } from '../../views/dialog-utils';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
+import { VirtualRows } from '../../views/virtual-rows';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { requireApiPath } from '../dashboard/common/api-path';
 import { ReportCard } from '../dashboard/report-table/report-card';
-import { ReportDataTable } from './report-data-table';
+import { ReportDataTable, type ReportDataTableHandle } from './report-data-table';
 import { captureReport, reportImageTexts, saveReportImage } from './report-image';
 import {
   approvalAddress,
@@ -134,7 +135,7 @@ export function ReportTable(props: ReportTableProps) {
   const router = useRouter();
   const { rows, display, summary, chart } = useDerived(props);
   const remark = useRef('');
-  const capture = useRef<HTMLDivElement>(null);
+  const capture = useRef<ReportDataTableHandle>(null);
   const plain = columns === null || columns === undefined;
 
   const approveVisit = (ids: { activityId: string; workflowId: string | null }, status: 'Approve' | 'Reject') => {
@@ -154,9 +155,12 @@ export function ReportTable(props: ReportTableProps) {
     DialogUtils.showProgressBar(router, { text: reportImageTexts.saving });
     try {
       await wait(1000);
-      const node = capture.current;
-      if (!node) throw new Error(reportImageTexts.cannotSave);
-      await saveReportImage(await captureReport(node));
+      // drawn from the table's texts: every column and every line, also those out of view
+      const table = capture.current;
+      if (!table) throw new Error(reportImageTexts.cannotSave);
+      const pictures = await captureReport(table.texts());
+      const now = new Date();
+      for (let i = 0; i < pictures.length; i++) await saveReportImage(pictures[i]!, now, i + 1);
     } catch (e) {
       logError(e);
       ToastUtils.showToast(reportImageTexts.cannotSave);
@@ -169,20 +173,25 @@ export function ReportTable(props: ReportTableProps) {
     const approvals = checkIfNotEmpty(approvalUrl);
     return (
       <Box data-testid="report-cards">
-        {display.map((row, i) => {
-          const ids = approvals ? approvalIds(row, rows[i]) : null;
-          return (
-            <Box key={i} data-testid="report-card">
-              <ReportCard map={row} recase={plain} />
-              {ids && (
-                <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mb: 1 }}>
-                  <PrimaryRaisedButton text="REJECT" color="#F44336" onPressed={() => approveVisit(ids, 'Reject')} />
-                  <PrimaryRaisedButton text="APPROVE" onPressed={() => approveVisit(ids, 'Approve')} />
-                </Box>
-              )}
-            </Box>
-          );
-        })}
+        <VirtualRows
+          rows={display}
+          estimateSize={40 + 30 * Object.keys(display[0] ?? {}).length}
+          rowKey={(_, i) => i}
+          renderRow={(row, i) => {
+            const ids = approvals ? approvalIds(row, rows[i]) : null;
+            return (
+              <Box data-testid="report-card">
+                <ReportCard map={row} recase={plain} />
+                {ids && (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mb: 1 }}>
+                    <PrimaryRaisedButton text="REJECT" color="#F44336" onPressed={() => approveVisit(ids, 'Reject')} />
+                    <PrimaryRaisedButton text="APPROVE" onPressed={() => approveVisit(ids, 'Approve')} />
+                  </Box>
+                )}
+              </Box>
+            );
+          }}
+        />
       </Box>
     );
   }
