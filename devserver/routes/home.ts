@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { loggedInUsers } from './login';
+import { plantedLists } from './planted-lists';
 import { routesAsRead } from './route-management';
 
 /** What the home screen sent: check-ins and check-outs, in order. */
@@ -96,6 +97,7 @@ const routes: RouteModule = (app, ctx) => {
       definition.workflows.push(...(extra.workflows ?? []));
       definition.lists.push(...(extra.lists ?? []));
     }
+    definition.lists.push(...plantedLists(ctx));
     const menu = homeState(ctx).menu;
     if (menu === 'list') definition.mainMenu.items = definition.mainMenu.items.slice(0, 3);
     if (menu === 'autostart') {
