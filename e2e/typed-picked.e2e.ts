@@ -361,7 +361,30 @@ it('every typed and picked element shows what the user entered and stores what i
       { id: 'BR-4', title: 'Glow' },
     ],
   };
-  await next('records', null);
+  await step(page).getByRole('button', { name: 'NEXT' }).click();
+  await expect.poll(() => savedAnswers(page, 'records'), { timeout: 10_000 }).toMatchObject(expected.records);
+
+  // quantities per row of the shelf (the list's only entry, so taken without a tap), each starting at 0
+  const tea = step(page).getByLabel('Tea 250g', { exact: true });
+  await tea.click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await tea.pressSequentially('4', { delay: KEY_DELAY });
+  const soap = step(page).getByLabel('Soap bar', { exact: true });
+  await soap.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Backspace');
+  await soap.pressSequentially('2.5', { delay: KEY_DELAY });
+  expect([await tea.inputValue(), await soap.inputValue()]).toEqual(['4', '2.5']);
+  expected.quantities = {
+    free_goods: [
+      { id: 'SKU-1', title: 'Tea 250g', value: '4.0' },
+      { id: 'SKU-2', title: 'Soap bar', value: '2.5' },
+    ],
+    free_total: '6.5',
+    source: 'scheme-7',
+  };
+  await next('quantities', null);
 
   await page.getByRole('button', { name: 'Yes' }).click();
   await onRoute(page, 'HomePageRoute');
