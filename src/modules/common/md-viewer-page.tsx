@@ -1,7 +1,8 @@
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { constants } from '../../constants/constants';
-import { logger } from '../../xq-logger/log-utils';
+import { LoadFailure, type LoadState } from '../../core/load-state';
+import { logError } from '../../xq-logger/log-utils';
 import type { MdViewerPageRouteArgs, ScreenProps } from '../../router';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
@@ -87,18 +88,16 @@ function MdView({ node }: { node: MdNode }): ReactNode {
   }
 }
 
-type State = { kind: 'loading' } | { kind: 'text'; tree: MdNode } | { kind: 'error'; error: unknown };
-
 /** The packaged change log. */
 export function MdViewerPage({ args }: ScreenProps<MdViewerPageRouteArgs>) {
-  const [state, setState] = useState<State>({ kind: 'loading' });
+  const [state, setState] = useState<LoadState<MdNode>>(null);
   const load = useCallback(() => {
     let live = true;
     loadChangeLog().then(
-      (tree) => live && setState({ kind: 'text', tree }),
+      (tree) => live && setState(tree),
       (error: unknown) => {
-        logger.e(error, error instanceof Error ? error.stack : undefined);
-        if (live) setState({ kind: 'error', error });
+        logError(error);
+        if (live) setState(new LoadFailure(error));
       },
     );
     return () => {
@@ -109,11 +108,11 @@ export function MdViewerPage({ args }: ScreenProps<MdViewerPageRouteArgs>) {
 
   return (
     <PageFrame title={args.title}>
-      {state.kind === 'loading' && <StreamLoadingWidget />}
-      {state.kind === 'error' && <StreamErrorWidget error={state.error} />}
-      {state.kind === 'text' && (
+      {state === null && <StreamLoadingWidget />}
+      {state instanceof LoadFailure && <StreamErrorWidget error={state.error} />}
+      {state !== null && !(state instanceof LoadFailure) && (
         <Box data-testid="md-viewer" sx={{ p: 2, userSelect: 'none', '& a': { color: 'primary.main' } }}>
-          <MdView node={state.tree} />
+          <MdView node={state} />
         </Box>
       )}
     </PageFrame>

@@ -3,7 +3,8 @@ import { Box } from '@mui/material';
 import { webSettings } from '../../config/web-settings';
 import { fetchPortalPage, withAbsoluteAddresses } from '../../core/api/portal-page';
 import { isTrustedWebAddress } from '../../core/api/trusted-origins';
-import { log_utils } from '../../xq-logger/log-utils';
+import { LoadFailure, type LoadState } from '../../core/load-state';
+import { logError } from '../../xq-logger/log-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
@@ -21,8 +22,6 @@ export function dashboardUrl(url: string | null | undefined, isDebugCompany: boo
   return isDebugCompany ? webSettings.debugManagementPortal : webSettings.managementPortal;
 }
 
-type Load = { kind: 'loading' } | { kind: 'page'; html: string } | { kind: 'error'; error: unknown };
-
 /**
  * A platform page signed in with the app token. The page is fetched with the token in its
  * request header and shown in a frame that runs its scripts in an origin of their own, so they
@@ -32,20 +31,21 @@ export function WebDashboard({ args }: ScreenProps<WebDashboardRouteArgs>) {
   const [debugCompany] = useState(() => injector.locator.get(CompanyHelper).isDebug);
   const url = dashboardUrl(args.url, debugCompany);
   const trusted = isTrustedWebAddress(url, webSettings.trustedWebOrigins(debugCompany));
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  // the page's text once fetched
+  const [load, setLoad] = useState<LoadState<string>>(null);
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
     if (!trusted) return;
     let live = true;
-    setLoad({ kind: 'loading' });
+    setLoad(null);
     const token = injector.locator.get(UserRepository).authToken;
     fetchPortalPage(url, token).then(
-      (html) => live && setLoad({ kind: 'page', html: withAbsoluteAddresses(html, url) }),
+      (html) => live && setLoad(withAbsoluteAddresses(html, url)),
       (error: unknown) => {
-        log_utils.logger.e(error, error instanceof Error ? error.stack : undefined);
-        if (live) setLoad({ kind: 'error', error });
+        logError(error);
+        if (live) setLoad(new LoadFailure(error));
       },
     );
     return () => {
@@ -55,14 +55,14 @@ export function WebDashboard({ args }: ScreenProps<WebDashboardRouteArgs>) {
 
   let body;
   if (!trusted) body = <UnknownErrorWidget message={untrustedPageText} />;
-  else if (load.kind === 'loading') body = <MyCircularProgress />;
-  else if (load.kind === 'error') body = <StreamErrorWidget error={load.error} onRetry={retry} />;
+  else if (load === null) body = <MyCircularProgress />;
+  else if (load instanceof LoadFailure) body = <StreamErrorWidget error={load.error} onRetry={retry} />;
   else {
     body = (
       <Box
         component="iframe"
         title={args.title}
-        srcDoc={load.html}
+        srcDoc={load}
         sandbox="allow-scripts allow-popups allow-forms"
         referrerPolicy="no-referrer"
         sx={{ flex: 1, width: '100%', border: 0 }}
