@@ -3,6 +3,7 @@ import { Box, Button, Divider, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
+import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import type { WfStep } from '../../../models/custom-step';
@@ -393,7 +394,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   const services = useListPageServices();
   const stepId = step.id ?? '';
   const inline = step.showDialog === true;
-  const [items, setItems] = useState<WfListItem[] | { error: unknown } | null>(null);
+  const [items, setItems] = useState<LoadState<WfListItem[]>>(null);
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState(ALL_CHIP);
   const [, setVersion] = useState(0);
@@ -423,7 +424,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
       (list) => alive && setItems(list),
       (e: unknown) => {
         logFailure(e);
-        if (alive) setItems({ error: e });
+        if (alive) setItems(new LoadFailure(e));
       },
     );
     return () => {
@@ -547,7 +548,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
         <MyCircularProgress />
       </Box>
     );
-  else if (!Array.isArray(items)) body = <StreamErrorWidget error={items.error} />;
+  else if (items instanceof LoadFailure) body = <StreamErrorWidget error={items.error} />;
   else if (items.length === 0) body = <NoItemsFound message={step.emptyMessage} showImage />;
   else
     body = (
