@@ -7,7 +7,7 @@ import { Company } from '../../models/company';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { appRouter, NavigatorView } from '../../router';
 import { AppUtils } from '../../data/app-utils';
-import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
+import { registerPrefs, unregisterPrefs } from '../../data/local/prefs/prefs-test-kit';
 import { AppLockPage, appLockText } from './app-lock-page';
 import { AppDb } from '../../data/local/db/app-db';
 import { DocStoreAppDb } from '../../data/local/db/doc-store-app-db';

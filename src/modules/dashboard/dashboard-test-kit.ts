@@ -7,7 +7,7 @@ import { CompanyHelper } from '../../data/helpers/company-helper';
 import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { injector } from '../../di/service-locator';
 import { Company } from '../../models/company';
-import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
+import { registerPrefs, unregisterPrefs } from '../../data/local/prefs/prefs-test-kit';
 
 export const MANAGER_TOKEN = 'mgr-token';
 

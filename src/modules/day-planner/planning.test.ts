@@ -9,7 +9,7 @@ import { PlanningActivityModel } from '../../models/planning-activity-model';
 import { PlanningModel } from '../../models/planning-model';
 import { StreamError } from '../../xq-base';
 import { ApiFailureKind, ServerError } from '../../xq-api-client/api-errors';
-import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
+import { registerPrefs, unregisterPrefs } from '../../data/local/prefs/prefs-test-kit';
 import {
   beatList,
   DayAnswers,

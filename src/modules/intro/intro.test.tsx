@@ -6,7 +6,7 @@ import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
 import { AppRouter, NavigatorView, TutorialPageRoute } from '../../router';
 import { setInitialRouteSources } from '../../router/initial-route';
 import { installRouteSources } from '../../router/initial-route-test-kit';
-import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
+import { registerPrefs, unregisterPrefs } from '../../data/local/prefs/prefs-test-kit';
 import './routes';
 import { preloadScreens } from '../../router';
 

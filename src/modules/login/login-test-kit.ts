@@ -1,34 +1,9 @@
 import { vi } from 'vitest';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AppPrefs, SharedAppPrefs } from '../../data/local/prefs/app-prefs';
-import { AppPrefsHelper, resetPrefsHelperForTests } from '../../data/local/prefs/app-prefs-helper';
-import { UserRepository, UserRepositoryImpl } from '../../data/repository/user-repository';
-import { injector } from '../../di/service-locator';
-import { AuthTokenSource } from '../../core/api/auth-token-source';
-import { MemoryPlatformPreferences } from '../../platform/preferences-fake';
-import { WebCryptoSecretBox } from '../../platform/preferences-crypto';
 import { ApiFailureKind, ClientError, NoInternetError, ServerError } from '../../xq-api-client/api-errors';
 import type { LoginServices } from './login-page-state';
 
-/** Preferences in memory, registered as the app registers them. */
-export async function registerPrefs(): Promise<SharedAppPrefs> {
-  const prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('login-test-keys'));
-  await prefs.initialise();
-  injector.locator.registerSingleton(AppPrefs, prefs);
-  const helper = injector.locator.registerSingleton(AppPrefsHelper, new AppPrefsHelper(prefs));
-  injector.locator.registerSingleton(AuthTokenSource, helper);
-  injector.locator.registerSingleton(UserRepository, new UserRepositoryImpl(prefs));
-  resetPrefsHelperForTests();
-  return prefs;
-}
-
-export async function unregisterPrefs(): Promise<void> {
-  await injector.locator.unregister(UserRepository);
-  await injector.locator.unregister(AuthTokenSource);
-  await injector.locator.unregister(AppPrefsHelper);
-  await injector.locator.unregister(AppPrefs);
-  resetPrefsHelperForTests();
-}
+export { registerPrefs, unregisterPrefs } from '../../data/local/prefs/prefs-test-kit';
 
 export const loginAnswer = {
   companyConfiguration: { clientId: 'kesto-demo', companyName: 'Kesto Demo Foods' },

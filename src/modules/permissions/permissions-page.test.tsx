@@ -9,7 +9,7 @@ import {
   type RuntimePermissions,
 } from '../../platform/runtime-permissions';
 import { appRouter, NavigatorView } from '../../router';
-import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
+import { registerPrefs, unregisterPrefs } from '../../data/local/prefs/prefs-test-kit';
 import { openPermissionsPage } from './permissions-page';
 
 let prefs: SharedAppPrefs;

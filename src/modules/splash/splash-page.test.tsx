@@ -10,7 +10,7 @@ import { appRouter, NavigatorView } from '../../router';
 import { setInitialRouteSources } from '../../router/initial-route';
 import { installRouteSources } from '../../router/initial-route-test-kit';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
-import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
+import { registerPrefs, unregisterPrefs } from '../../data/local/prefs/prefs-test-kit';
 import { SplashPage, stopLifetimeChecksForTests } from './splash-page';
 import { setSplashServices, type SplashServices } from './splash-services';
 

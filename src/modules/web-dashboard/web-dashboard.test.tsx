@@ -8,7 +8,7 @@ import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { injector } from '../../di/service-locator';
 import { Company } from '../../models/company';
 import { appRouter, NavigatorView, WebDashboardRoute } from '../../router';
-import { registerPrefs, unregisterPrefs } from '../login/login-test-kit';
+import { registerPrefs, unregisterPrefs } from '../../data/local/prefs/prefs-test-kit';
 import { dashboardUrl } from './web-dashboard';
 import './routes';
 
