@@ -112,6 +112,16 @@ const TYPED: Record<string, Entry[]> = {
   ],
 };
 
+/** Types into an offline search element's field key by key and taps the entry among the results. */
+async function searchAndPick(form: Locator, title: string, keys: string, pick: string): Promise<void> {
+  const field = form.getByLabel(`Search ${title}`, { exact: true });
+  await field.click();
+  await field.pressSequentially(keys, { delay: KEY_DELAY });
+  await expect.poll(() => field.inputValue()).toBe(keys);
+  await form.getByRole('option').filter({ hasText: pick }).click();
+  await form.getByText(pick, { exact: true }).waitFor();
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 const ddMMyyyy = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 
@@ -280,17 +290,9 @@ it('every typed and picked element shows what the user entered and stores what i
   await choices.getByRole('checkbox', { name: 'Credit' }).check();
   await choices.getByRole('checkbox', { name: 'Cold storage' }).check();
   await choices.getByRole('button', { name: 'Star 4' }).click();
-  const search = async (title: string, keys: string, pick: string) => {
-    const field = choices.getByLabel(`Search ${title}`, { exact: true });
-    await field.click();
-    await field.pressSequentially(keys, { delay: KEY_DELAY });
-    await expect.poll(() => field.inputValue()).toBe(keys);
-    await choices.getByRole('option').filter({ hasText: pick }).click();
-    await choices.getByText(pick, { exact: true }).waitFor();
-  };
-  await search('Brand', 'tea', 'Tea Time');
-  await search('Categories', 'bis', 'Biscuits');
-  await search('Categories', 'SO', 'Soaps');
+  await searchAndPick(choices, 'Brand', 'tea', 'Tea Time');
+  await searchAndPick(choices, 'Categories', 'bis', 'Biscuits');
+  await searchAndPick(choices, 'Categories', 'SO', 'Soaps');
   await choices.getByRole('radio', { name: 'Chiller' }).check();
   const nested: Entry[] = [
     { type: 'text', id: 'chiller_brand', label: 'Chiller brand', keys: 'Frost Co', saved: 'Frost Co' },
@@ -320,16 +322,8 @@ it('every typed and picked element shows what the user entered and stores what i
   await records.getByRole('button', { name: 'Distributor' }).click();
   await page.getByRole('menuitem', { name: 'Kaveri Traders', exact: true }).click();
   await records.getByRole('button', { name: 'Distributor' }).getByText('Kaveri Traders').waitFor();
-  const cached = async (title: string, keys: string, pick: string) => {
-    const field = records.getByLabel(`Search ${title}`, { exact: true });
-    await field.click();
-    await field.pressSequentially(keys, { delay: KEY_DELAY });
-    await expect.poll(() => field.inputValue()).toBe(keys);
-    await records.getByRole('option').filter({ hasText: pick }).click();
-    await records.getByText(pick, { exact: true }).waitFor();
-  };
-  await cached('Beat', 'ban', 'Baner');
-  await cached('Towns served', 'PU', 'Pune');
+  await searchAndPick(records, 'Beat', 'ban', 'Baner');
+  await searchAndPick(records, 'Towns served', 'PU', 'Pune');
   const online = async (nth: number, searches: [string, string][]) => {
     await records.getByRole('button', { name: 'Tap to Add' }).nth(nth).click();
     await onRoute(page, 'OnlineSearchPageRoute');
