@@ -1,4 +1,4 @@
-// The entity query over 50,000 cached rows and 1,000 activity saves in Chromium on real IndexedDB,
+// The entity query over 50,000 cached rows, the first query of a session at three sizes, and 1,000 activity saves in Chromium on real IndexedDB,
 // each against its plain baseline in the same page (bench/browser-page).
 // Usage: tsx scripts/browser-bench.mjs
 /* global window */
@@ -44,6 +44,10 @@ try {
   const entity = await page.evaluate(() => window.entityBench());
   const bulk = await page.evaluate(() => window.bulkSaveBench());
   const each = await page.evaluate(() => window.eachSaveBench());
+  const first = [];
+  for (const rows of [5000, 50000, 200000]) {
+    first.push([rows, await page.evaluate((n) => window.firstQueryBench(n, n >= 200000 ? 5 : 7), rows)]);
+  }
   const builds = [...entity.buildMs].sort((a, b) => a - b);
   console.log(
     [
@@ -58,6 +62,13 @@ try {
       `  index build over 50000 rows in memory (positions, 3 columns, title order): median ${builds[2].toFixed(1)} ms ` +
         `(spread ${builds[0].toFixed(1)}–${builds[4].toFixed(1)} over 5 builds)`,
       `  every row read once as a list row: ${entity.prepareMs.toFixed(0)} ms; index memory beside the rows, rows read: ${entity.indexMb.toFixed(1)} MB${entity.gc ? '' : ' (no gc exposed: rough)'}`,
+      ...first.map(([rows, r]) =>
+        figure(
+          `first query of a session over ${rows} rows (${r.found} found) / batched getAll of the type + plain filter`,
+          r,
+          1.2,
+        ),
+      ),
       figure('1000 saves in one transaction / one raw IndexedDB bulk put', bulk, 1.3),
       figure('1000 saves one each / one raw put per transaction', each, 1.5),
       '',

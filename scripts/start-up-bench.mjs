@@ -1,7 +1,8 @@
 // Start-up cost of the prod build in Chromium at the phone size under 4x CPU throttling: the time to
 // the first enabled control of the first screen against a bare React + MUI page built with the same
 // Vite and build options (bench/bare-page), over alternating fresh runs, and the gzip bytes of the
-// JavaScript the first screen loads. The splash screen's fixed 1 s wait is taken off the app's time.
+// JavaScript the first screen loads. The splash screen's fixed 1 s wait is taken off the app's time; beside it
+// the same app built with no splash wait is timed whole.
 // Usage: tsx scripts/start-up-bench.mjs [--runs N] [--no-build]
 /* global window, document, MutationObserver */
 import { build, preview } from 'vite';
@@ -21,11 +22,19 @@ const CPU_SLOWDOWN = 4;
 const appOut = resolve(root, 'dist');
 const bareRoot = resolve(root, 'bench/bare-page');
 const bareOut = resolve(root, 'dist-bench-bare');
+const noWaitOut = resolve(root, 'dist-bench-no-wait');
 // the build options and output steps the app's vite.config.ts gives a prod build
 const sameOptions = { sourcemap: false };
 
 if (!process.argv.includes('--no-build')) {
   await build({ root, mode: 'prod', logLevel: 'error', build: { outDir: appOut } });
+  // the same app with the splash wait set to 0: what the app's own start-up costs
+  process.env.VITE_SPLASH_WAIT_MS = '0';
+  try {
+    await build({ root, mode: 'prod', logLevel: 'error', build: { outDir: noWaitOut } });
+  } finally {
+    delete process.env.VITE_SPLASH_WAIT_MS;
+  }
   await build({
     root: bareRoot,
     configFile: false,
@@ -42,6 +51,7 @@ async function serve(opts) {
   return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((r) => server.httpServer.close(r)) };
 }
 const app = await serve({ root, mode: 'prod', build: { outDir: appOut } });
+const noWait = await serve({ root, mode: 'prod', build: { outDir: noWaitOut } });
 const bare = await serve({ root: bareRoot, configFile: false, build: { outDir: bareOut } });
 
 // Records when an enabled button first shows, measured from the start of the navigation, and reports it
@@ -112,16 +122,19 @@ const median = (values) => {
 };
 
 const appTimes = [];
+const noWaitTimes = [];
 const bareTimes = [];
 let firstScreen;
 for (let i = 0; i < runs; i++) {
   // alternate which goes first, so neither side always meets a warmer machine
-  const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+  const order = i % 2 === 0 ? ['app', 'no-wait', 'bare'] : ['bare', 'no-wait', 'app'];
   for (const which of order) {
     if (which === 'app') {
       const run = await measure(app.url, { countScripts: firstScreen === undefined });
       firstScreen ??= run;
       appTimes.push(run.ms - SPLASH_WAIT_MS);
+    } else if (which === 'no-wait') {
+      noWaitTimes.push((await measure(noWait.url)).ms);
     } else {
       bareTimes.push((await measure(bare.url)).ms);
     }
@@ -129,17 +142,25 @@ for (let i = 0; i < runs; i++) {
 }
 await browser.close();
 await app.close();
+await noWait.close();
 await bare.close();
 
 const appMs = median(appTimes);
 const bareMs = median(bareTimes);
+const noWaitMs = median(noWaitTimes);
+const verdict = (ratio, target) => `target at most ${target.toFixed(2)}, ${ratio <= target ? 'met' : 'MISSED'}`;
 const kib = (bytes) => (bytes / 1024).toFixed(1);
 console.log(`runs: ${runs} each, alternating, CPU slowed ${CPU_SLOWDOWN}x, fresh browser context each`);
 console.log(`app (prod), first enabled control less the 1 s splash wait: median ${appMs.toFixed(0)} ms`);
 console.log(`  runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+console.log(`app (prod) built with no splash wait, first enabled control: median ${noWaitMs.toFixed(0)} ms`);
+console.log(`  runs: ${noWaitTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
 console.log(`bare React + MUI page: median ${bareMs.toFixed(0)} ms`);
 console.log(`  runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-console.log(`ratio app / bare: ${(appMs / bareMs).toFixed(2)} (target at most 1.30)`);
+console.log(`ratio app less the splash wait / bare: ${(appMs / bareMs).toFixed(2)} (${verdict(appMs / bareMs, 1.3)})`);
 console.log(
-  `JavaScript of the first screen: ${kib(firstScreen.gzip)} KiB gzip in ${firstScreen.files.length} files (target at most 250 KiB)`,
+  `ratio app with no splash wait / bare: ${(noWaitMs / bareMs).toFixed(2)} (${verdict(noWaitMs / bareMs, 2)})`,
+);
+console.log(
+  `JavaScript of the first screen: ${kib(firstScreen.gzip)} KiB gzip in ${firstScreen.files.length} files (target at most 250 KiB, ${firstScreen.gzip <= 250 * 1024 ? 'met' : 'MISSED'})`,
 );

@@ -110,6 +110,92 @@ async function entityBench(): Promise<EntityFigures> {
   return { query, rows: first.length, loadMs, buildMs, prepareMs, indexMb, gc };
 }
 
+/** The fastest plain read of one type's rows: getAll over the type's key range, a batch at a time. */
+function rawReadType(db: IDBDatabase, type: string, batch: number): Promise<Record<string, unknown>[]> {
+  return new Promise((resolve, reject) => {
+    const out: Record<string, unknown>[] = [];
+    const store = db.transaction('records', 'readonly').objectStore('records');
+    const upper: IDBValidKey = [type, [[]]];
+    const next = (range: IDBKeyRange) => {
+      const request = store.getAll(range, batch);
+      request.onsuccess = () => {
+        const rows = request.result as { t: string; k: string; v: Record<string, unknown> }[];
+        for (const r of rows) out.push(r.v);
+        if (rows.length < batch) resolve(out);
+        else next(IDBKeyRange.bound([type, rows[rows.length - 1]!.k], upper, true, false));
+      };
+      request.onerror = () => reject(request.error);
+    };
+    next(IDBKeyRange.bound([type, -Infinity], upper));
+  });
+}
+
+function openExisting(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+// as many rows a read as the cache reads; one read of a whole type was no faster at these sizes
+const FIRST_QUERY_BATCH = 10_000;
+
+/** Closes a helper's file without clearing it, as a session's end leaves it. */
+const closeFile = (helper: EntityHelperImpl) => (helper as unknown as { store: EntityStore | null }).store?.close();
+
+/**
+ * The first query of a session at [rows] cached rows: a fresh cache reads the type and builds its index;
+ * beside it the plain batched read and the plain filter over the same file.
+ */
+async function firstQueryBench(rows: number, rounds: number): Promise<Ratio & { found: number }> {
+  const name = entityDatabaseName(`first-${rows}`);
+  await Dexie.delete(name);
+  const writer = new EntityHelperImpl(
+    { get: async () => ({ data: generatedOutlets(rows) }) },
+    { prefs: () => tokens, clientId: () => `first-${rows}` },
+  );
+  await writer.forceFetchData({ entities: { outlet: 1 } });
+  closeFile(writer);
+  let found = 0;
+  const ours = async () => {
+    const helper = new EntityHelperImpl(
+      { get: async () => ({ data: [] }) },
+      { prefs: () => tokens, clientId: () => `first-${rows}` },
+    );
+    await helper.initialize(`first-${rows}`);
+    const start = performance.now();
+    found = (await helper.getData(binding, variables)).length;
+    const ms = performance.now() - start;
+    closeFile(helper);
+    return ms;
+  };
+  const plain = async () => {
+    const db = await openExisting(name);
+    const start = performance.now();
+    const n = plainFilter(await rawReadType(db, 'outlet', FIRST_QUERY_BATCH)).length;
+    const ms = performance.now() - start;
+    db.close();
+    if (found !== 0 && n !== found) throw new Error(`The query found ${found} rows, the plain filter ${n}`);
+    return ms;
+  };
+  await ours();
+  await plain();
+  const o: number[] = [];
+  const b: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      o.push(await ours());
+      b.push(await plain());
+    } else {
+      b.push(await plain());
+      o.push(await ours());
+    }
+  }
+  await Dexie.delete(name);
+  return { ...ratioOf(o, b), found };
+}
+
 /** A bare database of one store with out-of-line keys, as the app's activity store is. */
 function openRaw(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -186,6 +272,7 @@ async function saveBench(bulk: boolean, rounds: number): Promise<Ratio> {
 
 Object.assign(window, {
   entityBench,
+  firstQueryBench,
   bulkSaveBench: () => saveBench(true, 7),
   eachSaveBench: () => saveBench(false, 5),
 });

@@ -219,7 +219,9 @@ export class EntityHelperImpl extends EntityHelper {
   private indexOf(store: EntityStore, type: string): Promise<TypeIndex> {
     let index = this.indexes.get(type);
     if (index === undefined) {
-      index = store.readEntries(type).then(({ keys, records }) => new TypeIndex(keys, records));
+      // built as the batches come, so the rows are in place when the read ends
+      const built = new TypeIndex([], []);
+      index = store.readEntries(type, (keys, records) => built.appendRead(keys, records)).then(() => built);
       this.indexes.set(type, index);
       // A failed read is tried again on the next use.
       index.catch(() => {

@@ -93,6 +93,32 @@ describe('the in-memory index answers as the file does', () => {
     expect(k.indexOf('Z0')).toBeLessThan(k.indexOf('z1'));
   });
 
+  it('reads a type larger than one read batch whole, in key order, and only that type', async () => {
+    const name = 'index-batches';
+    const file = await EntityStore.open(name);
+    try {
+      const many = generatedOutlets(25_001);
+      const manyKeys = many.map(recordKey);
+      await file.putAll('outlet', many, manyKeys);
+      await file.putAll('outlet_lead', [{ id: 'L1' }], ['L1']);
+      await file.putAll('outlets', [{ id: 'S1' }], ['S1']);
+      const seen: number[] = [];
+      const built = new TypeIndex([], []);
+      const read = await file.readEntries('outlet', (k, r) => {
+        seen.push(k.length);
+        built.appendRead(k, r);
+      });
+      expect(seen.length).toBeGreaterThan(1);
+      expect(read.keys).toEqual([...manyKeys].sort());
+      expect(read.records).toEqual(await file.readAll('outlet'));
+      expect(built.all()).toEqual(read.records);
+      expect(built.get(manyKeys[777]!)).toEqual(many[777]);
+    } finally {
+      file.close();
+      await EntityStore.delete(name);
+    }
+  });
+
   it.each(SHAPES)('%s', async (_name, conditions) => {
     const { keys: k, records: r } = await store.readEntries('outlet');
     const index = new TypeIndex(k, r);

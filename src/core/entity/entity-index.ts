@@ -116,6 +116,17 @@ export class TypeIndex {
     this.dropDerived();
   }
 
+  /** Takes in the next rows of a read in key order, after the rows it holds. */
+  appendRead(keys: readonly string[], records: readonly RecordMap[]): void {
+    for (let i = 0; i < keys.length; i++) {
+      this.positions.set(keys[i]!, this.rows.length);
+      this.keys.push(keys[i]!);
+      this.rows.push(records[i]!);
+    }
+    this.prepared.length = this.rows.length;
+    this.dropDerived();
+  }
+
   private dropDerived(): void {
     this.columns.clear();
     this.valueColumns.clear();

@@ -8,6 +8,9 @@ interface EntityRow {
   v: Record<string, unknown>;
 }
 
+/** Rows per read of a type: large enough that each read costs little beside its rows. */
+const READ_BATCH = 10_000;
+
 /** The key a record is stored under: its "id"; a record without one gets a key of its own. */
 export function recordKey(record: Record<string, unknown>): string {
   const id = record.id;
@@ -65,10 +68,45 @@ export class EntityStore {
     return rows.map((r) => r.v);
   }
 
-  /** Every record of a type with its key, in the order of their keys. */
-  async readEntries(type: string): Promise<{ keys: string[]; records: Record<string, unknown>[] }> {
-    const rows = await this.ofType(type).toArray();
-    return { keys: rows.map((r) => r.k), records: rows.map((r) => r.v) };
+  /**
+   * Every record of a type with its key, in the order of their keys, read straight from the file a batch at a
+   * time; [onBatch] takes each batch as it comes, while the file reads the next.
+   */
+  readEntries(
+    type: string,
+    onBatch: (keys: readonly string[], records: readonly Record<string, unknown>[]) => void = () => {},
+  ): Promise<{ keys: string[]; records: Record<string, unknown>[] }> {
+    const keys: string[] = [];
+    const records: Record<string, unknown>[] = [];
+    const upper = [type, Dexie.maxKey] as IDBValidKey;
+    return new Promise((resolve, reject) => {
+      const table = this.db.backendDB().transaction('records', 'readonly').objectStore('records');
+      const read = (range: IDBKeyRange) => {
+        const request = table.getAll(range, READ_BATCH);
+        request.onsuccess = () => {
+          const rows = request.result as EntityRow[];
+          const last = rows[rows.length - 1];
+          // the next batch is asked for before this one is taken in
+          if (last !== undefined && rows.length === READ_BATCH)
+            read(IDBKeyRange.bound([type, last.k], upper, true, true));
+          const batchKeys = rows.map((r) => r.k);
+          const batchRecords = rows.map((r) => r.v);
+          for (let i = 0; i < rows.length; i++) {
+            keys.push(batchKeys[i]!);
+            records.push(batchRecords[i]!);
+          }
+          try {
+            onBatch(batchKeys, batchRecords);
+          } catch (error) {
+            reject(error);
+            return;
+          }
+          if (rows.length < READ_BATCH) resolve({ keys, records });
+        };
+        request.onerror = () => reject(request.error ?? new Error(`The read of ${type} failed`));
+      };
+      read(IDBKeyRange.bound([type, Dexie.minKey], upper, true, true));
+    });
   }
 
   /** The records of a type that the filter keeps, in the order of their keys. */

@@ -26,6 +26,7 @@ import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { assetPath } from '../../views/illustrations';
 import { AutomaticTimeChecker, ForceEndDayChecker, type LifetimeCheckServices } from './lifetime-checks';
 import { splashServices } from './splash-services';
+import { splashWaitMs } from '../../config/splash-settings';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -110,7 +111,7 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
             // too late once the splash has handed over
             .then(() => handedOver.current || prepareTutorial(router))
             .catch(logError);
-          await wait(1000);
+          await wait(splashWaitMs());
           const services = splashServices();
           const base = services.companyBaseUrl();
           if (base !== null && base !== undefined) services.setApiBaseUrl(base);
