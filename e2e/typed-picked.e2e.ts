@@ -358,6 +358,24 @@ it('every typed and picked element shows what the user entered and stores what i
   await step(page).getByRole('button', { name: 'NEXT' }).click();
   await expect.poll(() => savedAnswers(page, 'records'), { timeout: 10_000 }).toMatchObject(expected.records);
 
+  // a place at the phone's position, its address typed over the one that came with it
+  await step(page).getByRole('button', { name: 'PICK LOCATION' }).click();
+  const map = page.getByTestId('pick-location-map');
+  await map.getByRole('button', { name: 'Locate Me' }).click();
+  await map.locator('img.leaflet-marker-icon[alt="Current location"]').waitFor({ timeout: 30_000 });
+  await map.getByRole('button', { name: 'Continue' }).click();
+  await enter(page, {
+    type: 'picklocation',
+    id: 'shop',
+    label: 'Address',
+    keys: 'x',
+    clearThen: '12 MG Road, Pune ',
+    saved: '12 MG Road, Pune ',
+  });
+  expected.place = { shop: '12 MG Road, Pune ', shoplat: '28.6139', shoplong: '77.209' };
+  await step(page).getByRole('button', { name: 'NEXT' }).click();
+  await expect.poll(() => savedAnswers(page, 'place'), { timeout: 10_000 }).toMatchObject(expected.place);
+
   // quantities per row of the shelf (the list's only entry, so taken without a tap), each starting at 0
   const tea = step(page).getByLabel('Tea 250g', { exact: true });
   await tea.click();
