@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploads } from '../../../../devserver/routes/api-client';
@@ -85,20 +84,24 @@ describe('videocapture', () => {
   });
 
   it('sends no token to an upload address outside the company API', async () => {
-    // the same server under another origin than the client's base address
-    const elsewhere = server().apiBase.replace('127.0.0.1', 'localhost');
+    const elsewhere = 'https://uploads.elsewhere.example/api/';
+    const heard: unknown[] = [];
     const api = new (class extends ApiHelperImpl {
       override getFileUploadUrl(): string {
         return `${elsewhere}upload`;
       }
-    })(server().apiBase, [], { adapter: axios.getAdapter('http') });
+    })(server().apiBase, [], {
+      adapter: async (config) => {
+        heard.push([config.url, config.headers.Authorization]);
+        return { data: '"https://files.example/clip.webm"', status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
     await injector.locator.unregister(ApiHelper);
     injector.locator.registerSingleton(ApiHelper, api);
     show();
     await record();
     await screen.findByText('✅ Video uploaded successfully');
-    const [sent] = await requests();
-    expect(sent!.headers.authorization).toBeUndefined();
+    expect(heard).toEqual([[`${elsewhere}upload`, undefined]]);
   });
 
   it('REMOVE VIDEO offers the capture again; the earlier live answer stays', async () => {
