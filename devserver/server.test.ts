@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PUBLIC_API_ROUTES, startDevServer, type RunningDevServer } from './server';
 import { redactUrl } from './redact';
+import { NO_BODY_ROUTES, RAW_BODY_ROUTES, bodySchemas } from './schemas';
 
 describe('development server', () => {
   let server: RunningDevServer;
@@ -133,5 +134,89 @@ describe('who may call the development server', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
     });
     expect(res.headers.get('access-control-allow-origin') === origin).toBe(allowed);
+  });
+});
+
+describe('what the development server accepts as a body', () => {
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, testLogins: { tok: { mobileNumber: '9876543210', dialCode: '91' } } });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  const post = (url: string, body: unknown, contentType = 'application/json') =>
+    server.app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: 'Bearer tok', 'content-type': contentType },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  it('gives every route that takes a body a schema of it', () => {
+    const known = new Set([...Object.keys(bodySchemas), ...RAW_BODY_ROUTES, ...NO_BODY_ROUTES]);
+    const unchecked = server.ctx
+      .routes!.filter((r) => ['POST', 'PUT', 'PATCH'].includes(r.method) && !r.url.startsWith('/api/__test/'))
+      .map((r) => `${r.method} ${r.url}`)
+      .filter((r) => !known.has(r));
+    expect(unchecked).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an activity without its id',
+      '/api/FieldActivitySync/SyncActivity',
+      { name: 'Visit' },
+      "must have required property 'activityId'",
+    ],
+    ['an activity id that is empty', '/api/FieldActivitySync/SyncActivity', { activityId: '' }, 'activityId'],
+    ['a task change without its status', '/api/Tasks/UpdateTask', { taskId: 'T-1' }, "'status'"],
+    [
+      'a day start without its time',
+      '/api/DaySession/StartNewSession',
+      { sessionStartTimeDevice: null },
+      'sessionStartTimeDevice',
+    ],
+    ['positions that are not a list', '/api/FieldActivitySync/SyncLocations', { latitude: 1 }, 'must be array'],
+    [
+      'a decision of an unknown kind',
+      '/api/WorkflowData/ApproveOrder',
+      { id: 'O-1', type: 'Maybe', sender: 'app' },
+      'type',
+    ],
+    ['a week plan day without its date', '/api/RouteDSRPlan/SaveRoutePlan', [{ task_list: [] }], "'date'"],
+    ['no body at all', '/api/DaySession/EndSession', '', 'Body cannot be empty'],
+  ])('refuses %s with a 400 that names the field', async (_, url, body, named) => {
+    const res = await post(url, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(named);
+  });
+
+  it.each([
+    [
+      'an activity with null and unknown keys',
+      '/api/FieldActivitySync/SyncActivity',
+      { activityId: 'A-1', remark: null, extra: { a: 1 } },
+    ],
+    [
+      'a task change sent as plain text',
+      '/api/Tasks/UpdateTask',
+      '{"taskId":"T-1","status":"Accepted","remark":null}',
+      'text/plain',
+    ],
+    ['positions', '/api/FieldActivitySync/SyncLocations', [{ latitude: 18.5, longitude: 73.8, address: null }]],
+  ])('takes %s', async (_, url, body, contentType?: string) => {
+    expect((await post(url, body, contentType)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a misspelt key', { path: '/api/x', staus: 503 }, 'staus'],
+    ['a status that is not one', { path: '/api/x', status: 'bad' }, 'status'],
+    ['no path', { status: 503 }, 'path'],
+  ])('refuses a planned failure with %s', async (_, fault, named) => {
+    const res = await post('/__control/faults', fault);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(named);
+    expect(server.ctx.faults).toEqual([]);
   });
 });

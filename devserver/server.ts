@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { redactUrl } from './redact';
+import { bodySchemas } from './schemas';
 import { bearerToken, loggedInUsers } from './routes/login';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -110,7 +111,28 @@ function fixturePath(name: string): string {
 export async function buildDevServer(
   options: DevServerOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: DevContext }> {
-  const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 });
+  // a key a schema does not know is refused where the schema says so, never dropped in silence
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 200 * 1024 * 1024,
+    // a value of the wrong kind (a null where a text is needed) is refused, not converted
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    schemaErrorFormatter: (errors, dataVar) => {
+      const lines = errors.map((e) => {
+        const extra = (e.params as { additionalProperty?: string }).additionalProperty;
+        return `${dataVar}${e.instancePath.replace(/\//g, '.')} ${e.message ?? 'is not valid'}${extra ? ` ('${extra}')` : ''}`;
+      });
+      return new Error([...new Set(lines)].join(', '));
+    },
+  });
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      routes.push({ method: String(method), url: route.url });
+      const body = bodySchemas[`${String(method)} ${route.url}`];
+      if (body) route.schema = { ...route.schema, body };
+    }
+  });
   let base = '';
   const ctx: DevContext = {
     options: { otp: options.otp ?? process.env.DEV_OTP ?? '123456', ...options },
@@ -145,7 +167,15 @@ export async function buildDevServer(
     (_r, body, done) => done(null, body),
   );
   await registerMultipart(app);
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_r, body, done) => done(null, body));
+  // a JSON body sent as plain text is read as JSON, so its route's schema sees what the route reads
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_r, body, done) => {
+    const textBody = String(body);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(null, textBody);
+    }
+  });
 
   const answersToDrop = new WeakSet<object>();
   app.addHook('onRequest', async (req, reply) => {
@@ -220,10 +250,6 @@ export async function buildDevServer(
   });
   app.get('/health', async () => ({ ok: true }));
 
-  const routes: { method: string; url: string }[] = [];
-  app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method: String(method), url: route.url });
-  });
   ctx.routes = routes;
   // Every module in routes/ registers its endpoints; each feature adds its own file.
   const routesDir = join(here, 'routes');
