@@ -52,7 +52,8 @@ export const bodySchemas: Readonly<Record<string, Schema>> = {
 
   'POST /api/ApprovalActivity/UpdateActivityV2': needs({ approvalId: {}, status: {} }),
   'POST /api/DSR/ApproveRejectWeeklyPlan': needs({ userId: text, startDate: text }),
-  'POST /api/DSR/SyncDSR': dsr,
+  // a week's day plans or a route plan's week, told apart by the route
+  'POST /api/DSR/SyncDSR': map,
   'POST /api/DaySession/AddTemprature': needs({ value: {} }),
   'POST /api/DaySession/EndSession': needs({ sessionEndTime: text }),
   'POST /api/DaySession/NonWorkingSession': needs({ nonWorkingReason: filled }),

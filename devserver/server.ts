@@ -177,6 +177,13 @@ export async function buildDevServer(
     }
   });
 
+  const logRequest = (req: FastifyRequest, body: unknown) => {
+    const entry = { method: req.method, url: redactUrl(req.url), headers: { ...req.headers }, body };
+    if (typeof entry.headers.authorization === 'string') entry.headers.authorization = 'Bearer ***';
+    ctx.requestLog.push(entry);
+    if (ctx.options.logRequests) console.log(`${req.method} ${entry.url}`);
+  };
+
   const answersToDrop = new WeakSet<object>();
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
@@ -209,7 +216,10 @@ export async function buildDevServer(
     if (req.method === 'OPTIONS' || !req.url.startsWith('/api/') || req.routeOptions.url === undefined) return;
     if (isPublicRoute(req.method, req.routeOptions.url)) return;
     const token = bearerToken(req);
-    if (token === undefined || !loggedInUsers(ctx).has(token)) return reply.code(401).send({ message: 'Unauthorized' });
+    if (token !== undefined && loggedInUsers(ctx).has(token)) return;
+    // a refused call is still in the log, so a test can see what it carried
+    logRequest(req, undefined);
+    return reply.code(401).send({ message: 'Unauthorized' });
   });
 
   app.addHook('onSend', async (req, _reply, payload) => {
@@ -219,10 +229,7 @@ export async function buildDevServer(
 
   app.addHook('preHandler', async (req: FastifyRequest) => {
     if (req.url.startsWith('/__control') || req.method === 'OPTIONS') return;
-    const entry = { method: req.method, url: redactUrl(req.url), headers: { ...req.headers }, body: req.body };
-    if (typeof entry.headers.authorization === 'string') entry.headers.authorization = 'Bearer ***';
-    ctx.requestLog.push(entry);
-    if (ctx.options.logRequests) console.log(`${req.method} ${entry.url}`);
+    logRequest(req, req.body);
   });
 
   // Control routes for tests: plan failures, read what arrived, reset state.

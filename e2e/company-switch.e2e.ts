@@ -7,6 +7,12 @@ const browser = sharedBrowser();
 beforeAll(async () => {
   // company flags and answers that earlier files planned do not apply here
   await fetch(`${inject('devServerUrl')}/__control/reset`, { method: 'POST' });
+  // the login company's own lock hours, which the test server otherwise switches off for every login
+  await fetch(`${inject('devServerUrl')}/__control/company-overrides`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ endDayLockStart: 22, endDayLockStop: 6 }),
+  });
 });
 
 const stored = (page: Page) =>
