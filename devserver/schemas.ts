@@ -45,6 +45,11 @@ export const bodySchemas: Readonly<Record<string, Schema>> = {
   }),
   'POST /__control/home/menu': needs({ menu: { enum: ['grid', 'list', 'autostart'] } }),
   'POST /__control/planner/template': map,
+  'POST /__control/planted-lists': needs({
+    listName: { type: 'string', pattern: '^\\w+$' },
+    rows: { type: 'integer', minimum: 1, maximum: 100_000 },
+    kind: { enum: ['outlet', 'product'] },
+  }),
   'POST /__control/route-plan/week': needs({ startDate: {}, userId: {} }),
   'POST /__control/verification/refuse': needs({ positions: list }),
   'POST /__control/working-day/activity': needs({ workflowId: text, description: text }, []),
