@@ -49,7 +49,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { kesto: layersPlugin },
-    rules: { 'kesto/layers': 'error' },
+    rules: { 'kesto/layers': 'error', 'kesto/features': 'error' },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   prettier,

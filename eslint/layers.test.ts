@@ -67,3 +67,51 @@ describe('layer rule of the lint configuration', { timeout: 30_000 }, () => {
     expect(message).toMatch(/'data' sits below 'modules'.*service locator/);
   });
 });
+
+async function featureErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'kesto/features').map((m) => m.message);
+}
+
+describe('feature rule of the lint configuration', { timeout: 30_000 }, () => {
+  it.each([
+    [
+      'a feature reaching into another',
+      'src/modules/login/x.ts',
+      "import { HomePage } from '../home/home-page';",
+      "'login' reaches into 'home' ('home-page'): import from 'home' itself (its index.ts)",
+    ],
+    [
+      'a lazy import into another feature',
+      'src/modules/login/x.ts',
+      "void import('../home/home-page');",
+      "'login' reaches into 'home' ('home-page'): import from 'home' itself (its index.ts)",
+    ],
+    [
+      'an import through the index that closes a cycle',
+      'src/modules/notification/x.ts',
+      "import { HomePage } from '../home';",
+      "'notification' importing 'home' closes a cycle of features: notification -> home -> notification",
+    ],
+  ])('refuses %s', async (_what, file, code, message) => {
+    expect(await featureErrors(file, code)).toEqual([message]);
+  });
+
+  it.each([
+    ['an import through the index', 'src/modules/login/x.ts', "import { HomePage } from '../home';"],
+    ['an import through the index file by name', 'src/modules/login/x.ts', "import { HomePage } from '../home/index';"],
+    ['a feature importing its own files', 'src/modules/home/x.ts', "import { HomeBloc } from './home-bloc';"],
+    [
+      'a test reaching into another feature',
+      'src/modules/login/x.test.ts',
+      "import { HomePage } from '../home/home-page';",
+    ],
+    [
+      'an import that stood before the rule',
+      'src/modules/home/x.ts',
+      "import { TaskBloc } from '../task-v2/task-bloc';",
+    ],
+  ])('allows %s', async (_what, file, code) => {
+    expect(await featureErrors(file, code)).toEqual([]);
+  });
+});

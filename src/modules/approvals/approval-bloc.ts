@@ -5,7 +5,7 @@ import type { ActivityModel } from '../../models/activity-model';
 import { ApprovalModel, type ApprovalItem } from '../../models/approval-model';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { requireApiPath } from '../dashboard/common/api-path';
+import { requireApiPath } from '../../core/api/api-path';
 import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';

@@ -11,7 +11,7 @@ import { InfoWidget } from '../../views/info-widget';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
-import { DashboardFrame } from '../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../core/load-state';
 import {
   ApprovalListBloc,

@@ -21,7 +21,7 @@ import { MyCircularProgress, NoItemsFound, StreamErrorWidget, StreamLoadingWidge
 import { DefaultSearchField, SearchWidget } from '../../xq-ui-kit/search-widget';
 import { approvalPath } from '../activity-detail/activity-approvals';
 import { useSingleFlight } from '../activity-detail/activity-approval-dialogs';
-import { DashboardFrame } from '../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../core/load-state';
 import { ApprovalBloc, decisionBody, matchActivity, matchingNames, remarkMissing } from './approval-bloc';
 import { ApprovalCard } from './approval-card';

@@ -5,7 +5,7 @@ import { useStream } from '../../core/notifiers/use-stream';
 import type { ApprovalSummaryItem } from '../../models/approval-summary-model';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { DashboardFrame } from '../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../core/load-state';
 import { ApprovalSummaryBloc, summaryColour, summaryTitle } from './approval-summary-bloc';
 import { StatusIcon } from './approval-card';

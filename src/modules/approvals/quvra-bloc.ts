@@ -7,7 +7,7 @@ import { injector } from '../../di/service-locator';
 import type { AppNavigator } from '../../router';
 import { textForm } from '../../utils/text-utils';
 import { DialogUtils } from '../../views/dialog-utils';
-import { requireApiPath } from '../dashboard/common/api-path';
+import { requireApiPath } from '../../core/api/api-path';
 import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';

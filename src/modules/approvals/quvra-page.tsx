@@ -10,7 +10,7 @@ import { NoItemsFound } from '../../views/no-items-found';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { DashboardFrame } from '../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../core/load-state';
 import { QUVRA_DECISION, QuvraBloc } from './quvra-bloc';
 

@@ -4,7 +4,7 @@ import { platform_utils } from '../../platform/device-utils';
 import { useNavEntry, useRouter, useWillPop } from '../../router';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
-import { systemSettings } from './system-settings';
+import { systemSettings } from '../../platform/system-settings';
 import { NoticePage } from './notice-page';
 
 /** Blocks the app until the device sets its time automatically; back never closes it. */

@@ -18,7 +18,7 @@ import { RecordingDeviceDetailChannel } from '../../platform/device-detail-chann
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { supportReportSources } from '../../views/support-report-sources';
 import type { SupportReportSources } from '../../views/support-report';
-import { systemSettings } from './system-settings';
+import { systemSettings } from '../../platform/system-settings';
 import { AppErrorPage } from './app-error-page';
 import './routes';
 import { markdownTree } from '../../../scripts/markdown-tree.mjs';

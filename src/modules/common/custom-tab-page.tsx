@@ -4,7 +4,7 @@ import { isLaunchable } from '../../platform/url-launcher';
 import type { ScreenProps } from '../../router';
 import type { CustomTabPageRouteArgs } from '../../router';
 import { UnknownErrorWidget } from '../../views/stream-error-widget';
-import { PageFrame } from './page-app-bar';
+import { PageFrame } from '../../views/page-app-bar';
 
 /**
  * Whether a server's address may be framed here. The frame runs the page's scripts in the page's own

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { ImagePreviewPageRouteArgs, ScreenProps } from '../../router';
 import { ImageError } from '../../views/image-error';
-import { PageFrame } from './page-app-bar';
+import { PageFrame } from '../../views/page-app-bar';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;

@@ -1,6 +1,6 @@
 import type { JsonViewerPageRouteArgs, ScreenProps } from '../../router';
 import { JsonViewer } from '../../views/json-viewer';
-import { PageFrame } from './page-app-bar';
+import { PageFrame } from '../../views/page-app-bar';
 
 /** The JSON tree of a map, such as the company configuration. */
 export function JsonViewerPage({ args }: ScreenProps<JsonViewerPageRouteArgs>) {

@@ -6,7 +6,7 @@ import { logError } from '../../xq-logger/log-utils';
 import type { MdViewerPageRouteArgs, ScreenProps } from '../../router';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
-import { PageFrame } from './page-app-bar';
+import { PageFrame } from '../../views/page-app-bar';
 import { isWebAddress } from '../../utils/network-utils';
 
 /**

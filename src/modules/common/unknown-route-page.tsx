@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { PageFrame } from './page-app-bar';
+import { PageFrame } from '../../views/page-app-bar';
 
 /** For a path that no route matches. */
 export function UnknownRoutePage() {

@@ -14,7 +14,7 @@ import { SearchTextField } from '../../views/search/search-text-field';
 import { UnknownErrorWidget } from '../../views/stream-error-widget';
 import { askBeforeLosingUnsent } from '../../views/unsent-work-dialog';
 import { nothingUnsent } from '../../data/kept-work';
-import { PageAppBar } from '../common/page-app-bar';
+import { PageAppBar } from '../../views/page-app-bar';
 import { useCompanySwitchServices } from './company-services';
 import { companyNames, filterNames, readCompanyMap, switchCompany } from './company-switch';
 

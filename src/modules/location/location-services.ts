@@ -4,7 +4,7 @@ import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import type { ServiceLocator } from '../../di/service-locator';
 import { appRouter, LocationErrorPageRoute } from '../../router';
 import { DialogUtils } from '../../views/dialog-utils';
-import { systemSettings } from '../common/system-settings';
+import { systemSettings } from '../../platform/system-settings';
 import { LocationHelperImpl } from './location-helper';
 
 /** The location service of the app, seeded from the stored location. */

@@ -3,7 +3,7 @@ import { ApiHelper } from '../../core/api/api-helper';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { injector } from '../../di/service-locator';
-import { requireApiPath } from '../dashboard/common/api-path';
+import { requireApiPath } from '../../core/api/api-path';
 import { LoadFailure, type LoadState } from '../../core/load-state';
 import { reportAddress } from './report-table-model';
 import { logError } from '../../xq-logger/log-utils';

@@ -12,7 +12,7 @@ import { MyCircularProgress } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { DashboardFrame } from '../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../core/load-state';
 import { DashboardReportBloc } from './dashboard-report-bloc';
 import { readColumns } from '../../views/dashboard/report-columns';

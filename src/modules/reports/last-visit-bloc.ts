@@ -5,7 +5,7 @@ import type { WfDefinition } from '../../models/workflow-definition';
 import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
 import { SessionBloc } from '../session/session-bloc';
-import { requireApiPath } from '../dashboard/common/api-path';
+import { requireApiPath } from '../../core/api/api-path';
 import { LoadFailure, type LoadState } from '../../core/load-state';
 import { textForm } from '../../utils/text-utils';
 import { logError } from '../../xq-logger/log-utils';

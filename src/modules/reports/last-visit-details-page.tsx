@@ -12,7 +12,7 @@ import { NoItemsFound } from '../../views/no-items-found';
 import { SearchTextField } from '../../views/search/search-text-field';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { DashboardFrame } from '../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../core/load-state';
 import { LastVisitBloc, searchRows, type JsonRow } from './last-visit-bloc';
 import { ReportDataTable } from './report-data-table';

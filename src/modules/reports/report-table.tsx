@@ -11,7 +11,7 @@ import { DialogUtils } from '../../views/dialog-utils';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { VirtualRows } from '../../views/virtual-rows';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { requireApiPath } from '../dashboard/common/api-path';
+import { requireApiPath } from '../../core/api/api-path';
 import { ReportCard } from '../dashboard/report-table/report-card';
 import { ReportDataTable, type ReportDataTableHandle } from './report-data-table';
 import { captureReport, reportImageTexts, saveReportImage } from './report-image';

@@ -12,7 +12,7 @@ import type { ScreenProps, WebDashboardRouteArgs } from '../../router';
 import { checkIfNotEmpty } from '../../xq-base';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { StreamErrorWidget, UnknownErrorWidget } from '../../views/stream-error-widget';
-import { PageAppBar } from '../common/page-app-bar';
+import { PageAppBar } from '../../views/page-app-bar';
 
 export const untrustedPageText = 'This page cannot be opened with your login.';
 

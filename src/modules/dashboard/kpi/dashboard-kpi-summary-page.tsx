@@ -16,7 +16,7 @@ import { SelectedDate } from '../../../views/selected-date';
 import { ServerErrorWidget } from '../../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { useStream } from '../../../core/notifiers/use-stream';
-import { DashboardFrame } from '../common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../../core/load-state';
 import { DashboardKpiSummaryBloc } from './dashboard-kpi-summary-bloc';
 import { KPI } from './kpi';

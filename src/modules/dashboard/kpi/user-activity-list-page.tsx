@@ -13,7 +13,7 @@ import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { useStream } from '../../../core/notifiers/use-stream';
-import { DashboardFrame } from '../common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { UserActivityListBloc } from './user-activity-list-bloc';
 
 /** One activity of the user: its name and three time lines. */

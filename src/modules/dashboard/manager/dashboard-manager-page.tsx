@@ -28,7 +28,7 @@ import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { SelectedDate } from '../../../views/selected-date';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { useStream } from '../../../core/notifiers/use-stream';
-import { DashboardFrame } from '../common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../../core/load-state';
 import { KpiCard } from '../kpi/kpi-card';
 import { kpiTiles } from '../kpi/kpi';

@@ -17,7 +17,7 @@ import {
 import { CustomTile, SvgAssetIcon } from '../../../views/dashboard/custom-tile';
 import type { ReportColumn } from '../../../views/dashboard/report-item-card';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { isApiPath } from '../common/api-path';
+import { isApiPath } from '../../../core/api/api-path';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { logError } from '../../../xq-logger/log-utils';
 

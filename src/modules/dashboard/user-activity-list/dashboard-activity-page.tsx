@@ -13,7 +13,7 @@ import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { MyException } from '../../../xq-base/exceptions';
 import { useStream } from '../../../core/notifiers/use-stream';
-import { DashboardFrame } from '../common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { ActivityCard } from './activity-card';
 import { logError } from '../../../xq-logger/log-utils';

@@ -3,7 +3,7 @@ import { ApiHelper } from '../../../core/api/api-helper';
 import { injector } from '../../../di/service-locator';
 import { UserStatusModel, type UserStatusItem } from '../../../models/user-status';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { requireApiPath } from '../common/api-path';
+import { requireApiPath } from '../../../core/api/api-path';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { logError } from '../../../xq-logger/log-utils';
 

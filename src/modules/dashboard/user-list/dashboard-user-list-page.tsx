@@ -9,9 +9,9 @@ import { SearchTextField } from '../../../views/search/search-text-field';
 import { ServerErrorWidget } from '../../../views/stream-error-widget';
 import { textForm } from '../../../utils/text-utils';
 import { useStream } from '../../../core/notifiers/use-stream';
-import { DashboardFrame } from '../common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../../core/load-state';
-import { UserCard } from '../common/user-card';
+import { UserCard } from '../../../views/dashboard/user-card';
 import { DashboardUserListBloc, filterUsers, userCardTitle } from './dashboard-user-list-bloc';
 
 /** "Select User": a searchable list of users that hands the chosen one to the opener. */

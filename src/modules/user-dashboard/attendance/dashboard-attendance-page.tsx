@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouter } from '../../../router';
-import { DashboardFrame } from '../../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { DashboardActivityPage } from '../../dashboard/user-activity-list/dashboard-activity-page';
 import { RangeListView, useRangeListBloc } from '../range-list-view';
 import { attendanceListBloc } from './attendance-bloc';

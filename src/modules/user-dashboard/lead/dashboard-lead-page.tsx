@@ -4,7 +4,7 @@ import { useStream } from '../../../core/notifiers/use-stream';
 import { HorizontalChipList } from '../../../views/horizontal-chip-list';
 import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
-import { DashboardFrame } from '../../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { LoadFailure } from '../../../core/load-state';
 import { LeadDashboardBloc, pageForChip } from './lead-bloc';
 import { LeadListPage } from './lead-list-page';

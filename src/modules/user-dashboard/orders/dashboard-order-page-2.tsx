@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DashboardFrame } from '../../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { RangeListView, useRangeListBloc } from '../range-list-view';
 import { userOrderListBloc } from './order-blocs';
 import { UserOrderCard } from './order-card';

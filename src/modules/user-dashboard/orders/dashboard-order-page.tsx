@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DashboardFrame } from '../../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { RangeListView, useRangeListBloc } from '../range-list-view';
 import { orderListBloc } from './order-blocs';
 import { OrderCard } from './order-card';

@@ -8,7 +8,7 @@ import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { DashboardFrame } from '../../dashboard/common/dashboard-frame';
+import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { useReloadingRange } from '../reloading-range';
 import { infoLine } from '../user-dashboard-bloc';
 import { AttendanceCard } from './attendance-card';

@@ -1,4 +1,4 @@
-import { MyException } from '../../../xq-base/exceptions';
+import { MyException } from '../../xq-base/exceptions';
 
 /** An address from the configuration that must stay under the company's API base: no scheme, no "//". */
 export function isApiPath(path: string): boolean {

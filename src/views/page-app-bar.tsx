@@ -1,4 +1,4 @@
-import { CustomAppBar } from '../../views/custom-app-bar';
+import { CustomAppBar } from './custom-app-bar';
 
 /** The bar of the common pages: a back arrow while there is a screen below, and the title. */
 export function PageAppBar({ title }: { title: string }) {

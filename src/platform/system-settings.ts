@@ -1,6 +1,6 @@
-import { injector } from '../../di/service-locator';
+import { injector } from '../di/service-locator';
 import { registerPlugin } from '@capacitor/core';
-import { logger } from '../../xq-logger/log-utils';
+import { logger } from '../xq-logger/log-utils';
 
 interface SystemSettingsPlugin {
   /** Opens the system screen of an Android intent action. */

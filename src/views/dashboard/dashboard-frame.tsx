@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { CustomAppBar } from '../../../views/custom-app-bar';
+import { CustomAppBar } from '../custom-app-bar';
 
 /** A dashboard screen: the app bar without step indicator, then the scrolling body. */
 export function DashboardFrame({

@@ -1,7 +1,7 @@
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
-import { BorderContainer } from '../../../views/border-container';
-import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { BorderContainer } from '../border-container';
+import { checkIfNotEmpty } from '../../xq-base/utils';
 
 /** A user of a pick list: icon, name and designation. */
 export function UserCard({ title, subtitle, onTap }: { title: string; subtitle?: string | null; onTap: () => void }) {
