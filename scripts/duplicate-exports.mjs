@@ -76,7 +76,7 @@ export const waitingToFold = {
   getColor: ['src/modules/leads/lead-dashboard-page.tsx', 'src/views/home/custom-menu-item.tsx'],
   HorizontalChipList: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
   HorizontalChipListProps: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
-  isApiPath: ['src/modules/dashboard/common/api-path.ts', 'src/views/form-elements/action/query-link.ts'],
+  isApiPath: ['src/core/api/api-path.ts', 'src/views/form-elements/action/query-link.ts'],
   JsonMap: [
     'src/data/local/db/records.ts',
     'src/models/json/field-types.ts',
