@@ -138,33 +138,35 @@ export class NumberElementValidators {
       out.addError('Enter a valid number');
       return;
     }
-    const variables = this.getSourceResponse();
+    // copied only for a check that runs an expression: most fields have none, and every answer re-checks them
+    let copied: Record<string, unknown> | null = null;
+    const variables = () => (copied ??= this.getSourceResponse());
     const value = Number(text);
     if (element.allowedDecimalDigits !== null && element.allowedDecimalDigits !== undefined) {
-      if (!this.isDecimalConditionPassed(text, variables, element.allowedDecimalDigits, out)) return;
+      if (!this.isDecimalConditionPassed(text, variables(), element.allowedDecimalDigits, out)) return;
     }
     if (!ignoreMaxLimit && checkIfNotEmpty(element.maxValue)) {
-      if (!this.isMaxValueConditionPassed(value, variables, element.maxValue, out)) return;
+      if (!this.isMaxValueConditionPassed(value, variables(), element.maxValue, out)) return;
     }
     if (checkIfNotEmpty(element.minValue)) {
-      if (!this.isMinValueConditionPassed(value, variables, ignoreMaxLimit ? '0' : element.minValue, out)) return;
+      if (!this.isMinValueConditionPassed(value, variables(), ignoreMaxLimit ? '0' : element.minValue, out)) return;
     }
     if (workflowId === TA_FILING && !this.checkForTaValidations(element.id ?? '', value, out)) return;
     if (element.validations && element.validations.length > 0) {
       for (const validation of element.validations) {
-        if (this.holds(validation, variables)) continue;
-        out.addError(this.messageOf(validation, variables));
+        if (this.holds(validation, variables())) continue;
+        out.addError(this.messageOf(validation, variables()));
         return;
       }
     }
     if (element.validationsOr && element.validationsOr.length > 0) {
       let any = false;
       for (const validation of element.validationsOr) {
-        if (this.holds(validation, variables)) {
+        if (this.holds(validation, variables())) {
           any = true;
           break;
         }
-        out.addError(this.messageOf(validation, variables));
+        out.addError(this.messageOf(validation, variables()));
       }
       if (!any) return;
     }
