@@ -38,16 +38,38 @@ export function openFile(name: string): Promise<IDBDatabase> {
 }
 
 let ahead: { name: string; file: Promise<IDBDatabase> } | undefined;
+let activitiesAhead: { name: string; rows: Promise<unknown[]> } | undefined;
+
+/** Every row of one store, in key order. */
+export function readStore(idb: IDBDatabase, store: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const read = idb.transaction(store, 'readonly').objectStore(store).getAll();
+    read.onsuccess = () => resolve(read.result as unknown[]);
+    read.onerror = () => reject(read.error ?? new Error(`The read of ${store} failed`));
+  });
+}
 
 /**
- * Starts opening the file now, while the rest of the start-up code loads; the database takes this
- * connection when it opens. A failure waits for it there.
+ * Starts opening the file now, while the rest of the start-up code loads, and reads the stored activities as
+ * soon as it is open; the database takes this connection and these rows when it opens. A failure waits for
+ * it there.
  */
 export function openFileAhead(name: string = DB_FILE_NAME): void {
   if (ahead || typeof indexedDB === 'undefined') return;
   const file = openFile(name);
   file.catch(() => {});
   ahead = { name, file };
+  const rows = file.then((idb) => readStore(idb, STORES.activities));
+  rows.catch(() => {});
+  activitiesAhead = { name, rows };
+}
+
+/** The activity rows read when the file was opened ahead under this name, handed out once. */
+export function activityRowsAhead(name: string): Promise<unknown[]> | undefined {
+  if (activitiesAhead?.name !== name) return undefined;
+  const { rows } = activitiesAhead;
+  activitiesAhead = undefined;
+  return rows;
 }
 
 /** The file opened ahead under this name, handed out once; else a fresh open. */

@@ -5,6 +5,7 @@ import { ActivityModel, WorkflowData, type ActivityInit } from '../../../models/
 import { NotificationItem } from '../../../models/notification-model';
 import { TaskItem } from '../../../models/task-model';
 import type { JsonMap } from './records';
+import { openFileAhead } from './db-file';
 
 const act = (activityId: string, init: ActivityInit = {}) => new ActivityModel({ activityId, ...init });
 const task = (id: string | null, init: Record<string, unknown> = {}) => TaskItem.fromJson({ id, ...init });
@@ -56,6 +57,32 @@ function published(): ActivityModel[] {
 }
 
 describe('activities', () => {
+  it('publishes the activities stored before a start-up that read them as the file opened ahead', async () => {
+    const fileName = `${name}-ahead`;
+    const d = rawDb(fileName);
+    await d.table(STORES.activities).put({ activityId: 'b', name: 'Visit B' }, 'b');
+    await d.table(STORES.activities).put({ activityId: 'a', name: 'Visit A' }, 'a');
+    d.close();
+    openFileAhead(fileName);
+    const started = new DocStoreAppDb(undefined, fileName);
+    try {
+      await started.initialise();
+      const list = started.activityListSubject.value as ActivityModel[];
+      expect(list.map((a) => a.activityId).sort()).toEqual(['a', 'b']);
+      // later reads go to the file again
+      await started.saveActivity(act('c'));
+      await started.refreshActivities();
+      expect((started.activityListSubject.value as ActivityModel[]).map((a) => a.activityId).sort()).toEqual([
+        'a',
+        'b',
+        'c',
+      ]);
+    } finally {
+      started.close();
+      await Dexie.delete(fileName);
+    }
+  });
+
   it('publishes an empty list on opening and replays the latest list to a new listener', async () => {
     expect(published()).toEqual([]);
     await db.saveActivity(act('a'));

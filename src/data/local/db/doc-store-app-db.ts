@@ -7,7 +7,7 @@ import type { ActivityModel } from '../../../models/activity-model';
 import type { NotificationItem } from '../../../models/notification-model';
 import type { TaskItem } from '../../../models/task-model';
 import { recordReaders, type DbRecordReaders, type JsonMap, type RecordReader } from './records';
-import { ALL_STORES, DB_FILE_NAME, STORES, openFileOnce } from './db-file';
+import { ALL_STORES, DB_FILE_NAME, STORES, activityRowsAhead, openFileOnce, readStore } from './db-file';
 
 export { DB_FILE_NAME, STORES };
 
@@ -26,15 +26,9 @@ interface DexieTables {
 }
 
 /** Every row of the activity store, in key order. */
-function readAll(idb: IDBDatabase, filter?: (row: JsonMap) => boolean): Promise<JsonMap[]> {
-  return new Promise((resolve, reject) => {
-    const read = idb.transaction(STORES.activities, 'readonly').objectStore(STORES.activities).getAll();
-    read.onsuccess = () => {
-      const rows = read.result as JsonMap[];
-      resolve(filter ? rows.filter(filter) : rows);
-    };
-    read.onerror = () => reject(read.error ?? new Error('The activity read failed'));
-  });
+async function readAll(idb: IDBDatabase, filter?: (row: JsonMap) => boolean): Promise<JsonMap[]> {
+  const rows = (await readStore(idb, STORES.activities)) as JsonMap[];
+  return filter ? rows.filter(filter) : rows;
 }
 
 function readOne(idb: IDBDatabase, key: string): Promise<JsonMap | undefined> {
@@ -118,7 +112,7 @@ export class DocStoreAppDb extends AppDb {
   async initialise(): Promise<void> {
     try {
       await this.connection();
-      await this.refreshActivities();
+      await this.refreshActivities(activityRowsAhead(this.name));
     } catch (error) {
       logError(error);
       throw new Error('Error in initialising doc_store_db');
@@ -196,13 +190,19 @@ export class DocStoreAppDb extends AppDb {
     return list;
   }
 
-  async refreshActivities(): Promise<void> {
+  /** Reads the stored activities again; [readAhead] is a read the start-up began before this database opened. */
+  async refreshActivities(readAhead?: Promise<unknown[]>): Promise<void> {
     log_utils.logger.i('Refreshing Activities...');
     this.refreshing++;
     const seen = this.writes;
     let rows: JsonMap[];
     try {
-      rows = await readAll(await this.connection());
+      const early = readAhead?.then(
+        (r) => r as JsonMap[],
+        // a failed early read is tried again here
+        async () => readAll(await this.connection()),
+      );
+      rows = await (early ?? readAll(await this.connection()));
     } catch (error) {
       this.published = undefined;
       throw error;

@@ -1,0 +1,1 @@
+import"./api-errors-Ly7U4Iaa.js";
