@@ -25,6 +25,11 @@ const EXPRESSION_KEYS = new Set([
   'outletIdExpression',
   'shouldFillAllExp',
   'urlExp',
+  'outletCheckinSubtitle',
+  'titleSuffix',
+  'prefillResponse',
+  'startDate',
+  'endDate',
   'key',
 ]);
 
