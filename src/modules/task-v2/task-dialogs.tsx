@@ -23,6 +23,7 @@ import type { WfListItem } from '../../models/wf-list-item';
 import { useNavEntry, useRouter, type AppNavigator } from '../../router';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { BorderContainer } from '../../views/border-container';
+import { PickerButtons } from '../../views/dashboard/date-picker-dialog';
 import { checkIfNotEmpty, DateTimeFormat, DateTimeUtils } from '../../xq-base';
 import { useTaskServices } from './task-services';
 
@@ -229,19 +230,21 @@ function DatePickerBody({ initial, first, last }: { initial: Date; first: Date; 
   const navigator = useRouter();
   const entry = useNavEntry();
   const finish = (value?: Date) => (entry ? navigator.remove(entry, value) : navigator.pop(value));
+  const [value, setValue] = useState<Date | null>(initial);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
-        defaultValue={initial}
+        value={value}
         minDate={first}
         maxDate={last}
-        onAccept={(value) => finish(value ?? undefined)}
+        onChange={setValue}
         onClose={() => finish()}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{ actionBar: { actions: [] } }}
         // a phone's dialog is narrower than the calendar's own width
         sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 288, maxWidth: '100%' } }}
       />
+      <PickerButtons onCancel={() => finish()} onOk={() => finish(value ?? undefined)} />
     </LocalizationProvider>
   );
 }

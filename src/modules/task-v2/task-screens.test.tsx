@@ -327,4 +327,16 @@ describe('reschedule', () => {
     ]);
     expect(refresh).toHaveBeenCalledOnce();
   });
+
+  it('tapping the highlighted day and then OK takes that day', async () => {
+    await mount();
+    await userEvent.click(card('t1'));
+    await userEvent.click(dialog('task-details-dialog').getByRole('button', { name: 'RESCHEDULE' }));
+    const reschedule = dialog('task-reschedule-dialog');
+    await userEvent.click(reschedule.getByRole('button', { name: 'Select Reschedule Date' }));
+    const tomorrow = addDays(new Date(), 1);
+    await userEvent.click(screen.getByRole('gridcell', { name: String(tomorrow.getDate()) }));
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(reschedule.getByRole('button', { name: format(tomorrow, 'dd MMM yyyy') })).toBeTruthy();
+  });
 });

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { Box, Button } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -22,6 +23,19 @@ export function clampDay(date: Date, firstDate: Date, lastDate: Date): Date {
   return day;
 }
 
+/**
+ * Cancel and OK under a static picker whose own action bar is hidden: the picker's OK reports nothing for
+ * the day it opened on, these hand back what shows.
+ */
+export function PickerButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1, pb: 1 }}>
+      <Button onClick={onCancel}>Cancel</Button>
+      <Button onClick={onOk}>OK</Button>
+    </Box>
+  );
+}
+
 function PickerBody({ options, navigator }: { options: DatePickerOptions; navigator: AppNavigator }) {
   const [value, setValue] = useState<Date | null>(() =>
     clampDay(options.initialDate, options.firstDate, options.lastDate),
@@ -41,12 +55,12 @@ function PickerBody({ options, navigator }: { options: DatePickerOptions; naviga
         minDate={startOfDay(options.firstDate)}
         maxDate={options.lastDate}
         onChange={(v) => setValue(v)}
-        onAccept={(v) => close(v ? startOfDay(v) : undefined)}
         onClose={() => close(undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{ actionBar: { actions: [] } }}
         // a phone's dialog is narrower than the calendar's own width
         sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' } }}
       />
+      <PickerButtons onCancel={() => close(undefined)} onOk={() => close(value ? startOfDay(value) : undefined)} />
     </LocalizationProvider>
   );
 }
