@@ -30,13 +30,20 @@ const EXPRESSION_KEYS = new Set([
   'prefillResponse',
   'startDate',
   'endDate',
+  'minValue',
+  'maxValue',
+  'message',
   'key',
 ]);
 
 function collect(node: unknown, key: string | null, out: [string, string][]): void {
   if (Array.isArray(node)) node.forEach((v) => collect(v, key, out));
   else if (node !== null && typeof node === 'object') {
-    for (const [k, v] of Object.entries(node)) collect(v, k, out);
+    for (const [k, v] of Object.entries(node)) {
+      // a validation may hold its message as plain text
+      if (k === 'message' && (node as { evalMsg?: unknown }).evalMsg === false) continue;
+      collect(v, k, out);
+    }
   } else if (typeof node === 'string' && key !== null && EXPRESSION_KEYS.has(key) && node.trim() !== '') {
     out.push([key, node]);
   }
