@@ -1,0 +1,478 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { join } from 'node:path';
+import { newPhoneContext, sharedBrowser } from './harness';
+import { closeFollowUpAlerts, control, login, onRoute, stepPage, toHome } from './app-flows';
+
+// The demo company as it ships: no fixture extras, no company overrides beyond the hour rules.
+const browser = sharedBrowser();
+const step = stepPage;
+
+/** The first outlet of the Koramangala beat, where the phone stands for the whole day. */
+const AT_SHARMA_STORES = { latitude: 12.9352, longitude: 77.6245, accuracy: 5 };
+const SAMPLE_IMAGE = join(process.cwd(), 'public/assets/images/sample-image.jpg');
+
+interface Synced {
+  activities: Record<string, { workflowId?: string; workflowData?: { workflowId?: string } }>;
+}
+
+/** How many activities of a workflow the development server holds. */
+async function syncedOf(workflowId: string): Promise<number> {
+  const state = (await control('/__control/state/sync')) as Synced | null;
+  return Object.values(state?.activities ?? {}).filter(
+    (a) => (a.workflowData?.workflowId ?? a.workflowId) === workflowId,
+  ).length;
+}
+
+const next = (page: Page) => step(page).getByRole('button', { name: 'NEXT', exact: true }).click();
+
+/** A photo from the fake camera through the app's camera page. */
+async function cameraPhoto(page: Page, trigger: Locator): Promise<void> {
+  await trigger.click();
+  await onRoute(page, 'CameraImagePageRoute');
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]');
+    return !!video && video.videoWidth > 0;
+  });
+  await page.getByRole('button', { name: 'Capture' }).click();
+  await page.locator('[data-route="CameraImagePageRoute"]').waitFor({ state: 'detached' });
+}
+
+/** A photo handed over by the platform's picker. */
+async function pickedPhoto(page: Page, trigger: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger.click();
+  await (await chooser).setFiles(SAMPLE_IMAGE);
+}
+
+async function signature(page: Page): Promise<void> {
+  await step(page).getByText('Tap to add signature').click();
+  const pad = page.getByLabel('Signature pad');
+  await pad.waitFor();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await step(page).getByText('Signature attached').waitFor();
+}
+
+/** A closed drop-down opened and one of its options picked. */
+async function choose(page: Page, field: string, option: string): Promise<void> {
+  await step(page).getByRole('button', { name: field }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+/** The last NEXT: the completion question, then any closing message, until the run is gone. */
+async function complete(page: Page): Promise<void> {
+  await page.getByText('Do you really want to complete the activity?').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  const run = page.locator('[data-route="NestedWidgetRoute"]');
+  const message = page.getByRole('dialog').getByRole('button', { name: 'OK' });
+  await expect
+    .poll(
+      async () => {
+        if (await message.isVisible()) await message.click().catch(() => undefined);
+        return run.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
+
+const home = (page: Page) => page.locator('[data-route="HomePageRoute"]');
+
+/** A tile of the home menu; a tile with a sub-menu is opened and its entry picked. */
+async function openTile(page: Page, title: string, entry?: string): Promise<void> {
+  await home(page).getByTestId('menu-tile').filter({ hasText: title }).click();
+  if (entry) await page.getByRole('dialog').getByText(entry, { exact: true }).click();
+  await onRoute(page, 'NestedWidgetRoute');
+}
+
+interface Walk {
+  /** The menu tile, and the entry of its sub-menu. */
+  tile: [string, string?];
+  workflowId: string;
+  /** Carries the run from its first step to its end; false when the workflow stops by design. */
+  walk(page: Page): Promise<boolean>;
+}
+
+const walks: Walk[] = [
+  {
+    tile: ['Outlet Visit'],
+    workflowId: 'wf_outlet_visit',
+    async walk(page) {
+      await step(page).getByText('Sharma General Stores').click();
+      // the pick fetches the outlet's last order and outstanding under the company's API base
+      await step(page).getByText('Visit Details').first().waitFor();
+      await step(page).getByText('Yes', { exact: true }).click();
+      await pickedPhoto(page, step(page).getByText('No Image(s) Selected'));
+      await step(page).getByText('1 Images Selected').waitFor();
+      await cameraPhoto(page, step(page).getByText('Tap to add image'));
+      await onRoute(page, 'CaptureGeoImageRoute');
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await step(page).getByText('Image attached').waitFor();
+      await step(page).getByLabel('Remarks').pressSequentially('Shelf restocked');
+      await signature(page);
+      await next(page);
+
+      await step(page).getByText('Competitor Activity').first().waitFor();
+      await step(page).getByPlaceholder('Search here...').pressSequentially('Brand');
+      await page.getByText('Brand B', { exact: true }).click();
+      await step(page).getByLabel('Scheme on offer').pressSequentially('Buy 2 get 1');
+      await cameraPhoto(page, step(page).getByText('No Image Selected'));
+      await next(page);
+
+      await step(page).getByText('Update Outlet').first().waitFor();
+      await step(page).getByLabel('Owner mobile').pressSequentially('9845012345');
+      await choose(page, 'Weekly off', 'Sunday');
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+  {
+    tile: ['Order Booking'],
+    workflowId: 'wf_order_booking',
+    async walk(page) {
+      await step(page).getByText('Sharma General Stores').click();
+      await step(page).getByText('Select Category').first().waitFor();
+      await step(page).getByText('Tea', { exact: true }).click();
+      await step(page).getByText('Premium Tea 500g').waitFor();
+      await step(page).getByLabel('Quantity (cases)').pressSequentially('12');
+      await next(page);
+      await step(page).getByText('Order Summary').first().waitFor();
+      await step(page).getByLabel('PO number').pressSequentially('PO-4411');
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+  {
+    tile: ['Audits', 'Merchandising Audit'],
+    workflowId: 'wf_merch_audit',
+    async walk(page) {
+      // the stores come nearest first, with their distance
+      await step(page).getByText('Items Count: 4').waitFor();
+      await step(page).getByText('Star Bazaar Kothrud').click();
+      await step(page).getByText('Planogram Audit').first().waitFor();
+      await step(page).getByLabel('Our facings').pressSequentially('6');
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+  {
+    tile: ['Audits', 'Distributor Stock'],
+    workflowId: 'wf_stock_check',
+    async walk(page) {
+      await step(page).getByText('Stock at distributor').first().waitFor();
+      await choose(page, 'Godown', 'Main');
+      await step(page).getByLabel('Cases in stock').pressSequentially('40');
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+  {
+    tile: ['New Retailer'],
+    workflowId: 'wf_new_retailer',
+    async walk(page) {
+      await step(page).getByLabel('Mobile Number').pressSequentially('9845054321');
+      await step(page).getByRole('button', { name: 'GET OTP' }).click();
+      await step(page).getByLabel('OTP', { exact: true }).pressSequentially(inject('devOtp'));
+      await step(page).getByRole('button', { name: 'VERIFY OTP' }).click();
+      await next(page);
+      await step(page).getByText('Retailer Details').first().waitFor();
+      await step(page).getByLabel('Shop name').pressSequentially('Ganesh Provision Store');
+      await choose(page, 'Distributor', 'Kaveri Traders');
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+  {
+    tile: ['Customer Call'],
+    workflowId: 'wf_customer_call',
+    async walk(page) {
+      // the browser has no call log: the step says so and refuses to go on
+      await step(page).getByText('Mobile: 9845012345').waitFor();
+      await step(page).getByText('Call log is not available on this device').waitFor();
+      await step(page).getByRole('button', { name: 'Proceed' }).click();
+      await page.getByText('Error exists. Cannot proceed!').waitFor();
+      return false;
+    },
+  },
+  {
+    tile: ['Expense Claim'],
+    workflowId: 'wf_expense',
+    async walk(page) {
+      await step(page).getByLabel('Flight fare').pressSequentially('4500');
+      await step(page).getByLabel('Hotel bill').pressSequentially('2200');
+      await pickedPhoto(page, step(page).getByRole('button', { name: 'PICK FILE' }));
+      await next(page);
+      await onRoute(page, 'VideoUploadPage-wf_expense');
+      await page.getByText('Pick a video from gallery to upload').waitFor();
+      await page.locator('input[type="file"]').setInputFiles({
+        name: 'odometer.mp4',
+        mimeType: 'video/mp4',
+        buffer: Buffer.alloc(256 * 1024, 7),
+      });
+      await page.getByText('Video uploaded successfully!').waitFor({ timeout: 60_000 });
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+  {
+    tile: ['Service Visit'],
+    workflowId: 'wf_service_visit',
+    async walk(page) {
+      await step(page).getByText('Repair', { exact: true }).click();
+      await step(page).getByText('Machine check').first().waitFor();
+      await choose(page, 'Is the machine working?', 'Yes');
+      await next(page);
+      // a working machine needs no parts
+      await step(page).getByText('Sign off').first().waitFor();
+      await step(page).getByLabel('Customer name').pressSequentially('Ramesh Patil');
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+  {
+    tile: ['Shop Survey'],
+    workflowId: 'wf_shop_survey',
+    async walk(page) {
+      await step(page).getByLabel('Shop name').pressSequentially('Lakshmi Stores');
+      await choose(page, 'Shop type', 'Kirana');
+      await step(page).getByLabel('Counters').pressSequentially('3');
+      await step(page).getByLabel('Owner name').pressSequentially('Lakshmi Devi');
+      await next(page);
+      await step(page).getByText('Stock on Shelf').first().waitFor();
+      await step(page).getByLabel('Product').pressSequentially('Marie Gold 250g');
+      await step(page).getByLabel('Cases').pressSequentially('5');
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+  {
+    tile: ['Site Photos'],
+    workflowId: 'wf_site_photos',
+    async walk(page) {
+      await cameraPhoto(page, step(page).getByText('No Image Selected'));
+      await step(page).getByText('No Image Selected').waitFor({ state: 'detached' });
+      await pickedPhoto(page, step(page).getByText('No Image(s) Selected'));
+      await step(page).getByText('1 Images Selected').waitFor();
+      await signature(page);
+      await cameraPhoto(page, step(page).getByText('Tap to add image'));
+      await onRoute(page, 'CaptureGeoImageRoute');
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await step(page).getByText('Image attached').waitFor();
+      await next(page);
+      await complete(page);
+      return true;
+    },
+  },
+];
+
+describe('a field user of the demo company', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const refused: string[] = [];
+
+  beforeAll(async () => {
+    await control('/__control/reset', {});
+    context = await newPhoneContext(browser(), inject('appUrl'));
+    await context.setGeolocation(AT_SHARMA_STORES);
+    page = await context.newPage();
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Refused address|not in the workflow definition|No workflow with id/.test(m.text()))
+        refused.push(m.text());
+    });
+    page.on('pageerror', (e) => refused.push(String(e)));
+    // the day starts once; the beat has outlets, and the home outlet list holds the beat's own
+    await toHome(page);
+    await closeFollowUpAlerts(page);
+    await home(page).getByText('Please Select Outlet').click();
+    const outlets = home(page).getByTestId('outlet-selection-page');
+    await outlets.getByText('Sharma General Stores').waitFor();
+    await outlets.getByText('New Balaji Provisions').waitFor();
+    await expect(outlets.getByText('Shree Ganesh Kirana').count()).resolves.toBe(0);
+    await outlets.getByText('Sharma General Stores').click();
+    await home(page).getByText('Outlet: Sharma General Stores').waitFor();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('covers every tile of the home menu', async () => {
+    const tiles = (await home(page).getByTestId('menu-tile').allInnerTexts()).map((t) => t.trim());
+    expect(tiles).toEqual([...new Set(walks.map((w) => w.tile[0]))]);
+  });
+
+  it.each(walks.map((w) => [w.tile.filter(Boolean).join(' › '), w] as const))(
+    '%s reaches its end and the server holds it once',
+    async (_name, { tile, workflowId, walk }) => {
+      const before = await syncedOf(workflowId);
+      // a run left open by a failed try is discarded first
+      if ((await page.locator('[data-route="NestedWidgetRoute"]').count()) > 0) {
+        await step(page).getByRole('button', { name: 'Discard' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+        await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
+      }
+      await openTile(page, tile[0], tile[1]);
+      const finished = await walk(page);
+      if (finished) {
+        await expect.poll(() => syncedOf(workflowId), { timeout: 30_000 }).toBe(before + 1);
+      } else {
+        expect(await syncedOf(workflowId)).toBe(before);
+      }
+      expect(refused).toEqual([]);
+    },
+  );
+});
+
+// The one-pixel picture every map tile request gets: the phone has no internet in a test.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+interface ManagerTile {
+  /** The tile's accessible name on the dashboard. */
+  name: string;
+  route: string;
+  /** What shows once the screen has its data. */
+  shown(screen: Locator): Promise<void>;
+}
+
+/** The user cards of a figure's list: as many as the figure says. */
+const figureList =
+  (figure: string) =>
+  async (screen: Locator): Promise<void> => {
+    const dashboard = screen.page().locator('[data-route="DashboardManagerPageRoute"]');
+    const count = Number(
+      await dashboard.getByTestId('kpi-card').filter({ hasText: figure }).getByTestId('kpi-figure').innerText(),
+    );
+    if (count === 0) await screen.getByText('No items found').waitFor();
+    else await expect.poll(() => screen.getByTestId('kpi-user-card').count()).toBe(count);
+  };
+
+const userList = async (screen: Locator) => {
+  await screen.getByText('Tap on a user to view details').waitFor();
+  await screen.getByText('Arjun Mehta').waitFor();
+};
+
+const managerTiles: ManagerTile[] = [
+  {
+    name: 'Users who have started their day',
+    route: 'DashboardKpiSummaryPageRoute',
+    shown: figureList('Day Started Users'),
+  },
+  {
+    name: 'Users who have done atleast one activity',
+    route: 'DashboardKpiSummaryPageRoute',
+    shown: figureList('Active Users'),
+  },
+  {
+    name: 'Users who have not started their day',
+    route: 'DashboardKpiSummaryPageRoute',
+    shown: figureList('Day Not Started'),
+  },
+  {
+    name: 'Users who have started their day but done no activity',
+    route: 'DashboardKpiSummaryPageRoute',
+    shown: figureList('InActive Users'),
+  },
+  {
+    name: 'Total Activities by all users',
+    route: 'DashboardKpiSummaryPageRoute',
+    shown: figureList('Total Activities'),
+  },
+  { name: 'Users who have marked leave', route: 'DashboardKpiSummaryPageRoute', shown: figureList('On Leave') },
+  { name: 'Attendance Report', route: 'DashboardUserListPageRoute', shown: userList },
+  {
+    name: 'Live Tracking',
+    route: 'LiveTrackingPageRoute',
+    shown: (screen) => screen.locator('.leaflet-tile-loaded').first().waitFor(),
+  },
+  { name: 'Beat Plan Approval', route: 'DashboardUserListPageRoute', shown: userList },
+  {
+    name: 'Approve Activities',
+    route: 'ApprovalPageRoute',
+    shown: (screen) => screen.getByRole('button', { name: 'APPROVE' }).first().waitFor(),
+  },
+  { name: 'JCP Report', route: 'JCPReportPageRoute', shown: (screen) => screen.getByText('Arjun Mehta').waitFor() },
+  {
+    name: 'Team Visits',
+    route: 'DashboardReportPageRoute',
+    shown: (screen) => screen.getByText('Visits Shown').waitFor(),
+  },
+  {
+    name: 'Outlet Summary',
+    route: 'DashboardReportPageRoute',
+    shown: (screen) => screen.getByText('Total Outlets').waitFor(),
+  },
+  { name: 'Expense Claims', route: 'DashboardUserListPageRoute', shown: userList },
+  {
+    name: 'Sales Summary',
+    route: 'WebDashboardRoute',
+    shown: (screen) => screen.frameLocator('iframe').getByText('Report sales-summary').waitFor(),
+  },
+  {
+    name: 'Beat Coverage',
+    route: 'WebDashboardRoute',
+    shown: (screen) => screen.frameLocator('iframe').getByText('Report beat-coverage').waitFor(),
+  },
+];
+
+describe('the manager of the demo company', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    context = await newPhoneContext(browser(), inject('appUrl'));
+    await context.route(/tile\.openstreetmap\.org/, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
+    );
+    page = await context.newPage();
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await login(page, '9000000001');
+    await onRoute(page, 'DashboardManagerPageRoute');
+    await page.locator('[data-route="DashboardManagerPageRoute"]').getByTestId('kpi-figure').first().waitFor();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('the dashboard shows every tile below', async () => {
+    const dashboard = page.locator('[data-route="DashboardManagerPageRoute"]');
+    for (const { name } of managerTiles) await dashboard.getByRole('button', { name, exact: true }).waitFor();
+  });
+
+  it.each(managerTiles.map((t) => [t.name, t] as const))(
+    '%s opens its screen with data and no console error',
+    async (_name, { name, route, shown }) => {
+      errors.length = 0;
+      const dashboard = page.locator('[data-route="DashboardManagerPageRoute"]');
+      await dashboard.getByRole('button', { name, exact: true }).click();
+      const screen = page.locator(`[data-route="${route}"]:visible`).first();
+      await screen.waitFor();
+      await shown(screen);
+      expect(errors).toEqual([]);
+      await page.goBack();
+      await screen.waitFor({ state: 'detached' });
+      await dashboard.waitFor();
+    },
+  );
+});
