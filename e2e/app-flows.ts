@@ -195,3 +195,18 @@ export async function onlySyncedActivity(): Promise<Record<string, any>> {
   await expect.poll(async () => Object.keys((await sync())?.activities ?? {}).length, { timeout: 30_000 }).toBe(1);
   return Object.values((await sync())!.activities)[0];
 }
+
+/** A signature drawn with the mouse on the signature page and saved; the step shows it attached. */
+export async function drawSignature(page: Page): Promise<void> {
+  await stepPage(page).getByText('Tap to add signature').click();
+  const pad = page.getByLabel('Signature pad');
+  await pad.waitFor();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await stepPage(page).getByText('Signature attached').waitFor();
+}

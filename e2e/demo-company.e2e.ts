@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { closeFollowUpAlerts, control, login, onRoute, stepPage, toHome } from './app-flows';
+import { control, drawSignature, login, onRoute, stepPage, toHome } from './app-flows';
 
 // The demo company as it ships: no fixture extras, no company overrides beyond the hour rules.
 const browser = sharedBrowser();
@@ -45,41 +45,40 @@ async function pickedPhoto(page: Page, trigger: Locator): Promise<void> {
   await (await chooser).setFiles(SAMPLE_IMAGE);
 }
 
-async function signature(page: Page): Promise<void> {
-  await step(page).getByText('Tap to add signature').click();
-  const pad = page.getByLabel('Signature pad');
-  await pad.waitFor();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'SAVE' }).click();
-  await step(page).getByText('Signature attached').waitFor();
-}
-
 /** A closed drop-down opened and one of its options picked. */
 async function choose(page: Page, field: string, option: string): Promise<void> {
   await step(page).getByRole('button', { name: field }).click();
   await page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 
-/** The last NEXT: the completion question, then any closing message, until the run is gone. */
-async function complete(page: Page): Promise<void> {
+/** The completion question after the last NEXT; the run closes, then the workflow's closing message shows. */
+async function complete(page: Page, closing?: string): Promise<void> {
   await page.getByText('Do you really want to complete the activity?').waitFor();
   await page.getByRole('button', { name: 'Yes' }).click();
-  const run = page.locator('[data-route="NestedWidgetRoute"]');
-  const message = page.getByRole('dialog').getByRole('button', { name: 'OK' });
-  await expect
-    .poll(
-      async () => {
-        if (await message.isVisible()) await message.click().catch(() => undefined);
-        return run.count();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(0);
+  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached', timeout: 30_000 });
+  if (closing === undefined) return;
+  const message = page.getByRole('dialog').filter({ hasText: closing });
+  await message.getByRole('button', { name: 'OKAY' }).click();
+  await message.waitFor({ state: 'detached' });
+}
+
+/**
+ * Every saved activity fetches the notifications again, and each fetch announces the follow-ups: the
+ * alerts stack, and the top one is closed first.
+ */
+async function closeStackedAlerts(page: Page): Promise<void> {
+  const alerts = page.getByRole('dialog').filter({ hasText: 'New Notifications Alert!' });
+  await page.addLocatorHandler(
+    alerts.last(),
+    async () => {
+      await alerts
+        .last()
+        .getByRole('button', { name: 'OK' })
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
+    },
+    { noWaitAfter: true },
+  );
 }
 
 const home = (page: Page) => page.locator('[data-route="HomePageRoute"]');
@@ -115,7 +114,7 @@ const walks: Walk[] = [
       await page.getByRole('button', { name: 'SAVE' }).click();
       await step(page).getByText('Image attached').waitFor();
       await step(page).getByLabel('Remarks').pressSequentially('Shelf restocked');
-      await signature(page);
+      await drawSignature(page);
       await next(page);
 
       await step(page).getByText('Competitor Activity').first().waitFor();
@@ -146,7 +145,7 @@ const walks: Walk[] = [
       await step(page).getByText('Order Summary').first().waitFor();
       await step(page).getByLabel('PO number').pressSequentially('PO-4411');
       await next(page);
-      await complete(page);
+      await complete(page, 'booked');
       return true;
     },
   },
@@ -222,7 +221,7 @@ const walks: Walk[] = [
       });
       await page.getByText('Video uploaded successfully!').waitFor({ timeout: 60_000 });
       await next(page);
-      await complete(page);
+      await complete(page, 'Claim of Rs 6700');
       return true;
     },
   },
@@ -238,7 +237,7 @@ const walks: Walk[] = [
       await step(page).getByText('Sign off').first().waitFor();
       await step(page).getByLabel('Customer name').pressSequentially('Ramesh Patil');
       await next(page);
-      await complete(page);
+      await complete(page, 'Service visit saved for Repair');
       return true;
     },
   },
@@ -267,7 +266,7 @@ const walks: Walk[] = [
       await step(page).getByText('No Image Selected').waitFor({ state: 'detached' });
       await pickedPhoto(page, step(page).getByText('No Image(s) Selected'));
       await step(page).getByText('1 Images Selected').waitFor();
-      await signature(page);
+      await drawSignature(page);
       await cameraPhoto(page, step(page).getByText('Tap to add image'));
       await onRoute(page, 'CaptureGeoImageRoute');
       await page.getByRole('button', { name: 'SAVE' }).click();
@@ -296,7 +295,7 @@ describe('a field user of the demo company', () => {
     page.on('pageerror', (e) => refused.push(String(e)));
     // the day starts once; the beat has outlets, and the home outlet list holds the beat's own
     await toHome(page);
-    await closeFollowUpAlerts(page);
+    await closeStackedAlerts(page);
     await home(page).getByText('Please Select Outlet').click();
     const outlets = home(page).getByTestId('outlet-selection-page');
     await outlets.getByText('Sharma General Stores').waitFor();
@@ -351,14 +350,17 @@ interface ManagerTile {
   shown(screen: Locator): Promise<void>;
 }
 
-/** The user cards of a figure's list: as many as the figure says. */
+/** The user cards behind a figure: as many as the figure on its tile says. */
 const figureList =
-  (figure: string) =>
+  (label: string) =>
   async (screen: Locator): Promise<void> => {
-    const dashboard = screen.page().locator('[data-route="DashboardManagerPageRoute"]');
-    const count = Number(
-      await dashboard.getByTestId('kpi-card').filter({ hasText: figure }).getByTestId('kpi-figure').innerText(),
-    );
+    const page = screen.page();
+    const figure = page
+      .locator('[data-route="DashboardManagerPageRoute"]')
+      .getByTestId('kpi-card')
+      .filter({ has: page.getByText(label, { exact: true }) })
+      .getByTestId('kpi-figure');
+    const count = Number(await figure.innerText());
     if (count === 0) await screen.getByText('No items found').waitFor();
     else await expect.poll(() => screen.getByTestId('kpi-user-card').count()).toBe(count);
   };
@@ -392,9 +394,14 @@ const managerTiles: ManagerTile[] = [
   {
     name: 'Total Activities by all users',
     route: 'DashboardKpiSummaryPageRoute',
-    shown: figureList('Total Activities'),
+    // the users behind the activities: those with at least one
+    shown: figureList('Active Users'),
   },
-  { name: 'Users who have marked leave', route: 'DashboardKpiSummaryPageRoute', shown: figureList('On Leave') },
+  {
+    name: 'Users who have marked leave',
+    route: 'DashboardKpiSummaryPageRoute',
+    shown: figureList('On Leave'),
+  },
   { name: 'Attendance Report', route: 'DashboardUserListPageRoute', shown: userList },
   {
     name: 'Live Tracking',
@@ -463,8 +470,11 @@ describe('the manager of the demo company', () => {
   it.each(managerTiles.map((t) => [t.name, t] as const))(
     '%s opens its screen with data and no console error',
     async (_name, { name, route, shown }) => {
-      errors.length = 0;
       const dashboard = page.locator('[data-route="DashboardManagerPageRoute"]');
+      // a screen left open by a failed try is left first
+      for (let i = 0; i < 3 && !(await dashboard.isVisible()); i++) await page.goBack();
+      await dashboard.waitFor();
+      errors.length = 0;
       await dashboard.getByRole('button', { name, exact: true }).click();
       const screen = page.locator(`[data-route="${route}"]:visible`).first();
       await screen.waitFor();
