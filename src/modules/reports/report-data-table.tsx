@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
+import { forwardRef, memo, useImperativeHandle, useMemo, useState } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -6,7 +6,9 @@ import {
   Box,
   Checkbox,
   FormControlLabel,
+  GlobalStyles,
   Table,
+  alpha,
   TableBody,
   TableCell,
   TableContainer,
@@ -92,12 +94,30 @@ export function columnWidths(
   });
 }
 
-const cellSx = {
-  textAlign: 'center',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
+/** The look of the table's lines, as the small table of the theme draws its cells. */
+const LineStyles = memo(function LineStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.xq-report-line > td': {
+          ...theme.typography.body2,
+          padding: '6px 16px',
+          borderBottom: `1px solid ${theme.palette.divider}`,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: theme.palette.text.primary,
+        },
+        '.xq-report-line[data-highlight="true"]': { cursor: 'pointer' },
+        '.xq-report-line[data-highlight="true"]:hover': { backgroundColor: theme.palette.action.hover },
+        '.xq-report-line[aria-selected="true"]': {
+          backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
+        },
+      })}
+    />
+  );
+});
 
 /** What "Download as Image" draws: the shown columns and every line, as texts. */
 export interface TableTexts {
@@ -152,6 +172,7 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
 
   return (
     <Box data-testid="report-data-table" sx={{ bgcolor: 'background.paper' }}>
+      <LineStyles />
       {columnChooser && (
         <Accordion disableGutters elevation={0} sx={{ border: 1, borderColor: 'divider' }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
@@ -192,19 +213,18 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
               rowKey={(_, i) => firstLine + i}
               renderRow={(row, i) => {
                 const index = firstLine + i;
+                // plain lines styled once by the table: thousands are built while the table scrolls
                 return (
-                  <TableRow
-                    hover={highlight}
-                    selected={highlight && marked === index}
+                  <tr
+                    className="xq-report-line"
+                    data-highlight={highlight}
+                    aria-selected={highlight ? marked === index : undefined}
                     onClick={highlight ? () => setMarked((m) => (m === index ? null : index)) : undefined}
-                    sx={highlight ? { cursor: 'pointer' } : undefined}
                   >
                     {shown.map((key) => (
-                      <TableCell key={key} sx={cellSx}>
-                        {cellText(row[key])}
-                      </TableCell>
+                      <td key={key}>{cellText(row[key])}</td>
                     ))}
-                  </TableRow>
+                  </tr>
                 );
               }}
             />

@@ -77,8 +77,8 @@ describe('report table', () => {
     await userEvent.click(screen.getByRole('button', { name: /next page/i }));
     expect(lines()).toHaveLength(5);
     await userEvent.click(lines()[0]!);
-    expect(lines()[0]!.className).toContain('Mui-selected');
+    expect(lines()[0]!.getAttribute('aria-selected')).toBe('true');
     await userEvent.click(lines()[0]!);
-    expect(lines()[0]!.className).not.toContain('Mui-selected');
+    expect(lines()[0]!.getAttribute('aria-selected')).toBe('false');
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Box, styled, Typography } from '@mui/material';
 import { documentViewer } from '../../config/document-viewer';
 import { CustomTabPageRoute, useRouter } from '../../router';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
@@ -183,26 +183,44 @@ export interface ReportRowProps {
   recase?: boolean;
 }
 
+// styled once: a report of thousands of cards builds these lines while it scrolls
+const Line = styled('div')({ display: 'flex', alignItems: 'stretch' });
+const LabelCell = styled('div')(({ theme }) => ({
+  flex: 1,
+  minWidth: 0,
+  padding: theme.spacing(0.75),
+  backgroundColor: theme.palette.action.selected,
+  border: `0.5px solid ${theme.palette.divider}`,
+}));
+const ValueCell = styled('div')(({ theme }) => ({
+  flex: 2,
+  minWidth: 0,
+  padding: theme.spacing(0.75),
+  border: '0.5px solid #BDBDBD',
+  textAlign: 'left',
+}));
+const PlainText = styled('p')(({ theme }) => ({ ...theme.typography.body1, ...textSx, margin: 0 }));
+const BoldText = styled('p')(({ theme }) => ({ ...theme.typography.body1, ...textSx, margin: 0, fontWeight: 'bold' }));
+
 /** One label and value line of a report card; hidden for id-like or missing labels. */
 export function ReportRow({ label, value, recase = false }: ReportRowProps) {
   if (!isReportRowLabelShown(label)) return <NullWidget />;
   const lower = (label ?? '').toLowerCase().trim();
+  const isPhone = containsMobileKey(label);
+  const view = chooseValueView(value, isPhone);
+  const shownLabel = label === null || label === undefined ? '' : recase ? getFormattedText(label) : label;
   return (
-    <Box data-testid="report-row" sx={{ display: 'flex', alignItems: 'stretch' }}>
-      <Box
-        sx={(theme) => ({
-          flex: 1,
-          minWidth: 0,
-          p: 0.75,
-          bgcolor: theme.palette.action.selected,
-          border: `0.5px solid ${theme.palette.divider}`,
-        })}
-      >
-        <TextWidget text={label} recase={recase} />
-      </Box>
-      <Box sx={{ flex: 2, minWidth: 0, p: 0.75, border: '0.5px solid #BDBDBD', textAlign: 'left' }}>
-        <ValueWidget value={value} isPhone={containsMobileKey(label)} isDocument={lower.includes('pdf')} />
-      </Box>
-    </Box>
+    <Line data-testid="report-row">
+      <LabelCell>
+        <BoldText>{shownLabel}</BoldText>
+      </LabelCell>
+      <ValueCell>
+        {view.kind === 'text' && !view.dial ? (
+          <PlainText>{view.text}</PlainText>
+        ) : (
+          <ValueWidget value={value} isPhone={isPhone} isDocument={lower.includes('pdf')} />
+        )}
+      </ValueCell>
+    </Line>
   );
 }

@@ -558,6 +558,8 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
           rows={shown}
           handle={rows}
           estimateSize={inline ? 120 : 56}
+          // rows with controls are the dearest to build: few are built beyond the view
+          overscan={inline ? 2 : 6}
           renderRow={(item) => (
             <RepeatRow
               item={item}
