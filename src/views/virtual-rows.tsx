@@ -1,6 +1,7 @@
 import {
   cloneElement,
   isValidElement,
+  memo,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -73,6 +74,35 @@ export interface VirtualRowsProps<T extends object> {
 }
 
 type AnyVirtualizer = Virtualizer<Element | Window, Element>;
+
+/**
+ * One built row. A scroll moves the rows without building again those that stay in view: only a row, its
+ * place or the way rows are drawn changing builds it again.
+ */
+const Slot = memo(function Slot({
+  row,
+  index,
+  render,
+  tag,
+  measure,
+}: {
+  row: object;
+  index: number;
+  render: (row: object, index: number) => ReactNode;
+  tag: 'div' | 'tr';
+  measure: (node: Element | null) => void;
+}) {
+  const view = render(row, index);
+  // a table's line is its own row element: it is measured itself
+  if (tag === 'tr' && isValidElement(view))
+    return cloneElement(view as ReactElement<Record<string, unknown>>, { 'data-index': index, ref: measure });
+  const Tag = tag;
+  return (
+    <Tag data-index={index} ref={measure}>
+      {view}
+    </Tag>
+  );
+});
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -168,22 +198,16 @@ export function VirtualRows<T extends object>({
 
   const items = virtualizer.getVirtualItems();
   const offset = (items[0]?.start ?? 0) - margin;
-  const Tag = rowTag;
-  const built = items.map((item) => {
-    const view = renderRow(rows[item.index]!, item.index);
-    // a table's line is its own row element: it is measured itself
-    if (rowTag === 'tr' && isValidElement(view))
-      return cloneElement(view as ReactElement<Record<string, unknown>>, {
-        key: item.key,
-        'data-index': item.index,
-        ref: virtualizer.measureElement,
-      });
-    return (
-      <Tag key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-        {view}
-      </Tag>
-    );
-  });
+  const built = items.map((item) => (
+    <Slot
+      key={item.key}
+      row={rows[item.index]!}
+      index={item.index}
+      render={renderRow as (row: object, index: number) => ReactNode}
+      tag={rowTag}
+      measure={virtualizer.measureElement}
+    />
+  ));
   if (rowTag === 'tr') {
     // table rows stay in the table's flow: the space before and after is taken by two empty lines
     const after = virtualizer.getTotalSize() - offset - items.reduce((sum, i) => sum + i.size, 0);

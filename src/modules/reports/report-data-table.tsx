@@ -1,4 +1,4 @@
-import { forwardRef, memo, useImperativeHandle, useMemo, useState } from 'react';
+import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useState } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -169,6 +169,8 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
     [headers, rows, shown, widths],
   );
   const total = widths.reduce((a, b) => a + b, 0);
+  // a key function that stays the same while the page does, or every line would be laid out again
+  const lineKey = useCallback((_: DisplayRow, i: number) => firstLine + i, [firstLine]);
 
   return (
     <Box data-testid="report-data-table" sx={{ bgcolor: 'background.paper' }}>
@@ -210,7 +212,7 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
               rows={lines}
               rowTag="tr"
               estimateSize={LINE_HEIGHT}
-              rowKey={(_, i) => firstLine + i}
+              rowKey={lineKey}
               renderRow={(row, i) => {
                 const index = firstLine + i;
                 // plain lines styled once by the table: thousands are built while the table scrolls

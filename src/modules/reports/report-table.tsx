@@ -66,6 +66,9 @@ function useDerived(props: ReportTableProps): Derived {
   return cache.current;
 }
 
+/** Cards are keyed by their place: the display rows are rebuilt whole, never filtered. */
+const byIndex = (_: unknown, i: number) => i;
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Sends one decision; success toasts and refreshes, a failure toasts its text. */
@@ -176,7 +179,7 @@ export function ReportTable(props: ReportTableProps) {
         <VirtualRows
           rows={display}
           estimateSize={40 + 30 * Object.keys(display[0] ?? {}).length}
-          rowKey={(_, i) => i}
+          rowKey={byIndex}
           renderRow={(row, i) => {
             const ids = approvals ? approvalIds(row, rows[i]) : null;
             return (
