@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { RunningDevServer } from '../../../devserver/server';
@@ -223,9 +223,9 @@ describe('customer task holder', () => {
     const store = new DocStoreAppDb(undefined, `kmv-holder-${++n}`);
     await store.initialise();
     const holder = new TaskKMVBloc({ api, db: store, showTasks: () => showTasks, isCustomer: () => isCustomer });
+    // the holder decides at once whether to fetch; a fetch asks after reading the stored list
     holder.refreshTasks();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(asked).toHaveLength(onRefresh);
+    await vi.waitFor(() => expect(asked).toHaveLength(onRefresh));
     asked.length = 0;
     await holder.fetchTasks();
     expect(asked).toEqual(onFetch ? ['Tasks/GetkmvTasks'] : []);
