@@ -15,6 +15,7 @@ import {
   appRouter,
   preloadOverlays,
   preloadScreens,
+  screenCodeOf,
   setScreenGate,
   SplashPageRoute,
   TutorialPageRoute,
@@ -159,11 +160,25 @@ export async function mainApp({
   return root;
 }
 
-/** Resolves two frames after the first screen after the splash is shown: it has painted with its own code first. */
+/**
+ * Resolves once the first screen after the splash is shown with its own code and the main thread is idle:
+ * it has painted first, before the rest of the start-up takes the main thread.
+ */
 function firstScreenPainted(): Promise<void> {
   return firstValueFrom(
     appRouter.stack$.pipe(filter((stack) => stack.length > 0 && stack.at(-1)?.name !== SplashPageRoute.routeName)),
-  ).then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  )
+    .then((stack) => screenCodeOf(stack.at(-1)?.name ?? '').catch(() => {}))
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+    .then(mainThreadIdle);
+}
+
+/** The screen's render may run over several frames: the first idle moment comes after it. */
+function mainThreadIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /**

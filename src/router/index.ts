@@ -25,6 +25,7 @@ export {
   registerLazyScreen,
   preloadScreens,
   preloadScreen,
+  screenCodeOf,
   setScreenGate,
   isScreenRegistered,
   routeTable,

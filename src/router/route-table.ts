@@ -99,6 +99,11 @@ export function preloadScreen(route: RouteClass<any>): Promise<unknown> {
   return preloaders.get(route.routeName)?.() ?? Promise.resolve();
 }
 
+/** The code of the screen registered under [routeName], fetched; at once for a screen that is not lazy. */
+export function screenCodeOf(routeName: string): Promise<unknown> {
+  return preloaders.get(routeName)?.() ?? Promise.resolve();
+}
+
 export function isScreenRegistered(route: RouteClass<any>): boolean {
   return screens.has(route.routeName);
 }

@@ -107,11 +107,14 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
         if (!initialised.current) {
           // a new user's first screen is fetched during the wait, so the hand-over shows at once; the
           // other screens follow once the first one is up, so the first download stays small
-          preloadScreen(TutorialPageRoute)
+          const tutorialCode = preloadScreen(TutorialPageRoute)
             // too late once the splash has handed over
             .then(() => handedOver.current || prepareTutorial(router))
             .catch(logError);
           await wait(splashWaitMs());
+          // a short wait is over before the tutorial's code is here: the logo stays until it is, rather than a
+          // spinner in its place
+          if (initialRouter.previewInitialRoute().name === TutorialPageRoute.routeName) await tutorialCode;
           const services = splashServices();
           const base = services.companyBaseUrl();
           if (base !== null && base !== undefined) services.setApiBaseUrl(base);
