@@ -1,4 +1,4 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { CssBaseline, ThemeProvider, Typography, Box, useMediaQuery } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { isEmbeddedAta } from '../config/flavor';
@@ -26,12 +26,12 @@ export interface LocaleStore {
   write(value: string): Promise<void>;
 }
 
-const LOCALE_STORE = 'app.localeStore';
+const LOCALE_STORE = token<LocaleStore>('app.localeStore');
 const noLocaleStore: LocaleStore = { read: () => undefined, write: async () => {} };
-const localeStore = (): LocaleStore => injector.locator.facility<LocaleStore>(LOCALE_STORE, () => noLocaleStore);
+const localeStore = (): LocaleStore => injector.locator.facility(LOCALE_STORE, () => noLocaleStore);
 
 export function setLocaleStore(store: LocaleStore): void {
-  injector.locator.replaceFacility<LocaleStore>(LOCALE_STORE, store);
+  injector.locator.replaceFacility(LOCALE_STORE, store);
 }
 
 /** "Hindi" selects Hindi; any other value, or none, English. */

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from './service-locator';
+import { ServiceLocator, token } from './service-locator';
+
+const missingToken = token<unknown>('missing');
+const nameToken = token<string>('name');
+const counterToken = token<{ n: number }>('counter');
+const holderToken = token<{ n: number }>('holder');
+const readyToken = token<object>('ready');
+const stateToken = token<{ id: string }>('state');
+const cameraToken = token<{ kind: string }>('camera');
 
 abstract class Greeter {
   abstract hello(): string;
@@ -19,54 +27,54 @@ describe('ServiceLocator', () => {
     expect(locator.get(Greeter).hello()).toBe('hello');
     expect(locator.get(Greeter)).toBe(locator.get(Greeter));
     expect(factory).toHaveBeenCalledTimes(1);
-    expect(() => locator.get('missing')).toThrow(/not registered/);
+    expect(() => locator.get(missingToken)).toThrow(/not registered/);
   });
 
   it('disposes what a popped scope created and falls back to the outer registration', async () => {
     const locator = new ServiceLocator();
-    locator.registerSingleton('name', 'outer');
+    locator.registerSingleton(nameToken, 'outer');
     const dispose = vi.fn();
     const onDispose = vi.fn();
-    locator.pushNewScope('session', (l) => l.registerSingleton('name', 'inner', { dispose }), onDispose);
-    expect(locator.get<string>('name')).toBe('inner');
+    locator.pushNewScope('session', (l) => l.registerSingleton(nameToken, 'inner', { dispose }), onDispose);
+    expect(locator.get<string>(nameToken)).toBe('inner');
     await locator.popScope();
     expect(dispose).toHaveBeenCalledWith('inner');
     expect(onDispose).toHaveBeenCalled();
-    expect(locator.get<string>('name')).toBe('outer');
+    expect(locator.get<string>(nameToken)).toBe('outer');
   });
 
   it('unregisters so the next use creates a new instance', async () => {
     const locator = new ServiceLocator();
     let n = 0;
-    locator.registerLazySingleton('counter', () => ({ n: ++n }));
-    expect(locator.get<{ n: number }>('counter').n).toBe(1);
-    await locator.unregister('counter');
-    expect(locator.isRegistered('counter')).toBe(false);
-    locator.registerLazySingleton('counter', () => ({ n: ++n }));
-    expect(locator.get<{ n: number }>('counter').n).toBe(2);
+    locator.registerLazySingleton(counterToken, () => ({ n: ++n }));
+    expect(locator.get<{ n: number }>(counterToken).n).toBe(1);
+    await locator.unregister(counterToken);
+    expect(locator.isRegistered(counterToken)).toBe(false);
+    locator.registerLazySingleton(counterToken, () => ({ n: ++n }));
+    expect(locator.get<{ n: number }>(counterToken).n).toBe(2);
   });
 
   it('resets an entry where it was registered, so a scope popped later does not take it along', async () => {
     const locator = new ServiceLocator();
     let n = 0;
     const disposed: number[] = [];
-    locator.registerLazySingleton('holder', () => ({ n: ++n }), { dispose: (h) => void disposed.push(h.n) });
-    expect(locator.get<{ n: number }>('holder').n).toBe(1);
+    locator.registerLazySingleton(holderToken, () => ({ n: ++n }), { dispose: (h) => void disposed.push(h.n) });
+    expect(locator.get<{ n: number }>(holderToken).n).toBe(1);
     locator.pushNewScope('session');
-    locator.resetLazySingleton('holder');
+    locator.resetLazySingleton(holderToken);
     expect(disposed).toEqual([1]);
     await locator.popScope();
-    expect(locator.get<{ n: number }>('holder').n).toBe(2);
+    expect(locator.get<{ n: number }>(holderToken).n).toBe(2);
     expect(locator.currentScopeName).toBe('baseScope');
   });
 
   it.each([
-    ['an unknown token', (l: ServiceLocator) => l.resetLazySingleton('missing'), /not registered/],
+    ['an unknown token', (l: ServiceLocator) => l.resetLazySingleton(missingToken), /not registered/],
     [
       'a ready-made instance',
       (l: ServiceLocator) => {
-        l.registerSingleton('ready', {});
-        l.resetLazySingleton('ready');
+        l.registerSingleton(readyToken, {});
+        l.resetLazySingleton(readyToken);
       },
       /not created on first use/,
     ],
@@ -81,28 +89,28 @@ describe('ServiceLocator', () => {
     const disposed: string[] = [];
     const push = (value: { id: string }) =>
       locator.pushNewScope('session', (l) =>
-        l.registerSingleton('state', value, { dispose: (v) => void disposed.push(v.id) }),
+        l.registerSingleton(stateToken, value, { dispose: (v) => void disposed.push(v.id) }),
       );
     push(older);
     push(newer);
-    await locator.popScopeHolding('state', older);
+    await locator.popScopeHolding(stateToken, older);
     expect(disposed).toEqual(['older']);
-    expect(locator.get('state')).toBe(newer);
-    await locator.popScopeHolding('state', older);
+    expect(locator.get(stateToken)).toBe(newer);
+    await locator.popScopeHolding(stateToken, older);
     expect(disposed).toEqual(['older']);
   });
 
   it('keeps device facilities through a reset, made once unless a double stands in their place', async () => {
     const locator = new ServiceLocator();
     const make = vi.fn(() => ({ kind: 'made' }));
-    const made = locator.facility('camera', make);
+    const made = locator.facility(cameraToken, make);
     await locator.reset();
-    expect(locator.facility('camera', make)).toBe(made);
+    expect(locator.facility(cameraToken, make)).toBe(made);
     const double = { kind: 'double' };
-    locator.replaceFacility('camera', double);
-    expect(locator.facility('camera', make)).toBe(double);
-    locator.replaceFacility('camera', undefined);
-    expect(locator.facility('camera', make)).not.toBe(double);
+    locator.replaceFacility(cameraToken, double);
+    expect(locator.facility(cameraToken, make)).toBe(double);
+    locator.replaceFacility(cameraToken, undefined);
+    expect(locator.facility(cameraToken, make)).not.toBe(double);
     expect(make).toHaveBeenCalledTimes(2);
   });
 });

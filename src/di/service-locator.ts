@@ -1,5 +1,18 @@
-/** A lookup token: the abstract class that is both the interface and the key, or a name. */
-export type Token<T> = (abstract new (...args: any[]) => T) | (new (...args: any[]) => T) | string;
+/** A named key for a service that has no class of its own to be its key; the name is for messages only. */
+export class TypedToken<T> {
+  /** @internal type carrier: a token of one type does not stand for another */
+  declare readonly type?: T;
+
+  constructor(readonly name: string) {}
+}
+
+/** A key for a service of type [T] that has no class of its own: `const geolocation = token<Geo>('geolocation')`. */
+export function token<T>(name: string): TypedToken<T> {
+  return new TypedToken<T>(name);
+}
+
+/** A lookup token: the abstract class that is both the interface and the key, or a typed token. */
+export type Token<T> = (abstract new (...args: any[]) => T) | (new (...args: any[]) => T) | TypedToken<T>;
 
 type Disposer<T> = (instance: T) => void | Promise<void>;
 
@@ -16,7 +29,7 @@ interface Scope {
 }
 
 function tokenName(token: Token<unknown>): string {
-  return typeof token === 'string' ? token : token.name;
+  return token.name;
 }
 
 /** A fault in how the services are wired (a missing or doubled registration): never a message for the user. */
@@ -79,7 +92,10 @@ export class ServiceLocator {
 
   /**
    * Process-wide facilities (the device's, and the stores the root view hands in): they live as long as the
-   * page, so a reset of the app's services keeps them.
+   * page, so a reset of the app's services keeps them. They stay apart from the scopes because they work
+   * differently, not only for longer: the user of a facility makes it on first use (the scopes hold what the
+   * start-up registered), a test's double stands in place of the made one and taking the double out gives
+   * a made one back on the next use, and no scope, pop or reset ever disposes of one.
    */
   private readonly facilities = new Map<Token<unknown>, unknown>();
 

@@ -36,9 +36,9 @@ export class InAppAnalytics extends Analytics {
 }
 
 export function analytics(): Analytics {
-  return injector.locator.facility<Analytics>(Analytics, () => new InAppAnalytics());
+  return injector.locator.facility(Analytics, () => new InAppAnalytics());
 }
 
 export function setAnalytics(value: Analytics | undefined): void {
-  injector.locator.replaceFacility<Analytics>(Analytics, value);
+  injector.locator.replaceFacility(Analytics, value);
 }

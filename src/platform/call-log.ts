@@ -48,9 +48,9 @@ export class FakeCallLog extends CallLog {
 }
 
 export function callLog(): CallLog {
-  return injector.locator.facility<CallLog>(CallLog, () => new WebCallLog());
+  return injector.locator.facility(CallLog, () => new WebCallLog());
 }
 
 export function setCallLog(log: CallLog | undefined): void {
-  injector.locator.replaceFacility<CallLog>(CallLog, log);
+  injector.locator.replaceFacility(CallLog, log);
 }

@@ -203,10 +203,10 @@ export class WebCamera extends Camera {
 }
 
 export function platformCamera(): Camera {
-  return injector.locator.facility<Camera>(Camera, () => new WebCamera());
+  return injector.locator.facility(Camera, () => new WebCamera());
 }
 
 /** Tests put a double in its place. */
 export function setPlatformCamera(value: Camera | undefined): void {
-  injector.locator.replaceFacility<Camera>(Camera, value);
+  injector.locator.replaceFacility(Camera, value);
 }

@@ -1,5 +1,7 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { PlatformException } from './platform-exception';
+
+const contactPickerToken = token<ContactPicker>('platform.contactPicker');
 
 /** Picks one phone number from the device's contacts. */
 export interface ContactPicker {
@@ -40,10 +42,10 @@ export class WebContactPicker implements ContactPicker {
 }
 
 export function contactPicker(): ContactPicker {
-  return injector.locator.facility<ContactPicker>('platform.contactPicker', () => new WebContactPicker());
+  return injector.locator.facility(contactPickerToken, () => new WebContactPicker());
 }
 
 /** Tests put a double in its place. */
 export function setContactPicker(value: ContactPicker | undefined): void {
-  injector.locator.replaceFacility<ContactPicker>('platform.contactPicker', value);
+  injector.locator.replaceFacility(contactPickerToken, value);
 }

@@ -1,4 +1,4 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { log_utils } from '../xq-logger/log-utils';
 
 export interface CrashReport {
@@ -45,11 +45,11 @@ export class InAppCrashReporter extends CrashReporter {
 }
 
 export function crashReporter(): CrashReporter {
-  return injector.locator.facility<CrashReporter>(CrashReporter, () => new InAppCrashReporter());
+  return injector.locator.facility(CrashReporter, () => new InAppCrashReporter());
 }
 
 export function setCrashReporter(reporter: CrashReporter | undefined): void {
-  injector.locator.replaceFacility<CrashReporter>(CrashReporter, reporter);
+  injector.locator.replaceFacility(CrashReporter, reporter);
 }
 
 /** What an error report says about the user, the company and the build. */
@@ -59,17 +59,17 @@ export interface CrashContext {
   buildNumber(): Promise<string>;
 }
 
-const CONTEXT = 'platform.crashContext';
+const CONTEXT = token<CrashContext>('platform.crashContext');
 const noContext: CrashContext = {
   pref: () => undefined,
   companyName: () => undefined,
   buildNumber: async () => '100000',
 };
-const crashContext = (): CrashContext => injector.locator.facility<CrashContext>(CONTEXT, () => noContext);
+const crashContext = (): CrashContext => injector.locator.facility(CONTEXT, () => noContext);
 
 export const CrashUtils = {
   setContext(value: CrashContext): void {
-    injector.locator.replaceFacility<CrashContext>(CONTEXT, value);
+    injector.locator.replaceFacility(CONTEXT, value);
   },
 
   /** Assembles the error report as JSON text; callers do not wait for it. */

@@ -1,7 +1,9 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { registerPlugin } from '@capacitor/core';
 import { platform_utils } from './device-utils';
 import { log_utils } from '../xq-logger/log-utils';
+
+const deviceDetailChannelToken = token<DeviceDetailChannelPlugin>('platform.deviceDetailChannel');
 
 /** The hour of the day for the start-of-day and end-of-day timers. */
 export interface DayTimerOptions {
@@ -37,14 +39,11 @@ export const DeviceDetailChannel = registerPlugin<DeviceDetailChannelPlugin>('Ke
 
 /** The channel in use; tests put a recording double in its place. */
 export function deviceDetailChannel(): DeviceDetailChannelPlugin {
-  return injector.locator.facility<DeviceDetailChannelPlugin>(
-    'platform.deviceDetailChannel',
-    () => DeviceDetailChannel,
-  );
+  return injector.locator.facility(deviceDetailChannelToken, () => DeviceDetailChannel);
 }
 
 export function setDeviceDetailChannel(value: DeviceDetailChannelPlugin | undefined): void {
-  injector.locator.replaceFacility<DeviceDetailChannelPlugin>('platform.deviceDetailChannel', value);
+  injector.locator.replaceFacility(deviceDetailChannelToken, value);
 }
 
 // Calls whose answer nobody waits for: a failure of the native side is only logged.

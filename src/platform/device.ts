@@ -1,8 +1,10 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { buildSettings, type SettingName } from '../config/settings';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
+
+const deviceToken = token<DevicePlatform>('platform.device');
 
 export type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'unknown';
 
@@ -129,9 +131,9 @@ export class WebDevicePlatform implements DevicePlatform {
 }
 
 export function devicePlatform(): DevicePlatform {
-  return injector.locator.facility<DevicePlatform>('platform.device', () => new WebDevicePlatform());
+  return injector.locator.facility(deviceToken, () => new WebDevicePlatform());
 }
 
 export function setDevicePlatform(value: DevicePlatform | undefined): void {
-  injector.locator.replaceFacility<DevicePlatform>('platform.device', value);
+  injector.locator.replaceFacility(deviceToken, value);
 }

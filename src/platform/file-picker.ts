@@ -1,5 +1,7 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { PlatformException } from './platform-exception';
+
+const filePickerToken = token<FilePicker>('platform.filePicker');
 
 /** What the system file picker offers. */
 export type FileKind = 'video' | 'pdf' | 'image' | 'audio' | 'any';
@@ -47,10 +49,10 @@ export class FakeFilePicker extends FilePicker {
 }
 
 export function platformFilePicker(): FilePicker {
-  return injector.locator.facility<FilePicker>('platform.filePicker', () => new WebFilePicker());
+  return injector.locator.facility(filePickerToken, () => new WebFilePicker());
 }
 
 /** Tests put a double in its place. */
 export function setPlatformFilePicker(value: FilePicker | undefined): void {
-  injector.locator.replaceFacility<FilePicker>('platform.filePicker', value);
+  injector.locator.replaceFacility(filePickerToken, value);
 }

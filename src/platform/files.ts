@@ -225,9 +225,9 @@ export class MemoryFiles extends Files {
 
 /** The process's files; the Capacitor one unless a test put another in place. */
 export function platformFiles(): Files {
-  return injector.locator.facility<Files>(Files, () => new CapacitorFiles());
+  return injector.locator.facility(Files, () => new CapacitorFiles());
 }
 
 export function setPlatformFiles(files: Files | undefined): void {
-  injector.locator.replaceFacility<Files>(Files, files);
+  injector.locator.replaceFacility(Files, files);
 }

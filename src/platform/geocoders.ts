@@ -1,5 +1,7 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { locationSettings } from '../config/location-settings';
+
+const geocodersToken = token<PlatformGeocoders>('platform.geocoders');
 
 /** One address record of the first geocoder. */
 export interface GeocoderAddress {
@@ -51,10 +53,10 @@ export const webGeocoders: PlatformGeocoders = {
 };
 
 export function platformGeocoders(): PlatformGeocoders {
-  return injector.locator.facility<PlatformGeocoders>('platform.geocoders', () => webGeocoders);
+  return injector.locator.facility(geocodersToken, () => webGeocoders);
 }
 
 /** Tests put a double in its place. */
 export function setPlatformGeocoders(value: PlatformGeocoders | undefined): void {
-  injector.locator.replaceFacility<PlatformGeocoders>('platform.geocoders', value);
+  injector.locator.replaceFacility(geocodersToken, value);
 }

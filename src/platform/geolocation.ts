@@ -1,7 +1,9 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
 import { PlatformException } from './platform-exception';
+
+const geolocationToken = token<PositionService & LocationDataService>('platform.geolocation');
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
 
@@ -228,12 +230,9 @@ export class WebGeolocation implements PositionService, LocationDataService {
 
 /** The device position; tests put a double in its place. */
 export function platformGeolocation(): PositionService & LocationDataService {
-  return injector.locator.facility<PositionService & LocationDataService>(
-    'platform.geolocation',
-    () => new WebGeolocation(),
-  );
+  return injector.locator.facility(geolocationToken, () => new WebGeolocation());
 }
 
 export function setPlatformGeolocation(value: (PositionService & LocationDataService) | undefined): void {
-  injector.locator.replaceFacility<PositionService & LocationDataService>('platform.geolocation', value);
+  injector.locator.replaceFacility(geolocationToken, value);
 }

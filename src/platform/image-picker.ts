@@ -77,10 +77,10 @@ export class FakeImagePicker extends ImagePicker {
 }
 
 export function platformImagePicker(): ImagePicker {
-  return injector.locator.facility<ImagePicker>(ImagePicker, () => new WebImagePicker());
+  return injector.locator.facility(ImagePicker, () => new WebImagePicker());
 }
 
 /** Tests put a double in its place. */
 export function setPlatformImagePicker(value: ImagePicker | undefined): void {
-  injector.locator.replaceFacility<ImagePicker>(ImagePicker, value);
+  injector.locator.replaceFacility(ImagePicker, value);
 }

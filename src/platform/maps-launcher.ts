@@ -1,6 +1,8 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { locationSettings } from '../config/location-settings';
 import { urlLauncher } from './url-launcher';
+
+const mapsLauncherToken = token<MapsLauncher>('platform.mapsLauncher');
 
 /** A place for the maps application: coordinates, or a search text. */
 export type MapsTarget = { latitude: number; longitude: number } | { query: string };
@@ -38,10 +40,10 @@ export class FakeMapsLauncher extends MapsLauncher {
 }
 
 export function mapsLauncher(): MapsLauncher {
-  return injector.locator.facility<MapsLauncher>('platform.mapsLauncher', () => new WebMapsLauncher());
+  return injector.locator.facility(mapsLauncherToken, () => new WebMapsLauncher());
 }
 
 /** Tests put a double in its place. */
 export function setMapsLauncher(value: MapsLauncher | undefined): void {
-  injector.locator.replaceFacility<MapsLauncher>('platform.mapsLauncher', value);
+  injector.locator.replaceFacility(mapsLauncherToken, value);
 }

@@ -1,6 +1,8 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { Network, type ConnectionStatus as CapacitorStatus } from '@capacitor/network';
 import { Observable, share } from 'rxjs';
+
+const reachabilityToken = token<Reachability>('platform.reachability');
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
@@ -33,9 +35,9 @@ export class CapacitorReachability implements Reachability {
 }
 
 export function reachability(): Reachability {
-  return injector.locator.facility<Reachability>('platform.reachability', () => new CapacitorReachability());
+  return injector.locator.facility(reachabilityToken, () => new CapacitorReachability());
 }
 
 export function setReachability(value: Reachability | undefined): void {
-  injector.locator.replaceFacility<Reachability>('platform.reachability', value);
+  injector.locator.replaceFacility(reachabilityToken, value);
 }

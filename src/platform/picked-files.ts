@@ -67,9 +67,9 @@ export class MemoryPickedFiles extends PickedFiles {
 }
 
 export function pickedFiles(): PickedFiles {
-  return injector.locator.facility<PickedFiles>(PickedFiles, () => new DexiePickedFiles());
+  return injector.locator.facility(PickedFiles, () => new DexiePickedFiles());
 }
 
 export function setPickedFiles(files: PickedFiles | undefined): void {
-  injector.locator.replaceFacility<PickedFiles>(PickedFiles, files);
+  injector.locator.replaceFacility(PickedFiles, files);
 }

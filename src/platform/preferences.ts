@@ -1,7 +1,9 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { registerPlugin } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+const preferencesToken = token<PlatformPreferences>('platform.preferences');
 
 // The plugin's own module fetches its web side on first use; start-up reads this store first of all,
 // so the web side comes with it instead.
@@ -61,12 +63,9 @@ export class CapacitorPlatformPreferences implements PlatformPreferences {
 
 /** The store in use; tests put a double in its place. */
 export function platformPreferences(): PlatformPreferences {
-  return injector.locator.facility<PlatformPreferences>(
-    'platform.preferences',
-    () => new CapacitorPlatformPreferences(),
-  );
+  return injector.locator.facility(preferencesToken, () => new CapacitorPlatformPreferences());
 }
 
 export function setPlatformPreferences(store: PlatformPreferences | undefined): void {
-  injector.locator.replaceFacility<PlatformPreferences>('platform.preferences', store);
+  injector.locator.replaceFacility(preferencesToken, store);
 }

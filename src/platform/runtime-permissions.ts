@@ -1,4 +1,6 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
+
+const runtimePermissionsToken = token<RuntimePermissions>('platform.runtimePermissions');
 /** What the system answered to a permission request. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -79,13 +81,10 @@ export class WebRuntimePermissions implements RuntimePermissions {
 }
 
 export function runtimePermissions(): RuntimePermissions {
-  return injector.locator.facility<RuntimePermissions>(
-    'platform.runtimePermissions',
-    () => new WebRuntimePermissions(),
-  );
+  return injector.locator.facility(runtimePermissionsToken, () => new WebRuntimePermissions());
 }
 
 /** Tests put a double in its place. */
 export function setRuntimePermissions(value: RuntimePermissions | undefined): void {
-  injector.locator.replaceFacility<RuntimePermissions>('platform.runtimePermissions', value);
+  injector.locator.replaceFacility(runtimePermissionsToken, value);
 }

@@ -1,4 +1,4 @@
-import { injector } from '../di/service-locator';
+import { injector, token } from '../di/service-locator';
 import { registerPlugin } from '@capacitor/core';
 import { logger } from '../xq-logger/log-utils';
 
@@ -14,9 +14,8 @@ const SystemSettings = registerPlugin<SystemSettingsPlugin>('KestoSystemSettings
   }),
 });
 
-const TOKEN = 'platform.systemSettings';
-const current = (): SystemSettingsPlugin =>
-  injector.locator.facility<SystemSettingsPlugin>(TOKEN, () => SystemSettings);
+const TOKEN = token<SystemSettingsPlugin>('platform.systemSettings');
+const current = (): SystemSettingsPlugin => injector.locator.facility(TOKEN, () => SystemSettings);
 
 export const systemSettings = {
   openGeneral(): Promise<void> {
@@ -28,6 +27,6 @@ export const systemSettings = {
   },
   /** Tests put a recording double in its place. */
   set(plugin: SystemSettingsPlugin | undefined): void {
-    injector.locator.replaceFacility<SystemSettingsPlugin>(TOKEN, plugin);
+    injector.locator.replaceFacility(TOKEN, plugin);
   },
 };

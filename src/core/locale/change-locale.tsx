@@ -1,4 +1,4 @@
-import { injector } from '../../di/service-locator';
+import { injector, token } from '../../di/service-locator';
 import { createContext, useContext, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { MyLocale } from '../../constants/constants';
@@ -8,10 +8,9 @@ import { LocaleUtils, type TextMap } from './locale-utils';
 /** The company's overrides of keyed texts; the company holder supplies it once registered. */
 type NomenclatureSource = () => Readonly<Record<string, unknown>>;
 
-const NOMENCLATURE = 'app.nomenclatureSource';
+const NOMENCLATURE = token<NomenclatureSource>('app.nomenclatureSource');
 const noNomenclature: NomenclatureSource = () => ({});
-const nomenclatureSource = (): NomenclatureSource =>
-  injector.locator.facility<NomenclatureSource>(NOMENCLATURE, () => noNomenclature);
+const nomenclatureSource = (): NomenclatureSource => injector.locator.facility(NOMENCLATURE, () => noNomenclature);
 
 const current = new BehaviorSubject<TextMap>(LocaleUtils.english);
 
@@ -41,7 +40,7 @@ export const ChangeLocale = {
     current.next(LocaleUtils.getLocale(locale));
   },
   setNomenclatureSource(source: NomenclatureSource): void {
-    injector.locator.replaceFacility<NomenclatureSource>(NOMENCLATURE, source);
+    injector.locator.replaceFacility(NOMENCLATURE, source);
   },
   map$: current.asObservable(),
 };

@@ -1,5 +1,7 @@
-import { injector } from '../../di/service-locator';
+import { injector, token } from '../../di/service-locator';
 import type { CameraController } from '../../platform/camera';
+
+const codeSourceToken = token<CodeSource>('views.codeSource');
 
 /** What a scan looks for: QR codes, or the one-dimensional barcodes of shop goods and parcels. */
 export type CodeFormats = 'qr' | 'barcode';
@@ -123,11 +125,11 @@ export class InjectedCodeSource extends CodeSource {
 }
 
 export function codeSource(): CodeSource {
-  return injector.locator.facility<CodeSource>('views.codeSource', () => new CameraCodeSource());
+  return injector.locator.facility(codeSourceToken, () => new CameraCodeSource());
 }
 
 export function setCodeSource(value: CodeSource | undefined): void {
-  injector.locator.replaceFacility<CodeSource>('views.codeSource', value);
+  injector.locator.replaceFacility(codeSourceToken, value);
 }
 
 /** Debug flavor: browser tests put codes in place of the camera. */

@@ -1,4 +1,4 @@
-import { injector } from '../../../di/service-locator';
+import { injector, token } from '../../../di/service-locator';
 import { Box, Chip, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
@@ -20,13 +20,12 @@ import { logError } from '../../../xq-logger/log-utils';
 export type OpenOnlineSearch = (args: NonNullable<OnlineSearchPageRouteArgs>) => Promise<unknown>;
 
 const pushSearchPage: OpenOnlineSearch = (args) => appRouter.push(new OnlineSearchPageRoute(args));
-const OPENER = 'views.onlineSearchOpener';
-const openSearchPage: OpenOnlineSearch = (args) =>
-  injector.locator.facility<OpenOnlineSearch>(OPENER, () => pushSearchPage)(args);
+const OPENER = token<OpenOnlineSearch>('views.onlineSearchOpener');
+const openSearchPage: OpenOnlineSearch = (args) => injector.locator.facility(OPENER, () => pushSearchPage)(args);
 
 /** Tests open their own page. */
 export function setOnlineSearchOpener(open: OpenOnlineSearch | null): void {
-  injector.locator.replaceFacility<OpenOnlineSearch>(OPENER, open ?? undefined);
+  injector.locator.replaceFacility(OPENER, open ?? undefined);
 }
 
 /** "onlineentitysinglesearchtext" / "onlineentitysearchtext": records picked on the server's search page. */
