@@ -1,2 +1,0 @@
-import{t as e}from"./createSvgIcon-CpH2XXgD.js";import{da as t}from"./index-BLAI4UEj.js";var n=t(),r=e([n.jsx(`path`,{d:`M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8`},`0`),n.jsx(`path`,{d:`M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z`},`1`)],`AccessTime`);export{r as t};
-//# sourceMappingURL=AccessTime-CsTR-tXQ.js.map

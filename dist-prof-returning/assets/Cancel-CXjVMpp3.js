@@ -1,2 +1,0 @@
-import{da as e}from"./index-BLAI4UEj.js";import{t}from"./createSvgIcon-CpH2XXgD.js";var n=e(),r=t(n.jsx(`path`,{d:`M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-6h2zm0-8h-2V7h2z`}),`Info`),i=t(n.jsx(`path`,{d:`M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z`}),`Cancel`);export{r as n,i as t};
-//# sourceMappingURL=Cancel-CXjVMpp3.js.map

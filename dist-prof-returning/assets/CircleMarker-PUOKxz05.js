@@ -1,2 +1,0 @@
-import{r as e}from"./rolldown-runtime-BLXQ4ufn.js";import{a as t,f as n,o as r,s as i}from"./TileLayer-CdHGTE9d.js";var a=e(n(),1),o=t(function({center:e,children:t,...n},o){let s=new a.CircleMarker(e,n);return r(s,i(o,{overlayContainer:s}))},function(e,t,n){t.center!==n.center&&e.setLatLng(t.center),t.radius!=null&&t.radius!==n.radius&&e.setRadius(t.radius)});export{o as t};
-//# sourceMappingURL=CircleMarker-PUOKxz05.js.map

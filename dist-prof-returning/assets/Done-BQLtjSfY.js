@@ -1,2 +1,0 @@
-import{t as e}from"./createSvgIcon-CpH2XXgD.js";import{da as t}from"./index-BLAI4UEj.js";var n=t(),r=e(n.jsx(`path`,{d:`M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z`}),`Done`);export{r as t};
-//# sourceMappingURL=Done-BQLtjSfY.js.map

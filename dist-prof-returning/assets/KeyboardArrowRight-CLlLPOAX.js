@@ -1,2 +1,0 @@
-import{da as e}from"./index-BLAI4UEj.js";import{t}from"./createSvgIcon-CpH2XXgD.js";var n=e(),r=t(n.jsx(`path`,{d:`M15.41 16.09l-4.58-4.59 4.58-4.59L14 5.5l-6 6 6 6z`}),`KeyboardArrowLeft`),i=t(n.jsx(`path`,{d:`M8.59 16.34l4.58-4.59-4.58-4.59L10 5.75l6 6-6 6z`}),`KeyboardArrowRight`);export{r as n,i as t};
-//# sourceMappingURL=KeyboardArrowRight-CLlLPOAX.js.map

@@ -1,2 +1,0 @@
-import{fr as e}from"./index-BLAI4UEj.js";function t(e){let t=e.trim();return!t.startsWith(`//`)&&!t.startsWith(`\\`)&&!/^[a-z][a-z0-9+.-]*:/i.test(t)}function n(n){if(!t(n))throw new e(`Not an API path: ${n}`);return n}export{n,t};
-//# sourceMappingURL=api-path-BvWUQycP.js.map

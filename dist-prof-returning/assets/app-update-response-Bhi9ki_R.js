@@ -1,2 +1,0 @@
-import{Hr as e,Nr as t,Ur as n}from"./index-BLAI4UEj.js";var r=class extends t{updateAvailable=null;updateRequired=null;url=null;description=null;static fields=e(`AppUpdateResponse`,e=>[e(`updateAvailable`,n.bool),e(`updateRequired`,n.bool),e(`url`,n.string),e(`description`,n.string)])};export{r as t};
-//# sourceMappingURL=app-update-response-Bhi9ki_R.js.map

@@ -1,2 +1,0 @@
-import{Ci as e,fi as t,ii as n,xr as r}from"./index-BLAI4UEj.js";import{c as i,n as a,r as o}from"./kept-work-BUEesbRd.js";var s={isTab(e=typeof window>`u`?0:window.innerWidth){return e>=600},async clearSession({discardUnsent:s=!1}={}){let c=s?void 0:await o().unsent(),l=c!==void 0&&a(c)?c:void 0;await t.setLastLocation(null),await t.setOutletCheckinId(null),e.locator.get(r).reset(),await i.cleanUp(l?.files??[]);let u=e.locator.get(n);await(l?u.clearKeepingUnsent():u.clear())}};export{s as t};
-//# sourceMappingURL=app-utils-BMPQdaMG.js.map

@@ -1,2 +1,0 @@
-async function e(e){let t=globalThis.BarcodeDetector;if(typeof t!=`function`)return null;try{let n=new Set(await t.getSupportedFormats());if(!e.every(e=>n.has(e)))return null;let r=new t({formats:[...e]});return{detect:async e=>(await r.detect(e)).map(e=>e.rawValue).filter(Boolean)}}catch{return null}}export{e as nativeCodeDetector};
-//# sourceMappingURL=barcode-detector-x74D_OBW.js.map

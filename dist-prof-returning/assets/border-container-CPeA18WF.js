@@ -1,2 +1,0 @@
-import{da as e,pt as t}from"./index-BLAI4UEj.js";var n=e(),r=e=>typeof e==`number`?`${e}px`:e;function i({children:e,margin:i,inset:a,showShadow:o,borderColor:s,alignment:c,onClick:l}){return n.jsx(t,{"data-testid":`border-container`,onClick:l,sx:e=>({backgroundColor:e.palette.background.paper,border:`1px solid ${s??e.palette.divider}`,borderRadius:`8px`,overflow:`hidden`,margin:r(i),padding:r(a),boxShadow:o?`0 1px 4px rgba(0,0,0,0.12)`:`none`,...c?{display:`flex`,...c}:{}}),children:e})}export{i as t};
-//# sourceMappingURL=border-container-CPeA18WF.js.map

@@ -1,2 +1,0 @@
-import{da as e,pt as t}from"./index-BLAI4UEj.js";var n=e();function r({children:e,testId:r,fill:i=!1}){return n.jsx(t,{"data-testid":r,sx:{display:`flex`,flexDirection:`column`,alignItems:`center`,justifyContent:`center`,textAlign:`center`,gap:1,p:2,...i?{height:`100%`}:{}},children:e})}function i({src:e}){return n.jsx(t,{component:`img`,src:e,alt:``,sx:{width:160,maxWidth:`60%`}})}export{i as n,r as t};
-//# sourceMappingURL=centered-column-D_DrJOUR.js.map

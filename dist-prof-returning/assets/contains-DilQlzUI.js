@@ -1,2 +1,0 @@
-import{t as e}from"./ownerDocument-Wj3fv71J.js";import{t}from"./contains-gZ9erQKE.js";function n(e,t=166){let n;function r(...r){clearTimeout(n),n=setTimeout(()=>{e.apply(this,r)},t)}return r.clear=()=>{clearTimeout(n)},r}function r(t){return e(t).defaultView||window}function i(e){let t=e.activeElement;for(;t?.shadowRoot?.activeElement!=null;)t=t.shadowRoot.activeElement;return t}var a=i,o=n,s=r,c=t;export{i as a,a as i,s as n,r as o,o as r,n as s,c as t};
-//# sourceMappingURL=contains-DilQlzUI.js.map

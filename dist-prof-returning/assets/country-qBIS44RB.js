@@ -1,2 +1,0 @@
-import{Hr as e,Mr as t,Ur as n}from"./index-BLAI4UEj.js";var r=class extends t{countryId=null;countryCode=null;dialCode=null;flagCode=null;nationality=null;countryName=null;static fields=e(`Country`,e=>[e(`countryId`,n.string),e(`countryCode`,n.string),e(`dialCode`,n.string),e(`flagCode`,n.string),e(`nationality`,n.string),e(`countryName`,n.string)],{write:`always`})};export{r as t};
-//# sourceMappingURL=country-qBIS44RB.js.map

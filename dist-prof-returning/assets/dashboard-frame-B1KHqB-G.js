@@ -1,2 +1,0 @@
-import{da as e,pt as t}from"./index-BLAI4UEj.js";import{t as n}from"./custom-app-bar-BWWs632G.js";var r=e();function i({title:e,actions:i,children:a,floating:o}){return r.jsxs(t,{sx:{display:`flex`,flexDirection:`column`,height:`100%`,position:`relative`},children:[r.jsx(n,{title:e,actions:i,showPageIndicator:!1}),r.jsx(t,{sx:{flex:1,minHeight:0,overflow:`auto`,display:`flex`,flexDirection:`column`},children:a}),o]})}export{i as t};
-//# sourceMappingURL=dashboard-frame-B1KHqB-G.js.map

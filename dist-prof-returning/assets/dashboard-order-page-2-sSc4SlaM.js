@@ -1,2 +1,0 @@
-import{r as e}from"./rolldown-runtime-BLXQ4ufn.js";import{s as t}from"./ahead-DkWesDy3.js";import{t as n}from"./dashboard-frame-B1KHqB-G.js";import{n as r,r as i}from"./range-list-bloc-Bmf5WCxb.js";import{i as a,n as o}from"./order-card-Bp-54AG5.js";import{da as s}from"./index-BLAI4UEj.js";var c=e(t(),1),l=s();function u(){let[e]=c.useState(()=>a());return i(e),l.jsx(n,{title:`My Order`,children:l.jsx(r,{bloc:e,item:(e,t)=>l.jsx(o,{order:e,index:t},t)})})}export{u as DashboardOrderPage2};
-//# sourceMappingURL=dashboard-order-page-2-sSc4SlaM.js.map

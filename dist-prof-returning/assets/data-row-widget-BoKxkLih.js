@@ -1,2 +1,0 @@
-import{J as e,Y as t,da as n,mt as r,pt as i,q as a}from"./index-BLAI4UEj.js";var o=n();function s({label:n,value:s,labelWidth:c}){return o.jsxs(i,{sx:{display:`flex`,alignItems:`flex-start`,gap:1},children:[o.jsx(r,{"data-testid":`data-row-label`,sx:{width:c,flexShrink:0,fontWeight:`bold`},children:a(e(n))}),o.jsx(r,{"data-testid":`data-row-value`,sx:{flex:1,minWidth:0,overflowWrap:`anywhere`},children:t(s)})]})}export{s as t};
-//# sourceMappingURL=data-row-widget-BoKxkLih.js.map

@@ -1,2 +1,0 @@
-import{Fn as e,In as t,da as n,ft as r}from"./index-BLAI4UEj.js";var i=n();function a({date:n,onPressed:a,label:o}){return i.jsx(r,{variant:`contained`,onClick:a,sx:{fontWeight:`bold`},children:n?t.formatDateTime(n,e.FORMAT_1_dd_MMM_yyyy):o})}export{a as t};
-//# sourceMappingURL=date-button-CBJpHmI-.js.map

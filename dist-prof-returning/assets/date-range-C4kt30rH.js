@@ -1,2 +1,0 @@
-var e=function(e){return e.weekly=`weekly`,e.monthly=`monthly`,e.quarterly=`quarterly`,e}({}),t=[`weekly`,`monthly`,`quarterly`],n=e=>e,r=e=>e.charAt(0).toUpperCase()+e.slice(1);function i(e){return e===0?`weekly`:e===1?`monthly`:`quarterly`}export{r as a,n as i,e as n,i as r,t};
-//# sourceMappingURL=date-range-C4kt30rH.js.map

@@ -1,2 +1,0 @@
-import{aa as e,oa as t}from"./index-BLAI4UEj.js";function n(e){return t(`MuiDivider`,e)}var r=e(`MuiDivider`,[`root`,`absolute`,`fullWidth`,`inset`,`middle`,`flexItem`,`vertical`,`withChildren`,`textAlignRight`,`textAlignLeft`,`wrapper`,`wrapperVertical`]);export{n,r as t};
-//# sourceMappingURL=dividerClasses-COJxvHQr.js.map

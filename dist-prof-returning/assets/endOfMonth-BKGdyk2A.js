@@ -1,2 +1,0 @@
-import{ir as e}from"./index-BLAI4UEj.js";function t(t,n){let r=e(t,n?.in);return r.setHours(23,59,59,999),r}function n(t,n){let r=e(t,n?.in),i=r.getMonth();return r.setFullYear(r.getFullYear(),i+1,0),r.setHours(23,59,59,999),r}export{t as n,n as t};
-//# sourceMappingURL=endOfMonth-BKGdyk2A.js.map

@@ -1,2 +1,0 @@
-var e=function(e){return e.Offline=`Offline`,e.ServerError=`ServerError`,e.UnknownError=`UnknownError`,e}({}),t=class{errorType;message;cause;constructor(e,t,n){this.errorType=e,this.message=t,this.cause=n}toString(){return this.message}};export{t as n,e as t};
-//# sourceMappingURL=error-type-CahbM1AR.js.map

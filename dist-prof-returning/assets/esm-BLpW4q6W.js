@@ -1,3 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/web-BhdSWbOC.js","assets/index-BLAI4UEj.js","assets/rolldown-runtime-BLXQ4ufn.js","assets/ahead-DkWesDy3.js"])))=>i.map(i=>d[i]);
-import{Si as e,Zr as t}from"./index-BLAI4UEj.js";import{t as n}from"./synapse-Bm-a6TC-.js";var r=e(`Geolocation`,{web:()=>t(()=>import(`./web-BhdSWbOC.js`).then(e=>new e.GeolocationWeb),__vite__mapDeps([0,1,2,3]))});n();export{r as t};
-//# sourceMappingURL=esm-BLpW4q6W.js.map

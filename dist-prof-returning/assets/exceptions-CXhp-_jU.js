@@ -1,1 +1,0 @@
-import"./api-errors-Ly7U4Iaa.js";

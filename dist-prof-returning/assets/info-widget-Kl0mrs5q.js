@@ -1,2 +1,0 @@
-import{da as e,mt as t,pt as n}from"./index-BLAI4UEj.js";import{t as r}from"./InfoOutlined-CmPdD-R5.js";var i=e();function a({message:e,showIcon:a=!1}){return i.jsx(n,{sx:{display:`flex`,justifyContent:`center`},children:i.jsxs(n,{sx:{display:`inline-flex`,alignItems:`center`,gap:.5,maxWidth:`100%`},children:[a&&i.jsx(r,{fontSize:`small`,"data-testid":`info-icon`}),i.jsx(t,{variant:`body2`,align:`center`,sx:{overflowWrap:`anywhere`},children:e})]})})}export{a as t};
-//# sourceMappingURL=info-widget-Kl0mrs5q.js.map

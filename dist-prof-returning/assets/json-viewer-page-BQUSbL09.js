@@ -1,2 +1,0 @@
-import{t as e}from"./json-viewer-CB8_q5fH.js";import{n as t}from"./page-app-bar-D1P7AGkH.js";import{da as n}from"./index-BLAI4UEj.js";var r=n();function i({args:n}){return r.jsx(t,{title:n.title,children:r.jsx(e,{map:n.map})})}export{i as JsonViewerPage};
-//# sourceMappingURL=json-viewer-page-BQUSbL09.js.map

@@ -1,2 +1,0 @@
-import{aa as e,oa as t}from"./index-BLAI4UEj.js";function n(e){return t(`MuiListItemButton`,e)}var r=e(`MuiListItemButton`,[`root`,`focusVisible`,`dense`,`alignItemsFlexStart`,`disabled`,`divider`,`gutters`,`selected`]);export{r as n,n as t};
-//# sourceMappingURL=listItemButtonClasses-DtFYZ_tT.js.map

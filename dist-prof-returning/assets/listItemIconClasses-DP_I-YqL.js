@@ -1,2 +1,0 @@
-import{aa as e,oa as t}from"./index-BLAI4UEj.js";function n(e){return t(`MuiListItemIcon`,e)}var r=e(`MuiListItemIcon`,[`root`,`alignItemsFlexStart`]);export{r as n,n as t};
-//# sourceMappingURL=listItemIconClasses-DP_I-YqL.js.map

@@ -1,2 +1,0 @@
-import{aa as e,oa as t}from"./index-BLAI4UEj.js";function n(e){return t(`MuiListItemText`,e)}var r=e(`MuiListItemText`,[`root`,`multiline`,`dense`,`inset`,`primary`,`secondary`]);export{r as n,n as t};
-//# sourceMappingURL=listItemTextClasses-BUCti_bN.js.map

@@ -1,2 +1,0 @@
-import{n as e,t}from"./error-type-CahbM1AR.js";import"./exceptions-CXhp-_jU.js";import{d as n,i as r}from"./api-errors-Ly7U4Iaa.js";import{G as i}from"./index-BLAI4UEj.js";function a(e){return e instanceof r?t.Offline:n(e)?t.ServerError:t.UnknownError}var o=class extends e{error;constructor(e){super(a(e),i(e),e),this.error=e}};function s(e){return new o(e)}export{s as n,o as t};
-//# sourceMappingURL=load-state-CzqMP8oU.js.map

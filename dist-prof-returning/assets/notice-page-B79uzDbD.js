@@ -1,2 +1,0 @@
-import{da as e,mt as t,s as n}from"./index-BLAI4UEj.js";import{t as r}from"./asset-animation-n4ocQX6n.js";import{t as i}from"./centered-column-D_DrJOUR.js";var a=e();function o({testId:e,animation:o,text:s,children:c}){return a.jsxs(i,{testId:e,fill:!0,children:[a.jsx(r,{src:n(o),repeat:!0}),a.jsx(t,{align:`center`,sx:{color:`red`,whiteSpace:`pre-wrap`},children:s}),c]})}export{o as t};
-//# sourceMappingURL=notice-page-B79uzDbD.js.map

@@ -1,2 +1,0 @@
-import{r as e}from"./rolldown-runtime-BLXQ4ufn.js";import{s as t}from"./ahead-DkWesDy3.js";import{Ci as n,da as r}from"./index-BLAI4UEj.js";import{t as i}from"./activity-manager-CeWNR_KZ.js";import{t as a}from"./notification-bloc-CuqDMo09.js";var o=e(t(),1);r();var s=o.createContext({notificationBloc:()=>n.locator.get(a),startNotificationWf:e=>n.locator.get(i).startNotificationWf(e)});function c(){return o.useContext(s)}export{c as t};
-//# sourceMappingURL=notification-services-DTxUEzli.js.map

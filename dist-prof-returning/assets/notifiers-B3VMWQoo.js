@@ -1,1 +1,0 @@
-import"./index-BLAI4UEj.js";

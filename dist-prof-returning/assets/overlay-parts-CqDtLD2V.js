@@ -1,1 +1,0 @@
-import{t as e}from"./Dialog-c-HrQjDs.js";import{t}from"./Drawer-Dl4xxw5m.js";export{e as Dialog,t as Drawer};

@@ -1,2 +1,0 @@
-import{t as e}from"./custom-app-bar-BWWs632G.js";import{da as t}from"./index-BLAI4UEj.js";var n=t();function r({title:t}){return n.jsx(e,{title:t,showPageIndicator:!1})}function i({title:e,children:t}){return n.jsxs(n.Fragment,{children:[n.jsx(r,{title:e}),n.jsx(`div`,{style:{flex:1,minHeight:0,overflow:`auto`,display:`flex`,flexDirection:`column`},children:t})]})}export{i as n,r as t};
-//# sourceMappingURL=page-app-bar-D1P7AGkH.js.map

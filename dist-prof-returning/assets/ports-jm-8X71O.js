@@ -1,2 +1,0 @@
-import{fr as e}from"./index-BLAI4UEj.js";var t=class{},n=class{};function r(t){let n=t.userConfig;if(!n)throw new e(`The workflow definition is not loaded yet`);return n}var i=class{};export{r as i,n,t as r,i as t};
-//# sourceMappingURL=ports-jm-8X71O.js.map

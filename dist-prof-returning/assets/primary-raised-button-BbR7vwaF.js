@@ -1,2 +1,0 @@
-import{Br as e,da as t,ft as n}from"./index-BLAI4UEj.js";var r=t();function i({text:t,onPressed:i,color:a,textColor:o,icon:s}){let c=i!=null;return r.jsx(n,{variant:`contained`,disabled:!c,onClick:c?()=>i():void 0,startIcon:s,sx:{...a?{backgroundColor:a}:{},color:o??`#fff`,fontWeight:`bold`,m:1},children:e(t)?t:`NA`})}export{i as t};
-//# sourceMappingURL=primary-raised-button-BbR7vwaF.js.map

@@ -1,2 +1,0 @@
-var e=e=>typeof e==`string`?e:typeof e==`number`||typeof e==`boolean`?String(e):null;function t(t){return Array.isArray(t)?t.filter(e=>typeof e==`object`&&!!e&&!Array.isArray(e)).map(t=>({field:e(t.field),label:e(t.label),type:e(t.type),defaultValue:e(t.defaultValue)})):null}export{t};
-//# sourceMappingURL=report-columns-d125Ubaa.js.map

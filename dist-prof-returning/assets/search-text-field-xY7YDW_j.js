@@ -1,2 +1,0 @@
-import{n as e,t}from"./Search-B0HPx5Vt.js";import{t as n}from"./TextField-CxtCzhEL.js";import{da as r}from"./index-BLAI4UEj.js";var i=r();function a({value:r,onChange:a,autoFocus:o}){return i.jsx(n,{fullWidth:!0,size:`small`,variant:`outlined`,placeholder:`Search here...`,value:r,autoFocus:o,onChange:e=>a(e.target.value),slotProps:{htmlInput:{"aria-label":`Search here...`},input:{startAdornment:i.jsx(e,{position:`start`,children:i.jsx(t,{})})}}})}export{a as t};
-//# sourceMappingURL=search-text-field-xY7YDW_j.js.map

@@ -1,2 +1,0 @@
-import{Ci as e,Ti as t}from"./index-BLAI4UEj.js";import{t as n}from"./session-bloc-B8Yn_7wF.js";function r(){try{return e.locator.isRegistered(n)?e.locator.get(n).template:null}catch(e){return t.logger.e(e,e instanceof Error?e.stack:void 0),null}}var i=`Planner template not available!`;export{r as n,i as t};
-//# sourceMappingURL=session-template-BdmCZpyl.js.map

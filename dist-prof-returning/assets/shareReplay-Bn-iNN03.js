@@ -1,2 +1,0 @@
-import{t as e}from"./ReplaySubject-DkhNg0lC.js";import{va as t}from"./index-BLAI4UEj.js";function n(n,r,i){var a,o,s,c,l=!1;return n&&typeof n==`object`?(a=n.bufferSize,c=a===void 0?1/0:a,o=n.windowTime,r=o===void 0?1/0:o,s=n.refCount,l=s!==void 0&&s,i=n.scheduler):c=n??1/0,t({connector:function(){return new e(c,r,i)},resetOnError:!0,resetOnComplete:!1,resetOnRefCountZero:l})}export{n as t};
-//# sourceMappingURL=shareReplay-Bn-iNN03.js.map

@@ -1,2 +1,0 @@
-import{t as e}from"./Chip-CBpuEvHj.js";import{da as t}from"./index-BLAI4UEj.js";var n=t();function r({label:t,color:r}){return n.jsx(e,{"data-testid":`status-chip`,size:`small`,label:t,sx:{bgcolor:r,color:`rgba(255,255,255,0.9)`,fontWeight:`bold`,borderRadius:`4px`}})}var i=`#448AFF`;export{i as n,r as t};
-//# sourceMappingURL=status-chip-CZcztMuV.js.map

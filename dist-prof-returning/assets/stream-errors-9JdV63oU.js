@@ -1,2 +1,0 @@
-function e(e,t,n){if(!Array.isArray(e))throw TypeError(`The ${t} answer is not a list`);return e.map(e=>{if(typeof e!=`object`||!e||Array.isArray(e))throw TypeError(`An entry of the ${t} answer is not an object`);return n(e)})}export{e as t};
-//# sourceMappingURL=stream-errors-9JdV63oU.js.map

@@ -1,2 +1,0 @@
-import{si as e}from"./index-BLAI4UEj.js";var t=t=>`${e.assets}/svg/${t}`,n={report:t(`report.svg`),track:t(`track.svg`),user:t(`user.svg`),refresh:t(`reload.svg`),location_off:t(`location_off.svg`),bell:t(`bell.svg`),offline:t(`offline.svg`),server:t(`server.svg`)};export{n as t};
-//# sourceMappingURL=svgs-BOjfb15H.js.map

@@ -1,2 +1,0 @@
-import{Ca as e,Fa as t,Ia as n}from"./index-BLAI4UEj.js";function r(r,i){return n(function(n,a){var o=null,s=0,c=!1,l=function(){return c&&!o&&a.complete()};n.subscribe(t(a,function(n){o?.unsubscribe();var c=0,u=s++;e(r(n,u)).subscribe(o=t(a,function(e){return a.next(i?i(n,e,u,c++):e)},function(){o=null,l()}))},function(){c=!0,l()}))})}export{r as t};
-//# sourceMappingURL=switchMap-BmILpadd.js.map

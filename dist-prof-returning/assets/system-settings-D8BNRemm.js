@@ -1,2 +1,0 @@
-import{Ci as e,Ei as t,Si as n}from"./index-BLAI4UEj.js";var r=n(`KestoSystemSettings`,{web:()=>({open:async({action:e})=>t.w(`System settings cannot be opened here: ${e}`)})}),i=`platform.systemSettings`,a=()=>e.locator.facility(i,()=>r),o={openGeneral(){return a().open({action:`android.settings.SETTINGS`})},open(e){return a().open({action:e})},set(t){e.locator.replaceFacility(i,t)}};export{o as t};
-//# sourceMappingURL=system-settings-D8BNRemm.js.map

@@ -1,2 +1,0 @@
-import{Fa as e,Ia as t,La as n}from"./index-BLAI4UEj.js";var r=new n(function(e){return e.complete()});function i(n){return n<=0?function(){return r}:t(function(t,r){var i=0;t.subscribe(e(r,function(e){++i<=n&&(r.next(e),n<=i&&r.complete())}))})}export{r as n,i as t};
-//# sourceMappingURL=take-45pTw3lQ.js.map

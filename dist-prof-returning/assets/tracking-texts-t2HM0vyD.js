@@ -1,2 +1,0 @@
-import{Br as e,Fn as t,In as n}from"./index-BLAI4UEj.js";function r(r){if(!e(r))return`NA`;try{return n.formatDateTime(n.parseDatefromIso8601Format(r),t.FORMAT_1_HH_MM_AM_PM)}catch{return`NA`}}function i(e){return e==null?`NA`:n.formatDateTime(new Date(e*1e3),t.FORMAT_1_HH_MM_AM_PM)}function a(t){return e(t)?t:null}export{i as n,r,a as t};
-//# sourceMappingURL=tracking-texts-t2HM0vyD.js.map

@@ -1,2 +1,0 @@
-import{da as e,mt as t,pt as n}from"./index-BLAI4UEj.js";import{n as r}from"./page-app-bar-D1P7AGkH.js";var i=e();function a(){return i.jsx(r,{title:`Unknown`,children:i.jsx(n,{sx:{flex:1,display:`flex`,alignItems:`center`,justifyContent:`center`},children:i.jsx(t,{children:`404 Not found`})})})}export{a as UnknownRoutePage};
-//# sourceMappingURL=unknown-route-page-C2zsL8ze.js.map

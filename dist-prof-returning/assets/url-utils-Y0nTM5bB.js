@@ -1,2 +1,0 @@
-function e(e){return encodeURIComponent(String(e))}function t(e){return encodeURIComponent(e==null?``:String(e)).replace(/[!'()*]/g,e=>`%${e.charCodeAt(0).toString(16).toUpperCase()}`)}function n(e,n=`&`){let r=(Array.isArray(e)?e:Object.entries(e)).filter(([,e])=>e!==void 0).map(([e,n])=>`${encodeURIComponent(e)}=${t(n)}`);return r.length===0?``:`?${r.join(n)}`}export{e as n,t as r,n as t};
-//# sourceMappingURL=url-utils-Y0nTM5bB.js.map

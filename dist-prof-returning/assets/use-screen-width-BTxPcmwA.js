@@ -1,2 +1,0 @@
-import{r as e}from"./rolldown-runtime-BLXQ4ufn.js";import{s as t}from"./ahead-DkWesDy3.js";var n=e(t(),1);function r(){let[e,t]=n.useState(()=>typeof window>`u`?360:window.innerWidth);return n.useEffect(()=>{let e=()=>t(window.innerWidth);return window.addEventListener(`resize`,e),()=>window.removeEventListener(`resize`,e)},[]),e}export{r as t};
-//# sourceMappingURL=use-screen-width-BTxPcmwA.js.map

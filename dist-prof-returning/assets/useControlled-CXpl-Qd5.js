@@ -1,2 +1,0 @@
-import{r as e}from"./rolldown-runtime-BLXQ4ufn.js";import{s as t}from"./ahead-DkWesDy3.js";var n=e(t(),1);function r(e){let{controlled:t,default:r,name:i,state:a=`value`}=e,{current:o}=n.useRef(t!==void 0),[s,c]=n.useState(r);return[o?t:s,n.useCallback(e=>{o||c(e)},[])]}export{r as t};
-//# sourceMappingURL=useControlled-CXpl-Qd5.js.map

@@ -1,2 +1,0 @@
-import{t as e}from"./workflow-manager-provider-Dd3SWtCP.js";import{VisitSelectPage as t}from"./visit-select-page-bZaDFokH.js";import{da as n}from"./index-BLAI4UEj.js";var r=n();function i({args:n}){return r.jsx(e,{value:n.wfManager,children:r.jsx(t,{step:n.step})})}export{i as VisitSelectRoutePage};
-//# sourceMappingURL=visit-select-route-page-B8B5bPUI.js.map

@@ -1,2 +1,0 @@
-import{r as e}from"./rolldown-runtime-BLXQ4ufn.js";import{s as t}from"./ahead-DkWesDy3.js";import{da as n}from"./index-BLAI4UEj.js";var r=e(t(),1),i=n(),a=r.createContext(null);function o({value:e,children:t}){return i.jsx(a.Provider,{value:e,children:t})}var s=class extends Error{constructor(){super(`No WorkflowManager above this view`),this.name=`ProviderNotFoundError`}};function c(){let e=r.useContext(a);if(!e)throw new s;return e}function l(){return r.useContext(a)}export{c as n,l as r,o as t};
-//# sourceMappingURL=workflow-manager-provider-Dd3SWtCP.js.map
