@@ -37,6 +37,16 @@ function layerOf(folder) {
   return index < 0 ? null : index;
 }
 
+/** Calls [check] with the source of every static and lazy import and re-export of a file. */
+function importVisitors(check) {
+  return {
+    ImportDeclaration: (node) => check(node.source, node.source.value),
+    ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+    ExportAllDeclaration: (node) => check(node.source, node.source.value),
+    ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+  };
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 export const layersRule = {
   meta: {
@@ -67,12 +77,7 @@ export const layersRule = {
       const toLayer = layerOf(to);
       if (toLayer !== null && toLayer > fromLayer) context.report({ node, messageId: 'upward', data: { from, to } });
     };
-    return {
-      ImportDeclaration: (node) => check(node.source, node.source.value),
-      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
-      ExportAllDeclaration: (node) => check(node.source, node.source.value),
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
-    };
+    return importVisitors(check);
   },
 };
 
@@ -176,12 +181,7 @@ export const featuresRule = {
       if (back)
         context.report({ node, messageId: 'cycle', data: { ...data, path: [data.from, ...back].join(' -> ') } });
     };
-    return {
-      ImportDeclaration: (node) => check(node.source, node.source.value),
-      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
-      ExportAllDeclaration: (node) => check(node.source, node.source.value),
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
-    };
+    return importVisitors(check);
   },
 };
 

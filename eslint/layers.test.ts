@@ -18,10 +18,13 @@ const eslint = new ESLint({
   },
 });
 
-async function layerErrors(file: string, code: string): Promise<string[]> {
+async function ruleErrors(rule: string, file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'kesto/layers').map((m) => m.message);
+  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const layerErrors = (file: string, code: string) => ruleErrors('kesto/layers', file, code);
+const featureErrors = (file: string, code: string) => ruleErrors('kesto/features', file, code);
 
 describe('layer rule of the lint configuration', { timeout: 30_000 }, () => {
   it.each([
@@ -67,11 +70,6 @@ describe('layer rule of the lint configuration', { timeout: 30_000 }, () => {
     expect(message).toMatch(/'data' sits below 'modules'.*service locator/);
   });
 });
-
-async function featureErrors(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'kesto/features').map((m) => m.message);
-}
 
 describe('feature rule of the lint configuration', { timeout: 30_000 }, () => {
   it.each([
