@@ -70,3 +70,22 @@ describe('fixture entity bindings', () => {
     expect(text).not.toContain('$listItem');
   });
 });
+
+describe('fixture repeat sections', () => {
+  // the elements of a list-repeat step see their row as "$subItem"; "$listItem" belongs to the list pages
+  const inRepeats: [string, string][] = [];
+  const gather = (node: unknown): void => {
+    if (Array.isArray(node)) node.forEach(gather);
+    else if (node !== null && typeof node === 'object') {
+      for (const [k, v] of Object.entries(node)) {
+        if (k === 'repeatSection') collect(v, null, inRepeats);
+        else gather(v);
+      }
+    }
+  };
+  gather(JSON.parse(readFileSync('devserver/fixtures/workflow-definition.json', 'utf8')));
+
+  it.each(inRepeats)('%s reads its row as the sub item: %s', (_key, text) => {
+    expect(text).not.toContain('$listItem');
+  });
+});
