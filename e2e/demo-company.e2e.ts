@@ -334,6 +334,21 @@ describe('a field user of the demo company', () => {
       expect(refused).toEqual([]);
     },
   );
+  it("an accepted task opens Outlet Visit on the task's outlet", async () => {
+    await home(page)
+      .getByRole('button', { name: /^TASKS/ })
+      .click();
+    await page.locator('[data-task-id="task-1001"]:visible').first().click();
+    await page.getByTestId('task-details-dialog').getByRole('button', { name: 'ACCEPT' }).click();
+    await onRoute(page, 'NestedWidgetRoute');
+    // the outlet step picks the task's outlet by itself and the visit form follows
+    await step(page).getByText('Visit Details').first().waitFor();
+    await step(page).getByText('Sharma General Stores').waitFor();
+    expect(refused).toEqual([]);
+    await step(page).getByRole('button', { name: 'Discard' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
+  });
 });
 
 // The one-pixel picture every map tile request gets: the phone has no internet in a test.
