@@ -2,36 +2,18 @@
 // each against its plain baseline in the same page (bench/browser-page).
 // Usage: tsx scripts/browser-bench.mjs
 /* global window */
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { resolve } from 'node:path';
 import { findChromium } from '../e2e/harness.ts';
+import { serveBenchPage } from './bench-page.mjs';
 import { figure } from '../bench/sampling.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const pageRoot = resolve(root, 'bench/browser-page');
 const outDir = resolve(root, 'dist-bench-browser');
-const env = {
-  'import.meta.env.VITE_FLAVOR': JSON.stringify('prod'),
-  'import.meta.env.VITE_APP_SHELL_CACHE': JSON.stringify('false'),
-};
 
-await build({
-  root: pageRoot,
-  configFile: false,
-  mode: 'prod',
-  logLevel: 'error',
-  define: env,
-  build: { outDir, emptyOutDir: true },
-});
-const server = await preview({
-  root: pageRoot,
-  configFile: false,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1' },
-});
-const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+const served = await serveBenchPage({ pageRoot, outDir, sourcemap: undefined });
+const url = served.url;
 
 const args = ['--js-flags=--expose-gc', '--enable-precise-memory-info', '--disable-gpu', '--no-first-run'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -76,5 +58,5 @@ try {
   );
 } finally {
   await browser.close();
-  await new Promise((r) => server.httpServer.close(r));
+  await served.close();
 }

@@ -3,11 +3,11 @@
 // same fields. Each measurement runs in a fresh page; the two sides alternate their order by round.
 // Usage: tsx scripts/form-bench.mjs [--rounds N]
 /* global window */
-import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { resolve } from 'node:path';
 import { findChromium } from '../e2e/harness.ts';
+import { serveBenchPage } from './bench-page.mjs';
 import { figure, ratioOf } from '../bench/sampling.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -21,26 +21,8 @@ const arg = (name) => {
 };
 const rounds = Math.max(1, Number(arg('--rounds') ?? 7));
 
-await build({
-  root: pageRoot,
-  configFile: false,
-  mode: 'prod',
-  logLevel: 'error',
-  plugins: [react()],
-  define: {
-    'import.meta.env.VITE_FLAVOR': JSON.stringify('prod'),
-    'import.meta.env.VITE_APP_SHELL_CACHE': JSON.stringify('false'),
-  },
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const server = await preview({
-  root: pageRoot,
-  configFile: false,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1' },
-});
-const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+const served = await serveBenchPage({ pageRoot, outDir, plugins: [react()] });
+const url = served.url;
 
 const args = ['--no-first-run'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -76,7 +58,7 @@ for (let r = 0; r < rounds; r++) {
   }
 }
 await browser.close();
-await new Promise((r) => server.httpServer.close(r));
+await served.close();
 
 console.log(
   [

@@ -3,11 +3,11 @@
 // DOM nodes and heap added. Each measurement runs in a fresh page; the cases alternate their order by round.
 // Usage: tsx scripts/list-bench.mjs [--rounds N] [--only select,table,...]
 /* global window */
-import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { resolve } from 'node:path';
 import { findChromium } from '../e2e/harness.ts';
+import { serveBenchPage } from './bench-page.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const pageRoot = resolve(root, 'bench/list-page');
@@ -32,26 +32,8 @@ const cases = [
   { screen: 'cards', rows: 10000, label: 'report cards, 10,000 rows' },
 ].filter((c) => !only || only.includes(c.screen));
 
-await build({
-  root: pageRoot,
-  configFile: false,
-  mode: 'prod',
-  logLevel: 'error',
-  plugins: [react()],
-  define: {
-    'import.meta.env.VITE_FLAVOR': JSON.stringify('prod'),
-    'import.meta.env.VITE_APP_SHELL_CACHE': JSON.stringify('false'),
-  },
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const server = await preview({
-  root: pageRoot,
-  configFile: false,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1' },
-});
-const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+const served = await serveBenchPage({ pageRoot, outDir, plugins: [react()] });
+const url = served.url;
 
 const args = ['--js-flags=--expose-gc', '--enable-precise-memory-info', '--no-first-run'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -78,7 +60,7 @@ for (let r = 0; r < rounds; r++) {
   for (const c of order) samples.get(c).push(await measure(c));
 }
 await browser.close();
-await new Promise((r) => server.httpServer.close(r));
+await served.close();
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

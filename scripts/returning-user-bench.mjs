@@ -8,6 +8,7 @@ import { build, preview } from 'vite';
 import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/harness.ts';
+import { onRoute, startDay } from '../e2e/app-flows.ts';
 import { benchActivity } from '../bench/bench-activities.ts';
 import { DB_FILE_NAME, STORES } from '../src/data/local/db/db-file.ts';
 
@@ -43,31 +44,16 @@ const context = await newPhoneContext(browser, url);
 // once: the user logs in, starts the day and picks a beat, as a field day begins
 {
   const page = await context.newPage();
-  const route = (name) => page.locator(`[data-route="${name}"]`).last().waitFor({ timeout: 60_000 });
   await page.goto('/');
-  await route('TutorialPageRoute');
+  await onRoute(page, 'TutorialPageRoute');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
   await page.getByRole('button', { name: 'GET STARTED' }).click();
   await page.getByLabel('Mobile number').pressSequentially('9876543210');
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByLabel('One-time password').pressSequentially(devServer.otp);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
-  const accept = page.getByLabel('Accept privacy policies');
-  const start = page.getByRole('button', { name: 'START DAY' });
-  for (let attempt = 0; ; attempt++) {
-    await accept.or(start).first().waitFor({ timeout: 30_000 });
-    if (await accept.isVisible()) {
-      await accept.check();
-      await page.getByRole('button', { name: 'Continue' }).click();
-    }
-    try {
-      await start.click({ timeout: 5_000 });
-      break;
-    } catch (e) {
-      if (attempt >= 3) throw e;
-    }
-  }
-  await route('HomePageRoute');
+  await startDay(page);
+  await onRoute(page, 'HomePageRoute');
   await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'OK' }).click();
   const home = page.locator('[data-route="HomePageRoute"]');

@@ -4,6 +4,7 @@
 // each measurement and calls window.formBench.
 import { memo, useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { frame, macrotask, until } from '../frames';
 import { BehaviorSubject } from 'rxjs';
 import { Box, CssBaseline, TextField, ThemeProvider, Typography } from '@mui/material';
 import { Flavor } from '../../src/config/flavor';
@@ -166,17 +167,6 @@ function BareForm() {
   );
 }
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function until(test: () => boolean, timeoutMs: number): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  while (!test()) {
-    if (performance.now() > end) throw new Error('The form did not show');
-    await frame();
-  }
-}
-
 const fieldOf = (title: string) =>
   document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${title}"]`);
 
@@ -200,7 +190,7 @@ async function formBench(side: 'app' | 'bare', text: string): Promise<number[]> 
     );
   }
   const last = fields[fields.length - 1]!.title;
-  await until(() => fieldOf(last) !== null, 120_000);
+  if (!(await until(() => fieldOf(last) !== null, 120_000))) throw new Error('The form did not show');
   for (let i = 0; i < 5; i++) await frame();
   await macrotask();
   const input = fieldOf(fields[0]!.title)!;

@@ -2,6 +2,7 @@
 // modes, and the report table and cards. The runner (scripts/list-bench.mjs) opens a fresh page for each
 // measurement and calls window.listBench.
 import { createRoot } from 'react-dom/client';
+import { frame, macrotask, until } from '../frames';
 import { BehaviorSubject, of } from 'rxjs';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Flavor } from '../../src/config/flavor';
@@ -172,22 +173,11 @@ function view(screen: Screen, n: number): { node: React.ReactNode; row: string }
   };
 }
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The next painted frame and the task after it: the main thread is free again. */
 const settled = async () => {
   await frame();
   await macrotask();
 };
-
-async function until(test: () => boolean, timeoutMs: number): Promise<boolean> {
-  const end = performance.now() + timeoutMs;
-  while (!test()) {
-    if (performance.now() > end) return false;
-    await frame();
-  }
-  return true;
-}
 
 function heapMb(): number {
   (globalThis as { gc?: () => void }).gc?.();
