@@ -139,7 +139,7 @@ const walks: Walk[] = [
       await step(page).getByText('Sharma General Stores').click();
       await step(page).getByText('Select Category').first().waitFor();
       await step(page).getByText('Tea', { exact: true }).click();
-      await step(page).getByText('Premium Tea 500g').waitFor();
+      await step(page).getByText('Premium Tea 500g').first().waitFor();
       await step(page).getByLabel('Quantity (cases)').pressSequentially('12');
       await next(page);
       await step(page).getByText('Order Summary').first().waitFor();
