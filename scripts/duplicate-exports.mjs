@@ -104,7 +104,7 @@ export const waitingToFold = {
   TA_FILING: ['src/modules/wf-steps/form-page/form-page.tsx', 'src/views/form-elements/number-field/tada-configs.ts'],
   TaskCard: ['src/modules/dsr-v2/plan/entity-based-search-widget.tsx', 'src/modules/task-v2/task-card.tsx'],
   TaskModel: ['src/models/daily-planning-task-model.ts', 'src/models/task-model.ts'],
-  Template: ['src/models/template.ts', 'src/modules/dsr-v2/models/template.ts'],
+  Template: ['src/models/template.ts', 'src/models/dsr/template.ts'],
   timeOf: ['src/modules/daily-summary/position-markers.ts', 'src/views/form-elements/time/time-elements.tsx'],
   toasts: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
   VoidResult: ['src/host-api/messages.ts', 'src/xq-core/void-result.ts'],

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { injector } from '../../di/service-locator';
-import { HomeDrawerSlot } from '../home/home-slots';
+import { HomeDrawerSlot } from '../../views/home/home-slots';
 
 // fetched when the home frame first shows its drawer
 const HomePageDrawer = lazy(() => import('./home-page-drawer').then((m) => ({ default: m.HomePageDrawer })));

@@ -6,7 +6,7 @@ import { EntityHelperImpl, type EntityTokenPrefs } from '../../core/entity/entit
 import { injector } from '../../di/service-locator';
 import { registerDashboardServices, unregisterDashboardServices } from '../dashboard/dashboard-test-kit';
 import { SessionBloc } from '../session/session-bloc';
-import { Template } from './models/template';
+import { Template } from '../../models/dsr/template';
 
 class MemoryTokens implements EntityTokenPrefs {
   entitySyncString = '{}';

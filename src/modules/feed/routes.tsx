@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { injector } from '../../di/service-locator';
-import { FeedTabSlot } from '../home/home-slots';
+import { FeedTabSlot } from '../../views/home/home-slots';
 
 // fetched when the home frame first shows the FEEDS tab
 const FeedPage = lazy(() => import('./feed-page').then((m) => ({ default: m.FeedPage })));

@@ -58,7 +58,7 @@ import { TaskBloc } from '../task-v2/task-bloc';
 import { HomeBloc, type SelectionPage } from './home-bloc';
 import { HomeBlocProvider } from './home-context';
 import { locatorHomeServices } from './home-services';
-import { FeedTabSlot, HomeDrawerSlot, TargetTabSlot, TaskTabSlot } from './home-slots';
+import { FeedTabSlot, HomeDrawerSlot, TargetTabSlot, TaskTabSlot } from '../../views/home/home-slots';
 import { MenuPage } from './menu-page';
 import { BeatSelectionPage, OutletSelectionPage, RouteSelectionPage } from './selection-pages';
 

@@ -17,7 +17,7 @@ import { CustomAppBar } from '../../views/custom-app-bar';
 import { MyStreamBuilder } from '../../views/my-stream-builder';
 import { NoItemsFound } from '../../views/no-items-found';
 import { addDataSafely, checkIfNotEmpty, MyException, type StreamError } from '../../xq-base';
-import { readList } from '../targets/stream-errors';
+import { readList } from '../../core/api/read-list';
 import { DATE_RANGES, DateRange, rangeLabel } from './date-range';
 import { dateTimeText, DateRangeHeader, LeadCard, titleCase } from './lead-views';
 import { logError } from '../../xq-logger/log-utils';

@@ -14,7 +14,7 @@ import { addDataSafely } from '../../xq-base/behavior-subject-x';
 import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { MyException, NoFileException } from '../../xq-base/exceptions';
 import { isApiError } from '../../xq-api-client/api-errors';
-import { Template } from '../dsr-v2/models/template';
+import { Template } from '../../models/dsr/template';
 
 /** The scope that the home screen pushes; the session state lives only inside it. */
 export const kestoSessionScope = 'kesto_session_scope';

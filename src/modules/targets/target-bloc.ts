@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { ApiHelper } from '../../core/api/api-helper';
 import { Target, TargetReport } from '../../models/target';
 import { addDataSafely, type StreamError } from '../../xq-base';
-import { readList } from './stream-errors';
+import { readList } from '../../core/api/read-list';
 import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
 

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { ServiceLocator } from '../../di/service-locator';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
-import { TargetTabSlot } from '../home/home-slots';
+import { TargetTabSlot } from '../../views/home/home-slots';
 
 const LazyTATaskPage = lazy(() => import('./ta-task-page').then((m) => ({ default: m.TATaskPage })));
 

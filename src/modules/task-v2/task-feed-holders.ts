@@ -3,7 +3,7 @@ import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { TATask } from '../../models/ta-task';
 import { addDataSafely, type StreamError } from '../../xq-base';
-import { readList } from '../targets/stream-errors';
+import { readList } from '../../core/api/read-list';
 import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
 

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { ServiceLocator } from '../../di/service-locator';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
-import { TaskTabSlot } from '../home/home-slots';
+import { TaskTabSlot } from '../../views/home/home-slots';
 
 const LazyTaskPage = lazy(() => import('./task-page').then((m) => ({ default: m.TaskPage })));
 const LazyKMVTaskPage = lazy(() => import('./kmv-task-page').then((m) => ({ default: m.KMVTaskPage })));

@@ -6,8 +6,8 @@ import { CustomFormField } from '../../../views/form-elements/frame/custom-form'
 import { BorderContainer } from '../../../views/border-container';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { DateWidget } from '../date-widget';
-import type { DailyPlan } from '../models/daily-plan';
-import type { Template } from '../models/template';
+import type { DailyPlan } from '../../../models/dsr/daily-plan';
+import type { Template } from '../../../models/dsr/template';
 import { EntityBasedSearchWidget } from './entity-based-search-widget';
 import { getTitle, onTaskSelection } from './task-selection';
 

@@ -12,8 +12,8 @@ import { MySearchWidget, type MySingleChoiceSearchState } from '../../../views/s
 import { NoItemsFound } from '../../../views/no-items-found';
 import type { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { logError } from '../../../xq-logger/log-utils';
-import type { DailyPlan } from '../models/daily-plan';
-import type { EntityElement, Template } from '../models/template';
+import type { DailyPlan } from '../../../models/dsr/daily-plan';
+import type { EntityElement, Template } from '../../../models/dsr/template';
 import { matchesQuery, popupSecondLine } from './task-selection';
 
 /** The picker's input: one line, the given hint and a search icon. */

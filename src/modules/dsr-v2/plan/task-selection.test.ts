@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WfListItem } from '../../../models/wf-list-item';
-import { DailyPlan } from '../models/daily-plan';
-import { Task } from '../models/task';
-import { EntityElement, Template } from '../models/template';
+import { DailyPlan } from '../../../models/dsr/daily-plan';
+import { Task } from '../../../models/dsr/task';
+import { EntityElement, Template } from '../../../models/dsr/template';
 import { getTitle, matchesQuery, onTaskSelection, popupSecondLine } from './task-selection';
 
 const outlet = EntityElement.fromJson({

@@ -3,9 +3,9 @@ import { JsonUtils } from '../../../core/report/report-utils';
 import type { WfListItem } from '../../../models/wf-list-item';
 import { MyException } from '../../../xq-base/exceptions';
 import { log_utils } from '../../../xq-logger/log-utils';
-import type { DailyPlan } from '../models/daily-plan';
-import { distinctTasks, Task } from '../models/task';
-import type { EntityElement, Template } from '../models/template';
+import type { DailyPlan } from '../../../models/dsr/daily-plan';
+import { distinctTasks, Task } from '../../../models/dsr/task';
+import type { EntityElement, Template } from '../../../models/dsr/template';
 
 /**
  * A picker's selection changed: the tasks of its chosen records are made anew (new ids), the tasks of other

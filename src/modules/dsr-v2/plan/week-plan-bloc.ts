@@ -11,7 +11,7 @@ import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { MyException } from '../../../xq-base/exceptions';
 import { log_utils, logError } from '../../../xq-logger/log-utils';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
-import { DailyPlan } from '../models/daily-plan';
+import { DailyPlan } from '../../../models/dsr/daily-plan';
 
 export const SAVE_PLAN = 'RouteDSRPlan/SaveRoutePlan';
 export const UPDATE_PLAN = 'RouteDSRPlan/UpdateRoutePlan';

@@ -10,8 +10,8 @@ import { StreamLoadingWidget } from '../../../views/my-circular-progress';
 import { StreamErrorWidget } from '../../../views/stream-error-widget';
 import { DateTimeUtils } from '../../../xq-base/date-time-utils';
 import { LoadFailure } from '../../../core/load-state';
-import type { DailyPlan } from '../models/daily-plan';
-import type { Template } from '../models/template';
+import type { DailyPlan } from '../../../models/dsr/daily-plan';
+import type { Template } from '../../../models/dsr/template';
 import { DailyCard, DailyViewCard } from './daily-card';
 import { WeekPlanBloc } from './week-plan-bloc';
 

@@ -4,7 +4,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { appRouter, WeekPlanRoute } from '../../../router';
 import { BorderContainer } from '../../../views/border-container';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
-import type { Template } from '../models/template';
+import type { Template } from '../../../models/dsr/template';
 import { monthWeeks, weekOf, type Week } from './week';
 
 /** Opens the week page of an entry; nothing is awaited. */

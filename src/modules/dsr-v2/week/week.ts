@@ -1,5 +1,5 @@
 import { addDays, addMonths, getDaysInMonth, isAfter, startOfDay, startOfMonth } from 'date-fns';
-import type { Template } from '../models/template';
+import type { Template } from '../../../models/dsr/template';
 
 /** A date range of the week chooser: its first and last day, at local midnight. */
 export class Week {

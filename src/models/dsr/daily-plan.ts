@@ -1,5 +1,5 @@
-import { defineFields, JsonRecord, t } from '../../../models/json';
-import { yyyyMMddDate } from '../../../models/json-utils';
+import { defineFields, JsonRecord, t } from '../json';
+import { yyyyMMddDate } from '../json-utils';
 import { Task } from './task';
 
 /** One day of a week plan; the day cards change it in place and the week page sends it. */

@@ -1,4 +1,4 @@
-import { defineFields, JsonRecord, t } from '../../../models/json';
+import { defineFields, JsonRecord, t } from '../json';
 
 /** One entity type of the planner template. */
 export class EntityElement extends JsonRecord {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failure } from '../../../models/json/testing';
-import { WfListItem } from '../../../models/wf-list-item';
+import { failure } from '../json/testing';
+import { WfListItem } from '../wf-list-item';
 import { DailyPlan } from './daily-plan';
 import { distinctTasks, Task } from './task';
 import { EntityElement, Template } from './template';

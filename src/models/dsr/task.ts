@@ -1,5 +1,5 @@
-import { defineFields, JsonRecord, t } from '../../../models/json';
-import { WfListItem } from '../../../models/wf-list-item';
+import { defineFields, JsonRecord, t } from '../json';
+import { WfListItem } from '../wf-list-item';
 
 /** One planned visit of a day. Two tasks are the same task when their ids are equal. */
 export class Task extends JsonRecord {
