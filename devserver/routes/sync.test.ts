@@ -4,7 +4,13 @@ import type { SyncState } from './sync';
 
 let server: RunningDevServer;
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, testLogins: { tok: { mobileNumber: '9000000001', dialCode: '91' } } });
+  server = await startDevServer({
+    port: 0,
+    testLogins: {
+      tok: { mobileNumber: '9000000001', dialCode: '91' },
+      other: { mobileNumber: '9811122233', dialCode: '91' },
+    },
+  });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -32,6 +38,18 @@ describe('activity sync routes', () => {
       await fetch(`${server.apiBase}ActivityReport/GetUserActivitiesV2`, { headers: { authorization: 'Bearer tok' } })
     ).json();
     expect(listed).toEqual([{ activityId: 'a1', name: 'first' }]);
+  });
+
+  it("lists back only the asking user's activities", async () => {
+    await post('FieldActivitySync/SyncActivity', { activityId: 'a1', name: 'mine' });
+    const listed = async (token: string) =>
+      (
+        await fetch(`${server.apiBase}ActivityReport/GetUserActivitiesV2`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json();
+    expect(await listed('tok')).toEqual([{ activityId: 'a1', name: 'mine' }]);
+    expect(await listed('other')).toEqual([]);
   });
 
   it.each([

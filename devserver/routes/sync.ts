@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
 import { multipartParts, type MultipartPart as Part } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
+import { bearerToken, loggedInUsers } from './login';
 
 export interface ReceivedFile {
   id: string;
@@ -30,6 +31,18 @@ export function syncState(ctx: DevContext): SyncState {
     media: [],
     taskChanges: [],
   }));
+}
+
+/** Whose each stored activity is: the login that posted it, by activity id. */
+function owners(ctx: DevContext): Map<string, string> {
+  return ctx.stateOf('sync.owners', () => new Map<string, string>());
+}
+
+/** The user a request is logged in as, dial code and number; none without a known token. */
+function userOf(ctx: DevContext, req: FastifyRequest): string | undefined {
+  const token = bearerToken(req);
+  const login = token === undefined ? undefined : loggedInUsers(ctx).get(token);
+  return login ? `${login.dialCode}${login.mobileNumber}` : undefined;
 }
 
 function fileOf(req: FastifyRequest, field: string): Part | undefined {
@@ -101,7 +114,11 @@ function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
     state.activityPosts.push(id);
     // A copy resent after a lost answer is acknowledged but not stored again.
     const duplicate = id in state.activities;
-    if (!duplicate) state.activities[id] = activity!;
+    if (!duplicate) {
+      state.activities[id] = activity!;
+      const user = userOf(ctx, req);
+      if (user !== undefined) owners(ctx).set(id, user);
+    }
     return reply.send({ status: true, activityId: id, duplicate });
   });
 
@@ -113,6 +130,13 @@ function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
     return reply.send({ status: true });
   });
 
-  route(app, 'GET', '/api/ActivityReport/GetUserActivitiesV2', async () => Object.values(syncState(ctx).activities));
+  // The asking user's own activities: another login on the same phone must not get them. One that a
+  // control route put in place has no poster and goes to everyone.
+  route(app, 'GET', '/api/ActivityReport/GetUserActivitiesV2', async (req) => {
+    const user = userOf(ctx, req);
+    return Object.entries(syncState(ctx).activities)
+      .filter(([id]) => [undefined, user].includes(owners(ctx).get(id)))
+      .map(([, activity]) => activity);
+  });
 }
 export default routes;
