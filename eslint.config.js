@@ -8,12 +8,9 @@ import { layersPlugin } from './eslint/layers.js';
 export default tseslint.config(
   {
     ignores: [
+      // every build output: the flavors, the test builds and the benches' builds
       'dist',
-      'dist-debug',
-      'dist-e2e',
-      'dist-e2e-host',
-      'dist-bench-bare',
-      'dist-bench-lists',
+      'dist-*',
       '.vitest-results',
       'node_modules',
       'coverage',

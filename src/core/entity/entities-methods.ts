@@ -152,7 +152,7 @@ export class EntitiesMethods {
       group: group ?? textField(record, 'group'),
       tags,
       // Cached records are shared by every query; a row gets its own copy.
-      data: deepCopy(dataField(record)) as RecordMap | null,
+      data: deepCopy<RecordMap | null>(dataField(record)),
       type: textField(record, 'type'),
       subType: textField(record, 'subType'),
       ts: tsField(record),
