@@ -199,6 +199,12 @@ export async function onlySyncedActivity(): Promise<Record<string, any>> {
 /** A signature drawn with the mouse on the signature page and saved; the step shows it attached. */
 export async function drawSignature(page: Page): Promise<void> {
   await stepPage(page).getByText('Tap to add signature').click();
+  await signOnPad(page);
+  await stepPage(page).getByText('Signature attached').waitFor();
+}
+
+/** A stroke drawn with the mouse on the open signature page, then SAVE. */
+export async function signOnPad(page: Page): Promise<void> {
   const pad = page.getByLabel('Signature pad');
   await pad.waitFor();
   const box = (await pad.boundingBox())!;
@@ -208,5 +214,4 @@ export async function drawSignature(page: Page): Promise<void> {
   await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
   await page.mouse.up();
   await page.getByRole('button', { name: 'SAVE' }).click();
-  await stepPage(page).getByText('Signature attached').waitFor();
 }

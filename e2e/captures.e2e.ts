@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { join } from 'node:path';
 import { sharedBrowser } from './harness';
-import { onlySyncedActivity, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+import { drawSignature, onlySyncedActivity, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
 
 const browser = sharedBrowser();
 
@@ -28,17 +28,7 @@ it('a site photo form: a camera photo, a picked photo, a drawn signature and a s
   await step(page).getByText('1 Images Selected').waitFor();
 
   // a signature drawn with the mouse
-  await step(page).getByText('Tap to add signature').click();
-  const pad = page.getByLabel('Signature pad');
-  await pad.waitFor();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'SAVE' }).click();
-  await step(page).getByText('Signature attached').waitFor();
+  await drawSignature(page);
 
   // a stamped photo at the browser's position
   await step(page).getByText('Tap to add image').click();

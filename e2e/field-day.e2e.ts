@@ -10,6 +10,7 @@ import {
   offlineFetchFailure,
   onBottomRoute,
   onRoute,
+  signOnPad,
   stepPage,
 } from './app-flows';
 
@@ -43,18 +44,6 @@ async function savedRun(page: Page): Promise<Record<string, any> | null> {
     () => window.kesto.locator.getByName('AppPrefs').getString('lastActivity') as string | undefined,
   );
   return text ? (JSON.parse(text) as Record<string, any>) : null;
-}
-
-async function drawSignature(page: Page): Promise<void> {
-  const pad = page.getByLabel('Signature pad');
-  await pad.waitFor();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'SAVE' }).click();
 }
 
 it('the field day: a fresh phone starts the day, fills a visit through two reloads, works a task, syncs and ends the day', async () => {
@@ -162,7 +151,7 @@ it('the field day: a fresh phone starts the day, fills a visit through two reloa
   await onRoute(page, 'FormPage-wf_field_visit');
   await step(page).getByText('No Image Selected').waitFor({ state: 'detached' });
   await step(page).getByText('Tap to add signature').click();
-  await drawSignature(page);
+  await signOnPad(page);
   await step(page).getByText('Signature attached').waitFor();
   await step(page).getByRole('button', { name: 'NEXT' }).click();
 
