@@ -85,6 +85,11 @@ export async function startDay(page: Page): Promise<void> {
 /** Login, start of the day, the follow-up alert and a beat: the menu shows. */
 export async function toHome(page: Page, mobileNumber = '9876543210'): Promise<void> {
   await login(page, mobileNumber);
+  await startDayToMenu(page);
+}
+
+/** From a fresh login: the start of the day, the follow-up alert and a beat, until the menu shows. */
+export async function startDayToMenu(page: Page): Promise<void> {
   await startDay(page);
   await onRoute(page, 'HomePageRoute');
   await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });

@@ -8,7 +8,7 @@ import { build, preview } from 'vite';
 import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/harness.ts';
-import { onRoute, startDay } from '../e2e/app-flows.ts';
+import { onRoute, startDayToMenu } from '../e2e/app-flows.ts';
 import { benchActivity } from '../bench/bench-activities.ts';
 import { DB_FILE_NAME, STORES } from '../src/data/local/db/db-file.ts';
 
@@ -52,14 +52,7 @@ const context = await newPhoneContext(browser, url);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByLabel('One-time password').pressSequentially(devServer.otp);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await startDay(page);
-  await onRoute(page, 'HomePageRoute');
-  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
-  const home = page.locator('[data-route="HomePageRoute"]');
-  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
-  await home.getByText('Koramangala').click();
-  await home.getByTestId('menu-page').waitFor();
+  await startDayToMenu(page);
   await page.close();
 }
 
