@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PUBLIC_API_ROUTES, startDevServer, type RunningDevServer } from './server';
+import { isPublicRoute, startDevServer, type RunningDevServer } from './server';
 import { redactUrl } from './redact';
 import { NO_BODY_ROUTES, RAW_BODY_ROUTES, bodySchemas } from './schemas';
 
@@ -73,16 +73,8 @@ describe('who may call the development server', () => {
   });
 
   it('answers 401 to a request without a login on every /api/ route but the public ones', async () => {
-    const isPublic = (method: string, url: string) =>
-      PUBLIC_API_ROUTES.some((entry) => {
-        const [m, pattern] = entry.split(' ') as [string, string];
-        return (
-          (m === '*' || m === method) &&
-          (pattern.endsWith('*') ? url.startsWith(pattern.slice(0, -1)) : url === pattern)
-        );
-      });
     const guarded = server.ctx.routes!.filter(
-      (r) => r.url.startsWith('/api/') && !['HEAD', 'OPTIONS'].includes(r.method) && !isPublic(r.method, r.url),
+      (r) => r.url.startsWith('/api/') && !['HEAD', 'OPTIONS'].includes(r.method) && !isPublicRoute(r.method, r.url),
     );
     expect(guarded.length).toBeGreaterThan(50);
     const open: string[] = [];

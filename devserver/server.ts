@@ -41,7 +41,7 @@ export const PUBLIC_API_ROUTES: readonly string[] = [
   '* /api/__test/*',
 ];
 
-function isPublicRoute(method: string, route: string | undefined): boolean {
+export function isPublicRoute(method: string, route: string | undefined): boolean {
   if (route === undefined) return false;
   return PUBLIC_API_ROUTES.some((entry) => {
     const [m, pattern] = entry.split(' ') as [string, string];
