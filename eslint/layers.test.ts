@@ -107,7 +107,7 @@ describe('feature rule of the lint configuration', { timeout: 30_000 }, () => {
     [
       'an import that stood before the rule',
       'src/modules/home/x.ts',
-      "import { TaskBloc } from '../task-v2/task-bloc';",
+      "import { OutletMixin } from '../wf-steps/outlet-mixin';",
     ],
   ])('allows %s', async (_what, file, code) => {
     expect(await featureErrors(file, code)).toEqual([]);

@@ -9,7 +9,8 @@ import { nothingUnsent, type UnsentWork } from '../data/kept-work';
 import { Country } from '../views/country-picker/country';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
-import { FeedBloc, TATaskBloc } from '../modules/task-v2/task-feed-holders';
+import { FeedBloc } from '../modules/feed/feed-bloc';
+import { TATaskBloc } from '../modules/task-v2/task-feed-holders';
 
 function setup(overrides: Partial<AppShellServices> = {}, prefs: Record<string, string> = {}) {
   const locator = new ServiceLocator();

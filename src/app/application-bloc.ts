@@ -23,7 +23,8 @@ import { registerTaskTab } from '../modules/task-v2/task-tab';
 import { registerTargetTab } from '../modules/targets/target-tab';
 import { NotificationHelper } from '../data/notification-helper';
 import { hasUnsent } from '../data/kept-work';
-import { FeedBloc, TaskKMVBloc, TATaskBloc, type CompanyFlag } from '../modules/task-v2/task-feed-holders';
+import { FeedBloc } from '../modules/feed/feed-bloc';
+import { TaskKMVBloc, TATaskBloc, type CompanyFlag } from '../modules/task-v2/task-feed-holders';
 
 /** Gives the packaged country entries; each is read with the strict country reader. */
 export type CountryLoader = () => Promise<readonly unknown[]>;

@@ -8,7 +8,7 @@ import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
 import { injector, type ServiceLocator } from '../../di/service-locator';
 import { device_utils, platform_utils } from '../../platform/device-utils';
 import { isInternalUsers, showDebugStuff } from '../../data/top-level-utils';
-import { SessionBloc, type FetchResult } from '../session/session-bloc';
+import { SessionBloc, type FetchResult } from '../session';
 
 /** What the drawer reads and does; read anew at each opening. */
 export interface DrawerServices {

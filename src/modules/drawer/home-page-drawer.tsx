@@ -25,7 +25,7 @@ import { JsonViewer } from '../../views/json-viewer';
 import { assetPath } from '../../views/illustrations';
 import { refreshInProgressText } from '../../views/search/refresh-button';
 import { checkIfNotEmpty } from '../../xq-base';
-import { openPrivacyPolicies } from '../permissions/xq-privacy-policies-and-tc';
+import { openPrivacyPolicies } from '../permissions';
 import { PrefKeys, useDrawerServices, type DrawerServices } from './drawer-services';
 
 /** Closing the drawer is popping the top route of the root navigator. */

@@ -1,6 +1,6 @@
 import { injector } from '../../di/service-locator';
 import { log_utils } from '../../xq-logger/log-utils';
-import { SessionBloc } from '../session/session-bloc';
+import { SessionBloc } from '../session';
 import type { Template } from '../../models/dsr/template';
 
 /** The planner template the home session fetched; null outside a session or when it has none. */

@@ -1,3 +1,2 @@
-export { FeedBloc, pinnedFirst, feedEndpoint, type FeedValue } from './feed-bloc';
-export { FeedPage, onRefreshTap } from './feed-page';
-export { FeedCard, authorLine, createdText, isToday } from './feed-card';
+// The session refreshes the feed; home counts its posts on the tab's badge.
+export { FeedBloc } from './feed-bloc';

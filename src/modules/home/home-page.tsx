@@ -23,7 +23,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { first, map, share, type Observable } from 'rxjs';
 import { AppControl } from '../../core/app-control';
-import { FeedBloc, TaskKMVBloc } from '../task-v2/task-feed-holders';
+import { FeedBloc } from '../feed';
 import { useChangeLocale } from '../../core/locale/change-locale';
 import { constants, isRunningATA } from '../../constants/constants';
 import { LocationHelper } from '../../core/location/location-helper';
@@ -50,11 +50,10 @@ import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { StreamError } from '../../xq-base/error-type';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { errorText } from '../../core/notifiers/toast-utils';
-import { kestoSessionScope, SessionBloc } from '../session/session-bloc';
-import { locatorSessionServices } from '../session/session-services';
-import { NotificationBloc } from '../notification/notification-bloc';
-import { NotificationIcon } from '../notification/notification-icon';
-import { TaskBloc } from '../task-v2/task-bloc';
+import { kestoSessionScope, locatorSessionServices, SessionBloc } from '../session';
+import { TaskRejectReasons } from '../../core/task-reject-reasons';
+import { NotificationBloc, NotificationIcon } from '../notification';
+import { TaskBloc, TaskKMVBloc } from '../task-v2';
 import { HomeBloc, type SelectionPage } from './home-bloc';
 import { HomeBlocProvider } from './home-context';
 import { locatorHomeServices } from './home-services';
@@ -314,6 +313,7 @@ function initScopedLocator(locator: ServiceLocator): SessionBloc {
         locatorSessionServices(scoped, () => scoped.get(ActivityManager).exitApp()),
       );
       scoped.registerSingleton(SessionBloc, session, { dispose: (bloc) => bloc.dispose() });
+      scoped.registerSingleton(TaskRejectReasons, session);
     },
     () => log_utils.logger.i(`Scoped Locator: Called dispose on: ${kestoSessionScope}`),
   );

@@ -38,7 +38,7 @@ import { MyCircularProgress } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { ActivityManager } from '../../workflow/activity-manager';
-import { SessionBloc } from '../session/session-bloc';
+import { SessionBloc } from '../session';
 import type { HomeBloc } from './home-bloc';
 import { useHomeBloc } from './home-context';
 import { applicationBloc } from './home-services';

@@ -20,7 +20,7 @@ import { SearchTextField } from '../../views/search/search-text-field';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { OutletMixin } from '../wf-steps/outlet-mixin';
-import { SessionBloc } from '../session/session-bloc';
+import { SessionBloc } from '../session';
 import type { HomeBloc } from './home-bloc';
 import { useHomeBloc } from './home-context';
 

@@ -1,4 +1,3 @@
-export { NotificationPage } from './notification-page';
+// The session refreshes the notifications; home shows their count in its app bar.
 export { NotificationBloc } from './notification-bloc';
 export { NotificationIcon } from './notification-icon';
-export { notificationTabs } from './notification-rows';

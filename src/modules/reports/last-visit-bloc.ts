@@ -4,7 +4,7 @@ import { injector } from '../../di/service-locator';
 import type { WfDefinition } from '../../models/workflow-definition';
 import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
-import { SessionBloc } from '../session/session-bloc';
+import { SessionBloc } from '../session';
 import { requireApiPath } from '../../core/api/api-path';
 import { LoadFailure, type LoadState } from '../../core/load-state';
 import { textForm } from '../../utils/text-utils';

@@ -15,6 +15,7 @@ import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { MyException, NoFileException } from '../../xq-base/exceptions';
 import { isApiError } from '../../xq-api-client/api-errors';
 import { Template } from '../../models/dsr/template';
+import type { TaskRejectReasons } from '../../core/task-reject-reasons';
 
 /** The scope that the home screen pushes; the session state lives only inside it. */
 export const kestoSessionScope = 'kesto_session_scope';
@@ -72,7 +73,7 @@ function streamErrorOf(error: unknown): StreamError {
 }
 
 /** The state of one home session: the workflow definition and its fetch, the loading message, the template. */
-export class SessionBloc implements EntitySessionLink, SyncSessionLink {
+export class SessionBloc implements EntitySessionLink, SyncSessionLink, TaskRejectReasons {
   private readonly subject = new BehaviorSubject<UserConfigEvent>(undefined);
   private readonly fetchLock = new Mutex();
   private hasValue = false;

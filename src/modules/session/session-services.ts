@@ -4,9 +4,9 @@ import { CompanyHelper } from '../../data/helpers/company-helper';
 import { AppRepository } from '../../data/repository/app-repository';
 import type { ServiceLocator } from '../../di/service-locator';
 import { FileUtils } from '../../data/file-utils';
-import { FeedBloc, TaskKMVBloc, TATaskBloc } from '../task-v2/task-feed-holders';
-import { TaskBloc } from '../task-v2/task-bloc';
-import { NotificationBloc } from '../notification/notification-bloc';
+import { FeedBloc } from '../feed';
+import { TaskBloc, TaskKMVBloc, TATaskBloc } from '../task-v2';
+import { NotificationBloc } from '../notification';
 import type { SessionServices } from './session-bloc';
 
 /** The session's neighbours as the service locator holds them; each is looked up when used. */

@@ -47,7 +47,7 @@ import { askBeforeLosingUnsent, logoutAsking } from '../../views/unsent-work-dia
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { AppControl } from '../../core/app-control';
 import { ChangeLocale } from '../../core/locale/change-locale';
-import { openPermissionsPage } from '../permissions/permissions-page';
+import { openPermissionsPage } from '../permissions';
 import { Bloc, StartDayState, startDayStatusLines } from './bloc';
 import { StartDayPageState, type StartDaySequenceServices, type StartDayUi } from './start-day-sequence';
 

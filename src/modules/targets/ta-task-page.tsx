@@ -13,7 +13,7 @@ import { MyStreamBuilder } from '../../views/my-stream-builder';
 import { RefreshIndicator } from '../../views/refresh-indicator';
 import { ActivityManager } from '../../workflow/activity-manager';
 import { checkIfNotEmpty } from '../../xq-base';
-import { TATaskBloc } from '../task-v2/task-feed-holders';
+import { TATaskBloc } from '../task-v2';
 import { logError } from '../../xq-logger/log-utils';
 
 /** The whole numbers of the progress row and the filled share of the bar (achieved out of target). */

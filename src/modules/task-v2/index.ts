@@ -1,15 +1,5 @@
-// The TASKS tab of home shows `TaskPage`; the holder and the status changes serve the other task screens.
-export { TaskPage } from './task-page';
-export {
-  CurrentTaskPage,
-  PendingTaskPage,
-  UpcomingTaskPage,
-  NoTasks,
-  searchStreamTransformer,
-} from './task-list-pages';
-export { TaskCard, TaskCardActions } from './task-card';
-export { TaskDetailsDialog, TaskRejectionDialog, TaskRescheduleDialog } from './task-dialogs';
-export { TaskStatus, statusChange, rescheduleChange } from './task-status';
+// The session refreshes the task holders, home counts their tasks on its tabs, and the targets tab
+// shows the target tasks.
 export { TaskBloc } from './task-bloc';
-export { KMVTaskPage, KmvTaskCard, KmvNoTasks } from './kmv-task-page';
 export { TaskKMVBloc } from './task-kmv-bloc';
+export { TATaskBloc } from './task-feed-holders';

@@ -8,9 +8,9 @@ import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
 
 /*
- * The customer-task, target-task and feed holders as far as the application state and the push
- * handler use them: their streams, their clean-up and their refresh entry points. The task and
- * feed screens bring the fetching.
+ * The customer-task and target-task holders as far as the application state and the push handler
+ * use them: their streams, their clean-up and their refresh entry points. The task screens bring
+ * the fetching; the feed's holder is the feed's own.
  */
 
 export type TaskList = readonly unknown[] | null;
@@ -56,6 +56,3 @@ export class TATaskBloc {
     addDataSafely(this.taTasks, null);
   }
 }
-
-// the feed holder belongs to the feed screens
-export { FeedBloc } from '../feed/feed-bloc';

@@ -6,7 +6,7 @@ import type { TaskItem } from '../../models/task-model';
 import type { WfListItem } from '../../models/wf-list-item';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { ActivityManager } from '../../workflow/activity-manager';
-import { SessionBloc } from '../session/session-bloc';
+import { TaskRejectReasons } from '../../core/task-reject-reasons';
 import { TaskBloc } from './task-bloc';
 
 /** What the task screens use of the other services. */
@@ -25,7 +25,7 @@ export interface TaskServices {
 export const locatorTaskServices: TaskServices = {
   taskBloc: () => injector.locator.get(TaskBloc),
   company: () => injector.locator.get(CompanyHelper).current,
-  rejectReasons: () => injector.locator.get(SessionBloc).getTaskRejectReasons(),
+  rejectReasons: () => injector.locator.get(TaskRejectReasons).getTaskRejectReasons(),
   startTaskWf: (task) => injector.locator.get(ActivityManager).startTaskWf(task),
   showDebugStuff: () => showDebugStuff(),
 };

@@ -25,7 +25,7 @@ import { CustomForm, CustomFormField, type CustomFormState } from '../../views/f
 import { HeaderWidget } from '../../views/header-widget';
 import { checkIfNotEmpty } from '../../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
-import { SessionBloc } from '../session/session-bloc';
+import { SessionBloc } from '../session';
 import { TaskModel, type DailyPlanningItem } from './daily-planning-model';
 
 export const LEAVE_REASONS = ['Weekly Off', 'Holiday', 'Travel', 'Leave'] as const;

@@ -9,7 +9,7 @@ import { DialogUtils } from '../../../views/dialog-utils';
 import { MyException } from '../../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
-import { SessionBloc } from '../../session/session-bloc';
+import { SessionBloc } from '../../session';
 import { allCustomers, customerRef, existingRoutes, onNoRoute, routeConfigOrThrow } from '../customers';
 import { logError } from '../../../xq-logger/log-utils';
 

@@ -14,8 +14,8 @@ import { ActivityManager } from '../../../workflow/activity-manager';
 import type { ChildWorkflowStarter } from '../../../workflow/contract';
 import { LocationHelper } from '../../../core/location/location-helper';
 import { openMapFor } from './open-map';
-import { SessionBloc } from '../../session/session-bloc';
-import { TaskBloc } from '../../task-v2/task-bloc';
+import { SessionBloc } from '../../session';
+import { TaskBloc } from '../../task-v2';
 import { OutletMixin } from '../outlet-mixin';
 import { assertApiPath } from './list-operations';
 
