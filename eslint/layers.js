@@ -2,7 +2,6 @@
 // ones before it, never from one after it. The expression language imports nothing of the app.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { KNOWN_FEATURE_IMPORTS } from './known-feature-imports.js';
 
 export const LAYERS = [
   ['config', 'constants'],
@@ -172,7 +171,6 @@ export const featuresRule = {
       const there = featurePart(modulesRoot, resolve(dirname(file), source));
       if (there === null || there.feature === here.feature) return;
       const data = { from: here.feature, to: there.feature, inner: there.inner };
-      if (KNOWN_FEATURE_IMPORTS.has(`${data.from} -> ${data.to}`)) return;
       if (there.inner !== '' && there.inner !== 'index') {
         context.report({ node, messageId: 'notIndex', data });
         return;

@@ -104,11 +104,6 @@ describe('feature rule of the lint configuration', { timeout: 30_000 }, () => {
       'src/modules/login/x.test.ts',
       "import { HomePage } from '../home/home-page';",
     ],
-    [
-      'an import that stood before the rule',
-      'src/modules/home/x.ts',
-      "import { OutletMixin } from '../wf-steps/outlet-mixin';",
-    ],
   ])('allows %s', async (_what, file, code) => {
     expect(await featureErrors(file, code)).toEqual([]);
   });

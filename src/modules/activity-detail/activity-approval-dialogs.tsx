@@ -1,18 +1,19 @@
 import { useRef, useState } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { ApiHelper } from '../../core/api/api-helper';
+import { approvalPath } from '../../core/api/approval-path';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { injector } from '../../di/service-locator';
 import type { ActivityModel } from '../../models/activity-model';
 import { useNavEntry, useRouter, type AppNavigator } from '../../router';
 import { DialogUtils } from '../../views/dialog-utils';
+import { useSingleFlight } from '../../views/use-single-flight';
 import { log_utils, logError } from '../../xq-logger/log-utils';
 import {
   activityEntryBody,
   APPROVE_DEALER_URL,
   APPROVE_DISPATCH_URL,
   APPROVE_ORDER_URL,
-  approvalPath,
   dealerBody,
   fulfilmentBody,
   orderBody,
@@ -26,21 +27,6 @@ function useCloseDialog(): () => void {
   return () => {
     if (entry) navigator.remove(entry);
     else navigator.pop();
-  };
-}
-
-/** Runs a decision one at a time: a second tap while one is on its way sends nothing. */
-export function useSingleFlight(): (run: () => Promise<unknown> | void) => void {
-  const running = useRef(false);
-  return (run) => {
-    if (running.current) return;
-    running.current = true;
-    Promise.resolve()
-      .then(run)
-      .catch(logError)
-      .finally(() => {
-        running.current = false;
-      });
   };
 }
 

@@ -9,14 +9,8 @@ import { injector } from '../../di/service-locator';
 import { ActivityModel } from '../../models/activity-model';
 import { ActivityDetailPageRoute, appRouter, NavigatorView } from '../../router';
 import { ApiFailureKind } from '../../xq-api-client/api-errors';
-import {
-  activityEntryBody,
-  approvalPath,
-  dealerBody,
-  fulfilmentBody,
-  orderBody,
-  orderPrefill,
-} from './activity-approvals';
+import { approvalPath } from '../../core/api/approval-path';
+import { activityEntryBody, dealerBody, fulfilmentBody, orderBody, orderPrefill } from './activity-approvals';
 import './routes';
 
 const activity = (step2?: Record<string, unknown>) =>

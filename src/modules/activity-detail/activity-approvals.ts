@@ -1,11 +1,9 @@
 import type { ActivityModel } from '../../models/activity-model';
 import { textForm } from '../../utils/text-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { MyException } from '../../xq-base/exceptions';
 
 export type ApprovalType = 'Approve' | 'Reject';
 
-export const DEFAULT_APPROVAL_URL = 'ApprovalActivity/UpdateActivityV2';
 export const APPROVE_ORDER_URL = 'WorkflowData/ApproveOrder';
 export const APPROVE_DEALER_URL = 'WorkflowData/ApproveDealer';
 export const APPROVE_DISPATCH_URL = 'WorkflowData/ApproveDispatchOrders';
@@ -14,19 +12,6 @@ export const EMPTY_INPUT_MESSAGE = 'Discount Rate or remark cannot be empty';
 export const QUANTITY_MESSAGE = 'Order quanity must be greater than 0';
 
 const textOrNull = (value: unknown): string | null => (value === null || value === undefined ? null : textForm(value));
-
-/**
- * The approval address arrives with the approval screen's configuration; only a path under the API
- * base is accepted, so a configured address can never send the user's token to another host.
- */
-export function approvalPath(url: string | null | undefined): string {
-  if (!checkIfNotEmpty(url)) return DEFAULT_APPROVAL_URL;
-  const path = url.trim();
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//') || path.startsWith('\\\\')) {
-    throw new MyException('This approval address is not allowed');
-  }
-  return path.replace(/^\/+/, '');
-}
 
 export function activityEntryBody(
   activity: ActivityModel,

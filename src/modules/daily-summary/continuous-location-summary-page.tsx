@@ -13,7 +13,7 @@ import { useStream } from '../../core/notifiers';
 import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
 import type { LocationModel } from '../../models/location-model';
-import { Timeline } from '../tracking/timeline-page';
+import { Timeline } from '../tracking';
 import { getMarkerMap, normalised, timeOf } from './position-markers';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';

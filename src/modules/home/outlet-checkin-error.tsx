@@ -20,7 +20,7 @@ import type { LocationModel } from '../../models/location-model';
 import { useRouter, type OutletCheckinErrorRouteArgs, type ScreenProps } from '../../router';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
-import { tooFarText } from '../wf-steps/outlet-mixin';
+import { tooFarText } from '../wf-steps';
 
 // the default pin, anchored at its bottom centre
 const pin = L.icon({

@@ -19,7 +19,7 @@ import { NoItemsFound } from '../../views/no-items-found';
 import { SearchTextField } from '../../views/search/search-text-field';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { OutletMixin } from '../wf-steps/outlet-mixin';
+import { OutletMixin } from '../wf-steps';
 import { SessionBloc } from '../session';
 import type { HomeBloc } from './home-bloc';
 import { useHomeBloc } from './home-context';

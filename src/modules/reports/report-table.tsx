@@ -12,7 +12,7 @@ import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { VirtualRows } from '../../views/virtual-rows';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { requireApiPath } from '../../core/api/api-path';
-import { ReportCard } from '../dashboard/report-table/report-card';
+import { ReportCard } from './report-card';
 import { ReportDataTable, type ReportDataTableHandle } from './report-data-table';
 import { captureReport, reportImageTexts, saveReportImage } from './report-image';
 import {

@@ -18,7 +18,7 @@ import { CustomFormField } from '../../views/form-elements/frame/custom-form';
 import { NoItemsFound } from '../../views/no-items-found';
 import { checkIfNotEmpty } from '../../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
-import { MarkedRow } from '../weekly-planning/daily-planning-cards';
+import { MarkedRow } from '../../views/marked-row';
 import type { DailyRoutePlanningItem } from './daily-route-planning-model';
 
 export const ROUTE_LEAVE_REASONS = ['Weekly Off', 'Holiday', 'Leave'] as const;

@@ -33,8 +33,7 @@ import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { ActivityManager } from '../../workflow/activity-manager';
 import { LoadFailure } from '../../core/load-state';
 import { useReloadingRange } from './reloading-range';
-import { openReportMenuEntry, reportMenuOf } from '../dashboard/manager/dashboard-manager-bloc';
-import { openReport, UserReportSection } from '../dashboard/manager/report-section';
+import { openReport, openReportMenuEntry, reportMenuOf, UserReportSection } from '../dashboard';
 import {
   activityMap,
   attendanceSlices,

@@ -6,7 +6,6 @@ import {
   Divider,
   FormControlLabel,
   ListItem,
-  ListItemIcon,
   ListItemText,
   MenuItem,
   Radio,
@@ -14,7 +13,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import DoneIcon from '@mui/icons-material/Done';
 import { v1 as uuidv1 } from 'uuid';
 import { injector } from '../../di/service-locator';
 import { formatDate } from '../../models/json-utils';
@@ -23,6 +21,7 @@ import { Constants, DesignUtils } from '../../utils/design-constants';
 import type { ViewKey } from '../../utils/wf-utils';
 import { CustomForm, CustomFormField, type CustomFormState } from '../../views/form-elements/frame/custom-form';
 import { HeaderWidget } from '../../views/header-widget';
+import { MarkedRow } from '../../views/marked-row';
 import { checkIfNotEmpty } from '../../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
 import { SessionBloc } from '../session';
@@ -218,22 +217,6 @@ export function TaskViewWidget({ index, task }: { index: number; task: TaskModel
         <ListItemText primary={`Task: ${orDash(workflow?.description)}`} secondary={`Remark: ${orDash(task.remark)}`} />
       </ListItem>
     </Box>
-  );
-}
-
-/** A saved day's mark (leave, office work) with its details below. */
-export function MarkedRow({ title, subtitle }: { title: string; subtitle?: string }) {
-  return (
-    <ListItem disablePadding>
-      <ListItemIcon>
-        <DoneIcon color="primary" />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ primary: { sx: { fontSize: 18 } }, secondary: { sx: { fontSize: 16, whiteSpace: 'pre-line' } } }}
-      />
-    </ListItem>
   );
 }
 

@@ -3,8 +3,7 @@ import { Box } from '@mui/material';
 import type { DealerItem } from '../../../models/route/dealer-model';
 import type { WfListItem } from '../../../models/wf-list-item';
 import { NoItemsFound } from '../../../views/no-items-found';
-import { EntityBasedSearchWidget } from '../../dsr-v2/plan/entity-based-search-widget';
-import { NO_TEMPLATE_TEXT, sessionTemplate } from '../../dsr-v2/session-template';
+import { EntityBasedSearchWidget, NO_TEMPLATE_TEXT, sessionTemplate } from '../../dsr-v2';
 
 /** The customer picker of a new route: the planner's entity pickers, matched by title to the free customers. */
 export function DealerSelector({

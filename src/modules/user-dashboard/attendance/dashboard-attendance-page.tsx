@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useRouter } from '../../../router';
 import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
-import { DashboardActivityPage } from '../../dashboard/user-activity-list/dashboard-activity-page';
+import { DashboardActivityPage } from '../../dashboard';
 import { RangeListView, useRangeListBloc } from '../range-list-view';
 import { attendanceListBloc } from './attendance-bloc';
 import { AttendanceCard } from './attendance-card';

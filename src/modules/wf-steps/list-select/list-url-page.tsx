@@ -19,7 +19,7 @@ import { useWorkflowManager } from '../../../views/workflow/workflow-manager-pro
 import type { StepPageArgs } from '../../../workflow/contract';
 import { MyException } from '../../../xq-base/exceptions';
 import { logger } from '../../../xq-logger/log-utils';
-import { ReportDataTable } from '../../reports/report-data-table';
+import { ReportDataTable } from '../../reports';
 import { assertApiPath, encodeQueryValue, presentText } from './list-operations';
 import { useListPageServices } from './list-page-services';
 import { pascalCase } from '../../../utils/text-utils';

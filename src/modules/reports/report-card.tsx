@@ -1,5 +1,5 @@
-import { BorderContainer } from '../../../views/border-container';
-import { ReportRow } from '../../../views/dashboard/report-row';
+import { BorderContainer } from '../../views/border-container';
+import { ReportRow } from '../../views/dashboard/report-row';
 
 /** One row of a report as a bordered card: a line per key, in the row's key order. */
 export function ReportCard({ map, recase = false }: { map: Readonly<Record<string, unknown>>; recase?: boolean }) {

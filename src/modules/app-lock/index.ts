@@ -1,1 +1,0 @@
-export { AppLockPage, appLockText, onChangeCompanyTap } from './app-lock-page';

@@ -1,1 +1,0 @@
-export { BiometricPage, BiometricServiceContext, checkBiometric } from './biometric-page';

@@ -1,2 +1,0 @@
-export { switchCompany, type CompanySwitchServices } from './company-switch';
-export { CompanySwitchServicesContext, locatorCompanyServices } from './company-services';

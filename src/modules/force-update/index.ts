@@ -1,1 +1,0 @@
-export { ForceUpdatePage, defaultUpdateText } from './force-update-page';

@@ -1,1 +1,0 @@
-export { WebDashboard, dashboardUrl } from './web-dashboard';
