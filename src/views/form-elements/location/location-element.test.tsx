@@ -169,19 +169,36 @@ describe('picklocation', () => {
     expect(error()).toBe('Shop location address cannot be empty');
   });
 
+  const ADDRESS_ONLY = { shop: 'MG Road', shoplong: null, shoplat: null };
+  const WHOLE = { shop: 'MG Road', shoplong: '77.5', shoplat: '12.9' };
   it.each([
-    [
-      'a run in progress: the stored address, no coordinates',
-      false,
-      { shop: 'MG Road', shoplong: null, shoplat: null },
-    ],
-    ['an ended activity keeps its stored coordinates', true, { shop: 'MG Road', shoplong: '77.5', shoplat: '12.9' }],
-  ])('prefilled, %s', async (_, ended, saved) => {
+    ['a resumed run keeps the stored place', false, WHOLE, WHOLE],
+    ['an ended activity keeps its stored place', true, WHOLE, WHOLE],
+    ['an address without coordinates saves no coordinates', false, { shop: 'MG Road' }, ADDRESS_ONLY],
+    ['one coordinate alone is no place', false, { shop: 'MG Road', shoplat: '12.9' }, ADDRESS_ONLY],
+  ])('prefilled, %s', async (_, ended, prefill, saved) => {
     const run = new FakeRun();
     if (ended) run.activityDetail.endLocation = LocationModel.create({});
-    const { saves, error } = show({}, { run, prefill: { shop: 'MG Road', shoplong: '77.5', shoplat: '12.9' } });
+    const { saves, error } = show({ required: true }, { run, prefill });
     await settle();
-    expect(error()).toBeNull();
+    expect(screen.queryByTestId('picked-latitude')?.textContent ?? null).toBe(saved.shoplat);
+    expect(error()).toBe(saved.shoplat === null ? 'Shop location cannot be empty' : null);
     expect(saves()).toEqual(saved);
+  });
+
+  it('a new pick replaces the stored place in the run at once; leaving the map without one forgets it', async () => {
+    const { run } = show({}, { prefill: { shop: 'MG Road', shoplong: '77.5', shoplat: '12.9' } });
+    await settle();
+    await openMap();
+    expect(run.step('s1')).toMatchObject({ shoplong: null, shoplat: null });
+    await emit(fix(12));
+    fireEvent.click(continueButton()!);
+    await settle();
+    expect(run.step('s1')).toEqual({ shop: 'MG Road, Bengaluru', shoplong: '77.5946', shoplat: '12.9716' });
+    await openMap();
+    act(() => void appRouter.pop());
+    await settle();
+    expect(run.step('s1')).toEqual({ shop: 'MG Road, Bengaluru', shoplong: null, shoplat: null });
+    expect(screen.queryByTestId('picked-latitude')).toBeNull();
   });
 });

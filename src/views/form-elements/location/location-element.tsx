@@ -43,7 +43,7 @@ const coordinate = (value: number | null | undefined) =>
 export class CustomPickLocationState extends BaseChildState {
   address = '';
   pickedLocation: LocationModel | null = null;
-  /** The coordinates kept from an ended activity opened again, until a new pick. */
+  /** The coordinates of the stored answer (a resumed run, a step or an ended activity opened again), until a new pick. */
   storedLong: string | null = null;
   storedLat: string | null = null;
   errorText: string | null = null;
@@ -56,12 +56,12 @@ export class CustomPickLocationState extends BaseChildState {
     if (this.element.shouldPrefill !== false && prefill && Object.keys(prefill).length > 0) {
       const stored = prefill[this.elementId];
       this.address = typeof stored === 'string' ? stored : '';
-      const activity = this.workflow.activityDetail;
-      if (activity.endLocation !== null && activity.endLocation !== undefined) {
-        const long = prefill[`${this.elementId}long`];
-        const lat = prefill[`${this.elementId}lat`];
-        this.storedLong = typeof long === 'string' ? long : null;
-        this.storedLat = typeof lat === 'string' ? lat : null;
+      const long = prefill[`${this.elementId}long`];
+      const lat = prefill[`${this.elementId}lat`];
+      // a place is both coordinates; one alone is no place
+      if (typeof long === 'string' && typeof lat === 'string') {
+        this.storedLong = long;
+        this.storedLat = lat;
       }
     }
   }
@@ -84,6 +84,13 @@ export class CustomPickLocationState extends BaseChildState {
     this.validateInput();
   }
 
+  /** The coordinates go into the run's answers as they change, so a run saved mid-step keeps the place. */
+  private reportCoordinates(): void {
+    const { stepId, subKey } = this.props;
+    this.workflow.addResponse(stepId, `${this.elementId}long`, this.long, subKey);
+    this.workflow.addResponse(stepId, `${this.elementId}lat`, this.lat, subKey);
+  }
+
   async onTap(): Promise<void> {
     if (this.navigator === null) return;
     this.setState(() => {
@@ -91,9 +98,11 @@ export class CustomPickLocationState extends BaseChildState {
       this.storedLat = null;
       this.storedLong = null;
     });
+    this.reportCoordinates();
     const picked = await openPickLocationMap(this.navigator, this.element.maxAllowedAccuracy);
     if (picked === null || !this.mounted || !this.shown.value) return;
     this.pickedLocation = picked;
+    this.reportCoordinates();
     this.setAddress(picked.capturedAddress ?? '');
   }
 
