@@ -19,11 +19,15 @@ export function roundOff(x: unknown): unknown {
   return i;
 }
 
+/** toDouble of an empty text: a field not filled yet, not a bad value. */
+export class EmptyNumberTextError extends NumberFormatError {}
+
 export function toDouble(v: unknown): unknown {
   const text = v === null ? '' : expressionText(v);
   const n = parseRealText(text);
-  if (n === null) throw new NumberFormatError(`Invalid double: '${text}'`);
-  return real(n);
+  if (n !== null) return real(n);
+  const message = `Invalid double: '${text}'`;
+  throw text.trim() === '' ? new EmptyNumberTextError(message) : new NumberFormatError(message);
 }
 
 export function toDecimalDigits(x: unknown, digits: unknown): unknown {

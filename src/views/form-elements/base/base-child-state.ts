@@ -1,6 +1,7 @@
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/expression/expression-utils';
-import { logError } from '../../../xq-logger/log-utils';
+import { EmptyNumberTextError } from '../../../core/expression/functions/number-text-functions';
+import { logError, logger } from '../../../xq-logger/log-utils';
 import { injector } from '../../../di/service-locator';
 import type { EntityData } from '../../../models/entity-data';
 import { jsonValueText } from '../../../models/json/text-form';
@@ -111,7 +112,9 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
     try {
       result = await evaluateAsyncExpression(expression, this.getSourceResponse());
     } catch (error) {
-      logError(error);
+      // an answer the expression reads as a number may simply not be filled yet
+      if (error instanceof EmptyNumberTextError) logger.d(`${this.elementId}: no value yet, ${error.message}`);
+      else logError(error);
       result = null;
     }
     if (!this.isMounted) return;

@@ -23,6 +23,7 @@ beforeEach(() => {
   injector.locator.registerSingleton(CompanyHelper, { current: { clientId: 'acme' } } as CompanyHelper);
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await injector.locator.unregister(AppPrefsHelper);
   await injector.locator.unregister(CompanyHelper);
 });
@@ -50,6 +51,18 @@ describe('display element', () => {
     await waitFor(() => expect(chips()).toEqual(shown));
     expect(save()).toEqual(answer);
     expect(r.step('s1').d ?? null).toEqual(answer);
+  });
+
+  it.each([
+    ['an empty answer is no number yet: nothing is logged', '', false],
+    ['a missing answer is no number yet: nothing is logged', undefined, false],
+    ['a bad answer is logged', '12,5', true],
+  ])('a number read from an answer: %s', async (_, qty, logged) => {
+    const errors = vi.spyOn(log_utils.logger, 'e').mockImplementation(() => {});
+    const r = run(qty === undefined ? {} : { $qty: qty });
+    showElement({ id: 'amount', title: 'Amount', type: 'display', display: 'toDouble($qty) * 2' }, { run: r });
+    await waitFor(() => expect(chips()).toEqual(['-']));
+    expect([...new Set(errors.mock.calls.map(([e]) => String(e)))]).toEqual(logged ? ["Invalid double: '12,5'"] : []);
   });
 
   it('"hidden" draws nothing but still follows its expression', async () => {
