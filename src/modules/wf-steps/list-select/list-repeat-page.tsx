@@ -7,6 +7,7 @@ import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import type { WfStep } from '../../../models/custom-step';
+import type { WfElement } from '../../../models/wf-element';
 import { WfListItem } from '../../../models/wf-list-item';
 import { useRouter, type AppNavigator } from '../../../router';
 import type { ViewKey } from '../../../utils/wf-utils';
@@ -204,6 +205,13 @@ export class ListRepeatPageManager {
   }
 }
 
+/**
+ * Inline, the elements share the row equally; on a narrow phone they move to the next line rather than
+ * shrink below what a value and its mark need. A hidden element takes only its own width.
+ */
+const inlineShare = (element: WfElement) =>
+  element.hidden === true ? { flex: 'none' } : { flex: '1 1 0', minWidth: '7.5rem', maxWidth: '100%' };
+
 function ItemForm({
   step,
   item,
@@ -227,12 +235,17 @@ function ItemForm({
     answers[elementId] = value;
   };
   const body = (
-    <Box sx={{ display: 'flex', flexDirection: inline ? 'row' : 'column', gap: 1, alignItems: 'flex-start' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: inline ? 'row' : 'column',
+        flexWrap: inline ? 'wrap' : undefined,
+        gap: 1,
+        alignItems: 'flex-start',
+      }}
+    >
       {elements.map((element, i) => (
-        <Box
-          key={`${element.id ?? ''}${i}`}
-          sx={{ flex: inline && element.hidden !== true ? 1 : undefined, width: '100%' }}
-        >
+        <Box key={`${element.id ?? ''}${i}`} sx={inline ? inlineShare(element) : { width: '100%' }}>
           <ParentWidget
             element={element}
             stepId={step.id ?? ''}
