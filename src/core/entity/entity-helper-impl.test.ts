@@ -213,6 +213,26 @@ describe('cleanUp and forceFetchData', () => {
     expect(api.asked.at(-1)).toBe('Entity/GetAll/outlet?token=0');
     expect((await helper.getAllEntities('outlet')).map((r) => r.id)).toEqual(['1', '2']);
   });
+  it('a fetch asked for while the file is dropped waits for the delete, then fills a new file', async () => {
+    const warned = vi.spyOn(console, 'warn');
+    api.answers.set('Entity/GetAll/outlet', [rec('1')]);
+    await helper.fetchData({ entities: { outlet: 1 } });
+    const exists = EntityStore.exists.bind(EntityStore);
+    let fetching: Promise<void> | undefined;
+    vi.spyOn(EntityStore, 'exists').mockImplementationOnce(async (name) => {
+      // a screen asks for the cache again just as it goes (another user logs in, say)
+      fetching = helper.fetchData({ entities: { outlet: 1 } });
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      return exists(name);
+    });
+    await helper.cleanUp();
+    await fetching;
+    expect(warned).not.toHaveBeenCalled();
+    expect(helper.databaseName).toBe(`tandrel_entities_${clientId}.db`);
+    expect((await helper.getAllEntities('outlet')).map((r) => r.id)).toEqual(['1']);
+    expect(tokens.values.get('entitySync')).toBe('{"outlet":1}');
+  });
+
   it('forgets the closed file when it cannot be deleted, so the next fetch opens it again', async () => {
     api.answers.set('Entity/GetAll/outlet', [rec('1')]);
     await helper.fetchData({ entities: { outlet: 1 } });

@@ -111,6 +111,8 @@ function tokenNumber(v: unknown, what: string): number {
 export class EntityHelperImpl extends EntityHelper {
   private store: EntityStore | null = null;
   private opening: Promise<EntityStore> | null = null;
+  /** The drop of the file under way: nothing opens it again until the delete has ended. */
+  private dropping: Promise<void> | null = null;
   /** Each type's records in memory, read from the file on first use and kept in step with every write. */
   private indexes = new Map<string, Promise<TypeIndex>>();
   /** One `getData` at a time, in the order of the calls. */
@@ -138,6 +140,8 @@ export class EntityHelperImpl extends EntityHelper {
   async initialize(clientId: string | null | undefined): Promise<void> {
     try {
       if (clientId === null || clientId === undefined) throw new MyException("Entity: companyIdentifier can't be null");
+      // a connection opened during the delete would hold it up, and the delete would then close it under us
+      while (this.dropping) await this.dropping.catch(() => {});
       if (this.store) return;
       // Two callers at once share one opening.
       this.opening ??= EntityStore.open(entityDatabaseName(clientId));
@@ -203,6 +207,8 @@ export class EntityHelperImpl extends EntityHelper {
           if (flag) deleted.push(keys[j]!);
         });
         await store.deleteKeys(type, deleted);
+        // a file dropped meanwhile took these records with it: no token may claim them
+        if (this.store !== store) throw new MyException('The entity cache was cleared during the fetch');
         await this.indexWritten(type, keys, records, deleted);
         logger.i(`Deleted ${type}: [${deleted.join(', ')}]`);
         tokens[type] = latest;
@@ -274,10 +280,23 @@ export class EntityHelperImpl extends EntityHelper {
 
   async cleanUp(): Promise<void> {
     await this.openForCompany();
+    // a second clean-up waits for the first and finds nothing left to drop
+    while (this.dropping) await this.dropping.catch(() => {});
+    const store = this.store;
+    if (!store) return;
+    const drop = this.drop(store);
+    this.dropping = drop;
+    try {
+      await drop;
+    } finally {
+      if (this.dropping === drop) this.dropping = null;
+    }
+  }
+
+  private async drop(store: EntityStore): Promise<void> {
     const prefs = this.options.prefs();
     await prefs.setEntitySyncString(null);
     await prefs.setLeadSyncString(null);
-    const store = this.requireStore();
     store.close();
     this.indexes.clear();
     // A closed handle serves no query, so it is forgotten even when the file cannot be deleted.
