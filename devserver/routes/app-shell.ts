@@ -1,17 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
 import { syncState } from './sync';
 import { companyOverrides } from './working-day';
 
 /** The push tokens registered per login, newest last. */
 export function registeredPushTokens(ctx: DevContext): string[] {
   return ctx.stateOf('appShell.fcmKeys', () => [] as string[]);
-}
-
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
 function parseBody(body: unknown): Record<string, unknown> | null {
@@ -28,21 +21,14 @@ function parseBody(body: unknown): Record<string, unknown> | null {
 // Endpoints of the app shell: the push-token registration, the company configuration refresh and
 // the answers of one activity for its detail screen.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = (req: FastifyRequest) => {
-    const token = bearer(req);
-    return token !== undefined && loggedInUsers(ctx).has(token);
-  };
-
   app.post('/api/Notification/UpdateDeviceFCM', async (req, reply) => {
-    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
     const fcmKey = parseBody(req.body)?.fcmKey;
     if (typeof fcmKey !== 'string' || fcmKey === '') return reply.code(400).send('fcmKey is required');
     registeredPushTokens(ctx).push(fcmKey);
     return { status: true };
   });
 
-  app.get('/api/DaySession/GetCompanyConfig', async (req, reply) => {
-    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
+  app.get('/api/DaySession/GetCompanyConfig', async () => {
     try {
       return { ...ctx.fixture<Record<string, unknown>>('company-config'), ...companyOverrides(ctx) };
     } catch {
@@ -53,7 +39,6 @@ const routes: RouteModule = (app, ctx) => {
 
   // an activity that reached the server through the sync, with its answers
   app.get('/api/ActivityReport/GetUserActivity', async (req, reply) => {
-    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
     const { activityId, workflowId } = req.query as Record<string, string | undefined>;
     const activity = activityId ? syncState(ctx).activities[activityId] : undefined;
     if (!activity || (workflowId && activity.workflowId !== workflowId)) {

@@ -1,6 +1,4 @@
-import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server';
-import { loggedInUsers } from './login';
 
 interface TadaFixture {
   /** Day ("yyyy-MM-dd") to the travel data the server keeps for it. */
@@ -12,11 +10,6 @@ interface TadaFixture {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-}
 
 function expenseTypes(body: unknown): unknown[] | null {
   let value = body;
@@ -32,13 +25,7 @@ function expenseTypes(body: unknown): unknown[] | null {
 
 // The travel-allowance answers that the number, search and date elements use.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = (req: FastifyRequest) => {
-    const token = bearer(req);
-    return token !== undefined && loggedInUsers(ctx).has(token);
-  };
-
   app.get('/api/TADA/HistoricalDataForDate', async (req, reply) => {
-    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
     const { forDate } = req.query as Record<string, string | undefined>;
     if (forDate === undefined || !DAY.test(forDate)) return reply.code(400).send({ message: 'forDate is required' });
     const day = ctx.fixture<TadaFixture>('tada').historicalData[forDate];
@@ -48,7 +35,6 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/WorkflowData/CheckActivityFrequency', async (req, reply) => {
-    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
     const { workflowId, cityGrade, filingDate } = req.query as Record<string, string | undefined>;
     if (workflowId === undefined || filingDate === undefined || !DAY.test(filingDate)) {
       return reply.code(400).send({ message: 'workflowId and filingDate are required' });

@@ -1,6 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server';
-import { loggedInUsers } from './login';
 
 const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 
@@ -13,28 +12,21 @@ const outlets = [
 
 // The endpoints of the list steps: details of a picked row, the dynamic list, the list-URL rows and the
 // last answers of an outlet.
-const routes: RouteModule = (app, ctx) => {
-  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
-    const h = req.headers.authorization;
-    const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : undefined;
-    if (token === undefined || !loggedInUsers(ctx).has(token)) return reply.code(401).send({ message: 'Unauthorized' });
-    return undefined;
-  };
-
+const routes: RouteModule = (app) => {
   // details of one outlet: step "url" and "onClickUrls"
-  app.get('/api/Outlet/GetOutletDetail', { preHandler: guard }, async (req, reply) => {
+  app.get('/api/Outlet/GetOutletDetail', async (req, reply) => {
     const outlet = outlets.find((o) => o.id === query(req).id);
     if (!outlet) return reply.code(404).send({ message: 'No such outlet' });
     return { id: outlet.id, name: outlet.name, creditLimit: outlet.credit, lastOrder: '2026-12-18T10:30:00Z' };
   });
 
   // dynamic list: outlets as records with their distance tags
-  app.get('/api/Outlet/GetDynamicList', { preHandler: guard }, async () =>
+  app.get('/api/Outlet/GetDynamicList', async () =>
     outlets.map((o, i) => ({ ...o, distance: `${(i + 1) * 0.7} km`, stage: i === 2 ? 'closed' : 'open' })),
   );
 
   // list-URL rows: past orders of an outlet
-  app.get('/api/Orders/GetPastOrders', { preHandler: guard }, async (req) => {
+  app.get('/api/Orders/GetPastOrders', async (req) => {
     const outletId = query(req).outletId ?? 'out-1';
     return [
       { id: `${outletId}-o1`, order_date: '2026-12-15', total_amount: 1520, items: [{ key: 'soap', count: 12 }] },
@@ -43,7 +35,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   // the opening stock of an outlet, for the return-stock prefill
-  app.get('/api/WorkflowData/GetLastOutletdata', { preHandler: guard }, async (req) => {
+  app.get('/api/WorkflowData/GetLastOutletdata', async (req) => {
     const { value } = query(req);
     return { formresponse: { step3: [{ id: 'p1', qty: 5, outlet: value ?? null }] } };
   });

@@ -68,6 +68,16 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
+/**
+ * Who a request is logged in as. The server's login check has already refused every call of a route that
+ * is not public without a known token, so such a route always has one.
+ */
+export function signedInUser(ctx: DevContext, req: FastifyRequest): PendingToken {
+  const who = loggedInUsers(ctx).get(bearerToken(req) ?? '');
+  if (who === undefined) throw new Error(`${req.method} ${req.url} is public: it has no login to ask for`);
+  return who;
+}
+
 function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send(message);
 }

@@ -1,6 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
 import { syncState } from './sync';
 
 type Json = Record<string, unknown>;
@@ -67,120 +65,94 @@ const count = (row: Json) => Number(row.totalActivities ?? 0) || 0;
 // activities.
 const routes: RouteModule = (app, ctx) => {
   const fixture = () => ctx.fixture<ManagerFixture>('manager-dashboard');
-  const signedIn = (req: FastifyRequest) => {
-    const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-    return token !== undefined && loggedInUsers(ctx).has(token);
-  };
-  const guard = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown) => {
-    return async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
-      return handler(req, reply);
-    };
-  };
 
-  app.get(
-    '/api/Dashboard/GetDashboardV2',
-    guard((req, reply) => {
-      const day = dayOf((req.query as Query).date);
-      if (!day) return reply.code(400).send('date must be a local ISO-8601 date-time');
-      const lists = fixture().kpiLists;
-      const of = (name: string) => usersOfDay(lists[name] ?? [], day.dayOfMonth);
-      return {
-        dashboard: {
-          date: day.day,
-          dashboardTiles: {
-            activeSessions: of('GetDayStartedUsers').length,
-            nonActivities: of('GetActiveUsers').length,
-            nonActive: of('GetDayNotStartedUsers').length,
-            inActive: of('GetInActiveUsers').length,
-            totalActivities: of('GetTotalActivity').reduce((sum, row) => sum + count(row), 0),
-            nonWorking: of('GetOnLeaveUsers').length,
-          },
+  app.get('/api/Dashboard/GetDashboardV2', async (req, reply) => {
+    const day = dayOf((req.query as Query).date);
+    if (!day) return reply.code(400).send('date must be a local ISO-8601 date-time');
+    const lists = fixture().kpiLists;
+    const of = (name: string) => usersOfDay(lists[name] ?? [], day.dayOfMonth);
+    return {
+      dashboard: {
+        date: day.day,
+        dashboardTiles: {
+          activeSessions: of('GetDayStartedUsers').length,
+          nonActivities: of('GetActiveUsers').length,
+          nonActive: of('GetDayNotStartedUsers').length,
+          inActive: of('GetInActiveUsers').length,
+          totalActivities: of('GetTotalActivity').reduce((sum, row) => sum + count(row), 0),
+          nonWorking: of('GetOnLeaveUsers').length,
         },
-        reportMenu: portalMenu(ctx, fixture().reportMenu),
-      };
-    }),
-  );
+      },
+      reportMenu: portalMenu(ctx, fixture().reportMenu),
+    };
+  });
 
-  app.get(
-    '/api/Dashboard/:name',
-    guard((req, reply) => {
-      const { name } = req.params as { name: string };
-      if (!kpiNames.includes(name)) return reply.code(404).send(`No list ${name}`);
-      const day = dayOf((req.query as Query).date);
-      if (!day) return reply.code(400).send('date must be a local ISO-8601 date-time');
-      return usersOfDay(fixture().kpiLists[name] ?? [], day.dayOfMonth);
-    }),
-  );
+  app.get('/api/Dashboard/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!kpiNames.includes(name)) return reply.code(404).send(`No list ${name}`);
+    const day = dayOf((req.query as Query).date);
+    if (!day) return reply.code(400).send('date must be a local ISO-8601 date-time');
+    return usersOfDay(fixture().kpiLists[name] ?? [], day.dayOfMonth);
+  });
 
-  app.get(
-    '/api/Attendance/GetUsers',
-    guard(() => fixture().users),
-  );
+  app.get('/api/Attendance/GetUsers', async () => fixture().users);
 
-  app.get(
-    '/api/Attendance/GetUserAttendanceDetail',
-    guard((req, reply) => {
-      const { fromDate, toDate, employeeId } = req.query as Query;
-      const from = dayOf(fromDate);
-      if (!from || !dayOf(toDate) || !employeeId) {
-        return reply.code(400).send('fromDate, toDate and employeeId are required');
-      }
-      const { userActivities, activityAnswers, users } = fixture();
-      const user = users.find((u) => u.userId === employeeId);
-      const stored = syncState(ctx).activities;
-      return (userActivities[employeeId] ?? []).map((a) => {
-        // the detail screen fetches the full record of a listed activity
-        stored[a.activityId] ??= {
-          activityId: a.activityId,
-          workflowId: a.workflowId,
-          description: a.activity,
-          startTimeDevice: `${from.day}T${a.start}.000+05:30`,
-          endTimeDevice: `${from.day}T${a.end}.000+05:30`,
-          workflowData: {
-            workflowId: a.workflowId,
-            activityId: a.activityId,
-            formresponse: activityAnswers[a.workflowId] ?? {},
-          },
-        };
-        return {
-          employeeId,
-          userName: user?.name ?? null,
-          dayStartDate: shownDate(from.day),
-          dayStartTime: '09:00 AM',
-          dayEndDate: shownDate(from.day),
-          dayEndTime: null,
-          workflowId: a.workflowId,
-          activityId: a.activityId,
-          activity: a.activity,
-          activityDate: shownDate(from.day),
-          activityStartTime: shownTime(a.start),
-          activityEndTime: shownTime(a.end),
-        };
-      });
-    }),
-  );
-
-  app.get(
-    '/api/ActivityReport/GetUserActivitiesByDate',
-    guard((req, reply) => {
-      const day = dayOf((req.query as Query).attendanceDate);
-      if (!day) return reply.code(400).send('attendanceDate must be an ISO-8601 date-time');
-      const { userActivities, activityAnswers } = fixture();
-      return (userActivities.u102 ?? []).map((a) => ({
+  app.get('/api/Attendance/GetUserAttendanceDetail', async (req, reply) => {
+    const { fromDate, toDate, employeeId } = req.query as Query;
+    const from = dayOf(fromDate);
+    if (!from || !dayOf(toDate) || !employeeId) {
+      return reply.code(400).send('fromDate, toDate and employeeId are required');
+    }
+    const { userActivities, activityAnswers, users } = fixture();
+    const user = users.find((u) => u.userId === employeeId);
+    const stored = syncState(ctx).activities;
+    return (userActivities[employeeId] ?? []).map((a) => {
+      // the detail screen fetches the full record of a listed activity
+      stored[a.activityId] ??= {
         activityId: a.activityId,
         workflowId: a.workflowId,
         description: a.activity,
-        startTimeDevice: `${day.day}T${a.start}.000+05:30`,
-        endTimeDevice: `${day.day}T${a.end}.000+05:30`,
+        startTimeDevice: `${from.day}T${a.start}.000+05:30`,
+        endTimeDevice: `${from.day}T${a.end}.000+05:30`,
         workflowData: {
           workflowId: a.workflowId,
           activityId: a.activityId,
           formresponse: activityAnswers[a.workflowId] ?? {},
         },
-      }));
-    }),
-  );
+      };
+      return {
+        employeeId,
+        userName: user?.name ?? null,
+        dayStartDate: shownDate(from.day),
+        dayStartTime: '09:00 AM',
+        dayEndDate: shownDate(from.day),
+        dayEndTime: null,
+        workflowId: a.workflowId,
+        activityId: a.activityId,
+        activity: a.activity,
+        activityDate: shownDate(from.day),
+        activityStartTime: shownTime(a.start),
+        activityEndTime: shownTime(a.end),
+      };
+    });
+  });
+
+  app.get('/api/ActivityReport/GetUserActivitiesByDate', async (req, reply) => {
+    const day = dayOf((req.query as Query).attendanceDate);
+    if (!day) return reply.code(400).send('attendanceDate must be an ISO-8601 date-time');
+    const { userActivities, activityAnswers } = fixture();
+    return (userActivities.u102 ?? []).map((a) => ({
+      activityId: a.activityId,
+      workflowId: a.workflowId,
+      description: a.activity,
+      startTimeDevice: `${day.day}T${a.start}.000+05:30`,
+      endTimeDevice: `${day.day}T${a.end}.000+05:30`,
+      workflowData: {
+        workflowId: a.workflowId,
+        activityId: a.activityId,
+        formresponse: activityAnswers[a.workflowId] ?? {},
+      },
+    }));
+  });
 };
 export default routes;

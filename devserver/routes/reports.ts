@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -47,15 +46,6 @@ function dayOf(text: string | undefined): string | undefined {
 // approval address that records decisions, and the earlier visits of an outlet.
 const routes: RouteModule = (app, ctx) => {
   const fixture = () => ctx.fixture<ReportsFixture>('reports/reports');
-  const guard = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown) => {
-    return async (req: FastifyRequest, reply: FastifyReply) => {
-      const header = req.headers.authorization;
-      const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-      if (token === undefined || !loggedInUsers(ctx).has(token))
-        return reply.code(401).send({ message: 'Unauthorized' });
-      return handler(req, reply);
-    };
-  };
   /** The range of a report request; a 400 answer when the dates are missing or malformed. */
   const rangeOf = (req: FastifyRequest, reply: FastifyReply): { from: string; to: string } | undefined => {
     const { fromDate, toDate } = req.query as Query;
@@ -68,68 +58,47 @@ const routes: RouteModule = (app, ctx) => {
     return { from, to };
   };
 
-  app.get(
-    '/api/Reports/GetTeamVisitReport',
-    guard((req, reply) => {
-      const range = rangeOf(req, reply);
-      if (!range) return reply;
-      return fixture()
-        .teamVisits.map(({ daysAgo, ...row }) => ({ ...row, visitDate: `${dayBefore(daysAgo)}T11:30:00` }))
-        .filter((row) => within(row.visitDate.slice(0, 10), range));
-    }),
-  );
+  app.get('/api/Reports/GetTeamVisitReport', async (req, reply) => {
+    const range = rangeOf(req, reply);
+    if (!range) return reply;
+    return fixture()
+      .teamVisits.map(({ daysAgo, ...row }) => ({ ...row, visitDate: `${dayBefore(daysAgo)}T11:30:00` }))
+      .filter((row) => within(row.visitDate.slice(0, 10), range));
+  });
 
-  app.get(
-    '/api/Reports/GetOutletSummary',
-    guard(() => fixture().outletSummary),
-  );
+  app.get('/api/Reports/GetOutletSummary', async () => fixture().outletSummary);
 
-  app.get(
-    '/api/Reports/GetLeaveRequests',
-    guard((req, reply) => {
-      if (!rangeOf(req, reply)) return reply;
-      return fixture().leaveRequests;
-    }),
-  );
+  app.get('/api/Reports/GetLeaveRequests', async (req, reply) => {
+    if (!rangeOf(req, reply)) return reply;
+    return fixture().leaveRequests;
+  });
 
-  app.get(
-    '/api/Reports/DecideLeaveRequest',
-    guard((req, reply) => {
-      const { id, status, workflowId, remarks } = req.query as Query;
-      if (!id || id === 'null') return reply.code(400).send('id is required');
-      if (status !== 'Approve' && status !== 'Reject') return reply.code(400).send('status must be Approve or Reject');
-      reportDecisions(ctx).push({ id, status, workflowId, remarks });
-      return { message: 'Updated' };
-    }),
-  );
+  app.get('/api/Reports/DecideLeaveRequest', async (req, reply) => {
+    const { id, status, workflowId, remarks } = req.query as Query;
+    if (!id || id === 'null') return reply.code(400).send('id is required');
+    if (status !== 'Approve' && status !== 'Reject') return reply.code(400).send('status must be Approve or Reject');
+    reportDecisions(ctx).push({ id, status, workflowId, remarks });
+    return { message: 'Updated' };
+  });
 
-  app.get(
-    '/api/Reports/GetLastVisits',
-    guard((req) => fixture().lastVisits[(req.query as Query).outletId ?? ''] ?? []),
-  );
+  app.get('/api/Reports/GetLastVisits', async (req) => fixture().lastVisits[(req.query as Query).outletId ?? ''] ?? []);
 
   // the claims of the user picked from the user list, in the range
-  app.get(
-    '/api/Reports/GetExpenseClaims',
-    guard((req, reply) => {
-      const range = rangeOf(req, reply);
-      if (!range) return reply;
-      const { userId } = req.query as Query;
-      if (!userId || userId === 'null') return reply.code(400).send('userId is required');
-      return fixture()
-        .expenseClaims.map(({ daysAgo, ...row }) => ({ ...row, userId, claimDate: dayBefore(daysAgo) }))
-        .filter((row) => within(row.claimDate, range));
-    }),
-  );
+  app.get('/api/Reports/GetExpenseClaims', async (req, reply) => {
+    const range = rangeOf(req, reply);
+    if (!range) return reply;
+    const { userId } = req.query as Query;
+    if (!userId || userId === 'null') return reply.code(400).send('userId is required');
+    return fixture()
+      .expenseClaims.map(({ daysAgo, ...row }) => ({ ...row, userId, claimDate: dayBefore(daysAgo) }))
+      .filter((row) => within(row.claimDate, range));
+  });
 
   // the signed-in user's own visits by outcome
-  app.get(
-    '/api/Reports/GetMyVisitReport',
-    guard((req, reply) => {
-      if (!rangeOf(req, reply)) return reply;
-      return fixture().myVisits;
-    }),
-  );
+  app.get('/api/Reports/GetMyVisitReport', async (req, reply) => {
+    if (!rangeOf(req, reply)) return reply;
+    return fixture().myVisits;
+  });
 
   app.get('/__control/reports/decisions', () => reportDecisions(ctx));
 };

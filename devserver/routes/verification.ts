@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
 
 /** What the verification and chunked-upload routes hold: codes sent, ranges received per file. */
 export interface VerificationState {
@@ -29,14 +28,7 @@ const fail = (reply: FastifyReply, code: number, message: string) => reply.code(
 // One-time codes for a customer's number (the code is the server's OTP setting), and the chunked video
 // upload: raw ranges, then a verification that every range arrived.
 const routes: RouteModule = (app, ctx) => {
-  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
-    const h = req.headers.authorization;
-    const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : undefined;
-    if (token === undefined || !loggedInUsers(ctx).has(token)) return fail(reply, 401, 'Unauthorized');
-    return undefined;
-  };
-
-  app.get('/api/OTPValidation/RequestOTP', { preHandler: guard }, async (req, reply) => {
+  app.get('/api/OTPValidation/RequestOTP', async (req, reply) => {
     const { mobileNumber, wfid } = query(req);
     if (!mobileNumber || !/^\d{10}$/.test(mobileNumber)) return fail(reply, 400, 'Invalid mobile number');
     const token = randomUUID();
@@ -44,7 +36,7 @@ const routes: RouteModule = (app, ctx) => {
     return { token, message: 'OTP sent' };
   });
 
-  app.get('/api/OTPValidation/ValidateOTP', { preHandler: guard }, async (req, reply) => {
+  app.get('/api/OTPValidation/ValidateOTP', async (req, reply) => {
     const { mobileNumber, token, otp } = query(req);
     const sent = token ? verificationState(ctx).otps[token] : undefined;
     if (!sent || sent.mobile !== mobileNumber) return fail(reply, 400, 'OTP expired, please request a new one');
@@ -52,7 +44,7 @@ const routes: RouteModule = (app, ctx) => {
     return { verified: true };
   });
 
-  app.post('/api/uploadCustom/UploadSplitFile', { preHandler: guard }, async (req, reply) => {
+  app.post('/api/uploadCustom/UploadSplitFile', async (req, reply) => {
     const name = header(req, 'BASEFILENAME');
     const no = header(req, 'CURRENTFILENO');
     const total = Number(header(req, 'TOTALFILECOUNT'));
@@ -84,7 +76,7 @@ const routes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.get('/api/uploadCustom/VerifyFileUpload', { preHandler: guard }, async (req, reply) => {
+  app.get('/api/uploadCustom/VerifyFileUpload', async (req, reply) => {
     const { finalFilename, totalSplits } = query(req);
     const splits = Number(totalSplits);
     if (!finalFilename || !Number.isInteger(splits) || splits < 0) return fail(reply, 400, 'Bad verification query');
