@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
+import { signedInUser } from './login';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -120,32 +120,21 @@ const routes: RouteModule = (app, ctx) => {
         .map((d) => [d.id, d]),
     );
 
-  const signedIn = (req: FastifyRequest) => {
-    const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-    return token === undefined ? undefined : loggedInUsers(ctx).get(token);
-  };
-  const guard = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown): RouteHandlerMethod => {
-    return async (req, reply) => {
-      if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
-      return handler(req, reply);
-    };
-  };
-  const userOf = (req: FastifyRequest): Json | undefined => {
-    const who = signedIn(req);
-    if (!who) return undefined;
+  const userOf = (req: FastifyRequest): Json => {
+    const who = signedInUser(ctx, req);
     const logins = ctx.fixture<{ defaultUser: Json; users: Record<string, Json> }>('login-users');
     return { ...logins.defaultUser, ...(logins.users[who.mobileNumber.trim()] ?? {}) };
   };
   /** Decisions are a manager's (or an administrator's). */
-  const managerOnly = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown): RouteHandlerMethod =>
-    guard((req, reply) => {
+  const managerOnly =
+    (handler: (req: FastifyRequest, reply: FastifyReply) => unknown): RouteHandlerMethod =>
+    async (req, reply) => {
       const user = userOf(req);
-      if (user?.isManager !== true && user?.isAdmin !== true) {
+      if (user.isManager !== true && user.isAdmin !== true) {
         return reply.code(403).send({ message: 'Only a manager can approve' });
       }
       return handler(req, reply);
-    });
+    };
   /** The app writes "workflowdata/" for some lists and "WorkflowData/" for others; both are served. */
   const both = (method: 'get' | 'post', path: string, handler: RouteHandlerMethod) => {
     const register = (p: string) => app[method](p, handler);
@@ -173,21 +162,18 @@ const routes: RouteModule = (app, ctx) => {
     activityDate: displayDate(daysAgo),
   });
 
-  app.get(
-    '/api/ApprovalActivity/GetActivitiesForApproval',
-    guard(() => {
-      const fixture = activities();
-      const done = decided('activity');
-      const pending = fixture.items.filter((item) => !done.has(item.approvalId));
-      return {
-        allActivities: pending.map(approvalItem),
-        userList: fixture.userList,
-        activitiesList: pending
-          .filter((item) => fixture.activities[item.activityId])
-          .map((item) => ({ activityId: item.activityId, ...fixture.activities[item.activityId] })),
-      };
-    }),
-  );
+  app.get('/api/ApprovalActivity/GetActivitiesForApproval', async () => {
+    const fixture = activities();
+    const done = decided('activity');
+    const pending = fixture.items.filter((item) => !done.has(item.approvalId));
+    return {
+      allActivities: pending.map(approvalItem),
+      userList: fixture.userList,
+      activitiesList: pending
+        .filter((item) => fixture.activities[item.activityId])
+        .map((item) => ({ activityId: item.activityId, ...fixture.activities[item.activityId] })),
+    };
+  });
 
   app.post(
     '/api/ApprovalActivity/UpdateActivityV2',
@@ -213,65 +199,50 @@ const routes: RouteModule = (app, ctx) => {
   );
 
   // the signed-in user's own activities: decided ones carry the manager's status and remark
-  app.get(
-    '/api/ApprovalActivity/GetUserActivitiesWithStatus',
-    guard((req) => {
-      const name = text(userOf(req)?.userName);
-      const fixture = activities();
-      const done = decided('activity');
-      return [...fixture.history, ...fixture.items]
-        .filter((item) => item.userName === name)
-        .map((item) => {
-          const decision = done.get(item.approvalId);
-          const { userName: _name, lat: _lat, long: _long, ...rest } = approvalItem(item);
-          return decision ? { ...rest, status: Number(decision.status), remarks: decision.remarks } : rest;
-        });
-    }),
-  );
+  app.get('/api/ApprovalActivity/GetUserActivitiesWithStatus', async (req) => {
+    const name = text(userOf(req).userName);
+    const fixture = activities();
+    const done = decided('activity');
+    return [...fixture.history, ...fixture.items]
+      .filter((item) => item.userName === name)
+      .map((item) => {
+        const decision = done.get(item.approvalId);
+        const { userName: _name, lat: _lat, long: _long, ...rest } = approvalItem(item);
+        return decision ? { ...rest, status: Number(decision.status), remarks: decision.remarks } : rest;
+      });
+  });
 
-  both(
-    'get',
-    'GetOrdersForApproval',
-    guard(() => {
-      const done = decided('order');
-      return orders()
-        .orders.filter((o) => !done.has(o.id))
-        .map(dated);
-    }),
-  );
+  both('get', 'GetOrdersForApproval', async () => {
+    const done = decided('order');
+    return orders()
+      .orders.filter((o) => !done.has(o.id))
+      .map(dated);
+  });
 
-  both(
-    'get',
-    'GetDealersForApproval',
-    guard((req, reply) => {
-      const { fromDate, toDate } = req.query as Query;
-      const from = localIso(fromDate);
-      const to = localIso(toDate);
-      if (!from || !to) return reply.code(400).send('fromDate and toDate must be local ISO-8601 date-times');
-      const done = decided('dealer');
-      // whole days: a range ending today includes today's dealers
-      const fromDay = new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime();
-      const toDay = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).getTime();
-      return orders()
-        .dealers.filter((d) => !done.has(d.id))
-        .map(dated)
-        .filter((d) => {
-          const created = localIso(`${String(d.dateCreated)}.000`)!.getTime();
-          return created >= fromDay && created < toDay;
-        });
-    }),
-  );
+  both('get', 'GetDealersForApproval', async (req, reply) => {
+    const { fromDate, toDate } = req.query as Query;
+    const from = localIso(fromDate);
+    const to = localIso(toDate);
+    if (!from || !to) return reply.code(400).send('fromDate and toDate must be local ISO-8601 date-times');
+    const done = decided('dealer');
+    // whole days: a range ending today includes today's dealers
+    const fromDay = new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime();
+    const toDay = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).getTime();
+    return orders()
+      .dealers.filter((d) => !done.has(d.id))
+      .map(dated)
+      .filter((d) => {
+        const created = localIso(`${String(d.dateCreated)}.000`)!.getTime();
+        return created >= fromDay && created < toDay;
+      });
+  });
 
-  both(
-    'get',
-    'GetDispatchOrdersForApproval',
-    guard(() => {
-      const done = decided('dispatch');
-      return orders()
-        .dispatches.filter((o) => !done.has(o.id))
-        .map(dated);
-    }),
-  );
+  both('get', 'GetDispatchOrdersForApproval', async () => {
+    const done = decided('dispatch');
+    return orders()
+      .dispatches.filter((o) => !done.has(o.id))
+      .map(dated);
+  });
 
   const decisionRoute = (path: string, kind: DecisionKind, rows: () => DatedRow[], needsRemark: boolean) =>
     both(
@@ -293,13 +264,12 @@ const routes: RouteModule = (app, ctx) => {
   decisionRoute('ApproveDealer', 'dealer', () => orders().dealers, true);
   decisionRoute('ApproveDispatchOrders', 'dispatch', () => orders().dispatches, false);
 
-  const checkinList = (list: () => Json[]) =>
-    guard(() => {
-      const done = decided('checkin');
-      const open = list().filter((c) => !done.has(String(c.id)));
-      // a single check-in comes as the object itself
-      return open.length === 1 ? open[0] : open;
-    });
+  const checkinList = (list: () => Json[]) => async () => {
+    const done = decided('checkin');
+    const open = list().filter((c) => !done.has(String(c.id)));
+    // a single check-in comes as the object itself
+    return open.length === 1 ? open[0] : open;
+  };
   both(
     'get',
     'GetQUVRACheckinForApproval',

@@ -1,23 +1,15 @@
-import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server';
-import { loggedInUsers } from './login';
+import { loggedInUsers, signedInUser } from './login';
 
 interface CompaniesFixture {
   accessTokens: Record<string, Record<string, unknown>>;
-}
-
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
 // A global administrator's switch to another company: the access token from the login answer
 // buys a new session token and that company's configuration.
 const routes: RouteModule = (app, ctx) => {
   app.get('/api/login/changecompany', async (req, reply) => {
-    const token = bearer(req);
-    const who = token === undefined ? undefined : loggedInUsers(ctx).get(token);
-    if (!who) return reply.code(401).send({ message: 'Unauthorized' });
+    const who = signedInUser(ctx, req);
     const { companyAccessToken } = req.query as Record<string, string | undefined>;
     const entry = companyAccessToken
       ? ctx.fixture<CompaniesFixture>('companies').accessTokens[companyAccessToken]

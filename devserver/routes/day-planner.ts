@@ -1,6 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
 import { isRoutePlanBody, receiveRoutePlanWeek } from './route-plan';
 
 type Json = Record<string, unknown>;
@@ -25,11 +23,6 @@ export function dayPlannerState(ctx: DevContext): DayPlannerState {
     weekPosts: [],
     documents: 0,
   }));
-}
-
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
 export function jsonObject(body: unknown): Json | null {
@@ -88,27 +81,17 @@ function weekProblem(body: Json): string | null {
 
 // The day planner (definition, stored plan, its upload and update) and weekly daily planning.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = (req: FastifyRequest, reply: FastifyReply) => {
-    const token = bearer(req);
-    if (token !== undefined && loggedInUsers(ctx).has(token)) return true;
-    void reply.code(401).send({ message: 'Unauthorized' });
-    return false;
-  };
-
-  app.get('/api/DaySession/GetDSRWorkFlow', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
+  app.get('/api/DaySession/GetDSRWorkFlow', async () => {
     const definition = ctx.fixture<Json>('day-planner/definition');
     return { startDate: localIso(dayFromToday(0)), ...definition, filled: dayPlannerState(ctx).plan !== null };
   });
 
-  app.get('/api/ActivityReport/GetUserDSRData', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
+  app.get('/api/ActivityReport/GetUserDSRData', async () => {
     const plan = dayPlannerState(ctx).plan;
     return { documentId: plan?.documentId ?? null, dSRDetails: plan?.tasks ?? [] };
   });
 
   app.post('/api/FieldActivitySync/SyncDSR', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const body = jsonObject(req.body);
     const dsr = isMap(body?.DSRData) ? body.DSRData : null;
     const tasks = tasksOfDays(dsr?.formresponse);
@@ -122,7 +105,6 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/FieldActivitySync/UpdateDSR', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const body = jsonObject(req.body);
     const tasks = tasksOfDays(body?.DSRData);
     const state = dayPlannerState(ctx);
@@ -135,7 +117,6 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.get('/api/DSR/GetDSR', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const week = dayPlannerState(ctx).week;
     // no plan for the week: an empty answer, the app builds the blank week
     return week === null ? reply.code(200).send() : week;
@@ -143,7 +124,6 @@ const routes: RouteModule = (app, ctx) => {
 
   // The weekly daily plan and the route plan's week share this path; their bodies tell them apart.
   app.post('/api/DSR/SyncDSR', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const body = jsonObject(req.body);
     if (body === null) return reply.code(400).send({ message: 'A plan body must be a JSON object' });
     if (isRoutePlanBody(body)) return receiveRoutePlanWeek(ctx, req, body, reply);

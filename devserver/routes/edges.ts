@@ -16,11 +16,6 @@ interface FeedFixture {
   posts: (Record<string, unknown> & { ageHours: number })[];
 }
 
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-}
-
 /** Local ISO-8601 date-time without zone, as the server writes post times. */
 function localIso(date: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -50,9 +45,7 @@ const routes: RouteModule = (app, ctx) => {
   };
   // post times are set back from now by each post's age; one younger than a day stays of today, also just
   // after midnight
-  app.get('/api/Feed/GetFeeds', async (req, reply) => {
-    const token = bearer(req);
-    if (token === undefined || !loggedInUsers(ctx).has(token)) return reply.code(401).send({ message: 'Unauthorized' });
+  app.get('/api/Feed/GetFeeds', async () => {
     const now = Date.now();
     const today = new Date(now).setHours(0, 0, 0, 0);
     return ctx.fixture<FeedFixture>('feeds').posts.map(({ ageHours, ...post }) => {

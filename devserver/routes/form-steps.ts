@@ -3,7 +3,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
 import { syncState } from './sync';
 
 interface FormStepsFixture {
@@ -42,11 +41,6 @@ function jsonBody(req: FastifyRequest): unknown {
   }
 }
 
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-}
-
 const text = (reply: FastifyReply, code: number, body: string) => reply.code(code).type('text/plain').send(body);
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
@@ -80,17 +74,12 @@ function inWindow(activity: Record<string, unknown>, from: string | null, to: st
 
 // Visit counts of the form steps, and the entity and lead records a form step creates or updates.
 const routes: RouteModule = (app, ctx) => {
-  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
-    const token = bearer(req);
-    if (token === undefined || !loggedInUsers(ctx).has(token)) return reply.code(401).send({ message: 'Unauthorized' });
-    return undefined;
-  };
   const synced = (workflowId: string) =>
     Object.values(syncState(ctx).activities).filter(
       (a) => isMap(a.workflowData) && a.workflowData.workflowId === workflowId,
     );
 
-  app.get('/api/WorkflowData/GetActivitiesCountV2', { preHandler: guard }, async (req, reply) => {
+  app.get('/api/WorkflowData/GetActivitiesCountV2', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>;
     const from = bound(q.fromDate);
     const to = bound(q.toDate);
@@ -102,7 +91,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   // The app separates these pairs with "&&"; the empty pairs between them carry nothing.
-  app.get('/api/WorkflowData/GetActivitiesCount', { preHandler: guard }, async (req, reply) => {
+  app.get('/api/WorkflowData/GetActivitiesCount', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>;
     const from = bound(q.fromDate);
     const to = bound(q.toDate);
@@ -142,9 +131,9 @@ const routes: RouteModule = (app, ctx) => {
       return { status: true, id: request.id };
     };
 
-  app.post('/api/Entity/Create/:type', { preHandler: guard }, record('entity', 'create'));
-  app.post('/api/Lead/CreateLead/:type', { preHandler: guard }, record('lead', 'create'));
-  app.post('/api/Entity/update/:type', { preHandler: guard }, record('entity', 'update', 'entityId'));
-  app.post('/api/Lead/UpdateLead/:type', { preHandler: guard }, record('lead', 'update', 'leadId'));
+  app.post('/api/Entity/Create/:type', record('entity', 'create'));
+  app.post('/api/Lead/CreateLead/:type', record('lead', 'create'));
+  app.post('/api/Entity/update/:type', record('entity', 'update', 'entityId'));
+  app.post('/api/Lead/UpdateLead/:type', record('lead', 'update', 'leadId'));
 };
 export default routes;

@@ -1,6 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
 import { plantedLists } from './planted-lists';
 import { routesAsRead } from './route-management';
 
@@ -16,11 +15,6 @@ export interface HomeState {
 
 export function homeState(ctx: DevContext): HomeState {
   return ctx.stateOf<HomeState>('home', () => ({ checkIns: [], checkOuts: [], menu: 'grid', extras: [] }));
-}
-
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
 function jsonBody(req: FastifyRequest): Record<string, unknown> | null {
@@ -56,13 +50,6 @@ interface DefinitionExtra {
 
 // The workflow definition and the outlet check-in and check-out.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = (req: FastifyRequest, reply: FastifyReply) => {
-    const token = bearer(req);
-    if (token !== undefined && loggedInUsers(ctx).has(token)) return true;
-    void reply.code(401).send({ message: 'Unauthorized' });
-    return false;
-  };
-
   app.post('/__control/home/menu', async (req, reply) => {
     const menu = jsonBody(req)?.menu;
     if (menu !== 'grid' && menu !== 'list' && menu !== 'autostart')
@@ -110,7 +97,6 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/ISRSession/ISRCheckIn', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const body = jsonBody(req);
     if (typeof body?.outletId !== 'string' || body.outletId === '')
       return reply.code(400).send({ message: 'A check-in needs its "outletId"' });
@@ -120,7 +106,6 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/ISRSession/ISRCheckOut', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const body = jsonBody(req);
     if (typeof body?.isrSessionId !== 'string' || body.isrSessionId === '')
       return reply.code(400).send({ message: 'A check-out needs its "isrSessionId"' });

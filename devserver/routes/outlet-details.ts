@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server';
 import { recordsOf } from './entities';
-import { signedInOrRefused } from './template-planner';
 
 type Query = Record<string, string | undefined>;
 
@@ -16,21 +15,18 @@ function daysAgo(days: number): string {
 // What the demo company's list steps and elements ask about an outlet, a store or a lead: last order,
 // outstanding, nearby stores, pending orders, a lead's timeline and an outlet's order summary.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = signedInOrRefused(ctx);
   const outletOf = (req: FastifyRequest) => {
     const { outletId } = req.query as Query;
     return recordsOf(ctx, 'entities-', 'outlet').find((r) => r.id === outletId);
   };
 
   app.get('/api/Outlet/GetLastOrder', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const outlet = outletOf(req);
     if (!outlet) return reply.code(404).send('No such outlet');
     return { outletId: outlet.id, orderNo: `SO-${String(outlet.id).slice(-4)}`, orderDate: daysAgo(6), value: 4250 };
   });
 
   app.get('/api/Outlet/GetOutstanding', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const outlet = outletOf(req);
     if (!outlet) return reply.code(404).send('No such outlet');
     const { fy } = req.query as Query;
@@ -38,22 +34,19 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.get('/api/Entity/GetEntityDetail', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const { entityType, entityId } = req.query as Query;
     const record = entityType ? recordsOf(ctx, 'entities-', entityType).find((r) => r.id === entityId) : undefined;
     return record ?? reply.code(404).send('No such entity');
   });
 
   // the stores with their positions as texts, as the dynamic list sorts them by distance
-  app.get('/api/Entity/GetNearbyOutlets', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
+  app.get('/api/Entity/GetNearbyOutlets', async () => {
     return recordsOf(ctx, 'entities-', 'modern_trade_store')
       .filter((r) => r.deleted !== true)
       .map((r) => ({ id: r.id, title: r.title, addresslat: r.addresslat, addresslong: r.addresslong, data: r.data }));
   });
 
-  app.get('/api/WorkflowData/GetPendingOrders', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
+  app.get('/api/WorkflowData/GetPendingOrders', async (req) => {
     const { days } = req.query as Query;
     const within = Number(days ?? 30);
     return [
@@ -62,8 +55,7 @@ const routes: RouteModule = (app, ctx) => {
     ].filter((_, i) => !Number.isFinite(within) || within >= (i + 1) * 3);
   });
 
-  app.get('/api/Lead/GetTimeline', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
+  app.get('/api/Lead/GetTimeline', async (req) => {
     const { leadId } = req.query as Query;
     return [
       { leadId: text(leadId), status: 'open', remark: 'First call', date: daysAgo(10) },
@@ -71,8 +63,7 @@ const routes: RouteModule = (app, ctx) => {
     ];
   });
 
-  app.get('/api/Outlet/Summary', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
+  app.get('/api/Outlet/Summary', async () => {
     return [
       { sku: 'Marie Gold 250g', cases: 12 },
       { sku: 'Sandal Soap 4x125g', cases: 6 },

@@ -1,6 +1,6 @@
 import type { DevContext, RouteModule } from '../server';
 import { recordsOf } from './entities';
-import { isMap, jsonOf, signedInOrRefused } from './template-planner';
+import { isMap, jsonOf } from './template-planner';
 
 type Query = Record<string, string | undefined>;
 
@@ -59,16 +59,13 @@ export function routesAsRead(ctx: DevContext): Record<string, unknown>[] {
 
 // Route management: the routes with their customers, a new route, a customer added or removed.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = signedInOrRefused(ctx);
   const findRoute = (id: string | undefined) => routeState(ctx).routes.find((r) => r.id === id);
 
-  app.get('/api/RouteManagement/GetAllExistingEntityRoutes', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
+  app.get('/api/RouteManagement/GetAllExistingEntityRoutes', async () => {
     return routesAsRead(ctx);
   });
 
   app.post('/api/RouteManagement/CreateEntityRoute', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const body = jsonOf(req);
     if (!isMap(body) || typeof body.name !== 'string' || body.name === '')
       return reply.code(400).send('A route needs its "name"');
@@ -87,7 +84,6 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/RouteManagement/AddEntityToRoute', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const route = findRoute((req.query as Query).routeId);
     if (!route) return reply.code(404).send('No such route');
     const ref = customerRef(jsonOf(req));
@@ -98,7 +94,6 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.get('/api/RouteManagement/RemoveEntityFromRoute', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const { routeId, entityId } = req.query as Query;
     const route = findRoute(routeId);
     if (!route) return reply.code(404).send('No such route');

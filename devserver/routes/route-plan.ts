@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
+import { signedInUser } from './login';
 import { routesAsRead } from './route-management';
 
 type Json = Record<string, unknown>;
@@ -18,22 +18,13 @@ export function routePlanState(ctx: DevContext): RoutePlanState {
 const weekId = (userId: string, startKey: number | string) => `${userId}|${startKey}`;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-}
-
 /** The user id of a signed-in phone: its entry of the manager's user list, else its number. */
 export function routePlanUserOf(ctx: DevContext, mobileNumber: string): string {
   const users = ctx.fixture<{ users: { userId: string; mobileNumber: string }[] }>('manager-dashboard').users;
   return users.find((u) => u.mobileNumber === mobileNumber)?.userId ?? `m${mobileNumber}`;
 }
 
-function signedInUser(ctx: DevContext, req: FastifyRequest): string | null {
-  const token = bearer(req);
-  const user = token === undefined ? undefined : loggedInUsers(ctx).get(token);
-  return user ? routePlanUserOf(ctx, user.mobileNumber) : null;
-}
+const planUserOf = (ctx: DevContext, req: FastifyRequest) => routePlanUserOf(ctx, signedInUser(ctx, req).mobileNumber);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function keyOfDay(text: unknown): number | null {
@@ -67,8 +58,7 @@ export function receiveRoutePlanWeek(
   body: Json,
   reply: FastifyReply,
 ): FastifyReply | Json {
-  const userId = signedInUser(ctx, req);
-  if (userId === null) return reply.code(401).send({ message: 'Unauthorized' });
+  const userId = planUserOf(ctx, req);
   const problem = weekProblem(body);
   if (problem !== null) return reply.code(400).send({ message: problem });
   // a week saved again waits for a new decision
@@ -96,25 +86,20 @@ const routes: RouteModule = (app, ctx) => {
   };
 
   app.get('/api/DSR/GetDSR2', async (req, reply) => {
-    const userId = signedInUser(ctx, req);
-    if (userId === null) return reply.code(401).send({ message: 'Unauthorized' });
-    return answerWeek(reply, userId, (req.query as Json).startDate);
+    return answerWeek(reply, planUserOf(ctx, req), (req.query as Json).startDate);
   });
 
   app.get('/api/DSR/GetDSRByUser', async (req, reply) => {
-    if (signedInUser(ctx, req) === null) return reply.code(401).send({ message: 'Unauthorized' });
     const { startDate, userId } = req.query as Json;
     if (typeof userId !== 'string' || userId === '') return reply.code(400).send({ message: '"userId" is required' });
     return answerWeek(reply, userId, startDate);
   });
 
-  app.get('/api/RouteManagement/GetAllExistingRoutes', async (req, reply) => {
-    if (signedInUser(ctx, req) === null) return reply.code(401).send({ message: 'Unauthorized' });
+  app.get('/api/RouteManagement/GetAllExistingRoutes', async () => {
     return routesAsRead(ctx);
   });
 
   app.post('/api/DSR/ApproveRejectWeeklyPlan', async (req, reply) => {
-    if (signedInUser(ctx, req) === null) return reply.code(401).send({ message: 'Unauthorized' });
     let body: unknown = req.body;
     if (typeof body === 'string') body = JSON.parse(body) as unknown;
     if (!isMap(body) || typeof body.userId !== 'string' || typeof body.startDate !== 'string')

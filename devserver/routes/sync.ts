@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
 import { multipartParts, type MultipartPart as Part } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
-import { bearerToken, loggedInUsers } from './login';
+import { signedInUser } from './login';
 
 export interface ReceivedFile {
   id: string;
@@ -38,11 +38,10 @@ function owners(ctx: DevContext): Map<string, string> {
   return ctx.stateOf('sync.owners', () => new Map<string, string>());
 }
 
-/** The user a request is logged in as, dial code and number; none without a known token. */
-function userOf(ctx: DevContext, req: FastifyRequest): string | undefined {
-  const token = bearerToken(req);
-  const login = token === undefined ? undefined : loggedInUsers(ctx).get(token);
-  return login ? `${login.dialCode}${login.mobileNumber}` : undefined;
+/** The user a request is logged in as, dial code and number. */
+function userOf(ctx: DevContext, req: FastifyRequest): string {
+  const login = signedInUser(ctx, req);
+  return `${login.dialCode}${login.mobileNumber}`;
 }
 
 function fileOf(req: FastifyRequest, field: string): Part | undefined {
@@ -116,8 +115,7 @@ function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
     const duplicate = id in state.activities;
     if (!duplicate) {
       state.activities[id] = activity!;
-      const user = userOf(ctx, req);
-      if (user !== undefined) owners(ctx).set(id, user);
+      owners(ctx).set(id, userOf(ctx, req));
     }
     return reply.send({ status: true, activityId: id, duplicate });
   });

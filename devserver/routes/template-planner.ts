@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -48,28 +47,13 @@ function weekProblem(body: unknown): string | null {
   return null;
 }
 
-/** True for a request of a logged-in user; any other is answered 401. */
-export function signedInOrRefused(ctx: DevContext) {
-  return (req: FastifyRequest, reply: FastifyReply): boolean => {
-    const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-    if (token !== undefined && loggedInUsers(ctx).has(token)) return true;
-    void reply.code(401).send({ message: 'Unauthorized' });
-    return false;
-  };
-}
-
 // The template week and month planner: the template, a week's stored days, saving and updating a week.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = signedInOrRefused(ctx);
-
-  app.get('/api/RouteDSRPlan/GetTemplate', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
+  app.get('/api/RouteDSRPlan/GetTemplate', async () => {
     return { ...ctx.fixture<Json>('planner/template'), ...plannerState(ctx).template };
   });
 
   app.get('/api/RouteDSRPlan/GetRoutePlan', async (req, reply) => {
-    if (!signedIn(req, reply)) return reply;
     const { fromDate, toDate } = req.query as Query;
     const from = QUERY_DATE.exec(fromDate ?? '')?.[1];
     const to = QUERY_DATE.exec(toDate ?? '')?.[1];
@@ -82,7 +66,6 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const save = (endpoint: 'SaveRoutePlan' | 'UpdateRoutePlan') => async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!signedIn(req, reply)) return reply;
     const body = jsonOf(req);
     const problem = weekProblem(body);
     if (problem) return reply.code(400).send(problem);

@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server';
-import { loggedInUsers } from './login';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -53,22 +52,14 @@ function daysOf(from: Date, to: Date): Date[] {
 // The manager's tracking and attendance views: last locations, a user's day of points, a user's
 // attendance chart, the journey-plan report with route customers, and the QW charts and reports.
 const routes: RouteModule = (app, ctx) => {
-  const signedIn = (req: FastifyRequest) => {
-    const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-    return token !== undefined && loggedInUsers(ctx).has(token);
-  };
-  const guard = (handler: (query: Query, reply: FastifyReply) => unknown) => {
-    return async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
-      return handler(req.query as Query, reply);
-    };
+  const queried = (handler: (query: Query, reply: FastifyReply) => unknown) => {
+    return async (req: FastifyRequest, reply: FastifyReply) => handler(req.query as Query, reply);
   };
   const locations = () => ctx.fixture<LocationsFixture>('tracking/locations');
 
   app.get(
     '/api/Attendance/GetLiveTracking',
-    guard(() => {
+    queried(() => {
       const today = isoDay(new Date(Date.now() + IST_MS));
       return locations().liveTracking.map((u) => ({
         ...u,
@@ -80,7 +71,7 @@ const routes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/Attendance/GetUserLocations',
-    guard(({ employeeId, date }, reply) => {
+    queried(({ employeeId, date }, reply) => {
       const day = dayOf(date);
       if (!employeeId || !day) return reply.code(400).send('employeeId and date are required');
       // no work on Sundays; the other days alternate between two routes
@@ -101,7 +92,7 @@ const routes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/Attendance/GetUsersAttendanceChart',
-    guard(({ fromDate, toDate, employeeId }, reply) => {
+    queried(({ fromDate, toDate, employeeId }, reply) => {
       const from = dayOf(fromDate);
       const to = dayOf(toDate);
       if (!from || !to || !employeeId) return reply.code(400).send('fromDate, toDate and employeeId are required');
@@ -126,7 +117,7 @@ const routes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/RouteManagement/GetPlannedReport',
-    guard(({ plannedRouteDate }, reply) => {
+    queried(({ plannedRouteDate }, reply) => {
       const day = dayOf(plannedRouteDate);
       if (!day) return reply.code(400).send('plannedRouteDate must be a local ISO-8601 date-time');
       const { users, plans } = ctx.fixture<JcpFixture>('tracking/jcp');
@@ -146,7 +137,7 @@ const routes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/RouteManagement/GetRouteCustomers',
-    guard(({ routeid }, reply) => {
+    queried(({ routeid }, reply) => {
       if (!routeid) return reply.code(400).send('routeid is required');
       return ctx.fixture<JcpFixture>('tracking/jcp').routeCustomers[routeid] ?? [];
     }),
@@ -155,12 +146,12 @@ const routes: RouteModule = (app, ctx) => {
   const qw = () => ctx.fixture<QwFixture>('tracking/qw');
   app.get(
     '/api/QWData/GetUsers',
-    guard(() => qw().users),
+    queried(() => qw().users),
   );
 
   app.get(
     '/api/QWData/GetUserActivityCharts',
-    guard(({ fromDate, toDate, employeeId }, reply) => {
+    queried(({ fromDate, toDate, employeeId }, reply) => {
       const from = dayOf(fromDate);
       const to = dayOf(toDate);
       if (!from || !to) return reply.code(400).send('fromDate and toDate are required');
@@ -188,7 +179,7 @@ const routes: RouteModule = (app, ctx) => {
   // the manager's meeting report ("Other Leads" is served with the user dashboard's QW reports)
   app.get(
     '/api/QWData/GetMeetingCount',
-    guard(({ type }, reply) => {
+    queried(({ type }, reply) => {
       if (type !== 'contractor' && type !== 'architect') return reply.code(400).send('type is required');
       return qw().reports.GetMeetingCount ?? [];
     }),

@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server';
-import { loggedInUsers } from './login';
 import { portalMenu } from './manager-dashboard';
 
 type Json = Record<string, unknown>;
@@ -79,15 +78,9 @@ function statusOf(day: Date, offset: number): 'P' | 'A' | 'L' {
 // attendance day by day, leads by type, the two order lists and the user QW reports.
 const routes: RouteModule = (app, ctx) => {
   const attendance = () => ctx.fixture<AttendanceFixture>('user-dashboard/attendance');
-  const signedIn = (req: FastifyRequest) => {
-    const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-    return token !== undefined && loggedInUsers(ctx).has(token);
-  };
-  /** A handler of a signed-in request with a valid "fromDate" and "toDate". */
+  /** A handler of a request with a valid "fromDate" and "toDate". */
   const ranged = (handler: (from: Date, to: Date, query: Query, reply: FastifyReply) => unknown) => {
     return async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
       const query = req.query as Query;
       const from = localDateTime(query.fromDate);
       const to = localDateTime(query.toDate);
@@ -161,8 +154,7 @@ const routes: RouteModule = (app, ctx) => {
   );
 
   const leads = () => ctx.fixture<LeadsFixture>('user-dashboard/leads');
-  app.get('/api/Lead/GetLeadTypeForCompany', async (req, reply) => {
-    if (!signedIn(req)) return reply.code(401).send({ message: 'Unauthorized' });
+  app.get('/api/Lead/GetLeadTypeForCompany', async () => {
     return leads().leadTypes;
   });
   app.get(

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { loggedInUsers } from './login';
+import { signedInUser } from './login';
 import { routesAsRead } from './route-management';
 import { syncState } from './sync';
 
@@ -40,11 +40,6 @@ export function companyOverrides(ctx: DevContext): Record<string, unknown> {
   return ctx.stateOf<Record<string, unknown>>('company.overrides', () =>
     ctx.options.hourRulesOff ? { ...HOUR_RULES_OFF } : {},
   );
-}
-
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
 function jsonBody(req: FastifyRequest): unknown {
@@ -106,26 +101,18 @@ function demoActivity(workflowId = 'outlet_visit', description = 'Outlet Visit')
 // The working day: update check, day session start and end, non-working day, the start-day prompt,
 // today's route, tracked positions and the two reverse geocoders.
 const routes: RouteModule = (app, ctx) => {
-  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
-    const token = bearer(req);
-    if (token === undefined || !loggedInUsers(ctx).has(token)) {
-      return reply.code(401).send({ message: 'Unauthorized' });
-    }
-    return undefined;
-  };
-
-  app.get('/api/AppUpdate/DeviceAppUpdate', { preHandler: guard }, async (req, reply) => {
+  app.get('/api/AppUpdate/DeviceAppUpdate', async (req, reply) => {
     const { AppVersion } = req.query as Record<string, string | undefined>;
     if (!AppVersion) return badRequest(reply, 'AppVersion is required');
     return workingDayState(ctx).update;
   });
 
-  app.post('/api/DaySession/StartNewSession', { preHandler: guard }, async (req, reply) => {
+  app.post('/api/DaySession/StartNewSession', async (req, reply) => {
     const body = jsonBody(req);
     if (!isMap(body) || typeof body.sessionStartTimeDevice !== 'string') {
       return badRequest(reply, 'A session start needs "sessionStartTimeDevice"');
     }
-    const user = loggedInUsers(ctx).get(bearer(req)!);
+    const user = signedInUser(ctx, req);
     const sessionId = randomUUID();
     workingDayState(ctx).sessions.push({ sessionId, start: body, closed: false });
     return {
@@ -135,7 +122,7 @@ const routes: RouteModule = (app, ctx) => {
       sessionId,
       serverTime: new Date().toISOString(),
       zone: 'Delhi NCR',
-      employeeCode: `EMP-${(user?.mobileNumber ?? '0000').slice(-4)}`,
+      employeeCode: `EMP-${user.mobileNumber.slice(-4)}`,
       managerName: 'Meera Shah',
       managerDesignation: 'Area Manager',
       managerZone: 'North',
@@ -146,7 +133,7 @@ const routes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.post('/api/DaySession/NonWorkingSession', { preHandler: guard }, async (req, reply) => {
+  app.post('/api/DaySession/NonWorkingSession', async (req, reply) => {
     const body = jsonBody(req);
     if (!isMap(body) || typeof body.nonWorkingReason !== 'string' || body.nonWorkingReason === '') {
       return badRequest(reply, 'A non-working day needs its "nonWorkingReason"');
@@ -155,7 +142,7 @@ const routes: RouteModule = (app, ctx) => {
     return { status: true };
   });
 
-  app.post('/api/DaySession/AddTemprature', { preHandler: guard }, async (req, reply) => {
+  app.post('/api/DaySession/AddTemprature', async (req, reply) => {
     const body = jsonBody(req);
     if (!isMap(body) || !('value' in body)) return badRequest(reply, 'Expected "temp" and "value"');
     workingDayState(ctx).prompts.push(body);
@@ -165,18 +152,18 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   // today's route is the first stored route, the one the definition lists first
-  app.get('/api/DSR/GetUserTodayRoute', { preHandler: guard }, async () => ({
+  app.get('/api/DSR/GetUserTodayRoute', async () => ({
     planned_route: routesAsRead(ctx)[0] ?? null,
   }));
 
-  app.post('/api/FieldActivitySync/SyncLocations', { preHandler: guard }, async (req, reply) => {
+  app.post('/api/FieldActivitySync/SyncLocations', async (req, reply) => {
     const body = jsonBody(req);
     if (!Array.isArray(body)) return badRequest(reply, 'Expected a JSON array of positions');
     workingDayState(ctx).locationPosts.push(body);
     return { status: true, count: body.length };
   });
 
-  app.post('/api/DaySession/EndSession', { preHandler: guard }, async (req, reply) => {
+  app.post('/api/DaySession/EndSession', async (req, reply) => {
     const body = jsonBody(req);
     if (!isMap(body) || typeof body.sessionEndTime !== 'string') {
       return badRequest(reply, 'An end of the session needs "sessionEndTime"');
