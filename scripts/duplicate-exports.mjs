@@ -23,6 +23,28 @@ export const allowed = {
   PrimaryRaisedButtonProps: ['src/views/primary-raised-button.tsx', 'src/xq-ui-kit/buttons.tsx'],
   ServerErrorWidget: ['src/views/stream-error-widget.tsx', 'src/xq-ui-kit/status-views.tsx'],
   StreamLoadingWidget: ['src/views/my-circular-progress.tsx', 'src/xq-ui-kit/status-views.tsx'],
+  // the list rows' display template and the day planner's template
+  Template: ['src/models/template.ts', 'src/models/dsr/template.ts'],
+  // the task list's record and the weekly planner's planned task
+  TaskModel: ['src/models/daily-planning-task-model.ts', 'src/models/task-model.ts'],
+  // the list of leads and the lead dashboard's record
+  LeadModel: ['src/models/lead-item.ts', 'src/models/lead-kpi.ts'],
+  // the approvals' order records and the user dashboard's order records
+  OrderItem: ['src/models/order-item.ts', 'src/modules/user-dashboard/orders/order-item.ts'],
+  OrderModel: ['src/models/order-item.ts', 'src/modules/user-dashboard/orders/order-item.ts'],
+  // the dashboard's attendance records and the user attendance page's own, with other keys
+  AttendanceItem: [
+    'src/models/dashboard/attendance-model.ts',
+    'src/modules/user-dashboard/user-attendance/attendance-model.ts',
+  ],
+  AttendanceModel: [
+    'src/models/dashboard/attendance-model.ts',
+    'src/modules/user-dashboard/user-attendance/attendance-model.ts',
+  ],
+  // the host's message record and the result of a session start
+  VoidResult: ['src/host-api/messages.ts', 'src/xq-core/void-result.ts'],
+  // the host's request to open a workflow and an activity's answers
+  WorkflowData: ['src/host-api/messages.ts', 'src/models/activity-model.ts'],
 };
 
 /**
@@ -43,14 +65,6 @@ export const waitingToFold = {
     'src/modules/dashboard/kpi/user-activity-list-page.tsx',
     'src/modules/user-dashboard/attendance/attendance-card.tsx',
     'src/modules/user-dashboard/user-attendance/attendance-card.tsx',
-  ],
-  AttendanceItem: [
-    'src/models/dashboard/attendance-model.ts',
-    'src/modules/user-dashboard/user-attendance/attendance-model.ts',
-  ],
-  AttendanceModel: [
-    'src/models/dashboard/attendance-model.ts',
-    'src/modules/user-dashboard/user-attendance/attendance-model.ts',
   ],
   attendanceSlices: ['src/modules/tracking/attendance-pies.ts', 'src/modules/user-dashboard/user-dashboard-bloc.ts'],
   Bloc: [
@@ -85,13 +99,10 @@ export const waitingToFold = {
   LatestLoad: ['src/modules/approvals/latest-load.ts', 'src/modules/tracking/latest-load.ts'],
   LeadCard: ['src/modules/leads/lead-views.tsx', 'src/modules/user-dashboard/lead/lead-card.tsx'],
   LeadListPage: ['src/modules/leads/lead-pages.tsx', 'src/modules/user-dashboard/lead/lead-list-page.tsx'],
-  LeadModel: ['src/models/lead-item.ts', 'src/models/lead-kpi.ts'],
   ListBody: ['src/modules/approvals/approval-list-pages.tsx', 'src/modules/wf-steps/list-select/list-select-page.tsx'],
   LoginResponseReply: ['src/host-api/messages.ts', 'src/modules/login/login-page-state.ts'],
   NoTasks: ['src/modules/targets/ta-task-page.tsx', 'src/modules/task-v2/task-list-pages.tsx'],
   OperatingSystem: ['src/modules/location/location-helper.ts', 'src/platform/device.ts'],
-  OrderItem: ['src/models/order-item.ts', 'src/modules/user-dashboard/orders/order-item.ts'],
-  OrderModel: ['src/models/order-item.ts', 'src/modules/user-dashboard/orders/order-item.ts'],
   parseDate: ['src/core/expression/functions/date-functions.ts', 'src/models/json-utils.ts'],
   ReportColumn: ['src/core/report/report-utils.ts', 'src/views/dashboard/report-item-card.tsx'],
   requested: ['src/modules/dashboard/dashboard-test-kit.ts', 'src/modules/wf-steps/testing/form-run-kit.tsx'],
@@ -103,13 +114,9 @@ export const waitingToFold = {
   settle: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
   TA_FILING: ['src/modules/wf-steps/form-page/form-page.tsx', 'src/views/form-elements/number-field/tada-configs.ts'],
   TaskCard: ['src/modules/dsr-v2/plan/entity-based-search-widget.tsx', 'src/modules/task-v2/task-card.tsx'],
-  TaskModel: ['src/models/daily-planning-task-model.ts', 'src/models/task-model.ts'],
-  Template: ['src/models/template.ts', 'src/models/dsr/template.ts'],
   timeOf: ['src/modules/daily-summary/position-markers.ts', 'src/views/form-elements/time/time-elements.tsx'],
   toasts: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
-  VoidResult: ['src/host-api/messages.ts', 'src/xq-core/void-result.ts'],
   Week: ['src/modules/dsr-v2/week/week.ts', 'src/modules/route-plan/daily-route-planning-page2.tsx'],
-  WorkflowData: ['src/host-api/messages.ts', 'src/models/activity-model.ts'],
   WorkflowDropDown: [
     'src/modules/route-plan/daily-route-planning-cards.tsx',
     'src/modules/weekly-planning/daily-planning-cards.tsx',

@@ -49,6 +49,7 @@ export class ReportData extends JsonRecord {
   static readonly fields = defineFields<ReportData>('ReportData', (f) => [f('url', t.string), f('title', t.string)]);
 }
 
+// The result of a session start (xq-core) bears the same name; this is the host's message record.
 export class VoidResult extends JsonRecord {
   result: boolean | null = null;
   error: string | null = null;

@@ -3,6 +3,7 @@ import { defineFields, JsonRecord, t } from './json';
 import type { RecordInit } from './json';
 import { LocationModel } from './location-model';
 
+// The host's request to open a workflow (host-api) bears the same name; this is an activity's answers.
 /** The answers of one run. */
 export class WorkflowData extends JsonRecord {
   workflowId: string | null = null;

@@ -19,6 +19,7 @@ export class LeadItem extends JsonRecord {
   );
 }
 
+// The lead dashboard's record (lead-kpi.ts) bears the same name; the two share nothing else.
 /** The leads of one answer, in array order. */
 export class LeadModel {
   constructor(readonly leads: LeadItem[]) {}

@@ -35,6 +35,7 @@ export class LeadFunnel extends ValueRecord {
   ]);
 }
 
+// The list of leads (lead-item.ts) bears the same name; the two share nothing else.
 /** The answer of the lead figures request. */
 export class LeadModel extends ValueRecord {
   readonly leadKPI: Category[] | null = null;

@@ -1,5 +1,6 @@
 import { defineFields, JsonRecord, t } from './json';
 
+// The user dashboard's order screen has its own records of these two names.
 /** One order of the dashboard's order list. */
 export class OrderItem extends JsonRecord {
   readonly title: string | null = null;

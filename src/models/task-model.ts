@@ -56,6 +56,7 @@ export class TaskItem extends JsonRecord {
   );
 }
 
+// The weekly planner's planned task (daily-planning-task-model.ts) bears the same name and is another record.
 /** The tasks of one task-list answer, in the server's order. */
 export class TaskModel {
   constructor(readonly list: TaskItem[]) {}

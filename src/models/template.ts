@@ -1,5 +1,6 @@
 import { defineFields, JsonRecord, t } from './json';
 
+// The day planner's template (models/dsr/template.ts) bears the same name; the two never meet.
 /** Display of list rows: title, subtitle and tags as expressions over the row. */
 export class Template extends JsonRecord {
   title: string | null = null;

@@ -1,3 +1,4 @@
+// The host's message record of the same name (host-api) is another type.
 /** The outcome of an operation without a value: success, or failure with its reason. */
 export abstract class VoidResult {
   static success(): VoidResult {

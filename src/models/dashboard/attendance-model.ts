@@ -1,6 +1,7 @@
 import { isoDateTime } from '../json-utils';
 import { defineFields, JsonRecord, t } from '../json';
 
+// The user attendance page has its own records of these two names, with other keys.
 /** One day of the attendance list. */
 export class AttendanceItem extends JsonRecord {
   readonly sessionCreated: Date | null = null;

@@ -19,6 +19,7 @@ export class EntityElement extends JsonRecord {
   ]);
 }
 
+// The display template of list rows (models/template.ts) bears the same name; the two never meet.
 /** The company's planner settings ("RouteDSRPlan/GetTemplate"); not the list-row display template. */
 export class Template extends JsonRecord {
   noOfWeeks = 0;

@@ -1,5 +1,6 @@
 import { defineFields, JsonRecord, t } from '../../../models/json';
 
+// The approvals' order list has its own records of these two names (models/order-item.ts).
 /** One order of the user's order list: the order with its approval, and its dealer. */
 export class OrderItem extends JsonRecord {
   readonly approval: Record<string, unknown> | null = null;

@@ -1,5 +1,6 @@
 import { defineFields, JsonRecord, t } from '../../../models/json';
 
+// Not the dashboard's attendance records of these names (models/dashboard): this page's answer has other keys.
 /** One day of a user's attendance report; the server's keys carry capitals and blanks. */
 export class AttendanceItem extends JsonRecord {
   readonly date: string | null = null;
