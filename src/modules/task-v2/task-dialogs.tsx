@@ -14,16 +14,13 @@ import {
 import CloseIcon from '@mui/icons-material/Close';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import DoneIcon from '@mui/icons-material/Done';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { addDays, addHours, startOfDay } from 'date-fns';
 import type { TaskItem } from '../../models/task-model';
 import type { WfListItem } from '../../models/wf-list-item';
 import { useNavEntry, useRouter, type AppNavigator } from '../../router';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { BorderContainer } from '../../views/border-container';
-import { PickerButtons } from '../../views/dashboard/date-picker-dialog';
+import { showDatePickerDialog } from '../../views/dashboard/date-picker-dialog';
 import { checkIfNotEmpty, DateTimeFormat, DateTimeUtils } from '../../xq-base';
 import { useTaskServices } from './task-services';
 
@@ -226,35 +223,10 @@ export function rescheduleRange(now: Date = new Date()): { first: Date; last: Da
   return { first: startOfDay(addHours(now, 24)), last: addDays(now, 30) };
 }
 
-function DatePickerBody({ initial, first, last }: { initial: Date; first: Date; last: Date }) {
-  const navigator = useRouter();
-  const entry = useNavEntry();
-  const finish = (value?: Date) => (entry ? navigator.remove(entry, value) : navigator.pop(value));
-  const [value, setValue] = useState<Date | null>(initial);
-  return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
-        value={value}
-        minDate={first}
-        maxDate={last}
-        onChange={setValue}
-        onClose={() => finish()}
-        slotProps={{ actionBar: { actions: [] } }}
-        // a phone's dialog is narrower than the calendar's own width
-        sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 288, maxWidth: '100%' } }}
-      />
-      <PickerButtons onCancel={() => finish()} onOk={() => finish(value ?? undefined)} />
-    </LocalizationProvider>
-  );
-}
-
 /** The date picker over the dialog; resolves with the picked day, nothing when closed without one. */
 export function pickRescheduleDate(navigator: AppNavigator, chosen: Date | null, now: Date = new Date()) {
   const { first, last } = rescheduleRange(now);
-  return navigator.showDialog<Date>(() => <DatePickerBody initial={chosen ?? first} first={first} last={last} />, {
-    barrierDismissible: true,
-  });
+  return showDatePickerDialog(navigator, { initialDate: chosen ?? first, firstDate: first, lastDate: last });
 }
 
 export interface TaskRescheduleDialogProps {

@@ -54,4 +54,18 @@ describe('the dashboards’ date dialog', () => {
     expect(await pick(steps)).toEqual(expected);
     expect(screen.queryByRole('grid')).toBeNull();
   });
+
+  it('opened from a workflow’s own navigator, OK closes the dialog and leaves the workflow’s pages', async () => {
+    const nested = appRouter.createNested();
+    void nested.push(() => 'step 1');
+    void nested.push(() => 'step 2');
+    let picked: Date | undefined | null = null;
+    act(() => void showDatePickerDialog(nested, options).then((d) => (picked = d)));
+    await screen.findByRole('grid');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => undefined);
+    expect(picked).toEqual(day(23));
+    expect(screen.queryByRole('grid')).toBeNull();
+    expect(nested.stack).toHaveLength(2);
+  });
 });

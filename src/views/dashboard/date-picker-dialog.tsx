@@ -1,9 +1,6 @@
-import { useRef, useState } from 'react';
-import { Box, Button } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import type { AppNavigator } from '../../router';
+import { useState } from 'react';
+import { useNavEntry, useRouter, type AppNavigator } from '../../router';
+import { DayPicker, PickerWithButtons } from '../picker-dialog';
 
 export interface DatePickerOptions {
   initialDate: Date;
@@ -23,45 +20,27 @@ export function clampDay(date: Date, firstDate: Date, lastDate: Date): Date {
   return day;
 }
 
-/**
- * Cancel and OK under a static picker whose own action bar is hidden: the picker's OK reports nothing for
- * the day it opened on, these hand back what shows.
- */
-export function PickerButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1, pb: 1 }}>
-      <Button onClick={onCancel}>Cancel</Button>
-      <Button onClick={onOk}>OK</Button>
-    </Box>
-  );
-}
-
-function PickerBody({ options, navigator }: { options: DatePickerOptions; navigator: AppNavigator }) {
+function PickerBody({ options }: { options: DatePickerOptions }) {
+  const navigator = useRouter();
+  const entry = useNavEntry();
   const [value, setValue] = useState<Date | null>(() =>
     clampDay(options.initialDate, options.firstDate, options.lastDate),
   );
-  // accepting also closes the picker: the dialog is popped once
-  const done = useRef(false);
+  // by its own entry, whatever lies above it; accepting also closes the picker, and a second close finds
+  // the entry gone
   const close = (result: Date | undefined) => {
-    if (done.current) return;
-    done.current = true;
-    navigator.pop(result);
+    if (entry) navigator.remove(entry, result);
   };
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
+    <PickerWithButtons shown={value} onCancel={() => close(undefined)} onOk={(day) => close(startOfDay(day))}>
+      <DayPicker
         value={value}
-        minDate={startOfDay(options.firstDate)}
-        maxDate={options.lastDate}
-        onChange={(v) => setValue(v)}
+        first={options.firstDate}
+        last={options.lastDate}
+        onChange={setValue}
         onClose={() => close(undefined)}
-        slotProps={{ actionBar: { actions: [] } }}
-        // a phone's dialog is narrower than the calendar's own width
-        sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' } }}
       />
-      <PickerButtons onCancel={() => close(undefined)} onOk={() => close(value ? startOfDay(value) : undefined)} />
-    </LocalizationProvider>
+    </PickerWithButtons>
   );
 }
 
@@ -70,6 +49,6 @@ export async function showDatePickerDialog(
   navigator: AppNavigator,
   options: DatePickerOptions,
 ): Promise<Date | undefined> {
-  const picked = await navigator.showDialog<Date>(() => <PickerBody options={options} navigator={navigator} />);
+  const picked = await navigator.showDialog<Date>(() => <PickerBody options={options} />);
   return picked instanceof Date ? picked : undefined;
 }

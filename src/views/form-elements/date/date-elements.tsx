@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Box, Card, CardActionArea, Chip, CircularProgress, Collapse, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import type { Subscription } from 'rxjs';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { CompanyHelper } from '../../../data/helpers/company-helper';
@@ -15,7 +14,8 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, ValidationError } from '../frame/helper-views';
-import { noPickerActions, PickerDialogFrame } from '../frame/picker-dialog';
+import { DayPicker } from '../../picker-dialog';
+import { PickerDialogFrame } from '../frame/picker-dialog';
 import { TadaApis } from '../number-field/tada-apis';
 import {
   answerText,
@@ -210,15 +210,7 @@ export function PickerDialog({
   const [value, setValue] = useState<Date | null>(range.initial);
   return (
     <PickerDialogFrame shown={value} onOk={onPick} onCancel={onCancel}>
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
-        value={value}
-        minDate={startOfDay(range.first)}
-        maxDate={range.last}
-        onChange={(v) => setValue(v)}
-        slotProps={noPickerActions}
-        sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' } }}
-      />
+      <DayPicker value={value} first={range.first} last={range.last} onChange={setValue} />
     </PickerDialogFrame>
   );
 }

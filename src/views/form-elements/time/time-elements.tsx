@@ -12,7 +12,8 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
-import { noPickerActions, PickerDialogFrame } from '../frame/picker-dialog';
+import { noPickerActions } from '../../picker-dialog';
+import { PickerDialogFrame } from '../frame/picker-dialog';
 import { logError } from '../../../xq-logger/log-utils';
 
 /** An hour and minute of the day. */

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { Button, DialogActions } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { startOfDay } from 'date-fns';
+
+/** Hides the picker's own action bar: its OK reports nothing when the value was never moved. */
+export const noPickerActions = { actionBar: { actions: [] } };
+
+/**
+ * A date or time picker with Cancel and OK of its own, for the inside of a dialog. OK hands back the value the
+ * picker shows, whether the user moved it or kept the one it opened on; with nothing shown it is a Cancel.
+ */
+export function PickerWithButtons({
+  shown,
+  onOk,
+  onCancel,
+  children,
+}: {
+  shown: Date | null;
+  onOk: (value: Date) => void;
+  onCancel: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns}>
+      {children}
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={() => (shown === null ? onCancel() : onOk(shown))}>OK</Button>
+      </DialogActions>
+    </LocalizationProvider>
+  );
+}
+
+/** The calendar of a day dialog, from the day of [first] to [last], its own action bar hidden. */
+export function DayPicker({
+  value,
+  first,
+  last,
+  onChange,
+  onClose,
+}: {
+  value: Date | null;
+  first: Date;
+  last: Date;
+  onChange: (value: Date | null) => void;
+  onClose?: () => void;
+}) {
+  return (
+    <StaticDatePicker
+      displayStaticWrapperAs="mobile"
+      value={value}
+      minDate={startOfDay(first)}
+      maxDate={last}
+      onChange={onChange}
+      onClose={onClose}
+      slotProps={noPickerActions}
+      // a phone's dialog is narrower than the calendar's own width
+      sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' } }}
+    />
+  );
+}
