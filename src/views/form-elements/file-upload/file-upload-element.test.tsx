@@ -59,9 +59,15 @@ describe('fileupload', () => {
     expect(kept!.content.length).toBe(2048);
     expect(save()).toBe(`${server().url}/files/${kept!.id}/invoice.pdf`);
     expect(error()).toBeNull();
-    // the answer arrives with the form's save only
-    expect(run.writes).toEqual([]);
+    // the run holds the address at once, so a reload before NEXT keeps it
+    expect(run.step('s1').doc).toBe(save());
     expect(picker.kinds).toEqual(['pdf']);
+    // a new pick forgets it until its own upload ends
+    await fault({ path: '/api/upload', status: 500, times: 1 });
+    picker.queue.push(file(10, 'other.pdf'));
+    fireEvent.click(screen.getByRole('button', { name: '1 FILE ATTACHED' }));
+    await screen.findByText(/^Error Uploading File: /);
+    expect(run.step('s1').doc).toBeNull();
   });
 
   it.each([

@@ -69,6 +69,7 @@ export class CustomFileUploadState extends BaseChildState {
       this.uploading = false;
       this.progress = '0 %';
     });
+    this.updateResponse(null);
     await this.onFileChosen(file);
   }
 
@@ -102,8 +103,11 @@ export class CustomFileUploadState extends BaseChildState {
         },
       });
       if (!this.mounted) return;
-      if (response.status === 200) this.uploadedAddress = jsonValueText(response.data);
-      else this.errorText = `Error Uploading File: ServerError: ${response.status}`;
+      if (response.status === 200) {
+        this.uploadedAddress = jsonValueText(response.data);
+        // into the run at once: a run saved before the step's NEXT keeps the uploaded file
+        this.updateResponse(this.uploadedAddress);
+      } else this.errorText = `Error Uploading File: ServerError: ${response.status}`;
     } catch (error) {
       logError(error);
       this.errorText = `Error Uploading File: ${errorText(error)}`;
