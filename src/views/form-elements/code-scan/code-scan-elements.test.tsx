@@ -92,12 +92,13 @@ describe('qrscan', () => {
   });
 
   it.each([
-    ['an ended activity shows and keeps its stored code', true, 'HKA12345', 'RESCAN CODE'],
-    ['a run in progress starts without one', false, null, 'SCAN QRCODE'],
-  ])('%s', async (_, ended, saved, button) => {
+    ['an ended activity shows and keeps its stored code', true, { code: 'HKA12345' }, 'HKA12345', 'RESCAN CODE'],
+    ['a resumed run shows and keeps its stored code', false, { code: 'HKA12345' }, 'HKA12345', 'RESCAN CODE'],
+    ['a stored answer without a code starts without one', false, { other: 'x' }, null, 'SCAN QRCODE'],
+  ])('%s', async (_, ended, prefill, saved, button) => {
     const run = new FakeRun();
     if (ended) run.activityDetail.endLocation = LocationModel.create({});
-    const { save } = qr({}, { run, prefill: { code: 'HKA12345' } });
+    const { save } = qr({}, { run, prefill });
     await settle();
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
     expect(save()).toBe(saved);

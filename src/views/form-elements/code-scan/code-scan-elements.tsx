@@ -26,13 +26,14 @@ export abstract class CodeScanState extends BaseChildState {
     return checkIfNotEmpty(this.scannedText) ? 'RESCAN CODE' : this.scanLabel;
   }
 
-  /** An ended activity opened again shows and keeps its stored code, so saving the step keeps it. */
+  /**
+   * A stored code (a run resumed mid-step, a step or an ended activity opened again) shows and is kept, so
+   * saving the step does not wipe it.
+   */
   override initState(): void {
     super.initState();
     const prefill = this.props.prefill;
-    const ended =
-      this.workflow.activityDetail.endLocation !== null && this.workflow.activityDetail.endLocation !== undefined;
-    if (!ended || this.element.shouldPrefill === false || !prefill) return;
+    if (this.element.shouldPrefill === false || !prefill) return;
     const stored = prefill[this.elementId];
     if (typeof stored === 'string') this.scannedText = stored;
   }
