@@ -52,8 +52,8 @@ afterEach(async () => {
   await injector.locator.unregister(AuthTokenSource);
 });
 
-const show = (init: Record<string, unknown> = {}) =>
-  showElement({ id: 'clip', title: 'Shelf video', type: 'videocapture', videoDuration: 15, ...init });
+const show = (init: Record<string, unknown> = {}, prefill: Record<string, unknown> | null = null) =>
+  showElement({ id: 'clip', title: 'Shelf video', type: 'videocapture', videoDuration: 15, ...init }, { prefill });
 
 /** Taps the capture button; the camera page hands back the recording (or closes without one). */
 async function record(kept = true) {
@@ -64,6 +64,8 @@ async function record(kept = true) {
   if (kept) act(() => args.onImage(VideoResult.create({ guid: 'clip', path: RECORDED })));
   act(() => void appRouter.pop());
 }
+
+const STORED = 'https://files.example/clip.webm';
 
 describe('videocapture', () => {
   it('uploads a recording at once with only the login token; the address is the live answer', async () => {
@@ -130,6 +132,19 @@ describe('videocapture', () => {
     expect(error()).toBe('Video Upload in Progress. Please Wait!');
     await screen.findByText('✅ Video uploaded successfully', {}, { timeout: 4000 });
     expect(error()).toBeNull();
+  });
+
+  it.each([
+    ['a stored address stands for the uploaded video and is saved again', { clip: STORED }, STORED, null],
+    ['a stored answer without one asks for the video', { other: 'x' }, null, 'Please attach Shelf video'],
+  ])('%s', async (_, prefill, saved, problem) => {
+    const { error, save } = show({ required: true }, prefill);
+    expect(error()).toBe(problem);
+    expect(save()).toBe(saved);
+    if (saved !== null) {
+      expect(screen.getByText('✅ Video uploaded successfully')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'REMOVE VIDEO' })).toBeTruthy();
+    }
   });
 
   it('a camera page closed without a recording changes nothing', async () => {

@@ -69,6 +69,18 @@ export class CaptureVideoState extends BaseChildState {
   uploading = false;
   navigator: AppNavigator | null = null;
 
+  /**
+   * An uploaded video's stored address (a run resumed mid-step, a step opened again) stands for the video, so
+   * saving the step keeps it.
+   */
+  override initState(): void {
+    super.initState();
+    const stored = this.props.prefill?.[this.elementId];
+    if (this.element.shouldPrefill === false || typeof stored !== 'string' || !checkIfNotEmpty(stored)) return;
+    this.uploadedAddress = stored;
+    this.video = VideoResult.create({});
+  }
+
   /** The gallery video queued with the activity's videos, which the activity's upload sends. */
   private get queuedVideo(): VideoResult | null {
     const video = this.video;
