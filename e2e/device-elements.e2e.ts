@@ -1,12 +1,20 @@
 import { expect, it } from 'vitest';
 import { sharedBrowser } from './harness';
-import { control, onlySyncedActivity, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+import {
+  closeFollowUpAlerts,
+  control,
+  onlySyncedActivity,
+  onRoute,
+  phoneAtHome,
+  resetForFormRuns,
+  stepPage,
+} from './app-flows';
 
 const browser = sharedBrowser();
 
 const step = stepPage;
 
-it('an agreement form: a PDF uploaded at once, the shop picked at the phone position and a hawker code scanned reach the stored activity', async () => {
+it('an agreement form: a PDF uploaded at once, the shop picked at the phone position and a hawker code scanned reach the stored activity, also through a reload before NEXT', async () => {
   await resetForFormRuns();
   await control('/__control/home/definition-extras', { fixtures: ['device-elements'] });
   const { context, page, uncaught } = await phoneAtHome(browser());
@@ -39,6 +47,21 @@ it('an agreement form: a PDF uploaded at once, the shop picked at the phone posi
   await page.getByTestId('scan-text').waitFor();
   await page.getByLabel('Accept scan').click();
   await step(page).getByText('SCAN RESULT').waitFor();
+
+  // the app is closed and opened again mid-step, once the phone has saved the run: it resumes with the place whole
+  const saved = () =>
+    page.evaluate(() => {
+      const text = window.kesto!.locator.getByName('AppPrefs').getString('lastActivity') as string | undefined;
+      return text ? JSON.parse(text).activityDetailNew?.workflowData?.formresponse?.checks : undefined;
+    });
+  await expect
+    .poll(saved, { timeout: 15_000 })
+    .toMatchObject({ shoplat: '28.6139', shoplong: '77.209', hawker: 'HKA12345' });
+  await closeFollowUpAlerts(page);
+  await page.reload();
+  await onRoute(page, 'FormPage-wf_device_checks');
+  await step(page).getByTestId('picked-latitude').waitFor();
+  expect(await step(page).getByTestId('picked-longitude').textContent()).toBe('77.209');
 
   await step(page).getByRole('button', { name: 'NEXT' }).click();
   await page.getByText('Complete Activity').waitFor();
