@@ -45,6 +45,54 @@ export const allowed = {
   VoidResult: ['src/host-api/messages.ts', 'src/xq-core/void-result.ts'],
   // the host's request to open a workflow and an activity's answers
   WorkflowData: ['src/host-api/messages.ts', 'src/models/activity-model.ts'],
+  // the daily summary's activity card and the dashboards' own
+  ActivityCard: [
+    'src/modules/daily-summary/activity-card.tsx',
+    'src/modules/dashboard/user-activity-list/activity-card.tsx',
+  ],
+  // the cards of the attendance page, the user attendance page and the activity list
+  AttendanceCard: [
+    'src/modules/dashboard/kpi/user-activity-list-page.tsx',
+    'src/modules/user-dashboard/attendance/attendance-card.tsx',
+    'src/modules/user-dashboard/user-attendance/attendance-card.tsx',
+  ],
+  // the form step's card and the repeatable form step's own
+  FormCard: ['src/modules/wf-steps/form-page/form-card.tsx', 'src/modules/wf-steps/form-repeatable/form-card.tsx'],
+  // the day headings of the template planner and of the route plan
+  DateWidget: ['src/modules/dsr-v2/date-widget.tsx', 'src/modules/route-plan/daily-route-planning-cards.tsx'],
+  // the workflow choosers of the route plan and of the weekly planner
+  WorkflowDropDown: [
+    'src/modules/route-plan/daily-route-planning-cards.tsx',
+    'src/modules/weekly-planning/daily-planning-cards.tsx',
+  ],
+  // the template planner's week and the journey planner's week chip
+  Week: ['src/modules/dsr-v2/week/week.ts', 'src/modules/route-plan/daily-route-planning-page2.tsx'],
+  // the task list's card and the day planner's task picker card
+  TaskCard: ['src/modules/dsr-v2/plan/entity-based-search-widget.tsx', 'src/modules/task-v2/task-card.tsx'],
+  // the customer pickers of creating and of editing a route
+  DealerSelector: [
+    'src/modules/route-management/create/dealer-selector.tsx',
+    'src/modules/route-management/edit/dealer-selector.tsx',
+  ],
+  // the empty views of the task list and of the target-achievement tasks
+  NoTasks: ['src/modules/targets/ta-task-page.tsx', 'src/modules/task-v2/task-list-pages.tsx'],
+  // the leads feature's card and the user dashboard's lead card
+  LeadCard: ['src/modules/leads/lead-views.tsx', 'src/modules/user-dashboard/lead/lead-card.tsx'],
+  // the leads feature's list and the user dashboard's lead list
+  LeadListPage: ['src/modules/leads/lead-pages.tsx', 'src/modules/user-dashboard/lead/lead-list-page.tsx'],
+  // the state holders of start of day, targets and call details
+  Bloc: [
+    'src/modules/start-day/bloc.ts',
+    'src/modules/targets/target-bloc.ts',
+    'src/modules/wf-steps/call-details/call-details-bloc.ts',
+  ],
+  // the menu tiles' colour rule and the lead dashboard's
+  getColor: ['src/modules/leads/lead-dashboard-page.tsx', 'src/views/home/custom-menu-item.tsx'],
+  // the dashboard's chip row and the list steps' chip row, with other behaviour
+  CustomFilter: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
+  CustomFilterProps: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
+  HorizontalChipList: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
+  HorizontalChipListProps: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
 };
 
 /**
@@ -53,32 +101,11 @@ export const allowed = {
  * `encodeQueryValue` is being folded as this is written.
  */
 export const waitingToFold = {
-  ActivityCard: [
-    'src/modules/daily-summary/activity-card.tsx',
-    'src/modules/dashboard/user-activity-list/activity-card.tsx',
-  ],
   answersOf: [
     'src/modules/activity-detail/activity-detail-data.ts',
     'src/views/form-elements/base/base-child-state.ts',
   ],
-  AttendanceCard: [
-    'src/modules/dashboard/kpi/user-activity-list-page.tsx',
-    'src/modules/user-dashboard/attendance/attendance-card.tsx',
-    'src/modules/user-dashboard/user-attendance/attendance-card.tsx',
-  ],
   attendanceSlices: ['src/modules/tracking/attendance-pies.ts', 'src/modules/user-dashboard/user-dashboard-bloc.ts'],
-  Bloc: [
-    'src/modules/start-day/bloc.ts',
-    'src/modules/targets/target-bloc.ts',
-    'src/modules/wf-steps/call-details/call-details-bloc.ts',
-  ],
-  CustomFilter: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
-  CustomFilterProps: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
-  DateWidget: ['src/modules/dsr-v2/date-widget.tsx', 'src/modules/route-plan/daily-route-planning-cards.tsx'],
-  DealerSelector: [
-    'src/modules/route-management/create/dealer-selector.tsx',
-    'src/modules/route-management/edit/dealer-selector.tsx',
-  ],
   decisionBody: ['src/modules/approvals/approval-bloc.ts', 'src/modules/route-plan/daily-route-planning-page.tsx'],
   DisplayRow: ['src/modules/reports/report-data-table.tsx', 'src/modules/reports/report-table-model.ts'],
   DynamicWfListItem: ['src/models/wf-list-item.ts', 'src/modules/wf-steps/list-select/dynamic-list-page.tsx'],
@@ -86,10 +113,6 @@ export const waitingToFold = {
   fakeServices: ['src/modules/login/login-test-kit.ts', 'src/modules/wf-steps/list-select/list-page-test-kit.tsx'],
   filterRows: ['src/modules/wf-steps/list-select/dynamic-list-page.tsx', 'src/views/form-elements/static-options.ts'],
   formatDate: ['src/models/json-utils.ts', 'src/modules/wf-steps/call-details/call-details-bloc.ts'],
-  FormCard: ['src/modules/wf-steps/form-page/form-card.tsx', 'src/modules/wf-steps/form-repeatable/form-card.tsx'],
-  getColor: ['src/modules/leads/lead-dashboard-page.tsx', 'src/views/home/custom-menu-item.tsx'],
-  HorizontalChipList: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
-  HorizontalChipListProps: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
   isApiPath: ['src/core/api/api-path.ts', 'src/views/form-elements/action/query-link.ts'],
   JsonMap: [
     'src/data/local/db/records.ts',
@@ -97,11 +120,8 @@ export const waitingToFold = {
     'src/modules/dashboard/manager/dashboard-manager-bloc.ts',
   ],
   LatestLoad: ['src/modules/approvals/latest-load.ts', 'src/modules/tracking/latest-load.ts'],
-  LeadCard: ['src/modules/leads/lead-views.tsx', 'src/modules/user-dashboard/lead/lead-card.tsx'],
-  LeadListPage: ['src/modules/leads/lead-pages.tsx', 'src/modules/user-dashboard/lead/lead-list-page.tsx'],
   ListBody: ['src/modules/approvals/approval-list-pages.tsx', 'src/modules/wf-steps/list-select/list-select-page.tsx'],
   LoginResponseReply: ['src/host-api/messages.ts', 'src/modules/login/login-page-state.ts'],
-  NoTasks: ['src/modules/targets/ta-task-page.tsx', 'src/modules/task-v2/task-list-pages.tsx'],
   OperatingSystem: ['src/modules/location/location-helper.ts', 'src/platform/device.ts'],
   parseDate: ['src/core/expression/functions/date-functions.ts', 'src/models/json-utils.ts'],
   ReportColumn: ['src/core/report/report-utils.ts', 'src/views/dashboard/report-item-card.tsx'],
@@ -113,14 +133,8 @@ export const waitingToFold = {
   ],
   settle: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
   TA_FILING: ['src/modules/wf-steps/form-page/form-page.tsx', 'src/views/form-elements/number-field/tada-configs.ts'],
-  TaskCard: ['src/modules/dsr-v2/plan/entity-based-search-widget.tsx', 'src/modules/task-v2/task-card.tsx'],
   timeOf: ['src/modules/daily-summary/position-markers.ts', 'src/views/form-elements/time/time-elements.tsx'],
   toasts: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
-  Week: ['src/modules/dsr-v2/week/week.ts', 'src/modules/route-plan/daily-route-planning-page2.tsx'],
-  WorkflowDropDown: [
-    'src/modules/route-plan/daily-route-planning-cards.tsx',
-    'src/modules/weekly-planning/daily-planning-cards.tsx',
-  ],
   workflowIdOf: ['src/modules/daily-summary/end-day-checks.ts', 'src/modules/home/menu-pipeline.ts'],
 };
 

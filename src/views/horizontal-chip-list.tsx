@@ -11,6 +11,7 @@ export const chipColour = (bgcolor: string) => ({ bgcolor, '&.MuiChip-clickable:
 /** The label a chip shows (before upper-casing): "Other" for an absent, empty or "null" label. */
 export const chipLabel = (label: string | null | undefined): string => (checkIfNotEmpty(label) ? label : 'Other');
 
+// The list steps' chip row (search/horizontal-chip-list) bears the same names, with other behaviour.
 export interface CustomFilterProps {
   label: string;
   selected: boolean;

@@ -33,6 +33,7 @@ function endTime(activity: ActivityModel): Date | null {
   return time && !Number.isNaN(time.getTime()) ? time : null;
 }
 
+// The dashboards' activity list has a card of its own with this name.
 /** One stored activity on the day's timeline with its upload state. */
 export function ActivityCard({
   activity,

@@ -18,6 +18,7 @@ import { streamErrorOf } from '../../core/load-state';
 /** Colours of the figures, by position in their category. */
 export const KPI_PALETTE = ['#f44336', '#2196f3', '#4caf50', '#ff5722', '#fd79a8', '#ff4081', '#8bc34a'] as const;
 
+// The menu tiles have a colour rule of their own with this name.
 /** Positions past the palette wrap by six, so light green is used only at position 6. */
 export function getColor(palette: readonly string[], kpis: readonly LeadKpi[], kpi: LeadKpi): string {
   const i = Math.max(

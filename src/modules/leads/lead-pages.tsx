@@ -55,6 +55,7 @@ export function historyRows(entry: LeadHistory): [string, string, string][] {
 
 const asRange = (text: string): DateRange => DATE_RANGES.find((r) => r === text) ?? DateRange.weekly;
 
+// The user dashboard's lead status has a list page of its own with this name.
 export function LeadListPage({ args }: ScreenProps<LeadListPageRouteArgs>) {
   const router = useRouter();
   const [range, setRange] = useState(() => asRange(args.dateRange));

@@ -58,6 +58,7 @@ function Line({ label, text }: { label: string; text: string | null }) {
   return <Typography variant="body2">{`${label}${text}`}</Typography>;
 }
 
+// The user dashboard's lead list has a card of its own with this name.
 export function LeadCard({ lead, onTap }: { lead: LeadDetails; onTap?: () => void }) {
   const [open, setOpen] = useState(false);
   const rows = dataRows(lead.data);

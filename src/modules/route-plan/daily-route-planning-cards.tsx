@@ -25,6 +25,7 @@ export const ROUTE_LEAVE_REASONS = ['Weekly Off', 'Holiday', 'Leave'] as const;
 
 const boxSx = { border: '1px solid', borderColor: 'divider', borderRadius: 1, m: 1, p: 1.5, bgcolor: '#fff' };
 
+// Each planner has a day heading of its own with this name; this is the route plan's.
 /** The date of a day card, "dd MMM yy - EEEE". */
 export function DateWidget({ date }: { date: Date | null }) {
   return (
@@ -34,6 +35,7 @@ export function DateWidget({ date }: { date: Date | null }) {
   );
 }
 
+// The weekly planner has a workflow chooser of its own with this name.
 /** The route chooser of a day card. */
 export function WorkflowDropDown({
   hint,

@@ -20,6 +20,7 @@ import { DailyRoutePlanningPage } from './daily-route-planning-page';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+// The template planner has a week record of its own with this name (dsr-v2/week).
 export interface Week {
   label: string;
   startKey: number;

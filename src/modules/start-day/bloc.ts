@@ -86,6 +86,7 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+// Several screens call their own state holder Bloc; each is another class.
 /** The state holder of the start-of-day screen. */
 export class Bloc {
   readonly state = new BehaviorSubject<StartDayState>(StartDayState.none);

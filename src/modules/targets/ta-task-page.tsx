@@ -36,6 +36,7 @@ export function periodText(startDate: string | null, endDate: string | null): st
   return `${day(startDate)} - ${day(endDate)}`;
 }
 
+// The task list has an empty view of its own with this name.
 export function NoTasks({ message }: { message: string }) {
   return (
     <Box data-testid="no-tasks" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 4 }}>

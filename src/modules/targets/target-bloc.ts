@@ -11,6 +11,7 @@ export type TargetApi = Pick<ApiHelper, 'get'>;
 
 const day = (date: Date) => format(date, 'yyyy-MM-dd');
 
+// Several screens call their own state holder Bloc; each is another class.
 /** The targets screen's list. */
 export class Bloc {
   readonly targets = new BehaviorSubject<Target[] | StreamError | null>(null);

@@ -125,6 +125,7 @@ function Line({ text, size }: { text: string | null | undefined; size: number })
   return <Typography sx={{ fontSize: size, overflowWrap: 'anywhere' }}>{text}</Typography>;
 }
 
+// The day planner's task picker has a card of its own with this name.
 /** One task of a list; a tap opens its details, a long press in debug mode its JSON. */
 export function TaskCard({ task }: { task: TaskItem }) {
   const context = useRouter();

@@ -27,6 +27,7 @@ export function searchStreamTransformer(searchText: () => string): OperatorFunct
   });
 }
 
+// The target-achievement tasks have an empty view of their own with this name.
 /** The empty view of the three lists. */
 export function NoTasks() {
   return (

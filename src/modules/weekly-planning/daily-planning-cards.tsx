@@ -48,6 +48,7 @@ function IndexHeader({ index }: { index: number }) {
   return <Typography sx={{ fontWeight: 'bold', fontSize: 14, color: '#212121' }}>{`TASK ${index + 1}`}</Typography>;
 }
 
+// The route plan has a workflow chooser of its own with this name.
 /** The home menu's workflows; the chosen one's id goes to [onChange]. */
 export function WorkflowDropDown({ value, onChange }: { value: string; onChange: (workflowId: string) => void }) {
   const [items] = useState(() => (definition()?.mainMenu?.menuItemList ?? []).filter((i) => i.workflow !== null));

@@ -33,6 +33,7 @@ export interface ColorTheme {
   dark: boolean;
 }
 
+// The lead dashboard has a colour rule of its own with this name.
 /** The colour of a tile's glyph, by its rule; never fails. */
 export function getColor(text: string | null | undefined, theme: ColorTheme): string {
   const primary = theme.primary.replace('#', '').toUpperCase();

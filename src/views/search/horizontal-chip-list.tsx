@@ -11,6 +11,7 @@ const resultMarks: Record<string, { icon: ReactNode; colour: string }> = {
   lost: { icon: <CloseIcon sx={{ fontSize: 14 }} />, colour: '#F44336' },
 };
 
+// The dashboard's chip row (views/horizontal-chip-list) bears the same names, with other behaviour.
 export interface CustomFilterProps {
   label: string;
   selected: boolean;

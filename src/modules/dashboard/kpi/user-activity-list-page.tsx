@@ -16,6 +16,7 @@ import { useStream } from '../../../core/notifiers/use-stream';
 import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { UserActivityListBloc } from './user-activity-list-bloc';
 
+// The attendance screens have cards of their own with this name; this is the activity list's.
 /** One activity of the user: its name and three time lines. */
 export function AttendanceCard({ item, onTap }: { item: UserAttendanceItem; onTap: () => void }) {
   return (

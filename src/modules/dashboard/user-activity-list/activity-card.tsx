@@ -18,6 +18,7 @@ export function activityTime(text: string | null | undefined): string | null {
   }
 }
 
+// The daily summary has a card of its own with this name.
 /** One activity of a day: its description and start and end times. */
 export function ActivityCard({ activity, onTap }: { activity: ActivityModel; onTap: () => void }) {
   return (

@@ -88,6 +88,7 @@ export async function refreshEntity(element: EntityElement): Promise<WfListItem[
   return injector.locator.get(EntityHelper).getData(query, {});
 }
 
+// The task list has a card of its own with this name.
 /** One entity type's searchable multi-select picker. */
 export function TaskCard({ dayPlan, element, onSelected, onRemoved }: TaskCardProps) {
   const [records, setRecords] = useState<WfListItem[]>([]);

@@ -1,6 +1,7 @@
 import { addDays, addMonths, getDaysInMonth, isAfter, startOfDay, startOfMonth } from 'date-fns';
 import type { Template } from '../../../models/dsr/template';
 
+// The journey planner's week chips have a record of their own with this name.
 /** A date range of the week chooser: its first and last day, at local midnight. */
 export class Week {
   constructor(

@@ -5,6 +5,7 @@ import type { WfListItem } from '../../../models/wf-list-item';
 import { NoItemsFound } from '../../../views/no-items-found';
 import { EntityBasedSearchWidget, NO_TEMPLATE_TEXT, sessionTemplate } from '../../dsr-v2';
 
+// Editing a route has a picker of its own with this name, adding customers one at a time.
 /** The customer picker of a new route: the planner's entity pickers, matched by title to the free customers. */
 export function DealerSelector({
   available,

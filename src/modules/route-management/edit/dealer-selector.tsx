@@ -54,6 +54,7 @@ function DealerCard({ dealer, onTap }: { dealer: DealerItem; onTap: () => void }
   );
 }
 
+// Creating a route has a picker of its own with this name, over a copy of the available customers.
 /** The customers that can join the route: all of them less the route's, searched by name or id. */
 export function DealerSelector({
   all,

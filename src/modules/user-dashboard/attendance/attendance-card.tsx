@@ -13,6 +13,7 @@ export function attendanceDayRows(day: AttendanceItem): { label: string; value: 
   ];
 }
 
+// Each attendance screen has a card of its own with this name; this is the attendance page's.
 /** One working day: its date, start, end and activity count; a tap opens the day's activities. */
 export function AttendanceCard({ day, onTap }: { day: AttendanceItem; onTap: () => void }) {
   return (

@@ -10,6 +10,7 @@ export function leadRows(lead: LeadItem): { label: string; value: string }[] {
   return Object.entries(lead.data ?? {}).map(([label, value]) => ({ label, value: textForm(value) }));
 }
 
+// The leads feature has a card of its own with this name, for another record.
 /** One lead of a lead type: its status chip and its data. */
 export function LeadCard({ lead, onTap }: { lead: LeadItem; onTap?: () => void }) {
   return (

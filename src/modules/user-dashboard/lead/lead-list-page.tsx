@@ -3,6 +3,7 @@ import { RangeListView, useRangeListBloc } from '../range-list-view';
 import { leadListBloc } from './lead-bloc';
 import { LeadCard } from './lead-card';
 
+// The leads feature has a list page of its own with this name.
 /** The leads of one lead type for a range; a tap on a lead does nothing. */
 export function LeadListPage({ leadType }: { leadType: string }) {
   const [bloc] = useState(() => leadListBloc(leadType));

@@ -34,6 +34,7 @@ export function attendanceDateLine(date: string | null): string {
   }
 }
 
+// Each attendance screen has a card of its own with this name; this is the user attendance page's.
 /** One day of a user's attendance. */
 export function AttendanceCard({ day }: { day: AttendanceItem }) {
   const chip = attendanceChip(day.status);

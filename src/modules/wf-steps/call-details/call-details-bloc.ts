@@ -28,6 +28,7 @@ export function callsErrorText(error: unknown): string {
   return error instanceof PlatformException ? (error.message ?? error.code) : textForm(error);
 }
 
+// Several screens call their own state holder Bloc; each is another class.
 /** The state of the call details step: its number and today's calls with it. */
 export class Bloc {
   private readonly subject = new BehaviorSubject<CallsState>({ calls: [], error: null, hasError: false });

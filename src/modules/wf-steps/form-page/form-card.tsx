@@ -106,6 +106,7 @@ export function FormSection({
   );
 }
 
+// The repeatable form step has a card of its own with this name; the two share nothing else.
 /** One card of a section: its visibility, and for a repeatable section the numbered header with delete. */
 export function FormCard({
   section,

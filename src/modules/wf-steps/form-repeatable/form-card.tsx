@@ -14,6 +14,7 @@ import type { FormManager } from './form-manager';
 
 const logWrongVisibility = () => log_utils.logger.i('Visibility Expression Wrong: Section upload: true');
 
+// The form step has a card of its own with this name; the two share nothing else.
 /** One numbered card of a repeatable step; its number is the position it was made at. */
 export function FormCard({
   section,
