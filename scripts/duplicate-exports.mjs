@@ -101,41 +101,16 @@ export const allowed = {
  * `encodeQueryValue` is being folded as this is written.
  */
 export const waitingToFold = {
-  answersOf: [
-    'src/modules/activity-detail/activity-detail-data.ts',
-    'src/views/form-elements/base/base-child-state.ts',
-  ],
-  attendanceSlices: ['src/modules/tracking/attendance-pies.ts', 'src/modules/user-dashboard/user-dashboard-bloc.ts'],
-  decisionBody: ['src/modules/approvals/approval-bloc.ts', 'src/modules/route-plan/daily-route-planning-page.tsx'],
   DisplayRow: ['src/modules/reports/report-data-table.tsx', 'src/modules/reports/report-table-model.ts'],
   DynamicWfListItem: ['src/models/wf-list-item.ts', 'src/modules/wf-steps/list-select/dynamic-list-page.tsx'],
-  Expression: ['src/expression-language/ast.ts', 'src/expression-language/expressions.ts'],
   fakeServices: ['src/modules/login/login-test-kit.ts', 'src/modules/wf-steps/list-select/list-page-test-kit.tsx'],
   filterRows: ['src/modules/wf-steps/list-select/dynamic-list-page.tsx', 'src/views/form-elements/static-options.ts'],
-  formatDate: ['src/models/json-utils.ts', 'src/modules/wf-steps/call-details/call-details-bloc.ts'],
-  isApiPath: ['src/core/api/api-path.ts', 'src/views/form-elements/action/query-link.ts'],
   JsonMap: [
     'src/data/local/db/records.ts',
     'src/models/json/field-types.ts',
     'src/modules/dashboard/manager/dashboard-manager-bloc.ts',
   ],
-  LatestLoad: ['src/modules/approvals/latest-load.ts', 'src/modules/tracking/latest-load.ts'],
   ListBody: ['src/modules/approvals/approval-list-pages.tsx', 'src/modules/wf-steps/list-select/list-select-page.tsx'],
-  LoginResponseReply: ['src/host-api/messages.ts', 'src/modules/login/login-page-state.ts'],
-  OperatingSystem: ['src/modules/location/location-helper.ts', 'src/platform/device.ts'],
-  parseDate: ['src/core/expression/functions/date-functions.ts', 'src/models/json-utils.ts'],
-  ReportColumn: ['src/core/report/report-utils.ts', 'src/views/dashboard/report-item-card.tsx'],
-  requested: ['src/modules/dashboard/dashboard-test-kit.ts', 'src/modules/wf-steps/testing/form-run-kit.tsx'],
-  Row: [
-    'src/modules/approvals/approval-lists-bloc.ts',
-    'src/modules/approvals/quvra-bloc.ts',
-    'src/views/form-elements/details-display/details-display-logic.ts',
-  ],
-  settle: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
-  TA_FILING: ['src/modules/wf-steps/form-page/form-page.tsx', 'src/views/form-elements/number-field/tada-configs.ts'],
-  timeOf: ['src/modules/daily-summary/position-markers.ts', 'src/views/form-elements/time/time-elements.tsx'],
-  toasts: ['src/modules/wf-steps/testing/form-run-kit.tsx', 'src/views/form-elements/testing.tsx'],
-  workflowIdOf: ['src/modules/daily-summary/end-day-checks.ts', 'src/modules/home/menu-pipeline.ts'],
 };
 
 function sourceFiles(dir) {

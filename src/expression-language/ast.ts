@@ -1,4 +1,6 @@
 import { languageEquals } from './values';
+// The parser builds these nodes; it is only called once a text is parsed, so the loop of imports is safe.
+import { parseExpressionText } from './parser';
 
 /** Node kinds, for a fast dispatch in the evaluators. */
 export enum NodeKind {
@@ -24,6 +26,11 @@ export class Identifier {
 /** A node of a parsed expression; nodes never change once built. */
 export abstract class Expression {
   abstract readonly kind: NodeKind;
+
+  /** The tree of the whole text; fails on a text outside the language. */
+  static parse(text: string): Expression {
+    return parseExpressionText(text);
+  }
 
   /** Compound nodes put themselves in parentheses where they are an operand. */
   toTokenString(): string {

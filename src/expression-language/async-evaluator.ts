@@ -9,7 +9,7 @@ import {
   type ThisExpression,
   type UnaryExpression,
   type Variable,
-} from './expressions';
+} from './ast';
 import {
   callFunction,
   lookupVariable,

@@ -9,7 +9,7 @@ import {
   type MemberExpression,
   type UnaryExpression,
   type Variable,
-} from './expressions';
+} from './ast';
 import { callFunction, lookupVariable, plainMember, requireBoolean, type ExpressionVariables } from './evaluator';
 import { applyBinary, applyUnary, indexValue } from './operators';
 import { ExpressionError, ValueMap, languageEquals, mapSet } from './values';

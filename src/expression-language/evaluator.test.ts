@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncExpressionEvaluator } from './async-evaluator';
 import { ExpressionEvaluator, type ExpressionVariables } from './evaluator';
-import { Expression } from './expressions';
+import { Expression } from './ast';
 import { ExpressionError, ValueMap, isInteger, isReal, expressionText } from './values';
 
 const sync = new ExpressionEvaluator();

@@ -10,7 +10,7 @@ import {
   type ThisExpression,
   type UnaryExpression,
   type Variable,
-} from './expressions';
+} from './ast';
 import { applyBinary, applyUnary, indexValue } from './operators';
 import { ExprFunction, ExpressionError, ValueMap, describe, isMapValue, mapGet, mapSet, norm } from './values';
 

@@ -1,4 +1,4 @@
-export * from './expressions';
+export * from './ast';
 export * from './parser';
 export * from './values';
 export * from './operators';

@@ -11,7 +11,7 @@ import {
   ThisExpression,
   UnaryExpression,
   Variable,
-} from './expressions';
+} from './ast';
 import { ExpressionParseFailure } from './parser';
 import { NumberFormatError, isInteger, expressionText } from './values';
 

@@ -20,6 +20,14 @@ export class WorkflowData extends JsonRecord {
   ]);
 }
 
+/** The workflow a stored activity belongs to: that of its answers when they carry one, else its own. */
+export function workflowIdOf(activity: {
+  workflowId?: string | null;
+  workflowData?: { workflowId?: string | null } | null;
+}): string | null | undefined {
+  return activity.workflowData?.workflowId ?? activity.workflowId;
+}
+
 /** A file of a run waiting for upload. */
 export class Attachment extends JsonRecord {
   path: string | null = null;

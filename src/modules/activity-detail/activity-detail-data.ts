@@ -10,7 +10,7 @@ import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
 const hiddenCoordinates = new Set(['LATITUDE', 'LONGITUDE', 'LONG', 'LAT']);
 
 /** The answers of an activity: its answers record's, else its own. */
-export function answersOf(activity: ActivityModel): Record<string, unknown> {
+export function activityAnswers(activity: ActivityModel): Record<string, unknown> {
   return activity.workflowData?.formresponse ?? activity.formResponse ?? {};
 }
 
@@ -87,7 +87,7 @@ export function shareMessage(
       onError(e);
     }
   }
-  const variables = { $response: answersOf(activity), $activity: activity.toJson() };
+  const variables = { $response: activityAnswers(activity), $activity: activity.toJson() };
   let number: string | null = null;
   for (const [label, expression] of Object.entries(shareMap)) {
     try {

@@ -26,7 +26,7 @@ import { WorkflowDefinitionSource } from '../../workflow/ports';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import {
-  answersOf,
+  activityAnswers,
   headerTime,
   shareMessage,
   stepData,
@@ -80,7 +80,7 @@ function ActivityPreviewDrawer({ activity }: { activity: ActivityModel }) {
   return (
     <Box sx={{ width: 320, maxWidth: '85vw', height: '100%', overflow: 'auto', p: 1.5, bgcolor: 'background.paper' }}>
       <Typography sx={{ fontWeight: 'bold' }}>FormResponse:</Typography>
-      <pre style={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>{JSON.stringify(answersOf(activity), null, 2)}</pre>
+      <pre style={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>{JSON.stringify(activityAnswers(activity), null, 2)}</pre>
       <Typography sx={{ fontWeight: 'bold' }}>Activity:</Typography>
       <pre style={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>{JSON.stringify(activity.toJson(), null, 2)}</pre>
     </Box>
@@ -92,7 +92,7 @@ export function ActivityDetailPage({ args }: ScreenProps<ActivityDetailPageRoute
   const router = useRouter();
   const activity = args.activityDetail;
   const workflow = useMemo(() => findWorkflow(activity), [activity]);
-  const steps = useMemo(() => [...stepData(answersOf(activity)).entries()], [activity]);
+  const steps = useMemo(() => [...stepData(activityAnswers(activity)).entries()], [activity]);
   const company = injector.locator.get(CompanyHelper).current;
   const approvals = useApprovalActions(router, activity);
 

@@ -22,14 +22,14 @@ import {
   ORDERS_FOR_APPROVAL,
   valueAt,
   type ListKind,
-  type Row,
 } from './approval-lists-bloc';
+import type { JsonMap } from '../../models/json';
 import { logError } from '../../xq-logger/log-utils';
 
 const textOrEmpty = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
 /** Opens a row in the detail page, waits for it to close, then loads the list again. */
-function useOpenRow(kind: ListKind, bloc: ApprovalListBloc): (row: Row) => Promise<void> {
+function useOpenRow(kind: ListKind, bloc: ApprovalListBloc): (row: JsonMap) => Promise<void> {
   const navigator = useRouter();
   return async (row) => {
     let route;
@@ -63,9 +63,9 @@ export function ListBody({
   card,
 }: {
   bloc: ApprovalListBloc;
-  state: Row[] | LoadFailure | null;
+  state: JsonMap[] | LoadFailure | null;
   before?: ReactNode;
-  card: (row: Row) => ReactNode;
+  card: (row: JsonMap) => ReactNode;
 }) {
   if (state === null) {
     return (
@@ -120,7 +120,7 @@ export function DashboardApprovalOrderPage() {
 }
 
 /** A dealer's contact name over the address. */
-function DealerCard({ row, onTap }: { row: Row; onTap: () => void }) {
+function DealerCard({ row, onTap }: { row: JsonMap; onTap: () => void }) {
   return (
     <RowCard onTap={onTap}>
       <Typography sx={{ fontWeight: 500 }}>

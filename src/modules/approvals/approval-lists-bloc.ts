@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import type { JsonMap } from '../../models/json';
 import { ApiHelper } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 import { ActivityModel } from '../../models/activity-model';
@@ -12,7 +13,6 @@ import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';
 import { isMap } from '../../xq-base/utils';
 
-export type Row = Record<string, unknown>;
 export type ListKind = 'order' | 'dealer' | 'fulfilment';
 
 export const ORDERS_FOR_APPROVAL = 'workflowdata/GetOrdersForApproval';
@@ -20,7 +20,7 @@ export const DEALERS_FOR_APPROVAL = 'workflowdata/GetDealersForApproval';
 export const DISPATCHES_FOR_APPROVAL = 'workflowdata/GetDispatchOrdersForApproval';
 
 /** The value at a path of keys through nested maps; undefined when the path breaks off. */
-export function valueAt(row: Row, ...keys: string[]): unknown {
+export function valueAt(row: JsonMap, ...keys: string[]): unknown {
   let at: unknown = row;
   for (const key of keys) {
     if (!isMap(at)) return undefined;
@@ -42,7 +42,7 @@ export function orderDate(value: unknown): string {
 const textOrNull = (v: unknown) => (v === null || v === undefined ? null : textForm(v));
 
 /** The detail page of a row of each list, with that list's decision flag. */
-export function detailRoute(kind: ListKind, row: Row): InstanceType<typeof ActivityDetailPageRoute> {
+export function detailRoute(kind: ListKind, row: JsonMap): InstanceType<typeof ActivityDetailPageRoute> {
   const common = { showDoneIcon: false, showEditIcon: false };
   switch (kind) {
     case 'order':
@@ -73,7 +73,7 @@ export function detailRoute(kind: ListKind, row: Row): InstanceType<typeof Activ
 
 /** One list of rows waiting for approval; only the newest load publishes. */
 export class ApprovalListBloc {
-  readonly rows = new BehaviorSubject<LoadState<Row[]>>(null);
+  readonly rows = new BehaviorSubject<LoadState<JsonMap[]>>(null);
   private readonly loads = new LatestLoad();
 
   constructor(private readonly address: () => string) {}
@@ -95,7 +95,7 @@ export class ApprovalListBloc {
     return true;
   }
 
-  protected publish(value: LoadState<Row[]>): void {
+  protected publish(value: LoadState<JsonMap[]>): void {
     if (!this.rows.closed) this.rows.next(value);
   }
 

@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import type { JsonMap } from '../../models/json';
 import { ApiHelper } from '../../core/api/api-helper';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { ReportUtils } from '../../core/report/report-utils';
@@ -13,13 +14,12 @@ import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';
 import { isMap } from '../../xq-base/utils';
 
-export type Row = Record<string, unknown>;
 export type QuvraStatus = 'Approve' | 'Reject';
 
 export const QUVRA_DECISION = 'WorkflowData/ChangeQUVRAApprovalStatus?';
 
 /** The rows of a check-in answer: one object, or a list of them, each flattened with its keys kept. */
-export function quvraRows(data: unknown): Row[] {
+export function quvraRows(data: unknown): JsonMap[] {
   if (isMap(data)) return [ReportUtils.getProcessedMap(data)];
   if (!Array.isArray(data) || !data.every(isMap))
     throw new Error('The answer is neither an object nor a list of objects');
@@ -29,7 +29,7 @@ export function quvraRows(data: unknown): Row[] {
 const valueText = (v: unknown) => encodeURIComponent(v === null || v === undefined ? 'null' : textForm(v));
 
 /** The decision's address: the fixed address, then the keys in order with their values encoded. */
-export function quvraDecisionAddress(row: Row, status: QuvraStatus, approvalUrl: string = QUVRA_DECISION): string {
+export function quvraDecisionAddress(row: JsonMap, status: QuvraStatus, approvalUrl: string = QUVRA_DECISION): string {
   return (
     `${approvalUrl}id=${valueText(row.id)}&lcoId=${valueText(row.lcoId)}` +
     `&status=${status}&workflowId=${valueText(row.workflowId)}`
@@ -38,7 +38,7 @@ export function quvraDecisionAddress(row: Row, status: QuvraStatus, approvalUrl:
 
 /** The check-ins waiting for the manager, and the decision on one. */
 export class QuvraBloc {
-  readonly rows = new BehaviorSubject<LoadState<Row[]>>(null);
+  readonly rows = new BehaviorSubject<LoadState<JsonMap[]>>(null);
   private readonly loads = new LatestLoad();
 
   constructor(
@@ -62,7 +62,7 @@ export class QuvraBloc {
   }
 
   /** Sends the decision under the progress overlay, which stays until the list has loaded again. */
-  async approveVisit(navigator: AppNavigator, row: Row, status: QuvraStatus): Promise<void> {
+  async approveVisit(navigator: AppNavigator, row: JsonMap, status: QuvraStatus): Promise<void> {
     DialogUtils.showProgressBar(navigator, { text: 'Updating. Please Wait!' });
     try {
       await injector.locator.get(ApiHelper).get({ endpoint: quvraDecisionAddress(row, status, this.approvalUrl) });
@@ -76,7 +76,7 @@ export class QuvraBloc {
     }
   }
 
-  private publish(value: LoadState<Row[]>): void {
+  private publish(value: LoadState<JsonMap[]>): void {
     if (!this.rows.closed) this.rows.next(value);
   }
 

@@ -14,7 +14,7 @@ import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
 import type { LocationModel } from '../../models/location-model';
 import { Timeline } from '../tracking';
-import { getMarkerMap, normalised, timeOf } from './position-markers';
+import { getMarkerMap, normalised, captureTimeText } from './position-markers';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
@@ -91,7 +91,7 @@ export function ContinuousLocationSummaryPage() {
             sx={{ position: 'absolute', bottom: 8, left: 10, right: 10, p: 1.5, zIndex: 1000 }}
           >
             <Typography noWrap sx={{ fontWeight: 'bold' }}>
-              {timeOf(selected)}
+              {captureTimeText(selected)}
             </Typography>
             <Typography variant="body2">{`Address: ${String(selected.capturedAddress)}`}</Typography>
           </Card>

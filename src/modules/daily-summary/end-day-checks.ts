@@ -1,15 +1,10 @@
-import type { ActivityModel } from '../../models/activity-model';
+import { workflowIdOf, type ActivityModel } from '../../models/activity-model';
 import type { WfDefinition } from '../../models/workflow-definition';
 import type { WfModel } from '../../models/workflow-model';
 
 /** What END DAY does after its confirmation. */
 export type EndDayDecision =
   { readonly kind: 'fill'; readonly workflow: WfModel } | { readonly kind: 'sequence' } | { readonly kind: 'end' };
-
-/** The workflow an activity belongs to: its answers' id, else its own. */
-export function workflowIdOf(activity: ActivityModel): string | null {
-  return activity.workflowData?.workflowId ?? activity.workflowId;
-}
 
 /** The first workflow that must be filled and has no activity, then the outlet sequence, else the end. */
 export function endDayDecision(

@@ -16,7 +16,7 @@ export interface PositionMarker {
   readonly snippet: string;
 }
 
-export function timeOf(position: LocationModel): string {
+export function captureTimeText(position: LocationModel): string {
   return format(new Date((position.captureTime ?? 0) * 1000), 'hh:mm a');
 }
 
@@ -27,7 +27,12 @@ export function getMarkerMap(positions: readonly LocationModel[]): Map<string, P
     const id = JSON.stringify(position.toJson());
     if (markers.has(id)) continue;
     const address = position.capturedAddress;
-    markers.set(id, { id, position, title: timeOf(position), snippet: checkIfNotEmpty(address) ? address : '' });
+    markers.set(id, {
+      id,
+      position,
+      title: captureTimeText(position),
+      snippet: checkIfNotEmpty(address) ? address : '',
+    });
   }
   return markers;
 }

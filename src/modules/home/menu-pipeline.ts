@@ -1,3 +1,4 @@
+import { workflowIdOf } from '../../models/activity-model';
 import type { KestoMenuItem } from '../../models/menu';
 import type { WfDefinition } from '../../models/workflow-definition';
 import { MyException } from '../../xq-base/exceptions';
@@ -28,11 +29,6 @@ export interface MenuContext {
   selectedOutletId: string | null;
   /** The stored activities of the selected outlet. */
   outletActivities: readonly MenuActivity[];
-}
-
-/** A stored activity's workflow: that of its answers when they carry one. */
-export function workflowIdOf(activity: MenuActivity): string | null | undefined {
-  return activity.workflowData?.workflowId ?? activity.workflowId;
 }
 
 function countOf(activities: readonly MenuActivity[], workflowId: string | null): number {

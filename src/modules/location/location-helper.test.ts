@@ -13,7 +13,7 @@ import {
   locationHelpText,
   locationNotAvailableText,
   type LocationHelperDeps,
-  type OperatingSystem,
+  type LocationOs,
   type ReverseGeocoders,
 } from './location-helper';
 
@@ -69,7 +69,7 @@ let alerts: string[];
 let errorPages: string[];
 let helper: LocationHelperImpl;
 
-function make(os: OperatingSystem, extra: Partial<LocationHelperDeps> = {}): LocationHelperImpl {
+function make(os: LocationOs, extra: Partial<LocationHelperDeps> = {}): LocationHelperImpl {
   helper = new LocationHelperImpl({
     positions: device,
     locationData: device,
@@ -140,7 +140,7 @@ describe('checkForLastKnownLocation', () => {
 });
 
 describe('initLocation checks', () => {
-  it.each<[string, OperatingSystem, Partial<FakeDevice>, RegExp | null, number]>([
+  it.each<[string, LocationOs, Partial<FakeDevice>, RegExp | null, number]>([
     ['android always', 'android', { permission: 'always' }, null, 0],
     [
       'android while in use stays refused',

@@ -58,14 +58,14 @@ export interface LocationPrefs {
   readonly locationList: string[] | undefined;
 }
 
-export type OperatingSystem = 'android' | 'ios' | 'other';
+export type LocationOs = 'android' | 'ios' | 'other';
 
 export interface LocationHelperDeps {
   positions: PositionService;
   locationData: LocationDataService;
   prefs: LocationPrefs;
   geocoders: ReverseGeocoders;
-  os: () => OperatingSystem;
+  os: () => LocationOs;
   isRunningATA: boolean;
   showAlert: (message: string, title: string, actionText: string) => Promise<void>;
   pushErrorPage: (message: string) => void;
@@ -137,7 +137,7 @@ const SILENCE_REPEAT_MS = 20_000;
 /** How old a device fix may be and still count as where the user stands now. */
 const CURRENT_FIX_AGE_MS = 10_000;
 
-function sourceOf(os: OperatingSystem): string {
+function sourceOf(os: LocationOs): string {
   return os === 'android' ? 'Android' : os === 'ios' ? 'iOS' : 'Unknown';
 }
 

@@ -19,6 +19,7 @@ import {
   type WorkOwner,
 } from '../../data/kept-work';
 import { SyncHelper } from '../../data/helpers/sync-helper';
+import type { LoginResponseReply } from '../../host-api/messages';
 import { requestPersistentStorage } from '../../platform/persistent-storage';
 
 export type { CompanyUrlItem };
@@ -80,11 +81,8 @@ export function loginErrorText(error: unknown): string {
     : 'Something went wrong!';
 }
 
-/** The host message record answering a login hand-over. */
-export interface LoginResponseReply {
-  result: boolean;
-  error?: string | null;
-}
+/** The fields of the host's reply record to a login hand-over, as a plain object. */
+type LoginReply = { result: NonNullable<LoginResponseReply['result']>; error?: LoginResponseReply['error'] };
 
 /** The number rule: India takes exactly 10 characters, other countries 8 to 13, blanks around not counted. */
 export function isMobileNumberValid(text: string, country: Country | null | undefined): boolean {
@@ -260,7 +258,7 @@ export class LoginPageState {
   async doAndroidAtaLogin(
     exchangeToken: string | null | undefined,
     xqUserId: number | null | undefined,
-  ): Promise<LoginResponseReply> {
+  ): Promise<LoginReply> {
     try {
       if (xqUserId === null || xqUserId === undefined) throw new MyException('xqUserId cannot be null!');
       if (!checkIfNotEmpty(exchangeToken)) throw new MyException('exchangeToken cannot be null!');

@@ -9,7 +9,7 @@ import { WfListItem } from '../../models/wf-list-item';
 import { ActivityManager } from '../../workflow/activity-manager';
 import {
   bootRun,
-  settle,
+  settleWithServer,
   startServer,
   tearDownRun,
   topPage,
@@ -43,7 +43,7 @@ describe('a form step with the four displays', { timeout: 60_000 }, () => {
     act(() => injector.locator.get(ActivityManager).startWf('wf_outlet_review'));
     await untilPage('Outlet Review');
     await until(() => within(topPage()).queryAllByTestId('report-data-table').length === 2, 'the two tables');
-    await settle(100);
+    await settleWithServer(100);
     const page = within(topPage());
 
     const profile = page.getByTestId('details-table');

@@ -252,7 +252,7 @@ export function DailyRoutePlanningPage({ weekKey, userId, isManager }: DailyRout
 }
 
 /** The decision body, keys in the server's order. */
-export function decisionBody(decision: {
+export function planDecisionBody(decision: {
   userId?: string | null;
   weekKey: number | null;
   remark: string;
@@ -275,7 +275,9 @@ async function submitDecision(
 ): Promise<boolean> {
   DialogUtils.showProgressBar(router);
   try {
-    await injector.locator.get(ApiHelper).post('DSR/ApproveRejectWeeklyPlan', JSON.stringify(decisionBody(decision)));
+    await injector.locator
+      .get(ApiHelper)
+      .post('DSR/ApproveRejectWeeklyPlan', JSON.stringify(planDecisionBody(decision)));
     DialogUtils.hideProgressBar(router);
     plan.approvalStatus = decision.approve ? 'Approved' : 'Rejected';
     refresh();

@@ -9,7 +9,7 @@ import { DailyRoutePlanningItem, DailyRoutePlanningModel } from './daily-route-p
 import {
   approvedOrRejectedText,
   checkIfDateExpired,
-  decisionBody,
+  planDecisionBody,
   isUndecided,
   modesFor,
 } from './daily-route-planning-page';
@@ -182,9 +182,9 @@ describe('the week page rules', () => {
   });
 
   it('writes the decision with text values in order', () => {
-    const body = decisionBody({ userId: 'u101', weekKey: 20270104, remark: '', approve: true });
+    const body = planDecisionBody({ userId: 'u101', weekKey: 20270104, remark: '', approve: true });
     expect(JSON.stringify(body)).toBe('{"userId":"u101","startDate":"20270104","remarks":"","status":"1"}');
-    expect(decisionBody({ userId: undefined, weekKey: 20270104, remark: 'x', approve: false })).toMatchObject({
+    expect(planDecisionBody({ userId: undefined, weekKey: 20270104, remark: 'x', approve: false })).toMatchObject({
       userId: null,
       status: '2',
     });

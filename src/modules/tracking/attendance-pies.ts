@@ -11,7 +11,7 @@ function amount(text: string | null | undefined): number {
 }
 
 /** "Present", "Absent" and "Leave", in that order, also when a value is 0 or missing. */
-export function attendanceSlices(model: UserDashboardModel): PieSlice[] {
+export function attendanceSlicesOrZero(model: UserDashboardModel): PieSlice[] {
   const a = model.attendance;
   return [
     { label: 'Present', value: amount(a?.present) },

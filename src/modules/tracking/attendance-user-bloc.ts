@@ -5,7 +5,7 @@ import { UserDashboardModel } from '../../models/dashboard/user-dashboard-model'
 import { UserAttendanceModel, type UserAttendanceItem } from '../../models/user-attendance';
 import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
-import { LatestLoad } from './latest-load';
+import { LatestLoadState } from './latest-load';
 
 const failure = () => new StreamError(ErrorType.UnknownError, 'Something went wrong!');
 
@@ -22,8 +22,8 @@ function requireObject(body: unknown): unknown {
 
 /** One user's attendance chart and activities of a range: two loads side by side, each on its stream. */
 export class AttendanceUserBloc {
-  readonly chartData = new LatestLoad<UserDashboardModel>();
-  readonly activities = new LatestLoad<UserAttendanceItem[]>();
+  readonly chartData = new LatestLoadState<UserDashboardModel>();
+  readonly activities = new LatestLoadState<UserAttendanceItem[]>();
 
   constructor(readonly employeeId: string) {}
 

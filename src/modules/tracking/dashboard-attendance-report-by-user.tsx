@@ -23,7 +23,7 @@ import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { PageRouteUtils } from '../../views/page-route-utils';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { activitySlices, attendanceSlices, rangeInfoText } from './attendance-pies';
+import { activitySlices, attendanceSlicesOrZero, rangeInfoText } from './attendance-pies';
 import { AttendanceUserBloc } from './attendance-user-bloc';
 import { LoadFailure } from './latest-load';
 
@@ -59,7 +59,7 @@ function Pies({ model, onAttendanceTap }: { model: UserDashboardModel; onAttenda
     <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: '8px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <PieCard title="My Attendance" onTap={onAttendanceTap}>
-          <Pie slices={attendanceSlices(model)} />
+          <Pie slices={attendanceSlicesOrZero(model)} />
         </PieCard>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

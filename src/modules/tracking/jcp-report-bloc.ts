@@ -5,7 +5,7 @@ import { injector } from '../../di/service-locator';
 import { JCPReportModel, type JCPReportItem } from '../../models/jcp-report-model';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
-import { LatestLoad, type LoadState } from './latest-load';
+import { LatestLoadState, type LoadState } from './latest-load';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const YEAR_MS = 31_536_000 * 1000;
@@ -64,7 +64,7 @@ function sameDay(a: Date, b: Date): boolean {
 
 /** The plan status of every user for one day, searchable, moved by day. */
 export class JCPReportBloc {
-  readonly report = new LatestLoad<JCPReportItem[]>();
+  readonly report = new LatestLoadState<JCPReportItem[]>();
   readonly search = new BehaviorSubject('');
   readonly firstDate: Date;
   readonly lastDate: Date;

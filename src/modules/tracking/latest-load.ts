@@ -6,7 +6,7 @@ import { LoadFailure, type LoadState } from '../../core/load-state';
  * A latest-value stream of loads where only the newest load publishes: a result or failure of a
  * load overtaken by a later one (quick date changes) is dropped, and nothing is published once closed.
  */
-export class LatestLoad<T> {
+export class LatestLoadState<T> {
   readonly stream = new BehaviorSubject<LoadState<T>>(null);
   private generation = 0;
   private closed = false;

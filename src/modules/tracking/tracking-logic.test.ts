@@ -3,7 +3,7 @@ import { JCPReportItem } from '../../models/jcp-report-model';
 import { LocationModel } from '../../models/location-model';
 import { UserDashboardModel } from '../../models/dashboard/user-dashboard-model';
 import { legendEntries, pieSlices, slicePath } from '../../views/charts/pie-geometry';
-import { activitySlices, attendanceSlices, rangeInfoText } from './attendance-pies';
+import { activitySlices, attendanceSlicesOrZero, rangeInfoText } from './attendance-pies';
 import { jcpChips, jcpTap, searchReport, sortByUserName } from './jcp-report-bloc';
 import { employeeMarkers, pointMarkers } from './map-markers';
 import { chartsEndpoint, chartsOf, userChartsPrefix } from './qw-charts';
@@ -248,7 +248,7 @@ describe('attendance report', () => {
 
   it('labels the attendance Present, Absent, Leave also for zero and missing values', () => {
     const model = UserDashboardModel.fromJson({ chartDataForAttendance: { present: 5, absent: '0' } });
-    expect(attendanceSlices(model)).toEqual([
+    expect(attendanceSlicesOrZero(model)).toEqual([
       { label: 'Present', value: 5 },
       { label: 'Absent', value: 0 },
       { label: 'Leave', value: 0 },

@@ -2,7 +2,7 @@ import { ApiHelper } from '../../core/api/api-helper';
 import { encodeQueryValue } from '../../core/api/url-utils';
 import { injector } from '../../di/service-locator';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
-import { LatestLoad } from './latest-load';
+import { LatestLoadState } from './latest-load';
 import { dayLine, pointMarkers, type MapLine, type MapMarker } from './map-markers';
 import type { CameraPosition } from './tracking-map';
 import { LiveTrackingModel, type LiveTrackingItem } from './tracking-models';
@@ -15,7 +15,7 @@ export function userLocationsEndpoint(employeeId: string, day: Date): string {
 
 /** One user's located points of a chosen day, with the markers, the line and the map's start. */
 export class UserLiveTrackingBloc {
-  readonly points = new LatestLoad<LiveTrackingItem[]>();
+  readonly points = new LatestLoadState<LiveTrackingItem[]>();
   readonly lastDate: Date;
   readonly firstDate: Date;
   selectedDate: Date;

@@ -3,14 +3,7 @@ import { Box } from '@mui/material';
 import { textForm } from '../../utils/text-utils';
 import { ReportRow } from './report-row';
 import { isMap } from '../../xq-base/utils';
-
-/** One column of a report's configuration: the keys the server sends, all texts. */
-export interface ReportColumn {
-  readonly field?: string | null;
-  readonly label?: string | null;
-  readonly type?: string | null;
-  readonly defaultValue?: string | null;
-}
+import type { ReportColumn } from '../../core/report/report-utils';
 
 /** Keys shown by a card without columns: anything naming a video, else nothing with "id" in it. */
 export function isReportItemKeyShown(key: string): boolean {

@@ -22,7 +22,7 @@ export function subtractDates(from: unknown, to: unknown): number {
 }
 
 /** The date as the integer yyyyMMdd; null gives today. */
-export function parseDate(v: unknown): number {
+export function parseDateToNumber(v: unknown): number {
   if (v === null) {
     const now = new Date();
     return now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
@@ -48,7 +48,7 @@ function readDayCount(v: unknown): number {
 
 export const dateFunctions: FunctionTable = () => [
   ['subtractDates', { arity: 2, fn: ([a, b]) => subtractDates(a, b) }],
-  ['parseDate', { arity: 1, fn: ([v]) => parseDate(v) }],
+  ['parseDate', { arity: 1, fn: ([v]) => parseDateToNumber(v) }],
   [
     'previousNthDate',
     { arity: 1, asyncOnly: true, fn: ([n]) => formatDayMonthYear(addCalendarDays(new Date(), -readDayCount(n))) },

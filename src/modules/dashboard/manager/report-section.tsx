@@ -15,7 +15,7 @@ import {
   type AppNavigator,
 } from '../../../router';
 import { CustomTile, SvgAssetIcon } from '../../../views/dashboard/custom-tile';
-import type { ReportColumn } from '../../../views/dashboard/report-item-card';
+import type { ReportColumn } from '../../../core/report/report-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { isApiPath } from '../../../core/api/api-path';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';

@@ -4,6 +4,7 @@ import { evaluateSyncExpression } from '../../../core/expression/expression-util
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import type { WfStep } from '../../../models/custom-step';
+import { formatDate } from '../../../models/json-utils';
 import { callLog, type CallLogEntry } from '../../../platform/call-log';
 import { PlatformException } from '../../../platform/platform-exception';
 import { textForm } from '../../../utils/text-utils';
@@ -14,10 +15,6 @@ import { logError } from '../../../xq-logger/log-utils';
 
 /** What the calls view shows: the list, null while loading, or the failure. */
 export type CallsState = { calls: CallLogEntry[] | null; error: unknown; hasError: boolean };
-
-export function formatDate(ms: number): string {
-  return format(ms, 'dd/MM/yyyy');
-}
 
 export function formatTime(ms: number): string {
   return format(ms, 'hh:mm a');
@@ -93,7 +90,7 @@ export class Bloc {
         timestamp: c.timestamp,
         isoTimestamp:
           c.timestamp === null ? null : DateTimeUtils.getCurrentISOTimeString({ dateTime: new Date(c.timestamp) }),
-        date: c.timestamp === null ? null : formatDate(c.timestamp),
+        date: c.timestamp === null ? null : formatDate(new Date(c.timestamp)),
         time: c.timestamp === null ? null : formatTime(c.timestamp),
         duration: c.duration,
         mobile: c.number,

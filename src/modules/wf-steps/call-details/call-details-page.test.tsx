@@ -11,7 +11,7 @@ import {
   click,
   dialogText,
   lastRun,
-  settle,
+  settleWithServer,
   startServer,
   tearDownRun,
   toasts,
@@ -69,7 +69,7 @@ describe('the call details page', { timeout: 60_000 }, () => {
     ];
     await open("'+91 98765 43210'");
     expect(page().getByText('Mobile: 9876543210')).toBeTruthy();
-    await settle(1100);
+    await settleWithServer(1100);
     expect(page().getByText('Total Duration: 2 min = 135 sec')).toBeTruthy();
     expect(
       page()
@@ -123,14 +123,14 @@ describe('the call details page', { timeout: 60_000 }, () => {
   it('a browser without a call log says so and blocks the done action', async () => {
     setCallLog(new WebCallLog());
     await open("'9876543210'");
-    await settle(1100);
+    await settleWithServer(1100);
     expect(page().getByRole('alert').textContent).toBe(CALL_LOG_UNAVAILABLE);
     await click('Proceed');
     expect(toasts()).toContain('Error exists. Cannot proceed!');
     // a later load that succeeds lets the step go on
     setCallLog(log);
     await click('Get Call Details');
-    await settle(1100);
+    await settleWithServer(1100);
     expect(page().getByText('No Records found')).toBeTruthy();
     expect(toasts()).toContain('No call records found!');
   });

@@ -9,8 +9,8 @@ import {
   creates,
   dialogText,
   lastRun,
-  requested,
-  settle,
+  requestedUrls,
+  settleWithServer,
   tearDownRun,
   startServer,
   toasts,
@@ -144,11 +144,11 @@ describe('the form step page', { timeout: 60_000 }, () => {
     await typeInto('Item', 'Soap');
     await typeInto('Qty', '4');
     await click('NEXT');
-    await settle(100);
+    await settleWithServer(100);
     expect(dialogText()).toContain('Shop Bad Shop is not allowed');
     await answerDialog('OK');
     await click('Proceed');
-    await settle(100);
+    await settleWithServer(100);
     expect(dialogText()).toContain('Shop Bad Shop is not allowed');
     await answerDialog('OK');
     expect(creates(server)).toHaveLength(0);
@@ -279,7 +279,7 @@ describe('the form step page', { timeout: 60_000 }, () => {
       `the answer, with the toasts ${JSON.stringify(toasts())}`,
     );
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
-    const sent = requested(server, /update/i);
+    const sent = requestedUrls(server, /update/i);
     if (path === null) expect(sent).toEqual([]);
     else expect(sent).toEqual([expect.stringContaining(path)]);
     if (title === 'After') expect(updates(server).at(-1)?.body).toEqual({ note: 'checked' });
@@ -298,7 +298,7 @@ describe('the form step page', { timeout: 60_000 }, () => {
     await click('NEXT');
     expect(toasts()).toContain(toast);
     expect(visibleTitle()).toBe('Edit');
-    expect(requested(server, 'Create')).toEqual([]);
+    expect(requestedUrls(server, 'Create')).toEqual([]);
   });
 
   it('creates an entity under its encoded type, and keeps the step when the server fails', async () => {
@@ -316,7 +316,7 @@ describe('the form step page', { timeout: 60_000 }, () => {
     expect(creates(server)).toHaveLength(0);
     await click('NEXT');
     await until(() => visibleTitle() === 'After', 'the next step');
-    expect(requested(server, 'Entity/Create')).toEqual([
+    expect(requestedUrls(server, 'Entity/Create')).toEqual([
       expect.stringMatching(/^\/api\/Entity\/Create\/shop%20outlet\?activityId=[0-9a-f-]{36}$/),
     ]);
     expect(creates(server)).toMatchObject([{ family: 'entity', type: 'shop outlet', body: { note: '' } }]);
@@ -364,7 +364,7 @@ describe('the form step page', { timeout: 60_000 }, () => {
     await click('NEXT');
     await until(() => visibleTitle() === 'After', 'the next step again');
     expect(creates(server)).toHaveLength(1);
-    expect(requested(server, 'CreateLead')).toHaveLength(1);
+    expect(requestedUrls(server, 'CreateLead')).toHaveLength(1);
   });
 });
 
@@ -388,9 +388,9 @@ describe('the visit count and the attendance check', { timeout: 60_000 }, () => 
   it('stores the outlet visit count under "apiResponse" for the step conditions', async () => {
     await bootRun(server, [workflow([countStep, nextStep], 'wf_outlet_visit')]);
     await start('wf_outlet_visit');
-    await until(() => requested(server, 'GetActivitiesCount').length === 1, 'the count');
-    await settle(50);
-    expect(requested(server, 'GetActivitiesCount')).toEqual([
+    await until(() => requestedUrls(server, 'GetActivitiesCount').length === 1, 'the count');
+    await settleWithServer(50);
+    expect(requestedUrls(server, 'GetActivitiesCount')).toEqual([
       '/api/WorkflowData/GetActivitiesCount?workflowId=wf_outlet_visit&&step=step1&&key=id&&value=OUT-1001&&fromDate=2026-12-01&&toDate=null',
     ]);
     expect(lastRun().activityDetail.workflowData?.formresponse?.apiResponse).toEqual({ outletVisitCount: 3 });
@@ -410,8 +410,8 @@ describe('the visit count and the attendance check', { timeout: 60_000 }, () => 
       });
     await bootRun(server, [workflow([countStep, nextStep], 'wf_outlet_visit')], company);
     await start('wf_outlet_visit');
-    await settle(300);
-    expect(requested(server, 'GetActivitiesCount')).toEqual([]);
+    await settleWithServer(300);
+    expect(requestedUrls(server, 'GetActivitiesCount')).toEqual([]);
     if (fails) {
       expect(dialogText()).toContain('Error');
       await answerDialog('OK');
@@ -431,7 +431,7 @@ describe('the visit count and the attendance check', { timeout: 60_000 }, () => 
     const run = lastRun();
     run.userAvailabilityStatus = AvailabilityStatus.absent;
     await click(button);
-    await settle(600);
+    await settleWithServer(600);
     expect(dialogText()).toContain('You were absent');
     await answerDialog('CLOSE');
     run.userAvailabilityStatus = AvailabilityStatus.partialPresent;

@@ -13,6 +13,7 @@ import type { ViewKey } from '../../../utils/wf-utils';
 import { StepDescription, StepId } from '../../../views/custom-app-bar';
 import { DialogUtils } from '../../../views/dialog-utils';
 import { FormAnswerChanges } from '../../../views/form-elements/base/element-view';
+import { TA_FILING } from '../../../views/form-elements/number-field/tada-configs';
 import { CustomForm, type CustomFormState } from '../../../views/form-elements/frame/custom-form';
 import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { useBaseWfState } from '../../../views/workflow/base-wf-state';
@@ -30,7 +31,6 @@ import { activitiesCountPath, activitiesCountV2Path } from './form-requests';
 import { firstFailedValidation } from './step-validations';
 import { logError } from '../../../xq-logger/log-utils';
 
-export const TA_FILING = 'ta_filing';
 export const SECTIONS_EMPTY_TEXT = 'Form Page: sections cannot be null/empty';
 export const ABSENT_TITLE = 'You were absent';
 export const ABSENT_TEXT =

@@ -12,8 +12,8 @@ import {
   click,
   dialogText,
   lastRun,
-  requested,
-  settle,
+  requestedUrls,
+  settleWithServer,
   startServer,
   tearDownRun,
   toasts,
@@ -97,7 +97,9 @@ describe('the number validation page', { timeout: 60_000 }, () => {
     expect(numberField().disabled).toBe(true);
     expect(button('GET OTP')?.disabled).toBe(true);
     // the workflow id goes with the request; no skip without the step allowing it
-    expect(requested(server, 'RequestOTP')).toEqual(['/api/OTPValidation/RequestOTP?mobileNumber=9876543210&wfid=w1']);
+    expect(requestedUrls(server, 'RequestOTP')).toEqual([
+      '/api/OTPValidation/RequestOTP?mobileNumber=9876543210&wfid=w1',
+    ]);
     expect(within(topPage()).queryByText(/Resend OTP in/)).toBeNull();
 
     await click('VERIFY OTP');
@@ -105,7 +107,7 @@ describe('the number validation page', { timeout: 60_000 }, () => {
     await typeInto('OTP', '12&otp=1');
     await click('VERIFY OTP');
     expect(toasts()).toContain('OTP must contain digits only');
-    expect(requested(server, 'ValidateOTP')).toEqual([]);
+    expect(requestedUrls(server, 'ValidateOTP')).toEqual([]);
 
     await typeInto('OTP', '000000');
     await click('VERIFY OTP');
@@ -120,7 +122,7 @@ describe('the number validation page', { timeout: 60_000 }, () => {
     await click('VERIFY OTP');
     await until(() => within(topPage()).queryByText('OTP Verified') !== null, 'the verified state');
     // the code and token never reach a log line
-    expect(requested(server, 'ValidateOTP').at(-1)).toMatch(/token=\*\*\*&otp=\*\*\*$/);
+    expect(requestedUrls(server, 'ValidateOTP').at(-1)).toMatch(/token=\*\*\*&otp=\*\*\*$/);
     await click('NEXT');
     await untilPage('After');
     expect(answer()).toEqual({ mobile: '9876543210', verified: true });
@@ -167,7 +169,7 @@ describe('the number validation page', { timeout: 60_000 }, () => {
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(button('SKIP OTP')).not.toBeNull();
     // the countdown never asks for a second code
-    expect(requested(server, 'RequestOTP')).toHaveLength(1);
+    expect(requestedUrls(server, 'RequestOTP')).toHaveLength(1);
     await click('SKIP OTP');
     expect(dialogText()).toContain('Are you sure you want to skip the OTP verification?');
     await answerDialog('NO');
@@ -177,6 +179,6 @@ describe('the number validation page', { timeout: 60_000 }, () => {
     await untilPage('After');
     expect(toasts()).toContain('OTP verification skipped!');
     expect(answer()).toEqual({ mobile: '9123456789', verified: false });
-    await settle(20);
+    await settleWithServer(20);
   });
 });

@@ -67,7 +67,7 @@ export async function bootRun(
 const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Lets [ms] of fake time pass, giving the server's answers room to arrive. */
-export async function settle(ms = 50): Promise<void> {
+export async function settleWithServer(ms = 50): Promise<void> {
   for (let passed = 0; passed < ms; passed += 10) {
     await act(async () => {
       await realTick();
@@ -80,7 +80,7 @@ export async function settle(ms = 50): Promise<void> {
 export async function until(test: () => boolean, what = 'the condition'): Promise<void> {
   for (let i = 0; i < 400; i++) {
     if (test()) return;
-    await settle(10);
+    await settleWithServer(10);
   }
   throw new Error(`Timed out waiting for ${what}`);
 }
@@ -95,29 +95,29 @@ export const visibleTitle = () => within(topPage()).getAllByRole('heading')[0]!.
 
 export async function typeInto(label: string, text: string, index = 0): Promise<void> {
   fireEvent.change(within(topPage()).getAllByRole('textbox', { name: label })[index]!, { target: { value: text } });
-  await settle(20);
+  await settleWithServer(20);
 }
 
 export async function click(name: string | RegExp, index = 0): Promise<void> {
   // the NEXT bar shows a spinner while the page fetches
   await until(() => within(topPage()).queryAllByRole('button', { name }).length > index, `the button ${String(name)}`);
   fireEvent.click(within(topPage()).getAllByRole('button', { name })[index]!);
-  await settle(20);
+  await settleWithServer(20);
 }
 
 export async function answerDialog(name: string): Promise<void> {
   fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
-  await settle(20);
+  await settleWithServer(20);
 }
 
 export const dialogText = () => screen.queryByRole('dialog')?.textContent ?? null;
 
-export const toasts = () => ToastUtils.current.map((m) => m.text);
+export { toasts } from '../../../views/form-elements/testing';
 
 export const creates = (server: RunningDevServer) => formStepsState(server.ctx).creates;
 export const updates = (server: RunningDevServer) => formStepsState(server.ctx).updates;
 
-export function requested(server: RunningDevServer, part: string | RegExp): string[] {
+export function requestedUrls(server: RunningDevServer, part: string | RegExp): string[] {
   return server.ctx.requestLog
     .filter((r) => (typeof part === 'string' ? r.url.includes(part) : part.test(r.url)))
     .map((r) => r.url);
@@ -126,7 +126,7 @@ export function requested(server: RunningDevServer, part: string | RegExp): stri
 /** Closes what the test left open while its services are still registered, then unmounts. */
 export async function tearDownRun(server: RunningDevServer): Promise<void> {
   act(() => void appRouter.replaceAll(() => <p>home screen</p>));
-  await settle(20);
+  await settleWithServer(20);
   cleanup();
   vi.useRealTimers();
   ToastUtils.clear();

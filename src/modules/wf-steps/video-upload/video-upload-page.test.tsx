@@ -15,7 +15,7 @@ import {
   bootRun,
   click,
   lastRun,
-  settle,
+  settleWithServer,
   startServer,
   tearDownRun,
   toasts,
@@ -166,7 +166,7 @@ describe('the chunked video upload page', { timeout: 60_000 }, () => {
     expect(page().getByRole('button', { name: 'PICK VIDEO' })).toBeTruthy();
     await click('NEXT');
     expect(toasts()).toContain('Please attach video to proceed!');
-    await settle(20);
+    await settleWithServer(20);
   });
 
   it('a file whose name gives no type shows the error and stores nothing', async () => {

@@ -11,7 +11,8 @@ import { FakeDefinitionSource } from '../../../workflow/engine-test-kit';
 import { WorkflowDefinitionSource } from '../../../workflow/ports';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { FakeRun, settle, showElement, toasts } from '../testing';
-import { isApiPath, queryLink } from './query-link';
+import { isApiPath } from '../../../core/api/api-path';
+import { queryLink } from './query-link';
 
 let children: unknown[][];
 const visits = { listName: 'last_visits', items: [{ id: 'v1', title: 'Visit 1', data: { outlet: 'Balaji' } }] };

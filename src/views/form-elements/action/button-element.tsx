@@ -3,7 +3,7 @@ import { checkIfNotEmpty } from '../../../xq-base/utils';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { LinkButtonField, LinkButtonState } from './link-button';
-import { isApiPath } from './query-link';
+import { isApiPath } from '../../../core/api/api-path';
 
 /** A button opening a table of rows (a static list, or the rows at a link that follows the answers) or a child run. */
 export class CustomButtonState extends LinkButtonState {

@@ -22,8 +22,3 @@ export function queryLink(
   }
   return `${url}${parts.join('&')}`;
 }
-
-/** An address below the API base: no scheme and no "//", so the login token stays on the API's origin. */
-export function isApiPath(link: string): boolean {
-  return !/^[a-z][a-z0-9+.-]*:/i.test(link) && !link.startsWith('//') && !link.startsWith('\\\\');
-}
