@@ -6,6 +6,7 @@ import type { WfElement } from '../../../models/wf-element';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { HelperHeaderWidget } from '../frame/helper-views';
+import { useFormClasses } from '../frame/plain-form-views';
 import { AnswerChangeDispatcher, AnswerChangeIndex, type AnswerListening } from './answer-change';
 import { type BaseChildState } from './base-child-state';
 import type { ChildWidgetProps } from './child-props';
@@ -99,12 +100,13 @@ function showElementInfo(): boolean {
 export function StandardFrame({ state, children }: { state: BaseChildState; children: ReactNode }) {
   const element = state.element;
   const hidden = element.hidden === true;
-  const align = element.rightAlign === true ? 'flex-end' : element.centerAlign === true ? 'center' : 'flex-start';
+  const align = element.rightAlign === true ? 'end' : element.centerAlign === true ? 'center' : 'start';
   const debug = !hidden && showDebugStuff() && showElementInfo();
+  const p = useFormClasses();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: align, width: '100%', my: 1 }}>
+    <div className={`${p}-frame`} data-align={align}>
       {!hidden && element.showTitle !== false && <HelperHeaderWidget element={element} />}
-      <Box sx={{ width: '100%' }}>{children}</Box>
+      <div className={`${p}-body`}>{children}</div>
       {debug && checkIfNotEmpty(element.visibility) && (
         <Typography variant="caption">{`Visibility: ${element.visibility}`}</Typography>
       )}
@@ -127,6 +129,6 @@ export function StandardFrame({ state, children }: { state: BaseChildState; chil
           )}
         </Box>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,32 +1,23 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Fade, Typography } from '@mui/material';
 import type { WfElement } from '../../../models/wf-element';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import type { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
+import { useFormClasses } from './plain-form-views';
 
 /** The element header: title in capitals, a red "***" when required, the description in italics. */
-export function HelperHeaderWidget({ element }: { element: WfElement }) {
+export const HelperHeaderWidget = memo(function HelperHeaderWidget({ element }: { element: WfElement }) {
+  const p = useFormClasses();
   return (
-    <Box
-      data-testid="element-header"
-      sx={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'baseline', gap: 0.5 }}
-    >
-      <Typography component="span" sx={{ fontWeight: 'bold', textTransform: 'uppercase' }}>
-        {(element.title ?? '').toUpperCase()}
-      </Typography>
-      {element.required === true && (
-        <Typography component="span" sx={{ color: 'red', fontWeight: 'bold' }}>
-          ***
-        </Typography>
-      )}
+    <div data-testid="element-header" className={`${p}-head`}>
+      <span data-part="title">{(element.title ?? '').toUpperCase()}</span>
+      {element.required === true && <span data-part="required">***</span>}
       {element.description !== null && element.description !== undefined && (
-        <Typography component="span" sx={{ fontStyle: 'italic' }}>
-          {element.description}
-        </Typography>
+        <span data-part="description">{element.description}</span>
       )}
-    </Box>
+    </div>
   );
-}
+});
 
 /** A plain header in capitals. */
 export function HelperHeaderWidget1({ text }: { text: string }) {

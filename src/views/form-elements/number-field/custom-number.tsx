@@ -1,6 +1,5 @@
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { memo, useCallback } from 'react';
+import { Typography } from '@mui/material';
 import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { jsonValueText } from '../../../models/json/text-form';
 import { WfUtils } from '../../../utils/wf-utils';
@@ -11,6 +10,13 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { ValidationError } from '../frame/helper-views';
+import {
+  CHECK_CIRCLE_PATH,
+  FieldIcon,
+  INFO_OUTLINED_PATH,
+  LightField,
+  useFormClasses,
+} from '../frame/plain-form-views';
 import { maxLengthOf } from '../text-element';
 import { numberAnswer, NumberElementValidators } from './number-element-validators';
 import { tada_configs } from './tada-configs';
@@ -177,8 +183,49 @@ export class CustomNumberState extends BaseChildState {
   }
 }
 
+/**
+ * The field itself, drawn again only when what it shows changes: an element renders once more after it
+ * starts, and rows of such fields are built by the dozen while a list scrolls.
+ */
+const NumberInput = memo(function NumberInput({
+  text,
+  showError,
+  valid,
+  maxLength,
+  label,
+  onEdit,
+}: {
+  text: string;
+  showError: boolean;
+  valid: boolean;
+  maxLength: number | undefined;
+  label: string;
+  onEdit: (text: string) => void;
+}) {
+  return (
+    <LightField
+      placeholder="..."
+      value={text}
+      error={showError}
+      onChange={onEdit}
+      inputMode="decimal"
+      maxLength={maxLength}
+      label={label}
+      end={
+        showError ? (
+          <FieldIcon path={INFO_OUTLINED_PATH} color="red" />
+        ) : valid ? (
+          <FieldIcon path={CHECK_CIRCLE_PATH} color="green" label="valid" />
+        ) : undefined
+      }
+    />
+  );
+});
+
 export function CustomNumber(props: ChildWidgetProps) {
   const state = useElementState(props, (workflow, answers) => new CustomNumberState(props, workflow, answers));
+  const onEdit = useCallback((text: string) => state.onEdit(text), [state]);
+  const p = useFormClasses();
   const element = state.element;
   if (element.hidden === true) return <StandardFrame state={state}>{null}</StandardFrame>;
   const { error } = state.validator.snapshot;
@@ -195,31 +242,14 @@ export function CustomNumber(props: ChildWidgetProps) {
             <Typography sx={{ px: 2 }}>Expense already filled</Typography>
           ) : (
             // laid out as the text element is, so the fields of a form line up
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-              <TextField
-                fullWidth
-                placeholder="..."
-                value={state.controller.text}
-                error={showError}
-                onChange={(e) => state.onEdit(e.target.value)}
-                slotProps={{
-                  htmlInput: {
-                    inputMode: 'decimal',
-                    maxLength: maxLengthOf(element.maxLength),
-                    'aria-label': element.title ?? element.id ?? '',
-                  },
-                  input: {
-                    endAdornment: showError ? (
-                      <InputAdornment position="end">
-                        <InfoOutlinedIcon sx={{ color: 'red' }} />
-                      </InputAdornment>
-                    ) : checkIfNotEmpty(text) ? (
-                      <InputAdornment position="end">
-                        <CheckCircleIcon sx={{ color: 'green' }} aria-label="valid" />
-                      </InputAdornment>
-                    ) : undefined,
-                  },
-                }}
+            <div className={`${p}-col`}>
+              <NumberInput
+                text={state.controller.text}
+                showError={showError}
+                valid={checkIfNotEmpty(text)}
+                maxLength={maxLengthOf(element.maxLength)}
+                label={element.title ?? element.id ?? ''}
+                onEdit={onEdit}
               />
               {state.ignoreMaxLimit && error === null && state.overLimit && (
                 <Typography variant="body2" sx={{ color: 'green' }}>
@@ -227,7 +257,7 @@ export function CustomNumber(props: ChildWidgetProps) {
                 </Typography>
               )}
               {element.showValidationError !== false && state.touched && <ValidationError error={error} />}
-            </Box>
+            </div>
           )
         }
       />
