@@ -1,7 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, Divider, Typography } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import CheckIcon from '@mui/icons-material/Check';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
@@ -209,8 +207,7 @@ export class ListRepeatPageManager {
  * Inline, the elements share the row equally; on a narrow phone they move to the next line rather than
  * shrink below what a value and its mark need. A hidden element takes only its own width.
  */
-const inlineShare = (element: WfElement) =>
-  element.hidden === true ? { flex: 'none' } : { flex: '1 1 0', minWidth: '7.5rem', maxWidth: '100%' };
+const share = (element: WfElement) => (element.hidden === true ? 'own' : 'equal');
 
 function ItemForm({
   step,
@@ -235,17 +232,13 @@ function ItemForm({
     answers[elementId] = value;
   };
   const body = (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: inline ? 'row' : 'column',
-        flexWrap: inline ? 'wrap' : undefined,
-        gap: 1,
-        alignItems: 'flex-start',
-      }}
-    >
+    <div className="xq-repeat-form" data-inline={inline}>
       {elements.map((element, i) => (
-        <Box key={`${element.id ?? ''}${i}`} sx={inline ? inlineShare(element) : { width: '100%' }}>
+        <div
+          key={`${element.id ?? ''}${i}`}
+          className="xq-repeat-element"
+          data-share={inline ? share(element) : undefined}
+        >
           <ParentWidget
             element={element}
             stepId={step.id ?? ''}
@@ -257,9 +250,9 @@ function ItemForm({
             ignoreMaxLimit={section?.ignoreMaxLimit === true}
             workflowId={workflowId}
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
   return formKey ? <CustomForm formKey={formKey}>{body}</CustomForm> : body;
 }
@@ -344,6 +337,25 @@ function ClearQuestion() {
   );
 }
 
+const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+const ADD_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+
+/** A check mark for a filled item, a plus sign otherwise; a plain image, as rows are built by the dozen. */
+function FilledMark({ filled }: { filled: boolean }) {
+  return (
+    <svg
+      className="xq-tile-icon"
+      data-mark
+      data-on={filled}
+      viewBox="0 0 24 24"
+      aria-hidden
+      aria-label={filled ? 'Filled' : 'Not filled'}
+    >
+      <path d={filled ? CHECK_PATH : ADD_PATH} />
+    </svg>
+  );
+}
+
 /**
  * One item's row. In inline mode its controls are built with it, and the item's answer entry comes into
  * being when the row is first built; it stays in the step's answer when the row leaves the view.
@@ -395,8 +407,137 @@ const RepeatRow = memo(function RepeatRow({
           />
         )}
       </div>
-      {!inline && (filled ? <CheckIcon color="primary" aria-label="Filled" /> : <AddIcon aria-label="Not filled" />)}
+      {!inline && <FilledMark filled={filled} />}
     </div>
+  );
+});
+
+const RepeatChips = memo(HorizontalChipList);
+
+/** What search and group leave of the list, in the order the step asks. */
+function shownItems(
+  list: readonly WfListItem[],
+  lines: readonly string[],
+  step: WfStep,
+  filled: ReadonlySet<string>,
+  search: string,
+  chip: string,
+): readonly WfListItem[] {
+  let shown = list;
+  if (search !== '') {
+    const needle = search.toLowerCase();
+    shown = shown.filter((_, i) => lines[i]!.includes(needle));
+  }
+  if (step.showGroups === true && chip !== ALL_CHIP)
+    shown = shown.filter((i) => {
+      try {
+        return groupOf(step, i) === chip;
+      } catch {
+        return false;
+      }
+    });
+  if (step.showFilledFirst === true) {
+    const isFilled = (i: WfListItem) => filled.has(i.id ?? '');
+    shown = [...shown.filter(isFilled), ...shown.filter((i) => !isFilled(i))];
+  }
+  return shown;
+}
+
+/**
+ * The list with its search field and chips. A keystroke draws this part only, and of the rows only those that
+ * come into view; a data change hands a new [filled] set, and only rows whose mark changed are drawn again.
+ */
+const RepeatList = memo(function RepeatList({
+  step,
+  items,
+  manager,
+  workflowId,
+  filled,
+  formKey,
+  rows,
+  onOpen,
+}: {
+  step: WfStep;
+  items: LoadState<WfListItem[]>;
+  manager: ListRepeatPageManager;
+  workflowId: string;
+  filled: ReadonlySet<string>;
+  formKey: ViewKey<CustomFormState>;
+  rows: { current: VirtualRowsHandle | null };
+  onOpen: (item: WfListItem) => Promise<void>;
+}) {
+  const inline = step.showDialog === true;
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState(ALL_CHIP);
+  const list = useMemo(() => (Array.isArray(items) ? items : []), [items]);
+  const chips = useMemo(() => {
+    if (step.showGroups !== true || list.length === 0) return null;
+    try {
+      const keys = new Set<string>();
+      for (const item of list) keys.add(groupOf(step, item));
+      return [ALL_CHIP, ...keys];
+    } catch {
+      return [ALL_CHIP];
+    }
+  }, [list, step]);
+  const onChip = useCallback((next: string) => {
+    setSearch('');
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    setChip(next);
+  }, []);
+  const lines = useMemo(() => list.map(itemLine), [list]);
+  const shown = useMemo(
+    () => shownItems(list, lines, step, filled, search, chip),
+    [list, lines, step, filled, search, chip],
+  );
+  const renderRow = useCallback(
+    (item: WfListItem) => (
+      <RepeatRow
+        item={item}
+        filled={filled.has(item.id ?? '')}
+        inline={inline}
+        step={step}
+        manager={manager}
+        workflowId={workflowId}
+        onOpen={onOpen}
+      />
+    ),
+    [manager, inline, step, workflowId, onOpen, filled],
+  );
+  return (
+    <>
+      {presentText(step.description) && <StepDescription description={step.description} />}
+      {showDebugStuff() && <StepId stepId={step.id ?? ''} listName={step.listName} />}
+      {chips && <RepeatChips labels={chips} onSelected={onChip} />}
+      <Box sx={{ py: 1 }}>
+        <SearchTextField value={search} onChange={setSearch} />
+      </Box>
+      <CustomForm formKey={formKey}>
+        {items === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+            <MyCircularProgress />
+          </Box>
+        ) : items instanceof LoadFailure ? (
+          <StreamErrorWidget error={items.error} />
+        ) : items.length === 0 ? (
+          <NoItemsFound message={step.emptyMessage} showImage />
+        ) : (
+          <>
+            <TileStyles />
+            <VirtualRows
+              rows={shown}
+              handle={rows}
+              // a title with its subtitle, and in inline mode one line of fields under their headers
+              estimateSize={inline ? 156 : 56}
+              // rows with controls are the dearest to build: few are built beyond the view
+              overscan={inline ? 2 : 6}
+              renderRow={renderRow}
+            />
+          </>
+        )}
+      </CustomForm>
+    </>
   );
 });
 
@@ -408,10 +549,10 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   const stepId = step.id ?? '';
   const inline = step.showDialog === true;
   const [items, setItems] = useState<LoadState<WfListItem[]>>(null);
-  const [search, setSearch] = useState('');
-  const [chip, setChip] = useState(ALL_CHIP);
-  const [, setVersion] = useState(0);
+
   const [manager] = useState(() => new ListRepeatPageManager(step, wfManager));
+  // a copy of the manager's filled set, taken at every data change: the rows follow it
+  const [filled, setFilled] = useState<ReadonlySet<string>>(() => new Set(manager.filled));
   const returnStock = workflowId.toLowerCase() === RETURN_STOCK_WORKFLOW;
   const [prefilling, setPrefilling] = useState(returnStock);
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
@@ -424,6 +565,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
     void manager.prefillFromLastOutlet(services.get).finally(() => {
       if (!alive) return;
       manager.store();
+      setFilled(new Set(manager.filled));
       setPrefilling(false);
     });
     return () => {
@@ -447,36 +589,10 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
 
   const onDataChange = useCallback(() => {
     manager.store();
-    setVersion((v) => v + 1);
+    setFilled(new Set(manager.filled));
   }, [manager]);
 
   const list = Array.isArray(items) ? items : null;
-  const chips = useMemo(() => {
-    if (step.showGroups !== true || !list || list.length === 0) return null;
-    try {
-      const keys = new Set<string>();
-      for (const item of list) keys.add(groupOf(step, item));
-      return [ALL_CHIP, ...keys];
-    } catch {
-      return [ALL_CHIP];
-    }
-  }, [list, step]);
-
-  let shown = list ?? [];
-  if (search !== '') {
-    const needle = search.toLowerCase();
-    shown = shown.filter((i) => itemLine(i).includes(needle));
-  }
-  if (step.showGroups === true && chip !== ALL_CHIP)
-    shown = shown.filter((i) => {
-      try {
-        return groupOf(step, i) === chip;
-      } catch {
-        return false;
-      }
-    });
-  if (step.showFilledFirst === true)
-    shown = [...shown.filter((i) => manager.isFilled(i)), ...shown.filter((i) => !manager.isFilled(i))];
 
   const openItem = useCallback(
     async (item: WfListItem) => {
@@ -554,40 +670,6 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
     wfManager.onListRepeatPageResult(manager.getResponse(), stepId);
   };
 
-  let body: React.ReactNode;
-  if (items === null)
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-        <MyCircularProgress />
-      </Box>
-    );
-  else if (items instanceof LoadFailure) body = <StreamErrorWidget error={items.error} />;
-  else if (items.length === 0) body = <NoItemsFound message={step.emptyMessage} showImage />;
-  else
-    body = (
-      <>
-        <TileStyles />
-        <VirtualRows
-          rows={shown}
-          handle={rows}
-          estimateSize={inline ? 120 : 56}
-          // rows with controls are the dearest to build: few are built beyond the view
-          overscan={inline ? 2 : 6}
-          renderRow={(item) => (
-            <RepeatRow
-              item={item}
-              filled={manager.isFilled(item)}
-              inline={inline}
-              step={step}
-              manager={manager}
-              workflowId={workflowId}
-              onOpen={openItem}
-            />
-          )}
-        />
-      </>
-    );
-
   return (
     <StepFrame
       title={step.title ?? ''}
@@ -602,25 +684,16 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
           <MyCircularProgress />
         </Box>
       ) : (
-        <>
-          {presentText(step.description) && <StepDescription description={step.description} />}
-          {showDebugStuff() && <StepId stepId={stepId} listName={step.listName} />}
-          {chips && (
-            <HorizontalChipList
-              labels={chips}
-              onSelected={(next) => {
-                setSearch('');
-                const active = document.activeElement;
-                if (active instanceof HTMLElement) active.blur();
-                setChip(next);
-              }}
-            />
-          )}
-          <Box sx={{ py: 1 }}>
-            <SearchTextField value={search} onChange={setSearch} />
-          </Box>
-          <CustomForm formKey={formKey}>{body}</CustomForm>
-        </>
+        <RepeatList
+          step={step}
+          items={items}
+          manager={manager}
+          workflowId={workflowId}
+          filled={filled}
+          formKey={formKey}
+          rows={rows}
+          onOpen={openItem}
+        />
       )}
       <BottomBar onPressed={() => void onDone()} />
     </StepFrame>

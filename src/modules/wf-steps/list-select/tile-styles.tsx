@@ -36,6 +36,21 @@ export const TileStyles = memo(function TileStyles() {
         },
         '.xq-repeat-title[data-image="true"]': { fontSize: 14, whiteSpace: 'normal' },
         '.xq-repeat-title[data-on="true"]': { color: theme.palette.primary.main },
+        '.xq-repeat-form': {
+          display: 'flex',
+          flexDirection: 'column',
+          gap: theme.spacing(1),
+          alignItems: 'flex-start',
+        },
+        '.xq-repeat-form[data-inline="true"]': { flexDirection: 'row', flexWrap: 'wrap' },
+        '.xq-repeat-element': { width: '100%' },
+        '.xq-repeat-element[data-share="equal"]': {
+          width: 'auto',
+          flex: '1 1 0',
+          minWidth: '7.5rem',
+          maxWidth: '100%',
+        },
+        '.xq-repeat-element[data-share="own"]': { width: 'auto', flex: 'none' },
         '.xq-tile-sub': { ...theme.typography.caption, display: 'block', color: theme.palette.text.secondary },
         '.xq-tile-chips': { display: 'flex', flexWrap: 'wrap', gap: theme.spacing(0.5), marginTop: theme.spacing(0.5) },
         '.xq-tile-chip': {
@@ -51,6 +66,7 @@ export const TileStyles = memo(function TileStyles() {
         },
         '.xq-tile-chip[data-square="true"]': { borderRadius: 4 },
         '.xq-tile-icon': { width: 24, height: 24, flexShrink: 0, fill: theme.palette.text.disabled },
+        '.xq-tile-icon[data-mark]': { fill: 'currentColor' },
         '.xq-tile-icon[data-on="true"]': { fill: theme.palette.primary.main },
       })}
     />
