@@ -156,9 +156,11 @@ export class CustomNumberState extends BaseChildState {
 
   /** The form's check: the chain runs again on the latest text. */
   validate(): string | null {
+    // a changed check redraws the field itself; a field is drawn again here only when its error first shows
+    const first = !this.touched;
     this.touched = true;
     this.validateLatest();
-    this.setState();
+    if (first) this.setState();
     const { error } = this.validator.snapshot;
     const text = this.validator.inputText();
     const ok = this.element.required === true ? checkIfNotEmpty(text) && error === null : error === null;
