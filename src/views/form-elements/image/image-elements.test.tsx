@@ -54,12 +54,15 @@ describe('single photo', { timeout: 20_000 }, () => {
     await tap('No Image Selected', '/TEMPORARY/shot.jpg');
     const name = save() as string;
     expect(name).toMatch(NAME);
+    // the run holds it at once, so a reload before NEXT keeps it
+    expect(run.step('s1').e0).toBe(name);
     expect(files().files.get(`/DOCUMENTS/images/${name}.jpg`)).toEqual(new Uint8Array([7, 7, 7]));
     save();
     expect(run.activityDetail.tempImageData).toEqual([name]);
     fireEvent.click(screen.getByLabelText('Clear image'));
     await settle();
     expect(save()).toBeNull();
+    expect(run.step('s1').e0).toBeNull();
     expect(screen.getByText('No Image Selected')).toBeTruthy();
   });
 
@@ -128,6 +131,7 @@ describe('several photos', { timeout: 20_000 }, () => {
     expect(toasts()).toEqual(['Only 2 images can be attached']);
     const names = save() as string[];
     expect(names).toHaveLength(2);
+    expect(run.step('s1').e0).toEqual(names);
     expect(names.map((n) => files().files.get(`/DOCUMENTS/images/${n}.jpg`))).toEqual([
       new Uint8Array([1]),
       new Uint8Array([2]),
@@ -135,6 +139,7 @@ describe('several photos', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getAllByLabelText('Remove image')[0]!);
     await settle();
     expect(save()).toEqual([names[1]]);
+    expect(run.step('s1').e0).toEqual([names[1]]);
     expect(run.activityDetail.tempImageData).toEqual(names);
   });
 
@@ -178,12 +183,14 @@ describe('attached photos', { timeout: 20_000 }, () => {
     expect(toasts()).toEqual(['Only 1 images can be attached']);
     const [path] = save() as string[];
     expect(path).toMatch(PATH);
+    expect(run.step('s1').e0).toEqual([path]);
     expect(files().files.get(path!)).toEqual(new Uint8Array([5]));
     expect(run.attachments).toEqual([{ file: path, ref: 's1.e0', op: 'save' }]);
     fireEvent.click(screen.getByLabelText('Remove image'));
     await settle();
     expect(run.attachments[1]).toEqual({ file: path, ref: 's1.e0', op: 'remove' });
     expect(save()).toBeNull();
+    expect(run.step('s1').e0).toBeNull();
   });
 
   it.each([
@@ -246,12 +253,14 @@ describe('geo-stamped photo', { timeout: 20_000 }, () => {
     expect(error()).toBeNull();
     const path = save() as string;
     expect(path).toMatch(PATH);
+    expect(run.step('s1').e0).toBe(path);
     expect(files().files.get(path)).toEqual(new Uint8Array([0x89, 1]));
     expect(run.attachments).toEqual([{ file: path, ref: 's1.e0', op: 'save' }]);
     fireEvent.click(screen.getByLabelText('Remove image'));
     await settle();
     expect(run.attachments[1]).toEqual({ file: path, ref: 's1.e0', op: 'remove' });
     expect(save()).toBeNull();
+    expect(run.step('s1').e0).toBeNull();
   });
 
   it.each([

@@ -124,6 +124,7 @@ export class CustomCaptureImageState extends ImageElementState {
       ToastUtils.showToast(PICK_ERROR);
       this.setState(() => (this.shownFile = null));
     }
+    this.updateResponse(this.imageName);
   }
 
   onClearTap(): void {
@@ -131,6 +132,7 @@ export class CustomCaptureImageState extends ImageElementState {
       this.imageName = null;
       this.shownFile = null;
     });
+    this.updateResponse(null);
   }
 
   validate(): string | null {
@@ -201,6 +203,7 @@ export class CustomMultipleImageState extends ImageElementState {
   addImage(image: SelectedImage): void {
     this.images.value.push(image);
     this.images.notifyListeners();
+    this.reportNames();
   }
 
   removeImage(image: SelectedImage): void {
@@ -208,6 +211,13 @@ export class CustomMultipleImageState extends ImageElementState {
     const i = list.findIndex((x) => x.equals(image));
     if (i >= 0) list.splice(i, 1);
     this.images.notifyListeners();
+    this.reportNames();
+  }
+
+  /** Into the run at once, as the save gives it: a run saved before the step's NEXT keeps the photos. */
+  private reportNames(): void {
+    const names = this.images.value.map((x) => x.imageName);
+    this.updateResponse(names.length === 0 ? null : names);
   }
 
   validate(): string | null {
@@ -313,6 +323,7 @@ export class CustomMultipleImageState2 extends ImageElementState {
   addImage(file: ImageFile): void {
     this.images.value.push(file);
     this.images.notifyListeners();
+    this.reportPaths();
   }
 
   removeImage(file: ImageFile): void {
@@ -321,6 +332,13 @@ export class CustomMultipleImageState2 extends ImageElementState {
     if (i >= 0) list.splice(i, 1);
     this.images.notifyListeners();
     this.workflow.removeAttachment(file.path, this.getElementRef());
+    this.reportPaths();
+  }
+
+  /** Into the run at once, as the save gives it: a run saved before the step's NEXT keeps the photos. */
+  private reportPaths(): void {
+    const paths = this.images.value.map((f) => f.path);
+    this.updateResponse(paths.length === 0 ? null : paths);
   }
 
   validate(): string | null {

@@ -33,6 +33,8 @@ export abstract class SingleCaptureState extends BaseChildState {
   protected setFile(file: ImageFile | null): void {
     this.file.value = file;
     this.file.notifyListeners();
+    // into the run at once, so a run saved before the step's NEXT keeps the picture; an ended activity keeps its own
+    if (!this.editingMode) this.updateResponse(file?.path ?? null);
   }
 
   setPrefillData(): void {

@@ -34,12 +34,15 @@ describe('signature element', { timeout: 20_000 }, () => {
     expect(screen.getByText('Signature attached')).toBeTruthy();
     const path = save() as string;
     expect(path).toMatch(PATH);
+    // the run holds it at once, so a reload before NEXT keeps it
+    expect(run.step('s1').sig).toBe(path);
     expect(files().files.get(path)).toEqual(new Uint8Array([4, 2]));
     expect(run.attachments).toEqual([{ file: path, ref: 's1.sig', op: 'save' }]);
     fireEvent.click(screen.getByLabelText('Remove image'));
     await settle();
     expect(run.attachments[1]).toEqual({ file: path, ref: 's1.sig', op: 'remove' });
     expect(save()).toBeNull();
+    expect(run.step('s1').sig).toBeNull();
   });
 
   it.each([
