@@ -56,7 +56,7 @@ function RowCard({ onTap, children }: { onTap: () => void; children: ReactNode }
 }
 
 /** The body of a list: the error view with retry, the empty view, or the cards. */
-export function ListBody({
+export function ApprovalListBody({
   bloc,
   state,
   before,
@@ -104,7 +104,7 @@ export function DashboardApprovalOrderPage() {
   const { bloc, state, open } = useApprovalList('order', () => new ApprovalListBloc(() => ORDERS_FOR_APPROVAL));
   return (
     <DashboardFrame title="Order Approval">
-      <ListBody
+      <ApprovalListBody
         bloc={bloc}
         state={state}
         before={<InfoWidget message="Tap a card to approve an order" />}
@@ -152,7 +152,11 @@ export function DashboardApprovalDealerPage() {
         />
       </Box>
       {/* before the first answer the range shows its busy state over the empty view */}
-      <ListBody bloc={bloc} state={state ?? []} card={(row) => <DealerCard row={row} onTap={() => void open(row)} />} />
+      <ApprovalListBody
+        bloc={bloc}
+        state={state ?? []}
+        card={(row) => <DealerCard row={row} onTap={() => void open(row)} />}
+      />
     </DashboardFrame>
   );
 }
@@ -176,7 +180,7 @@ export function DashboardOrderFulfillmentPage() {
   );
   return (
     <DashboardFrame title="Order Approval">
-      <ListBody
+      <ApprovalListBody
         bloc={bloc}
         state={state}
         card={(row) => (

@@ -17,7 +17,7 @@ import { AppDb } from '../../data/local/db/app-db';
 import { DocStoreAppDb } from '../../data/local/db/doc-store-app-db';
 import { SyncHelper } from '../../data/helpers/sync-helper';
 import { ActivityModel } from '../../models/activity-model';
-import { clientError, fakeServices, loginAnswer, registerPrefs, unregisterPrefs } from './login-test-kit';
+import { clientError, fakeLoginServices, loginAnswer, registerPrefs, unregisterPrefs } from './login-test-kit';
 
 let prefs: SharedAppPrefs;
 beforeEach(async () => {
@@ -79,7 +79,7 @@ describe('request step', () => {
   afterEach(() => Flavor.set('prod'));
 
   it('asks the selector, switches the API base without a dialog for one entry, then requests the code', async () => {
-    const { services, calls } = fakeServices();
+    const { services, calls } = fakeLoginServices();
     const choose = vi.fn();
     const token = await new LoginPageState(services).requestToken(' 98765 43210', '91', choose);
     expect(token).toBe('req-1');
@@ -96,7 +96,7 @@ describe('request step', () => {
       { title: 'Foods', baseUrl: 'https://foods.example' },
       { title: 'Pharma', baseUrl: 'https://pharma.example' },
     ];
-    const { services, calls } = fakeServices({ getUrl: async () => two });
+    const { services, calls } = fakeLoginServices({ getUrl: async () => two });
     const state = new LoginPageState(services);
     expect(await state.requestToken('9876543210', '91', async (items) => items[1])).toBe('req-1');
     expect(calls[0]).toBe('base https://pharma.example');
@@ -112,7 +112,7 @@ describe('request step', () => {
     ['an entry without baseUrl', [{ title: 'Foods' }], /baseUrl/],
     ['not a list', { title: 'Foods' }, /list/],
   ])('fails on %s and stores nothing', async (_, answer, message) => {
-    const { services, calls } = fakeServices({ getUrl: async () => answer });
+    const { services, calls } = fakeLoginServices({ getUrl: async () => answer });
     await expect(new LoginPageState(services).requestToken('9876543210', '91', async () => undefined)).rejects.toThrow(
       message,
     );
@@ -121,7 +121,7 @@ describe('request step', () => {
   });
 
   it('without a selector address requests the code from the current API base', async () => {
-    const { services, calls } = fakeServices({ loginBaseUrl: () => '' });
+    const { services, calls } = fakeLoginServices({ loginBaseUrl: () => '' });
     await new LoginPageState(services).requestToken('9876543210', '91', async () => undefined);
     expect(calls).toEqual(['GET login/RequestToken?mobileNumber=9876543210&dialCode=91']);
   });
@@ -129,7 +129,10 @@ describe('request step', () => {
 
 describe('saveLoginDetails', () => {
   const save = (answer: Record<string, unknown>) =>
-    new LoginPageState(fakeServices().services).saveLoginDetails(answer, { mobile: ' 9876543210 ', dialCode: '91' });
+    new LoginPageState(fakeLoginServices().services).saveLoginDetails(answer, {
+      mobile: ' 9876543210 ',
+      dialCode: '91',
+    });
 
   it('stores identity, token and the role defaults, and logs in last', async () => {
     // Left by an earlier login: an absent key removes it.
@@ -183,7 +186,7 @@ describe('saveLoginDetails', () => {
     [{ ...loginAnswer, userName: 'null' }, "'userName' is null or empty!"],
     [{ ...loginAnswer, authToken: '' }, "'authToken' is null or empty!"],
   ])('refuses an answer missing a required key and writes nothing', async (answer, message) => {
-    const { services } = fakeServices();
+    const { services } = fakeLoginServices();
     await expect(new LoginPageState(services).saveLoginDetails(answer)).rejects.toThrow(message);
     expect(services.setNewCompany).not.toHaveBeenCalled();
     expect(prefs.getBool('LOGIN')).toBeUndefined();
@@ -194,7 +197,9 @@ describe('saveLoginDetails', () => {
 describe('host login hand-over', () => {
   it('stores "--" as the dial code, removes the mobile number and replies true', async () => {
     await prefs.setString('mobilenumber', '9876543210');
-    const { services, calls } = fakeServices({ postPath: async (p) => (calls.push(`POST ${p}`), { ...loginAnswer }) });
+    const { services, calls } = fakeLoginServices({
+      postPath: async (p) => (calls.push(`POST ${p}`), { ...loginAnswer }),
+    });
     expect(await new LoginPageState(services).doAndroidAtaLogin('x-token', 42)).toEqual({ result: true });
     expect(prefs.getString('dialCode')).toBe('--');
     expect(prefs.getString('mobilenumber')).toBeUndefined();
@@ -210,7 +215,7 @@ describe('host login hand-over', () => {
     ['another client error', clientError(404, 'Not here'), { result: false, error: 'Client Error: 404 Not here' }],
     ['any other failure', new Error('boom'), { result: false, error: 'boom' }],
   ])('turns %s into a reply and logs nobody in', async (_, error, reply) => {
-    const { services } = fakeServices({ postPath: async () => Promise.reject(error) });
+    const { services } = fakeLoginServices({ postPath: async () => Promise.reject(error) });
     expect(await new LoginPageState(services).doAndroidAtaLogin('x-token', 42)).toEqual(reply);
     expect(prefs.getBool('LOGIN')).toBeUndefined();
   });
@@ -219,7 +224,7 @@ describe('host login hand-over', () => {
     [null, 42, 'exchangeToken cannot be null!'],
     ['x', null, 'xqUserId cannot be null!'],
   ])('refuses missing hand-over values', async (token, id, error) => {
-    expect(await new LoginPageState(fakeServices().services).doAndroidAtaLogin(token, id)).toEqual({
+    expect(await new LoginPageState(fakeLoginServices().services).doAndroidAtaLogin(token, id)).toEqual({
       result: false,
       error,
     });
@@ -231,7 +236,7 @@ describe('secrets of the login requests', () => {
     Flavor.set('debug');
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'error').mockImplementation((text: string) => void lines.push(text));
-    const { services, calls } = fakeServices();
+    const { services, calls } = fakeLoginServices();
     const state = new LoginPageState(services);
     const error = await state.validateOtp('9876543210', '91', 'req-secret-77', '135799').catch((e: unknown) => e);
     const url = calls.at(-1)!;
@@ -276,7 +281,7 @@ describe('work kept from an ended session', () => {
   it('the same user at the same company logs in and the kept work is sent at once', async () => {
     const ask = vi.fn(async () => true);
     await expect(
-      new LoginPageState(fakeServices().services).validateOtp('9876543210', '91', 'req-1', '246810', ask),
+      new LoginPageState(fakeLoginServices().services).validateOtp('9876543210', '91', 'req-1', '246810', ask),
     ).resolves.toBe(true);
     expect(ask).not.toHaveBeenCalled();
     expect(prefs.getString('TOKEN')).toBe('auth-7f3c');
@@ -291,7 +296,7 @@ describe('work kept from an ended session', () => {
     ['another user', '9123456780', loginAnswer.companyConfiguration],
     ['the same user at another company', '9876543210', { clientId: 'kesto-pharma' }],
   ])('%s is asked: a refusal stores nothing and keeps the work', async (_, mobile, companyConfiguration) => {
-    const { services } = fakeServices({ postPath: async () => ({ ...loginAnswer, companyConfiguration }) });
+    const { services } = fakeLoginServices({ postPath: async () => ({ ...loginAnswer, companyConfiguration }) });
     const ask = vi.fn(async () => false);
     await expect(new LoginPageState(services).validateOtp(mobile, '91', 'req-1', '246810', ask)).resolves.toBe(false);
     expect(ask).toHaveBeenCalledWith(expect.objectContaining({ activities: 1, taskChanges: 0 }));
@@ -304,7 +309,7 @@ describe('work kept from an ended session', () => {
   it('another user who agrees deletes the kept work and logs in; nothing of it is sent', async () => {
     const ask = vi.fn(async () => true);
     await expect(
-      new LoginPageState(fakeServices().services).validateOtp('9123456780', '91', 'req-1', '246810', ask),
+      new LoginPageState(fakeLoginServices().services).validateOtp('9123456780', '91', 'req-1', '246810', ask),
     ).resolves.toBe(true);
     expect(ask).toHaveBeenCalledOnce();
     expect(prefs.getString('TOKEN')).toBe('auth-7f3c');
@@ -315,7 +320,7 @@ describe('work kept from an ended session', () => {
 
   it("the host's login of another user is refused and keeps the work", async () => {
     Flavor.set('debug');
-    const { services } = fakeServices({ postPath: async () => ({ ...loginAnswer }) });
+    const { services } = fakeLoginServices({ postPath: async () => ({ ...loginAnswer }) });
     const reply = await new LoginPageState(services).doAndroidAtaLogin('exchange-1', 4711);
     expect(reply).toEqual({ result: false, error: otherUsersWorkText });
     expect(prefs.getString('TOKEN')).toBeUndefined();

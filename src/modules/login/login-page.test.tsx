@@ -11,7 +11,7 @@ import { setInitialRouteSources } from '../../router/initial-route';
 import { installRouteSources } from '../../router/initial-route-test-kit';
 import type { LoginServices } from './login-page-state';
 import { setLoginServices } from './login-services';
-import { fakeServices, offlineError, registerPrefs, serverError, unregisterPrefs } from './login-test-kit';
+import { fakeLoginServices, offlineError, registerPrefs, serverError, unregisterPrefs } from './login-test-kit';
 import './routes';
 import { preloadScreens } from '../../router';
 
@@ -71,7 +71,7 @@ async function alertText(): Promise<string> {
 
 describe('LoginPage number form', () => {
   it('enables LOGIN by the number rule, and a change of country re-runs it without touching the field', async () => {
-    const user = open(fakeServices().services);
+    const user = open(fakeLoginServices().services);
     expect(screen.getByText('+91')).toBeTruthy();
     await user.type(screen.getByLabelText('Mobile number'), '987654321');
     expect(loginButton().disabled).toBe(true);
@@ -83,7 +83,7 @@ describe('LoginPage number form', () => {
   });
 
   it('lists two companies in a dialog and uses the one picked', async () => {
-    const { services, calls } = fakeServices({
+    const { services, calls } = fakeLoginServices({
       getUrl: async () => [
         { title: 'Kesto Demo Foods', baseUrl: 'https://foods.example/' },
         { title: 'Kesto Demo Pharma', baseUrl: 'https://pharma.example/' },
@@ -100,7 +100,7 @@ describe('LoginPage number form', () => {
   });
 
   it('shows the empty-selector text and keeps what was typed', async () => {
-    const user = open(fakeServices({ getUrl: async () => [] }).services);
+    const user = open(fakeLoginServices({ getUrl: async () => [] }).services);
     await user.type(screen.getByLabelText('Mobile number'), '9876543210');
     await user.click(loginButton());
     expect(await alertText()).toBe('Login selector url list cannot be empty or null!');
@@ -111,7 +111,7 @@ describe('LoginPage number form', () => {
 
 describe('LoginPage code form', () => {
   it('takes 6 to 8 characters, logs in and replaces itself with the screen of the rule', async () => {
-    const user = open(fakeServices().services);
+    const user = open(fakeLoginServices().services);
     await reachCodeForm(user);
     const field = screen.getByLabelText<HTMLInputElement>('One-time password');
     await user.type(field, '24681');
@@ -129,7 +129,7 @@ describe('LoginPage code form', () => {
     ['a server error', serverError(), 'Server Error: 500 Something Went Wrong!'],
     ['no connectivity', offlineError(), 'Please check your internet connection'],
   ])('shows %s and stays on the code form with what was typed', async (_, error, text) => {
-    const { services } = fakeServices(error ? { postPath: async () => Promise.reject(error) } : {});
+    const { services } = fakeLoginServices(error ? { postPath: async () => Promise.reject(error) } : {});
     const user = open(services);
     await reachCodeForm(user);
     await user.type(screen.getByLabelText('One-time password'), '111111');
@@ -142,7 +142,7 @@ describe('LoginPage code form', () => {
   });
 
   it('accepts no ninth character', async () => {
-    const user = open(fakeServices().services);
+    const user = open(fakeLoginServices().services);
     await reachCodeForm(user);
     await user.type(screen.getByLabelText('One-time password'), '123456789');
     expect(screen.getByLabelText<HTMLInputElement>('One-time password').value).toBe('12345678');
@@ -151,7 +151,7 @@ describe('LoginPage code form', () => {
 
 describe('LoginPage leaving', () => {
   it('asks before back leaves the app and stays on No', async () => {
-    const user = open(fakeServices().services);
+    const user = open(fakeLoginServices().services);
     let left: Promise<boolean> | undefined;
     act(() => {
       left = appRouter.maybePop();
@@ -165,7 +165,7 @@ describe('LoginPage leaving', () => {
 
   it('a user already logged in goes straight to the start of the day', async () => {
     await prefs.setBool('LOGIN', true);
-    open(fakeServices().services);
+    open(fakeLoginServices().services);
     await vi.waitFor(() => expect(appRouter.currentRouteName).toBe('StartDayPageRoute'));
   });
 });

@@ -12,7 +12,7 @@ export const loginAnswer = {
 };
 
 /** The API as the development server plays it: one company, token "req-1", password "246810". */
-export function fakeServices(overrides: Partial<LoginServices> = {}) {
+export function fakeLoginServices(overrides: Partial<LoginServices> = {}) {
   const calls: string[] = [];
   const services: LoginServices = {
     loginBaseUrl: () => 'http://127.0.0.1:4010/debug/loginselector',

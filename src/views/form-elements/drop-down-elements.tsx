@@ -13,7 +13,7 @@ import type { ChildWidgetProps } from './base/child-props';
 import { useElementState } from './base/element-view';
 import { CustomFormField } from './frame/custom-form';
 import { MyAnimatedContainer } from './frame/helper-views';
-import { choiceOptions, filterRows } from './static-options';
+import { choiceOptions, filterListItems } from './static-options';
 import { logError } from '../../xq-logger/log-utils';
 
 function textOf(value: unknown): string | null {
@@ -82,7 +82,7 @@ export class CustomDropDownState extends DropDownStateBase {
   }
 
   filterList(rows: WfListItem[]): WfListItem[] {
-    return filterRows(rows, this.element.filterListExp ?? '', deepCopy(this.workflow.sourceResponse));
+    return filterListItems(rows, this.element.filterListExp ?? '', deepCopy(this.workflow.sourceResponse));
   }
 
   async setList(): Promise<void> {

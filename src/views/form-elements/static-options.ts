@@ -38,7 +38,7 @@ export function choiceOptions(element: WfElement): WfListItem[] {
 }
 
 /** The rows for which the filter gives true, each evaluated with the row as "$listItem". */
-export function filterRows(
+export function filterListItems(
   rows: readonly WfListItem[],
   expression: string,
   variables: Record<string, unknown>,

@@ -7,6 +7,7 @@ import { CompanyHelper } from '../../../data/helpers/company-helper';
 import { UserRepository } from '../../../data/repository/user-repository';
 import { injector } from '../../../di/service-locator';
 import type { Company } from '../../../models/company';
+import type { JsonMap } from '../../../models/json';
 import { device_utils, platform_utils } from '../../../platform/device-utils';
 import { isLaunchable, urlLauncher } from '../../../platform/url-launcher';
 import {
@@ -37,8 +38,6 @@ import type { UserStatusItem } from '../../../models/user-status';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
 import type { KPI } from '../kpi/kpi';
 import { logError } from '../../../xq-logger/log-utils';
-
-export type JsonMap = Record<string, unknown>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PICKER_SPAN_MS = 7_776_000 * 1000;

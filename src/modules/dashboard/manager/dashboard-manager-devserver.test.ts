@@ -13,7 +13,8 @@ import {
   startManagerServer,
   unregisterDashboardServices,
 } from '../dashboard-test-kit';
-import { DashboardManagerBloc, kpiFigure, type JsonMap } from './dashboard-manager-bloc';
+import type { JsonMap } from '../../../models/json';
+import { DashboardManagerBloc, kpiFigure } from './dashboard-manager-bloc';
 
 let server: RunningDevServer;
 beforeAll(async () => {

@@ -38,8 +38,8 @@ import {
   kpiFigure,
   reportMenuOf,
   type FeatureTile,
-  type JsonMap,
 } from './dashboard-manager-bloc';
+import type { JsonMap } from '../../../models/json';
 import { ReportSection } from './report-section';
 
 const green90 = 'rgba(76,175,80,0.9)';

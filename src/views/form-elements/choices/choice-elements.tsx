@@ -20,7 +20,7 @@ import {
   MyAnimatedContainer,
   ValidationError,
 } from '../frame/helper-views';
-import { filterRows, uniqueStaticList } from '../static-options';
+import { filterListItems, uniqueStaticList } from '../static-options';
 import { logError } from '../../../xq-logger/log-utils';
 
 function textOf(value: unknown): string | null {
@@ -76,7 +76,11 @@ export class CustomRadioState extends BaseChildState {
   }
 
   filterList(): void {
-    const rows = filterRows(this.allRows, this.element.filterListExp ?? '', deepCopy(this.workflow.sourceResponse));
+    const rows = filterListItems(
+      this.allRows,
+      this.element.filterListExp ?? '',
+      deepCopy(this.workflow.sourceResponse),
+    );
     this.setState(() => {
       this.visibleRows = rows;
     });
@@ -196,7 +200,7 @@ export class CustomMultipleChoiceState extends BaseChildState {
 
   filterListExp(): void {
     try {
-      const rows = filterRows(
+      const rows = filterListItems(
         this.options ?? [],
         this.element.filterListExp ?? '',
         deepCopy(this.workflow.sourceResponse),

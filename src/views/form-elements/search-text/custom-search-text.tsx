@@ -17,7 +17,7 @@ import { useElementState } from '../base/element-view';
 import type { ElementView } from '../base/registry';
 import { CustomFormField } from '../frame/custom-form';
 import { MyAnimatedContainer } from '../frame/helper-views';
-import { filterRows, firstStaticList } from '../static-options';
+import { filterListItems, firstStaticList } from '../static-options';
 import { TA_FILING } from '../number-field/tada-configs';
 import { logError } from '../../../xq-logger/log-utils';
 
@@ -117,7 +117,7 @@ export class CustomSearchTextState extends BaseChildState {
     try {
       const other = this.otherRow;
       const rows = this.fullList.filter((row) => other === null || !row.equals(other));
-      const kept = filterRows(rows, this.element.filterListExp ?? '', this.getSourceResponse());
+      const kept = filterListItems(rows, this.element.filterListExp ?? '', this.getSourceResponse());
       if (other) kept.push(other);
       this._updateList(kept);
     } catch (error) {
