@@ -95,24 +95,6 @@ export const allowed = {
   HorizontalChipListProps: ['src/views/horizontal-chip-list.tsx', 'src/views/search/horizontal-chip-list.tsx'],
 };
 
-/**
- * Repeats found when this check came in, still to be folded into one module or renamed: a new repeat fails. An
- * entry that is no longer a repeat is only reported (take it out), so folding one never breaks the check.
- * `encodeQueryValue` is being folded as this is written.
- */
-export const waitingToFold = {
-  DisplayRow: ['src/modules/reports/report-data-table.tsx', 'src/modules/reports/report-table-model.ts'],
-  DynamicWfListItem: ['src/models/wf-list-item.ts', 'src/modules/wf-steps/list-select/dynamic-list-page.tsx'],
-  fakeServices: ['src/modules/login/login-test-kit.ts', 'src/modules/wf-steps/list-select/list-page-test-kit.tsx'],
-  filterRows: ['src/modules/wf-steps/list-select/dynamic-list-page.tsx', 'src/views/form-elements/static-options.ts'],
-  JsonMap: [
-    'src/data/local/db/records.ts',
-    'src/models/json/field-types.ts',
-    'src/modules/dashboard/manager/dashboard-manager-bloc.ts',
-  ],
-  ListBody: ['src/modules/approvals/approval-list-pages.tsx', 'src/modules/wf-steps/list-select/list-select-page.tsx'],
-};
-
 function sourceFiles(dir) {
   const out = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -169,15 +151,11 @@ export function duplicateExports(root = 'src') {
   const found = [];
   for (const [name, modules] of owners) {
     if (modules.length < 2) continue;
-    const known = Object.hasOwn(allowed, name)
-      ? allowed[name]
-      : Object.hasOwn(waitingToFold, name)
-        ? waitingToFold[name]
-        : null;
+    const known = Object.hasOwn(allowed, name) ? allowed[name] : null;
     if (known && modules.sort().join() === [...known].sort().join()) continue;
     found.push({ name, modules: modules.sort() });
   }
-  for (const [name, modules] of Object.entries({ ...allowed, ...waitingToFold })) {
+  for (const [name, modules] of Object.entries(allowed)) {
     if ((owners.get(name)?.length ?? 0) < 2) found.push({ name, modules, stale: true });
   }
   return found.sort((a, b) => a.name.localeCompare(b.name));

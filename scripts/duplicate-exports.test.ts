@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { declaredExports, duplicateExports } from './duplicate-exports.mjs';
 
 describe('one name per thing', () => {
-  it('no two modules of src/ declare an export of the same name, past the known lists', () => {
+  it('no two modules of src/ declare an export of the same name, past the allowed ones', () => {
     expect(duplicateExports().filter((found) => !found.stale)).toEqual([]);
   });
 

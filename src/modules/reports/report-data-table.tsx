@@ -20,8 +20,7 @@ import {
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { getFormattedText, textForm } from '../../utils/text-utils';
 import { SIDEWAYS_ONLY, VirtualRows } from '../../views/virtual-rows';
-
-export type DisplayRow = Readonly<Record<string, unknown>>;
+import type { DisplayRow } from './report-table-model';
 
 /** Every key of the rows, in the order in which it first appears. */
 export function columnKeys(rows: readonly DisplayRow[]): string[] {

@@ -1,8 +1,9 @@
 import { ActivityModel } from '../../../models/activity-model';
 import { NotificationItem } from '../../../models/notification-model';
+import type { JsonMap } from '../../../models/json';
 import { TaskItem } from '../../../models/task-model';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** A strict reader of one record kind. */
 export interface RecordReader<T> {

@@ -8,7 +8,7 @@ import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { FileUtils } from '../../../data/file-utils';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import type { WfStep } from '../../../models/custom-step';
-import type { WfListItem } from '../../../models/wf-list-item';
+import type { DynamicWfListItem as DynamicWfListItemRecord, WfListItem } from '../../../models/wf-list-item';
 import { useRouter } from '../../../router';
 import { StepDescription, StepId } from '../../../views/custom-app-bar';
 import { DialogUtils } from '../../../views/dialog-utils';
@@ -38,15 +38,11 @@ import { NO_POSITION_TEXT } from './visit-select-page';
 
 export const GROUP_KEY_HINT = "*'groupKeyExp' is missing. Include it when showGroups is true";
 
-/** One row of a dynamic list: texts from the step's template over the record. */
-export interface DynamicWfListItem {
-  id: string | null;
-  title: string | null;
-  subtitle: string | null;
+/** One row of a dynamic list: the list row record's fields as a plain object; the order's figures stay empty. */
+interface DynamicWfListItem extends Pick<DynamicWfListItemRecord, 'id' | 'title' | 'subtitle' | 'tags'> {
   price: null;
   quantity: null;
   totalPrice: null;
-  tags: string[] | null;
   data: Record<string, unknown>;
 }
 
