@@ -122,12 +122,25 @@ export function VirtualRows<T extends object>({
   const list = useRef<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
   const [margin, setMargin] = useState(0);
+  const drawnMargin = useRef(0);
   const onWindow = scroller === null;
+  // the rows' own height, learnt from those measured: a row built later comes in at its height, so it moves
+  // nothing and builds no rows again when it is measured
+  const learned = useRef<{ size: number; sum: number; count: number } | null>(null);
+  const learn = (size: number, instance: { measure: (options: { keepMeasured: boolean }) => void }) => {
+    const first = learned.current === null;
+    const l = (learned.current ??= { size, sum: 0, count: 0 });
+    l.sum += size;
+    l.count++;
+    l.size = Math.round(l.sum / l.count);
+    // the rows not yet measured take the learnt height once; later ones follow it as the rows are laid again
+    if (first && size !== estimateSize) queueMicrotask(() => instance.measure({ keepMeasured: true }));
+  };
   const virtualizer = useVirtualizer<Element, Element>({
     count: scroller === undefined ? 0 : rows.length,
     // the window's observers below take the window in the element's place
     getScrollElement: () => (scroller === undefined ? null : (scroller ?? (window as unknown as Element))),
-    estimateSize: () => estimateSize,
+    estimateSize: () => learned.current?.size ?? estimateSize,
     overscan,
     scrollMargin: margin,
     // a new key function makes the virtualizer lay out every row again: it changes only with the rows
@@ -142,7 +155,11 @@ export function VirtualRows<T extends object>({
     // so building rows forces no layout of its own
     measureElement: (element, entry, instance) => {
       const box = entry?.borderBoxSize[0];
-      if (box) return Math.round(box.blockSize);
+      if (box) {
+        const size = Math.round(box.blockSize);
+        if (size > 0) learn(size, instance);
+        return size;
+      }
       const index = instance.indexFromElement(element);
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
     },
@@ -162,14 +179,26 @@ export function VirtualRows<T extends object>({
     if (scroller === undefined) setScroller(scrollingAncestor(list.current));
   }, [scroller]);
 
-  // what lies above the list inside the scroller (headers, chips, a count) is measured when the rows change
+  // What lies above the list inside the scroller (headers, chips, a count) is measured once built, and again
+  // when a box holding the list changes its size, which is read after the browser's own layout: measuring it
+  // on every change of the rows would lay the page out once more before each paint.
   useLayoutEffect(() => {
     const node = list.current;
     if (!node || scroller === undefined) return;
-    const top = node.getBoundingClientRect().top;
-    const offset = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
-    setMargin((m) => (Math.abs(offset - m) >= 1 ? offset : m));
-  }, [rows, scroller]);
+    const measure = () => {
+      const top = node.getBoundingClientRect().top;
+      const offset = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
+      // an unchanged margin sets no state: even an equal state would build the list once more
+      if (Math.abs(offset - drawnMargin.current) < 1) return;
+      drawnMargin.current = offset;
+      setMargin(offset);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (let n = node.parentElement; n && n !== scroller; n = n.parentElement) observer.observe(n);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   if (handle)
     handle.current = {
