@@ -6,6 +6,7 @@ import {
   checkIfContains,
   createActionOrder,
   displayRows,
+  filterShown,
   getCreateActionTitle,
   getUrlWithQueryParams,
   groupChips,
@@ -66,6 +67,33 @@ describe('display pipeline', () => {
     ['null', []],
   ])('search %s matches title, subtitle and tags regardless of case', (text, ids) => {
     expect([far, near, mid].filter((r) => checkIfContains(r, text)).map((r) => r.id)).toEqual(ids);
+  });
+
+  describe('search over a whole list', () => {
+    const rows = [
+      row({ id: 'r1', title: 'Tea 9', subTitle: 'Pack 99', tags: ['GT'] }),
+      row({ id: 'r2', title: 'ab' }),
+      row({ id: 'r3', title: 'cd' }),
+      row({ id: 'r4', title: 'Oil 19' }),
+      row({ id: 'r5', title: 'Soap', subTitle: 'gt pack' }),
+    ];
+    it.each([
+      ['each row once, in order, however often it matches', '9', ['r1', 'r4']],
+      ['not across the end of one row and the start of the next', 'bc', []],
+      ['not across two texts of one row', '9pack', []],
+      ['a tag or a subtitle, regardless of case', 'gt', ['r1', 'r5']],
+      ['the last row', 'soap', ['r5']],
+      ['nothing', 'zz', []],
+    ])('finds %s', (_name, search, ids) => {
+      const shown = filterShown(rows, { search, chip: 'All', showGroups: false });
+      expect(shown.map((r) => r.id)).toEqual(ids);
+    });
+
+    it('finds a row whose text holds a control character', () => {
+      const odd = [...rows, row({ id: 'r6', title: 'x\u0001y' })];
+      expect(filterShown(odd, { search: '\u0001', chip: 'All', showGroups: false }).map((r) => r.id)).toEqual(['r6']);
+      expect(filterShown(odd, { search: '9', chip: 'All', showGroups: false }).map((r) => r.id)).toEqual(['r1', 'r4']);
+    });
   });
 
   it('chips are "All" then groups in order of first appearance; "-" chooses the rows without a group', () => {

@@ -103,6 +103,51 @@ export function rowSearchLine(row: WfListItem): string {
   return perRow(row, 'search', () => searchLine([row.title, row.subTitle, ...(row.tags ?? [])]));
 }
 
+/** Parts the search lines of a list in its joined text; no search line holds it. */
+const LINE_END = '\u0001';
+
+/** A list's search lines in one text, with where each line starts; null when a line holds the line end. */
+const joinedLines = new WeakMap<readonly string[], { text: string; starts: number[] } | null>();
+
+/** Prepares the search over a list's lines, once per list: the first keystroke then only searches. */
+export function prepareSearch(lines: readonly string[]): readonly string[] {
+  joinLines(lines);
+  return lines;
+}
+
+function joinLines(lines: readonly string[]): { text: string; starts: number[] } | null {
+  if (joinedLines.has(lines)) return joinedLines.get(lines)!;
+  const starts: number[] = [];
+  let at = 0;
+  for (const line of lines) {
+    starts.push(at);
+    at += line.length + 1;
+  }
+  starts.push(at);
+  const text = lines.join(LINE_END);
+  const joined = text.split(LINE_END).length === lines.length ? { text, starts } : null;
+  joinedLines.set(lines, joined);
+  return joined;
+}
+
+/**
+ * The rows whose search line contains the (lower-cased) needle, in their order. The lines are searched as
+ * one text: a keystroke then costs one native search per match rather than one test per row.
+ */
+function rowsContaining<T>(rows: readonly T[], lines: readonly string[], needle: string): T[] {
+  const joined = needle.includes(LINE_END) ? null : joinLines(lines);
+  if (!joined) return rows.filter((_, i) => lines[i]!.includes(needle));
+  const { text, starts } = joined;
+  const found: T[] = [];
+  let line = 0;
+  for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, starts[line])) {
+    while (starts[line + 1]! <= at) line++;
+    found.push(rows[line]!);
+    line++;
+  }
+  return found;
+}
+
 /** The search matches "title", "subTitle" and the tags, regardless of case. */
 export function checkIfContains(row: WfListItem, text: string): boolean {
   return rowSearchLine(row).includes(text.toLowerCase());
@@ -202,10 +247,7 @@ export function filterShown(
   lines: readonly string[] = sorted.map(rowSearchLine),
 ): WfListItem[] {
   let shown = sorted;
-  if (options.search !== '') {
-    const needle = options.search.toLowerCase();
-    shown = sorted.filter((_, i) => lines[i]!.includes(needle));
-  }
+  if (options.search !== '') shown = rowsContaining(sorted, lines, options.search.toLowerCase());
   if (options.showGroups) shown = filterByChip(shown, options.chip, options.groupKeyExp);
   return shown;
 }
