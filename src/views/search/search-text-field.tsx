@@ -8,6 +8,18 @@ export interface SearchTextFieldProps {
   autoFocus?: boolean;
 }
 
+// one object for every render: the adornment is not built again on each keystroke
+const SLOT_PROPS = {
+  htmlInput: { 'aria-label': 'Search here...' },
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <SearchIcon />
+      </InputAdornment>
+    ),
+  },
+};
+
 /** The standard search box of list screens. */
 export function SearchTextField({ value, onChange, autoFocus }: SearchTextFieldProps) {
   return (
@@ -19,16 +31,7 @@ export function SearchTextField({ value, onChange, autoFocus }: SearchTextFieldP
       value={value}
       autoFocus={autoFocus}
       onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Search here...' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
+      slotProps={SLOT_PROPS}
     />
   );
 }

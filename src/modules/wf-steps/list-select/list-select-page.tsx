@@ -35,6 +35,7 @@ import {
   groupChips,
   isSelected,
   PickGuard,
+  prepareSearch,
   presentText,
   rowSearchLine,
   sortListByLatLong,
@@ -308,7 +309,7 @@ export function useListController(
     () => (list === null ? null : (sort ?? sortListByLatLong)(list, services.distanceTo)),
     [list, services, sort],
   );
-  const lines = useMemo(() => sorted?.map(rowSearchLine) ?? [], [sorted]);
+  const lines = useMemo(() => prepareSearch(sorted?.map(rowSearchLine) ?? []), [sorted]);
   const shown = useMemo(() => {
     if (sorted === null) return null;
     const rows = filterShown(
@@ -412,16 +413,13 @@ export function ListBody({
       </Box>
     );
   if (shown.length === 0) return <NoItemsFound showImage />;
+  // plain elements: this is built again on every keystroke
   return (
-    <Box>
+    <div>
       <TileStyles />
-      {showCount && (
-        <Typography sx={{ px: 1, py: 0.5 }} variant="body2">
-          Items Count: {shown.length}
-        </Typography>
-      )}
-      <VirtualRows rows={shown} renderRow={renderRow} estimateSize={rowHeight} />
-    </Box>
+      {showCount && <p className="xq-list-count">Items Count: {shown.length}</p>}
+      <VirtualRows rows={shown} renderRow={renderRow} estimateSize={rowHeight} overscan={3} />
+    </div>
   );
 }
 
@@ -457,6 +455,12 @@ export const RefreshBar = memo(function RefreshBar({
   );
 });
 
+// the page's frame in plain elements, built again on every keystroke
+const PAGE = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+const SCROLLER = { flex: 1, overflowY: 'auto', minHeight: 0 } as const;
+const COLUMN = { maxWidth: 500, marginLeft: 'auto', marginRight: 'auto' } as const;
+const SEARCH = { padding: 8 } as const;
+
 /** The page of a list selection step. */
 export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectPage'>) {
   const { wfManager } = useBaseWfState(step);
@@ -466,14 +470,29 @@ export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectP
   const services = controller.ctx.services;
   const [visited] = useState(() => services.visitedIds());
   const debug = showDebugStuff();
-  const firstShown = controller.shown?.[0] ?? null;
+  const marked = controller.recentlyCreated ? (controller.shown?.[0] ?? null) : null;
   const onLongPress = useCallback((r: WfListItem) => DialogUtils.showJsonViewer(navigator, r.toJson()), [navigator]);
+  // the same while only the search changes: the rows that stay are not built again
+  const renderRow = useCallback(
+    (row: WfListItem) => (
+      <ListSelectTile
+        row={row}
+        onTap={controller.pick}
+        onLongPress={debug ? onLongPress : null}
+        selected={isSelected(row, selectedItem, visited)}
+        recentlyCreated={row === marked}
+        tagsListExp={step.tagsListExp}
+        template={step.template}
+      />
+    ),
+    [controller.pick, debug, onLongPress, selectedItem, visited, marked, step],
+  );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div style={PAGE}>
       <ListAppBar title={step.title ?? ''} stepId={stepId} wfManager={wfManager} />
-      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        <Box sx={{ maxWidth: 500, mx: 'auto' }}>
+      <div style={SCROLLER}>
+        <div style={COLUMN}>
           {presentText(step.description) && <StepDescription description={step.description} />}
           {debug && <StepId stepId={stepId} />}
           {debug && step.template && (
@@ -489,27 +508,13 @@ export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectP
               <PrimaryRaisedButton text={getCreateActionTitle(step)} onPressed={() => onCreateTap(controller.ctx)} />
             </Box>
           )}
-          <Box sx={{ p: 1 }}>
+          <div style={SEARCH}>
             <SearchTextField value={controller.search} onChange={controller.setSearch} />
-          </Box>
-          <ListBody
-            controller={controller}
-            onRetry={controller.reload}
-            renderRow={(row) => (
-              <ListSelectTile
-                row={row}
-                onTap={controller.pick}
-                onLongPress={debug ? onLongPress : null}
-                selected={isSelected(row, selectedItem, visited)}
-                recentlyCreated={controller.recentlyCreated && row === firstShown}
-                tagsListExp={step.tagsListExp}
-                template={step.template}
-              />
-            )}
-          />
-        </Box>
-      </Box>
+          </div>
+          <ListBody controller={controller} onRetry={controller.reload} renderRow={renderRow} />
+        </div>
+      </div>
       <RefreshBar loading={controller.loading} reload={controller.reload} />
-    </Box>
+    </div>
   );
 }

@@ -9,6 +9,7 @@ export const TileStyles = memo(function TileStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({
+        '.xq-list-count': { ...theme.typography.body2, margin: 0, padding: theme.spacing(0.5, 1) },
         '.xq-tile': {
           display: 'flex',
           alignItems: 'center',
