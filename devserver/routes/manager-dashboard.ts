@@ -46,6 +46,18 @@ function shownTime(time: string): string {
   return `${String(hour).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** A listed activity as the sync stored it, with its workflow's answers, on [day] ("yyyy-MM-dd"). */
+function syncedActivity(a: ActivityStub, day: string, answers: Record<string, Json>): Json {
+  return {
+    activityId: a.activityId,
+    workflowId: a.workflowId,
+    description: a.activity,
+    startTimeDevice: `${day}T${a.start}.000+05:30`,
+    endTimeDevice: `${day}T${a.end}.000+05:30`,
+    workflowData: { workflowId: a.workflowId, activityId: a.activityId, formresponse: answers[a.workflowId] ?? {} },
+  };
+}
+
 /** A day's users of one figure: the team's list, shorter on some days so the figures differ by day. */
 function usersOfDay(list: Json[], dayOfMonth: number): Json[] {
   return list.slice(0, Math.max(0, list.length - (dayOfMonth % 3)));
@@ -108,18 +120,7 @@ const routes: RouteModule = (app, ctx) => {
     const stored = syncState(ctx).activities;
     return (userActivities[employeeId] ?? []).map((a) => {
       // the detail screen fetches the full record of a listed activity
-      stored[a.activityId] ??= {
-        activityId: a.activityId,
-        workflowId: a.workflowId,
-        description: a.activity,
-        startTimeDevice: `${from.day}T${a.start}.000+05:30`,
-        endTimeDevice: `${from.day}T${a.end}.000+05:30`,
-        workflowData: {
-          workflowId: a.workflowId,
-          activityId: a.activityId,
-          formresponse: activityAnswers[a.workflowId] ?? {},
-        },
-      };
+      stored[a.activityId] ??= syncedActivity(a, from.day, activityAnswers);
       return {
         employeeId,
         userName: user?.name ?? null,
@@ -141,18 +142,7 @@ const routes: RouteModule = (app, ctx) => {
     const day = dayOf((req.query as Query).attendanceDate);
     if (!day) return reply.code(400).send('attendanceDate must be an ISO-8601 date-time');
     const { userActivities, activityAnswers } = fixture();
-    return (userActivities.u102 ?? []).map((a) => ({
-      activityId: a.activityId,
-      workflowId: a.workflowId,
-      description: a.activity,
-      startTimeDevice: `${day.day}T${a.start}.000+05:30`,
-      endTimeDevice: `${day.day}T${a.end}.000+05:30`,
-      workflowData: {
-        workflowId: a.workflowId,
-        activityId: a.activityId,
-        formresponse: activityAnswers[a.workflowId] ?? {},
-      },
-    }));
+    return (userActivities.u102 ?? []).map((a) => syncedActivity(a, day.day, activityAnswers));
   });
 };
 export default routes;

@@ -129,7 +129,8 @@ function tokenize(pattern: string): Token[] {
   return tokens;
 }
 
-const monthNames = [
+/** The months' English names, January first. */
+export const monthNames: readonly string[] = [
   'January',
   'February',
   'March',

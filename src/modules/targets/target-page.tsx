@@ -12,25 +12,10 @@ import { CustomAppBar } from '../../views/custom-app-bar';
 import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { MyStreamBuilder } from '../../views/my-stream-builder';
 import { NoItemsFound } from '../../views/no-items-found';
-import { StreamError } from '../../xq-base';
+import { monthNames, StreamError } from '../../xq-base';
 import { Bloc, ReportBloc } from './target-bloc';
 
 const api = () => injector.locator.get(ApiHelper);
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export function durationText(type: string | null): string {
   if (type === 'MONTH') return 'Monthly';
@@ -42,7 +27,7 @@ export function durationText(type: string | null): string {
 export function timeText(target: Pick<Target, 'durationParamType' | 'startDateKey'>, today: Date): string {
   if (target.durationParamType === 'MONTH') {
     const key = String(target.startDateKey ?? '');
-    const month = /^\d{8}$/.test(key) ? MONTHS[Number(key.slice(4, 6)) - 1] : undefined;
+    const month = /^\d{8}$/.test(key) ? monthNames[Number(key.slice(4, 6)) - 1] : undefined;
     return month ?? '-';
   }
   return format(today, 'dd MMM yyyy');
