@@ -14,7 +14,16 @@ export function useCloseDialog(): (value?: unknown) => void {
   };
 }
 
-function AlertBody({ message, title, actionText }: { message?: string | null; title: string; actionText: string }) {
+/** A title, a message and one button that closes the dialog. */
+export function MessageDialog({
+  message,
+  title,
+  actionText,
+}: {
+  message?: string | null;
+  title: string;
+  actionText: string;
+}) {
   const close = useCloseDialog();
   return (
     <MyAlertDialog
@@ -39,7 +48,7 @@ export async function showAlertDialog(
   { actionText = 'CLOSE' }: { actionText?: string } = {},
 ): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS));
-  await appRouter.showDialog(() => <AlertBody message={message} title={title} actionText={actionText} />, {
+  await appRouter.showDialog(() => <MessageDialog message={message} title={title} actionText={actionText} />, {
     barrierDismissible: false,
   });
 }

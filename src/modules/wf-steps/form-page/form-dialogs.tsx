@@ -1,26 +1,12 @@
 import { Button } from '@mui/material';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import type { AppNavigator } from '../../../router';
+import { MessageDialog } from '../../../views/alert-dialog';
 import { MyAlertDialog } from '../../../views/my-alert-dialog';
 import { useCloseDialog } from '../../../views/workflow/end-activity-dialog';
 import type { SourceResponse } from '../../../workflow/contract';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { logError } from '../../../xq-logger/log-utils';
-
-function OkDialog({ title, message }: { title: string; message: string }) {
-  const close = useCloseDialog();
-  return (
-    <MyAlertDialog
-      title={title}
-      message={message}
-      actions={[
-        <Button key="ok" onClick={() => close()}>
-          OK
-        </Button>,
-      ]}
-    />
-  );
-}
 
 function ChoiceDialog({ title, message, no, yes }: { title: string; message: string; no: string; yes: string }) {
   const close = useCloseDialog();
@@ -43,7 +29,7 @@ function ChoiceDialog({ title, message, no, yes }: { title: string; message: str
 /** An element of the form is not valid. */
 export function showElementErrorDialog(navigator: AppNavigator, firstError: string | null): Promise<unknown> {
   const text = checkIfNotEmpty(firstError) ? firstError : 'Please fill all required details';
-  return navigator.showDialog(() => <OkDialog title="Error" message={text} />);
+  return navigator.showDialog(() => <MessageDialog title="Error" message={text} actionText="OK" />);
 }
 
 /**
@@ -67,7 +53,7 @@ export function showValidationErrorDialog(
   }
   const shown =
     text !== null && text !== undefined && checkIfNotEmpty(String(text)) ? String(text) : 'Error. Please check';
-  return navigator.showDialog(() => <OkDialog title="Error" message={shown} />);
+  return navigator.showDialog(() => <MessageDialog title="Error" message={shown} actionText="OK" />);
 }
 
 /** Resolves true when the user confirms deleting a card. */

@@ -10,6 +10,7 @@ import type { ViewKey } from '../../../utils/wf-utils';
 import { BorderContainer } from '../../../views/border-container';
 import { StepDescription, StepId } from '../../../views/custom-app-bar';
 import type { CustomFormState } from '../../../views/form-elements/frame/custom-form';
+import { MessageDialog } from '../../../views/alert-dialog';
 import { MyAlertDialog } from '../../../views/my-alert-dialog';
 import { useBaseWfState } from '../../../views/workflow/base-wf-state';
 import { useCloseDialog } from '../../../views/workflow/end-activity-dialog';
@@ -19,21 +20,6 @@ import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { StepFrame } from '../step-frame';
 import { OtpPageBloc, OTPState } from './otp-page-bloc';
-
-function OkDialog({ title, message }: { title: string; message: string }) {
-  const close = useCloseDialog();
-  return (
-    <MyAlertDialog
-      title={title}
-      message={message}
-      actions={[
-        <Button key="ok" onClick={() => close()}>
-          OK
-        </Button>,
-      ]}
-    />
-  );
-}
 
 function SkipDialog() {
   const close = useCloseDialog();
@@ -98,7 +84,9 @@ export function OtpPage({ step }: StepPageArgs<'OtpPage'>) {
       else ToastUtils.showToast('Please verify OTP');
       return;
     }
-    void navigator.showDialog(() => <OkDialog title="Error" message="Please fill all required details" />);
+    void navigator.showDialog(() => (
+      <MessageDialog title="Error" message="Please fill all required details" actionText="OK" />
+    ));
   };
 
   const onSkip = async () => {
