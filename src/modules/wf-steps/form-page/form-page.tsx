@@ -1,9 +1,9 @@
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { v1 as uuidv1 } from 'uuid';
 import { ApiHelper } from '../../../core/api/api-helper';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
-import { errorText, SnackbarUtils, ToastUtils } from '../../../core/notifiers/toast-utils';
+import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../../data/helpers/company-helper';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import { injector } from '../../../di/service-locator';
@@ -25,6 +25,7 @@ import { MyException } from '../../../xq-base/exceptions';
 import { StepFrame } from '../step-frame';
 import { BaseWfFormState } from './base-wf-form-state';
 import { FormCard } from './form-card';
+import { AddMoreButton, useFormCards } from './form-cards';
 import { confirmPartialPresence, showElementErrorDialog, showValidationErrorDialog } from './form-dialogs';
 import { FormPageManager, initialCardIds, isRepeatable } from './form-page-manager';
 import { activitiesCountPath, activitiesCountV2Path } from './form-requests';
@@ -106,7 +107,12 @@ export function FormPage({ step, listItem, stepResponse, workflowId }: StepPageA
   const stepId = step.id ?? '';
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
   const [manager] = useState(() => new FormPageManager(step, stepResponse, wfManager.sourceResponse));
-  const [cards, setCards] = useState<string[]>(() => initialCardIds(step, manager.answers, uuidv1));
+  const { cards, addCard, removeCard } = useFormCards(
+    () => initialCardIds(step, manager.answers, uuidv1),
+    navigator,
+    wfManager,
+    stepId,
+  );
   const [loading, setLoading] = useState(false);
   const started = useRef(false);
   const running = useRef(false);
@@ -184,17 +190,6 @@ export function FormPage({ step, listItem, stepResponse, workflowId }: StepPageA
     }
   };
 
-  const addFormCard = () => setCards((list) => [...list, uuidv1()]);
-  const removeCard = (cardId: string) => {
-    if (cards.length < 2) {
-      SnackbarUtils.showError(navigator, 'You cannot delete this form');
-      return;
-    }
-    setCards((list) => list.filter((id) => id !== cardId));
-    // a resumed run must not bring the deleted card back
-    wfManager.removeResponse(stepId, null, cardId);
-  };
-
   const title = step.title ?? 'Please fill the details';
   if (sections.length === 0) {
     logError(new MyException(SECTIONS_EMPTY_TEXT));
@@ -242,13 +237,7 @@ export function FormPage({ step, listItem, stepResponse, workflowId }: StepPageA
                       <Box sx={{ height: 8 }} />
                     </Fragment>
                   ))}
-                  {repeatable && (
-                    <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
-                      <Button variant="outlined" onClick={addFormCard}>
-                        + ADD MORE
-                      </Button>
-                    </Box>
-                  )}
+                  {repeatable && <AddMoreButton onClick={addCard} />}
                 </Box>
               );
             })}

@@ -1,7 +1,6 @@
 import { Fragment, useMemo, useRef, useState } from 'react';
-import { Box, Button } from '@mui/material';
+import { Box } from '@mui/material';
 import { v1 as uuidv1 } from 'uuid';
-import { SnackbarUtils } from '../../../core/notifiers/toast-utils';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import { useRouter } from '../../../router';
 import type { ViewKey } from '../../../utils/wf-utils';
@@ -12,6 +11,7 @@ import { useBaseWfState } from '../../../views/workflow/base-wf-state';
 import { BottomBar } from '../../../views/workflow/step-chrome';
 import type { StepPageArgs } from '../../../workflow/contract';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
+import { AddMoreButton, useFormCards } from '../form-page/form-cards';
 import { showElementErrorDialog, showValidationErrorDialog } from '../form-page/form-dialogs';
 import { firstFailedValidation } from '../form-page/step-validations';
 import { StepFrame } from '../step-frame';
@@ -25,7 +25,12 @@ export function FormRepeatablePage({ step, stepResponse, workflowId }: StepPageA
   const stepId = step.id ?? '';
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
   const [manager] = useState(() => new FormManager(step, wfManager, stepResponse));
-  const [cards, setCards] = useState<string[]>(() => repeatableCardIds(manager, stepResponse, uuidv1));
+  const { cards, addCard, removeCard } = useFormCards(
+    () => repeatableCardIds(manager, stepResponse, uuidv1),
+    navigator,
+    wfManager,
+    stepId,
+  );
   const section = step.repeatSection;
   const elements = useMemo(() => step.repeatSection?.elements ?? [], [step]);
 
@@ -44,15 +49,6 @@ export function FormRepeatablePage({ step, stepResponse, workflowId }: StepPageA
       return;
     }
     wfManager.onListRepeatPageResult(manager.answers, stepId);
-  };
-
-  const removeCard = (cardId: string) => {
-    if (cards.length < 2) {
-      SnackbarUtils.showError(navigator, 'You cannot delete this form');
-      return;
-    }
-    setCards((list) => list.filter((id) => id !== cardId));
-    wfManager.removeResponse(stepId, null, cardId);
   };
 
   return (
@@ -76,13 +72,7 @@ export function FormRepeatablePage({ step, stepResponse, workflowId }: StepPageA
                 <Box sx={{ height: 8 }} />
               </Fragment>
             ))}
-          {step.isFixedForms !== true && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
-              <Button variant="outlined" onClick={() => setCards((list) => [...list, uuidv1()])}>
-                + ADD MORE
-              </Button>
-            </Box>
-          )}
+          {step.isFixedForms !== true && <AddMoreButton onClick={addCard} />}
           <BottomBar onPressed={onDone} />
         </CustomForm>
       </FormAnswerChanges>
