@@ -25,7 +25,7 @@ it('a manager opens a report, picks a start date, switches a chip, hides a colum
   const report = page.locator('[data-route="DashboardReportPageRoute"]');
   const table = report.getByTestId('report-data-table');
   await table.waitFor();
-  const lines = () => table.locator('tbody tr').count();
+  const lines = () => table.getByTestId('report-lines').getByRole('row').count();
   const before = await lines();
   expect(await reportRequests()).toHaveLength(1);
 
@@ -38,14 +38,14 @@ it('a manager opens a report, picks a start date, switches a chip, hides a colum
   // another status chip shows its own rows
   const chips = report.getByTestId('horizontal-chip-list');
   await chips.getByText('COMPLETED').click();
-  await expect.poll(async () => (await table.locator('tbody').innerText()).includes('Pending')).toBe(false);
-  expect(await table.locator('tbody').innerText()).toContain('Completed');
+  await expect.poll(async () => (await table.getByTestId('report-lines').innerText()).includes('Pending')).toBe(false);
+  expect(await table.getByTestId('report-lines').innerText()).toContain('Completed');
 
   // hide a column through the chooser
   await report.getByText(/^ADD FILTERS \(6\)$/).click();
   await report.getByRole('checkbox', { name: 'Outlet' }).uncheck();
   await report.getByText('ADD FILTERS (5)').waitFor();
-  expect(await table.locator('thead').innerText()).not.toContain('Outlet');
+  expect(await table.getByTestId('report-head').innerText()).not.toContain('Outlet');
 
   // cards and back
   await report.getByRole('button', { name: 'Show cards' }).click();

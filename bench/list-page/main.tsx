@@ -169,7 +169,7 @@ function view(screen: Screen, n: number): { node: React.ReactNode; row: string }
         <ReportTable rows={reportRows(n)} tableView={screen === 'table'} columnChooser />
       </Box>
     ),
-    row: screen === 'table' ? '[data-testid="report-data-table"] tbody tr' : '[data-testid="report-card"]',
+    row: screen === 'table' ? '[data-testid="report-lines"] [role="row"]' : '[data-testid="report-card"]',
   };
 }
 

@@ -29,6 +29,8 @@ let fixedViewport: Rect | null = null;
 export function setVirtualRowsViewport(rect: Rect | null): void {
   fixedViewport = rect;
 }
+/** The viewport a test declared, if any. */
+export const virtualRowsViewport = (): Rect | null => fixedViewport;
 
 /** Marks a box that scrolls only sideways (its vertical overflow computes as "auto" all the same). */
 export const SIDEWAYS_ONLY = 'data-sideways';

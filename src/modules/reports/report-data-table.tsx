@@ -1,4 +1,23 @@
-import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  observeWindowOffset,
+  observeWindowRect,
+  useVirtualizer,
+  windowScroll,
+} from '@tanstack/react-virtual';
 import {
   Accordion,
   AccordionDetails,
@@ -7,19 +26,14 @@ import {
   Checkbox,
   FormControlLabel,
   GlobalStyles,
-  Table,
   alpha,
-  TableBody,
-  TableCell,
   TableContainer,
-  TableHead,
   TablePagination,
-  TableRow,
   Typography,
 } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { getFormattedText, textForm } from '../../utils/text-utils';
-import { SIDEWAYS_ONLY, VirtualRows } from '../../views/virtual-rows';
+import { SIDEWAYS_ONLY, scrollingAncestor, virtualRowsViewport } from '../../views/virtual-rows';
 import type { DisplayRow } from './report-table-model';
 
 /** Every key of the rows, in the order in which it first appears. */
@@ -43,13 +57,6 @@ export interface ReportDataTableProps {
   highlight?: boolean;
 }
 
-const headSx = {
-  fontWeight: 'bold',
-  bgcolor: '#E0E0E0',
-  color: '#000',
-  textAlign: 'center',
-  whiteSpace: 'nowrap',
-} as const;
 /** A line of the small table: 6 px above and below a 14 px line of 1.43, and its border. */
 export const LINE_HEIGHT = 33;
 /** A cell's text is cut with an ellipsis beyond this width. */
@@ -93,13 +100,22 @@ export function columnWidths(
   });
 }
 
-/** The look of the table's lines, as the small table of the theme draws its cells. */
+/** A column's share of a line: its width, and a share of any room left beside the table in proportion to it. */
+const cellFlex = (width: number) => ({ flex: `${width} 0 ${width}px` });
+
+/**
+ * The look of the table, as the small table of the theme draws it. The lines are rows of cells of fixed
+ * widths, not a table laid out whole: a line coming into view is laid out and drawn on its own.
+ */
 const LineStyles = memo(function LineStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({
-        '.xq-report-line > td': {
+        '.xq-report-head, .xq-report-line': { display: 'flex' },
+        '.xq-report-head > div, .xq-report-line > div': {
           ...theme.typography.body2,
+          boxSizing: 'border-box',
+          minWidth: 0,
           padding: '6px 16px',
           borderBottom: `1px solid ${theme.palette.divider}`,
           textAlign: 'center',
@@ -108,6 +124,21 @@ const LineStyles = memo(function LineStyles() {
           textOverflow: 'ellipsis',
           color: theme.palette.text.primary,
         },
+        '.xq-report-head > div': {
+          fontWeight: 'bold',
+          lineHeight: '1.5rem',
+          backgroundColor: '#E0E0E0',
+          color: '#000',
+        },
+        '.xq-report-lines': { position: 'relative' },
+        '.xq-report-line': {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: LINE_HEIGHT,
+          contain: 'strict',
+        },
         '.xq-report-line[data-highlight="true"]': { cursor: 'pointer' },
         '.xq-report-line[data-highlight="true"]:hover': { backgroundColor: theme.palette.action.hover },
         '.xq-report-line[aria-selected="true"]': {
@@ -115,6 +146,159 @@ const LineStyles = memo(function LineStyles() {
         },
       })}
     />
+  );
+});
+
+/**
+ * The lines in view, each with a slot that stays its own while it is in view. A line coming into view takes
+ * the slot of one that left, so a scroll rewrites the texts of a few lines instead of building new ones.
+ */
+function useLinesInView(count: number, body: { current: HTMLElement | null }) {
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  const [margin, setMargin] = useState(0);
+  const onWindow = scroller === null;
+  const viewport = virtualRowsViewport();
+  const virtualizer = useVirtualizer<Element, Element>({
+    count: scroller === undefined ? 0 : count,
+    getScrollElement: () => (scroller === undefined ? null : (scroller ?? (window as unknown as Element))),
+    // every line is one line of text high: nothing is measured
+    estimateSize: () => LINE_HEIGHT,
+    overscan: 6,
+    scrollMargin: margin,
+    observeElementRect: viewport
+      ? (_instance, cb) => {
+          cb(viewport);
+          return () => {};
+        }
+      : onWindow
+        ? (observeWindowRect as never)
+        : observeElementRect,
+    observeElementOffset: onWindow ? (observeWindowOffset as never) : observeElementOffset,
+    scrollToFn: onWindow ? (windowScroll as never) : elementScroll,
+  });
+
+  useLayoutEffect(() => {
+    if (scroller === undefined) setScroller(scrollingAncestor(body.current));
+  }, [scroller, body]);
+
+  // what lies above the lines inside the scroller (a summary, the column chooser) moves them down
+  useLayoutEffect(() => {
+    const node = body.current;
+    if (!node || scroller === undefined) return;
+    const place = () => {
+      const top = node.getBoundingClientRect().top;
+      const offset = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
+      setMargin((m) => (Math.abs(offset - m) >= 1 ? offset : m));
+    };
+    place();
+    const above = node.closest('[data-testid="report-data-table"]');
+    if (!above || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(above);
+    return () => observer.disconnect();
+  }, [count, scroller, body]);
+
+  const slots = useRef(new Map<number, number>());
+  const items = virtualizer.getVirtualItems();
+  const kept = new Map<number, number>();
+  const free: number[] = [];
+  const wanted = new Set(items.map((item) => item.index));
+  for (const [index, slot] of slots.current) if (wanted.has(index)) kept.set(index, slot);
+  const taken = new Set(kept.values());
+  for (let slot = 0; free.length + taken.size < items.length; slot++) if (!taken.has(slot)) free.push(slot);
+  const placed = items.map((item) => {
+    let slot = kept.get(item.index);
+    if (slot === undefined) {
+      slot = free.shift()!;
+      kept.set(item.index, slot);
+    }
+    return { index: item.index, start: item.start - margin, slot };
+  });
+  slots.current = kept;
+  // in the order of their slots, so the lines' elements never move among themselves
+  placed.sort((a, b) => a.slot - b.slot);
+  return { lines: placed, height: virtualizer.getTotalSize() };
+}
+
+interface LineProps {
+  row: DisplayRow;
+  index: number;
+  top: number;
+  keys: readonly string[];
+  widths: readonly number[];
+  highlight: boolean;
+  selected: boolean;
+}
+
+/** One line of the table; drawn again only when its row, its place or the columns change. */
+const Line = memo(function Line({ row, index, top, keys, widths, highlight, selected }: LineProps) {
+  return (
+    <div
+      role="row"
+      className="xq-report-line"
+      data-index={index}
+      data-highlight={highlight}
+      aria-selected={highlight ? selected : undefined}
+      style={{ top }}
+    >
+      {keys.map((key, c) => (
+        <div key={key} role="cell" style={cellFlex(widths[c]!)}>
+          {cellText(row[key])}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+interface LinesBodyProps {
+  lines: readonly DisplayRow[];
+  firstLine: number;
+  keys: readonly string[];
+  widths: readonly number[];
+  highlight: boolean;
+  marked: number | null;
+  onTap: (index: number) => void;
+}
+
+/** The table's body: only the lines in view; a scroll draws this again, not the rest of the table. */
+const LinesBody = memo(function LinesBody({
+  lines,
+  firstLine,
+  keys,
+  widths,
+  highlight,
+  marked,
+  onTap,
+}: LinesBodyProps) {
+  const body = useRef<HTMLDivElement | null>(null);
+  const inView = useLinesInView(lines.length, body);
+  // one handler for every line: a line's place is its index
+  const tap = (e: MouseEvent<HTMLElement>) => {
+    const index = Number((e.target as Element).closest('.xq-report-line')?.getAttribute('data-index') ?? NaN);
+    if (!Number.isNaN(index)) onTap(index);
+  };
+  return (
+    <div
+      ref={body}
+      role="rowgroup"
+      data-testid="report-lines"
+      className="xq-report-lines"
+      style={{ height: inView.height }}
+      onClick={highlight ? tap : undefined}
+    >
+      {inView.lines.map(({ index, start, slot }) => (
+        <Line
+          key={slot}
+          row={lines[index]!}
+          index={firstLine + index}
+          top={start}
+          keys={keys}
+          widths={widths}
+          highlight={highlight}
+          selected={marked === firstLine + index}
+        />
+      ))}
+    </div>
   );
 });
 
@@ -144,7 +328,10 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
   const lastPage = paged ? Math.max(0, Math.ceil(rows.length / pageSize) - 1) : 0;
   const currentPage = Math.min(page, lastPage);
   const firstLine = paged ? currentPage * pageSize : 0;
-  const lines = paged ? rows.slice(firstLine, firstLine + pageSize) : rows;
+  const lines = useMemo(
+    () => (paged ? rows.slice(firstLine, firstLine + pageSize) : rows),
+    [paged, rows, firstLine, pageSize],
+  );
   const header = (key: string) => (recaseHeaders ? getFormattedText(key) : key);
   const toggle = (key: string) =>
     setHidden((h) => {
@@ -168,8 +355,7 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
     [headers, rows, shown, widths],
   );
   const total = widths.reduce((a, b) => a + b, 0);
-  // a key function that stays the same while the page does, or every line would be laid out again
-  const lineKey = useCallback((_: DisplayRow, i: number) => firstLine + i, [firstLine]);
+  const tap = useCallback((index: number) => setMarked((m) => (m === index ? null : index)), []);
 
   return (
     <Box data-testid="report-data-table" sx={{ bgcolor: 'background.paper' }}>
@@ -191,46 +377,26 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
         </Accordion>
       )}
       <TableContainer sx={{ overflowX: 'auto' }} {...{ [SIDEWAYS_ONLY]: true }}>
-        <Table size="small" sx={{ tableLayout: 'fixed', width: total, minWidth: '100%' }}>
-          <colgroup>
-            {widths.map((w, i) => (
-              <col key={i} style={{ width: w }} />
-            ))}
-          </colgroup>
-          <TableHead>
-            <TableRow>
-              {shown.map((key) => (
-                <TableCell key={key} sx={headSx}>
+        <div role="table" style={{ width: total, minWidth: '100%' }}>
+          <div role="rowgroup" data-testid="report-head">
+            <div role="row" className="xq-report-head">
+              {shown.map((key, c) => (
+                <div key={key} role="columnheader" style={cellFlex(widths[c]!)}>
                   {header(key)}
-                </TableCell>
+                </div>
               ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            <VirtualRows
-              rows={lines}
-              rowTag="tr"
-              estimateSize={LINE_HEIGHT}
-              rowKey={lineKey}
-              renderRow={(row, i) => {
-                const index = firstLine + i;
-                // plain lines styled once by the table: thousands are built while the table scrolls
-                return (
-                  <tr
-                    className="xq-report-line"
-                    data-highlight={highlight}
-                    aria-selected={highlight ? marked === index : undefined}
-                    onClick={highlight ? () => setMarked((m) => (m === index ? null : index)) : undefined}
-                  >
-                    {shown.map((key) => (
-                      <td key={key}>{cellText(row[key])}</td>
-                    ))}
-                  </tr>
-                );
-              }}
-            />
-          </TableBody>
-        </Table>
+            </div>
+          </div>
+          <LinesBody
+            lines={lines}
+            firstLine={firstLine}
+            keys={shown}
+            widths={widths}
+            highlight={highlight}
+            marked={marked}
+            onTap={tap}
+          />
+        </div>
       </TableContainer>
       {paged && rows.length > pageSize && (
         <TablePagination
