@@ -179,11 +179,13 @@ export function ReportTable(props: ReportTableProps) {
         <VirtualRows
           rows={display}
           estimateSize={40 + 30 * Object.keys(display[0] ?? {}).length}
+          // a card is about half a screen: one more on each side keeps a scroll from showing a gap
+          overscan={1}
           rowKey={byIndex}
           renderRow={(row, i) => {
             const ids = approvals ? approvalIds(row, rows[i]) : null;
             return (
-              <Box data-testid="report-card">
+              <div data-testid="report-card">
                 <ReportCard map={row} recase={plain} />
                 {ids && (
                   <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mb: 1 }}>
@@ -191,7 +193,7 @@ export function ReportTable(props: ReportTableProps) {
                     <PrimaryRaisedButton text="APPROVE" onPressed={() => approveVisit(ids, 'Approve')} />
                   </Box>
                 )}
-              </Box>
+              </div>
             );
           }}
         />

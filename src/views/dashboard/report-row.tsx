@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Box, styled, Typography } from '@mui/material';
+import { ClassNames, css, type CSSObject, type SerializedStyles } from '@emotion/react';
+import { Box, Typography, useTheme, type Theme } from '@mui/material';
 import { documentViewer } from '../../config/document-viewer';
 import { CustomTabPageRoute, useRouter } from '../../router';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
@@ -183,44 +184,70 @@ export interface ReportRowProps {
   recase?: boolean;
 }
 
-// styled once: a report of thousands of cards builds these lines while it scrolls
-const Line = styled('div')({ display: 'flex', alignItems: 'stretch' });
-const LabelCell = styled('div')(({ theme }) => ({
-  flex: 1,
-  minWidth: 0,
-  padding: theme.spacing(0.75),
-  backgroundColor: theme.palette.action.selected,
-  border: `0.5px solid ${theme.palette.divider}`,
-}));
-const ValueCell = styled('div')(({ theme }) => ({
-  flex: 2,
-  minWidth: 0,
-  padding: theme.spacing(0.75),
-  border: '0.5px solid #BDBDBD',
-  textAlign: 'left',
-}));
-const PlainText = styled('p')(({ theme }) => ({ ...theme.typography.body1, ...textSx, margin: 0 }));
-const BoldText = styled('p')(({ theme }) => ({ ...theme.typography.body1, ...textSx, margin: 0, fontWeight: 'bold' }));
+interface RowLooks {
+  line: SerializedStyles;
+  label: SerializedStyles;
+  value: SerializedStyles;
+  text: SerializedStyles;
+  bold: SerializedStyles;
+}
+
+// computed once per theme: a report of thousands of cards builds these lines while it scrolls, and styled
+// components would work their styles out again for every line
+const looks = new WeakMap<Theme, RowLooks>();
+function looksOf(theme: Theme): RowLooks {
+  let known = looks.get(theme);
+  if (!known) {
+    const text = { ...theme.typography.body1, ...textSx, margin: 0 } as CSSObject;
+    known = {
+      line: css({ display: 'flex', alignItems: 'stretch' }),
+      label: css({
+        flex: 1,
+        minWidth: 0,
+        padding: theme.spacing(0.75),
+        backgroundColor: theme.palette.action.selected,
+        border: `0.5px solid ${theme.palette.divider}`,
+      }),
+      value: css({
+        flex: 2,
+        minWidth: 0,
+        padding: theme.spacing(0.75),
+        border: '0.5px solid #BDBDBD',
+        textAlign: 'left',
+      }),
+      text: css(text),
+      bold: css({ ...text, fontWeight: 'bold' }),
+    };
+    looks.set(theme, known);
+  }
+  return known;
+}
 
 /** One label and value line of a report card; hidden for id-like or missing labels. */
 export function ReportRow({ label, value, recase = false }: ReportRowProps) {
+  const theme = useTheme();
   if (!isReportRowLabelShown(label)) return <NullWidget />;
   const lower = (label ?? '').toLowerCase().trim();
   const isPhone = containsMobileKey(label);
   const view = chooseValueView(value, isPhone);
   const shownLabel = label === null || label === undefined ? '' : recase ? getFormattedText(label) : label;
+  const look = looksOf(theme);
   return (
-    <Line data-testid="report-row">
-      <LabelCell>
-        <BoldText>{shownLabel}</BoldText>
-      </LabelCell>
-      <ValueCell>
-        {view.kind === 'text' && !view.dial ? (
-          <PlainText>{view.text}</PlainText>
-        ) : (
-          <ValueWidget value={value} isPhone={isPhone} isDocument={lower.includes('pdf')} />
-        )}
-      </ValueCell>
-    </Line>
+    <ClassNames>
+      {({ css: cx }) => (
+        <div data-testid="report-row" className={cx(look.line)}>
+          <div className={cx(look.label)}>
+            <p className={cx(look.bold)}>{shownLabel}</p>
+          </div>
+          <div className={cx(look.value)}>
+            {view.kind === 'text' && !view.dial ? (
+              <p className={cx(look.text)}>{view.text}</p>
+            ) : (
+              <ValueWidget value={value} isPhone={isPhone} isDocument={lower.includes('pdf')} />
+            )}
+          </div>
+        </div>
+      )}
+    </ClassNames>
   );
 }
