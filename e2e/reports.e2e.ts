@@ -62,7 +62,7 @@ it('a manager opens a report, picks a start date, switches a chip, hides a colum
   const png = readFileSync(await saved.path());
   const picture = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
   const whole = await table
-    .locator('table')
+    .getByRole('table')
     .evaluate((t: HTMLElement) => ({ width: t.scrollWidth, height: t.offsetHeight }));
   const shownWidth = await table.evaluate((t: HTMLElement) => t.clientWidth);
   expect(whole.width).toBeGreaterThan(shownWidth);

@@ -101,6 +101,7 @@ export function columnWidths(
 }
 
 /** A column's share of a line: its width, and a share of any room left beside the table in proportion to it. */
+/** A column's share of a line: its width, and a share of any room left beside the table in proportion to it. */
 const cellFlex = (width: number) => ({ flex: `${width} 0 ${width}px` });
 
 /**
