@@ -29,8 +29,6 @@ let fixedViewport: Rect | null = null;
 export function setVirtualRowsViewport(rect: Rect | null): void {
   fixedViewport = rect;
 }
-/** The viewport a test declared, if any. */
-export const virtualRowsViewport = (): Rect | null => fixedViewport;
 
 /** Marks a box that scrolls only sideways (its vertical overflow computes as "auto" all the same). */
 export const SIDEWAYS_ONLY = 'data-sideways';
@@ -43,6 +41,58 @@ export function scrollingAncestor(node: Element | null): HTMLElement | null {
     if (overflow === 'auto' || overflow === 'scroll') return n;
   }
   return null;
+}
+
+/**
+ * The scroller a list lies in (undefined until it is found after the first build, null for the window), the
+ * space above the list inside it, and the virtualizer's options that follow it.
+ */
+export function useListScroller(list: { current: HTMLElement | null }) {
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  const [margin, setMargin] = useState(0);
+  const drawnMargin = useRef(0);
+  const onWindow = scroller === null;
+
+  useLayoutEffect(() => {
+    if (scroller === undefined) setScroller(scrollingAncestor(list.current));
+  }, [scroller, list]);
+
+  // What lies above the list inside the scroller (headers, chips, a count) is measured once built, and again
+  // when a box holding the list changes its size, which is read after the browser's own layout: measuring it
+  // on every change of the rows would lay the page out once more before each paint.
+  useLayoutEffect(() => {
+    const node = list.current;
+    if (!node || scroller === undefined) return;
+    const measure = () => {
+      const top = node.getBoundingClientRect().top;
+      const offset = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
+      // an unchanged margin sets no state: even an equal state would build the list once more
+      if (Math.abs(offset - drawnMargin.current) < 1) return;
+      drawnMargin.current = offset;
+      setMargin(offset);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (let n = node.parentElement; n && n !== scroller; n = n.parentElement) observer.observe(n);
+    return () => observer.disconnect();
+  }, [scroller, list]);
+
+  const follow = {
+    // the window's observers take the window in the element's place
+    getScrollElement: () => (scroller === undefined ? null : (scroller ?? (window as unknown as Element))),
+    observeElementRect: fixedViewport
+      ? (_instance: unknown, cb: (rect: Rect) => void) => {
+          cb(fixedViewport!);
+          return () => {};
+        }
+      : onWindow
+        ? (observeWindowRect as never)
+        : (observeElementRect as never),
+    observeElementOffset: onWindow ? (observeWindowOffset as never) : (observeElementOffset as never),
+    scrollToFn: onWindow ? (windowScroll as never) : (elementScroll as never),
+  };
+  return { scroller, margin, follow };
 }
 
 /** Stable keys by the rows' identity: a filter that removes rows keeps the others' views. */
@@ -122,10 +172,7 @@ export function VirtualRows<T extends object>({
   rowKey,
 }: VirtualRowsProps<T>) {
   const list = useRef<HTMLElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
-  const [margin, setMargin] = useState(0);
-  const drawnMargin = useRef(0);
-  const onWindow = scroller === null;
+  const { scroller, margin, follow } = useListScroller(list);
   // the rows' own height, learnt from those measured: a row built later comes in at its height, so it moves
   // nothing and builds no rows again when it is measured
   const learned = useRef<{ size: number; sum: number; count: number } | null>(null);
@@ -140,8 +187,6 @@ export function VirtualRows<T extends object>({
   };
   const virtualizer = useVirtualizer<Element, Element>({
     count: scroller === undefined ? 0 : rows.length,
-    // the window's observers below take the window in the element's place
-    getScrollElement: () => (scroller === undefined ? null : (scroller ?? (window as unknown as Element))),
     estimateSize: () => learned.current?.size ?? estimateSize,
     overscan,
     scrollMargin: margin,
@@ -165,42 +210,8 @@ export function VirtualRows<T extends object>({
       const index = instance.indexFromElement(element);
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
     },
-    observeElementRect: fixedViewport
-      ? (_instance, cb) => {
-          cb(fixedViewport!);
-          return () => {};
-        }
-      : onWindow
-        ? (observeWindowRect as never)
-        : (observeElementRect as never),
-    observeElementOffset: onWindow ? (observeWindowOffset as never) : (observeElementOffset as never),
-    scrollToFn: onWindow ? (windowScroll as never) : (elementScroll as never),
+    ...follow,
   }) as unknown as AnyVirtualizer;
-
-  useLayoutEffect(() => {
-    if (scroller === undefined) setScroller(scrollingAncestor(list.current));
-  }, [scroller]);
-
-  // What lies above the list inside the scroller (headers, chips, a count) is measured once built, and again
-  // when a box holding the list changes its size, which is read after the browser's own layout: measuring it
-  // on every change of the rows would lay the page out once more before each paint.
-  useLayoutEffect(() => {
-    const node = list.current;
-    if (!node || scroller === undefined) return;
-    const measure = () => {
-      const top = node.getBoundingClientRect().top;
-      const offset = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
-      // an unchanged margin sets no state: even an equal state would build the list once more
-      if (Math.abs(offset - drawnMargin.current) < 1) return;
-      drawnMargin.current = offset;
-      setMargin(offset);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    for (let n = node.parentElement; n && n !== scroller; n = n.parentElement) observer.observe(n);
-    return () => observer.disconnect();
-  }, [scroller]);
 
   if (handle)
     handle.current = {

@@ -1,23 +1,5 @@
-import {
-  forwardRef,
-  memo,
-  useCallback,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-} from 'react';
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  observeWindowOffset,
-  observeWindowRect,
-  useVirtualizer,
-  windowScroll,
-} from '@tanstack/react-virtual';
+import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Accordion,
   AccordionDetails,
@@ -33,7 +15,7 @@ import {
 } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { getFormattedText, textForm } from '../../utils/text-utils';
-import { SIDEWAYS_ONLY, scrollingAncestor, virtualRowsViewport } from '../../views/virtual-rows';
+import { SIDEWAYS_ONLY, useListScroller } from '../../views/virtual-rows';
 import type { DisplayRow } from './report-table-model';
 
 /** Every key of the rows, in the order in which it first appears. */
@@ -155,49 +137,15 @@ const LineStyles = memo(function LineStyles() {
  * the slot of one that left, so a scroll rewrites the texts of a few lines instead of building new ones.
  */
 function useLinesInView(count: number, body: { current: HTMLElement | null }) {
-  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
-  const [margin, setMargin] = useState(0);
-  const onWindow = scroller === null;
-  const viewport = virtualRowsViewport();
+  const { scroller, margin, follow } = useListScroller(body);
   const virtualizer = useVirtualizer<Element, Element>({
     count: scroller === undefined ? 0 : count,
-    getScrollElement: () => (scroller === undefined ? null : (scroller ?? (window as unknown as Element))),
     // every line is one line of text high: nothing is measured
     estimateSize: () => LINE_HEIGHT,
     overscan: 6,
     scrollMargin: margin,
-    observeElementRect: viewport
-      ? (_instance, cb) => {
-          cb(viewport);
-          return () => {};
-        }
-      : onWindow
-        ? (observeWindowRect as never)
-        : observeElementRect,
-    observeElementOffset: onWindow ? (observeWindowOffset as never) : observeElementOffset,
-    scrollToFn: onWindow ? (windowScroll as never) : elementScroll,
+    ...follow,
   });
-
-  useLayoutEffect(() => {
-    if (scroller === undefined) setScroller(scrollingAncestor(body.current));
-  }, [scroller, body]);
-
-  // what lies above the lines inside the scroller (a summary, the column chooser) moves them down
-  useLayoutEffect(() => {
-    const node = body.current;
-    if (!node || scroller === undefined) return;
-    const place = () => {
-      const top = node.getBoundingClientRect().top;
-      const offset = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
-      setMargin((m) => (Math.abs(offset - m) >= 1 ? offset : m));
-    };
-    place();
-    const above = node.closest('[data-testid="report-data-table"]');
-    if (!above || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(place);
-    observer.observe(above);
-    return () => observer.disconnect();
-  }, [count, scroller, body]);
 
   const slots = useRef(new Map<number, number>());
   const items = virtualizer.getVirtualItems();
