@@ -1,28 +1,18 @@
 import type { DevContext, RouteModule } from '../server';
 import { syncState } from './sync';
 import { companyOverrides } from './working-day';
+import { jsonObjectBody } from '../json-body';
 
 /** The push tokens registered per login, newest last. */
 export function registeredPushTokens(ctx: DevContext): string[] {
   return ctx.stateOf('appShell.fcmKeys', () => [] as string[]);
 }
 
-function parseBody(body: unknown): Record<string, unknown> | null {
-  if (typeof body === 'string') {
-    try {
-      return JSON.parse(body) as Record<string, unknown>;
-    } catch {
-      return null;
-    }
-  }
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
-}
-
 // Endpoints of the app shell: the push-token registration, the company configuration refresh and
 // the answers of one activity for its detail screen.
 const routes: RouteModule = (app, ctx) => {
   app.post('/api/Notification/UpdateDeviceFCM', async (req, reply) => {
-    const fcmKey = parseBody(req.body)?.fcmKey;
+    const fcmKey = jsonObjectBody(req)?.fcmKey;
     if (typeof fcmKey !== 'string' || fcmKey === '') return reply.code(400).send('fcmKey is required');
     registeredPushTokens(ctx).push(fcmKey);
     return { status: true };

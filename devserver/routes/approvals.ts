@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { signedInUser } from './login';
+import { jsonObjectBody } from '../json-body';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -80,18 +81,6 @@ function displayDate(daysAgo: number): string {
 /** A row with its relative day made into the server's "dateCreated". */
 function dated({ daysAgo, time, ...rest }: DatedRow): Json {
   return { ...rest, dateCreated: localDateTime(daysAgo, time) };
-}
-
-function jsonBody(req: FastifyRequest): Json | null {
-  let body: unknown = req.body;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : null;
 }
 
 /** A local ISO-8601 date-time without zone, as the app sends it; undefined otherwise. */
@@ -178,7 +167,7 @@ const routes: RouteModule = (app, ctx) => {
   app.post(
     '/api/ApprovalActivity/UpdateActivityV2',
     managerOnly((req, reply) => {
-      const body = jsonBody(req);
+      const body = jsonObjectBody(req);
       const approvalId = text(body?.approvalId);
       const status = text(body?.status);
       if (!body || !approvalId || (status !== '1' && status !== '2') || typeof body.remarks !== 'string') {
@@ -249,7 +238,7 @@ const routes: RouteModule = (app, ctx) => {
       'post',
       path,
       managerOnly((req, reply) => {
-        const body = jsonBody(req);
+        const body = jsonObjectBody(req);
         const id = text(body?.id);
         const type = text(body?.type);
         if (!body || !id || (type !== 'Approve' && type !== 'Reject') || body.sender !== 'app') {

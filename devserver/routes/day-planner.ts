@@ -1,5 +1,6 @@
 import type { DevContext, RouteModule } from '../server';
 import { isRoutePlanBody, receiveRoutePlanWeek } from './route-plan';
+import { isMap, jsonObjectBody } from '../json-body';
 
 type Json = Record<string, unknown>;
 
@@ -25,18 +26,6 @@ export function dayPlannerState(ctx: DevContext): DayPlannerState {
   }));
 }
 
-export function jsonObject(body: unknown): Json | null {
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : null;
-}
-
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const pad = (n: number) => String(n).padStart(2, '0');
 const ddMMyyyy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 const dayFromToday = (days: number) => {
@@ -92,7 +81,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/FieldActivitySync/SyncDSR', async (req, reply) => {
-    const body = jsonObject(req.body);
+    const body = jsonObjectBody(req);
     const dsr = isMap(body?.DSRData) ? body.DSRData : null;
     const tasks = tasksOfDays(dsr?.formresponse);
     if (body === null || typeof body.activityId !== 'string' || tasks === null)
@@ -105,7 +94,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/FieldActivitySync/UpdateDSR', async (req, reply) => {
-    const body = jsonObject(req.body);
+    const body = jsonObjectBody(req);
     const tasks = tasksOfDays(body?.DSRData);
     const state = dayPlannerState(ctx);
     if (body === null || tasks === null) return reply.code(400).send({ message: 'An update needs its "DSRData" days' });
@@ -124,7 +113,7 @@ const routes: RouteModule = (app, ctx) => {
 
   // The weekly daily plan and the route plan's week share this path; their bodies tell them apart.
   app.post('/api/DSR/SyncDSR', async (req, reply) => {
-    const body = jsonObject(req.body);
+    const body = jsonObjectBody(req);
     if (body === null) return reply.code(400).send({ message: 'A plan body must be a JSON object' });
     if (isRoutePlanBody(body)) return receiveRoutePlanWeek(ctx, req, body, reply);
     const problem = weekProblem(body);

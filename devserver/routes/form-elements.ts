@@ -1,3 +1,4 @@
+import { jsonBody } from '../json-body';
 import type { RouteModule } from '../server';
 
 interface TadaFixture {
@@ -10,18 +11,6 @@ interface TadaFixture {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function expenseTypes(body: unknown): unknown[] | null {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return Array.isArray(value) ? (value as unknown[]) : null;
-}
 
 // The travel-allowance answers that the number, search and date elements use.
 const routes: RouteModule = (app, ctx) => {
@@ -39,7 +28,8 @@ const routes: RouteModule = (app, ctx) => {
     if (workflowId === undefined || filingDate === undefined || !DAY.test(filingDate)) {
       return reply.code(400).send({ message: 'workflowId and filingDate are required' });
     }
-    const types = expenseTypes(req.body);
+    const body = jsonBody(req);
+    const types = Array.isArray(body) ? (body as unknown[]) : null;
     if (types === null) return reply.code(400).send({ message: 'A list of expense types is required' });
     const fixture = ctx.fixture<TadaFixture>('tada');
     const filed = new Set(fixture.filedExpenses[filingDate] ?? []);

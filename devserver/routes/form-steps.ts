@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { syncState } from './sync';
+import { isMap, jsonBody } from '../json-body';
 
 interface FormStepsFixture {
   /** Workflow id to outlet id to the activities filed before the synced ones. */
@@ -28,17 +29,6 @@ export interface FormStepsState {
 
 export function formStepsState(ctx: DevContext): FormStepsState {
   return ctx.stateOf<FormStepsState>('form-steps', () => ({ creates: [], updates: [] }));
-}
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function jsonBody(req: FastifyRequest): unknown {
-  if (typeof req.body !== 'string') return req.body;
-  try {
-    return JSON.parse(req.body);
-  } catch {
-    return undefined;
-  }
 }
 
 const text = (reply: FastifyReply, code: number, body: string) => reply.code(code).type('text/plain').send(body);

@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { plantedLists } from './planted-lists';
 import { routesAsRead } from './route-management';
+import { jsonObjectBody } from '../json-body';
 
 /** What the home screen sent: check-ins and check-outs, in order. */
 export interface HomeState {
@@ -15,18 +15,6 @@ export interface HomeState {
 
 export function homeState(ctx: DevContext): HomeState {
   return ctx.stateOf<HomeState>('home', () => ({ checkIns: [], checkOuts: [], menu: 'grid', extras: [] }));
-}
-
-function jsonBody(req: FastifyRequest): Record<string, unknown> | null {
-  let body: unknown = req.body;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
 }
 
 interface MenuEntry {
@@ -51,7 +39,7 @@ interface DefinitionExtra {
 // The workflow definition and the outlet check-in and check-out.
 const routes: RouteModule = (app, ctx) => {
   app.post('/__control/home/menu', async (req, reply) => {
-    const menu = jsonBody(req)?.menu;
+    const menu = jsonObjectBody(req)?.menu;
     if (menu !== 'grid' && menu !== 'list' && menu !== 'autostart')
       return reply.code(400).send('menu: grid, list or autostart');
     homeState(ctx).menu = menu;
@@ -59,7 +47,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/__control/home/definition-extras', async (req, reply) => {
-    const names = jsonBody(req)?.fixtures;
+    const names = jsonObjectBody(req)?.fixtures;
     if (!Array.isArray(names) || !names.every((n) => typeof n === 'string' && /^[a-z0-9-]+$/.test(n)))
       return reply.code(400).send('fixtures: a list of fixture names');
     try {
@@ -97,7 +85,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/ISRSession/ISRCheckIn', async (req, reply) => {
-    const body = jsonBody(req);
+    const body = jsonObjectBody(req);
     if (typeof body?.outletId !== 'string' || body.outletId === '')
       return reply.code(400).send({ message: 'A check-in needs its "outletId"' });
     const state = homeState(ctx);
@@ -106,7 +94,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/ISRSession/ISRCheckOut', async (req, reply) => {
-    const body = jsonBody(req);
+    const body = jsonObjectBody(req);
     if (typeof body?.isrSessionId !== 'string' || body.isrSessionId === '')
       return reply.code(400).send({ message: 'A check-out needs its "isrSessionId"' });
     homeState(ctx).checkOuts.push(body);

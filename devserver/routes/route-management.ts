@@ -1,6 +1,6 @@
 import type { DevContext, RouteModule } from '../server';
 import { recordsOf } from './entities';
-import { isMap, jsonOf } from './template-planner';
+import { isMap, jsonBody } from '../json-body';
 
 type Query = Record<string, string | undefined>;
 
@@ -66,7 +66,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/RouteManagement/CreateEntityRoute', async (req, reply) => {
-    const body = jsonOf(req);
+    const body = jsonBody(req);
     if (!isMap(body) || typeof body.name !== 'string' || body.name === '')
       return reply.code(400).send('A route needs its "name"');
     if (!Array.isArray(body.locationEntities)) return reply.code(400).send('"locationEntities" must be a list');
@@ -86,7 +86,7 @@ const routes: RouteModule = (app, ctx) => {
   app.post('/api/RouteManagement/AddEntityToRoute', async (req, reply) => {
     const route = findRoute((req.query as Query).routeId);
     if (!route) return reply.code(404).send('No such route');
-    const ref = customerRef(jsonOf(req));
+    const ref = customerRef(jsonBody(req));
     if (!ref) return reply.code(400).send('The customer needs its "id"');
     if (route.locationEntities.some((c) => c.id === ref.id)) return reply.code(409).send('Already on this route');
     route.locationEntities.push(ref);

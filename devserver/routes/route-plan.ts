@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { signedInUser } from './login';
 import { routesAsRead } from './route-management';
+import { isMap } from '../json-body';
 
 type Json = Record<string, unknown>;
 
@@ -16,7 +17,6 @@ export function routePlanState(ctx: DevContext): RoutePlanState {
 }
 
 const weekId = (userId: string, startKey: number | string) => `${userId}|${startKey}`;
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The user id of a signed-in phone: its entry of the manager's user list, else its number. */
 export function routePlanUserOf(ctx: DevContext, mobileNumber: string): string {

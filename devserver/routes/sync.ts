@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteH
 import { multipartParts, type MultipartPart as Part } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
 import { signedInUser } from './login';
+import { jsonBody } from '../json-body';
 
 export interface ReceivedFile {
   id: string;
@@ -46,15 +47,6 @@ function userOf(ctx: DevContext, req: FastifyRequest): string {
 
 function fileOf(req: FastifyRequest, field: string): Part | undefined {
   return multipartParts(req.body).find((p) => p.name === field && p.fileName !== undefined);
-}
-
-function jsonBody(req: FastifyRequest): unknown {
-  if (typeof req.body !== 'string') return req.body;
-  try {
-    return JSON.parse(req.body);
-  } catch {
-    return undefined;
-  }
 }
 
 function received(ctx: DevContext, part: Part): ReceivedFile {

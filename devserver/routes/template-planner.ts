@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
+import { isMap, jsonBody } from '../json-body';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -20,18 +21,6 @@ export function plannerState(ctx: DevContext): PlannerState {
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** A local date-time as the app writes it in queries; only its day counts. */
 const QUERY_DATE = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
-
-/** The request's JSON body; undefined when it does not parse. */
-export function jsonOf(req: FastifyRequest): unknown {
-  if (typeof req.body !== 'string') return req.body;
-  try {
-    return JSON.parse(req.body);
-  } catch {
-    return undefined;
-  }
-}
-
-export const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The problem with a posted week, or null when every day plan is well formed. */
 function weekProblem(body: unknown): string | null {
@@ -66,7 +55,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const save = (endpoint: 'SaveRoutePlan' | 'UpdateRoutePlan') => async (req: FastifyRequest, reply: FastifyReply) => {
-    const body = jsonOf(req);
+    const body = jsonBody(req);
     const problem = weekProblem(body);
     if (problem) return reply.code(400).send(problem);
     const state = plannerState(ctx);
@@ -84,7 +73,7 @@ const routes: RouteModule = (app, ctx) => {
 
   // Test control: changes of the template (week or month mode, Sundays, editing).
   app.post('/__control/planner/template', async (req) => {
-    const body = jsonOf(req);
+    const body = jsonBody(req);
     if (isMap(body)) Object.assign(plannerState(ctx).template, body);
     return { ok: true };
   });

@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
 import { syncState } from './sync';
+import { isMap, jsonBody } from '../json-body';
 
 interface UniqueKeysFixture {
   /** Answer path ("stepId.elementId") to the values the server already holds. */
@@ -20,25 +21,14 @@ export function engineState(ctx: DevContext): EngineState {
   return ctx.stateOf<EngineState>('engine', () => ({ edits: [] }));
 }
 
-function jsonBody(req: FastifyRequest): unknown {
-  if (typeof req.body !== 'string') return req.body;
-  try {
-    return JSON.parse(req.body);
-  } catch {
-    return undefined;
-  }
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const text = (reply: FastifyReply, code: number, body: string) => reply.code(code).type('text/plain').send(body);
 
 /** The answer at "stepId.elementId" of an activity's answers, as text; undefined when absent. */
 function answerAt(formresponse: unknown, path: string): string | undefined {
   const [stepId, elementId] = path.split('.');
-  if (!isObject(formresponse) || stepId === undefined || elementId === undefined) return undefined;
+  if (!isMap(formresponse) || stepId === undefined || elementId === undefined) return undefined;
   const step = formresponse[stepId];
-  const value = isObject(step) ? step[elementId] : undefined;
+  const value = isMap(step) ? step[elementId] : undefined;
   return value === undefined || value === null || value === '' ? undefined : String(value);
 }
 
@@ -46,9 +36,9 @@ function answerAt(formresponse: unknown, path: string): string | undefined {
 const routes: RouteModule = (app, ctx) => {
   app.post('/api/ResponseValidation/ValidateUniqueKey', async (req, reply) => {
     const activity = jsonBody(req);
-    if (!isObject(activity)) return text(reply, 400, 'An activity with its "workflowData" is required');
+    if (!isMap(activity)) return text(reply, 400, 'An activity with its "workflowData" is required');
     const data = activity.workflowData;
-    if (!isObject(data) || typeof data.workflowId !== 'string') {
+    if (!isMap(data) || typeof data.workflowId !== 'string') {
       return text(reply, 400, 'An activity with its "workflowData" is required');
     }
     const workflow = ctx
@@ -57,9 +47,7 @@ const routes: RouteModule = (app, ctx) => {
     const taken = ctx.fixture<UniqueKeysFixture>('unique-keys').taken;
     const synced = Object.values(syncState(ctx).activities).filter(
       (a) =>
-        isObject(a.workflowData) &&
-        a.workflowData.workflowId === data.workflowId &&
-        a.activityId !== activity.activityId,
+        isMap(a.workflowData) && a.workflowData.workflowId === data.workflowId && a.activityId !== activity.activityId,
     );
     for (const path of workflow?.uniqueKeys ?? []) {
       const value = answerAt(data.formresponse, path);
@@ -76,15 +64,15 @@ const routes: RouteModule = (app, ctx) => {
 
   app.post('/api/FieldActivitySync/UpdateActivity', async (req, reply) => {
     const edit = jsonBody(req);
-    if (!isObject(edit) || typeof edit.activityId !== 'string' || edit.activityId === '') {
+    if (!isMap(edit) || typeof edit.activityId !== 'string' || edit.activityId === '') {
       return text(reply, 400, 'An edit needs its "activityId"');
     }
-    if (typeof edit.workflowId !== 'string' || !isObject(edit.formResponse)) {
+    if (typeof edit.workflowId !== 'string' || !isMap(edit.formResponse)) {
       return text(reply, 400, 'An edit needs "workflowId" and "formResponse"');
     }
     engineState(ctx).edits.push(edit);
     const stored = syncState(ctx).activities[edit.activityId];
-    if (stored && isObject(stored.workflowData)) stored.workflowData.formresponse = edit.formResponse;
+    if (stored && isMap(stored.workflowData)) stored.workflowData.formresponse = edit.formResponse;
     return reply.send({ status: true, activityId: edit.activityId });
   });
 };

@@ -4,6 +4,7 @@ import type { DevContext, RouteModule } from '../server';
 import { signedInUser } from './login';
 import { routesAsRead } from './route-management';
 import { syncState } from './sync';
+import { isMap, jsonBody } from '../json-body';
 
 export interface DaySession {
   sessionId: string;
@@ -40,19 +41,6 @@ export function companyOverrides(ctx: DevContext): Record<string, unknown> {
   return ctx.stateOf<Record<string, unknown>>('company.overrides', () =>
     ctx.options.hourRulesOff ? { ...HOUR_RULES_OFF } : {},
   );
-}
-
-function jsonBody(req: FastifyRequest): unknown {
-  if (typeof req.body !== 'string') return req.body;
-  try {
-    return JSON.parse(req.body);
-  } catch {
-    return undefined;
-  }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const badRequest = (reply: FastifyReply, text: string) => reply.code(400).type('text/plain').send(text);
