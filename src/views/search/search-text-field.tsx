@@ -2,8 +2,8 @@ import { InputAdornment, TextField } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 
 export interface SearchTextFieldProps {
-  /** The search text; the owner filters its own list from it. */
-  value: string;
+  /** The search text; the owner filters its own list from it. Without one the field keeps the typed text. */
+  value?: string;
   onChange: (text: string) => void;
   autoFocus?: boolean;
 }

@@ -51,6 +51,8 @@ export const noListNamed = (name: string) => `No list found with name ${name}`;
 export const noMatchText = (id: string) => `No Item found for matchId: ${id}`;
 export const TEMPLATE_NOTE = "*Consider using 'entityList>bindTitle etc' over 'template'";
 
+const SEARCH = { padding: 8 } as const;
+
 export type RowsValue = WfListItem[] | StreamError | null;
 
 function logFailure(error: unknown): void {
@@ -103,6 +105,8 @@ export interface ListController {
   recentlyCreated: boolean;
   search: string;
   setSearch: (text: string) => void;
+  /** Counts the clearings of the search by a chip: a search box keyed by it starts empty again. */
+  searchClears: number;
   chip: string;
   onChipChange: (chip: string) => void;
   chips: string[] | null;
@@ -144,6 +148,7 @@ export function useListController(
   const [recentlyCreated, setRecentlyCreated] = useState(false);
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState(ALL_CHIP);
+  const [searchClears, setSearchClears] = useState(0);
   const loadingStream = useMemo(() => services.loadingText(), [services]);
   const loading = useStream(loadingStream, null);
   const published = useRef<WfListItem[]>([]);
@@ -323,6 +328,7 @@ export function useListController(
 
   const onChipChange = useCallback((next: string) => {
     setSearch('');
+    setSearchClears((n) => n + 1);
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
     setChip(next);
@@ -333,6 +339,7 @@ export function useListController(
     recentlyCreated,
     search,
     setSearch,
+    searchClears,
     chip,
     onChipChange,
     chips,
@@ -383,6 +390,18 @@ export const ListAppBar = memo(function ListAppBar({
       }
       actions={actions}
     />
+  );
+});
+
+/**
+ * The search box of the list pages. The typed text stays in the field itself, so a keystroke does not build
+ * the field again; a chip clears the search by keying a fresh one (`searchClears`).
+ */
+export const ListSearch = memo(function ListSearch({ onChange }: { onChange: (text: string) => void }) {
+  return (
+    <div style={SEARCH}>
+      <SearchTextField onChange={onChange} />
+    </div>
   );
 });
 
@@ -459,7 +478,6 @@ export const RefreshBar = memo(function RefreshBar({
 const PAGE = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
 const SCROLLER = { flex: 1, overflowY: 'auto', minHeight: 0 } as const;
 const COLUMN = { maxWidth: 500, marginLeft: 'auto', marginRight: 'auto' } as const;
-const SEARCH = { padding: 8 } as const;
 
 /** The page of a list selection step. */
 export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectPage'>) {
@@ -508,9 +526,7 @@ export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectP
               <PrimaryRaisedButton text={getCreateActionTitle(step)} onPressed={() => onCreateTap(controller.ctx)} />
             </Box>
           )}
-          <div style={SEARCH}>
-            <SearchTextField value={controller.search} onChange={controller.setSearch} />
-          </div>
+          <ListSearch key={controller.searchClears} onChange={controller.setSearch} />
           <ListBody controller={controller} onRetry={controller.reload} renderRow={renderRow} />
         </div>
       </div>

@@ -11,7 +11,6 @@ import { isValidMobileNumber } from '../../../utils/validators';
 import { StepDescription, StepId } from '../../../views/custom-app-bar';
 import { DialogUtils } from '../../../views/dialog-utils';
 import { PrimaryRaisedButton } from '../../../views/primary-raised-button';
-import { SearchTextField } from '../../../views/search/search-text-field';
 import { useBaseWfState } from '../../../views/workflow/base-wf-state';
 import { WorkflowVariable, type StepPageArgs } from '../../../workflow/contract';
 import type { Template } from '../../../models/template';
@@ -20,7 +19,15 @@ import { logger } from '../../../xq-logger/log-utils';
 import { perRow, presentText, sortByAddressPosition, visitCreateTitle, visitedLast } from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
 import { handPick, onCreateTap, type PickContext } from './list-picks';
-import { ListAppBar, ListBody, ListChips, RefreshBar, TEMPLATE_NOTE, useListController } from './list-select-page';
+import {
+  ListAppBar,
+  ListBody,
+  ListChips,
+  ListSearch,
+  RefreshBar,
+  TEMPLATE_NOTE,
+  useListController,
+} from './list-select-page';
 import { rowText } from './row-text';
 import { TagChips } from './tile-styles';
 
@@ -235,9 +242,7 @@ export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
           {step.showGroups === true && controller.chips !== null && (
             <ListChips labels={controller.chips} onSelected={controller.onChipChange} />
           )}
-          <Box sx={{ p: 1 }}>
-            <SearchTextField value={controller.search} onChange={controller.setSearch} />
-          </Box>
+          <ListSearch key={controller.searchClears} onChange={controller.setSearch} />
           <ListBody
             controller={controller}
             onRetry={controller.reload}
