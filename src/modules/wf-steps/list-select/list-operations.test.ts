@@ -89,9 +89,10 @@ describe('display pipeline', () => {
       expect(shown.map((r) => r.id)).toEqual(ids);
     });
 
-    it('finds a row whose text holds a control character', () => {
+    it('finds a row whose text holds the character that parts the joined lines', () => {
       const odd = [...rows, row({ id: 'r6', title: 'x\u0001y' })];
       expect(filterShown(odd, { search: '\u0001', chip: 'All', showGroups: false }).map((r) => r.id)).toEqual(['r6']);
+      expect(filterShown(odd, { search: 'y', chip: 'All', showGroups: false }).map((r) => r.id)).toEqual(['r6']);
       expect(filterShown(odd, { search: '9', chip: 'All', showGroups: false }).map((r) => r.id)).toEqual(['r1', 'r4']);
     });
   });

@@ -103,11 +103,11 @@ export function rowSearchLine(row: WfListItem): string {
   return perRow(row, 'search', () => searchLine([row.title, row.subTitle, ...(row.tags ?? [])]));
 }
 
-/** Parts the search lines of a list in its joined text; no search line holds it. */
+/** Parts the search lines of a list in its joined text. A search holding it is tested line by line. */
 const LINE_END = '\u0001';
 
-/** A list's search lines in one text, with where each line starts; null when a line holds the line end. */
-const joinedLines = new WeakMap<readonly string[], { text: string; starts: number[] } | null>();
+/** A list's search lines in one text, with where each line starts. */
+const joinedLines = new WeakMap<readonly string[], { text: string; starts: number[] }>();
 
 /** Prepares the search over a list's lines, once per list: the first keystroke then only searches. */
 export function prepareSearch(lines: readonly string[]): readonly string[] {
@@ -115,8 +115,9 @@ export function prepareSearch(lines: readonly string[]): readonly string[] {
   return lines;
 }
 
-function joinLines(lines: readonly string[]): { text: string; starts: number[] } | null {
-  if (joinedLines.has(lines)) return joinedLines.get(lines)!;
+function joinLines(lines: readonly string[]): { text: string; starts: number[] } {
+  let joined = joinedLines.get(lines);
+  if (joined) return joined;
   const starts: number[] = [];
   let at = 0;
   for (const line of lines) {
@@ -124,8 +125,8 @@ function joinLines(lines: readonly string[]): { text: string; starts: number[] }
     at += line.length + 1;
   }
   starts.push(at);
-  const text = lines.join(LINE_END);
-  const joined = text.split(LINE_END).length === lines.length ? { text, starts } : null;
+  // a match of a search without the line end lies inside one line, whatever the lines hold
+  joined = { text: lines.join(LINE_END), starts };
   joinedLines.set(lines, joined);
   return joined;
 }
@@ -135,9 +136,8 @@ function joinLines(lines: readonly string[]): { text: string; starts: number[] }
  * one text: a keystroke then costs one native search per match rather than one test per row.
  */
 function rowsContaining<T>(rows: readonly T[], lines: readonly string[], needle: string): T[] {
-  const joined = needle.includes(LINE_END) ? null : joinLines(lines);
-  if (!joined) return rows.filter((_, i) => lines[i]!.includes(needle));
-  const { text, starts } = joined;
+  if (needle.includes(LINE_END)) return rows.filter((_, i) => lines[i]!.includes(needle));
+  const { text, starts } = joinLines(lines);
   const found: T[] = [];
   let line = 0;
   for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, starts[line])) {
