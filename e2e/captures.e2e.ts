@@ -1,13 +1,21 @@
 import { expect, it } from 'vitest';
 import { join } from 'node:path';
 import { sharedBrowser } from './harness';
-import { drawSignature, onlySyncedActivity, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+import {
+  closeFollowUpAlerts,
+  drawSignature,
+  onlySyncedActivity,
+  onRoute,
+  phoneAtHome,
+  resetForFormRuns,
+  stepPage,
+} from './app-flows';
 
 const browser = sharedBrowser();
 
 const step = stepPage;
 
-it('a site photo form: a camera photo, a picked photo, a drawn signature and a stamped photo reach the stored activity with their attachments', async () => {
+it('a site photo form: a camera photo, a picked photo, a drawn signature and a stamped photo reach the stored activity with their attachments, also through a reload before NEXT', async () => {
   await resetForFormRuns();
   const { context, page, uncaught } = await phoneAtHome(browser());
 
@@ -37,6 +45,22 @@ it('a site photo form: a camera photo, a picked photo, a drawn signature and a s
   await onRoute(page, 'CaptureGeoImageRoute');
   await page.locator('[data-route="CaptureGeoImageRoute"]').getByText('New Delhi', { exact: false }).waitFor();
   await page.getByRole('button', { name: 'SAVE' }).click();
+  await step(page).getByText('Image attached').waitFor();
+
+  // the app is closed and opened again before NEXT, once the phone has saved the run: every picture comes back
+  const saved = () =>
+    page.evaluate(() => {
+      const text = window.kesto!.locator.getByName('AppPrefs').getString('lastActivity') as string | undefined;
+      return text ? JSON.parse(text).activityDetailNew?.workflowData?.formresponse?.photos : undefined;
+    });
+  await expect
+    .poll(async () => Object.keys((await saved()) ?? {}).sort(), { timeout: 15_000 })
+    .toEqual(['front', 'shelf', 'sign', 'stamp']);
+  await closeFollowUpAlerts(page);
+  await page.reload();
+  await onRoute(page, 'FormPage-wf_site_photos');
+  await step(page).getByText('1 Images Selected').waitFor();
+  await step(page).getByText('Signature attached').waitFor();
   await step(page).getByText('Image attached').waitFor();
 
   await step(page).getByRole('button', { name: 'NEXT' }).click();
