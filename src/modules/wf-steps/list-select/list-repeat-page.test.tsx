@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { injector } from '../../../di/service-locator';
 import { ActivityModel, WorkflowData } from '../../../models/activity-model';
@@ -159,6 +159,44 @@ describe('list repeat page', () => {
       await settle();
       expect(Object.keys(repeatResults()[0]?.[0] as object)).toEqual(filled);
     });
+  });
+
+  it("inline rows past a frame's share show empty boxes first and are still checked on NEXT", async () => {
+    const items = ['Soap', 'Tea', 'Rice', 'Oil', 'Salt'].map((title, i) => ({ id: `p${i + 1}`, title }));
+    await open(
+      {
+        showDialog: true,
+        repeatSection: { sectionId: 'q', elements: [{ id: 'qty', type: 'number', title: 'Quantity', required: true }] },
+      },
+      [{ listName: 'products', items }],
+    );
+    const rows = screen.getAllByTestId('list-repeat-row');
+    expect(rows).toHaveLength(5);
+    const built = rows.filter((row) => within(row).queryByLabelText('Quantity') !== null);
+    expect(built).toHaveLength(2);
+    // every row's header shows at once, and every item shown has its answer entry
+    expect(screen.getAllByText('QUANTITY')).toHaveLength(5);
+    const answers = recorded.other.find((o) => o.name === 'updateStepResponse')?.args[0];
+    expect(Object.keys(answers as object)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+
+    // one key in each built field
+    for (const row of built) fireEvent.change(within(row).getByLabelText('Quantity'), { target: { value: '4' } });
+    fireEvent.click(screen.getByText('NEXT'));
+    await settle();
+    expect(screen.getByText('Please input correct value for Quantity')).toBeTruthy();
+    expect(repeatResults()).toEqual([]);
+    expect(screen.getAllByLabelText('Quantity')).toHaveLength(5);
+  });
+
+  it('inline rows get their controls a few a frame', async () => {
+    const items = Array.from({ length: 7 }, (_, i) => ({ id: `p${i + 1}`, title: `Item ${i + 1}` }));
+    await open({ showDialog: true }, [{ listName: 'products', items }]);
+    const counts = [screen.getAllByLabelText('Quantity').length];
+    for (let frame = 0; frame < 3; frame++) {
+      await settle(16);
+      counts.push(screen.getAllByLabelText('Quantity').length);
+    }
+    expect(counts).toEqual([2, 4, 6, 7]);
   });
 
   it('display form scrolls the list to its end behind a progress dialog before reading the answers', async () => {

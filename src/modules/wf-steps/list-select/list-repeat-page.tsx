@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
@@ -11,6 +12,8 @@ import { useRouter, type AppNavigator } from '../../../router';
 import type { ViewKey } from '../../../utils/wf-utils';
 import { StepDescription, StepId } from '../../../views/custom-app-bar';
 import { ParentWidget } from '../../../views/form-elements/base/parent-widget';
+import { HelperHeaderWidget } from '../../../views/form-elements/frame/helper-views';
+import { FieldBlank, useFormClasses } from '../../../views/form-elements/frame/plain-form-views';
 import { CustomForm, type CustomFormState } from '../../../views/form-elements/frame/custom-form';
 import { MyAlertDialog } from '../../../views/my-alert-dialog';
 import { MyCircularProgress } from '../../../views/my-circular-progress';
@@ -337,6 +340,106 @@ function ClearQuestion() {
   );
 }
 
+/**
+ * A fling brings several rows with controls into view in one frame, and building their controls is the dear
+ * part of a row. Each frame builds the controls of a few rows at most; a row beyond that shows its fields'
+ * headers and empty boxes first and gets its controls in one of the next frames.
+ */
+export class ControlBuilds {
+  private left: number;
+  private readonly waiting = new Set<() => void>();
+  private frame: number | null = null;
+
+  constructor(private readonly perFrame: number) {
+    this.left = perFrame;
+  }
+
+  /** Whether a row built now may build its controls at once. */
+  take(): boolean {
+    this.schedule();
+    if (this.left === 0) return false;
+    this.left--;
+    return true;
+  }
+
+  /** [ready] is called in a later frame; the function returned withdraws the row. */
+  wait(ready: () => void): () => void {
+    this.waiting.add(ready);
+    this.schedule();
+    return () => this.waiting.delete(ready);
+  }
+
+  /** Every waiting row builds its controls now: the form is checked only with every field in view built. */
+  flush(): void {
+    const all = [...this.waiting];
+    this.waiting.clear();
+    flushSync(() => {
+      for (const ready of all) ready();
+    });
+  }
+
+  dispose(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.waiting.clear();
+  }
+
+  private schedule(): void {
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.left = this.perFrame;
+      for (const ready of this.waiting) {
+        if (this.left === 0) break;
+        this.left--;
+        this.waiting.delete(ready);
+        ready();
+      }
+      if (this.waiting.size > 0 || this.left < this.perFrame) this.schedule();
+    });
+  }
+}
+
+/** Rows whose controls one frame builds. */
+const CONTROL_ROWS_PER_FRAME = 2;
+
+/** The row's fields before their controls are built: the same frames and headers, with empty boxes. */
+function PendingForm({ step }: { step: WfStep }) {
+  const p = useFormClasses();
+  return (
+    <div className="xq-repeat-form" data-inline data-pending>
+      {(step.repeatSection?.elements ?? []).map((element, i) => (
+        <div key={`${element.id ?? ''}${i}`} className="xq-repeat-element" data-share={share(element)}>
+          <div className={`${p}-frame`}>
+            {element.hidden !== true && element.showTitle !== false && <HelperHeaderWidget element={element} />}
+            {element.hidden !== true && <FieldBlank />}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** An inline row's controls, built now or, past the frame's share, in one of the next frames. */
+function InlineForm({
+  builds,
+  step,
+  item,
+  answers,
+  workflowId,
+}: {
+  builds: ControlBuilds;
+  step: WfStep;
+  item: WfListItem;
+  answers: Record<string, unknown>;
+  workflowId: string;
+}) {
+  const [ready, setReady] = useState(() => builds.take());
+  useEffect(() => (ready ? undefined : builds.wait(() => setReady(true))), [ready, builds]);
+  if (!ready) return <PendingForm step={step} />;
+  return <ItemForm step={step} item={item} answers={answers} formKey={null} workflowId={workflowId} inline />;
+}
+
 const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 const ADD_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
@@ -368,6 +471,7 @@ const RepeatRow = memo(function RepeatRow({
   manager,
   workflowId,
   onOpen,
+  builds,
 }: {
   item: WfListItem;
   filled: boolean;
@@ -376,8 +480,11 @@ const RepeatRow = memo(function RepeatRow({
   manager: ListRepeatPageManager;
   workflowId: string;
   onOpen: (item: WfListItem) => Promise<void>;
+  builds: ControlBuilds;
 }) {
   const image = presentText(item.imageUrl);
+  // the item's answer entry comes into being with its row, before its controls are built
+  const answers = inline ? manager.getItemResponse(item) : null;
   return (
     <div
       className="xq-tile"
@@ -396,16 +503,7 @@ const RepeatRow = memo(function RepeatRow({
             {presentText(item.subTitle) ? item.subTitle : rowText(item, step.template?.subTitle, null)}
           </span>
         )}
-        {inline && (
-          <ItemForm
-            step={step}
-            item={item}
-            answers={manager.getItemResponse(item)}
-            formKey={null}
-            workflowId={workflowId}
-            inline
-          />
-        )}
+        {answers && <InlineForm builds={builds} step={step} item={item} answers={answers} workflowId={workflowId} />}
       </div>
       {!inline && <FilledMark filled={filled} />}
     </div>
@@ -456,6 +554,7 @@ const RepeatList = memo(function RepeatList({
   formKey,
   rows,
   onOpen,
+  builds,
 }: {
   step: WfStep;
   items: LoadState<WfListItem[]>;
@@ -465,6 +564,7 @@ const RepeatList = memo(function RepeatList({
   formKey: ViewKey<CustomFormState>;
   rows: { current: VirtualRowsHandle | null };
   onOpen: (item: WfListItem) => Promise<void>;
+  builds: ControlBuilds;
 }) {
   const inline = step.showDialog === true;
   const [search, setSearch] = useState('');
@@ -501,9 +601,10 @@ const RepeatList = memo(function RepeatList({
         manager={manager}
         workflowId={workflowId}
         onOpen={onOpen}
+        builds={builds}
       />
     ),
-    [manager, inline, step, workflowId, onOpen, filled],
+    [manager, inline, step, workflowId, onOpen, filled, builds],
   );
   return (
     <>
@@ -558,6 +659,8 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
   const opening = useRef(false);
   const rows = useRef<VirtualRowsHandle | null>(null);
+  const [builds] = useState(() => new ControlBuilds(CONTROL_ROWS_PER_FRAME));
+  useEffect(() => () => builds.dispose(), [builds]);
 
   useEffect(() => {
     if (!returnStock) return;
@@ -628,6 +731,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
     }
     manager.store();
     if (inline) {
+      builds.flush();
       const form = formKey.current;
       if (form && !form._validate()) {
         void showElementErrorDialog(navigator, form.firstError);
@@ -693,6 +797,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
           formKey={formKey}
           rows={rows}
           onOpen={openItem}
+          builds={builds}
         />
       )}
       <BottomBar onPressed={() => void onDone()} />

@@ -77,6 +77,7 @@ function formRules(theme: Theme, p: string): string {
   border-radius: inherit;
 }
 .${p}-field[data-end="true"] > input { padding-right: 0; }
+.${p}-field > [data-blank] { height: 1.4375em; padding: 16.5px 14px; box-sizing: content-box; }
 .${p}-field > input:focus { outline: 0; }
 .${p}-field > input:invalid { box-shadow: none; }
 .${p}-field > input::placeholder { color: currentColor; opacity: ${light ? 0.42 : 0.5}; }
@@ -166,6 +167,16 @@ export const LightField = memo(function LightField({
     </div>
   );
 });
+
+/** The empty box of a field whose control is still to be built: the field's own size and outline. */
+export function FieldBlank() {
+  const p = useFormClasses();
+  return (
+    <div className={`${p}-field`} aria-hidden>
+      <div data-blank />
+    </div>
+  );
+}
 
 /** An icon of 24 units square in the colour given, drawn as a plain image. */
 export function FieldIcon({ path, color, label }: { path: string; color: string; label?: string }) {
