@@ -4,14 +4,12 @@
 // each measurement and calls window.formBench.
 import { memo, useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { benchWorkflow } from '../bench-workflow';
 import { frame, macrotask, until } from '../frames';
-import { BehaviorSubject } from 'rxjs';
 import { Box, CssBaseline, TextField, ThemeProvider, Typography } from '@mui/material';
 import { Flavor } from '../../src/config/flavor';
 import { AppTheme } from '../../src/config/theme';
-import { ActivityModel, WorkflowData } from '../../src/models/activity-model';
 import { WfStep } from '../../src/models/custom-step';
-import { WfModel } from '../../src/models/workflow-model';
 import { FormPage } from '../../src/modules/wf-steps/form-page/form-page';
 import { appRouter, NavigatorView } from '../../src/router';
 import { WorkflowManagerProvider } from '../../src/views/workflow/workflow-manager-provider';
@@ -54,34 +52,16 @@ function companyVariable(): Record<string, unknown> {
 
 function manager(): StepPageWorkflow {
   const formresponse: Record<string, unknown> = { [STEP]: {} };
-  const activityDetail = ActivityModel.create({
-    activityId: 'a1',
-    workflowData: WorkflowData.create({ formresponse }),
-  });
-  const responseChanged = new BehaviorSubject('');
-  const sourceResponse: Record<string, unknown> = {
-    $response: formresponse,
-    $activity: activityDetail.toJson(),
-    $company: companyVariable(),
-    $user: { userId: 'u1', name: 'Asha Rao' },
-    $task: null,
-    $taTask: null,
-  };
   const stepMap = (stepId: string) => (formresponse[stepId] ??= {}) as Record<string, unknown>;
-  return {
-    workflowId: 'bench',
-    sourceResponse,
-    activityDetail,
-    workflowModel: WfModel.create({ workflowId: 'bench' }),
-    task: null,
-    taTask: null,
-    notiItem: null,
-    isMandatory: false,
-    key: null,
-    createdRecords: [],
-    userAvailabilityStatus: null,
-    responseChanged,
-    responseChanged$: responseChanged,
+  return benchWorkflow(formresponse, ({ activityDetail, responseChanged }) => ({
+    sourceResponse: {
+      $response: formresponse,
+      $activity: activityDetail.toJson(),
+      $company: companyVariable(),
+      $user: { userId: 'u1', name: 'Asha Rao' },
+      $task: null,
+      $taTask: null,
+    },
     addResponse: (stepId: string, elementId: string, value: unknown, subKey?: string | null) => {
       const step = stepMap(stepId);
       const target = subKey ? ((step[subKey] ??= {}) as Record<string, unknown>) : step;
@@ -93,13 +73,7 @@ function manager(): StepPageWorkflow {
       if (elementId) delete stepMap(stepId)[elementId];
       responseChanged.next(`${stepId}-${elementId ?? ''}`);
     },
-    updateStepResponse: (value: unknown, stepId: string) => (formresponse[stepId] = value),
-    onListRepeatPageResult: () => {},
-    saveAttachment: () => {},
-    removeAttachment: () => {},
-    shouldNotBackPress: () => false,
-    onBackPress: () => {},
-  } as unknown as StepPageWorkflow;
+  }));
 }
 
 function appForm() {

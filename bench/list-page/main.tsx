@@ -2,16 +2,15 @@
 // modes, and the report table and cards. The runner (scripts/list-bench.mjs) opens a fresh page for each
 // measurement and calls window.listBench.
 import { createRoot } from 'react-dom/client';
+import { benchWorkflow } from '../bench-workflow';
 import { frame, macrotask, until } from '../frames';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Flavor } from '../../src/config/flavor';
 import { AppTheme } from '../../src/config/theme';
-import { ActivityModel, WorkflowData } from '../../src/models/activity-model';
 import { WfStep } from '../../src/models/custom-step';
 import { Wflist } from '../../src/models/wf-list-item';
 import { WfDefinition } from '../../src/models/workflow-definition';
-import { WfModel } from '../../src/models/workflow-model';
 import { ReportTable } from '../../src/modules/reports/report-table';
 import {
   ListPageServicesProvider,
@@ -21,7 +20,6 @@ import { ListRepeatPage } from '../../src/modules/wf-steps/list-select/list-repe
 import { ListSelectPage } from '../../src/modules/wf-steps/list-select/list-select-page';
 import { appRouter, NavigatorView } from '../../src/router';
 import { WorkflowManagerProvider } from '../../src/views/workflow/workflow-manager-provider';
-import type { StepPageWorkflow } from '../../src/workflow/contract';
 
 Flavor.set('prod');
 
@@ -88,37 +86,8 @@ function services(lists: unknown[]): ListPageServices {
   };
 }
 
-function manager(): StepPageWorkflow {
-  const formresponse: Record<string, unknown> = {};
-  return {
-    workflowId: 'bench',
-    sourceResponse: {},
-    activityDetail: ActivityModel.create({ activityId: 'a1', workflowData: WorkflowData.create({ formresponse }) }),
-    workflowModel: WfModel.create({ workflowId: 'bench' }),
-    task: null,
-    taTask: null,
-    notiItem: null,
-    isMandatory: false,
-    key: null,
-    onListPageResult: () => {},
-    onDynamicListPageResult: () => {},
-    onListRepeatPageResult: () => {},
-    handleListUrlPageResult: () => {},
-    addLead: () => {},
-    updateStepResponse: (value: unknown, stepId: string) => (formresponse[stepId] = value),
-    responseChanged: new BehaviorSubject(''),
-    responseChanged$: of(''),
-    addResponse: () => {},
-    removeResponse: () => {},
-    saveAttachment: () => {},
-    removeAttachment: () => {},
-    shouldNotBackPress: () => false,
-    onBackPress: () => {},
-  } as unknown as StepPageWorkflow;
-}
-
 function view(screen: Screen, n: number): { node: React.ReactNode; row: string } {
-  const wf = manager();
+  const wf = benchWorkflow({});
   const wrap = (page: React.ReactNode, lists: unknown[]) => (
     <WorkflowManagerProvider value={wf}>
       <ListPageServicesProvider value={services(lists)}>{page}</ListPageServicesProvider>
