@@ -37,8 +37,9 @@ function show(required: boolean) {
       { id: 'to', type: 'isodate' },
     ],
   });
+  const run = new FakeRun();
   render(
-    <RunProvider run={new FakeRun()}>
+    <RunProvider run={run}>
       <CustomForm formKey={key}>
         <ParentWidget
           element={element}
@@ -60,7 +61,7 @@ function show(required: boolean) {
     key.current!.save();
     return saved;
   };
-  return { check, save };
+  return { check, save, run };
 }
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -99,7 +100,7 @@ describe('date range element', { timeout: 30_000 }, () => {
   });
 
   it('an optional range takes any order and saves no value for a missing half', async () => {
-    const { check, save } = show(false);
+    const { check, save, run } = show(false);
     await flush();
     await pick('Start Date', '9');
     expect(check()).toBeNull();
@@ -107,6 +108,8 @@ describe('date range element', { timeout: 30_000 }, () => {
       ['from', '09/03/2024'],
       ['to', null],
     ]);
+    // the run holds the dates at once, so a reload before NEXT keeps them
+    expect(run.step('s1')).toEqual({ from: '09/03/2024', to: null });
     await pick('End Date', '2');
     expect(check()).toBeNull();
     expect(save()[1]).toEqual(['to', '02/03/2024']);

@@ -2,7 +2,6 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { WfElement } from '../../../models/wf-element';
 import { DateTimeFormat, DateTimeUtils, isSameDate } from '../../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { useWorkflowManagerOrNull } from '../../workflow/workflow-manager-provider';
 import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
@@ -45,13 +44,6 @@ export class CustomDateRangePickerState extends BaseChildState {
   /** Which date the open picker sets, and its range. */
   picking: { which: 0 | 1; range: PickerRange } | null = null;
 
-  constructor(
-    private readonly editing: boolean,
-    ...args: ConstructorParameters<typeof BaseChildState>
-  ) {
-    super(...args);
-  }
-
   override initState(): void {
     super.initState();
     this.init();
@@ -61,9 +53,8 @@ export class CustomDateRangePickerState extends BaseChildState {
     return this.element.elements ?? [];
   }
 
-  /** Only while an ended activity is edited: its stored dates are shown again, so saving keeps them. */
+  /** Stored dates (a resumed run, an edited activity) are shown again, so saving keeps them. */
   init(): void {
-    if (!this.editing) return;
     const stored = (i: number) => {
       const value = this.props.prefill?.[this.subs[i]?.id ?? ''];
       if (typeof value !== 'string' || !checkIfNotEmpty(value)) return null;
@@ -98,6 +89,10 @@ export class CustomDateRangePickerState extends BaseChildState {
       else this.start = startOfDay(date);
       this.picking = null;
     });
+    // into the run at once, so a run saved before the step's NEXT keeps the dates
+    const { stepId, subKey } = this.props;
+    this.workflow.addResponse(stepId, this.subs[0]?.id ?? '', dayText(this.start), subKey);
+    this.workflow.addResponse(stepId, this.subs[1]?.id ?? '', dayText(this.end), subKey);
   }
 
   cancelPick(): void {
@@ -140,11 +135,7 @@ function DateBox({ label, date, onTap }: { label: string; date: Date | null; onT
 }
 
 export function CustomDateRangePicker(props: ChildWidgetProps) {
-  const editing = useWorkflowManagerOrNull()?.isEditingWorkflow === true;
-  const state = useElementState(
-    props,
-    (workflow, answers) => new CustomDateRangePickerState(editing, props, workflow, answers),
-  );
+  const state = useElementState(props, (workflow, answers) => new CustomDateRangePickerState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>
       <CustomFormField<string>

@@ -32,7 +32,7 @@ function show(editing: boolean, json: Record<string, unknown>, prefill: Record<s
   return saved;
 }
 
-describe('editing an ended activity', () => {
+describe('stored answers, editing an ended activity or resuming a run', () => {
   const group = { id: 'g', type: 'group', elements: [{ id: 'a', title: 'Note', type: 'text' }] };
   const dates = {
     id: 'r',
@@ -46,7 +46,7 @@ describe('editing an ended activity', () => {
 
   it.each([
     [true, group, { a: 'kept' }, [['a', 'kept']]],
-    [false, group, { a: 'kept' }, [['a', '']]],
+    [false, group, { a: 'kept' }, [['a', 'kept']]],
     [
       true,
       dates,
@@ -61,8 +61,8 @@ describe('editing an ended activity', () => {
       dates,
       { from: '01/03/2024', to: '05/03/2024' },
       [
-        ['from', null],
-        ['to', null],
+        ['from', '01/03/2024'],
+        ['to', '05/03/2024'],
       ],
     ],
     [
@@ -74,7 +74,16 @@ describe('editing an ended activity', () => {
         ['end', '17:30'],
       ],
     ],
-  ])('editing %s, %j saves %j', (editing, json, prefill, saved) => {
+    [
+      false,
+      times,
+      { start: '09:00', end: '17:30' },
+      [
+        ['start', '09:00'],
+        ['end', '17:30'],
+      ],
+    ],
+  ])('editing %s (else a resumed run), %j saves %j', (editing, json, prefill, saved) => {
     expect(show(editing, json, prefill)).toEqual(saved);
     expect(screen.queryByText('Not available yet', { exact: false })).toBeNull();
   });

@@ -52,7 +52,7 @@ const box = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { na
 const type = (name: string, text: string) => fireEvent.change(box(name), { target: { value: text } });
 
 describe('group', () => {
-  it('shows each nested element with its own header and answer; the group saves nothing itself', () => {
+  it('shows each nested element with its own header, stored answer and answer; the group saves nothing itself', () => {
     const { run, save } = show(
       {
         id: 'g',
@@ -66,8 +66,8 @@ describe('group', () => {
       { prefill: { a: 'stored' } },
     );
     expect(screen.getAllByTestId('element-header').map((h) => h.textContent)).toEqual(['FIRST', 'SECOND', 'MAIL']);
-    // Without editing, nested elements take no stored answer.
-    expect(box('First').value).toBe('');
+    // a resumed run shows what was typed before
+    expect(box('First').value).toBe('stored');
     type('First', 'one');
     expect(run.step('s1').a).toBe('one');
     type('Mail', 'me@example.com');
@@ -94,6 +94,8 @@ describe('conditional element', () => {
     expect(check()).toBe('Stock cannot be empty!');
     expect(screen.queryByTestId('conditional-branch')).toBeNull();
     fireEvent.click(screen.getByLabelText('Yes'));
+    // the run holds the choice at once, so a reload before NEXT keeps it
+    expect(run.step('s1').c).toBe('Yes');
     expect(screen.getByTestId('conditional-branch').querySelectorAll('hr')).toHaveLength(1);
     type('Count', '4');
     expect(save()).toEqual([

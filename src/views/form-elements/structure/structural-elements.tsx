@@ -7,7 +7,6 @@ import { getDoubleString } from '../../../utils/number-utils';
 import { WidgetUtils } from '../../../utils/widget-utils';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { useWorkflowManagerOrNull } from '../../workflow/workflow-manager-provider';
 import { DataProvider } from '../../workflow/data-provider';
 import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
@@ -20,15 +19,12 @@ import { logError } from '../../../xq-logger/log-utils';
 
 export class CustomGroupState extends BaseChildState {}
 
-/** True while an ended activity is edited: nested elements then keep the answers stored for them. */
-function useEditing(): boolean {
-  return useWorkflowManagerOrNull()?.isEditingWorkflow === true;
-}
-
-/** Nested elements, each complete with its own visibility, check and answer, in the group's step and card. */
+/**
+ * Nested elements, each complete with its own visibility, check and answer, in the group's step and card. They
+ * take the stored answers as every element does, so a resumed run or an edited activity keeps them.
+ */
 export function CustomGroup(props: ChildWidgetProps) {
   const state = useElementState(props, (workflow, answers) => new CustomGroupState(props, workflow, answers));
-  const editing = useEditing();
   const elements = state.element.elements ?? [];
   return (
     <MyAnimatedContainer flag={state.shown}>
@@ -42,7 +38,7 @@ export function CustomGroup(props: ChildWidgetProps) {
             formKey={props.formKey}
             subKey={props.subKey}
             workflowId={props.workflowId}
-            prefill={editing ? props.prefill : null}
+            prefill={props.prefill}
             subItem={null}
             ignoreMaxLimit={false}
           />
@@ -69,10 +65,12 @@ export class CustomConditionalState extends BaseChildState {
     this.chosen = stored === null || stored === undefined ? null : jsonValueText(stored);
   }
 
+  /** Into the run at once, so a run saved before the step's NEXT keeps the choice and its branch. */
   choose(text: string): void {
     this.setState(() => {
       this.chosen = text;
     });
+    this.updateResponse(text);
   }
 
   validate(): string | null {

@@ -111,8 +111,8 @@ describe('time range', () => {
 
   function range(required: boolean) {
     const saved: [string, unknown][] = [];
+    const run = new FakeRun();
     const state = new CustomTimeRangePickerState(
-      false,
       {
         element: new WfElement({ id: 'r', type: 'timerange', required, choices: ['start_time', 'end_time'] }),
         stepId: 's1',
@@ -120,7 +120,7 @@ describe('time range', () => {
         formKey: 'k',
         saveCallback: (id, answer) => saved.push([id, answer]),
       },
-      new FakeRun(),
+      run,
     );
     state.initState();
     const pick = (which: 'start' | 'end', hour: number, minute = 0) => {
@@ -133,11 +133,11 @@ describe('time range', () => {
       state.save();
       return saved;
     };
-    return { state, pick, save };
+    return { state, pick, save, run };
   }
 
   it('an end before any start is refused with its toast; an end not after the start is refused', () => {
-    const { state, pick, save } = range(true);
+    const { state, pick, save, run } = range(true);
     pick('end', 11);
     expect(toasts).toEqual(['Select start_time first']);
     expect(state.validate()).toBe('StartTime/EndTime cannot be empty');
@@ -151,8 +151,11 @@ describe('time range', () => {
       ['start_time', '10:00'],
       ['end_time', '19:05'],
     ]);
+    // the run holds the times at once, so a reload before NEXT keeps them
+    expect(run.step('s1')).toEqual({ start_time: '10:00', end_time: '19:05' });
     pick('start', 9);
     expect(state.end).toBeNull();
+    expect(run.step('s1')).toEqual({ start_time: '09:00', end_time: null });
   });
 
   it('an optional range saves no value for a missing time', () => {

@@ -6,7 +6,6 @@ import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { jsonValueText } from '../../../models/json/text-form';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { useWorkflowManagerOrNull } from '../../workflow/workflow-manager-provider';
 import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
@@ -151,13 +150,6 @@ export class CustomTimeRangePickerState extends BaseChildState {
   end: TimeOfDay | null = null;
   picking: 'start' | 'end' | null = null;
 
-  constructor(
-    private readonly editing: boolean,
-    ...args: ConstructorParameters<typeof BaseChildState>
-  ) {
-    super(...args);
-  }
-
   get startKey(): string {
     return this.element.choices?.[0] ?? '';
   }
@@ -171,11 +163,10 @@ export class CustomTimeRangePickerState extends BaseChildState {
     this.init();
   }
 
-  /** Both empty; only while an ended activity is edited are the stored times shown again, so saving keeps them. */
+  /** Stored times (a resumed run, an edited activity) are shown again, so saving keeps them. */
   init(): void {
     this.start = null;
     this.end = null;
-    if (!this.editing) return;
     this.start = readHhmm(this.props.prefill?.[this.startKey]);
     this.end = this.start === null ? null : readHhmm(this.props.prefill?.[this.endKey]);
   }
@@ -214,6 +205,10 @@ export class CustomTimeRangePickerState extends BaseChildState {
         });
       } else ToastUtils.showToast(`${this.endKey} cannot be before ${this.startKey}`);
     }
+    // into the run at once, so a run saved before the step's NEXT keeps the times
+    const { stepId, subKey } = this.props;
+    this.workflow.addResponse(stepId, this.startKey, this.start === null ? null : hhmm(this.start), subKey);
+    this.workflow.addResponse(stepId, this.endKey, this.end === null ? null : hhmm(this.end), subKey);
   }
 
   validate(): string | null {
@@ -240,11 +235,7 @@ function TimeBox({ label, time, onTap }: { label: string; time: TimeOfDay | null
 }
 
 export function CustomTimeRangePicker(props: ChildWidgetProps) {
-  const editing = useWorkflowManagerOrNull()?.isEditingWorkflow === true;
-  const state = useElementState(
-    props,
-    (workflow, answers) => new CustomTimeRangePickerState(editing, props, workflow, answers),
-  );
+  const state = useElementState(props, (workflow, answers) => new CustomTimeRangePickerState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>
       <HelperValidationContainer>
