@@ -72,18 +72,20 @@ export function getUrlWithQueryParams(
   return assertApiPath(address.includes('?') ? address + query : `${address}?${query}`);
 }
 
-const rowCache = new WeakMap<object, Map<string, unknown>>();
+// one table per kind of value rather than one per row: a list of thousands of rows adds no object per row,
+// which the collector would walk while the list scrolls
+const rowValues = new Map<string, WeakMap<object, unknown>>();
 
 /** A value of a row computed once and kept with the row: rows of a list are the same objects at every render. */
 export function perRow<V>(row: object, key: string, compute: () => V): V {
-  let values = rowCache.get(row);
+  let values = rowValues.get(key);
   if (!values) {
-    values = new Map();
-    rowCache.set(row, values);
+    values = new WeakMap();
+    rowValues.set(key, values);
   }
-  if (values.has(key)) return values.get(key) as V;
+  if (values.has(row)) return values.get(row) as V;
   const value = compute();
-  values.set(key, value);
+  values.set(row, value);
   return value;
 }
 
