@@ -14,6 +14,8 @@ import { Company } from '../models/company';
 import type { LocationModel } from '../models/location-model';
 import { WfDefinition } from '../models/workflow-definition';
 import { MemoryPlatformPreferences } from '../platform/preferences-fake';
+import { setPageLifecycle } from '../platform/page-lifecycle';
+import { FakePageLifecycle } from '../platform/page-lifecycle-fake';
 import { WebCryptoSecretBox } from '../platform/preferences-crypto';
 import { ActivityManager } from './activity-manager';
 import type { RunNavigator, StepPageRequest } from './contract';
@@ -163,6 +165,10 @@ export interface EngineKit {
   definition: FakeDefinitionSource;
   appLink: FakeAppLink;
   prefs: AppPrefsHelper;
+  /** What the preferences have handed to the platform store. */
+  store: MemoryPlatformPreferences;
+  /** The page's visibility, hidden by hand. */
+  page: FakePageLifecycle;
   sync: FakeSync;
   updated: ActivityModel[];
   apiCalls: ApiCall[];
@@ -185,7 +191,10 @@ export async function setUpEngine({
 }): Promise<EngineKit> {
   const locator = injector.locator;
   await locator.reset();
-  const platformPrefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('engine-test-keys'));
+  const page = new FakePageLifecycle();
+  setPageLifecycle(page);
+  const store = new MemoryPlatformPreferences();
+  const platformPrefs = new SharedAppPrefs(store, new WebCryptoSecretBox('engine-test-keys'));
   await platformPrefs.initialise();
   const prefs = new AppPrefsHelper(platformPrefs);
   locator.registerSingleton(AppPrefs, platformPrefs);
@@ -233,6 +242,8 @@ export async function setUpEngine({
     definition,
     appLink,
     prefs,
+    store,
+    page,
     sync,
     updated,
     apiCalls,

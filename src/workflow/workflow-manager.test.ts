@@ -276,6 +276,95 @@ describe('saved state', () => {
   });
 });
 
+describe('saved when the page is hidden', () => {
+  const flow = [wf('w1', [step('s1'), step('s2')])];
+
+  /** Lets promise callbacks run, but no timer: a write started in the event handler lands. */
+  async function settle() {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+  const stored = () => {
+    const raw = kit.store.raw.get('lastActivity');
+    return raw === undefined ? undefined : (JSON.parse(JSON.parse(raw) as string) as Record<string, any>);
+  };
+
+  it('a change still waiting for its save is written at once, and the debounce goes on otherwise', async () => {
+    vi.useFakeTimers();
+    await start(flow);
+    kit.manager.startWf('w1');
+    const m = run();
+    await vi.advanceTimersByTimeAsync(1300);
+    m.addResponse('s1', 'e1', 'Walk');
+    await vi.advanceTimersByTimeAsync(600);
+    m.addResponse('s1', 'e1', 'Walk-in');
+    await settle();
+    expect(stored()?.activityDetailNew.workflowData.formresponse.s1).toBeUndefined();
+
+    kit.page.hide();
+    await settle();
+    expect(stored()?.activityDetailNew.workflowData.formresponse.s1).toEqual({ e1: 'Walk-in' });
+
+    // nothing waits any more: hiding again writes nothing new
+    kit.store.raw.delete('lastActivity');
+    kit.page.hide();
+    await settle();
+    expect(stored()).toBeUndefined();
+    m.addResponse('s1', 'e2', 'later');
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(stored()?.activityDetailNew.workflowData.formresponse.s1).toEqual({ e1: 'Walk-in', e2: 'later' });
+  });
+
+  it("a step page's save waiting for its later turn is written at once", async () => {
+    vi.useFakeTimers();
+    await start(flow);
+    kit.manager.startWf('w1');
+    const m = run();
+    await vi.advanceTimersByTimeAsync(1300);
+    m.addResponse('s1', 'e1', 'x');
+    void m.saveState();
+    kit.page.hide();
+    await settle();
+    expect(stored()?.activityDetailNew.workflowData.formresponse.s1).toEqual({ e1: 'x' });
+  });
+
+  it.each([
+    ['both flags off', { resumeSession: false, showTasks: false }, false],
+    ['a stored activity edited', { resumeSession: true }, true],
+  ])('is not written with %s', async (_, company, editing) => {
+    vi.useFakeTimers();
+    await start(flow, company);
+    kit.manager.startWf('w1');
+    if (editing) {
+      const activity = run().activityDetail;
+      kit.manager.onRunClosed(run());
+      kit.navigation.runs.length = 0;
+      kit.manager.onEditWorkflow(activity);
+    }
+    run().addResponse('s1', 'e1', 1);
+    kit.page.hide();
+    await settle();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('only the top-most run writes; a closed run stops listening', async () => {
+    vi.useFakeTimers();
+    await start([wf('parent', [step('p1'), step('p2')]), wf('child', [step('c1'), step('c2')])]);
+    kit.manager.startWf('parent');
+    const parent = run(0);
+    parent.addResponse('p1', 'e', 'P');
+    kit.manager.startChildWorkflow({ workflowId: 'child', data: null } as never, 'a-parent', {}, 'parent');
+    run(1).addResponse('c1', 'e', 'C');
+    kit.page.hide();
+    await settle();
+    expect(stored()?.workflowId).toBe('child');
+
+    kit.manager.onRunClosed(run(1));
+    kit.manager.onRunClosed(parent);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(kit.page.listenerCount).toBe(0);
+  });
+});
+
 describe('step dispatch', () => {
   const table: [string, string, Record<string, unknown>][] = [
     ['VisitSelectStep', 'VisitSelectPage', { routeName: 'VisitSelectPage-w1' }],

@@ -1,4 +1,4 @@
-import { debounceTime, type Observable, type Subscription } from 'rxjs';
+import { debounceTime, tap, type Observable, type Subscription } from 'rxjs';
 import { format } from 'date-fns';
 import { ActivityModel, WorkflowData, type AttachmentFile } from '../models/activity-model';
 import { WfStepType, type WfStep } from '../models/custom-step';
@@ -16,6 +16,7 @@ import { CompanyHelper } from '../data/helpers/company-helper';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { injector, type ServiceLocator } from '../di/service-locator';
+import { pageLifecycle } from '../platform/page-lifecycle';
 import { isPlainObject, expressionText } from '../expression-language';
 import { DateTimeUtils } from '../xq-base/date-time-utils';
 import { MyException } from '../xq-base/exceptions';
@@ -146,6 +147,9 @@ export class WorkflowManager implements StepPageWorkflow {
   initialIndex = 0;
   userAvailabilityStatus: AvailabilityStatus | null = null;
   saveSubscription: Subscription | null = null;
+  /** A change waits for its save: the debounce runs, or the encoding waits for its later turn. */
+  private savePending = false;
+  private stopPageHiddenListener: (() => void) | null = null;
 
   /** The branch's workflow id read from a saved run; set-up opens that workflow. */
   private resumeWorkflowId: string | null = null;
@@ -346,35 +350,64 @@ export class WorkflowManager implements StepPageWorkflow {
 
   initSaveResponseListener(): void {
     this.saveSubscription?.unsubscribe();
-    this.saveSubscription = this.activityManager.responseChanged.pipe(debounceTime(SAVE_DEBOUNCE_MS)).subscribe(() => {
-      logger().i('form response changed...');
-      void this.saveState();
-    });
+    this.saveSubscription = this.activityManager.responseChanged
+      .pipe(
+        tap(() => {
+          this.savePending = true;
+        }),
+        debounceTime(SAVE_DEBOUNCE_MS),
+      )
+      .subscribe(() => {
+        logger().i('form response changed...');
+        void this.saveState();
+      });
+    // the page may be frozen or ended before the debounce or the later turn comes
+    this.stopPageHiddenListener?.();
+    this.stopPageHiddenListener = pageLifecycle().onHidden(() => this.flushPendingSave());
   }
 
   /** Saves the run in "lastActivity" when the company allows resuming; never fails. */
   async saveState(): Promise<void> {
-    if (this.isEditingWorkflow === true) {
-      logger().d('Not saving wf manager in when editing workflow');
-      return;
-    }
-    // runs share one preference: only the top-most open run writes it
-    if (!this.activityManager.isTopRun(this)) {
-      logger().d('Not saving wf manager: another run is open above it');
-      return;
-    }
-    const company = this.locator.get(CompanyHelper).current;
-    if (company?.resumeSession !== true && company?.showTasks !== true) {
-      logger().i('Not saving wf manager. Resume session is disallowed');
-      return;
-    }
+    if (!this.maySave()) return;
     logger().i('Saving wf manager...');
+    this.savePending = true;
     // the encoding runs in a later turn, not inside the change that asked for it
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     // the run may have closed, or a child opened above it, in the meantime
     if (this.disposed || !this.activityManager.isTopRun(this)) return;
+    this.writeState();
+  }
+
+  /** Does a save that is still waiting at once, with the same rules as [saveState]. */
+  flushPendingSave(): void {
+    if (!this.savePending || this.disposed || !this.maySave()) return;
+    logger().i('Saving wf manager before the page is hidden...');
+    this.writeState();
+  }
+
+  private maySave(): boolean {
+    if (this.isEditingWorkflow === true) {
+      logger().d('Not saving wf manager in when editing workflow');
+      return false;
+    }
+    // runs share one preference: only the top-most open run writes it
+    if (!this.activityManager.isTopRun(this)) {
+      logger().d('Not saving wf manager: another run is open above it');
+      return false;
+    }
+    const company = this.locator.get(CompanyHelper).current;
+    if (company?.resumeSession !== true && company?.showTasks !== true) {
+      logger().i('Not saving wf manager. Resume session is disallowed');
+      return false;
+    }
+    return true;
+  }
+
+  /** Encodes the run and starts its write at once; the write itself is not awaited. */
+  private writeState(): void {
     try {
       const text = JSON.stringify(this.toJson());
+      this.savePending = false;
       this.locator
         .get(AppPrefsHelper)
         .setLastActivity(text)
@@ -437,6 +470,8 @@ export class WorkflowManager implements StepPageWorkflow {
     this.disposed = true;
     this.saveSubscription?.unsubscribe();
     this.saveSubscription = null;
+    this.stopPageHiddenListener?.();
+    this.stopPageHiddenListener = null;
   }
 
   // ---------------------------------------------------------------------------------------------
