@@ -80,6 +80,30 @@ it('a run of three form steps passes over a skipped step, survives a reload, and
   await context.close();
 });
 
+it('what was typed just before a reload is saved as the page goes away, and comes back on resume', async () => {
+  await resetForFormRuns();
+  const { context, page, uncaught } = await phoneAtHome(browser());
+  await page.evaluate(() => window.kesto.locator.getByName('ActivityManager').startWf('wf_quick_check'));
+  await onRoute(page, 'NestedWidgetRoute');
+  await field(page, 'Customer name').fill('Walk-in');
+  await next(page);
+  await field(page, 'Feedback').waitFor();
+  // opening the step saved the run on it, still without feedback
+  await page.waitForFunction(() => {
+    const saved = window.kesto.locator.getByName('AppPrefs').getString('lastActivity');
+    return typeof saved === 'string' && JSON.parse(saved).currentStepId === 'feedback';
+  });
+
+  // reloaded while the save still waits for typing to stop
+  await field(page, 'Feedback').pressSequentially('Wants a call back');
+  await page.reload();
+  await onRoute(page, 'NestedWidgetRoute');
+  await field(page, 'Feedback').waitFor({ timeout: 30_000 });
+  await expect(field(page, 'Feedback').inputValue()).resolves.toBe('Wants a call back');
+  expect(uncaught).toEqual([]);
+  await context.close();
+});
+
 it('a run finished offline is stored on the phone and sent once the network is back', async () => {
   await resetForFormRuns();
   const context = await newPhoneContext(browser(), inject('appUrl'));
