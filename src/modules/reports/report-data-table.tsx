@@ -16,7 +16,6 @@ import {
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { getFormattedText, textForm } from '../../utils/text-utils';
 import { SIDEWAYS_ONLY, useListScroller } from '../../views/virtual-rows';
-import { fitted } from './report-image';
 import type { DisplayRow } from './report-table-model';
 
 /** Every key of the rows, in the order in which it first appears. */
@@ -48,43 +47,13 @@ const CELL_PADDING = 32;
 const FONT = '14px Roboto, Helvetica, Arial, sans-serif';
 
 let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
-let measuringFont = '';
-/** The canvas texts are measured on, in [font]; a font is read only when it changes. */
-const measurer = (font: string) => {
-  if (measuring === undefined)
-    measuring = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
-  if (measuring && font !== measuringFont) {
-    measuring.font = font;
-    measuringFont = font;
-  }
-  return measuring;
-};
-
 /** The drawn width of a text; where nothing can be measured, a width by its length. */
 export function textWidth(text: string, font = FONT): number {
-  const ctx = measurer(font);
-  return ctx ? ctx.measureText(text).width : text.length * 8;
-}
-
-const fittedTexts = new Map<string, string>();
-
-/**
- * A line's text cut with an ellipsis to its column, as the picture cuts it. The cells do not clip their
- * texts: a clip of each cell costs more to draw, while lines scroll, than measuring the texts coming into view.
- */
-function cellFitted(text: string, width: number): string {
-  const ctx = measurer(FONT);
-  if (!ctx || text === '') return text;
-  const max = Math.min(CELL_TEXT_MAX, width - CELL_PADDING);
-  // many lines repeat their texts (a status, a name): each is measured once for its column's width
-  const key = `${max}|${text}`;
-  let shown = fittedTexts.get(key);
-  if (shown === undefined) {
-    if (fittedTexts.size >= 20_000) fittedTexts.clear();
-    shown = fitted(ctx, text, max);
-    fittedTexts.set(key, shown);
-  }
-  return shown;
+  if (measuring === undefined)
+    measuring = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (!measuring) return text.length * 8;
+  measuring.font = font;
+  return measuring.measureText(text).width;
 }
 
 /** Each column as wide as its longest text (up to the cut), the bold header included, and the cell's padding. */
@@ -134,6 +103,8 @@ const LineStyles = memo(function LineStyles() {
           borderBottom: `1px solid ${theme.palette.divider}`,
           textAlign: 'center',
           whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
           color: theme.palette.text.primary,
         },
         '.xq-report-head > div': {
@@ -221,7 +192,7 @@ const Line = memo(function Line({ row, index, top, keys, widths, highlight, sele
     >
       {keys.map((key, c) => (
         <div key={key} role="cell" style={cellFlex(widths[c]!)}>
-          {cellFitted(cellText(row[key]), widths[c]!)}
+          {cellText(row[key])}
         </div>
       ))}
     </div>

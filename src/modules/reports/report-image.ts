@@ -43,8 +43,7 @@ const HEAD_HEIGHT = 37;
 const LINE_HEIGHT = 33;
 const TEXT_MAX = 220;
 
-/** The text, or as much of it as fits [max] pixels followed by an ellipsis, as [ctx] measures it in its font. */
-export function fitted(ctx: { measureText(text: string): { width: number } }, text: string, max: number): string {
+function fitted(ctx: CanvasRenderingContext2D, text: string, max: number): string {
   if (ctx.measureText(text).width <= max) return text;
   let low = 0;
   let high = text.length;
