@@ -142,6 +142,19 @@ describe('"$device"', () => {
   });
 });
 
+/** A parent run with a child run open above it, each with a change still waiting for its save. */
+async function parentWithChild() {
+  vi.useFakeTimers();
+  await start([wf('parent', [step('p1'), step('p2')]), wf('child', [step('c1'), step('c2')])]);
+  kit.manager.startWf('parent');
+  const parent = run(0);
+  parent.addResponse('p1', 'e', 'P');
+  kit.manager.startChildWorkflow({ workflowId: 'child', data: null } as never, 'a-parent', {}, 'parent');
+  const child = run(1);
+  child.addResponse('c1', 'e', 'C');
+  return { parent, child };
+}
+
 describe('saved state', () => {
   const flow = [wf('w1', [step('s1'), step('s2'), step('s3')])];
 
@@ -255,14 +268,7 @@ describe('saved state', () => {
   });
 
   it('is written by the top-most run only; closing the child saves the parent at once', async () => {
-    vi.useFakeTimers();
-    await start([wf('parent', [step('p1'), step('p2')]), wf('child', [step('c1'), step('c2')])]);
-    kit.manager.startWf('parent');
-    const parent = run(0);
-    parent.addResponse('p1', 'e', 'P');
-    kit.manager.startChildWorkflow({ workflowId: 'child', data: null } as never, 'a-parent', {}, 'parent');
-    const child = run(1);
-    child.addResponse('c1', 'e', 'C');
+    const { parent, child } = await parentWithChild();
     await vi.advanceTimersByTimeAsync(1300);
     expect(JSON.parse(kit.prefs.lastActivity!).workflowId).toBe('child');
 
@@ -288,12 +294,17 @@ describe('saved when the page is hidden', () => {
     return raw === undefined ? undefined : (JSON.parse(JSON.parse(raw) as string) as Record<string, any>);
   };
 
-  it('a change still waiting for its save is written at once, and the debounce goes on otherwise', async () => {
+  /** A run whose set-up save is done, so nothing waits. */
+  async function settledRun() {
     vi.useFakeTimers();
     await start(flow);
     kit.manager.startWf('w1');
-    const m = run();
     await vi.advanceTimersByTimeAsync(1300);
+    return run();
+  }
+
+  it('a change still waiting for its save is written at once, and the debounce goes on otherwise', async () => {
+    const m = await settledRun();
     m.addResponse('s1', 'e1', 'Walk');
     await vi.advanceTimersByTimeAsync(600);
     m.addResponse('s1', 'e1', 'Walk-in');
@@ -315,12 +326,9 @@ describe('saved when the page is hidden', () => {
   });
 
   it("a step page's save waiting for its later turn is written at once", async () => {
-    vi.useFakeTimers();
-    await start(flow);
-    kit.manager.startWf('w1');
-    const m = run();
-    await vi.advanceTimersByTimeAsync(1300);
-    m.addResponse('s1', 'e1', 'x');
+    const m = await settledRun();
+    // not announced, so no debounce waits: only the save's own later turn
+    m.updateStepResponse({ e1: 'x' }, 's1');
     void m.saveState();
     kit.page.hide();
     await settle();
@@ -347,18 +355,12 @@ describe('saved when the page is hidden', () => {
   });
 
   it('only the top-most run writes; a closed run stops listening', async () => {
-    vi.useFakeTimers();
-    await start([wf('parent', [step('p1'), step('p2')]), wf('child', [step('c1'), step('c2')])]);
-    kit.manager.startWf('parent');
-    const parent = run(0);
-    parent.addResponse('p1', 'e', 'P');
-    kit.manager.startChildWorkflow({ workflowId: 'child', data: null } as never, 'a-parent', {}, 'parent');
-    run(1).addResponse('c1', 'e', 'C');
+    const { parent, child } = await parentWithChild();
     kit.page.hide();
     await settle();
     expect(stored()?.workflowId).toBe('child');
 
-    kit.manager.onRunClosed(run(1));
+    kit.manager.onRunClosed(child);
     kit.manager.onRunClosed(parent);
     await vi.advanceTimersByTimeAsync(1300);
     expect(kit.page.listenerCount).toBe(0);
