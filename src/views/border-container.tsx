@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
+import { ClassNames, css, type SerializedStyles } from '@emotion/react';
+import { useTheme, type Theme } from '@mui/material';
 
 export interface BorderContainerProps {
   children: ReactNode;
@@ -17,6 +18,32 @@ export interface BorderContainerProps {
 
 const px = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : v);
 
+interface BoxLooks {
+  plain: SerializedStyles;
+  shadow: SerializedStyles;
+}
+
+// computed once per theme: report cards build thousands of these while scrolling, and a styled box would work
+// its styles out again for every card; what differs per card goes inline
+const looks = new WeakMap<Theme, BoxLooks>();
+function looksOf(theme: Theme): BoxLooks {
+  let known = looks.get(theme);
+  if (!known) {
+    const base = {
+      backgroundColor: theme.palette.background.paper,
+      border: `1px solid ${theme.palette.divider}`,
+      borderRadius: '8px',
+      overflow: 'hidden',
+    };
+    known = {
+      plain: css({ ...base, boxShadow: 'none' }),
+      shadow: css({ ...base, boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }),
+    };
+    looks.set(theme, known);
+  }
+  return known;
+}
+
 /** The bordered card that frames most lists and forms. */
 export function BorderContainer({
   children,
@@ -27,22 +54,25 @@ export function BorderContainer({
   alignment,
   onClick,
 }: BorderContainerProps) {
+  const look = looksOf(useTheme());
+  const style: CSSProperties = {
+    margin: px(margin),
+    padding: px(inset),
+    borderColor,
+    ...(alignment ? { display: 'flex', ...alignment } : {}),
+  };
   return (
-    <Box
-      data-testid="border-container"
-      onClick={onClick}
-      sx={(theme) => ({
-        backgroundColor: theme.palette.background.paper,
-        border: `1px solid ${borderColor ?? theme.palette.divider}`,
-        borderRadius: '8px',
-        overflow: 'hidden',
-        margin: px(margin),
-        padding: px(inset),
-        boxShadow: showShadow ? '0 1px 4px rgba(0,0,0,0.12)' : 'none',
-        ...(alignment ? { display: 'flex', ...alignment } : {}),
-      })}
-    >
-      {children}
-    </Box>
+    <ClassNames>
+      {({ css: cx }) => (
+        <div
+          data-testid="border-container"
+          onClick={onClick}
+          className={cx(showShadow ? look.shadow : look.plain)}
+          style={style}
+        >
+          {children}
+        </div>
+      )}
+    </ClassNames>
   );
 }
