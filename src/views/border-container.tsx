@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ClassNames, css, type SerializedStyles } from '@emotion/react';
-import { useTheme, type Theme } from '@mui/material';
+import { useTheme } from '@mui/material';
+import { perTheme } from './per-theme';
 
 export interface BorderContainerProps {
   children: ReactNode;
@@ -25,24 +26,18 @@ interface BoxLooks {
 
 // computed once per theme: report cards build thousands of these while scrolling, and a styled box would work
 // its styles out again for every card; what differs per card goes inline
-const looks = new WeakMap<Theme, BoxLooks>();
-function looksOf(theme: Theme): BoxLooks {
-  let known = looks.get(theme);
-  if (!known) {
-    const base = {
-      backgroundColor: theme.palette.background.paper,
-      border: `1px solid ${theme.palette.divider}`,
-      borderRadius: '8px',
-      overflow: 'hidden',
-    };
-    known = {
-      plain: css({ ...base, boxShadow: 'none' }),
-      shadow: css({ ...base, boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }),
-    };
-    looks.set(theme, known);
-  }
-  return known;
-}
+const looksOf = perTheme((theme): BoxLooks => {
+  const base = {
+    backgroundColor: theme.palette.background.paper,
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: '8px',
+    overflow: 'hidden',
+  };
+  return {
+    plain: css({ ...base, boxShadow: 'none' }),
+    shadow: css({ ...base, boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }),
+  };
+});
 
 /** The bordered card that frames most lists and forms. */
 export function BorderContainer({

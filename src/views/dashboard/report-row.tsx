@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ClassNames, css, type CSSObject, type SerializedStyles } from '@emotion/react';
-import { Box, Typography, useTheme, type Theme } from '@mui/material';
+import { Box, Typography, useTheme } from '@mui/material';
 import { documentViewer } from '../../config/document-viewer';
 import { CustomTabPageRoute, useRouter } from '../../router';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
@@ -13,6 +13,7 @@ import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { MyCircularProgress } from '../my-circular-progress';
 import { NullWidget } from '../null-widget';
 import { PreviewImage } from '../preview-image';
+import { perTheme } from '../per-theme';
 
 /**
  * The address a value may be shown or opened as: http and https only, a text without a scheme
@@ -194,34 +195,28 @@ interface RowLooks {
 
 // computed once per theme: a report of thousands of cards builds these lines while it scrolls, and styled
 // components would work their styles out again for every line
-const looks = new WeakMap<Theme, RowLooks>();
-function looksOf(theme: Theme): RowLooks {
-  let known = looks.get(theme);
-  if (!known) {
-    const text = { ...theme.typography.body1, ...textSx, margin: 0 } as CSSObject;
-    known = {
-      line: css({ display: 'flex', alignItems: 'stretch' }),
-      label: css({
-        flex: 1,
-        minWidth: 0,
-        padding: theme.spacing(0.75),
-        backgroundColor: theme.palette.action.selected,
-        border: `0.5px solid ${theme.palette.divider}`,
-      }),
-      value: css({
-        flex: 2,
-        minWidth: 0,
-        padding: theme.spacing(0.75),
-        border: '0.5px solid #BDBDBD',
-        textAlign: 'left',
-      }),
-      text: css(text),
-      bold: css({ ...text, fontWeight: 'bold' }),
-    };
-    looks.set(theme, known);
-  }
-  return known;
-}
+const looksOf = perTheme((theme): RowLooks => {
+  const text = { ...theme.typography.body1, ...textSx, margin: 0 } as CSSObject;
+  return {
+    line: css({ display: 'flex', alignItems: 'stretch' }),
+    label: css({
+      flex: 1,
+      minWidth: 0,
+      padding: theme.spacing(0.75),
+      backgroundColor: theme.palette.action.selected,
+      border: `0.5px solid ${theme.palette.divider}`,
+    }),
+    value: css({
+      flex: 2,
+      minWidth: 0,
+      padding: theme.spacing(0.75),
+      border: '0.5px solid #BDBDBD',
+      textAlign: 'left',
+    }),
+    text: css(text),
+    bold: css({ ...text, fontWeight: 'bold' }),
+  };
+});
 
 /** One label and value line of a report card; hidden for id-like or missing labels. */
 export function ReportRow({ label, value, recase = false }: ReportRowProps) {
