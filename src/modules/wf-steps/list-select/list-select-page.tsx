@@ -437,7 +437,7 @@ export function ListBody({
     <div>
       <TileStyles />
       {showCount && <p className="xq-list-count">Items Count: {shown.length}</p>}
-      <VirtualRows rows={shown} renderRow={renderRow} estimateSize={rowHeight} overscan={3} />
+      <VirtualRows rows={shown} renderRow={renderRow} estimateSize={rowHeight} overscan={2} />
     </div>
   );
 }
