@@ -1,5 +1,6 @@
 import { memo, useInsertionEffect, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { perTheme } from '../../per-theme';
 
 /**
  * The look of the element frame, its header and the outlined one-line field, as plain class rules put on the
@@ -7,9 +8,9 @@ import { useTheme, type Theme } from '@mui/material/styles';
  * forms inside list rows build dozens of elements while the list scrolls.
  */
 
-const prefixOfTheme = new WeakMap<Theme, string>();
 const sheets = new Map<string, HTMLStyleElement>();
 let themes = 0;
+const prefixOf = perTheme(() => `xq-form${++themes}`);
 
 function formRules(theme: Theme, p: string): string {
   const light = theme.palette.mode === 'light';
@@ -107,11 +108,7 @@ function formRules(theme: Theme, p: string): string {
  */
 export function useFormClasses(): string {
   const theme = useTheme();
-  let prefix = prefixOfTheme.get(theme);
-  if (prefix === undefined) {
-    prefix = `xq-form${++themes}`;
-    prefixOfTheme.set(theme, prefix);
-  }
+  const prefix = prefixOf(theme);
   useInsertionEffect(() => {
     if (sheets.get(prefix)?.isConnected) return;
     const style = document.createElement('style');
