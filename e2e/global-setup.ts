@@ -33,7 +33,8 @@ export async function setup(project: TestProject): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   devServer = await startDevServer({ port: 0, hourRulesOff: true });
   process.env.VITE_DEVSERVER_URL = devServer.url;
-  const outDir = resolve(root, 'dist-e2e');
+  // a separate folder per checkout or worker lets two runs build side by side
+  const outDir = resolve(root, process.env.E2E_OUT_DIR ?? 'dist-e2e');
   await build({ root, mode: 'debug', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const port = await freePort();
   web = await preview({

@@ -18,7 +18,7 @@ beforeAll(async () => {
     VITE_ANDROID_ATA: 'true',
     VITE_HOST_ORIGIN: new URL(devServer).origin,
   });
-  const outDir = resolve(root, 'dist-e2e-host');
+  const outDir = resolve(root, `${process.env.E2E_OUT_DIR ?? 'dist-e2e'}-host`);
   await build({ root, mode: 'debug', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   web = await preview({
     root,
