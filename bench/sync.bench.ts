@@ -1,15 +1,18 @@
 import axios from 'axios';
 import Dexie from 'dexie';
+import https from 'node:https';
 import { bench, describe } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
 import { Flavor } from '../src/config/flavor';
 import { createApiHelper } from '../src/core/api/api-helper';
+import { AuthTokenSource } from '../src/core/api/auth-token-source';
 import { NetworkInfo, NetworkInfoImpl } from '../src/core/network/network-info';
 import { SyncHelperImpl } from '../src/data/helpers/sync-helper';
 import { DocStoreAppDb } from '../src/data/local/db/doc-store-app-db';
 import { AppPrefs, SharedAppPrefs } from '../src/data/local/prefs/app-prefs';
 import { injector } from '../src/di/service-locator';
 import { benchActivity } from './bench-activities';
+import { startHttpsFront, type HttpsFront } from './https-front';
 import { LocationHelperImpl } from '../src/modules/location/location-helper';
 import { setDevicePlatform } from '../src/platform/device';
 import { FakeDevicePlatform } from '../src/platform/device-fake';
@@ -72,33 +75,57 @@ describe('saving activities', () => {
   );
 });
 
+// Both sides log in as a test does: a login the server starts with, its token on every request.
+const TOKEN = 'bench-token';
+
+class BenchToken extends AuthTokenSource {
+  authToken(): string {
+    return TOKEN;
+  }
+}
+
+interface BenchServer {
+  server: RunningDevServer;
+  front: HttpsFront;
+  /** The API base behind the https front. */
+  apiBase: string;
+}
+
 // Benchmarks run no hooks, so the server starts with the first sync bench and stops after the last.
-let serverStart: Promise<RunningDevServer> | undefined;
-function devServer(): Promise<RunningDevServer> {
+let serverStart: Promise<BenchServer> | undefined;
+function devServer(): Promise<BenchServer> {
   serverStart ??= (async () => {
-    // Logging is off on both sides.
+    // Logging is off on both sides; the prod flavor sends the token to an https API only.
     Flavor.set('prod');
     await injector.locator.reset();
     const prefs = new SharedAppPrefs(new MemoryPlatformPreferences(), new WebCryptoSecretBox('bench-keys'));
     await prefs.initialise();
     injector.locator.registerSingleton(AppPrefs, prefs);
+    injector.locator.registerSingleton(AuthTokenSource, new BenchToken());
     injector.locator.registerSingleton(NetworkInfo, new NetworkInfoImpl(new FakeReachability(true)));
     setDevicePlatform(new FakeDevicePlatform('android'));
-    return startDevServer({ port: 0 });
+    const server = await startDevServer({
+      port: 0,
+      testLogins: { [TOKEN]: { mobileNumber: '9876543210', dialCode: '91' } },
+    });
+    const front = await startHttpsFront(server.url);
+    // both sides' clients go through the default agent, which is to trust the front's certificate
+    https.globalAgent.options.ca = front.cert;
+    return { server, front, apiBase: `${front.url}/api/` };
   })();
   return serverStart;
 }
 
 /** One round each: the sync of 200 stored activities, then 200 bare POSTs of the same bodies. */
-async function syncRound(server: RunningDevServer, round: number): Promise<{ sync: number; bare: number }> {
+async function syncRound({ server, apiBase }: BenchServer, round: number): Promise<{ sync: number; bare: number }> {
   await fetch(`${server.url}/__control/reset`, { method: 'POST' });
   const db = await freshDb();
   await db.saveActivities(Array.from({ length: SYNCED }, (_, i) => activity(i, `sync${round}`)));
-  const sync = new SyncHelperImpl(createApiHelper(server.apiBase), new LocationHelperImpl(), {
+  const sync = new SyncHelperImpl(createApiHelper(apiBase), new LocationHelperImpl(), {
     db: () => db,
     files: () => new MemoryFiles(),
     lastLocation: () => undefined,
-    authToken: () => undefined,
+    authToken: () => TOKEN,
     sessionBloc: () => undefined,
   });
   let start = performance.now();
@@ -114,8 +141,8 @@ async function syncRound(server: RunningDevServer, round: number): Promise<{ syn
     return JSON.stringify(a.toJson());
   });
   const client = axios.create({
-    baseURL: server.apiBase,
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    baseURL: apiBase,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${TOKEN}` },
   });
   start = performance.now();
   for (const body of bodies) await client.post('FieldActivitySync/SyncActivity', body);
@@ -128,16 +155,17 @@ describe('syncing activities', () => {
   bench(
     `sync ${SYNCED} stored activities against ${SYNCED} bare POSTs with axios, ${ROUNDS} rounds`,
     async () => {
-      const server = await devServer();
-      await syncRound(server, 0);
+      const served = await devServer();
+      await syncRound(served, 0);
       const sync: number[] = [];
       const bare: number[] = [];
       for (let r = 1; r <= ROUNDS; r++) {
-        const t = await syncRound(server, r);
+        const t = await syncRound(served, r);
         sync.push(t.sync);
         bare.push(t.bare);
       }
-      await server.close();
+      await served.front.close();
+      await served.server.close();
       setDevicePlatform(undefined);
       await injector.locator.reset();
       figures.push(
