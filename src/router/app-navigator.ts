@@ -18,6 +18,8 @@ export class NavEntry {
   private settle!: (value: unknown) => void;
   readonly result: Promise<unknown>;
   private done = false;
+  /** The navigator that opened this dialog or drawer, when it lives on another one's stack. */
+  opener?: AppNavigator;
 
   constructor(
     readonly kind: EntryKind,
@@ -189,6 +191,12 @@ export class AppNavigator {
 
   /** Closes the top entry (page, dialog, overlay or drawer) with `value`; the bottom entry stays. */
   pop(value?: unknown): boolean {
+    // a dialog this navigator opened sits on the root's stack, yet it is what the user sees on top
+    const hosted = this.overlayHost?.top;
+    if (hosted?.opener === this) {
+      this.overlayHost!.remove(hosted, value);
+      return true;
+    }
     if (!this.canPop()) return false;
     const top = this.top!;
     this.publish(this.stack.slice(0, -1));
@@ -279,6 +287,7 @@ export class AppNavigator {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible,
     });
+    if (host !== this) entry.opener = this;
     host.setStack([...host.stack, entry]);
     return entry.result as Promise<T | undefined>;
   }
@@ -299,6 +308,7 @@ export class AppNavigator {
   showDrawer<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
     const host = this.host;
     const entry = new NavEntry('drawer', builder, undefined, { barrierDismissible: true });
+    if (host !== this) entry.opener = this;
     host.setStack([...host.stack, entry]);
     return entry.result as Promise<T | undefined>;
   }

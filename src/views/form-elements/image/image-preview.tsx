@@ -3,6 +3,7 @@ import { Box, Button, Divider, IconButton, List, ListItemButton, ListItemText, T
 import CloseIcon from '@mui/icons-material/Close';
 import { platformFiles } from '../../../platform/files';
 import type { AppNavigator } from '../../../router';
+import { useCloseDialog } from '../../alert-dialog';
 import { BorderContainer } from '../../border-container';
 import { PrimaryRaisedButton } from '../../primary-raised-button';
 import type { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
@@ -74,23 +75,24 @@ export function ImageGrid({ children }: { children: React.ReactNode }) {
   return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, width: '100%', mt: 1 }}>{children}</Box>;
 }
 
-function SourceDialog({ navigator, title }: { navigator: AppNavigator; title: string }) {
+function SourceDialog({ title }: { title: string }) {
+  const close = useCloseDialog();
   return (
     <Box sx={{ minWidth: 240 }}>
       <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
         {title}
       </Typography>
       <List>
-        <ListItemButton onClick={() => navigator.pop('gallery')}>
+        <ListItemButton onClick={() => close('gallery')}>
           <ListItemText primary="Gallery" />
         </ListItemButton>
-        <ListItemButton onClick={() => navigator.pop('camera')}>
+        <ListItemButton onClick={() => close('camera')}>
           <ListItemText primary="Camera" />
         </ListItemButton>
       </List>
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-        <Button onClick={() => navigator.pop()}>CANCEL</Button>
+        <Button onClick={() => close()}>CANCEL</Button>
       </Box>
     </Box>
   );
@@ -101,23 +103,24 @@ export async function showImageOptions(
   navigator: AppNavigator,
   title = 'Choose Image from:',
 ): Promise<'gallery' | 'camera' | null> {
-  const chosen = await navigator.showDialog<string>(() => <SourceDialog navigator={navigator} title={title} />);
+  const chosen = await navigator.showDialog<string>(() => <SourceDialog title={title} />);
   return chosen === 'gallery' || chosen === 'camera' ? chosen : null;
 }
 
-function FullImage({ file, navigator }: { file: ImageFile; navigator: AppNavigator }) {
+function FullImage({ file }: { file: ImageFile }) {
   const url = useImageUrl(file);
+  const close = useCloseDialog();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ height: `calc(100vh / 1.4)`, width: '100%', display: 'flex', alignItems: 'center' }}>
         {url !== null && <Box component="img" src={url} alt="" sx={{ width: '100%', objectFit: 'contain' }} />}
       </Box>
-      <PrimaryRaisedButton text="CLOSE" onPressed={() => navigator.pop()} />
+      <PrimaryRaisedButton text="CLOSE" onPressed={() => close()} />
     </Box>
   );
 }
 
 /** The full-size view of one photo. */
 export function onImageTap(navigator: AppNavigator, file: ImageFile): void {
-  void navigator.showDialog(() => <FullImage file={file} navigator={navigator} />);
+  void navigator.showDialog(() => <FullImage file={file} />);
 }
