@@ -38,6 +38,7 @@ export {
   NavigatorView,
   NestedNavigator,
   preloadOverlays,
+  screenTitleAttribute,
   useRouter,
   useNavEntry,
   useWillPop,

@@ -157,4 +157,49 @@ describe('NavigatorView', () => {
       expect(router.prepared).toBeNull();
     });
   });
+
+  describe('focus', () => {
+    function Titled({ title, late = false }: { title: string; late?: boolean }) {
+      const [shown, setShown] = useState(!late);
+      return (
+        <div>
+          <button onClick={() => setShown(true)}>{`open ${title}`}</button>
+          {shown && <h6 data-screen-title="">{title}</h6>}
+        </div>
+      );
+    }
+
+    it('goes to the title of the screen a push opens and of the one a pop uncovers', async () => {
+      const router = setup();
+      act(() => void router.replaceAll(() => <Titled title="First" />));
+      await userEvent.click(screen.getByRole('button', { name: 'open First' }));
+      act(() => void router.push(() => <Titled title="Second" />));
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Second' }));
+      act(() => void router.pop());
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'First' }));
+    });
+
+    it('waits on the screen itself for a title drawn later, and leaves a focus the screen took alone', async () => {
+      const router = setup();
+      act(() => void router.push(() => <Titled title="Late" late />));
+      const open = screen.getByRole('button', { name: 'open Late' });
+      expect(document.activeElement).toBe(open.closest('[tabindex="-1"]'));
+      act(() => open.click());
+      await act(async () => {});
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Late' }));
+      act(() => void router.push(() => <input aria-label="search" autoFocus />));
+      expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'search' }));
+    });
+
+    it('goes back to the control that opened a dialog when the dialog closes', async () => {
+      const router = setup();
+      act(() => void router.replaceAll(() => <Titled title="Page" />));
+      const opener = screen.getByRole('button', { name: 'open Page' });
+      opener.focus();
+      await userEvent.keyboard('{Enter}');
+      act(() => void router.showDialog(() => <DialogBody />));
+      await userEvent.click(await screen.findByText('Pick'));
+      expect(document.activeElement).toBe(opener);
+    });
+  });
 });

@@ -17,6 +17,7 @@ import { appRouter } from './app-router';
 import { useStream } from '../core/notifiers/use-stream';
 import { deferred } from '../xq-ui-kit/deferred';
 import { KitNavigationContext } from '../xq-ui-kit/kit-navigation';
+import { OverlayContent } from '../xq-ui-kit/overlay-name';
 
 const overlayParts = () => import('./overlay-parts');
 const Dialog = deferred<DialogProps>(() => overlayParts().then((m) => m.Dialog));
@@ -106,6 +107,37 @@ class PageErrorBoundary extends Component<
   }
 }
 
+/** Marks the element that takes the focus when its screen opens (the app bar's heading). */
+export const screenTitleAttribute = 'data-screen-title';
+
+const focusedOrInside = (box: HTMLElement): boolean => {
+  const active = box.ownerDocument.activeElement;
+  return active !== null && active !== box && box.contains(active);
+};
+
+/**
+ * Puts the focus on the screen's title, or on the screen itself until its title is drawn (a screen whose code
+ * is still being fetched). A control that took the focus on its own (a search box) keeps it.
+ */
+function focusScreen(box: HTMLElement): () => void {
+  const settle = (): boolean => {
+    if (focusedOrInside(box)) return true;
+    const title =
+      box.querySelector<HTMLElement>(`[${screenTitleAttribute}]`) ??
+      box.querySelector<HTMLElement>('h1,h2,h3,h4,h5,h6');
+    const target = title ?? box;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return title !== null;
+  };
+  if (settle()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (settle()) observer.disconnect();
+  });
+  observer.observe(box, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 /** Renders a navigator's stack: covered pages stay mounted but hidden, overlays sit above the top page. */
 export function NavigatorView({
   navigator,
@@ -124,6 +156,16 @@ export function NavigatorView({
   stack.forEach((entry, i) => {
     if (entry.kind === 'page') topPage = i;
   });
+  const boxes = useRef(new Map<NavEntry, HTMLElement>());
+  const top = stack[stack.length - 1];
+  // after a change of the stack (and after a closed dialog gave the focus back to its opener),
+  // a focus left outside the top screen goes to its title
+  useEffect(() => {
+    if (!top || top.kind !== 'page') return;
+    const box = boxes.current.get(top);
+    if (!box || focusedOrInside(box)) return;
+    return focusScreen(box);
+  }, [top, stack]);
   const inherited = useContext(ChromeContext);
   const chrome: Chrome = {
     renderProgress: renderProgress ?? inherited.renderProgress,
@@ -140,6 +182,7 @@ export function NavigatorView({
           navigator={navigator}
           visible={i >= topPage}
           prepared={i >= stack.length}
+          boxes={boxes.current}
         />
       ))}
     </Box>
@@ -162,10 +205,12 @@ function EntryView({
   navigator,
   visible,
   prepared = false,
+  boxes,
 }: {
   entry: NavEntry;
   navigator: AppNavigator;
   visible: boolean;
+  boxes: Map<NavEntry, HTMLElement>;
   /** Built ahead of its opening: rendered hidden, effects held back, until it is on the stack. */
   prepared?: boolean;
 }) {
@@ -187,7 +232,12 @@ function EntryView({
         <Box
           data-route={entry.name}
           aria-hidden={!visible || undefined}
+          ref={(node: HTMLElement | null) => {
+            if (node) boxes.set(entry, node);
+            else boxes.delete(entry);
+          }}
           sx={{
+            '&:focus': { outline: 'none' },
             position: 'absolute',
             inset: 0,
             display: visible ? 'flex' : 'none',
@@ -213,7 +263,7 @@ function EntryView({
             } else back();
           }}
         >
-          {entry.build()}
+          <OverlayContent>{entry.build()}</OverlayContent>
         </Dialog>
       );
       break;
@@ -225,7 +275,7 @@ function EntryView({
           keepMounted
           onClose={(_, reason) => (reason === 'backdropClick' ? navigator.remove(entry) : back())}
         >
-          {entry.build()}
+          <OverlayContent>{entry.build()}</OverlayContent>
         </Drawer>
       );
       break;

@@ -11,7 +11,7 @@ import { NetworkInfo } from '../core/network/network-info';
 import { useStream } from '../core/notifiers';
 import { AppDb } from '../data/local/db/app-db';
 import { injector } from '../di/service-locator';
-import { useRouter } from '../router';
+import { screenTitleAttribute, useRouter } from '../router';
 import type { StepPageWorkflow } from '../workflow/contract';
 import { useWorkflowManagerOrNull } from './workflow/workflow-manager-provider';
 import { parseIsoDate } from '../xq-base/date-time-utils';
@@ -99,11 +99,23 @@ export function CustomAppBar({
     <AppBar position="static" data-testid="custom-app-bar">
       <Toolbar>
         {back}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          sx={{ flex: 1, minWidth: 0, '&:focus': { outline: 'none' } }}
+          {...(titleWidget !== undefined ? { [screenTitleAttribute]: '', tabIndex: -1 } : {})}
+        >
           {titleWidget ?? (
             <Typography
               variant="h6"
-              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              {...{ [screenTitleAttribute]: '' }}
+              tabIndex={-1}
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+                '&:focus': { outline: 'none' },
+              }}
             >
               {title ?? ''}
             </Typography>

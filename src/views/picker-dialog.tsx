@@ -51,6 +51,8 @@ export function DayPicker({
   return (
     <StaticDatePicker
       displayStaticWrapperAs="mobile"
+      // the keyboard starts on the shown day, where the arrow keys move
+      autoFocus
       value={value}
       minDate={startOfDay(first)}
       maxDate={last}

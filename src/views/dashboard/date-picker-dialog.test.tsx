@@ -68,4 +68,16 @@ describe('the dashboards’ date dialog', () => {
     expect(screen.queryByRole('grid')).toBeNull();
     expect(nested.stack).toHaveLength(2);
   });
+
+  it('is named by its title, opens with the focus on the shown day and moves by the arrow keys', async () => {
+    const picked = await pick(async (u) => {
+      expect(screen.getByRole('dialog', { name: 'Select date' })).toBeTruthy();
+      expect(document.activeElement).toBe(screen.getByRole('gridcell', { name: '23' }));
+      await u.keyboard('{ArrowRight}{ArrowDown}');
+      expect(document.activeElement).toBe(screen.getByRole('gridcell', { name: '31' }));
+      await u.keyboard('{Enter}');
+      await u.click(screen.getByRole('button', { name: 'OK' }));
+    });
+    expect(picked).toEqual(day(31));
+  });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Dialog } from '@mui/material';
 import { PickerWithButtons } from '../../picker-dialog';
+import { OverlayContent } from '../../../xq-ui-kit/overlay-name';
 
 /** A form element's picker with Cancel and OK, in a dialog of its own that the element shows in place. */
 export function PickerDialogFrame(props: {
@@ -11,7 +12,9 @@ export function PickerDialogFrame(props: {
 }) {
   return (
     <Dialog open onClose={props.onCancel}>
-      <PickerWithButtons {...props} />
+      <OverlayContent>
+        <PickerWithButtons {...props} />
+      </OverlayContent>
     </Dialog>
   );
 }

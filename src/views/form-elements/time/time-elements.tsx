@@ -50,6 +50,7 @@ export function TimePickerDialog({ onPick, onCancel }: { onPick: (time: TimeOfDa
     <PickerDialogFrame shown={value} onOk={(v) => onPick(timeOf(v))} onCancel={onCancel}>
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
+        autoFocus
         value={value}
         onChange={(v) => setValue(v)}
         slotProps={noPickerActions}
@@ -84,8 +85,8 @@ export class CustomTimePickerState extends BaseChildState {
 
   prefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+      const prefill = this.prefillMap();
+      if (prefill === null) return;
       const stored = prefill[this.elementId];
       const text = stored === null || stored === undefined ? null : jsonValueText(stored);
       if (checkIfNotEmpty(text)) this.text = text;
@@ -105,6 +106,8 @@ export class CustomTimePickerState extends BaseChildState {
       this.picking = false;
       if (time !== null) this.text = hhmm(time);
     });
+    // into the run at once, so a reload before the step's NEXT keeps the time
+    if (time !== null) this.updateResponse(this.text);
   }
 
   validate(): string | null {
@@ -158,6 +161,10 @@ export class CustomTimeRangePickerState extends BaseChildState {
     return this.element.choices?.[1] ?? '';
   }
 
+  override answerIds(): string[] {
+    return [this.startKey, this.endKey];
+  }
+
   override initState(): void {
     super.initState();
     this.init();
@@ -167,8 +174,9 @@ export class CustomTimeRangePickerState extends BaseChildState {
   init(): void {
     this.start = null;
     this.end = null;
-    this.start = readHhmm(this.props.prefill?.[this.startKey]);
-    this.end = this.start === null ? null : readHhmm(this.props.prefill?.[this.endKey]);
+    const prefill = this.prefillMap();
+    this.start = readHhmm(prefill?.[this.startKey]);
+    this.end = this.start === null ? null : readHhmm(prefill?.[this.endKey]);
   }
 
   onStartTimeTap(): void {
@@ -206,9 +214,8 @@ export class CustomTimeRangePickerState extends BaseChildState {
       } else ToastUtils.showToast(`${this.endKey} cannot be before ${this.startKey}`);
     }
     // into the run at once, so a run saved before the step's NEXT keeps the times
-    const { stepId, subKey } = this.props;
-    this.workflow.addResponse(stepId, this.startKey, this.start === null ? null : hhmm(this.start), subKey);
-    this.workflow.addResponse(stepId, this.endKey, this.end === null ? null : hhmm(this.end), subKey);
+    this.updateSubResponse(this.startKey, this.start === null ? null : hhmm(this.start));
+    this.updateSubResponse(this.endKey, this.end === null ? null : hhmm(this.end));
   }
 
   validate(): string | null {
@@ -270,8 +277,8 @@ export class CustomCheckTimeState extends BaseChildState {
 
   setPrefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+      const prefill = this.prefillMap();
+      if (prefill === null) return;
       const stored = prefill[this.elementId];
       if (typeof stored === 'string') {
         this.timeText = stored;
