@@ -35,7 +35,15 @@ import { AppPrefsHelper } from '../../data/local/prefs/app-prefs-helper';
 import { injector, type ServiceLocator, type Token } from '../../di/service-locator';
 import { PlatformUtils } from '../../platform/device-detail-channel';
 import { device_utils } from '../../platform/device-utils';
-import { DailySummaryPageRoute, LocationErrorPageRoute, useRouter, useWillPop, type AppNavigator } from '../../router';
+import {
+  DailySummaryPageRoute,
+  LocationErrorPageRoute,
+  useNavEntry,
+  useRouter,
+  useWillPop,
+  type AppNavigator,
+  type NavEntry,
+} from '../../router';
 import { NotAvailablePage } from '../../router/placeholder-pages';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { AssetAnimation } from '../../views/asset-animation';
@@ -46,7 +54,6 @@ import { SupportErrorWidget } from '../../views/support-error-widget';
 import { ActivityManager } from '../../workflow/activity-manager';
 import { WorkflowManager } from '../../workflow/workflow-manager';
 import { NoInternetError, UnstableInternetError } from '../../xq-api-client/api-errors';
-import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { StreamError } from '../../xq-base/error-type';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { errorText } from '../../core/notifiers/toast-utils';
@@ -58,6 +65,7 @@ import { HomeBloc, type SelectionPage } from './home-bloc';
 import { HomeBlocProvider } from './home-context';
 import { locatorHomeServices } from './home-services';
 import { FeedTabSlot, HomeDrawerSlot, TargetTabSlot, TaskTabSlot } from '../../views/home/home-slots';
+import { followUpPrompt } from './follow-up-prompt';
 import { MenuPage } from './menu-page';
 import { BeatSelectionPage, OutletSelectionPage, RouteSelectionPage } from './selection-pages';
 
@@ -351,40 +359,14 @@ function checkForLastSession(locator: ServiceLocator): void {
   }
 }
 
-/** Today's follow-up notifications in a dialog that only its OK closes. */
-async function showNewNotificationDialog(router: AppNavigator): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const items = injector.locator.get(NotificationBloc).followUpNotifications;
-  await router.showDialog(
-    () => (
-      <>
-        <DialogTitle>New Notifications Alert!</DialogTitle>
-        <DialogContent sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
-          {items.map((item, i) => (
-            <Paper key={i} variant="outlined" sx={{ p: 1, mb: 1 }}>
-              <Typography sx={{ fontWeight: 500 }}>{item.description ?? ''}</Typography>
-              <Typography variant="body2">
-                {item.time ? DateTimeUtils.fromIso8601Format(item.time.toISOString()) : ''}
-              </Typography>
-            </Paper>
-          ))}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => router.pop()}>OK</Button>
-        </DialogActions>
-      </>
-    ),
-    { barrierDismissible: false },
-  );
-}
-
-function createHomeSession(locator: ServiceLocator, router: AppNavigator): HomeSession {
+function createHomeSession(locator: ServiceLocator, router: AppNavigator, entry: NavEntry | null): HomeSession {
   const session = initScopedLocator(locator);
   const homeBloc = new HomeBloc(locatorHomeServices(locator));
   void initLocation(locator, router);
   homeBloc.init();
-  const followUp = () => void showNewNotificationDialog(router).catch(logError);
-  if (locator.isRegistered(NotificationBloc)) locator.get(NotificationBloc).setNewNotiCallback(followUp);
+  const notifications = locator.isRegistered(NotificationBloc) ? locator.get(NotificationBloc) : null;
+  const followUp = notifications ? followUpPrompt(router, entry, () => notifications.followUpNotifications) : undefined;
+  if (notifications && followUp) notifications.setNewNotiCallback(followUp);
   const company = locator.get(CompanyHelper).current;
   if (company?.continuosTrackingLocation === true) PlatformUtils.startContinuousLocation();
   if (company?.startDayTrigger !== null && company?.startDayTrigger !== undefined)
@@ -500,7 +482,8 @@ function HomeFrame({ session, homeBloc }: HomeSession) {
 /** The home screen: it owns the session for as long as it exists. */
 export function HomePage() {
   const router = useRouter();
-  const [home] = useState(() => createHomeSession(injector.locator, router));
+  const entry = useNavEntry();
+  const [home] = useState(() => createHomeSession(injector.locator, router, entry));
   const { session, homeBloc, followUp } = home;
   const event = useStream(session.userConfigStream, undefined);
 
