@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { CompanyHelper } from '../../data/helpers/company-helper';
 import { UserRepository } from '../../data/repository/user-repository';
@@ -16,6 +16,7 @@ export function ForceStartDayPage() {
   const company = injector.locator.get(CompanyHelper).current;
   const name = injector.locator.get(UserRepository).userName ?? '';
   const [failed, setFailed] = useState(false);
+  const captionId = useId();
   const logo = company?.companyLogo;
   return (
     <Box
@@ -40,9 +41,15 @@ export function ForceStartDayPage() {
           onError={() => setFailed(true)}
         />
       )}
-      <Typography variant="h3" sx={{ fontWeight: 'bold' }}>
-        {startHourText(company?.startDayTrigger)}
-      </Typography>
+      {/* a bare hour reads as the time now; the label says it is when the day should have started */}
+      <Box component="figure" aria-labelledby={captionId} sx={{ m: 0 }}>
+        <Typography id={captionId} component="figcaption" variant="subtitle1" color="text.secondary">
+          Day starts at
+        </Typography>
+        <Typography variant="h3" sx={{ fontWeight: 'bold' }}>
+          {startHourText(company?.startDayTrigger)}
+        </Typography>
+      </Box>
       <Typography variant="h6">Reminder!</Typography>
       <Typography>{`Greetings ${name}. Please mark your attendance`}</Typography>
       <Button variant="contained" onClick={() => void router.replace(new StartDayPageRoute())}>
