@@ -39,14 +39,20 @@ it('a run of three form steps passes over a skipped step, survives a reload, and
   });
 
   // the process ends; the next start resumes the run on its step, with its answers
+  await page.addInitScript(() => {
+    // notes whether the follow-up alert ever stands over the resumed run
+    new MutationObserver(() => {
+      const run = document.querySelector('[data-route="NestedWidgetRoute"]');
+      const alert = [...document.querySelectorAll('[role="dialog"]')].some((d) =>
+        d.textContent?.includes('New Notifications Alert!'),
+      );
+      if (run && alert) window.alertOverRun = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await onRoute(page, 'NestedWidgetRoute');
   await field(page, 'Feedback').waitFor({ timeout: 30_000 });
   await expect(field(page, 'Feedback').inputValue()).resolves.toBe('Wants a call back');
-  // the new start announces today's follow-ups again, above the run
-  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText('New Notifications Alert!').waitFor({ state: 'detached' });
 
   // back on the resumed run's only page asks first; "No" keeps it
   await page.goBack();
@@ -63,6 +69,10 @@ it('a run of three form steps passes over a skipped step, survives a reload, and
   expect(await page.evaluate(() => window.kesto.locator.getByName('AppPrefs').getString('lastActivity') ?? null)).toBe(
     null,
   );
+  // the new start's follow-ups waited for home instead of covering the run
+  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  expect(await page.evaluate(() => window.alertOverRun ?? false)).toBe(false);
 
   const sync = async () =>
     (await control('/__control/state/sync')) as { activities: Record<string, any>; activityPosts: string[] } | null;
