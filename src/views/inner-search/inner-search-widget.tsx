@@ -7,6 +7,7 @@ import {
   Divider,
   InputAdornment,
   Paper,
+  Popper,
   TextField,
   Typography,
 } from '@mui/material';
@@ -24,6 +25,9 @@ import { NoItemsFound } from '../no-items-found';
 import { DiagnosticDialog } from './diagnostic-dialog';
 import { MyInnerSearchState, type InnerSearchInputs } from './my-inner-search-state';
 
+/** The list's height, as a share of the window's. */
+const LIST_SHARE = 0.25;
+
 export interface InnerSearchWidgetProps extends InnerSearchInputs {
   stateKey: ViewKey<unknown>;
 }
@@ -34,8 +38,8 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
   const [state] = useState(() => new MyInnerSearchState(props, workflow));
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState(false);
-  const [above, setAbove] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ above: boolean; width: number }>({ above: false, width: 0 });
+  const anchor = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stopBlurTimer = () => {
@@ -55,9 +59,13 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
     };
   }, [state, stateKey]);
 
+  // below the field when the list fits there, else above when it fits there, else where there is more room
   const openList = () => {
-    const top = root.current?.getBoundingClientRect().top ?? 0;
-    setAbove(top >= window.innerHeight / 4);
+    const box = anchor.current?.getBoundingClientRect();
+    const height = window.innerHeight * LIST_SHARE;
+    const below = window.innerHeight - (box?.bottom ?? 0);
+    const over = box?.top ?? 0;
+    setPlace({ above: below < height && (over >= height || over > below), width: box?.width ?? 0 });
     setOpen(true);
   };
   const pick = (row: WfListItem) => {
@@ -73,7 +81,7 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
   const showField = items !== null && items.length > 0 && (props.isMultiple || selected.length === 0);
   const rows = open ? state.rowsFor(search) : [];
   return (
-    <Box ref={root} sx={{ position: 'relative', my: 1 }}>
+    <Box sx={{ position: 'relative', my: 1 }}>
       <HelperHeaderWidget element={element} />
       {items === null ? (
         <CircularProgress size={20} aria-label="loading" />
@@ -81,7 +89,7 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
         <>
           <Typography variant="body2">{`(${items.length})`}</Typography>
           {showField && (
-            <Box sx={{ py: 1, position: 'relative' }}>
+            <Box ref={anchor} sx={{ py: 1, position: 'relative' }}>
               <TextField
                 fullWidth
                 size="small"
@@ -117,20 +125,15 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
                   },
                 }}
               />
-              {open && (
-                <Paper
-                  elevation={8}
-                  role="listbox"
-                  sx={{
-                    position: 'absolute',
-                    left: 0,
-                    right: 0,
-                    zIndex: 10,
-                    height: '25vh',
-                    overflowY: 'auto',
-                    ...(above ? { bottom: 'calc(100% - 8px)' } : { top: 54 }),
-                  }}
-                >
+              {/* above the page, so a card's clip around the field cannot hide it */}
+              <Popper
+                open={open && anchor.current !== null}
+                anchorEl={anchor.current}
+                placement={place.above ? 'top-start' : 'bottom-start'}
+                modifiers={[{ name: 'offset', options: { offset: [0, -8] } }]}
+                style={{ zIndex: 1400, width: place.width }}
+              >
+                <Paper elevation={8} role="listbox" sx={{ height: `${LIST_SHARE * 100}vh`, overflowY: 'auto' }}>
                   {rows.length === 0 ? (
                     <NoItemsFound icon={<FolderOpenIcon />} showImage={false} />
                   ) : (
@@ -155,7 +158,7 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
                     ))
                   )}
                 </Paper>
-              )}
+              </Popper>
             </Box>
           )}
           {items.length === 0 && <NoItemsFound showImage={false} />}
