@@ -8,6 +8,22 @@ const fontFamily = ['Trueno', 'Roboto', 'Helvetica', 'Arial', 'sans-serif'].join
 /** Text styles of the light theme: the toolkit's light text styles in the app's font. */
 export const lightTextTheme = { fontFamily };
 
+/** A clear ring around the control that the keyboard is on; the toolkit's own sign is a faint tint. */
+export const focusRingColor = { light: '#0D47A1', dark: '#90CAF9' };
+
+function focusRing(color: string) {
+  const ring = { outline: `2px solid ${color}`, outlineOffset: -2 };
+  return {
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': ring } } },
+    MuiCssBaseline: {
+      styleOverrides: {
+        // rows of plain elements, links and native buttons
+        '[role="button"]:focus-visible, [role="tab"]:focus-visible, a:focus-visible, button:focus-visible': ring,
+      },
+    },
+  } as const;
+}
+
 const lightTheme: Theme = createTheme({
   palette: {
     mode: 'light',
@@ -17,6 +33,7 @@ const lightTheme: Theme = createTheme({
   },
   typography: lightTextTheme,
   components: {
+    ...focusRing(focusRingColor.light),
     MuiAppBar: {
       defaultProps: { elevation: 1, color: 'inherit' },
       styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
@@ -35,7 +52,7 @@ export const AppTheme = {
   lightTextTheme,
   /** Made when a dark-mode device first asks: a theme costs start-up time that a light one need not pay. */
   get darkTheme(): Theme {
-    darkTheme ??= createTheme({ palette: { mode: 'dark' } });
+    darkTheme ??= createTheme({ palette: { mode: 'dark' }, components: focusRing(focusRingColor.dark) });
     return darkTheme;
   },
 };

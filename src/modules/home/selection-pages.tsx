@@ -66,7 +66,10 @@ function Header({ title, onBack }: { title: string; onBack?: () => void }) {
             </IconButton>
           </Tooltip>
         )}
-        <Typography variant="h6" sx={{ flex: 1, textAlign: onBack ? 'left' : 'center', p: 1 }}>
+        <Typography
+          variant="h6"
+          sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', textAlign: onBack ? 'left' : 'center', p: 1 }}
+        >
           {title}
         </Typography>
       </Box>
@@ -82,7 +85,7 @@ function Grid({ children }: { children: React.ReactNode }) {
 function PickCard({ onTap, children }: { onTap: () => void; children: React.ReactNode }) {
   return (
     <Card variant="outlined" data-testid="selection-card">
-      <CardActionArea onClick={onTap} sx={{ p: 2, textAlign: 'center', minHeight: 80 }}>
+      <CardActionArea onClick={onTap} sx={{ p: 2, textAlign: 'center', minHeight: 80, overflowWrap: 'anywhere' }}>
         {children}
       </CardActionArea>
     </Card>

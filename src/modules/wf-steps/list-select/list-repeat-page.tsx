@@ -38,6 +38,7 @@ import { ALL_CHIP, perRow, presentText, searchLine } from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
 import { rowText } from './row-text';
 import { TileStyles } from './tile-styles';
+import { keyButton } from '../../../xq-ui-kit/key-button';
 
 export const FILL_ALL_TEXT = 'Please fill all items';
 export const UNIQUE_IDS_TEXT = 'All list items must have unique id(s)';
@@ -489,12 +490,11 @@ const RepeatRow = memo(function RepeatRow({
     <div
       className="xq-tile"
       data-testid="list-repeat-row"
-      role={inline ? undefined : 'button'}
       onClick={inline ? undefined : () => void onOpen(item)}
       style={inline ? { cursor: 'default' } : undefined}
     >
       {image && <img src={item.imageUrl ?? ''} alt="" style={{ width: 60, height: 100, objectFit: 'cover' }} />}
-      <div className="xq-tile-main">
+      <div className="xq-tile-main" {...(inline ? {} : keyButton(() => void onOpen(item)))}>
         <p className="xq-repeat-title" data-image={image} data-on={!inline && filled}>
           {rowText(item, step.template?.title, item.title)}
         </p>

@@ -10,6 +10,7 @@ import { WorkflowVariable } from '../../../workflow/contract';
 import { perRow } from './list-operations';
 import { rowText } from './row-text';
 import { ChevronIcon, TagChips } from './tile-styles';
+import { keyButton } from '../../../xq-ui-kit/key-button';
 
 /** Evaluated once per row and kept with it. */
 function expressionChip(expression: string, row: WfListItem): string {
@@ -52,8 +53,8 @@ export const ListSelectTile = memo(function ListSelectTile({
     ...(tagsListExp ?? []).map((exp) => expressionChip(exp, row)),
   ];
   return (
+    // the tap area is the whole row; the row's own button sits beside the Call button, not around it
     <div
-      role="button"
       className="xq-tile"
       data-testid="list-select-tile"
       data-marked={recentlyCreated}
@@ -75,7 +76,7 @@ export const ListSelectTile = memo(function ListSelectTile({
           <CallIcon />
         </IconButton>
       )}
-      <div className="xq-tile-main">
+      <div className="xq-tile-main" {...keyButton(() => onTap(row))}>
         {recentlyCreated && <span className="xq-tile-note">Recently created</span>}
         <p className="xq-tile-title" data-strong={selected}>
           {title}

@@ -30,6 +30,7 @@ import {
 } from './list-select-page';
 import { rowText } from './row-text';
 import { TagChips } from './tile-styles';
+import { keyButton } from '../../../xq-ui-kit/key-button';
 
 export const NO_INTERNET_TEXT = 'Internet not available\nPlease check your wifi or mobile data';
 export const NO_POSITION_TEXT = 'Lat/Long or address cannot be empty!';
@@ -111,7 +112,6 @@ export const VisitSelectTile = memo(function VisitSelectTile({
   const distance = lat !== null && long !== null ? distanceText(row, services) : null;
   return (
     <div
-      role="button"
       className="xq-tile"
       data-testid="visit-select-tile"
       data-marked={visited}
@@ -134,7 +134,7 @@ export const VisitSelectTile = memo(function VisitSelectTile({
           }}
         />
       )}
-      <div className="xq-tile-main">
+      <div className="xq-tile-main" {...keyButton(() => onTap(row))}>
         {visited && <span className="xq-tile-note">Visited</span>}
         <p className="xq-tile-title" data-strong={visited}>
           {title}
