@@ -28,6 +28,9 @@ it('a field user reads the TARGET tab and the targets, then goes from the lead d
   await onRoute(page, 'TargetPageRoute');
   const targets = page.locator('[data-route="TargetPageRoute"]');
   await targets.getByText('Monthly secondary sales (Rs)').waitFor();
+  // a monthly target of the day the screen opened reads that day's month
+  const month = await page.evaluate(() => new Date().toLocaleString('en-US', { month: 'long' }));
+  await targets.locator('[data-target-name="secondary_sales"]').getByText(`Time: ${month}`, { exact: true }).waitFor();
   await page.goBack();
   await onRoute(page, 'HomePageRoute');
 

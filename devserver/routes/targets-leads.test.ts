@@ -30,3 +30,18 @@ describe('lists', () => {
     expect((await fetch(`${server.apiBase}${path}`)).status).toBe(401);
   });
 });
+
+describe('targets', () => {
+  it.each([
+    ['MONTH', { startDateKey: 20261201, endDateKey: 20261231 }],
+    ['DATE', { startDateKey: 20261230, endDateKey: 20261230 }],
+    ['WEEK', { startDateKey: 20261228, endDateKey: 20270103 }],
+  ])('a %s target covers the period of the day asked for', async (kind, period) => {
+    const token = await login('9876543210');
+    const res = await fetch(`${server.apiBase}Target/GetTargets?date=2026-12-30`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const targets = (await res.json()) as Record<string, unknown>[];
+    expect(targets.find((t) => t.durationParamType === kind)).toMatchObject(period);
+  });
+});

@@ -13,6 +13,28 @@ interface TargetsFixture {
 type Query = Record<string, string | undefined>;
 const isDay = (text: string | undefined) => /^\d{4}-\d{2}-\d{2}$/.test(text ?? '');
 
+const dayKey = (date: Date) =>
+  Number(
+    `${date.getUTCFullYear()}${String(date.getUTCMonth() + 1).padStart(2, '0')}${String(date.getUTCDate()).padStart(2, '0')}`,
+  );
+
+/** A fixture target moved to the period that holds [day] (yyyy-MM-dd): its month, its week, or the day. */
+function targetOn(target: Json, day: string): Json {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const asked = new Date(Date.UTC(year, month - 1, date));
+  let start = asked;
+  let end = asked;
+  if (target.durationParamType === 'MONTH') {
+    start = new Date(Date.UTC(year, month - 1, 1));
+    end = new Date(Date.UTC(year, month, 0));
+  } else if (target.durationParamType === 'WEEK') {
+    const fromMonday = (asked.getUTCDay() + 6) % 7;
+    start = new Date(Date.UTC(year, month - 1, date - fromMonday));
+    end = new Date(Date.UTC(year, month - 1, date - fromMonday + 6));
+  }
+  return { ...target, startDateKey: dayKey(start), endDateKey: dayKey(end) };
+}
+
 // Target-achievement tasks, targets, leads and the customer task list.
 const routes: RouteModule = (app, ctx) => {
   const fixture = () => ctx.fixture<TargetsFixture>('targets-leads');
@@ -20,8 +42,10 @@ const routes: RouteModule = (app, ctx) => {
   app.get('/api/Tasks/GetXebTasks', async () => fixture().taTasks);
 
   app.get('/api/Target/GetTargets', async (req, reply) => {
-    if (!isDay((req.query as Query).date)) return reply.code(400).send('date must be yyyy-MM-dd');
-    return fixture().targets;
+    const { date } = req.query as Query;
+    if (!isDay(date)) return reply.code(400).send('date must be yyyy-MM-dd');
+    // the targets of the day asked for, as a real server keeps them
+    return fixture().targets.map((target) => targetOn(target, date!));
   });
 
   app.get('/api/Target/GetUserTargets', async (req, reply) => {
