@@ -4,6 +4,7 @@ import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { VideoResult } from '../../models/activity-model';
 import { setPlatformCamera } from '../../platform/camera';
 import { FakeCamera } from '../../platform/camera-fake';
+import type { LensDirection } from '../../platform/camera';
 import { setDevicePlatform } from '../../platform/device';
 import { FakeDevicePlatform } from '../../platform/device-fake';
 import { MemoryFiles, setPlatformFiles } from '../../platform/files';
@@ -30,18 +31,43 @@ afterEach(() => {
   ToastUtils.clear();
 });
 
-async function open(videoDuration: number | undefined, setUp: (c: FakeCamera) => void = () => {}) {
-  camera = new FakeCamera(['front', 'back']);
+function show(videoDuration: number | undefined, lenses: LensDirection[], setUp: (c: FakeCamera) => void) {
+  camera = new FakeCamera(lenses);
   setUp(camera);
   setPlatformCamera(camera);
   void appRouter.replaceAll(() => <p>opener</p>);
   render(<NavigatorView navigator={appRouter} />);
   act(() => void appRouter.push(new CaptureVideoPageRoute({ videoDuration, onImage })));
+}
+
+async function open(videoDuration: number | undefined, setUp: (c: FakeCamera) => void = () => {}) {
+  show(videoDuration, ['front', 'back'], setUp);
   await screen.findByText('START RECORDING');
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
 }
 
 describe('CaptureVideoPage', () => {
+  it.each([
+    ['only a camera that faces the user', ['front'], 'front'],
+    ['only a camera of no known side', ['external', 'front'], 'external'],
+    ['a back camera after others', ['front', 'external', 'back'], 'back'],
+  ] as [string, LensDirection[], LensDirection][])('with %s records with it', async (_, lenses, used) => {
+    show(10, lenses, () => {});
+    fireEvent.click(await screen.findByText('START RECORDING'));
+    fireEvent.click(await screen.findByText('STOP'));
+    await screen.findByText('Video Captured');
+    expect(camera.controllers.map((c) => c.description.lensDirection)).toEqual([used]);
+  });
+
+  it.each([
+    ['no camera at all', [], () => {}],
+    ['a camera that fails to start', ['front'], (c: FakeCamera) => (c.startFailure = new Error('NotReadableError'))],
+  ] as [string, LensDirection[], (c: FakeCamera) => void][])('with %s says so in words', async (_, lenses, setUp) => {
+    show(10, lenses, setUp);
+    expect((await screen.findByRole('alert')).textContent).toBe('No camera available!');
+    expect(screen.queryByText('START RECORDING')).toBeNull();
+  });
+
   it('records with the back lens, counts down from the limit and stops by itself', async () => {
     await open(10);
     expect(camera.controllers.map((c) => c.description.lensDirection)).toEqual(['back']);

@@ -13,6 +13,7 @@ import { CameraPreview } from './camera-preview';
 import { newCaptureName, saveCapture, videoExtension } from './capture-files';
 
 const DEFAULT_DURATION = 25;
+const NO_CAMERA = 'No camera available!';
 
 /** A camera failure is logged with its code and description; the page stays. */
 function logCameraError(e: unknown): void {
@@ -36,6 +37,8 @@ export function CaptureVideoPage({ args }: ScreenProps<CaptureVideoPageRouteArgs
   const [recording, setRecording] = useState(false);
   const [remaining, setRemaining] = useState(limit);
   const [captured, setCaptured] = useState(false);
+  /** No lens could be started: said in words, so the page is never just black. */
+  const [noCamera, setNoCamera] = useState(false);
   const result = useRef<VideoResult | null>(null);
   const countdown = useRef<Subscription | null>(null);
   const live = useRef<CameraController | null>(null);
@@ -52,10 +55,13 @@ export function CaptureVideoPage({ args }: ScreenProps<CaptureVideoPageRouteArgs
     const start = async () => {
       const camera = platformCamera();
       await alertWhenCameraDenied(camera);
-      const back = (await camera.availableCameras()).find((c) => c.lensDirection === 'back');
-      if (!back || closed.current) return;
+      // the back lens where there is one, else whatever the device has (a laptop's or a tablet's only camera)
+      const cameras = await camera.availableCameras();
+      const lens = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
+      if (!lens) throw new Error(NO_CAMERA);
+      if (closed.current) return;
       live.current?.dispose();
-      const next = await camera.createController(back, { resolution: 'medium', enableAudio: true });
+      const next = await camera.createController(lens, { resolution: 'medium', enableAudio: true });
       if (closed.current) {
         next.dispose();
         return;
@@ -63,7 +69,10 @@ export function CaptureVideoPage({ args }: ScreenProps<CaptureVideoPageRouteArgs
       live.current = next;
       setController(next);
     };
-    start().catch(logCameraError);
+    start().catch((e: unknown) => {
+      logCameraError(e);
+      if (!closed.current) setNoCamera(true);
+    });
     return () => {
       closed.current = true;
       countdown.current?.unsubscribe();
@@ -158,6 +167,11 @@ export function CaptureVideoPage({ args }: ScreenProps<CaptureVideoPageRouteArgs
               </Typography>
             )}
           </Box>
+        )}
+        {!controller && noCamera && (
+          <Typography role="alert" sx={{ color: '#fff', textAlign: 'center', p: 2 }}>
+            {NO_CAMERA}
+          </Typography>
         )}
         {recording && (
           <Typography
