@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Position } from '@capacitor/geolocation';
-import { WebGeolocation } from './geolocation';
+import { WebGeolocation, type PositionFix } from './geolocation';
+import { StillBrowserGeolocation } from './geolocation-fake';
 
 const at = (latitude: number, timestamp = 1_700_000_000_000): Position => ({
   timestamp,
@@ -99,12 +100,73 @@ describe('position failures', () => {
     expect(String(failure)).toBe('PlatformException(PERMISSION_DENIED, User denied Geolocation, 1)');
   });
 
-  it('a watch that fails reports the code and message', async () => {
+  it('a watch that is refused ends its streams with the code and message', async () => {
     const browser = fakeBrowser();
     const errors: unknown[] = [];
     new WebGeolocation(browser.api).getPositionStream().subscribe({ error: (e: unknown) => errors.push(e) });
     await Promise.resolve();
+    browser.api.watchPosition.mock.calls[0]![1](null, browserError(1, 'User denied Geolocation'));
+    expect(errors.map(String)).toEqual(['PlatformException(PERMISSION_DENIED, User denied Geolocation, 1)']);
+  });
+
+  it('a watch that times out starts again instead of ending its stream', async () => {
+    const browser = fakeBrowser();
+    const seen: unknown[] = [];
+    new WebGeolocation(browser.api).getPositionStream().subscribe({
+      next: (f) => seen.push(f.latitude),
+      error: (e: unknown) => seen.push(String(e)),
+    });
+    await Promise.resolve();
     browser.api.watchPosition.mock.calls[0]![1](null, browserError(3, 'Timeout expired'));
-    expect(errors.map(String)).toEqual(['PlatformException(TIMEOUT, Timeout expired, 3)']);
+    await vi.waitFor(() => expect(browser.api.watchPosition).toHaveBeenCalledTimes(2));
+    expect(browser.api.clearWatch).toHaveBeenCalledWith({ id: 'w1' });
+    browser.move(at(28.5));
+    expect(seen).toEqual([28.5]);
+  });
+});
+
+describe('a phone that stands still, its position set ten minutes ago', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function stillPhone() {
+    const browser = new StillBrowserGeolocation(12.97, 77.59);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    return { browser, geo: new WebGeolocation(browser) };
+  }
+
+  const ageOf = (fix: PositionFix) => Date.now() - (fix.timestamp ?? 0);
+
+  it('every stream gets the position at once, through one browser watch that outlives its time-out', async () => {
+    const { browser, geo } = await stillPhone();
+    const first: PositionFix[] = [];
+    const second: PositionFix[] = [];
+    const failures: unknown[] = [];
+    geo.getPositionStream().subscribe({ next: (f) => first.push(f), error: (e: unknown) => failures.push(e) });
+    await vi.advanceTimersByTimeAsync(1000);
+    geo.onLocationChanged().subscribe({ next: (f) => second.push(f as PositionFix), error: (e) => failures.push(e) });
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(failures).toEqual([]);
+    expect([first.length, second.length]).toEqual([1, 1]);
+    expect(browser.watches).toBe(1);
+    browser.move(12.971, 77.59);
+    expect([first.length, second.length]).toEqual([2, 2]);
+  });
+
+  it.each([
+    { name: 'with no watch', watching: false },
+    { name: 'while a watch runs', watching: true },
+  ])('a single fix $name is answered at once and counts as taken now', async ({ watching }) => {
+    const { browser, geo } = await stillPhone();
+    const stream = watching ? geo.getPositionStream().subscribe() : null;
+    await vi.advanceTimersByTimeAsync(90_000);
+    let fix: PositionFix | null = null;
+    void geo.getCurrentPosition().then((f) => (fix = f));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fix).toMatchObject({ latitude: 12.97 });
+    expect(ageOf(fix!)).toBeLessThanOrEqual(5000);
+    // the watch goes on after the single fix
+    expect(browser.watches).toBe(watching ? 1 : 0);
+    stream?.unsubscribe();
   });
 });

@@ -2,6 +2,7 @@ import { injector, token } from '../di/service-locator';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
 import { PlatformException } from './platform-exception';
+import { log_utils } from '../xq-logger/log-utils';
 
 const geolocationToken = token<PositionService & LocationDataService>('platform.geolocation');
 
@@ -93,28 +94,44 @@ export function positionFailure(error: unknown): Error {
   return new PlatformException(POSITION_ERROR_CODES[code] ?? `GEOLOCATION_${code}`, text, code);
 }
 
-/*
- * A single fix accepts a position the browser took in the last 10 s: while a watch runs, a browser may
- * answer a request for a newer one only when the position changes, which would leave the request hanging.
+/**
+ * A single fix asks for a position at most 5 s old. The browser promises that age, so an answer is taken as no
+ * older than it, whatever its own time says: a browser may keep the time of a position set once and never moved.
  */
-const HIGH_ACCURACY = { enableHighAccuracy: true, maximumAge: 10_000, timeout: 60_000 };
+const ONE_SHOT = { enableHighAccuracy: true, maximumAge: 5_000, timeout: 60_000 };
 const WATCH = { enableHighAccuracy: true, maximumAge: 0, timeout: 60_000 };
 /**
- * Past that age a standing phone's request can still hang; while a watch runs and has a fix, that fix
- * is the current position (the watch reports every change), so it answers after this wait.
+ * A browser holds a request for a newer position while a watch listens, until the position changes; the watch
+ * pauses for a single fix so that the request is answered at once. Should a browser still hold it, the watch's
+ * own fix answers after this wait (the watch reports every change).
  */
 const WATCHED_FIX_AFTER_MS = 2000;
+
+function isTimeout(error: Error): boolean {
+  return error instanceof PlatformException && error.code === 'TIMEOUT';
+}
+
+type WatchListener = { next(fix: PositionFix): void; error(error: Error): void };
 
 /**
  * Both services over the browser's geolocation. A browser has no "last known position" and no
  * "location service on" state: this layer keeps its own last fix, and a page that may use the
  * position counts as allowed always, since the browser grants nothing narrower.
+ *
+ * Every stream shares one browser watch: a second watch would wait for the position to change and end on its
+ * time-out on a phone that stands still. A new listener gets the watch's fix at once, and a watch that times out
+ * (no change within the time-out) is started again instead of ending the streams.
  */
 export class WebGeolocation implements PositionService, LocationDataService {
   private last: PositionFix | null = null;
-  /** The last fix of a running watch; null while none runs or it has reported nothing yet. */
+  /** The last fix of the running watch; null while none runs or it has reported nothing yet. */
   private watched: PositionFix | null = null;
-  private watches = 0;
+  private readonly listeners = new Set<WatchListener>();
+  /** The browser watch now running, by generation, so that a cleared watch's late calls are ignored. */
+  private browserWatch: { generation: number; id: Promise<string | undefined> } | null = null;
+  private generation = 0;
+  /** Single fixes waiting; the browser watch pauses while there are any. */
+  private oneShots = 0;
 
   constructor(private readonly api: GeolocationApi = Geolocation) {}
 
@@ -134,7 +151,7 @@ export class WebGeolocation implements PositionService, LocationDataService {
     const known = await this.checkPermission();
     if (known !== 'undetermined') return known;
     try {
-      this.keep(fixOf(await this.api.getCurrentPosition({ ...HIGH_ACCURACY, timeout: 30_000 })));
+      await this.oneShot(30_000);
     } catch {
       // refused or no position: the state below tells which
     }
@@ -146,12 +163,7 @@ export class WebGeolocation implements PositionService, LocationDataService {
   }
 
   async getCurrentPosition(): Promise<PositionFix> {
-    const asked = this.api.getCurrentPosition(HIGH_ACCURACY).then(
-      (position) => this.keep(fixOf(position)),
-      (e: unknown) => {
-        throw positionFailure(e);
-      },
-    );
+    const asked = this.oneShot(ONE_SHOT.timeout);
     if (!this.watched) return asked;
     asked.catch(() => {});
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -171,7 +183,7 @@ export class WebGeolocation implements PositionService, LocationDataService {
   }
 
   getPositionStream(): Observable<PositionFix> {
-    return this.watch((position) => this.keep(fixOf(position)));
+    return this.watch((fix) => fix);
   }
 
   async isBackgroundModeEnabled(): Promise<boolean> {
@@ -188,10 +200,7 @@ export class WebGeolocation implements PositionService, LocationDataService {
   }
 
   onLocationChanged(): Observable<LocationDataFix> {
-    return this.watch((position) => {
-      const fix = this.keep(fixOf(position));
-      return { ...fix, time: fix.timestamp };
-    });
+    return this.watch((fix) => ({ ...fix, time: fix.timestamp }));
   }
 
   private keep(fix: PositionFix): PositionFix {
@@ -199,33 +208,94 @@ export class WebGeolocation implements PositionService, LocationDataService {
     return fix;
   }
 
-  private watch<T>(map: (position: Position) => T): Observable<T> {
+  /** One position from the browser, taken as no older than the age it was asked with. */
+  private async oneShot(timeout: number): Promise<PositionFix> {
+    this.oneShots += 1;
+    try {
+      await this.pauseBrowserWatch();
+      const position = await this.api.getCurrentPosition({ ...ONE_SHOT, timeout });
+      return this.keep(fixAt(position, Date.now() - ONE_SHOT.maximumAge));
+    } catch (e) {
+      throw positionFailure(e);
+    } finally {
+      this.oneShots -= 1;
+      if (this.oneShots === 0) this.startBrowserWatch();
+    }
+  }
+
+  private watch<T>(map: (fix: PositionFix) => T): Observable<T> {
     return new Observable<T>((subscriber) => {
-      let id: string | undefined;
-      let closed = false;
-      this.watches += 1;
-      this.api
-        .watchPosition(WATCH, (position, error) => {
-          if (error) subscriber.error(positionFailure(error));
-          else if (position) {
-            const value = map(position);
-            if (!closed) this.watched = this.last;
-            subscriber.next(value);
-          }
-        })
-        .then((watchId) => {
-          if (closed) void this.api.clearWatch({ id: watchId });
-          else id = watchId;
-        })
-        .catch((e: unknown) => subscriber.error(positionFailure(e)));
+      const listener: WatchListener = {
+        next: (fix) => subscriber.next(map(fix)),
+        error: (e) => subscriber.error(e),
+      };
+      this.listeners.add(listener);
+      if (this.watched) listener.next(this.watched);
+      this.startBrowserWatch();
       return () => {
-        closed = true;
-        this.watches -= 1;
-        if (this.watches === 0) this.watched = null;
-        if (id !== undefined) void this.api.clearWatch({ id });
+        this.listeners.delete(listener);
+        if (this.listeners.size === 0) {
+          this.watched = null;
+          void this.pauseBrowserWatch();
+        }
       };
     });
   }
+
+  /** Starts the browser watch when someone listens, no single fix waits and none runs yet. */
+  private startBrowserWatch(): void {
+    if (this.browserWatch || this.listeners.size === 0 || this.oneShots > 0) return;
+    const generation = ++this.generation;
+    const current = (): boolean => this.browserWatch?.generation === generation;
+    const id = this.api
+      .watchPosition(WATCH, (position, error) => {
+        if (!current()) return;
+        if (error) this.onWatchFailure(positionFailure(error));
+        else if (position) {
+          // a watch asks for no older position: what it reports is where the phone is as it arrives
+          const fix = this.keep(fixAt(position, Date.now()));
+          this.watched = fix;
+          for (const listener of [...this.listeners]) listener.next(fix);
+        }
+      })
+      .then(
+        (watchId) => watchId,
+        (e: unknown) => {
+          if (current()) this.onWatchFailure(positionFailure(e));
+          return undefined;
+        },
+      );
+    this.browserWatch = { generation, id };
+  }
+
+  private onWatchFailure(error: Error): void {
+    if (isTimeout(error)) {
+      // no change within the time-out: a phone that stands still; the watch goes on
+      log_utils.logger.w(`The position watch timed out and starts again: ${error.message}`);
+      void this.pauseBrowserWatch().then(() => this.startBrowserWatch());
+      return;
+    }
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    this.watched = null;
+    void this.pauseBrowserWatch();
+    for (const listener of listeners) listener.error(error);
+  }
+
+  /** Clears the browser watch (the held fix stays); resolves once the browser has been told. */
+  private async pauseBrowserWatch(): Promise<void> {
+    const running = this.browserWatch;
+    if (!running) return;
+    this.browserWatch = null;
+    const id = await running.id;
+    if (id !== undefined) await this.api.clearWatch({ id }).catch(() => undefined);
+  }
+}
+
+/** A browser position as a fix, its time not before [notBefore]. */
+function fixAt(position: Position, notBefore: number): PositionFix {
+  const fix = fixOf(position);
+  return { ...fix, timestamp: Math.max(fix.timestamp ?? 0, notBefore) };
 }
 
 /** The device position; tests put a double in its place. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { defer, Subject } from 'rxjs';
 import type {
   LocationDataFix,
   LocationDataService,
@@ -357,6 +357,22 @@ describe('after the first fix', () => {
     device.positions.next(fix(7, 8));
     await vi.advanceTimersByTimeAsync(0);
     expect(helper.location.value?.latitude).toBe(7);
+  });
+
+  it('a background stream that fails is started again', async () => {
+    const streams: Subject<PositionFix>[] = [];
+    device.getPositionStream = () =>
+      defer(() => {
+        streams.push(new Subject<PositionFix>());
+        return streams.at(-1)!;
+      });
+    device.dataFix = async () => ({ latitude: 1, longitude: 2 });
+    await make('android').initLocation();
+    streams[0]!.error(new Error('TIMEOUT'));
+    await vi.advanceTimersByTimeAsync(5000);
+    streams[1]!.next(fix(3, 4));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(helper.location.value?.latitude).toBe(3);
   });
 
   it('the screen stream stores each position and repeats the current one after 20 s of silence', async () => {

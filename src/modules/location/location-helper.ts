@@ -10,6 +10,7 @@ import {
   map,
   type Observable,
   of,
+  retry,
   shareReplay,
   startWith,
   type Subscription,
@@ -133,6 +134,7 @@ type Obtained = { readonly fix: PositionFix } | { readonly held: LocationModel }
 
 const SERVICE_CHECK_MS = 4000;
 const STREAM_THROTTLE_MS = 30_000;
+const STREAM_RETRY_MS = 5000;
 const SILENCE_REPEAT_MS = 20_000;
 /** How old a device fix may be and still count as where the user stands now. */
 const CURRENT_FIX_AGE_MS = 10_000;
@@ -352,6 +354,9 @@ export class LocationHelperImpl extends LocationHelper {
     this.backgroundStream = this.deps.positions
       .getPositionStream()
       .pipe(
+        // the stream runs for the life of the process: one that fails is started again
+        tap({ error: logError }),
+        retry({ delay: STREAM_RETRY_MS }),
         throttleTime(STREAM_THROTTLE_MS),
         concatMap((fix) => from(this.parseLocation(fix))),
       )
