@@ -4,7 +4,7 @@ import {
   AnswerChangeIndex,
   containsInExpression,
 } from '../src/views/form-elements/base/answer-change';
-import { meanMs as measure } from './sampling';
+import { benchOptions, meanMs as measure, sized } from './sampling';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -53,13 +53,13 @@ sink = 0;
 indexedPass();
 if (sink !== plainCount) throw new Error(`indexed ${sink} deliveries, plain ${plainCount}`);
 
-const buildMs = measure(() => new AnswerChangeIndex(STEP, ids, expressions), 300);
+const buildMs = measure(() => new AnswerChangeIndex(STEP, ids, expressions), sized(300, 10));
 const ratios: number[] = [];
 const plainMs: number[] = [];
 const indexedMs: number[] = [];
-for (let round = 0; round < 5; round++) {
-  const p = measure(plainPass, 200);
-  const q = measure(indexedPass, 200);
+for (let round = 0; round < sized(5, 1); round++) {
+  const p = measure(plainPass, sized(200, 10));
+  const q = measure(indexedPass, sized(200, 10));
   plainMs.push(p);
   indexedMs.push(q);
   ratios.push(p / q);
@@ -72,6 +72,6 @@ console.log(
 );
 
 describe('answer-change test on a 500-element form', () => {
-  bench('plain test over every element, one event per element', plainPass);
-  bench('precomputed choice, one event per element', indexedPass);
+  bench('plain test over every element, one event per element', plainPass, benchOptions);
+  bench('precomputed choice, one event per element', indexedPass, benchOptions);
 });

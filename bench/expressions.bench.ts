@@ -9,7 +9,7 @@ import { entityDatabaseName } from '../src/core/entity/entity-helper-impl';
 import { TypeIndex } from '../src/core/entity/entity-index';
 import { EntityStore } from '../src/core/entity/entity-store';
 import { Flavor } from '../src/config/flavor';
-import { compare, compareAsync, figure } from './sampling';
+import { benchOptions, compare, compareAsync, figure, sized } from './sampling';
 
 // Logging is off on both sides of every figure.
 Flavor.set('prod');
@@ -106,7 +106,7 @@ function handWrittenPass(): number {
 
 // --- Entity query over 50,000 cached outlets -----------------------------------------
 
-const ROWS = 50_000;
+const ROWS = sized(50_000, 2_000);
 const outlets = generatedOutlets(ROWS);
 const tokens: EntityTokenPrefs = {
   entitySyncString: '{}',
@@ -157,7 +157,7 @@ function heapMb(): number {
 const indexFigures: string[] = [];
 {
   const builds: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < sized(5, 1); i++) {
     const start = performance.now();
     const index = new TypeIndex(entries.keys, storedRows);
     index.whereEqual([['data.beat', 'Kothrud']]);
@@ -169,8 +169,8 @@ const indexFigures: string[] = [];
   const after = heapMb();
   builds.sort((a, b) => a - b);
   indexFigures.push(
-    `index build over ${ROWS} rows (positions and one text column): median ${builds[2]!.toFixed(1)} ms ` +
-      `(spread ${builds[0]!.toFixed(1)}–${builds[4]!.toFixed(1)} over 5 builds); ` +
+    `index build over ${ROWS} rows (positions and one text column): median ${builds[builds.length >> 1]!.toFixed(1)} ms ` +
+      `(spread ${builds[0]!.toFixed(1)}–${builds[builds.length - 1]!.toFixed(1)} over ${builds.length} builds); ` +
       `${(after - before).toFixed(1)} MB beside the rows themselves${(globalThis as { gc?: unknown }).gc ? '' : ' (no gc exposed: rough)'}; size ${kept.size}`,
   );
 }
@@ -197,12 +197,20 @@ console.log(
 );
 
 describe('expressions', () => {
-  bench('visibility of a 500-element form after one answer change', () => {
-    visibilityPass();
-  });
-  bench('the same expressions with filtrex', () => {
-    filtrexPass();
-  });
+  bench(
+    'visibility of a 500-element form after one answer change',
+    () => {
+      visibilityPass();
+    },
+    benchOptions,
+  );
+  bench(
+    'the same expressions with filtrex',
+    () => {
+      filtrexPass();
+    },
+    benchOptions,
+  );
 });
 
 describe('entity query', () => {
@@ -211,9 +219,13 @@ describe('entity query', () => {
     async () => {
       await helper.getData(binding, queryVariables);
     },
-    { time: 0, iterations: 3, warmupIterations: 0 },
+    benchOptions ?? { time: 0, iterations: 3, warmupIterations: 0 },
   );
-  bench('plain array filter of the same rows', () => {
-    plainFilter();
-  });
+  bench(
+    'plain array filter of the same rows',
+    () => {
+      plainFilter();
+    },
+    benchOptions,
+  );
 });

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { WfDefinition } from '../src/models/workflow-definition';
-import { compare, figure } from './sampling';
+import { benchOptions, compare, figure, quick, sized } from './sampling';
 
 // A large catalogue: 200 workflows of 10 steps with 25 elements each, in the form the cache file holds.
 const elementTypes = [
@@ -80,10 +80,11 @@ function catalogue(workflows: number): Record<string, unknown> {
 }
 
 // The server's answer carries only the keys it sets; the cache file holds every key the writer writes.
-const answerText = JSON.stringify(catalogue(200));
-const cacheText = JSON.stringify(WfDefinition.fromJson(catalogue(60)).toJson());
+const answerText = JSON.stringify(catalogue(sized(200, 4)));
+const cacheText = JSON.stringify(WfDefinition.fromJson(catalogue(sized(60, 2))).toJson());
 const definition = WfDefinition.fromJson(JSON.parse(cacheText));
-if (answerText.length < 5_000_000 || cacheText.length < 5_000_000) throw new Error('bench definitions too small');
+if (!quick && (answerText.length < 5_000_000 || cacheText.length < 5_000_000))
+  throw new Error('bench definitions too small');
 
 const mb = (t: string) => `${(t.length / 1e6).toFixed(1)} MB`;
 
@@ -120,22 +121,46 @@ const plainTree: unknown = JSON.parse(JSON.stringify(definition.toJson()));
 }
 
 describe('workflow definition', () => {
-  bench(`JSON.parse, answer of ${mb(answerText)}`, () => {
-    JSON.parse(answerText);
-  });
-  bench('JSON.parse + WfDefinition.fromJson, answer', () => {
-    WfDefinition.fromJson(JSON.parse(answerText));
-  });
-  bench(`JSON.parse, cache file of ${mb(cacheText)}`, () => {
-    JSON.parse(cacheText);
-  });
-  bench('JSON.parse + WfDefinition.fromJson, cache file', () => {
-    WfDefinition.fromJson(JSON.parse(cacheText));
-  });
-  bench('JSON.stringify of the plain tree, cache file', () => {
-    JSON.stringify(plainTree);
-  });
-  bench('WfDefinition.toJson + JSON.stringify, cache file', () => {
-    JSON.stringify(definition.toJson());
-  });
+  bench(
+    `JSON.parse, answer of ${mb(answerText)}`,
+    () => {
+      JSON.parse(answerText);
+    },
+    benchOptions,
+  );
+  bench(
+    'JSON.parse + WfDefinition.fromJson, answer',
+    () => {
+      WfDefinition.fromJson(JSON.parse(answerText));
+    },
+    benchOptions,
+  );
+  bench(
+    `JSON.parse, cache file of ${mb(cacheText)}`,
+    () => {
+      JSON.parse(cacheText);
+    },
+    benchOptions,
+  );
+  bench(
+    'JSON.parse + WfDefinition.fromJson, cache file',
+    () => {
+      WfDefinition.fromJson(JSON.parse(cacheText));
+    },
+    benchOptions,
+  );
+  bench(
+    'JSON.stringify of the plain tree, cache file',
+    () => {
+      JSON.stringify(plainTree);
+    },
+    benchOptions,
+  );
+  bench(
+    'WfDefinition.toJson + JSON.stringify, cache file',
+    () => {
+      JSON.stringify(definition.toJson());
+    },
+    benchOptions,
+  );
 });

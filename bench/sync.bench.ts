@@ -19,11 +19,11 @@ import { FakeDevicePlatform } from '../src/platform/device-fake';
 import { MemoryFiles } from '../src/platform/files';
 import { FakeReachability } from '../src/platform/network-fake';
 import { WebCryptoSecretBox } from '../src/platform/preferences-crypto';
-import { figure, ratioOf } from './sampling';
+import { figure, ratioOf, sized } from './sampling';
 import { MemoryPlatformPreferences } from '../src/platform/preferences-fake';
 
-const SAVED = 1000;
-const SYNCED = 200;
+const SAVED = sized(1000, 50);
+const SYNCED = sized(200, 10);
 const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 const activity = benchActivity;
@@ -149,7 +149,7 @@ async function syncRound({ server, apiBase }: BenchServer, round: number): Promi
   return { sync: syncMs, bare: performance.now() - start };
 }
 
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 
 describe('syncing activities', () => {
   bench(

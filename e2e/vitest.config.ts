@@ -6,7 +6,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    // CI machines are shared and slower than a desk; a browser test gets room and one more try
+    setupFiles: ['e2e/retries.ts'],
+    // CI machines are shared and slower than a desk; a browser test gets room and one more try, and a pass
+    // on that try counts as flaky (e2e/retries.ts)
     testTimeout: 150_000,
     retry: 1,
     hookTimeout: 180_000,

@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { resolve } from 'node:path';
 import { findChromium } from '../e2e/harness.ts';
 import { serveBenchPage } from './bench-page.mjs';
-import { figure, ratioOf } from '../bench/sampling.ts';
+import { figure, ratioOf, sized } from '../bench/sampling.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const pageRoot = resolve(root, 'bench/form-page');
@@ -19,7 +19,7 @@ const arg = (name) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 };
-const rounds = Math.max(1, Number(arg('--rounds') ?? 7));
+const rounds = sized(Math.max(1, Number(arg('--rounds') ?? 7)), 1);
 
 const served = await serveBenchPage({ pageRoot, outDir, plugins: [react()] });
 const url = served.url;

@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { resolve } from 'node:path';
 import { findChromium } from '../e2e/harness.ts';
 import { serveBenchPage } from './bench-page.mjs';
+import { quick, sized, verdict as judged } from '../bench/sampling.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const pageRoot = resolve(root, 'bench/list-page');
@@ -17,7 +18,7 @@ const arg = (name) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 };
-const rounds = Math.max(1, Number(arg('--rounds') ?? 3));
+const rounds = sized(Math.max(1, Number(arg('--rounds') ?? 3)), 1);
 const only = arg('--only')?.split(',');
 
 const cases = [
@@ -30,7 +31,10 @@ const cases = [
   { screen: 'cards', rows: 1000, label: 'report cards, 1,000 rows' },
   { screen: 'table', rows: 10000, label: 'report table, 10,000 rows' },
   { screen: 'cards', rows: 10000, label: 'report cards, 10,000 rows' },
-].filter((c) => !only || only.includes(c.screen));
+]
+  .filter((c) => !only || only.includes(c.screen))
+  // the quick mode: each screen at its smallest size
+  .filter((c, i, all) => !quick || all.findIndex((d) => d.screen === c.screen) === i);
 
 const served = await serveBenchPage({ pageRoot, outDir, plugins: [react()] });
 const url = served.url;
@@ -73,7 +77,7 @@ const stat = (list, key) => {
 };
 const ms = (s) => (s ? `${s.median.toFixed(0)} ms (${s.low.toFixed(0)}–${s.high.toFixed(0)})` : '—');
 const mb = (s) => (s ? `${s.median.toFixed(1)} MB (${s.low.toFixed(1)}–${s.high.toFixed(1)})` : '—');
-const verdict = (ok) => (ok ? 'met' : 'MISSED');
+const verdict = (ok) => judged(ok, 'MISSED');
 const find = (screen, rows) => cases.find((c) => c.screen === screen && c.rows === rows);
 
 const lines = [

@@ -11,16 +11,17 @@ import { launchBrowser, newPhoneContext } from '../e2e/harness.ts';
 import { onRoute, startDayToMenu } from '../e2e/app-flows.ts';
 import { benchActivity } from '../bench/bench-activities.ts';
 import { DB_FILE_NAME, STORES } from '../src/data/local/db/db-file.ts';
+import { sized, verdict } from '../bench/sampling.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'dist-bench-returning');
 const CPU_SLOWDOWN = 4;
-const STORED = 2000;
+const STORED = sized(2000, 100);
 const arg = (name) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 };
-const rounds = Math.max(1, Number(arg('--rounds') ?? 7));
+const rounds = sized(Math.max(1, Number(arg('--rounds') ?? 7)), 1);
 
 const devServer = await startDevServer({ port: 0, hourRulesOff: true });
 process.env.VITE_DEVSERVER_URL = devServer.url;
@@ -153,6 +154,6 @@ console.log(
     `  with ${STORED} stored activities: median ${median(withStored).toFixed(0)} ms (${withStored.map((t) => t.toFixed(0)).join(', ')})`,
     `  with none stored: median ${median(withNone).toFixed(0)} ms (${withNone.map((t) => t.toFixed(0)).join(', ')})`,
     `ratio with stored / none: ${ratio.toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}) ` +
-      `— a figure to follow, target at most 1.05, ${ratio <= 1.05 ? 'met' : 'missed'}`,
+      `— a figure to follow, target at most 1.05, ${verdict(ratio <= 1.05)}`,
   ].join('\n'),
 );

@@ -1,8 +1,9 @@
 // Start-up cost of the prod build in Chromium at the phone size under 4x CPU throttling: the time to
 // the first enabled control of the first screen against a bare React + MUI page built with the same
 // Vite and build options (bench/bare-page), over alternating fresh runs, and the gzip bytes of the
-// JavaScript the first screen loads. The splash screen's fixed 1 s wait is taken off the app's time; beside it
-// the same app built with no splash wait is timed whole.
+// JavaScript the first screen loads. The figure with a target is the app built with no splash wait, timed
+// whole, since the app loads and builds its first screens during the wait; beside it the build with the
+// wait, the 1 s taken off. Every ratio is taken per round and printed with its spread.
 // Usage: tsx scripts/start-up-bench.mjs [--runs N] [--no-build]
 /* global window, document, MutationObserver */
 import { build, preview } from 'vite';
@@ -12,10 +13,11 @@ import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { findChromium } from '../e2e/harness.ts';
 import { entryCompileHints } from '../vite.config.ts';
+import { figure, quick, ratioOf, verdict } from '../bench/sampling.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const argRuns = process.argv.indexOf('--runs');
-const runs = Math.max(5, argRuns > 0 ? Number(process.argv[argRuns + 1]) : 7);
+const runs = quick ? 1 : Math.max(5, argRuns > 0 ? Number(process.argv[argRuns + 1]) : 7);
 const SPLASH_WAIT_MS = 1000;
 const CPU_SLOWDOWN = 4;
 
@@ -145,22 +147,21 @@ await app.close();
 await noWait.close();
 await bare.close();
 
-const appMs = median(appTimes);
-const bareMs = median(bareTimes);
-const noWaitMs = median(noWaitTimes);
-const verdict = (ratio, target) => `target at most ${target.toFixed(2)}, ${ratio <= target ? 'met' : 'MISSED'}`;
 const kib = (bytes) => (bytes / 1024).toFixed(1);
-console.log(`runs: ${runs} each, alternating, CPU slowed ${CPU_SLOWDOWN}x, fresh browser context each`);
-console.log(`app (prod), first enabled control less the 1 s splash wait: median ${appMs.toFixed(0)} ms`);
-console.log(`  runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-console.log(`app (prod) built with no splash wait, first enabled control: median ${noWaitMs.toFixed(0)} ms`);
-console.log(`  runs: ${noWaitTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-console.log(`bare React + MUI page: median ${bareMs.toFixed(0)} ms`);
-console.log(`  runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-console.log(`ratio app less the splash wait / bare: ${(appMs / bareMs).toFixed(2)} (${verdict(appMs / bareMs, 1.3)})`);
+const list = (times) => times.map((t) => t.toFixed(0)).join(', ');
 console.log(
-  `ratio app with no splash wait / bare: ${(noWaitMs / bareMs).toFixed(2)} (${verdict(noWaitMs / bareMs, 2)})`,
-);
-console.log(
-  `JavaScript of the first screen: ${kib(firstScreen.gzip)} KiB gzip in ${firstScreen.files.length} files (target at most 250 KiB, ${firstScreen.gzip <= 250 * 1024 ? 'met' : 'MISSED'})`,
+  [
+    '',
+    `Start-up to the first enabled control, prod build, CPU slowed ${CPU_SLOWDOWN}x, ${runs} alternating rounds, fresh browser context each`,
+    `  app built with no splash wait: median ${median(noWaitTimes).toFixed(0)} ms (${list(noWaitTimes)})`,
+    `  app less the 1 s splash wait: median ${median(appTimes).toFixed(0)} ms (${list(appTimes)})`,
+    `  bare React + MUI page: median ${median(bareTimes).toFixed(0)} ms (${list(bareTimes)})`,
+    figure('app built with no splash wait / bare page, per round', ratioOf(noWaitTimes, bareTimes), 1.3),
+    figure(
+      'app less the splash wait / bare page, per round (the wait hides what the app does meanwhile)',
+      ratioOf(appTimes, bareTimes),
+    ),
+    `JavaScript of the first screen: ${kib(firstScreen.gzip)} KiB gzip in ${firstScreen.files.length} files ` +
+      `— target at most 250 KiB, ${verdict(firstScreen.gzip <= 250 * 1024, 'MISSED')}`,
+  ].join('\n'),
 );

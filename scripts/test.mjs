@@ -1,7 +1,9 @@
-// Runs every check in turn and ends with one line that sums all test results.
-import { spawnSync } from 'node:child_process';
+// Runs every check in turn and ends with one line that sums all test results; the line before it counts
+// the tests that passed only on a retry.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { benchFigureProblem } from './bench-output.mjs';
 
 const outDir = '.vitest-results';
 rmSync(outDir, { recursive: true, force: true });
@@ -9,6 +11,7 @@ mkdirSync(outDir, { recursive: true });
 const env = { ...process.env, TZ: 'Asia/Kolkata' };
 let passed = 0;
 let failed = 0;
+let flaky = 0;
 let ok = true;
 
 function run(label, cmd, args) {
@@ -17,12 +20,16 @@ function run(label, cmd, args) {
   return res.status === 0;
 }
 
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed += 1;
+function count(success) {
+  if (success) passed += 1;
   else {
     failed += 1;
     ok = false;
   }
+}
+
+function check(label, cmd, args) {
+  count(run(label, cmd, args));
 }
 
 function vitest(label, args, file) {
@@ -39,16 +46,56 @@ function vitest(label, args, file) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     passed += report.numPassedTests ?? 0;
     failed += report.numFailedTests ?? 0;
+    // a pass on a retry (the browser tests' setup notes the retries in the test's meta) is flaky
+    for (const suite of report.testResults ?? []) {
+      for (const test of suite.assertionResults ?? []) {
+        if (test.status === 'passed' && (test.meta?.retryCount ?? 0) > 0) {
+          flaky += 1;
+          console.log(`flaky (passed on try ${test.meta.retryCount + 1}): ${test.fullName}`);
+        }
+      }
+    }
     if (!success && (report.numFailedTests ?? 0) === 0) failed += 1;
   } else if (!success) failed += 1;
   if (!success) ok = false;
 }
 
+/** A bench in its quick mode: it fails when it throws or prints no figure. */
+function bench(label, cmd, args) {
+  console.log(`\n=== bench, quick: ${label} ===`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env: { ...env, BENCH_QUICK: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+    child.on('close', (status) => {
+      const problem = status === 0 ? benchFigureProblem(text) : `ended with status ${status}`;
+      if (problem) console.log(`bench ${label}: ${problem}`);
+      count(problem === undefined);
+      resolve();
+    });
+  });
+}
+
+const vitestBench = (file) => ['vitest', 'bench', '--run', '--config', 'bench/vitest.config.ts', file];
+
 check('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit and component tests', [], 'unit.json');
+if (process.env.SKIP_BENCH !== '1') {
+  for (const file of ['records', 'expressions', 'answer-change', 'sync']) {
+    await bench(file, 'npx', vitestBench(`bench/${file}.bench.ts`));
+  }
+  for (const script of ['browser-bench', 'list-bench', 'form-bench', 'start-up-bench', 'returning-user-bench']) {
+    await bench(script, 'npx', ['tsx', `scripts/${script}.mjs`]);
+  }
+}
 if (process.env.SKIP_E2E !== '1') vitest('browser tests', ['--config', 'e2e/vitest.config.ts'], 'e2e.json');
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${flaky} flaky`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);

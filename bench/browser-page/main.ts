@@ -14,9 +14,6 @@ import { compareAsync, ratioOf, type Ratio } from '../sampling';
 // Logging is off on both sides of every figure.
 Flavor.set('prod');
 
-const ROWS = 50_000;
-const SAVES = 1000;
-
 const tokens: EntityTokenPrefs = {
   entitySyncString: '{}',
   leadSyncString: '{}',
@@ -49,9 +46,9 @@ export interface EntityFigures {
   gc: boolean;
 }
 
-async function entityBench(): Promise<EntityFigures> {
+async function entityBench(rows: number, rounds: number): Promise<EntityFigures> {
   await Dexie.delete(entityDatabaseName('bench'));
-  const outlets = generatedOutlets(ROWS);
+  const outlets = generatedOutlets(rows);
   const writer = new EntityHelperImpl(
     { get: async () => ({ data: outlets }) },
     { prefs: () => tokens, clientId: () => 'bench' },
@@ -83,7 +80,7 @@ async function entityBench(): Promise<EntityFigures> {
     ['data', 'status'],
   ];
   const buildMs: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < Math.min(5, rounds); i++) {
     start = performance.now();
     const index = new TypeIndex(entries.keys, stored);
     for (const p of paths) index.valueColumn(p);
@@ -102,8 +99,8 @@ async function entityBench(): Promise<EntityFigures> {
   const query = await compareAsync(
     () => helper.getData(binding, variables),
     async () => plainFilter(stored),
-    9,
-    5,
+    rounds,
+    Math.min(5, rounds),
   );
   await helper.cleanUp();
   const gc = typeof (globalThis as { gc?: unknown }).gc === 'function';
@@ -206,11 +203,13 @@ function openRaw(name: string): Promise<IDBDatabase> {
   });
 }
 
+/** The puts in one transaction, committed with the durability the app's saves ask for. */
 function rawPut(db: IDBDatabase, values: readonly object[], keys: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction('activities', 'readwrite');
+    const tx = db.transaction('activities', 'readwrite', { durability: 'strict' });
     const store = tx.objectStore('activities');
     for (let i = 0; i < values.length; i++) store.put(values[i], keys[i]);
+    tx.commit();
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
   });
@@ -219,9 +218,9 @@ function rawPut(db: IDBDatabase, values: readonly object[], keys: readonly strin
 let round = 0;
 
 /** Each side starts from an empty database; only the saves are timed. */
-async function timedSaves(bulk: boolean): Promise<{ ours: number; raw: number }> {
+async function timedSaves(bulk: boolean, saves: number): Promise<{ ours: number; raw: number }> {
   const n = ++round;
-  const list = Array.from({ length: SAVES }, (_, i) => benchActivity(i, `r${n}`));
+  const list = Array.from({ length: saves }, (_, i) => benchActivity(i, `r${n}`));
   const values = list.map((a) => JSON.parse(JSON.stringify(a.toJson())) as object);
   const keys = list.map((a) => a.activityId!);
 
@@ -237,7 +236,7 @@ async function timedSaves(bulk: boolean): Promise<{ ours: number; raw: number }>
   const runRaw = async () => {
     const start = performance.now();
     if (bulk) await rawPut(raw, values, keys);
-    else for (let i = 0; i < SAVES; i++) await rawPut(raw, [values[i]!], [keys[i]!]);
+    else for (let i = 0; i < saves; i++) await rawPut(raw, [values[i]!], [keys[i]!]);
     return performance.now() - start;
   };
   // Alternate which side goes first, so neither always meets a warmer disk.
@@ -258,12 +257,12 @@ async function timedSaves(bulk: boolean): Promise<{ ours: number; raw: number }>
   return { ours, raw: rawMs };
 }
 
-async function saveBench(bulk: boolean, rounds: number): Promise<Ratio> {
-  await timedSaves(bulk);
+async function saveBench(bulk: boolean, saves: number, rounds: number): Promise<Ratio> {
+  await timedSaves(bulk, saves);
   const ours: number[] = [];
   const raw: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    const t = await timedSaves(bulk);
+    const t = await timedSaves(bulk, saves);
     ours.push(t.ours);
     raw.push(t.raw);
   }
@@ -273,6 +272,6 @@ async function saveBench(bulk: boolean, rounds: number): Promise<Ratio> {
 Object.assign(window, {
   entityBench,
   firstQueryBench,
-  bulkSaveBench: () => saveBench(true, 7),
-  eachSaveBench: () => saveBench(false, 5),
+  bulkSaveBench: (saves: number, rounds: number) => saveBench(true, saves, rounds),
+  eachSaveBench: (saves: number, rounds: number) => saveBench(false, saves, rounds),
 });

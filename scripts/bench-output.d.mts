@@ -1,0 +1,1 @@
+export declare function benchFigureProblem(text: string): string | undefined;
