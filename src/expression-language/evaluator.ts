@@ -12,7 +12,17 @@ import {
   type Variable,
 } from './ast';
 import { applyBinary, applyUnary, indexValue } from './operators';
-import { ExprFunction, ExpressionError, ValueMap, describe, isMapValue, mapGet, mapSet, norm } from './values';
+import {
+  ExprFunction,
+  ExpressionError,
+  UnansweredValueError,
+  ValueMap,
+  describe,
+  isMapValue,
+  mapGet,
+  mapSet,
+  norm,
+} from './values';
 
 // Hot paths use local bindings of imports: a test runner that turns imports into
 // namespace getters would otherwise pay a getter on every call.
@@ -47,7 +57,8 @@ export function callFunction(callee: unknown, args: unknown[]): unknown {
 /** The value of a plain member: a map's own key, null when absent. */
 export function plainMember(object: unknown, name: string): unknown {
   if (isMapValue(object)) return mapGet(object, name);
-  throw new ExpressionError(`No member ${name} on ${describe(object)}`);
+  const message = `No member ${name} on ${describe(object)}`;
+  throw object === null ? new UnansweredValueError(message) : new ExpressionError(message);
 }
 
 /** The operations of a tree walker, one per node kind; R is what each gives. */

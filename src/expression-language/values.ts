@@ -73,6 +73,9 @@ export class ExpressionLanguageError extends Error {
 /** An evaluation error: a wrong kind of operand, a missing member, an index outside a list... */
 export class ExpressionError extends ExpressionLanguageError {}
 
+/** A value the expression reads is not there yet (a member of null, a step not answered): not a fault of its own. */
+export class UnansweredValueError extends ExpressionError {}
+
 /** A number text that cannot be read. */
 export class NumberFormatError extends ExpressionLanguageError {}
 

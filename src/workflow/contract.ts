@@ -62,6 +62,11 @@ export interface ElementWorkflow {
   readonly activityDetail: ActivityModel;
   /** Set by the date element of a travel-allowance run, read by its form page. */
   userAvailabilityStatus: AvailabilityStatus | null;
+  /**
+   * True in a run that edits a stored activity: there "shouldPrefill" decides whether an element takes the stored
+   * answer back; elsewhere the answers are the run's own and always come back.
+   */
+  readonly isEditingWorkflow: boolean | null;
   /** Latest-value stream of change texts (`responseChangeText`), seeded with the empty text. */
   readonly responseChanged: Observable<string>;
   /**
@@ -128,7 +133,6 @@ export interface StepPageWorkflow extends ElementWorkflow, StepResults {
   readonly taTask: TATask | null;
   readonly notiItem: NotificationItem | null;
   readonly isMandatory: boolean;
-  readonly isEditingWorkflow: boolean | null;
   readonly currentListItem: WfListItem | null;
   readonly selectedItemDetail: Record<string, unknown> | null;
   readonly currentListItemId: string | null;

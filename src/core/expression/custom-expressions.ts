@@ -1,5 +1,6 @@
 import {
   ExpressionError,
+  UnansweredValueError,
   describe,
   isMapValue,
   isPlainObject,
@@ -85,7 +86,8 @@ export class CustomExpressions {
         const clientId = this.options.host().clientId();
         if (clientId !== null && NULL_MEMBER_CLIENT_IDS.has(clientId)) return null;
       }
-      throw new ExpressionError(`No member ${name} on ${describe(receiver)}`);
+      const message = `No member ${name} on ${describe(receiver)}`;
+      throw receiver === null ? new UnansweredValueError(message) : new ExpressionError(message);
     }
     if (special === 'list') {
       if (!Array.isArray(receiver)) throw new ExpressionError(`${name} needs a list, not ${describe(receiver)}`);

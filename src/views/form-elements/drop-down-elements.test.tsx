@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntityHelper } from '../../core/entity/entity-helper';
 import { injector } from '../../di/service-locator';
@@ -19,8 +19,11 @@ const lists = [
   { listName: 'twice', items: [{ title: 'B' }] },
 ];
 
-function show(init: ConstructorParameters<typeof WfElement>[0], prefill: Record<string, unknown> | null = null) {
-  const run = new FakeRun();
+function show(
+  init: ConstructorParameters<typeof WfElement>[0],
+  prefill: Record<string, unknown> | null = null,
+  run = new FakeRun(),
+) {
   const key: ViewKey<CustomFormState> = { current: null };
   const saved: unknown[] = [];
   const element = new WfElement({ id: 'd1', title: 'Day', type: 'dropdown', ...init });
@@ -73,6 +76,11 @@ describe('drop-down elements', { timeout: 20_000 }, () => {
       'a filtered list keeps the other option',
       { choiceList: 'days', filterListExp: "$listItem.group == 'weekend'", otherOption: 'None' },
       ['Sun', 'None'],
+    ],
+    [
+      'choices that hold the other option once',
+      { choices: ['Shifted', 'Closed for good', 'Other'], otherOption: 'Other' },
+      ['Shifted', 'Closed for good', 'Other'],
     ],
   ])('offers %s', async (_name, init, expected) => {
     show(init);
@@ -132,11 +140,18 @@ describe('drop-down elements', { timeout: 20_000 }, () => {
     expect(run.step('s1').d1).toBe('Tue');
   });
 
-  it('ignores both prefills when shouldPrefill is false', async () => {
-    const { run, save } = show({ choices: ['Mon'], display: "'Tue'", shouldPrefill: false }, { d1: 'Mon' });
+  it('in an edit ignores both prefills when shouldPrefill is false; a resumed run takes its own answer back', async () => {
+    const editing = new FakeRun();
+    editing.isEditingWorkflow = true;
+    const init = { choices: ['Mon'], display: "'Tue'", shouldPrefill: false };
+    const edit = show(init, { d1: 'Mon' }, editing);
     await settle();
-    expect(run.step('s1').d1).toBeUndefined();
-    expect(save()).toBeNull();
+    expect(edit.run.step('s1').d1).toBeUndefined();
+    expect(edit.save()).toBeNull();
+    cleanup();
+    const resumed = show(init, { d1: 'Mon' });
+    await settle();
+    expect(resumed.save()).toBe('Mon');
   });
 
   it('fails validation while required and empty', async () => {

@@ -42,6 +42,12 @@ abstract class DropDownStateBase extends BaseChildState {
   }
 }
 
+/** The "otherOption" row goes last, unless the options already show an entry of that name. */
+export function withOtherOption(rows: WfListItem[], other: string | null | undefined): WfListItem[] {
+  if (checkIfNotEmpty(other) && !rows.some((row) => row.title === other)) rows.push(WfListItem.fromText(other));
+  return rows;
+}
+
 /** "dropdown": static choices or a static list (filtered once), or entity rows reloaded on every answer event. */
 export class CustomDropDownState extends DropDownStateBase {
   private listSub: Subscription | null = null;
@@ -77,8 +83,7 @@ export class CustomDropDownState extends DropDownStateBase {
   _initDataList(): WfListItem[] {
     let rows = choiceOptions(this.element);
     if (checkIfNotEmpty(this.element.filterListExp)) rows = this.filterList(rows);
-    if (checkIfNotEmpty(this.element.otherOption)) rows.push(WfListItem.fromText(this.element.otherOption));
-    return rows;
+    return withOtherOption(rows, this.element.otherOption);
   }
 
   filterList(rows: WfListItem[]): WfListItem[] {
@@ -89,8 +94,7 @@ export class CustomDropDownState extends DropDownStateBase {
     try {
       const rows = await injector.locator.get(EntityHelper).getData(this.element.entityList!, this.getSourceResponse());
       if (!this.mounted) return;
-      const options = [...rows];
-      if (checkIfNotEmpty(this.element.otherOption)) options.push(WfListItem.fromText(this.element.otherOption));
+      const options = withOtherOption([...rows], this.element.otherOption);
       this.setState(() => {
         this.options = options;
       });
@@ -105,8 +109,8 @@ export class CustomDropDownState extends DropDownStateBase {
   }
 
   setPrefillData(): void {
-    const prefill = this.props.prefill;
-    if (this.element.shouldPrefill !== true || !prefill || Object.keys(prefill).length === 0) return;
+    const prefill = this.prefillMap();
+    if (prefill === null) return;
     const text = textOf(prefill[this.elementId]);
     if (!checkIfNotEmpty(text)) return;
     this.initialRow = WfListItem.fromText(text);
@@ -166,8 +170,8 @@ export class CustomEntityDropDownState extends DropDownStateBase {
    * An activity opened again for editing keeps its stored reference: without it the step would be saved empty.
    */
   private restoreStoredAnswer(): void {
-    const prefill = this.props.prefill;
-    if (this.element.shouldPrefill !== true || !prefill) return;
+    const prefill = this.prefillMap();
+    if (prefill === null) return;
     const stored = prefill[this.elementId];
     if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
       const { id, title } = stored as Record<string, unknown>;

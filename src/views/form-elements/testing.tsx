@@ -33,6 +33,7 @@ export class FakeRun implements ElementWorkflow {
   }[] = [];
   stepUpdates: { stepId: string; value: unknown }[] = [];
   userAvailabilityStatus: AvailabilityStatus | null = null;
+  isEditingWorkflow: boolean | null = null;
   readonly attachments: { file: AttachmentFile; ref: string; op: 'save' | 'remove' }[] = [];
 
   constructor(

@@ -48,8 +48,8 @@ export class CustomTextState extends BaseChildState {
 
   prefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill === true && prefill && Object.keys(prefill).length > 0) {
+      const prefill = this.prefillMap();
+      if (prefill !== null) {
         const stored = prefill[this.elementId];
         this.controller.text = stored === null || stored === undefined ? '' : jsonValueText(stored);
       }

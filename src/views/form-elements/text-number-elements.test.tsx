@@ -106,11 +106,15 @@ describe('text element', { timeout: 20_000 }, () => {
   it.each([
     ['a stored answer replaces the value', { value: 'v' }, { e0: 'stored' }, 'stored'],
     ['a map without the id empties the field', { value: 'v' }, { other: 'x' }, ''],
-    ['prefill off keeps the value', { value: 'v', shouldPrefill: false }, { e0: 'stored' }, 'v'],
+    ['prefill off keeps the value in an edit', { value: 'v', shouldPrefill: false }, { e0: 'stored' }, 'v'],
+    ['prefill off takes the run its own answer back', { value: 'v', shouldPrefill: false }, { e0: 'stored' }, 'stored'],
     ['a display value fills an empty field', { display: "'shown'" }, null, 'shown'],
     ['a display value leaves a text alone', { value: 'v', display: "'shown'" }, null, 'v'],
-  ])('%s', async (_name, init, prefill, text) => {
-    show([init], { prefill });
+    ['a stored answer wins over a display value', { display: "'shown'" }, { e0: 'stored' }, 'stored'],
+  ])('%s', async (name, init, prefill, text) => {
+    const run = new FakeRun();
+    run.isEditingWorkflow = name.includes('in an edit');
+    show([init], { prefill, run });
     await wait(0);
     await wait(0);
     expect(input('Field 0').value).toBe(text);

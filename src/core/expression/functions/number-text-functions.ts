@@ -1,6 +1,7 @@
 import {
   ExpressionError,
   NumberFormatError,
+  UnansweredValueError,
   intFromWhole,
   parseRealText,
   real,
@@ -46,7 +47,8 @@ export function toDecimalDigits(x: unknown, digits: unknown): unknown {
 /** The 10 characters of a PAN inside a GST number. */
 export function panFromGst(receiver: unknown): string {
   const text = expressionText(receiver);
-  if (text.length < 12) throw new ExpressionError(`'${text}' is too short to hold a PAN`);
+  // a GST number still being typed
+  if (text.length < 12) throw new UnansweredValueError(`'${text}' is too short to hold a PAN`);
   return text.substring(2, 12);
 }
 

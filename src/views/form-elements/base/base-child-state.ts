@@ -1,6 +1,7 @@
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { EmptyNumberTextError } from '../../../core/expression/functions/number-text-functions';
+import { UnansweredValueError } from '../../../expression-language';
 import { logError, logger } from '../../../xq-logger/log-utils';
 import { injector } from '../../../di/service-locator';
 import type { EntityData } from '../../../models/entity-data';
@@ -20,6 +21,24 @@ export function answersOf(workflow: ElementWorkflow): Record<string, unknown> {
   if (data === null) throw new Error('The running activity has no answers record');
   data.formresponse ??= {};
   return data.formresponse;
+}
+
+/** Whether an answer counts as given: a list or map with entries, any other value present. */
+export function isGivenAnswer(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (Array.isArray(value)) return value.length > 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return checkIfNotEmpty(jsonValueText(value));
+}
+
+/**
+ * The answers given in each run by their place (step, card or row, key): an element that opens again in an edit
+ * takes back what the user gave there even where "shouldPrefill" keeps the stored answer out.
+ */
+const givenInRun = new WeakMap<ElementWorkflow, Set<string>>();
+
+function placeOf(props: Pick<ChildWidgetProps, 'stepId' | 'subKey'>, id: string): string {
+  return JSON.stringify([props.stepId, props.subKey ?? '', id]);
 }
 
 /** The six card and item variables, computed from [answers] (where the step's map must exist). */
@@ -50,6 +69,8 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
   readonly shown = new PropertyValueNotifier<boolean>(true);
   readonly duplicateWarning = new PropertyValueNotifier<string | null>(null);
   displayDataSub: (() => void) | null = null;
+  /** The first display value has come: later ones replace a stored answer. */
+  private displaySettled = false;
   private readonly rebuilds = new PropertyValueNotifier<number>(0);
   private isMounted = false;
 
@@ -112,12 +133,21 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
     try {
       result = await evaluateAsyncExpression(expression, this.getSourceResponse());
     } catch (error) {
-      // an answer the expression reads as a number may simply not be filled yet
-      if (error instanceof EmptyNumberTextError) logger.d(`${this.elementId}: no value yet, ${error.message}`);
+      // an answer the expression reads may simply not be given yet (a step ahead, a number not filled)
+      if (error instanceof EmptyNumberTextError || error instanceof UnansweredValueError)
+        logger.d(`${this.elementId}: no value yet, ${error.message}`);
       else logError(error);
       result = null;
     }
     if (!this.isMounted) return;
+    if (!this.displaySettled) {
+      this.displaySettled = true;
+      // the stored answer wins over what the expression gives at open; a later change of what it reads counts
+      if (this.takesInput && this.hasStoredAnswer()) {
+        this.displayValue.value = result ?? null;
+        return;
+      }
+    }
     const before = this.displayValue.value;
     const same =
       (before ?? null) === null
@@ -144,8 +174,49 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
     return variables;
   }
 
+  /** False for elements that only show: their display value is their content, not a starting answer. */
+  get takesInput(): boolean {
+    return true;
+  }
+
+  /** The keys this element answers under: its id; elements that give two or more answers name theirs. */
+  answerIds(): string[] {
+    return [this.elementId];
+  }
+
+  /**
+   * The stored answers the element takes back when its step opens, or null when it takes none. The run's own
+   * answers (a resume after a reload or a closed app, going back to the step) always come back; in an edit of
+   * a stored activity they come back with "shouldPrefill", or where the user gave them in this run.
+   */
+  prefillMap(): Record<string, unknown> | null {
+    const prefill = this.props.prefill;
+    if (prefill === null || prefill === undefined || Object.keys(prefill).length === 0) return null;
+    if (this.workflow.isEditingWorkflow !== true || this.element.shouldPrefill === true) return prefill;
+    const given = givenInRun.get(this.workflow);
+    return given !== undefined && this.answerIds().some((id) => given.has(placeOf(this.props, id))) ? prefill : null;
+  }
+
+  /** Some answer of the element comes back at open. */
+  hasStoredAnswer(): boolean {
+    const prefill = this.prefillMap();
+    return prefill !== null && this.answerIds().some((id) => isGivenAnswer(prefill[id]));
+  }
+
+  /** Puts the element's answer into the run as it is given. */
   updateResponse(answer: unknown): void {
-    this.workflow.addResponse(this.props.stepId, this.elementId, answer, this.props.subKey);
+    this.updateSubResponse(this.elementId, answer);
+  }
+
+  /** Puts one of the element's answers (under [id]) into the run as it is given. */
+  updateSubResponse(id: string, answer: unknown): void {
+    let given = givenInRun.get(this.workflow);
+    if (given === undefined) {
+      given = new Set();
+      givenInRun.set(this.workflow, given);
+    }
+    given.add(placeOf(this.props, id));
+    this.workflow.addResponse(this.props.stepId, id, answer, this.props.subKey);
   }
 
   saveResponse(answer: unknown): void {

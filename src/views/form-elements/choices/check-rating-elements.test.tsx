@@ -6,8 +6,11 @@ import { ParentWidget } from '../base/parent-widget';
 import { CustomForm, type CustomFormState } from '../frame/custom-form';
 import { FakeRun, RunProvider } from '../testing';
 
-function show(init: ConstructorParameters<typeof WfElement>[0], prefill: Record<string, unknown> | null = null) {
-  const run = new FakeRun();
+function show(
+  init: ConstructorParameters<typeof WfElement>[0],
+  prefill: Record<string, unknown> | null = null,
+  run = new FakeRun(),
+) {
   const key: ViewKey<CustomFormState> = { current: null };
   const saved: unknown[] = [];
   const element = new WfElement({ id: 'e1', title: 'Happy', ...init });
@@ -47,9 +50,12 @@ describe('check box', { timeout: 20_000 }, () => {
     ['three choices keep the defaults', { choices: ['a', 'b', 'c'] }, null, 'No', 'Yes'],
     ['a stored first text', { choices: ['Agree', 'Disagree'] }, { e1: 'Agree' }, 'Agree', 'Disagree'],
     ['a stored text of neither', {}, { e1: 'Maybe' }, 'No', 'Yes'],
-    ['no prefill when it is off', { shouldPrefill: false }, { e1: 'Yes' }, 'No', 'Yes'],
-  ])('answers with %s from the start, and the other text after a tap', async (_name, init, prefill, first, tapped) => {
-    const { run, save } = show({ type: 'checkbox', ...init }, prefill);
+    ['no prefill in an edit when it is off', { shouldPrefill: false }, { e1: 'Yes' }, 'No', 'Yes'],
+    ['its own answer in a resumed run when prefill is off', { shouldPrefill: false }, { e1: 'Yes' }, 'Yes', 'No'],
+  ])('answers with %s from the start, and the other text after a tap', async (name, init, prefill, first, tapped) => {
+    const editing = new FakeRun();
+    editing.isEditingWorkflow = name.includes('in an edit');
+    const { run, save } = show({ type: 'checkbox', ...init }, prefill, editing);
     await settle();
     expect(run.step('s1').e1).toBe(first);
     expect(save()).toBe(first);

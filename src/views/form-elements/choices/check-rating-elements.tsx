@@ -15,8 +15,7 @@ import { logError } from '../../../xq-logger/log-utils';
 const ORANGE = '#FF9800';
 
 function hasPrefill(state: BaseChildState): boolean {
-  const prefill = state.props.prefill;
-  return state.element.shouldPrefill !== false && !!prefill && Object.keys(prefill).length > 0;
+  return state.prefillMap() !== null;
 }
 
 /** Changes a notifier's value and announces it, only when it differs. */

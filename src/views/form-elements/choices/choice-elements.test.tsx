@@ -25,8 +25,11 @@ const lists = [
   { listName: 'twice', items: [{ title: 'B' }] },
 ];
 
-function show(init: ConstructorParameters<typeof WfElement>[0], prefill: Record<string, unknown> | null = null) {
-  const run = new FakeRun();
+function show(
+  init: ConstructorParameters<typeof WfElement>[0],
+  prefill: Record<string, unknown> | null = null,
+  run = new FakeRun(),
+) {
   const key: ViewKey<CustomFormState> = { current: null };
   const saved: unknown[] = [];
   const element = new WfElement({ id: 'c1', title: 'Size', ...init });
@@ -108,9 +111,18 @@ describe('radio', { timeout: 20_000 }, () => {
     ['the definition value alone', { value: 'y' }, null, 'y', [false, true]],
     ['the stored answer over the value', { value: 'y' }, { c1: 'x' }, 'x', [true, false]],
     ['a stored answer that is no option', {}, { c1: 'z' }, 'z', [false, false]],
-    ['no stored answer when prefill is off', { shouldPrefill: false }, { c1: 'x' }, undefined, [false, false]],
-  ])('prefills %s', async (_name, init, prefill, live, checked) => {
-    const { run, save } = show({ type: 'radio', choices: ['x', 'y'], ...init }, prefill);
+    [
+      'no stored answer in an edit when prefill is off',
+      { shouldPrefill: false },
+      { c1: 'x' },
+      undefined,
+      [false, false],
+    ],
+    ['its own answer in a resumed run when prefill is off', { shouldPrefill: false }, { c1: 'x' }, 'x', [true, false]],
+  ])('prefills %s', async (name, init, prefill, live, checked) => {
+    const editing = new FakeRun();
+    editing.isEditingWorkflow = name.includes('in an edit');
+    const { run, save } = show({ type: 'radio', choices: ['x', 'y'], ...init }, prefill, editing);
     await settle();
     expect(run.step('s1').c1).toBe(live);
     expect(save()).toBe(live ?? null);
@@ -200,11 +212,12 @@ describe('multiple choice', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['a text replaces the selection', "'y'", ['y']],
-    ['a list selects each member', "['x', 'y']", ['x', 'y']],
-    ['a number leaves it', '5', ['x']],
-  ])('display value: %s', async (_name, display, saved) => {
-    const { save } = show({ type: 'multipleChoice', choices: ['x', 'y'], display }, { c1: ['x'] });
+    ['a text selects it', "'y'", null, ['y']],
+    ['a list selects each member', "['x', 'y']", null, ['x', 'y']],
+    ['a stored answer wins over it', "'y'", { c1: ['x'] }, ['x']],
+    ['a number leaves the stored answer', '5', { c1: ['x'] }, ['x']],
+  ])('display value: %s', async (_name, display, prefill, saved) => {
+    const { save } = show({ type: 'multipleChoice', choices: ['x', 'y'], display }, prefill);
     await settle();
     expect(save()).toEqual(saved);
   });

@@ -33,8 +33,7 @@ function rowOf(text: string | null): WfListItem {
 }
 
 function hasPrefill(state: BaseChildState): boolean {
-  const prefill = state.props.prefill;
-  return state.element.shouldPrefill !== false && !!prefill && Object.keys(prefill).length > 0;
+  return state.prefillMap() !== null;
 }
 
 function requiredMessage(state: BaseChildState, empty: boolean): string | null {
@@ -95,7 +94,7 @@ export class CustomRadioState extends BaseChildState {
     try {
       const value = this.element.value;
       if (checkIfNotEmpty(value)) this.choose(value);
-      if (this.element.shouldPrefill !== false && hasPrefill(this)) {
+      if (hasPrefill(this)) {
         const stored = textOf(this.props.prefill![this.elementId]);
         if (stored !== null) this.choose(stored);
       }

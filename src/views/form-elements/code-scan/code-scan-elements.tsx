@@ -32,8 +32,8 @@ export abstract class CodeScanState extends BaseChildState {
    */
   override initState(): void {
     super.initState();
-    const prefill = this.props.prefill;
-    if (this.element.shouldPrefill === false || !prefill) return;
+    const prefill = this.prefillMap();
+    if (prefill === null) return;
     const stored = prefill[this.elementId];
     if (typeof stored === 'string') this.scannedText = stored;
   }

@@ -57,8 +57,8 @@ export class CustomDatePickerState extends BaseChildState {
 
   setPrefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill !== false && prefill && Object.keys(prefill).length > 0) {
+      const prefill = this.prefillMap();
+      if (prefill !== null) {
         const stored = prefill[this.elementId];
         if (stored !== null && stored !== undefined) {
           if (typeof stored !== 'string') throw new TypeError('A stored date is not text');

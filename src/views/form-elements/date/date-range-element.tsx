@@ -53,10 +53,15 @@ export class CustomDateRangePickerState extends BaseChildState {
     return this.element.elements ?? [];
   }
 
+  override answerIds(): string[] {
+    return this.subs.slice(0, 2).map((sub) => sub.id ?? '');
+  }
+
   /** Stored dates (a resumed run, an edited activity) are shown again, so saving keeps them. */
   init(): void {
+    const prefill = this.prefillMap();
     const stored = (i: number) => {
-      const value = this.props.prefill?.[this.subs[i]?.id ?? ''];
+      const value = prefill?.[this.subs[i]?.id ?? ''];
       if (typeof value !== 'string' || !checkIfNotEmpty(value)) return null;
       try {
         return DateTimeUtils.parseDateTime(value, DateTimeFormat.FORMAT_3_dd_MM_yyyy);
@@ -90,9 +95,8 @@ export class CustomDateRangePickerState extends BaseChildState {
       this.picking = null;
     });
     // into the run at once, so a run saved before the step's NEXT keeps the dates
-    const { stepId, subKey } = this.props;
-    this.workflow.addResponse(stepId, this.subs[0]?.id ?? '', dayText(this.start), subKey);
-    this.workflow.addResponse(stepId, this.subs[1]?.id ?? '', dayText(this.end), subKey);
+    this.updateSubResponse(this.subs[0]?.id ?? '', dayText(this.start));
+    this.updateSubResponse(this.subs[1]?.id ?? '', dayText(this.end));
   }
 
   cancelPick(): void {

@@ -40,8 +40,8 @@ export class CustomFileUploadState extends BaseChildState {
 
   override initState(): void {
     super.initState();
-    const prefill = this.props.prefill;
-    if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+    const prefill = this.prefillMap();
+    if (prefill === null) return;
     const stored = prefill[this.elementId];
     this.uploadedAddress = typeof stored === 'string' ? stored : null;
     if (this.uploadedAddress !== null) this.chosenFile = { placeholder: true };

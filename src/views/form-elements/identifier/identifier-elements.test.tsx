@@ -86,7 +86,8 @@ describe('identifier elements', () => {
   ] as const)('%s required=%s typed %j: %j, saves %j', (elementType, required, typed, message, saved) => {
     const { check, save, run } = show({ type: elementType, required });
     if (typed !== '') type(typed);
-    expect(run.writes).toEqual([]);
+    // the text goes into the run as it stands
+    expect(run.step('s1').e0).toBe(typed === '' ? undefined : typed);
     expect(check()).toBe(message);
     expect(save()).toEqual([['e0', saved]]);
   });
@@ -108,7 +109,7 @@ describe('identifier elements', () => {
     ['gst', 'shown'],
     ['upi', 'shown'],
     ['email', 'v'],
-    ['pan', 'v'],
+    ['pan', 'shown'],
   ])('%s and a display value over a text: the field shows %j', async (elementType, text) => {
     show({ type: elementType, value: 'v', display: "'shown'" });
     await act(async () => {
@@ -149,7 +150,7 @@ describe('identifier elements', () => {
       const { check, save, run } = show({ type: elementType, required });
       await user.type(field(), keys);
       expect(field().value).toBe(shown);
-      expect(run.writes).toEqual([]);
+      expect(run.step('s1').e0).toBe(shown);
       expect(check()).toBe(message);
       expect(save()).toEqual([['e0', saved]]);
     },

@@ -13,8 +13,8 @@ import { logError } from '../../../xq-logger/log-utils';
 export const sampleEmail = 'field.user@example.com';
 
 /**
- * A single-line identifier: no live answer, checked only by the form, saved trimmed. Required elements keep a
- * validity flag that follows every change of the text.
+ * A single-line identifier: its text goes into the run as typed, it is checked only by the form and saved
+ * trimmed. Required elements keep a validity flag that follows every change of the text.
  */
 abstract class IdentifierState extends BaseChildState {
   readonly controller = new PropertyTextEditingController();
@@ -39,6 +39,8 @@ abstract class IdentifierState extends BaseChildState {
       this.controller.addListener(() => this.onTextChanged());
     }
     this.setPrefillData();
+    // after the prefill, so a restored text is not reported back
+    this.controller.addListener(() => this.updateResponse(this.controller.text));
     if (this.followsDisplay) {
       this.stopDisplay = this.displayValue.addListener(() => {
         const shown = this.displayValue.value;
@@ -50,8 +52,8 @@ abstract class IdentifierState extends BaseChildState {
 
   setPrefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+      const prefill = this.prefillMap();
+      if (prefill === null) return;
       const stored = prefill[this.elementId];
       // The listener recomputes the flag on the prefilled text, so a required field prefilled empty stays invalid.
       this.controller.text = stored === null || stored === undefined ? '' : jsonValueText(stored);
@@ -129,10 +131,10 @@ export class CustomUpiTextFieldState extends IdentifierState {
   }
 }
 
-/** Keeps no flag: its check reads the text itself. */
+/** Keeps no flag: its check reads the text itself. Follows its display value (a PAN read from the GST number). */
 export class CustomPanFieldState extends IdentifierState {
   protected readonly keepsFlag = false;
-  protected readonly followsDisplay = false;
+  protected readonly followsDisplay = true;
   test(text: string): boolean {
     return isPan(text);
   }

@@ -263,8 +263,8 @@ export class CustomMultipleImageState2 extends ImageElementState {
 
   setPrefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+      const prefill = this.prefillMap();
+      if (prefill === null) return;
       const stored = prefill[this.elementId];
       this.prefilledAnswer = stored;
       this.updateResponse(stored);

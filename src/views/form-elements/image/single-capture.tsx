@@ -39,8 +39,8 @@ export abstract class SingleCaptureState extends BaseChildState {
 
   setPrefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+      const prefill = this.prefillMap();
+      if (prefill === null) return;
       const stored = prefill[this.elementId] ?? null;
       if (stored !== null && typeof stored !== 'string')
         throw new Error(`The stored picture of ${this.elementId} is not a path`);

@@ -56,8 +56,8 @@ export class MobileNumberFieldState extends BaseChildState {
 
   setPrefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill !== false && prefill && Object.keys(prefill).length > 0) {
+      const prefill = this.prefillMap();
+      if (prefill !== null) {
         const stored = prefill[this.elementId];
         const text = stored === null || stored === undefined ? null : jsonValueText(stored);
         if (checkIfNotEmpty(text) && this.shown.value) this.controller.text = text;
@@ -229,6 +229,10 @@ export class MultipleTextFormFieldState extends BaseChildState {
     return [elements[0], elements[1]];
   }
 
+  override answerIds(): string[] {
+    return this.subs.flatMap((sub) => (sub === undefined ? [] : [sub.id ?? '']));
+  }
+
   override initState(): void {
     super.initState();
     this.init();
@@ -240,11 +244,30 @@ export class MultipleTextFormFieldState extends BaseChildState {
     this.secondInvalid = b?.required === true;
     this.first.addListener(() => this.onChanged(0));
     this.second.addListener(() => this.onChanged(1));
+    this.setPrefillData();
+  }
+
+  /** Both inputs take their stored answers back, each through its change listener. */
+  setPrefillData(): void {
+    try {
+      const prefill = this.prefillMap();
+      if (prefill === null) return;
+      this.subs.forEach((sub, i) => {
+        const stored = sub === undefined ? null : prefill[sub.id ?? ''];
+        if (stored === null || stored === undefined) return;
+        (i === 0 ? this.first : this.second).text = jsonValueText(stored);
+      });
+    } catch (error) {
+      logError(error);
+    }
   }
 
   private onChanged(which: 0 | 1): void {
     const sub = this.subs[which];
-    if (sub?.required !== true) return;
+    if (sub === undefined) return;
+    // each input's text goes into the run as typed, under its own id
+    this.updateSubResponse(sub.id ?? '', (which === 0 ? this.first : this.second).text);
+    if (sub.required !== true) return;
     const message = pairInputMessage(sub, (which === 0 ? this.first : this.second).text);
     this.setState(() => {
       if (message !== null) this.errorText = message;

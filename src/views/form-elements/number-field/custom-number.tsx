@@ -80,8 +80,8 @@ export class CustomNumberState extends BaseChildState {
 
   prefillData(): void {
     try {
-      const prefill = this.props.prefill;
-      if (this.element.shouldPrefill === true && prefill && Object.keys(prefill).length > 0) {
+      const prefill = this.prefillMap();
+      if (prefill !== null) {
         const stored = prefill[this.elementId];
         const text = stored === null || stored === undefined ? null : jsonValueText(stored);
         if (checkIfNotEmpty(text) && this.mounted) this.setText(text);

@@ -48,8 +48,8 @@ export class CustomOnlineSearchWidgetState extends BaseChildState {
   }
 
   prefillValue(): void {
-    const prefill = this.props.prefill;
-    if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+    const prefill = this.prefillMap();
+    if (prefill === null) return;
     if (this.selected.value.length > 0) return;
     if (this.isMultiple) this.prefillMultiple(prefill[this.elementId]);
     else this.prefillSingle(prefill[this.elementId]);

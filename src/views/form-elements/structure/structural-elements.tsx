@@ -58,8 +58,8 @@ export class CustomConditionalState extends BaseChildState {
 
   init(): void {
     this.chosen = null;
-    const prefill = this.props.prefill;
-    if (this.element.shouldPrefill === false || !prefill || Object.keys(prefill).length === 0) return;
+    const prefill = this.prefillMap();
+    if (prefill === null) return;
     const stored = prefill[this.elementId];
     // A missing or null entry is no choice, not the text "null".
     this.chosen = stored === null || stored === undefined ? null : jsonValueText(stored);
@@ -218,6 +218,29 @@ export class CustomGroupAdditionState extends BaseChildState {
     return null;
   }
 
+  /** The quantities of stored rows come back by row id. */
+  restoreRows(rows: GroupAdditionRows | null): GroupAdditionRows | null {
+    const stored = this.prefillMap()?.[this.elementId];
+    if (rows === null || !Array.isArray(stored)) return rows;
+    for (const entry of stored) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { id, value } = entry as Record<string, unknown>;
+      const at = rows.list.findIndex((row) => row.id === id);
+      if (at >= 0 && value !== null && value !== undefined) rows.controllers[at]!.text = jsonValueText(value);
+    }
+    return rows;
+  }
+
+  /** The quantities go into the run as typed. */
+  reportRows(): void {
+    const rows = this._list.map((row, i) => ({
+      id: row.id ?? '',
+      title: row.title ?? '',
+      value: this._controllerList[i]?.text ?? '',
+    }));
+    this.updateResponse(rows.length === 0 ? null : rows);
+  }
+
   save(): void {
     const rows = this._list.map((row, i) => {
       const text = this._controllerList[i]?.text ?? '';
@@ -236,7 +259,7 @@ export function CustomGroupAddition(props: ChildWidgetProps) {
   const item = DataProvider.of()?.selectedItem ?? null;
   const element = state.element;
   // Every change of the selected item starts the quantities again at "0".
-  state.rows = useMemo(() => rowsOf(element, item), [element, item]);
+  state.rows = useMemo(() => state.restoreRows(rowsOf(element, item)), [state, element, item]);
   const maxLength = maxLengthOf(element.maxLength);
   return (
     <MyAnimatedContainer flag={state.shown}>
@@ -260,6 +283,7 @@ export function CustomGroupAddition(props: ChildWidgetProps) {
                         value={controller.text}
                         onChange={(e) => {
                           controller.text = e.target.value;
+                          state.reportRows();
                           state.setState();
                         }}
                         slotProps={{
