@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { setDevicePlatform, WebDevicePlatform, type OperatingSystem } from '../../../platform/device';
@@ -11,7 +12,10 @@ import {
   type PdfViewerPageRouteArgs,
 } from '../../../router';
 import { log_utils } from '../../../xq-logger/log-utils';
-import { FakeRun, settle, showElement, toasts } from '../testing';
+import { WfElement } from '../../../models/wf-element';
+import { ParentWidget } from '../base/parent-widget';
+import { CustomForm } from '../frame/custom-form';
+import { FakeRun, RunProvider, settle, showElement, toasts } from '../testing';
 import { dialableNumber } from '../../../utils/text-utils';
 
 let launched: string[];
@@ -149,6 +153,31 @@ describe('openmap', () => {
     await tap('DIRECTIONS');
     expect(maps.opened).toEqual(opened);
     expect(toasts()).toEqual(toast);
+  });
+
+  it('searches for the address as the answers are when tapped, not as they were when the form opened', async () => {
+    // typing key by key runs on the real clock
+    vi.useRealTimers();
+    onPlatform('ios');
+    const elements = [
+      new WfElement({ id: 'shop', title: 'Shop name', type: 'text' }),
+      new WfElement({ id: 'm', type: 'openmap', title: 'Shop on map', address: '$response.s1.shop' }),
+    ];
+    render(
+      <RunProvider run={new FakeRun()}>
+        <CustomForm formKey={{ current: null }}>
+          {elements.map((element) => (
+            <ParentWidget key={element.id} element={element} stepId="s1" workflowId="wf" saveCallback={() => {}} />
+          ))}
+        </CustomForm>
+      </RunProvider>,
+    );
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'SHOP ON MAP' }));
+    await waitFor(() => expect(toasts()).toEqual(['Lat/Long or address cannot be empty!']));
+    await user.type(screen.getByRole('textbox', { name: 'Shop name' }), 'Sharma Stores');
+    await user.click(screen.getByRole('button', { name: 'SHOP ON MAP' }));
+    await waitFor(() => expect(maps.opened).toEqual([{ query: 'Sharma Stores' }]));
   });
 
   it('elsewhere says the platform is not supported', async () => {

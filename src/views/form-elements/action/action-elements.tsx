@@ -64,7 +64,7 @@ export class CustomOpenLinkState extends ActionState {
   }
 }
 
-/** A place opened in the maps application; its coordinates and address are computed once, at start. */
+/** A place opened in the maps application; its coordinates and address are computed at start and again on a tap. */
 export class CustomOpenMapState extends ActionState {
   protected readonly failureText = "Couldn't launch map!";
   lat: string | null = null;
@@ -92,6 +92,8 @@ export class CustomOpenMapState extends ActionState {
   }
 
   showMap(): Promise<void> {
+    // from the answers as they are now: the shop's name or address is often typed after the form opened
+    this.initData();
     const { lat, long, address } = this;
     if ((!checkIfNotEmpty(lat) || !checkIfNotEmpty(long)) && !checkIfNotEmpty(address)) {
       ToastUtils.showToast('Lat/Long or address cannot be empty!');
