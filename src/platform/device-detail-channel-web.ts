@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { WebPlugin } from '@capacitor/core';
-import { Geolocation, type Position } from '@capacitor/geolocation';
+import type { Position } from '@capacitor/geolocation';
 import type { DayTimerOptions, DeviceDetailChannelPlugin, OpenMapOptions } from './device-detail-channel';
 import {
   decodePreferenceValue,
@@ -11,7 +11,9 @@ import {
 import { devicePlatform } from './device';
 import { urlLauncher } from './url-launcher';
 
-type GeolocationApi = Pick<typeof Geolocation, 'watchPosition' | 'clearWatch' | 'getCurrentPosition'>;
+import { sharedGeolocationCalls, type GeolocationCalls } from './geolocation';
+
+type GeolocationApi = GeolocationCalls;
 
 export interface DeviceDetailChannelWebDeps {
   geolocation?: GeolocationApi;
@@ -62,7 +64,8 @@ export class DeviceDetailChannelWeb extends WebPlugin implements DeviceDetailCha
 
   constructor(deps: DeviceDetailChannelWebDeps = {}) {
     super();
-    this.geolocation = deps.geolocation ?? Geolocation;
+    // through the app's one position watch: a second watch waits for the phone to move
+    this.geolocation = deps.geolocation ?? sharedGeolocationCalls();
     this.store = deps.store ?? platformPreferences;
     this.openUrl = deps.openUrl ?? ((url) => void urlLauncher.open(url, 'map'));
     this.trackIntervalMs = deps.trackIntervalMs ?? 30_000;

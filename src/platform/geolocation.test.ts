@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Position } from '@capacitor/geolocation';
-import { WebGeolocation, type PositionFix } from './geolocation';
+import { sharedGeolocationCalls, WebGeolocation, type PositionFix } from './geolocation';
+import { DeviceDetailChannelWeb } from './device-detail-channel-web';
+import { MemoryPlatformPreferences } from './preferences-fake';
 import { StillBrowserGeolocation } from './geolocation-fake';
 
 const at = (latitude: number, timestamp = 1_700_000_000_000): Position => ({
@@ -168,5 +170,23 @@ describe('a phone that stands still, its position set ten minutes ago', () => {
     // the watch goes on after the single fix
     expect(browser.watches).toBe(watching ? 1 : 0);
     stream?.unsubscribe();
+  });
+
+  it("the native side's stand-in shares the watch: its tracker and its instant position answer at once", async () => {
+    const { browser, geo } = await stillPhone();
+    const screen = geo.getPositionStream().subscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    const channel = new DeviceDetailChannelWeb({
+      geolocation: sharedGeolocationCalls(() => geo),
+      store: () => new MemoryPlatformPreferences(),
+    });
+    await channel.trackLocation();
+    expect(browser.watches).toBe(1);
+    let answer: string | null | undefined;
+    void channel.requestInstantCurrentLocation().then((r) => (answer = r.value));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(answer!)).toMatchObject({ latitude: 12.97, longitude: 77.59 });
+    await channel.stopTrackLocation();
+    screen.unsubscribe();
   });
 });

@@ -58,6 +58,9 @@ type GeolocationApi = Pick<
   'getCurrentPosition' | 'watchPosition' | 'clearWatch' | 'checkPermissions'
 >;
 
+/** The plugin's position calls. */
+export type GeolocationCalls = Pick<typeof Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
+
 function fixOf(position: Position): PositionFix {
   const c = position.coords;
   return {
@@ -296,6 +299,52 @@ export class WebGeolocation implements PositionService, LocationDataService {
 function fixAt(position: Position, notBefore: number): PositionFix {
   const fix = fixOf(position);
   return { ...fix, timestamp: Math.max(fix.timestamp ?? 0, notBefore) };
+}
+
+/** A fix in the plugin's form. */
+function positionOf(fix: PositionFix): Position {
+  return {
+    timestamp: fix.timestamp ?? Date.now(),
+    coords: {
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      accuracy: fix.accuracy,
+      altitudeAccuracy: null,
+      altitude: fix.altitude,
+      speed: fix.speed,
+      heading: fix.heading,
+      magneticHeading: null,
+      trueHeading: null,
+      headingAccuracy: null,
+      course: null,
+    },
+  };
+}
+
+/**
+ * The plugin's position calls served by the device position below, for code that speaks them (the native side's
+ * web stand-in): a watch of its own would wait for the position to change while this layer's watch listens.
+ */
+export function sharedGeolocationCalls(geo: () => PositionService = () => platformGeolocation()): GeolocationCalls {
+  const watches = new Map<string, { unsubscribe(): void }>();
+  let next = 0;
+  return {
+    getCurrentPosition: async () => positionOf(await geo().getCurrentPosition()),
+    watchPosition: async (_options, callback) => {
+      const id = `shared-${++next}`;
+      watches.set(
+        id,
+        geo()
+          .getPositionStream()
+          .subscribe({ next: (fix) => callback(positionOf(fix)), error: (e: unknown) => callback(null, e) }),
+      );
+      return id;
+    },
+    clearWatch: async ({ id }) => {
+      watches.get(id)?.unsubscribe();
+      watches.delete(id);
+    },
+  };
 }
 
 /** The device position; tests put a double in its place. */

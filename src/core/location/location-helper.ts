@@ -30,3 +30,14 @@ export abstract class LocationHelper {
   abstract getCurrentLocationFromPlatform(): Promise<LocationModel>;
   abstract openLocationSettings(): void;
 }
+
+/**
+ * A position the device reported. The default location stands in where the device gave none (its source tells the
+ * server so): it may sit in an activity's own start or end, never in an answer the user gave.
+ */
+export function isDeviceFix(location: LocationModel | null | undefined): location is LocationModel {
+  return location !== null && location !== undefined && location.source !== 'default';
+}
+
+/** Said where a user's answer needs a position and the device gave none. */
+export const noDeviceFixText = 'Unable to capture device location';

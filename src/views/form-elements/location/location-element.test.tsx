@@ -8,11 +8,13 @@ import { injector } from '../../../di/service-locator';
 import { LocationModel } from '../../../models/location-model';
 import { appRouter, NavigatorView } from '../../../router';
 import { log_utils } from '../../../xq-logger/log-utils';
+import { platform_utils } from '../../../platform/device-utils';
 import { FakeRun, settle, showElement } from '../testing';
 import './pick-location-map';
 
 let fixes: Subject<LocationModel>;
 let online: boolean;
+let platformFixes: LocationModel[];
 
 const fix = (accuracy: number | null, address = 'MG Road, Bengaluru') =>
   LocationModel.create({ latitude: 12.9716, longitude: 77.5946, accuracy, capturedAddress: address });
@@ -22,13 +24,14 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fixes = new Subject();
   online = true;
+  platformFixes = [];
   injector.locator.registerSingleton(LocationHelper, {
     location: new BehaviorSubject<LocationModel | null>(fix(40)),
     forceUpdateCurrentLocation: async () => {},
     get locationStream() {
       return fixes;
     },
-    getCurrentLocationFromPlatform: async () => fix(5, 'Platform fix'),
+    getCurrentLocationFromPlatform: async () => platformFixes.shift() ?? fix(5, 'Platform fix'),
   } as unknown as LocationHelper);
   injector.locator.registerSingleton(NetworkInfo, { isConnected: async () => online } as NetworkInfo);
   vi.spyOn(log_utils.logger, 'e').mockImplementation(() => {});
@@ -47,7 +50,7 @@ const show = (init: Record<string, unknown> = {}, options: Parameters<typeof sho
   showElement({ id: 'shop', title: 'Shop location', type: 'picklocation', ...init }, options);
 
 async function openMap() {
-  fireEvent.click(screen.getByRole('button', { name: 'PICK LOCATION' }));
+  fireEvent.click(screen.getByRole('button', { name: /PICK LOCATION/ }));
   for (let i = 0; i < 200 && screen.queryByTestId('pick-location-map') === null; i++)
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   await settle();
@@ -105,6 +108,45 @@ describe('PickLocationMap', () => {
     await settle();
     expect(screen.getByText('*Location cannot be empty! Tap to pick location...')).toBeTruthy();
     expect(saves()).toEqual({ shop: '', shoplong: null, shoplat: null });
+  });
+
+  it('the time-out message tells of the fix it timed out with, not of one that came after', async () => {
+    show({ maxAllowedAccuracy: 50 });
+    await settle();
+    await openMap();
+    await emit(fix(80));
+    await settle(20_000);
+    await emit(fix(10));
+    expect(
+      screen.getByText('Cannot capture accurate location, current accuracy is 80 expected less than 50.'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['the followed fixes', 'stream'],
+    ['"Locate Me"', 'locate'],
+  ])('the default location from %s is never taken as the place', async (_, from) => {
+    vi.spyOn(platform_utils, 'isAndroid', 'get').mockReturnValue(true);
+    platformFixes = [fix(8, 'Brigade Road, Bengaluru')];
+    if (from === 'locate') platformFixes.unshift(LocationModel.defaultLocation());
+    const { saves } = show();
+    await settle();
+    await openMap();
+    if (from === 'stream') await emit(LocationModel.defaultLocation());
+    else {
+      fireEvent.click(screen.getByRole('button', { name: 'Locate Me' }));
+      await settle();
+      expect(screen.getByRole('alert').textContent).toBe('Unable to capture device location');
+    }
+    expect(continueButton()).toBeNull();
+    expect(document.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(0);
+    // trying again takes the device's answer
+    fireEvent.click(screen.getByRole('button', { name: 'Locate Me' }));
+    await settle();
+    expect(screen.getByTestId('captured-address').textContent).toBe('Brigade Road, Bengaluru');
+    fireEvent.click(continueButton()!);
+    await settle();
+    expect(saves()).toEqual({ shop: 'Brigade Road, Bengaluru', shoplong: '77.5946', shoplat: '12.9716' });
   });
 
   it('without a fix the time-out asks for a restart', async () => {

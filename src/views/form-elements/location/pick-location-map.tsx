@@ -9,7 +9,7 @@ import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { retry } from 'rxjs';
 import { locationSettings } from '../../../config/location-settings';
-import { LocationHelper } from '../../../core/location/location-helper';
+import { isDeviceFix, LocationHelper, noDeviceFixText } from '../../../core/location/location-helper';
 import { NetworkInfo } from '../../../core/network/network-info';
 import { SnackbarUtils } from '../../../core/notifiers/toast-utils';
 import { injector } from '../../../di/service-locator';
@@ -55,11 +55,16 @@ export function PickLocationMap({ maxAllowedAccuracy }: { maxAllowedAccuracy?: n
   const [timedOut, setTimedOut] = useState(false);
   const [internet, setInternet] = useState(true);
   const [terrain, setTerrain] = useState(false);
+  /** "Locate Me" found no position of the device. */
+  const [unlocated, setUnlocated] = useState(false);
   const fixRef = useRef<LocationModel | null>(null);
   const loadingRef = useRef(true);
+  /** Once timed out the page follows nothing more: its message tells of the fix it had then. */
+  const stoppedRef = useRef(false);
   const acceptable = isAcceptable(fix, loading, maxAllowedAccuracy);
 
   const take = (next: LocationModel | null) => {
+    if (stoppedRef.current) return;
     fixRef.current = next;
     setFix(next);
   };
@@ -94,8 +99,11 @@ export function PickLocationMap({ maxAllowedAccuracy }: { maxAllowedAccuracy?: n
         // a platform watch that fails (a time-out) is started again
         subscription = helper.locationStream.pipe(retry({ delay: 2000 })).subscribe({
           next: (next) => {
+            // the default location stands in where the device gave none: it is no place the user stands
+            if (!isDeviceFix(next) || stoppedRef.current) return;
             take(next);
             setLoadingBoth(false);
+            setUnlocated(false);
           },
           error: logError,
         });
@@ -104,7 +112,10 @@ export function PickLocationMap({ maxAllowedAccuracy }: { maxAllowedAccuracy?: n
       }
     })();
     const timer = setTimeout(() => {
-      if (!isAcceptable(fixRef.current, false, maxAllowedAccuracy)) setTimedOut(true);
+      if (isAcceptable(fixRef.current, false, maxAllowedAccuracy)) return;
+      stoppedRef.current = true;
+      subscription?.unsubscribe();
+      setTimedOut(true);
     }, TIMEOUT_MS);
     return () => {
       live = false;
@@ -116,10 +127,13 @@ export function PickLocationMap({ maxAllowedAccuracy }: { maxAllowedAccuracy?: n
   const locateMe = async () => {
     log_utils.logger.i('fetching from platform');
     setLoadingBoth(true);
+    setUnlocated(false);
     take(null);
     const next = await helper.getCurrentLocationFromPlatform();
     log_utils.logger.i(`Got location from platform channel ${JSON.stringify(next)}`);
-    take(next);
+    if (stoppedRef.current) return;
+    if (isDeviceFix(next)) take(next);
+    else setUnlocated(true);
     setLoadingBoth(false);
   };
 
@@ -197,7 +211,9 @@ export function PickLocationMap({ maxAllowedAccuracy }: { maxAllowedAccuracy?: n
               {`Accuracy: ${fix?.accuracy ?? '-'}`}
             </Typography>
           </Box>
-          <Typography data-testid="captured-address">{fix?.capturedAddress || '---'}</Typography>
+          <Typography data-testid="captured-address" role={unlocated ? 'alert' : undefined}>
+            {unlocated ? noDeviceFixText : fix?.capturedAddress || '---'}
+          </Typography>
           <LoadingButton
             text="Continue"
             onPressed={onContinue}
