@@ -44,3 +44,59 @@ it('on a phone 320 wide, every column of an order line stays on screen and each 
   expect(errors.filter((e) => e.includes('Invalid double'))).toEqual([]);
   await context.close();
 }, 240_000);
+
+it.each([320, 360])(
+  'at %i px the home tiles stand two a row and fill their cells, and every task list tab shows whole',
+  async (width) => {
+    await control('/__control/reset', {});
+    const context = await newPhoneContext(browser(), inject('appUrl'));
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height: 640 });
+    await toHome(page);
+    const home = page.locator('[data-route="HomePageRoute"]');
+    const tiles = home.getByTestId('menu-grid').getByTestId('menu-tile');
+    await tiles.first().waitFor();
+    const boxes = await tiles.evaluateAll((all) =>
+      all.map((tile) => {
+        const own = tile.getBoundingClientRect();
+        const cell = tile.parentElement!.getBoundingClientRect();
+        const title = tile.querySelector('p')!;
+        return {
+          text: tile.textContent,
+          top: own.top,
+          blankBelow: Math.abs(cell.bottom - own.bottom),
+          titleCut: title.scrollHeight > title.clientHeight || title.getBoundingClientRect().bottom > own.bottom,
+        };
+      }),
+    );
+    expect(boxes.length).toBeGreaterThanOrEqual(4);
+    // two tiles a row, none with blank space under it, every title whole
+    expect(boxes[1]!.top).toBe(boxes[0]!.top);
+    expect(boxes[2]!.top).toBeGreaterThan(boxes[0]!.top);
+    for (const box of boxes) {
+      expect(box.blankBelow, box.text ?? '').toBeLessThan(1);
+      expect(box.titleCut, box.text ?? '').toBe(false);
+    }
+
+    await home.getByRole('button', { name: /^TASKS/ }).click();
+    const bar = home.getByTestId('task-page').getByRole('tablist');
+    await bar.getByTestId('task-count').first().waitFor();
+    const tabs = await bar.evaluate((list) => {
+      const shown = list.getBoundingClientRect();
+      return [...list.querySelectorAll('[role="tab"]')].map((tab) => {
+        const own = tab.getBoundingClientRect();
+        const count = tab.querySelector('[data-testid="task-count"]')?.getBoundingClientRect();
+        return {
+          text: tab.textContent,
+          inBar: own.left >= shown.left - 0.5 && own.right <= shown.right + 0.5,
+          whole: tab.scrollWidth <= tab.clientWidth,
+          countInTab: !count || (count.left >= own.left && count.right <= own.right && count.right <= shown.right),
+        };
+      });
+    });
+    expect(tabs.map((t) => t.text?.replace(/\d+$/, ''))).toEqual(['TODAY', 'PENDING', 'UPCOMING']);
+    for (const tab of tabs) expect(tab, tab.text ?? '').toMatchObject({ inBar: true, whole: true, countInTab: true });
+    await context.close();
+  },
+  240_000,
+);

@@ -34,6 +34,7 @@ import { showDebugStuff } from '../../data/top-level-utils';
 import { LastSyncedTime } from '../../views/custom-app-bar';
 import { CustomMenuItem, HomePageButton } from '../../views/home/custom-menu-item';
 import { Glyphs, type Glyph } from '../../views/home/menu-glyphs';
+import { maxExtentGrid } from '../../views/home/max-extent-grid';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
@@ -203,6 +204,10 @@ function currentFixedButtons(): FixedButton[] {
   });
 }
 
+// the server menu's cells at most 300 wide, 1.8 times as wide as tall; the feature buttons' at most 400
+const menuGrid = maxExtentGrid({ maxCellWidth: 300, ratio: 1.8, gap: 8 });
+const buttonGrid = maxExtentGrid({ maxCellWidth: 400, ratio: 5, gap: 0 });
+
 function ServerMenu({ stream }: { stream: Observable<MenuState> }) {
   const { getText } = useChangeLocale();
   const state = useStream(stream, null);
@@ -214,25 +219,23 @@ function ServerMenu({ stream }: { stream: Observable<MenuState> }) {
     );
   if ('error' in state) return <StreamErrorWidget error={state.error} />;
   if (state.items.length === 0) return <NoItemsFound message={getText('no menu')} showImage={false} />;
-  const isGrid = state.items.length >= 4;
+  if (state.items.length < 4)
+    return (
+      <Box data-testid="menu-list" sx={{ p: 1 }}>
+        {state.items.map((item, i) => (
+          <CustomMenuItem key={i} menuItem={item} onTap={onMenuItemTap} isGrid={false} />
+        ))}
+      </Box>
+    );
   return (
-    <Box
-      data-testid={isGrid ? 'menu-grid' : 'menu-list'}
-      sx={
-        isGrid
-          ? { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(150px, 100%), 1fr))', gap: 1, p: 1 }
-          : { p: 1 }
-      }
-    >
-      {state.items.map((item, i) =>
-        isGrid ? (
-          <Box key={i} sx={{ aspectRatio: '1.8' }}>
+    <Box sx={[menuGrid.container, { p: 1 }]}>
+      <Box data-testid="menu-grid" sx={menuGrid.grid}>
+        {state.items.map((item, i) => (
+          <Box key={i} sx={menuGrid.cell}>
             <CustomMenuItem menuItem={item} onTap={onMenuItemTap} isGrid />
           </Box>
-        ) : (
-          <CustomMenuItem key={i} menuItem={item} onTap={onMenuItemTap} isGrid={false} />
-        ),
-      )}
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -259,27 +262,23 @@ export function MenuPage() {
   return (
     <Box data-testid="menu-page" sx={{ overflowY: 'auto', height: '100%' }}>
       <LastSyncedTime />
-      <Box
-        sx={
-          AppUtils.isTab()
-            ? { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(280px, 100%), 1fr))' }
-            : undefined
-        }
-      >
-        {buttons.map((b) => {
-          const color = b.selected === undefined ? undefined : b.selected ? 'blue' : 'red';
-          return (
-            <HomePageButton
-              key={b.id}
-              icon={glyphOf[b.id]}
-              title={b.title}
-              prefix={b.prefix}
-              titleColor={color}
-              iconColor={color}
-              onTap={() => onFixedTap(b.id, homeBloc, router)}
-            />
-          );
-        })}
+      <Box sx={AppUtils.isTab() ? buttonGrid.container : undefined}>
+        <Box sx={AppUtils.isTab() ? buttonGrid.grid : undefined}>
+          {buttons.map((b) => {
+            const color = b.selected === undefined ? undefined : b.selected ? 'blue' : 'red';
+            return (
+              <HomePageButton
+                key={b.id}
+                icon={glyphOf[b.id]}
+                title={b.title}
+                prefix={b.prefix}
+                titleColor={color}
+                iconColor={color}
+                onTap={() => onFixedTap(b.id, homeBloc, router)}
+              />
+            );
+          })}
+        </Box>
       </Box>
       <ServerMenu stream={stream} />
     </Box>

@@ -27,7 +27,7 @@ function Count({ stream, color }: { stream: Observable<number | null>; color: st
     <Box
       component="span"
       data-testid="task-count"
-      sx={{ ml: 1, px: 0.75, borderRadius: 1, bgcolor: color, color: 'white', fontWeight: 'bold', fontSize: 12 }}
+      sx={{ ml: 0.5, px: 0.75, borderRadius: 1, bgcolor: color, color: 'white', fontWeight: 'bold', fontSize: 12 }}
     >
       {count}
     </Box>
@@ -82,7 +82,8 @@ export function TaskPage() {
           slotProps={{ indicator: { style: { height: 4 } } }}
         >
           {labels.map((label, i) => (
-            <Tab key={i} label={label} />
+            // the toolkit's roomy tab leaves no space for UPCOMING and its count on a phone; these share the bar
+            <Tab key={i} label={label} sx={{ minWidth: 0, flexGrow: 1, px: 0.75, letterSpacing: 0 }} />
           ))}
         </Tabs>
       </Card>

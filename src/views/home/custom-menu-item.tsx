@@ -138,7 +138,9 @@ export function CustomMenuItem({ menuItem, onTap, isGrid, openSubMenu }: CustomM
       data-disabled={disabled}
       variant="outlined"
       sx={{
-        height: '16.67vh',
+        // a grid cell has its own height by its width; the tile fills it, leaving no blank under it
+        height: isGrid ? '100%' : '16.67vh',
+        boxSizing: 'border-box',
         opacity: disabled ? 0.3 : 1,
         border: disabled ? 'none' : undefined,
         borderColor: 'divider',
