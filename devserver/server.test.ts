@@ -201,6 +201,25 @@ describe('what the development server accepts as a body', () => {
     expect((await post(url, body, contentType)).statusCode).toBe(200);
   });
 
+  it.each(['video/webm', 'video/mp4', 'video/quicktime', 'video/3gpp'])(
+    'takes a range of a %s video',
+    async (contentType) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/uploadCustom/UploadSplitFile',
+        headers: {
+          authorization: 'Bearer tok',
+          'content-type': contentType,
+          BASEFILENAME: 'walk.webm',
+          CURRENTFILENO: '1',
+          TOTALFILECOUNT: '1',
+        },
+        payload: Buffer.from([0x1a, 0x45, 0xdf, 0xa3]),
+      });
+      expect(res.statusCode).toBe(200);
+    },
+  );
+
   it.each([
     ['a misspelt key', { path: '/api/x', staus: 503 }, 'staus'],
     ['a status that is not one', { path: '/api/x', status: 'bad' }, 'status'],

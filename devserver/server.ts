@@ -160,9 +160,10 @@ export async function buildDevServer(
     exposedHeaders: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
-  // Raw bodies (chunk uploads) arrive as buffers; route modules parse what they need.
+  // Raw bodies (chunk uploads) arrive as buffers; route modules parse what they need. The video types are those
+  // a phone's recorder or gallery gives (Chromium records WebM, Safari MP4, iPhones keep QuickTime, old phones 3GP).
   app.addContentTypeParser(
-    ['application/octet-stream', 'video/mp4', 'image/jpeg', 'image/png'],
+    ['application/octet-stream', 'image/jpeg', 'image/png', 'video/mp4', 'video/webm', 'video/quicktime', 'video/3gpp'],
     { parseAs: 'buffer' },
     (_r, body, done) => done(null, body),
   );
