@@ -2,7 +2,8 @@ import type { Observable } from 'rxjs';
 import { BehaviorSubject } from 'rxjs';
 import type { PageRouteInfo } from '../router';
 import { LoginPageRoute } from '../router';
-import { nothingUnsent, type UnsentWork } from '../data/kept-work';
+import { nothingUnsent } from '../data/kept-work';
+import type { ClearingSteps } from '../data/app-utils';
 
 /** The parts of a stored activity that the application state reads. */
 export interface ActivityLike {
@@ -22,25 +23,10 @@ export interface OutletConfigLike {
  * What the application state uses of the other services. The start-up binds it to the services
  * in the locator (`bindAppServices`); tests hand in their own.
  */
-export interface AppShellServices {
+export interface AppShellServices extends Omit<ClearingSteps, 'resetHolders'> {
   getPref(key: string): string | boolean | number | null;
-  /** Every preference but the mark of kept unsent work. */
-  clearPrefs(): Promise<void>;
-  clearDb(): Promise<void>;
-  /** Clears the database but what waits to be sent. */
-  clearDbKeepingUnsent(): Promise<void>;
-  /** What waits on the device to be sent. */
-  unsentWork(): Promise<UnsentWork>;
-  /** Marks the waiting work as the logged-in user's, so it is sent only after they log in again. */
-  keepUnsentWork(): Promise<void>;
-  /** Drops the mark of kept work. */
-  releaseKeptWork(): Promise<void>;
   readonly activityList$: Observable<readonly ActivityLike[] | null>;
   currentActivities(): readonly ActivityLike[] | null;
-  cleanUpEntities(): Promise<void>;
-  stopContinuousLocation(): void;
-  /** Deletes the working files, but those in [keep]. */
-  cleanUpFiles(keep?: readonly string[]): Promise<void>;
   /** GET "DaySession/GetCompanyConfig": the answer's body. */
   fetchCompanyConfig(): Promise<unknown>;
   /** Merges and saves a configuration from the server; resolves when saved. */
@@ -61,8 +47,10 @@ export const absentServices: AppShellServices = {
   clearDb: async () => {},
   clearDbKeepingUnsent: async () => {},
   unsentWork: async () => nothingUnsent,
+  isDayStarted: () => false,
   keepUnsentWork: async () => {},
   releaseKeptWork: async () => {},
+  clearSessionPrefs: async () => {},
   activityList$: emptyActivities,
   currentActivities: () => emptyActivities.value,
   cleanUpEntities: async () => {},

@@ -22,7 +22,7 @@ import { NotificationBloc } from '../modules/notification/notification-bloc';
 import { registerTaskTab } from '../modules/task-v2/task-tab';
 import { registerTargetTab } from '../modules/targets/target-tab';
 import { NotificationHelper } from '../data/notification-helper';
-import { hasUnsent } from '../data/kept-work';
+import { clearUserData } from '../data/app-utils';
 import { FeedBloc } from '../modules/feed/feed-bloc';
 import { TaskKMVBloc, TATaskBloc, type CompanyFlag } from '../modules/task-v2/task-feed-holders';
 
@@ -151,7 +151,8 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
    * Clears everything and returns to the screen the initial-route rule gives. A second call while
    * one runs returns at once. A failure is shown to the user and passed on; no progress text is
    * left on screen after it. Unsent work stays for the same user's next login unless
-   * [discardUnsent] says the user agreed to lose it.
+   * [discardUnsent] says the user agreed to lose it; after an expired session (the notice shown)
+   * the day stays with it.
    */
   async logout({
     showLogoutDialog = true,
@@ -165,7 +166,8 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
       logger.i('Logging out!');
       let progress: { close(): void } | undefined;
       try {
-        await this.clearAppData({ keepUnsent: !discardUnsent });
+        // only an expired session shows the notice: the user did not choose to leave their day
+        await this.clearAppData({ keepUnsent: !discardUnsent, keepDay: showLogoutDialog });
         if (showLogoutDialog) {
           await this.dialogs.alert({
             title: 'Session Expired!',
@@ -188,21 +190,18 @@ export class ApplicationBloc extends BaseBloc implements AppControl {
   }
 
   /**
-   * Deletes every trace of the user on the device, in this order. With [keepUnsent] the work that
-   * waits to be sent (activities with their files, queued task changes) stays, marked with the user
-   * and company it was recorded under, and the mark is set before anything is cleared.
+   * Deletes every trace of the user on the device, through the one clean-up sequence. With
+   * [keepUnsent] the work that waits to be sent stays, marked with the user and company it was
+   * recorded under; with [keepDay] too the running day, for the same user's next login.
    */
-  async clearAppData({ keepUnsent = true }: { keepUnsent?: boolean } = {}): Promise<void> {
-    const unsent = keepUnsent ? await this.services.unsentWork() : undefined;
-    const kept = unsent !== undefined && hasUnsent(unsent) ? unsent : undefined;
-    if (kept) await this.services.keepUnsentWork();
-    else await this.services.releaseKeptWork();
-    await this.services.cleanUpEntities();
-    this.reset();
-    this.services.stopContinuousLocation();
-    await this.services.cleanUpFiles(kept?.files ?? []);
-    await (kept ? this.services.clearDbKeepingUnsent() : this.services.clearDb());
-    await this.services.clearPrefs();
+  async clearAppData({
+    keepUnsent = true,
+    keepDay = false,
+  }: { keepUnsent?: boolean; keepDay?: boolean } = {}): Promise<void> {
+    await clearUserData(
+      { ...this.services, resetHolders: () => this.reset() },
+      { logout: true, discardUnsent: !keepUnsent, keepDay },
+    );
   }
 
   /** Empties the task lists and drops the task, target-task and feed holders; the next lookup makes new ones. */

@@ -1,18 +1,13 @@
 import { map } from 'rxjs';
 import { ApiHelper } from '../core/api/api-helper';
-import { checkIfNotEmpty } from '../xq-base';
 import { CompanyHelper } from '../data/helpers/company-helper';
-import { EntityHelper } from '../core/entity/entity-helper';
 import { ExpressionHost } from '../core/expression/expression-host';
 import { AppExpressionHost, type AlertDialogShower } from './app-expression-host';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefs } from '../data/local/prefs/app-prefs';
-import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import type { ServiceLocator } from '../di/service-locator';
 import { SessionBloc } from '../modules/session/session-bloc';
-import { PlatformUtils } from '../platform/device-detail-channel';
-import { FileUtils } from '../data/file-utils';
-import { keptWork } from '../data/kept-work';
+import { locatorClearingSteps } from '../data/app-utils';
 import { router as initialRouteRule } from '../router/initial-route';
 import { companyJson } from './bind-core-services';
 import type { ActivityLike, AppShellServices, OutletConfigLike } from './app-services';
@@ -44,12 +39,7 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
   const db = () => locator.get(AppDb);
   return {
     getPref: (key) => readPref(locator.get(AppPrefs), key),
-    clearPrefs: () => locator.get(AppPrefsHelper).clear(),
-    clearDb: () => db().clear(),
-    clearDbKeepingUnsent: () => db().clearKeepingUnsent(),
-    unsentWork: () => keptWork(locator).unsent(),
-    keepUnsentWork: () => keptWork(locator).keepForCurrentUser(),
-    releaseKeptWork: () => keptWork(locator).release(),
+    ...locatorClearingSteps(locator),
     get activityList$() {
       return db().activityListSubject.pipe(map((v) => (Array.isArray(v) ? (v as unknown as ActivityLike[]) : null)));
     },
@@ -57,13 +47,6 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
       const value = db().activityListSubject.value;
       return Array.isArray(value) ? value : null;
     },
-    cleanUpEntities: async () => {
-      // without a company there is no entity cache to remove
-      if (!locator.isRegistered(EntityHelper) || !checkIfNotEmpty(String(companyJson(locator)?.clientId ?? ''))) return;
-      await locator.get(EntityHelper).cleanUp();
-    },
-    stopContinuousLocation: () => PlatformUtils.stopContinuousLocation(),
-    cleanUpFiles: (keep) => FileUtils.cleanUp(keep),
     fetchCompanyConfig: async () =>
       (await locator.get(ApiHelper).get({ endpoint: 'DaySession/GetCompanyConfig' })).data,
     setNewCompany: (map) => locator.get(CompanyHelper).setNewCompany(map as Record<string, unknown> | null),

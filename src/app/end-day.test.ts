@@ -33,6 +33,7 @@ function services(): EndDayServices {
       syncAllTasks: async () => void w.log.push('tasks'),
     },
     unsentTaskChanges: async () => w.unsentTasks,
+    waitingActivities: async () => ({ activities: w.unsynced, unreadable: 0 }),
     company: () => Company.fromJson({ clientId: 'demo', continuosTrackingLocation: w.tracking }),
     location: { getContinuousLocation: async () => w.positions },
     api: {

@@ -5,6 +5,7 @@ import { ToastUtils } from '../core/notifiers/toast-utils';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { SyncHelper } from '../data/helpers/sync-helper';
 import { AppDb } from '../data/local/db/app-db';
+import { keptWork } from '../data/kept-work';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { UserRepository } from '../data/repository/user-repository';
 import type { ServiceLocator } from '../di/service-locator';
@@ -19,6 +20,13 @@ import { MyException } from '../xq-base/exceptions';
 /** Shown when queued task changes could not be sent: the day would otherwise clear them unsent. */
 export const unsentTasksText = 'Task updates are not sent yet. Connect to the internet and end the day again.';
 
+/** Told at the end of the day when the only activities that wait are rows the reader refuses. */
+export function unreadableText(count: number): string {
+  return count === 1
+    ? '1 stored activity cannot be read and stays on this device.'
+    : `${count} stored activities cannot be read and stay on this device.`;
+}
+
 /** What the end of the day uses. */
 export interface EndDayServices {
   sync: Pick<SyncHelper, 'isAllActivitiesSynced' | 'syncAllActivities' | 'syncAllTasks'> & {
@@ -26,6 +34,8 @@ export interface EndDayServices {
   };
   /** How many queued task changes are still unsent. */
   unsentTaskChanges(): Promise<number>;
+  /** The stored activities that wait, and how many of them the reader refuses (they cannot be sent). */
+  waitingActivities(): Promise<{ activities: number; unreadable: number }>;
   company(): Company | null;
   location: Pick<LocationHelper, 'getContinuousLocation'>;
   api: Pick<ApiHelper, 'post'>;
@@ -56,8 +66,17 @@ export class EndDaySequence {
   async onEndDayClick(): Promise<void> {
     const s = this.services;
     let synced: boolean;
+    let unreadable = 0;
     try {
       synced = await s.sync.isAllActivitiesSynced();
+      if (!synced) {
+        // rows that cannot be read are never sent: waiting for them would never end
+        const waiting = await s.waitingActivities();
+        if (waiting.activities > 0 && waiting.activities === waiting.unreadable) {
+          unreadable = waiting.unreadable;
+          synced = true;
+        }
+      }
     } catch (e) {
       logError(e);
       s.showException(e);
@@ -68,6 +87,7 @@ export class EndDaySequence {
       return;
     }
     if (synced) {
+      if (unreadable > 0) s.showToast(unreadableText(unreadable));
       const progress = s.showProgress('Ending your day. Please Wait!');
       try {
         await this.endTheDay();
@@ -135,6 +155,7 @@ export function locatorEndDayServices(locator: ServiceLocator, router: AppNaviga
   return {
     sync: locator.get(SyncHelper),
     unsentTaskChanges: async () => (await locator.get(AppDb).getUnSyncedTasks()).length,
+    waitingActivities: () => keptWork(locator).unsent(),
     company: () => locator.get(CompanyHelper).current,
     location: locator.get(LocationHelper),
     api: locator.get(ApiHelper),

@@ -3,6 +3,7 @@ import type { ServiceLocator } from '../di/service-locator';
 import type { WfDefinition } from '../models/workflow-definition';
 import { AppUtils } from '../data/app-utils';
 import { FileUtils } from '../data/file-utils';
+import { keptWork } from '../data/kept-work';
 import { showDebugStuff } from '../data/top-level-utils';
 import { RouterWorkflowNavigation } from '../views/workflow/router-workflow-navigation';
 import { ActivityManager } from '../workflow/activity-manager';
@@ -36,8 +37,10 @@ class ShellWorkflowLink extends WorkflowAppLink {
   clearSession(): Promise<void> {
     return AppUtils.clearSession();
   }
-  cleanUpFiles(): Promise<void> {
-    return FileUtils.cleanUp();
+  async cleanUpFiles(): Promise<void> {
+    // what still waits to be sent keeps its files and its run
+    const work = await keptWork(this.locator).unsent();
+    return FileUtils.cleanUp(work.files, work.runs > 0);
   }
   showDebugStuff(): boolean {
     return showDebugStuff();

@@ -114,12 +114,12 @@ export class FileUtils {
 
   /**
    * Captured images stay: stored activities still refer to them until they are uploaded. So do the
-   * files in [keep], those of activities that still wait to be sent.
+   * files in [keep], those of activities that still wait to be sent, and the saved run with [keepRun].
    */
-  static async cleanUp(keep: readonly string[] = []): Promise<void> {
+  static async cleanUp(keep: readonly string[] = [], keepRun = false): Promise<void> {
     const kept = new Set(keep);
     await FileUtils.deleteDataFile();
-    FileUtils.deleteLastActivity();
+    if (!keepRun) FileUtils.deleteLastActivity();
     await FileUtils.deleteAllActivityDetailFiles();
     await FileUtils.deleteAllVideoFiles(kept);
     await FileUtils.deleteAllSignedPdf(kept);

@@ -15,18 +15,73 @@ export interface WorkOwner {
 
 /** What waits on the device to be sent. */
 export interface UnsentWork {
+  /** Stored activities not yet sent, whether the reader takes them or not. */
   readonly activities: number;
+  /** Of those, the ones the reader refuses: they are never sent, and stay until the user agrees to delete them. */
+  readonly unreadable: number;
   readonly taskChanges: number;
+  /** The run started and not finished, saved for the resume (0 or 1). */
+  readonly runs: number;
   /** Attachment and video files of the waiting activities. */
   readonly files: readonly string[];
   /** Captured-image ids of the waiting activities. */
   readonly images: readonly string[];
 }
 
-export const nothingUnsent: UnsentWork = { activities: 0, taskChanges: 0, files: [], images: [] };
+export const nothingUnsent: UnsentWork = {
+  activities: 0,
+  unreadable: 0,
+  taskChanges: 0,
+  runs: 0,
+  files: [],
+  images: [],
+};
 
 export function hasUnsent(work: UnsentWork): boolean {
-  return work.activities > 0 || work.taskChanges > 0;
+  return work.activities > 0 || work.taskChanges > 0 || work.runs > 0;
+}
+
+/**
+ * The day as an expired session left it, kept for the same user's next login at that company: the
+ * running session, the home selections, the day's visits and tracked positions, the answers of the
+ * start of the day and the permissions page's mark.
+ */
+export const keptDayKeys: readonly string[] = [
+  PrefKeys.started,
+  PrefKeys.sessionId,
+  PrefKeys.sessionDate,
+  PrefKeys.serverTime,
+  PrefKeys.zone,
+  PrefKeys.employeeCode,
+  PrefKeys.managerName,
+  PrefKeys.managerDesignation,
+  PrefKeys.managerZone,
+  PrefKeys.managerMobileNumber,
+  PrefKeys.managerEmployeeCode,
+  PrefKeys.xqDesignation,
+  PrefKeys.plannerFilled,
+  PrefKeys.markedLeave,
+  PrefKeys.leaveReason,
+  PrefKeys.selectedBeat,
+  PrefKeys.isBeatSelected,
+  PrefKeys.selectedRoute,
+  PrefKeys.selectedOutlet,
+  PrefKeys.selectedOutletCheckinId,
+  PrefKeys.lastVisitItemList,
+  PrefKeys.trackLocationList,
+  PrefKeys.privacyPolicies,
+];
+
+/**
+ * The preferences a logout leaves in place: with a kept day, the day and the intro's mark (the
+ * tutorial and intro come before the login names the user, so they are not shown again to anyone);
+ * with a kept run, the run.
+ */
+export function keptPrefKeys(work: UnsentWork | undefined, keepDay: boolean): string[] {
+  return [
+    ...(keepDay ? [...keptDayKeys, PrefKeys.firstTime] : []),
+    ...((work?.runs ?? 0) > 0 ? [PrefKeys.lastActivity] : []),
+  ];
 }
 
 /** A login's user: the number with its dial code, or the host's user id when there is no number. */
@@ -61,19 +116,42 @@ function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-/** "1 activity was" / "2 activities and 1 task update were": what the unsent-work questions say. */
+/**
+ * "1 activity was" / "2 activities, 1 activity in progress and 1 task update were": what the
+ * unsent-work questions say.
+ */
 export function unsentPhrase(work: UnsentWork): string {
   const parts: string[] = [];
-  if (work.activities > 0 || work.taskChanges === 0) parts.push(count(work.activities, 'activity', 'activities'));
+  if (work.activities > 0 || (work.taskChanges === 0 && work.runs === 0)) {
+    parts.push(count(work.activities, 'activity', 'activities'));
+  }
+  if (work.runs > 0) parts.push(count(work.runs, 'activity in progress', 'activities in progress'));
   if (work.taskChanges > 0) parts.push(count(work.taskChanges, 'task update', 'task updates'));
-  const single = parts.length === 1 && work.activities + work.taskChanges === 1;
-  return `${parts.join(' and ')} ${single ? 'was' : 'were'}`;
+  const single = parts.length === 1 && work.activities + work.runs + work.taskChanges === 1;
+  const listed = parts.length > 1 ? `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}` : parts.join('');
+  return `${listed} ${single ? 'was' : 'were'}`;
+}
+
+const textList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** The files a stored row names, read leniently: a row the reader refuses still has its files kept. */
+function filesOf(row: Record<string, unknown>): { files: string[]; images: string[] } {
+  const files: string[] = [];
+  const images: string[] = [];
+  for (const list of [row.attachments, row.videoResultData]) {
+    for (const item of textList(list)) {
+      const path = typeof item === 'object' && item !== null ? (item as Record<string, unknown>).path : undefined;
+      if (typeof path === 'string' && checkIfNotEmpty(path)) files.push(path);
+    }
+  }
+  for (const id of textList(row.tempImageData)) if (typeof id === 'string' && checkIfNotEmpty(id)) images.push(id);
+  return { files, images };
 }
 
 /**
- * Unsent work that outlives a session: the stored activities and queued task changes stay when
- * the session ends, marked with the user and company they belong to, and wait for that user to
- * log in to that company again. While the mark is set nothing is sent.
+ * Unsent work that outlives a session: the stored activities, queued task changes and the saved run
+ * stay when the session ends, marked with the user and company they belong to, and wait for that
+ * user to log in to that company again. While the mark is set nothing is sent.
  */
 export class KeptWork {
   constructor(
@@ -129,29 +207,52 @@ export class KeptWork {
 
   async unsent(): Promise<UnsentWork> {
     const db = this.db();
-    const activities = await db.getUnSyncedActivities();
+    const waiting = await db.getWaitingActivities();
     const taskChanges = (await db.getUnSyncedTasks()).length;
     const files: string[] = [];
     const images: string[] = [];
-    for (const activity of activities) {
-      for (const a of activity.attachments ?? []) if (checkIfNotEmpty(a.path)) files.push(a.path);
-      for (const v of activity.videoResultData ?? []) if (checkIfNotEmpty(v.path)) files.push(v.path);
-      for (const id of activity.tempImageData ?? []) if (checkIfNotEmpty(id)) images.push(id);
+    for (const { row } of waiting) {
+      const named = filesOf(row);
+      files.push(...named.files);
+      images.push(...named.images);
     }
-    return { activities: activities.length, taskChanges, files, images };
+    return {
+      activities: waiting.length,
+      unreadable: waiting.filter((w) => w.activity === undefined).length,
+      taskChanges,
+      runs: this.savedRuns(),
+      files,
+      images,
+    };
   }
 
-  /** Marks what waits as the current user's; from here on it is sent only after that user logs in again. */
+  private savedRuns(): number {
+    try {
+      return checkIfNotEmpty(this.prefs().getString(PrefKeys.lastActivity)) ? 1 : 0;
+    } catch (e) {
+      // no preferences registered: no run can have been saved
+      log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      return 0;
+    }
+  }
+
+  /** Marks what is kept as the current user's; from here on it is sent only after that user logs in again. */
   keepForCurrentUser(): Promise<void> {
     return this.prefs().setString(PrefKeys.keptWorkOwner, JSON.stringify(this.currentOwner()));
   }
 
-  /** The kept work belongs to the session that is logged in now. */
+  /** The kept work, and the day kept with it, belong to the session that is logged in now. */
   release(): Promise<void> {
     return this.prefs().remove(PrefKeys.keptWorkOwner);
   }
 
-  /** Deletes the kept work with its files; the user was asked first. */
+  /** Another user logs in: the day kept for the last one goes; nothing of theirs waits to be sent. */
+  async forget(): Promise<void> {
+    for (const key of keptDayKeys) await this.prefs().remove(key);
+    await this.release();
+  }
+
+  /** Deletes the kept work with its files, the saved run and the kept day; the user was asked first. */
   async discard(): Promise<void> {
     const work = await this.unsent();
     await this.db().clear();
@@ -164,7 +265,8 @@ export class KeptWork {
         log_utils.logger.w(`Image ${JSON.stringify(id)} not deleted: ${String(e)}`);
       }
     }
-    await this.release();
+    await this.prefs().remove(PrefKeys.lastActivity);
+    await this.forget();
   }
 
   private async deleteFile(path: string): Promise<void> {

@@ -92,7 +92,7 @@ describe('AppUtils', () => {
     } as unknown as AppControl);
     injector.locator.registerSingleton(AppDb, {
       clear: later('db'),
-      getUnSyncedActivities: async () => [],
+      getWaitingActivities: async () => [],
       getUnSyncedTasks: async () => [],
     } as unknown as AppDb);
     vi.spyOn(FileUtils, 'cleanUp').mockImplementation(later('files'));

@@ -189,14 +189,14 @@ export class LoginPageState {
         if (!(await deleteKept(unsent))) return false;
         await kept.discard();
       } else {
-        await kept.release();
+        await kept.forget();
       }
     }
     await save();
     await kept.recordSession(owner);
     void requestPersistentStorage().catch(() => false);
     if (same) {
-      // the token of this login is stored: the kept work may go now, once
+      // the token of this login is stored: the kept work may go now, once, and the kept day goes on
       await kept.release();
       this.sendKeptWork();
     }

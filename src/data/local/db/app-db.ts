@@ -3,9 +3,17 @@ import type { StreamError } from '../../../xq-base/error-type';
 import type { ActivityModel } from '../../../models/activity-model';
 import type { NotificationItem } from '../../../models/notification-model';
 import type { TaskItem } from '../../../models/task-model';
+import type { JsonMap } from './records';
 
 /** A queued task status change: the body of "Tasks/UpdateTask", all values text or null. */
 export type TaskChange = Record<string, string | null>;
+
+/** A stored activity that waits to be sent, as stored; `activity` is absent when the reader refuses the row. */
+export interface WaitingActivity {
+  readonly key: string;
+  readonly row: JsonMap;
+  readonly activity: ActivityModel | undefined;
+}
 
 /** The published activity list: null until the first refresh, a `StreamError` when a download failed. */
 export type ActivityListValue = ActivityModel[] | StreamError | null;
@@ -26,7 +34,10 @@ export abstract class AppDb {
   /** Paths of the activity's videos already uploaded, kept in its stored record beside the activity. */
   abstract getUploadedVideos(activityId: string): Promise<string[]>;
   abstract markVideoUploaded(activityId: string, path: string): Promise<void>;
+  /** The waiting activities that can be read, so can be sent. */
   abstract getUnSyncedActivities(): Promise<ActivityModel[]>;
+  /** Every stored row that waits to be sent, readable or not, in key order. */
+  abstract getWaitingActivities(): Promise<WaitingActivity[]>;
   abstract isAllActivitiesSynced(): Promise<boolean>;
 
   abstract saveCurrentTasks(tasks: TaskItem[]): Promise<void>;

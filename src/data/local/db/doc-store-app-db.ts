@@ -2,7 +2,7 @@ import type { Dexie, Table } from 'dexie';
 import { BehaviorSubject } from 'rxjs';
 import { log_utils, logError } from '../../../xq-logger/log-utils';
 import { parseIsoDate } from '../../../xq-base/date-time-utils';
-import { AppDb, type ActivityListValue, type TaskChange } from './app-db';
+import { AppDb, type ActivityListValue, type TaskChange, type WaitingActivity } from './app-db';
 import type { ActivityModel } from '../../../models/activity-model';
 import type { NotificationItem } from '../../../models/notification-model';
 import type { TaskItem } from '../../../models/task-model';
@@ -29,6 +29,19 @@ interface DexieTables {
 async function readAll(idb: IDBDatabase, filter?: (row: JsonMap) => boolean): Promise<JsonMap[]> {
   const rows = (await readStore(idb, STORES.activities)) as JsonMap[];
   return filter ? rows.filter(filter) : rows;
+}
+
+/** Every key and row of the activity store, in key order, read in one transaction. */
+function readKeyed(idb: IDBDatabase): Promise<{ keys: IDBValidKey[]; rows: JsonMap[] }> {
+  return new Promise((resolve, reject) => {
+    const store = idb.transaction(STORES.activities, 'readonly').objectStore(STORES.activities);
+    const keys = store.getAllKeys();
+    const rows = store.getAll();
+    rows.onsuccess = () => resolve({ keys: keys.result, rows: rows.result as JsonMap[] });
+    const failed = (request: IDBRequest) => () => reject(request.error ?? new Error('The activity read failed'));
+    keys.onerror = failed(keys);
+    rows.onerror = failed(rows);
+  });
 }
 
 function readOne(idb: IDBDatabase, key: string): Promise<JsonMap | undefined> {
@@ -101,6 +114,8 @@ export class DocStoreAppDb extends AppDb {
   private opening: Promise<IDBDatabase> | undefined;
   private dexie: Promise<DexieTables> | undefined;
   private closed = false;
+  /** Ids of the stored activities already logged as unreadable: each is logged once. */
+  private readonly refused = new Set<string>();
 
   constructor(
     private readonly readers: DbRecordReaders = recordReaders,
@@ -180,14 +195,25 @@ export class DocStoreAppDb extends AppDb {
   private readActivities(rows: JsonMap[]): ActivityModel[] {
     const list: ActivityModel[] = [];
     for (const row of rows) {
-      try {
-        list.push(this.readers.activity.fromJson(row));
-      } catch (error) {
-        log_utils.logger.e(`Stored activity ${String(row.activityId)} cannot be read: ${String(error)}`);
-        logError(error);
-      }
+      const activity = this.readActivity(row);
+      if (activity) list.push(activity);
     }
     return list;
+  }
+
+  /** The row as a record; undefined, logged once per activity id, when the reader refuses it. */
+  private readActivity(row: JsonMap): ActivityModel | undefined {
+    try {
+      return this.readers.activity.fromJson(row);
+    } catch (error) {
+      const id = String(row.activityId);
+      if (!this.refused.has(id)) {
+        this.refused.add(id);
+        log_utils.logger.e(`Stored activity ${id} cannot be read: ${String(error)}`);
+        logError(error);
+      }
+      return undefined;
+    }
   }
 
   /** Reads the stored activities again; [readAhead] is a read the start-up began before this database opened. */
@@ -416,6 +442,15 @@ export class DocStoreAppDb extends AppDb {
 
   async getUnSyncedActivities(): Promise<ActivityModel[]> {
     return this.readActivities(await readAll(await this.connection(), unsynced));
+  }
+
+  async getWaitingActivities(): Promise<WaitingActivity[]> {
+    const { keys, rows } = await readKeyed(await this.connection());
+    const waiting: WaitingActivity[] = [];
+    rows.forEach((row, i) => {
+      if (unsynced(row)) waiting.push({ key: String(keys[i]), row, activity: this.readActivity(row) });
+    });
+    return waiting;
   }
 
   async isAllActivitiesSynced(): Promise<boolean> {

@@ -65,6 +65,34 @@ export const PrefKeys = {
 
 type Text = string | null | undefined;
 
+type AnyValue = string | boolean | number | string[];
+
+/** A stored value of whichever kind it was stored as. */
+function readAnyKind(prefs: AppPrefs, key: string): AnyValue | undefined {
+  const readers: ((key: string) => AnyValue | undefined)[] = [
+    (k) => prefs.getString(k),
+    (k) => prefs.getBool(k),
+    (k) => prefs.getInt(k),
+    (k) => prefs.getStringList(k),
+  ];
+  for (const read of readers) {
+    try {
+      const value = read(key);
+      if (value !== undefined) return value;
+    } catch {
+      // held as another kind: the next reader takes it
+    }
+  }
+  return undefined;
+}
+
+function writeAnyKind(prefs: AppPrefs, key: string, value: AnyValue): Promise<void> {
+  if (typeof value === 'string') return prefs.setString(key, value);
+  if (typeof value === 'boolean') return prefs.setBool(key, value);
+  if (typeof value === 'number') return prefs.setInt(key, value);
+  return prefs.setStringList(key, value);
+}
+
 /** Typed access to the application's preferences; a write is visible to the next read at once. */
 export class AppPrefsHelper implements AuthTokenSource {
   private readonly visitNotifier = new PropertyValueNotifier<string[]>([]);
@@ -77,11 +105,17 @@ export class AppPrefsHelper implements AuthTokenSource {
   authToken(): string | undefined {
     return this.prefs.getString(PrefKeys.token);
   }
-  /** Removes every preference but the owner of the unsent work kept from an ended session. */
-  async clear(): Promise<void> {
-    const owner = this.prefs.getString(PrefKeys.keptWorkOwner);
+  /**
+   * Removes every preference but the owner of the unsent work kept from an ended session and the
+   * keys in [keep], which stay as they are.
+   */
+  async clear(keep: readonly string[] = []): Promise<void> {
+    const kept = [PrefKeys.keptWorkOwner, ...keep].flatMap((key) => {
+      const value = readAnyKind(this.prefs, key);
+      return value === undefined ? [] : [{ key, value }];
+    });
     const cleared = this.prefs.clear();
-    if (owner !== undefined) await this.prefs.setString(PrefKeys.keptWorkOwner, owner);
+    for (const { key, value } of kept) await writeAnyKind(this.prefs, key, value);
     await cleared;
   }
 
