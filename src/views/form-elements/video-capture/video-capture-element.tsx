@@ -249,7 +249,14 @@ function VideoBody({ state, error }: { state: CaptureVideoState; error: string |
           {failure !== null && (
             <>
               <Typography
-                sx={{ color: 'red', whiteSpace: 'pre-line', textAlign: 'center' }}
+                // a raw server answer can be one long word: it wraps inside the card
+                sx={{
+                  color: 'red',
+                  whiteSpace: 'pre-line',
+                  textAlign: 'center',
+                  overflowWrap: 'anywhere',
+                  maxWidth: '100%',
+                }}
               >{`*${failure}`}</Typography>
               <Button variant="contained" color="error" onClick={() => void state.onTap1()}>
                 RETRY
