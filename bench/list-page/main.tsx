@@ -1,25 +1,12 @@
 // The list screens at a real company's size, in the prod build: list selection, list repeat in both
 // modes, and the report table and cards. The runner (scripts/list-bench.mjs) opens a fresh page for each
-// measurement and calls window.listBench.
+// measurement, taps the menu tile with trusted input and drives the steps below through window.listBench.
 import { createRoot } from 'react-dom/client';
-import { benchWorkflow } from '../bench-workflow';
 import { frame, macrotask, until } from '../frames';
-import { BehaviorSubject } from 'rxjs';
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Flavor } from '../../src/config/flavor';
 import { AppTheme } from '../../src/config/theme';
-import { WfStep } from '../../src/models/custom-step';
-import { Wflist } from '../../src/models/wf-list-item';
-import { WfDefinition } from '../../src/models/workflow-definition';
-import { ReportTable } from '../../src/modules/reports/report-table';
-import {
-  ListPageServicesProvider,
-  type ListPageServices,
-} from '../../src/modules/wf-steps/list-select/list-page-services';
-import { ListRepeatPage } from '../../src/modules/wf-steps/list-select/list-repeat-page';
-import { ListSelectPage } from '../../src/modules/wf-steps/list-select/list-select-page';
 import { appRouter, NavigatorView } from '../../src/router';
-import { WorkflowManagerProvider } from '../../src/views/workflow/workflow-manager-provider';
 
 Flavor.set('prod');
 
@@ -49,10 +36,11 @@ function productRows(n: number) {
   }));
 }
 
-function reportRows(n: number) {
+/** Report lines; with [outlets], the lines fall on that many outlets (the pie's slices). */
+function reportRows(n: number, outlets: number) {
   return Array.from({ length: n }, (_, i) => ({
     visitId: `V-${i}`,
-    outletName: `Outlet ${i + 1} ${BEATS[i % BEATS.length]}`,
+    outlet: `Outlet ${(outlets > 0 ? i % outlets : i) + 1} ${BEATS[i % BEATS.length]}`,
     userName: ['Asha Rao', 'Vikram Singh', 'Meera Iyer'][i % 3],
     beat: BEATS[i % BEATS.length],
     status: ['Completed', 'Pending', 'Missed'][i % 3],
@@ -64,83 +52,15 @@ function reportRows(n: number) {
   }));
 }
 
-function services(lists: unknown[]): ListPageServices {
-  const definition = WfDefinition.create({ lists: lists.map((l) => Wflist.fromJson(l)) });
-  return {
-    definition: () => definition,
-    loadingText: () => new BehaviorSubject<string | null>(null),
-    entityRows: () => Promise.resolve([]),
-    visitedIds: () => ['OUT-100003'],
-    onVisitedChange: () => () => {},
-    refreshDefinitionNow: () => {},
-    forceUpdateLocation: () => Promise.resolve(),
-    openMap: () => Promise.resolve(),
-    refreshDefinition: () => {},
-    distanceTo: () => Number.NaN,
-    get: () => Promise.reject(new Error('no server')),
-    children: () => ({ startChildWorkflow: () => {}, startChildWfFromSelectStep: () => {}, cancelWorkflow: () => {} }),
-    updateTaskStatus: () => Promise.resolve(true),
-    refreshTasks: () => {},
-    vicinityEnabled: () => false,
-    withinVicinity: () => Promise.resolve(true),
-  };
-}
-
-function view(screen: Screen, n: number): { node: React.ReactNode; row: string } {
-  const wf = benchWorkflow({});
-  const wrap = (page: React.ReactNode, lists: unknown[]) => (
-    <WorkflowManagerProvider value={wf}>
-      <ListPageServicesProvider value={services(lists)}>{page}</ListPageServicesProvider>
-    </WorkflowManagerProvider>
+/** The next painted frame: a task posted from the frame's callback runs once the frame is painted. */
+const painted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
   );
-  if (screen === 'select') {
-    const step = WfStep.fromJson({
-      stepType: 'ListSelectStep',
-      id: 'outlet',
-      title: 'Select Outlet',
-      listName: 'outlets',
-      showGroups: true,
-      tagsListExp: ['$listItem.data.class'],
-    });
-    return {
-      node: wrap(<ListSelectPage step={step} selectedItem={null} />, [
-        { listName: 'outlets', id: 'l1', items: outletRows(n) },
-      ]),
-      row: '[data-testid="list-select-tile"]',
-    };
-  }
-  if (screen === 'repeat-dialog' || screen === 'repeat-inline') {
-    const step = WfStep.fromJson({
-      stepType: 'DataListRepeatFormStep',
-      id: 'lines',
-      title: 'Order Lines',
-      listName: 'skus',
-      showGroups: true,
-      showDialog: screen === 'repeat-inline',
-      repeatSection: {
-        sectionId: 'line',
-        elements: [
-          { id: 'qty', type: 'number', title: 'Quantity', required: true },
-          { id: 'free', type: 'number', title: 'Free' },
-        ],
-      },
-    });
-    return {
-      node: wrap(<ListRepeatPage step={step} workflowId="bench" />, [
-        { listName: 'skus', id: 'l2', items: productRows(n) },
-      ]),
-      row: '[data-testid="list-repeat-row"]',
-    };
-  }
-  return {
-    node: (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <ReportTable rows={reportRows(n)} tableView={screen === 'table'} columnChooser />
-      </Box>
-    ),
-    row: screen === 'table' ? '[data-testid="report-lines"] [role="row"]' : '[data-testid="report-card"]',
-  };
-}
 
 /** The next painted frame and the task after it: the main thread is free again. */
 const settled = async () => {
@@ -161,68 +81,191 @@ function scrollerOf(node: Element | null): HTMLElement | null {
   return null;
 }
 
-export interface ListFigures {
+export interface OpenFigures {
+  /** From the tap on the tile to the first rows painted. */
   openMs: number;
-  keyMs: number | null;
+  domNodes: number;
+  heapMb: number;
+  /** The middle of the list's scrolling box, where the wheel goes. */
+  scrollAt: { x: number; y: number } | null;
+  hasSearch: boolean;
+}
+
+export interface ScrollFigures {
   longTasks: number;
   longestMs: number;
   longTotalMs: number;
+  frames: number;
+  /** Frames that took over 50 ms, as a share of all frames drawn while scrolling. */
+  slowFrameShare: number;
   reachedEnd: boolean;
-  domNodes: number;
-  heapMb: number;
+  scrolledPx: number;
 }
 
-async function listBench(screen: Screen, n: number, scroll = true): Promise<ListFigures> {
-  const root = createRoot(document.getElementById('root')!);
+let rowSelector = '';
+let opened: Promise<OpenFigures> = Promise.reject(new Error('no tile tapped'));
+opened.catch(() => {});
+const rowCount = () => document.querySelectorAll(rowSelector).length;
+const firstRow = () => document.querySelector(rowSelector)?.textContent ?? '';
+
+/**
+ * The home menu's tile for the screen over [n] rows of data the device already holds; the tap loads the
+ * screen's code, sets the run up and shows the screen, all inside the opening's figure.
+ */
+async function prepare(screen: Screen, n: number, outlets = 0): Promise<void> {
+  const lists =
+    screen === 'select'
+      ? [{ listName: 'outlets', id: 'l1', items: outletRows(n) }]
+      : screen === 'table' || screen === 'cards'
+        ? []
+        : [{ listName: 'skus', id: 'l2', items: productRows(n) }];
+  const rows = screen === 'table' || screen === 'cards' ? reportRows(n, outlets) : [];
   const before = heapMb();
-  const { node, row } = view(screen, n);
-  const start = performance.now();
-  void appRouter.replaceAll(() => node);
-  root.render(
+  let resolveOpened: (f: OpenFigures) => void = () => {};
+  let failOpened: (e: unknown) => void = () => {};
+  opened = new Promise((resolve, reject) => {
+    resolveOpened = resolve;
+    failOpened = reject;
+  });
+  let tapAt = 0;
+  const open = async () => {
+    const { view } = await import('./screens');
+    const { node, row } = view(screen, { lists, rows, chart: outlets > 0 });
+    rowSelector = row;
+    void appRouter.push(() => node);
+    await until(() => document.querySelector(row) !== null, 300_000);
+    const end = await painted();
+    await settled();
+    const scroller = scrollerOf(document.querySelector(row));
+    const box = scroller?.getBoundingClientRect();
+    resolveOpened({
+      openMs: end - tapAt,
+      domNodes: document.getElementsByTagName('*').length,
+      heapMb: heapMb() - before,
+      scrollAt: box ? { x: box.left + box.width / 2, y: Math.max(box.top + 10, (box.top + box.bottom) / 2) } : null,
+      hasSearch: screen !== 'table' && screen !== 'cards' && searchBox() !== null,
+    });
+  };
+  const tile = () => (
+    <button
+      type="button"
+      data-testid="bench-tile"
+      style={{ margin: 40, width: 120, height: 120 }}
+      onPointerDown={(e) => (tapAt = e.timeStamp)}
+      onClick={() => void open().catch(failOpened)}
+    >
+      Outlets
+    </button>
+  );
+  void appRouter.replaceAll(tile);
+  createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <NavigatorView navigator={appRouter} />
     </ThemeProvider>,
   );
-  await until(() => document.querySelector(row) !== null, 300_000);
+  await until(() => document.querySelector('[data-testid="bench-tile"]') !== null, 60_000);
   await settled();
-  const openMs = performance.now() - start;
-  const domNodes = document.getElementsByTagName('*').length;
-  const heap = heapMb() - before;
+}
 
-  let keyMs: number | null = null;
-  const input = document.querySelector<HTMLInputElement>('input[type="text"], input:not([type])');
-  if (input && screen !== 'table' && screen !== 'cards') {
-    const count = () => document.querySelectorAll(row).length;
-    const first = () => document.querySelector(row)?.textContent ?? '';
-    const was = first();
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const t = performance.now();
-    setter.call(input, '9');
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await until(() => first() !== was || count() === 0, 60_000);
-    await settled();
-    keyMs = performance.now() - t;
-    setter.call(input, '');
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await until(() => first() === was, 60_000);
-    await settled();
-  }
+const searchBox = () => document.querySelector<HTMLInputElement>('input[type="text"], input:not([type])');
 
-  // long tasks while the list scrolls to its end, a screen at a time
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
+let keyEntries: PerformanceEventTiming[] = [];
+let keyObserver: PerformanceObserver | null = null;
+let rowBefore = '';
+
+/** Focuses the search box and starts taking the key events' timings. */
+async function keyStart(): Promise<void> {
+  searchBox()!.focus();
+  await settled();
+  rowBefore = firstRow();
+  keyEntries = [];
+  keyObserver = new PerformanceObserver((list) => {
+    keyEntries.push(...(list.getEntries() as PerformanceEventTiming[]));
   });
-  observer.observe({ type: 'longtask' });
-  const scroller = scrollerOf(document.querySelector(row));
+  keyObserver.observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+}
+
+/**
+ * Once the typed key has reached the list: the longest of its events from the key to the next paint, as
+ * Event Timing gives it (16 ms when no event of it took longer).
+ */
+async function keyEnd(): Promise<number> {
+  await until(() => firstRow() !== rowBefore || rowCount() === 0, 60_000);
+  await painted();
+  await settled();
+  // the observer hands its entries over once the frame after the paint has run
+  await painted();
+  keyEntries.push(...((keyObserver?.takeRecords() ?? []) as PerformanceEventTiming[]));
+  keyObserver?.disconnect();
+  const keys = keyEntries.filter((e) => ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'].includes(e.name));
+  return keys.length ? Math.max(16, ...keys.map((e) => e.duration)) : 16;
+}
+
+/** Waits until the list shows its first rows again, after the search was cleared. */
+async function cleared(): Promise<void> {
+  await until(() => firstRow() === rowBefore, 60_000);
+  await settled();
+}
+
+let scrollTasks: number[] = [];
+let frameTimes: number[] = [];
+let taskObserver: PerformanceObserver | null = null;
+let recording = false;
+let scrollStartTop = 0;
+
+/** Starts counting long tasks and frames while the list scrolls. */
+function scrollStart(): void {
+  scrollTasks = [];
+  frameTimes = [];
+  taskObserver = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) scrollTasks.push(entry.duration);
+  });
+  taskObserver.observe({ type: 'longtask' });
+  recording = true;
+  const tick = (t: number) => {
+    if (!recording) return;
+    frameTimes.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  scrollStartTop = scrollerOf(document.querySelector(rowSelector))?.scrollTop ?? 0;
+}
+
+function atEnd(): boolean {
+  const scroller = scrollerOf(document.querySelector(rowSelector));
+  return scroller !== null && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+}
+
+async function scrollEnd(reachedEnd: boolean): Promise<ScrollFigures> {
+  await settled();
+  recording = false;
+  taskObserver?.disconnect();
+  const gaps = frameTimes.slice(1).map((t, i) => t - frameTimes[i]!);
+  const scroller = scrollerOf(document.querySelector(rowSelector));
+  return {
+    longTasks: scrollTasks.length,
+    longestMs: scrollTasks.length ? Math.max(...scrollTasks) : 0,
+    longTotalMs: scrollTasks.reduce((a, b) => a + b, 0),
+    frames: gaps.length,
+    slowFrameShare: gaps.length ? gaps.filter((g) => g > 50).length / gaps.length : 0,
+    reachedEnd,
+    scrolledPx: (scroller?.scrollTop ?? 0) - scrollStartTop,
+  };
+}
+
+/** The harsh pace: nine tenths of a screen every frame, to the end of the list. */
+async function harshScroll(): Promise<ScrollFigures> {
+  const scroller = scrollerOf(document.querySelector(rowSelector));
+  if (scroller) scroller.scrollTop = 0;
+  await settled();
+  scrollStart();
   let reachedEnd = false;
-  if (scroller && scroll) {
+  if (scroller) {
     const end = performance.now() + 120_000;
     let still = 0;
     while (performance.now() < end) {
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      if (atEnd) {
+      if (atEnd()) {
         // the end holds once the rows near it are measured
         if (++still >= 3) {
           reachedEnd = true;
@@ -233,19 +276,9 @@ async function listBench(screen: Screen, n: number, scroll = true): Promise<List
       await frame();
     }
   }
-  await settled();
-  observer.disconnect();
-  root.unmount();
-  return {
-    openMs,
-    keyMs,
-    longTasks: tasks.length,
-    longestMs: tasks.length ? Math.max(...tasks) : 0,
-    longTotalMs: tasks.reduce((a, b) => a + b, 0),
-    reachedEnd,
-    domNodes,
-    heapMb: heap,
-  };
+  return scrollEnd(reachedEnd);
 }
 
-Object.assign(window, { listBench });
+Object.assign(window, {
+  listBench: { prepare, opened: () => opened, keyStart, keyEnd, cleared, scrollStart, scrollEnd, atEnd, harshScroll },
+});
