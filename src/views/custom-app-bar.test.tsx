@@ -109,11 +109,24 @@ describe('network strip', () => {
 
 describe('last synced line', () => {
   it.each([
-    { stamp: null, text: null },
-    { stamp: '', text: null },
-    { stamp: '2024-03-04T10:00:00+05:30', text: 'Last Synced: 2 minutes ago' },
-  ])('time stamp $stamp', ({ stamp, text }) => {
-    expect(lastSyncedText(stamp, new Date('2024-03-04T10:02:00+05:30'))).toBe(text);
+    { stamp: null, synced: undefined, text: null },
+    { stamp: '', synced: undefined, text: null },
+    { stamp: '2024-03-04T10:00:00+05:30', synced: undefined, text: 'Last Synced: 2 minutes ago' },
+    // work has waited since the start: no time is claimed
+    { stamp: '2024-03-04T10:00:00+05:30', synced: null, text: null },
+    // the queue was last empty before the definition came: that earlier time
+    {
+      stamp: '2024-03-04T10:01:50+05:30',
+      synced: new Date('2024-03-04T09:57:00+05:30'),
+      text: 'Last Synced: 5 minutes ago',
+    },
+    {
+      stamp: '2024-03-04T10:00:00+05:30',
+      synced: new Date('2024-03-04T10:01:55+05:30'),
+      text: 'Last Synced: 2 minutes ago',
+    },
+  ])('time stamp $stamp, nothing waiting since $synced', ({ stamp, synced, text }) => {
+    expect(lastSyncedText(stamp, new Date('2024-03-04T10:02:00+05:30'), synced)).toBe(text);
   });
 
   it('advances without a new definition, and shows nothing without a time stamp', () => {

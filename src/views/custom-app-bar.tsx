@@ -3,13 +3,14 @@ import { AppBar, Badge, Box, IconButton, Toolbar, Typography } from '@mui/materi
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import { formatDistance } from 'date-fns';
-import { combineLatest, interval, map, startWith, type Observable } from 'rxjs';
+import { combineLatest, interval, map, of, startWith, type Observable } from 'rxjs';
 import { useChangeLocale } from '../core/locale/change-locale';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
 import { log_utils } from '../xq-logger/log-utils';
 import { NetworkInfo } from '../core/network/network-info';
 import { useStream } from '../core/notifiers';
 import { AppDb } from '../data/local/db/app-db';
+import { SyncStatus } from '../data/helpers/sync-status';
 import { injector } from '../di/service-locator';
 import { screenTitleAttribute, useRouter } from '../router';
 import type { StepPageWorkflow } from '../workflow/contract';
@@ -227,18 +228,20 @@ export function StepDescription({ description }: { description: string }) {
   return <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere', p: 1 }}>{text}</Typography>;
 }
 
-/** "Last Synced: " and how long ago the definition was fetched; the wording advances every 5 seconds. */
+/**
+ * "Last Synced: " and how long ago the definition was fetched, or, when earlier, the last moment the sync found
+ * nothing waiting: never a time at which work still waited. The wording advances every 5 seconds.
+ */
 export function LastSyncedTime() {
   const source = useContext(SessionDefinitionContext);
-  const stream = useMemo(
-    () =>
-      source
-        ? combineLatest([source.definitions, interval(5000).pipe(startWith(0))]).pipe(
-            map(([definition]) => lastSyncedText(definition.timeStamp, new Date())),
-          )
-        : null,
-    [source],
-  );
+  const stream = useMemo(() => {
+    if (!source) return null;
+    const locator = injector.locator;
+    const synced = locator.isRegistered(SyncStatus) ? locator.get(SyncStatus).lastSynced : of(undefined);
+    return combineLatest([source.definitions, synced, interval(5000).pipe(startWith(0))]).pipe(
+      map(([definition, at]) => lastSyncedText(definition.timeStamp, new Date(), at)),
+    );
+  }, [source]);
   if (!stream) return null;
   return <LastSyncedLine stream={stream} />;
 }
@@ -249,12 +252,16 @@ function LastSyncedLine({ stream }: { stream: Observable<string | null> }) {
   return <Typography sx={{ textAlign: 'center', p: 1 }}>{text}</Typography>;
 }
 
-/** The line for a definition's time stamp; none without one or when it cannot be read. */
-export function lastSyncedText(timeStamp: string | null | undefined, now: Date): string | null {
-  if (!checkIfNotEmpty(timeStamp)) return null;
+/**
+ * The line for a definition's time stamp; none without one or when it cannot be read. [synced] is when the sync
+ * last found nothing waiting (null: not since the start, so no time is shown); an earlier one is shown instead.
+ */
+export function lastSyncedText(timeStamp: string | null | undefined, now: Date, synced?: Date | null): string | null {
+  if (!checkIfNotEmpty(timeStamp) || synced === null) return null;
   try {
-    const at = parseIsoDate(timeStamp);
-    if (Number.isNaN(at.getTime())) return null;
+    const fetched = parseIsoDate(timeStamp);
+    if (Number.isNaN(fetched.getTime())) return null;
+    const at = synced !== undefined && synced < fetched ? synced : fetched;
     return `Last Synced: ${formatDistance(at, now, { addSuffix: true, includeSeconds: true })}`;
   } catch (e) {
     log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);

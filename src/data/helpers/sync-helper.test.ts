@@ -18,6 +18,7 @@ import { ActivityModel, Attachment, VideoResult, WorkflowData, type ActivityInit
 import { LocationModel } from '../../models/location-model';
 import { TaskItem } from '../../models/task-model';
 import {
+  ADDRESS_LOOKUP_LIMIT_MS,
   SyncHelperImpl,
   setUrlToRef,
   uploadVideoMultipart,
@@ -522,6 +523,63 @@ describe('runs', () => {
     await vi.waitFor(async () => expect(await sync.isAllActivitiesSynced()).toBe(true));
     expect(api.posts.map((p) => p.activityId)).toEqual(['offline']);
     sync.dispose();
+  });
+
+  it('an activity finished while another upload runs goes up once that upload ends, without another trigger', async () => {
+    await store(activity('first', { ...located() }));
+    let release!: () => void;
+    const online = api.post;
+    api.post = vi.fn(
+      (e: string, body: unknown) =>
+        new Promise<{ status: number; data: unknown }>((resolve) => {
+          release = () => void online(e, body).then(resolve);
+        }),
+    );
+    const sync = makeSync();
+    const first = sync.syncAllActivities();
+    await vi.waitFor(() => expect(api.post).toHaveBeenCalled());
+    await sync.saveActivityAndUpload(activity('second', { ...located() }));
+    api.post = online;
+    release();
+    await first;
+    await vi.waitFor(async () => expect(await sync.isAllActivitiesSynced()).toBe(true));
+    expect(api.posts.map((p) => p.activityId)).toEqual(['first', 'second']);
+  });
+
+  it('an address lookup that never answers holds no upload: it goes with "NA" after the limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      location.getAddress.mockImplementation(() => new Promise<string>(() => undefined));
+      await store(activity('a', { startLocation: at(1, 2, 'NA'), endLocation: at(3, 4, 'There') }));
+      const sync = makeSync();
+      const run = sync.syncAllActivities();
+      await vi.waitFor(() => expect(location.getAddress).toHaveBeenCalled());
+      await vi.advanceTimersByTimeAsync(ADDRESS_LOOKUP_LIMIT_MS);
+      await run;
+      expect(api.posts.map((p) => (p.geoLocation as JsonMap).capturedAddress)).toEqual(['NA']);
+      expect(sync.isSyncing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('"last synced" moves only when nothing waits: a check of an empty queue or the upload of the last activity', async () => {
+    const sync = makeSync();
+    await store(activity('a', { ...located() }));
+    api.postError = new Error('Server down');
+    await expect(sync.syncAllActivities()).rejects.toThrow('Server down');
+    expect(sync.lastSynced.value).toBeNull();
+    api.postError = undefined;
+    await sync.syncAllActivities();
+    const sent = sync.lastSynced.value;
+    expect(sent).toBeInstanceOf(Date);
+    await store(activity('b', { ...located() }));
+    api.postError = new Error('Server down');
+    await sync.syncAllActivities({ forceSync: true });
+    expect(sync.lastSynced.value).toBe(sent);
+    api.postError = undefined;
+    await sync.syncAllActivities();
+    expect(sync.lastSynced.value).not.toBe(sent);
   });
 
   it('a connection that returns while an upload started offline still runs is not lost: the sync runs after it', async () => {

@@ -17,6 +17,7 @@ import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
 import { UserRepository } from '../repository/user-repository';
 import { AppPrefs } from '../local/prefs/app-prefs';
 import { keptWork } from '../kept-work';
+import { SyncStatus } from './sync-status';
 import { AppDb, type TaskChange } from '../local/db/app-db';
 import type { ActivityModel, Attachment, VideoResult } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
@@ -96,9 +97,10 @@ export interface SyncLinks {
 }
 
 /** Uploads the stored activities with their files, and replays the task changes queued offline. */
-export abstract class SyncHelper {
+export abstract class SyncHelper extends SyncStatus {
   /** True while one activity's upload runs. */
   abstract readonly isSyncingSubject: BehaviorSubject<boolean>;
+  abstract override readonly lastSynced: BehaviorSubject<Date | null>;
   abstract get isSyncing(): boolean;
   abstract initialize(): void;
   abstract isAllActivitiesSynced(): Promise<boolean>;
@@ -108,6 +110,9 @@ export abstract class SyncHelper {
 }
 
 const logger = () => log_utils.logger;
+
+/** How long the sync waits for an address before it goes on with "NA": a lookup must not hold every upload back. */
+export const ADDRESS_LOOKUP_LIMIT_MS = 15_000;
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -172,6 +177,7 @@ function holdsText(value: unknown, texts: ReadonlySet<string>): string | undefin
 
 export class SyncHelperImpl extends SyncHelper {
   readonly isSyncingSubject = new BehaviorSubject<boolean>(false);
+  readonly lastSynced = new BehaviorSubject<Date | null>(null);
   private connectivitySubscription: Subscription | undefined;
   private afterBusy: Subscription | undefined;
   // Replays that overlap (start-up and a connectivity change) run one after the other, so the
@@ -218,17 +224,17 @@ export class SyncHelperImpl extends SyncHelper {
     });
   }
 
-  /**
-   * An upload that began before the connection came back is bound to fail and would swallow this
-   * trigger ("already in progress"): the sync then runs again as soon as that upload has ended.
-   */
   private onConnected(): void {
-    this.afterBusy?.unsubscribe();
-    this.afterBusy = undefined;
-    if (!this.isSyncing) {
-      this.startSync();
-      return;
-    }
+    if (this.isSyncing) this.runWhenFree();
+    else this.startSync();
+  }
+
+  /**
+   * A trigger that meets a running upload is never dropped: that upload may be bound to fail (it began before
+   * the connection came back) or may leave other work waiting, so the sync runs again once it has ended.
+   */
+  private runWhenFree(): void {
+    if (this.afterBusy !== undefined) return;
     this.afterBusy = this.isSyncingSubject
       .pipe(
         filter((busy) => !busy),
@@ -264,6 +270,7 @@ export class SyncHelperImpl extends SyncHelper {
     const activities = await this.db.getUnSyncedActivities();
     if (activities.length === 0) {
       log.i('All activities are already synced...');
+      await this.noteIfAllSynced();
       return;
     }
     log.i(`${activities.length} activities are not synced...`);
@@ -288,6 +295,7 @@ export class SyncHelperImpl extends SyncHelper {
     if (!this.mayUpload()) return;
     if (this.isSyncing) {
       logger().i('Activity syncing already in progress...');
+      this.runWhenFree();
       return;
     }
     this.isSyncingSubject.next(true);
@@ -305,12 +313,18 @@ export class SyncHelperImpl extends SyncHelper {
       this.checkNoLocalPaths(activity);
       await this.uploadActivity(activity);
       await this.onActivityUploaded(activity);
+      await this.noteIfAllSynced();
     } catch (error) {
       logError(error);
       if (!forceSync) throw error;
     } finally {
       this.isSyncingSubject.next(false);
     }
+  }
+
+  /** "Last Synced" moves only while nothing waits: a time it shows is never one when work still waited. */
+  private async noteIfAllSynced(): Promise<void> {
+    if (await this.db.isAllActivitiesSynced()) this.lastSynced.next(new Date());
   }
 
   private async appendImages(activity: ActivityModel): Promise<void> {
@@ -432,8 +446,24 @@ export class SyncHelperImpl extends SyncHelper {
     if (position.capturedAddress !== 'NA') return position;
     // a position without coordinates has no address; 0, 0 would name a place in the sea
     if (typeof position.latitude !== 'number' || typeof position.longitude !== 'number') return position;
-    const address = await this.locationHelper.getAddress(position.latitude, position.longitude);
+    const address = await this.addressWithin(position.latitude, position.longitude);
     return position.copyWith({ capturedAddress: address });
+  }
+
+  /** A geocoder that never answers (a connection lost mid-request) would hold the busy flag for good. */
+  private async addressWithin(latitude: number, longitude: number): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<string>((resolve) => {
+      timer = setTimeout(() => {
+        logger().w(`No address for ${latitude}, ${longitude} within ${ADDRESS_LOOKUP_LIMIT_MS} ms`);
+        resolve('NA');
+      }, ADDRESS_LOOKUP_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([this.locationHelper.getAddress(latitude, longitude), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The server must never receive a device path in place of a file's address. */
@@ -486,5 +516,6 @@ export function registerSyncHelper(locator: ServiceLocator, links: SyncLinks): S
   const sync = new SyncHelperImpl(locator.get(ApiHelper), locator.get(LocationHelper), links);
   sync.initialize();
   locator.registerSingleton(SyncHelper, sync);
+  locator.registerSingleton(SyncStatus, sync);
   return sync;
 }
