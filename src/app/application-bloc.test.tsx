@@ -5,7 +5,7 @@ import { log_utils } from '../xq-logger/log-utils';
 import { ServiceLocator } from '../di/service-locator';
 import { AppRouter, HomePageRoute, NavigatorView, SplashPageRoute, TutorialPageRoute } from '../router';
 import { absentServices, type ActivityLike, type AppShellServices } from './app-services';
-import { nothingUnsent, type UnsentWork } from '../data/kept-work';
+import { keptDayKeys, nothingUnsent, type UnsentWork } from '../data/kept-work';
 import { Country } from '../views/country-picker/country';
 import { ApplicationBloc, registerStateHolders } from './application-bloc';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
@@ -111,28 +111,67 @@ describe('ApplicationBloc.logout', () => {
 
 describe('ApplicationBloc.clearAppData', () => {
   const oneWaiting: UnsentWork = { ...nothingUnsent, activities: 1, files: ['/DOCUMENTS/videos/v.mp4'] };
+  const runOnly: UnsentWork = { ...nothingUnsent, runs: 1 };
+  const day = [...keptDayKeys, 'firstTime'].join(',');
 
-  it.each([
+  it.each<[string, { keepUnsent: boolean; keepDay?: boolean }, UnsentWork, boolean, string[]]>([
     [
       'an ended session keeps the waiting work, marked before anything is cleared',
-      true,
+      { keepUnsent: true },
       oneWaiting,
-      ['keep', 'files /DOCUMENTS/videos/v.mp4', 'db but unsent', 'prefs'],
+      false,
+      ['runs kept', 'keep', 'files /DOCUMENTS/videos/v.mp4', 'db but unsent', 'prefs '],
     ],
-    ['nothing waits: everything goes', true, nothingUnsent, ['release', 'files ', 'db', 'prefs']],
-    ['the user agreed to lose it: everything goes', false, oneWaiting, ['release', 'files ', 'db', 'prefs']],
-  ])('%s', async (_, keepUnsent, unsent, steps) => {
+    [
+      'nothing waits: everything goes',
+      { keepUnsent: true },
+      nothingUnsent,
+      true,
+      ['runs kept', 'release', 'files ', 'db', 'prefs '],
+    ],
+    [
+      'the user agreed to lose it: everything goes, the open runs with it',
+      { keepUnsent: false },
+      oneWaiting,
+      true,
+      ['release', 'files ', 'db', 'prefs '],
+    ],
+    [
+      'an expired session keeps its started day for the same user',
+      { keepUnsent: true, keepDay: true },
+      nothingUnsent,
+      true,
+      ['runs kept', 'keep', 'files ', 'db', `prefs ${day}`],
+    ],
+    [
+      'an expired session keeps a saved run with its day',
+      { keepUnsent: true, keepDay: true },
+      runOnly,
+      false,
+      ['runs kept', 'keep', 'files  and the run', 'db but unsent', `prefs ${day},lastActivity`],
+    ],
+    [
+      'an expired session with no day and nothing waiting keeps nothing',
+      { keepUnsent: true, keepDay: true },
+      nothingUnsent,
+      false,
+      ['runs kept', 'release', 'files ', 'db', 'prefs '],
+    ],
+  ])('%s', async (_, options, unsent, started, steps) => {
     const order: string[] = [];
     const { bloc } = setup({
+      keepOpenRuns: () => void order.push('runs kept'),
       unsentWork: async () => unsent,
+      isDayStarted: () => started,
       keepUnsentWork: async () => void order.push('keep'),
       releaseKeptWork: async () => void order.push('release'),
-      cleanUpFiles: async (keep = []) => void order.push(`files ${keep.join(',')}`),
+      cleanUpFiles: async (keep = [], keepRun = false) =>
+        void order.push(`files ${keep.join(',')}${keepRun ? ' and the run' : ''}`),
       clearDb: async () => void order.push('db'),
       clearDbKeepingUnsent: async () => void order.push('db but unsent'),
-      clearPrefs: async () => void order.push('prefs'),
+      clearPrefs: async (keep = []) => void order.push(`prefs ${keep.join(',')}`),
     });
-    await bloc.clearAppData({ keepUnsent });
+    await bloc.clearAppData(options);
     expect(order).toEqual(steps);
   });
 });

@@ -8,6 +8,7 @@ import { AppPrefs } from '../data/local/prefs/app-prefs';
 import type { ServiceLocator } from '../di/service-locator';
 import { SessionBloc } from '../modules/session/session-bloc';
 import { locatorClearingSteps } from '../data/app-utils';
+import { ActivityManager } from '../workflow/activity-manager';
 import { router as initialRouteRule } from '../router/initial-route';
 import { companyJson } from './bind-core-services';
 import type { ActivityLike, AppShellServices, OutletConfigLike } from './app-services';
@@ -40,6 +41,9 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
   return {
     getPref: (key) => readPref(locator.get(AppPrefs), key),
     ...locatorClearingSteps(locator),
+    keepOpenRuns: () => {
+      if (locator.isRegistered(ActivityManager)) locator.get(ActivityManager).keepOpenRuns();
+    },
     get activityList$() {
       return db().activityListSubject.pipe(map((v) => (Array.isArray(v) ? (v as unknown as ActivityLike[]) : null)));
     },

@@ -12,6 +12,8 @@ import { hasUnsent, keptPrefKeys, keptWork, nothingUnsent, type UnsentWork } fro
 
 /** The steps of clearing a user's data from the device. The app binds them to its services; tests to their own. */
 export interface ClearingSteps {
+  /** The session ends: the runs open now stay saved for the resume when their pages close. */
+  keepOpenRuns(): void;
   /** What waits on the device to be sent. */
   unsentWork(): Promise<UnsentWork>;
   isDayStarted(): boolean;
@@ -49,7 +51,10 @@ export interface ClearingOptions {
  * the user agreed to lose it; at a logout it is marked as the user's before anything is cleared.
  */
 export async function clearUserData(steps: ClearingSteps, options: ClearingOptions): Promise<void> {
-  const work = options.discardUnsent === true ? nothingUnsent : await steps.unsentWork();
+  const discard = options.discardUnsent === true;
+  // an open run's last answers are saved before the saved run is counted
+  if (options.logout && !discard) steps.keepOpenRuns();
+  const work = discard ? nothingUnsent : await steps.unsentWork();
   const kept = hasUnsent(work) ? work : undefined;
   const keepDay = options.logout && options.keepDay === true && (kept !== undefined || steps.isDayStarted());
   if (options.logout) {
@@ -70,6 +75,8 @@ export function locatorClearingSteps(locator: ServiceLocator): ClearingSteps {
   const db = () => locator.get(AppDb);
   const helper = () => locator.get(AppPrefsHelper);
   return {
+    // the runs live above this layer; the app's own steps reach them
+    keepOpenRuns: () => {},
     unsentWork: () => keptWork(locator).unsent(),
     isDayStarted: () => {
       try {

@@ -66,6 +66,8 @@ export class ActivityManager implements ChildWorkflowStarter {
 
   /** The open runs, the top-most last; only the top one saves "lastActivity". */
   private readonly openRuns: WorkflowManager[] = [];
+  /** Runs open when their session ended: their pages close, their saved state stays for the resume. */
+  private readonly keptRuns = new WeakSet<WorkflowManager>();
 
   constructor(private readonly locator: ServiceLocator = injector.locator) {}
 
@@ -259,9 +261,19 @@ export class ActivityManager implements ChildWorkflowStarter {
     manager.dispose();
     const index = this.openRuns.indexOf(manager);
     if (index >= 0) this.openRuns.splice(index, 1);
+    if (this.keptRuns.has(manager)) return;
     FileUtils.deleteLastActivity();
     const below = this.openRuns[this.openRuns.length - 1];
     if (below) void below.saveState();
+  }
+
+  /**
+   * The session ends with runs open: the top one's waiting save is written now, and the closing of
+   * their pages leaves the saved run for the same user's next login.
+   */
+  keepOpenRuns(): void {
+    this.openRuns.at(-1)?.flushPendingSave();
+    for (const run of this.openRuns) this.keptRuns.add(run);
   }
 
   // ---------------------------------------------------------------------------------------------

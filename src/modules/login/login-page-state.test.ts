@@ -318,6 +318,56 @@ describe('work kept from an ended session', () => {
     expect(sync.syncAllActivities).not.toHaveBeenCalled();
   });
 
+  describe('the day an expired session kept', () => {
+    const day = async () => ({
+      started: prefs.getBool('STARTED') ?? null,
+      session: prefs.getString('SessionId') ?? null,
+      beat: prefs.getString('SelectedBeat') ?? null,
+      privacy: prefs.getBool('xqPrivacyPolicies') ?? null,
+      run: prefs.getString('lastActivity') ?? null,
+      intro: prefs.getBool('firstTime') ?? null,
+      stored: (await db.getActivities()).length,
+    });
+    const keptDay = { started: true, session: 'S-1', beat: 'Koramangala', privacy: true, intro: true };
+    const newUser = { started: null, session: null, beat: null, privacy: null, intro: true };
+
+    it.each([
+      [
+        'goes on for the same user, with the run and the activity',
+        '9876543210',
+        false,
+        false,
+        { ...keptDay, run: '{"run":1}', stored: 1 },
+      ],
+      [
+        'goes for another user when nothing of the last one waits',
+        '9123456780',
+        true,
+        false,
+        { ...newUser, run: null, stored: 1 },
+      ],
+      [
+        'goes with the run when another user agrees to delete it',
+        '9123456780',
+        false,
+        true,
+        { ...newUser, run: null, stored: 0 },
+      ],
+    ])('%s', async (_, mobile, uploaded, asked, expected) => {
+      if (uploaded) await db.markActivityUploaded('visit-1');
+      else await prefs.setString('lastActivity', '{"run":1}');
+      await prefs.setBool('STARTED', true);
+      await prefs.setString('SessionId', 'S-1');
+      await prefs.setString('SelectedBeat', 'Koramangala');
+      await prefs.setBool('xqPrivacyPolicies', true);
+      await prefs.setBool('firstTime', true);
+      const ask = vi.fn(async () => true);
+      await new LoginPageState(fakeLoginServices().services).validateOtp(mobile, '91', 'req-1', '246810', ask);
+      expect(ask.mock.calls).toEqual(asked ? [[expect.objectContaining({ activities: 1, runs: 1 })]] : []);
+      expect(await day()).toEqual(expected);
+    });
+  });
+
   it("the host's login of another user is refused and keeps the work", async () => {
     Flavor.set('debug');
     const { services } = fakeLoginServices({ postPath: async () => ({ ...loginAnswer }) });
