@@ -1,4 +1,5 @@
 import { injector } from '../di/service-locator';
+import { encodePicture } from './image-encoding';
 /** Which way a lens looks. */
 export type LensDirection = 'front' | 'back' | 'external';
 
@@ -93,9 +94,7 @@ class WebCameraController implements CameraController {
       const context = canvas.getContext('2d');
       if (!context || canvas.width === 0) throw new Error('The camera gives no picture');
       context.drawImage(this.video, 0, 0);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
-      if (!blob) throw new Error('The picture could not be encoded');
-      return await toBytes(blob);
+      return await encodePicture(canvas, 'image/jpeg', 0.9);
     } finally {
       this.isTakingPicture = false;
     }

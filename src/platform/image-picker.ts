@@ -1,4 +1,5 @@
 import { injector } from '../di/service-locator';
+import { encodePicture, sniffPictureType } from './image-encoding';
 /** Where a picked image comes from. */
 export type ImageSource = 'gallery' | 'camera';
 
@@ -32,8 +33,12 @@ async function reencode(file: File, maxHeight: number | undefined, quality: numb
   const bitmap = await createImageBitmap(file);
   const scale = maxHeight !== undefined && bitmap.height > maxHeight ? maxHeight / bitmap.height : 1;
   if (scale === 1 && quality === undefined) {
-    bitmap.close();
-    return new Uint8Array(await file.arrayBuffer());
+    // the picture is kept under a ".jpg" name and sent as such: other formats are written anew as JPEG
+    const original = new Uint8Array(await file.arrayBuffer());
+    if (sniffPictureType(original) === 'image/jpeg') {
+      bitmap.close();
+      return original;
+    }
   }
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
@@ -42,11 +47,7 @@ async function reencode(file: File, maxHeight: number | undefined, quality: numb
   if (!context) throw new Error('Drawing is not available');
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', quality === undefined ? 0.92 : quality / 100),
-  );
-  if (!blob) throw new Error('The image could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+  return encodePicture(canvas, 'image/jpeg', quality === undefined ? undefined : quality / 100);
 }
 
 /** A file input; the system camera through its "capture" attribute. */

@@ -15,7 +15,9 @@ import { errorText, ToastUtils } from '../../core/notifiers/toast-utils';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { DateTimeUtils, DateTimeFormat } from '../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../xq-base';
-import { LocationHelper } from '../../core/location/location-helper';
+import { isDeviceFix, LocationHelper, noDeviceFixText } from '../../core/location/location-helper';
+import type { LocationModel } from '../../models/location-model';
+import { encodePicture, pictureTypeOf } from '../../platform/image-encoding';
 
 const PIXEL_RATIO = 2;
 const STAMP_PATTERN = DateTimeFormat.FORMAT_1_dd_MMMM_yyyy_HH_MM_AM_PM;
@@ -33,18 +35,31 @@ function locationHelper(): LocationHelper | null {
   return locator.isRegistered(LocationHelper) ? locator.get(LocationHelper) : null;
 }
 
+/** How long the page waits for a position of the device when it holds none. */
+const FIX_LIMIT_MS = 15_000;
+
+type StampAddress = { readonly address: string; readonly failed: boolean; retry(): void };
+
 /**
- * The address of the current location, followed while the page is open: a fix that arrives late fills the
- * band instead of leaving SAVE waiting for ever.
+ * The address of the device's current location, followed while the page is open: a fix that arrives late fills
+ * the band instead of leaving SAVE waiting for ever. The default location stands in where the device gave none
+ * and is never stamped: without a position of the device the page asks for one and, when none comes, says so.
  */
-function useCurrentAddress(): string {
-  const [address, setAddress] = useState(() => locationHelper()?.location.value?.capturedAddress ?? '');
+function useCurrentAddress(): StampAddress {
+  const addressOf = (location: LocationModel | null | undefined) =>
+    isDeviceFix(location) && checkIfNotEmpty(location.capturedAddress) ? location.capturedAddress : '';
+  const [address, setAddress] = useState(() => addressOf(locationHelper()?.location.value));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const helper = locationHelper();
     if (!helper) return;
+    let live = true;
     const follow = helper.location.subscribe((location) => {
-      const next = location?.capturedAddress ?? '';
-      if (checkIfNotEmpty(next)) setAddress(next);
+      const next = addressOf(location);
+      if (next === '') return;
+      setAddress(next);
+      setFailed(false);
     });
     // Keeps fresh fixes coming while the page is open; each becomes the current location.
     let fixes: { unsubscribe(): void } | null = null;
@@ -55,12 +70,30 @@ function useCurrentAddress(): string {
     } catch (e) {
       logger.e(e, e instanceof Error ? e.stack : undefined);
     }
+    if (!isDeviceFix(helper.location.value))
+      void helper.currentFix(FIX_LIMIT_MS).then(
+        (fix) => {
+          if (live && !isDeviceFix(fix) && !isDeviceFix(helper.location.value)) setFailed(true);
+        },
+        (e: unknown) => {
+          logger.e(e, e instanceof Error ? e.stack : undefined);
+          if (live) setFailed(true);
+        },
+      );
     return () => {
+      live = false;
       follow.unsubscribe();
       fixes?.unsubscribe();
     };
-  }, []);
-  return address;
+  }, [attempt]);
+  return {
+    address,
+    failed: failed && address === '',
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
 }
 
 async function loadImage(path: string): Promise<{ image: HTMLImageElement; url: string }> {
@@ -87,6 +120,59 @@ function wrap(context: CanvasRenderingContext2D, text: string, width: number): s
   return lines;
 }
 
+/** Draws an icon into the square of [size] whose top left corner is at [x], [y]. */
+type IconPainter = (context: CanvasRenderingContext2D, x: number, y: number, size: number) => void;
+
+const drawPerson: IconPainter = (context, x, y, size) => {
+  const centre = x + size / 2;
+  context.beginPath();
+  context.arc(centre, y + size * 0.3, size * 0.22, 0, 2 * Math.PI);
+  context.fill();
+  context.beginPath();
+  context.arc(centre, y + size, size * 0.42, Math.PI, 2 * Math.PI);
+  context.closePath();
+  context.fill();
+};
+
+const drawClock: IconPainter = (context, x, y, size) => {
+  const cx = x + size / 2;
+  const cy = y + size / 2;
+  context.save();
+  context.strokeStyle = context.fillStyle;
+  context.lineWidth = size * 0.11;
+  context.lineCap = 'round';
+  context.beginPath();
+  context.arc(cx, cy, size * 0.42, 0, 2 * Math.PI);
+  context.stroke();
+  context.beginPath();
+  context.moveTo(cx, cy - size * 0.25);
+  context.lineTo(cx, cy);
+  context.lineTo(cx + size * 0.2, cy + size * 0.12);
+  context.stroke();
+  context.restore();
+};
+
+/** A pin: a drop pointing down with a round hole. */
+const drawPin: IconPainter = (context, x, y, size) => {
+  const cx = x + size / 2;
+  const radius = size * 0.32;
+  const cy = y + size * 0.06 + radius;
+  context.beginPath();
+  context.arc(cx, cy, radius, Math.PI * 0.8, Math.PI * 0.2);
+  context.lineTo(cx, y + size * 0.96);
+  context.closePath();
+  context.moveTo(cx + radius * 0.42, cy);
+  context.arc(cx, cy, radius * 0.42, 0, 2 * Math.PI);
+  context.fill('evenodd');
+};
+
+/** The band's icons, line by line, drawn as shapes: a font need not hold the glyphs. */
+const STAMP_ICONS: readonly { draw: IconPainter; size: number }[] = [
+  { draw: drawPerson, size: 16 },
+  { draw: drawClock, size: 16 },
+  { draw: drawPin, size: 18 },
+];
+
 /** The photo with the name, time and address band along its lower edge, at twice the shown size. */
 export function composeStamp(image: HTMLImageElement, width: number, texts: readonly string[]): HTMLCanvasElement {
   const height = Math.round((image.naturalHeight / image.naturalWidth) * width);
@@ -106,10 +192,10 @@ export function composeStamp(image: HTMLImageElement, width: number, texts: read
   context.fillRect(0, height - bandHeight, width, bandHeight);
   context.fillStyle = 'rgba(255, 255, 255, 0.9)';
   context.textBaseline = 'middle';
-  const marks = ['\u25CF', '\u25F7', '\u25BC'];
   let y = height - bandHeight + 8 + lineHeight / 2;
   lines.forEach((group, i) => {
-    context.fillText(marks[i] ?? '', 16, y);
+    const icon = STAMP_ICONS[i];
+    if (icon) icon.draw(context, 16, y - icon.size / 2, icon.size);
     for (const line of group.length ? group : ['']) {
       context.fillText(line, 16 + 22, y);
       y += lineHeight;
@@ -133,7 +219,7 @@ function Line({ icon, children }: { icon: React.ReactNode; children: React.React
 export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>) {
   const router = useRouter();
   const entry = useNavEntry();
-  const address = useCurrentAddress();
+  const { address, failed, retry } = useCurrentAddress();
   const [photo, setPhoto] = useState<{ image: HTMLImageElement; url: string } | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const name = useState(userName)[0];
@@ -161,7 +247,7 @@ export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>)
 
   const onSave = async () => {
     if (!checkIfNotEmpty(address)) {
-      ToastUtils.showToast('Fetching location. Please Wait!');
+      ToastUtils.showToast(failed ? noDeviceFixText : 'Fetching location. Please Wait!');
       return;
     }
     if (!photo) return;
@@ -170,11 +256,11 @@ export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>)
       const width = area.current?.clientWidth ?? photo.image.naturalWidth;
       const time = DateTimeUtils.formatDateTime(new Date(), STAMP_PATTERN);
       const canvas = composeStamp(photo.image, width, [name, time, address]);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      if (!blob) throw new Error('The picture could not be encoded');
-      logger.i('Image Captured');
       const path = await FileUtils.getImagePath(uuidv1());
-      await platformFiles().writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+      // the file is named ".jpg" and uploaded as image/jpeg: its bytes are JPEG too
+      const bytes = await encodePicture(canvas, pictureTypeOf(path));
+      logger.i('Image Captured');
+      await platformFiles().writeBytes(path, bytes);
       logger.i('Image Saved');
       DialogUtils.hideProgressBar(router);
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -212,7 +298,18 @@ export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>)
               {DateTimeUtils.formatDateTime(new Date(), STAMP_PATTERN)}
             </Line>
             <Line icon={<LocationOnIcon sx={{ fontSize: 18 }} />}>
-              {checkIfNotEmpty(address) ? address : <CircularProgress size={18} thickness={1} color="inherit" />}
+              {checkIfNotEmpty(address) ? (
+                address
+              ) : failed ? (
+                <Box component="span" role="alert" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                  {noDeviceFixText}
+                  <Button size="small" variant="contained" color="inherit" onClick={retry}>
+                    TRY AGAIN
+                  </Button>
+                </Box>
+              ) : (
+                <CircularProgress size={18} thickness={1} color="inherit" />
+              )}
             </Line>
           </Box>
         </Box>
