@@ -77,7 +77,8 @@ describe('stamp page', () => {
 
   it('SAVE writes JPEG bytes under its ".jpg" name, the band\'s icons drawn as shapes', async () => {
     const calls: { name: string; args: unknown[] }[] = [];
-    const context = new Proxy({}, {
+    const drawn: Record<string, unknown> = {};
+    const context = new Proxy(drawn, {
       get: (target, key: string) =>
         key in target
           ? target[key]
