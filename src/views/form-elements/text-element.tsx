@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { Box, Collapse, TextField, Typography } from '@mui/material';
+import { Box, Collapse, Typography } from '@mui/material';
 import { ReplaySubject, debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
 import { addDataSafely } from '../../xq-base/behavior-subject-x';
 import { PropertyTextEditingController } from '../../xq-base/property-value-notifier';
@@ -9,6 +9,7 @@ import { BaseChildState } from './base/base-child-state';
 import type { ChildWidgetProps } from './base/child-props';
 import { StandardFrame, useElementState } from './base/element-view';
 import { CustomFormField } from './frame/custom-form';
+import { LightTextArea } from './frame/plain-form-views';
 import { useNotifier, ValidationError } from './frame/helper-views';
 import { logError } from '../../xq-logger/log-utils';
 
@@ -124,23 +125,17 @@ export function CustomText(props: ChildWidgetProps) {
         autofill={() => state.autofill()}
         builder={() => (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-            <TextField
-              fullWidth
-              multiline
+            <LightTextArea
               placeholder="..."
               value={state.controller.text}
               error={error !== null}
-              inputRef={state.focus}
-              onChange={(e) => {
-                state.controller.text = e.target.value;
+              inputRef={state.focus as React.RefObject<HTMLTextAreaElement | null>}
+              onChange={(text) => {
+                state.controller.text = text;
               }}
-              slotProps={{
-                htmlInput: {
-                  maxLength: maxLengthOf(element.maxLength),
-                  autoCapitalize: 'sentences',
-                  'aria-label': element.title ?? element.id ?? '',
-                },
-              }}
+              maxLength={maxLengthOf(element.maxLength)}
+              autoCapitalize="sentences"
+              label={element.title ?? element.id ?? ''}
             />
             <Collapse in={error !== null} timeout={100}>
               <ValidationError error={error} />

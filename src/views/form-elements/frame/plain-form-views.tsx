@@ -1,4 +1,12 @@
-import { memo, useInsertionEffect, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useInsertionEffect,
+  useLayoutEffect,
+  useRef,
+  type HTMLAttributes,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { perTheme } from '../../per-theme';
 
@@ -79,6 +87,28 @@ function formRules(theme: Theme, p: string): string {
 }
 .${p}-field[data-end="true"] > input { padding-right: 0; }
 .${p}-field > [data-blank] { height: 1.4375em; padding: 16.5px 14px; box-sizing: content-box; }
+.${p}-field > textarea {
+  font: inherit;
+  letter-spacing: inherit;
+  line-height: 1.4375em;
+  color: currentColor;
+  padding: 16.5px 14px;
+  border: 0;
+  box-sizing: border-box;
+  background: none;
+  min-height: calc(1.4375em + 33px);
+  margin: 0;
+  display: block;
+  min-width: 0;
+  width: 100%;
+  resize: none;
+  overflow: hidden;
+  field-sizing: content;
+  border-radius: inherit;
+  -webkit-tap-highlight-color: transparent;
+}
+.${p}-field > textarea:focus { outline: 0; }
+.${p}-field > textarea::placeholder { color: currentColor; opacity: ${light ? 0.42 : 0.5}; }
 .${p}-field > input:focus { outline: 0; }
 .${p}-field > input:invalid { box-shadow: none; }
 .${p}-field > input::placeholder { color: currentColor; opacity: ${light ? 0.42 : 0.5}; }
@@ -161,6 +191,65 @@ export const LightField = memo(function LightField({
         aria-invalid={error}
       />
       {hasEnd && <div className={`${p}-end`}>{end}</div>}
+    </div>
+  );
+});
+
+export interface LightTextAreaProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** The accessible name of the text area. */
+  label: string;
+  error?: boolean;
+  placeholder?: string;
+  maxLength?: number;
+  autoCapitalize?: string;
+  inputRef?: Ref<HTMLTextAreaElement>;
+}
+
+// where the browser cannot size a text area to its text, the area is given its text's height on each change
+const sizesItself = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+
+/**
+ * The outlined multi-line field that grows with its text, as a plain text area: the toolkit's auto-sizing
+ * field measures a hidden copy of itself on every keystroke.
+ */
+export const LightTextArea = memo(function LightTextArea({
+  value,
+  onChange,
+  label,
+  error = false,
+  placeholder,
+  maxLength,
+  autoCapitalize,
+  inputRef,
+}: LightTextAreaProps) {
+  const p = useFormClasses();
+  const own = useRef<HTMLTextAreaElement | null>(null);
+  useLayoutEffect(() => {
+    const area = own.current;
+    if (sizesItself || area === null) return;
+    area.style.height = '0';
+    area.style.height = `${area.scrollHeight}px`;
+  }, [value]);
+  const setRef = (node: HTMLTextAreaElement | null) => {
+    own.current = node;
+    if (typeof inputRef === 'function') inputRef(node);
+    else if (inputRef) (inputRef as { current: HTMLTextAreaElement | null }).current = node;
+  };
+  return (
+    <div className={`${p}-field`} data-error={error}>
+      <textarea
+        ref={setRef}
+        rows={1}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        autoCapitalize={autoCapitalize}
+        aria-label={label}
+        aria-invalid={error}
+      />
     </div>
   );
 });
