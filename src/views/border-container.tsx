@@ -15,6 +15,8 @@ export interface BorderContainerProps {
   /** Places the child, as flex alignment of the box. */
   alignment?: { justifyContent?: string; alignItems?: string };
   onClick?: () => void;
+  /** Keeps the card's layout and paint to itself, for cards that come by the thousand in a scrolling list. */
+  contained?: boolean;
 }
 
 const px = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : v);
@@ -48,6 +50,7 @@ export function BorderContainer({
   borderColor,
   alignment,
   onClick,
+  contained = false,
 }: BorderContainerProps) {
   const look = looksOf(useTheme());
   const style: CSSProperties = {
@@ -55,6 +58,7 @@ export function BorderContainer({
     padding: px(inset),
     borderColor,
     ...(alignment ? { display: 'flex', ...alignment } : {}),
+    ...(contained ? { contain: 'layout paint' } : {}),
   };
   return (
     <ClassNames>

@@ -106,7 +106,21 @@ export function MyPieChart({ slices, plainLabels = false, height = 200, colourOf
           })}
         </svg>
       </Box>
-      <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', flexShrink: 0, maxWidth: '45%' }}>
+      {/* a legend of many slices scrolls in a box of its own: it neither spills over what follows nor is laid out with it */}
+      <Box
+        component="ul"
+        data-testid="pie-legend-list"
+        sx={{
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          flexShrink: 0,
+          maxWidth: '45%',
+          maxHeight: '100%',
+          overflowY: 'auto',
+          contain: 'layout paint',
+        }}
+      >
         {slices.map((s, i) => (
           <Box
             component="li"

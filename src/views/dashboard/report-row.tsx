@@ -187,34 +187,38 @@ export interface ReportRowProps {
 
 interface RowLooks {
   line: SerializedStyles;
+  /** The label's cell holding its text itself. */
   label: SerializedStyles;
+  /** The value's cell holding plain text itself. */
+  valueText: SerializedStyles;
+  /** The value's cell around a value view. */
   value: SerializedStyles;
-  text: SerializedStyles;
-  bold: SerializedStyles;
 }
 
 // computed once per theme: a report of thousands of cards builds these lines while it scrolls, and styled
 // components would work their styles out again for every line
 const looksOf = perTheme((theme): RowLooks => {
   const text = { ...theme.typography.body1, ...textSx, margin: 0 } as CSSObject;
+  const value = {
+    flex: 2,
+    minWidth: 0,
+    padding: theme.spacing(0.75),
+    border: '0.5px solid #BDBDBD',
+    textAlign: 'left',
+  } as const;
   return {
     line: css({ display: 'flex', alignItems: 'stretch' }),
     label: css({
+      ...text,
+      fontWeight: 'bold',
       flex: 1,
       minWidth: 0,
       padding: theme.spacing(0.75),
       backgroundColor: theme.palette.action.selected,
       border: `0.5px solid ${theme.palette.divider}`,
     }),
-    value: css({
-      flex: 2,
-      minWidth: 0,
-      padding: theme.spacing(0.75),
-      border: '0.5px solid #BDBDBD',
-      textAlign: 'left',
-    }),
-    text: css(text),
-    bold: css({ ...text, fontWeight: 'bold' }),
+    valueText: css({ ...text, ...value }),
+    value: css(value),
   };
 });
 
@@ -230,17 +234,16 @@ export function ReportRow({ label, value, recase = false }: ReportRowProps) {
   return (
     <ClassNames>
       {({ css: cx }) => (
+        // two cells of text in one line, no wrappers: cards of thousands of lines are laid out as they scroll
         <div data-testid="report-row" className={cx(look.line)}>
-          <div className={cx(look.label)}>
-            <p className={cx(look.bold)}>{shownLabel}</p>
-          </div>
-          <div className={cx(look.value)}>
-            {view.kind === 'text' && !view.dial ? (
-              <p className={cx(look.text)}>{view.text}</p>
-            ) : (
+          <p className={cx(look.label)}>{shownLabel}</p>
+          {view.kind === 'text' && !view.dial ? (
+            <p className={cx(look.valueText)}>{view.text}</p>
+          ) : (
+            <div className={cx(look.value)}>
               <ValueWidget value={value} isPhone={isPhone} isDocument={lower.includes('pdf')} />
-            )}
-          </div>
+            </div>
+          )}
         </div>
       )}
     </ClassNames>
