@@ -6,6 +6,7 @@ import { PRODUCT_MARK } from '../../../config/product-mark';
 import { SnackbarUtils, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { FileUtils } from '../../../data/file-utils';
 import { platformFiles } from '../../../platform/files';
+import { encodePicture, pictureTypeOf } from '../../../platform/image-encoding';
 import { useRouter, type AppNavigator } from '../../../router';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
 import { DialogUtils } from '../../dialog-utils';
@@ -50,16 +51,10 @@ export function composeSignature(
   return canvas;
 }
 
-async function pngBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('The signature could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-/** The signature file: PNG bytes under a new name of the image folder (its name ends in ".jpg" like the others). */
+/** The signature file under a new name of the image folder; its name ends in ".jpg" like the others, so JPEG. */
 async function writeSignature(canvas: HTMLCanvasElement): Promise<string> {
-  const bytes = await pngBytes(canvas);
   const path = await FileUtils.getImagePath(uuidv1());
+  const bytes = await encodePicture(canvas, pictureTypeOf(path));
   await platformFiles().writeBytes(path, bytes);
   return path;
 }

@@ -91,14 +91,17 @@ function fakeContext(): CanvasRenderingContext2D {
   }) as unknown as CanvasRenderingContext2D;
 }
 
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+
 describe('signature page', { timeout: 20_000 }, () => {
   let encoded: Blob | null;
 
   beforeEach(() => {
-    encoded = new Blob([new Uint8Array([0x89, 0x50])]);
+    encoded = new Blob([new Uint8Array(JPEG)]);
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext());
-    HTMLCanvasElement.prototype.toBlob = function (callback: BlobCallback) {
-      callback(encoded);
+    HTMLCanvasElement.prototype.toBlob = function (callback: BlobCallback, type?: string) {
+      // a browser writes PNG for a type it cannot write
+      callback(type === 'image/jpeg' ? encoded : new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]));
     };
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
@@ -141,7 +144,7 @@ describe('signature page', { timeout: 20_000 }, () => {
     await settle();
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(result()).toMatch(PATH);
-    expect(files().files.get(result()!)).toEqual(new Uint8Array([0x89, 0x50]));
+    expect(files().files.get(result()!)).toEqual(new Uint8Array(JPEG));
     expect(appRouter.stack.map((e) => e.kind)).toEqual(['page']);
   });
 
