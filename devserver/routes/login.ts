@@ -82,19 +82,23 @@ function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send(message);
 }
 
+/** The demo user a number logs in as: its own entry over the default field user. */
+export function demoUser(ctx: DevContext, mobileNumber: string): Record<string, unknown> {
+  const fixture = ctx.fixture<LoginFixture>('login-users');
+  return { ...fixture.defaultUser, ...(fixture.users[mobileNumber.trim()] ?? {}) };
+}
+
 /**
  * A login's answer. Its configuration is the demo company's, the one its refresh answers, with the test's
  * overrides on top; only a user of another company (the global administrator) brings a configuration of
  * that company instead.
  */
 function loginAnswer(ctx: DevContext, who: PendingToken) {
-  const fixture = ctx.fixture<LoginFixture>('login-users');
   const authToken = newToken();
   loggedInUsers(ctx).set(authToken, who);
-  const user = fixture.users[who.mobileNumber.trim()] ?? {};
+  const user = demoUser(ctx, who.mobileNumber);
   const ownCompany = user.companyConfiguration as Record<string, unknown> | undefined;
   return {
-    ...fixture.defaultUser,
     ...user,
     companyConfiguration: {
       ...(ownCompany ?? ctx.fixture<Record<string, unknown>>('company-config')),

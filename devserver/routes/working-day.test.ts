@@ -51,11 +51,49 @@ describe('working-day endpoints', () => {
     expect(answer.result).toBe(result);
   });
 
-  it('plays both reverse geocoders', async () => {
-    const first = await (await fetch(`${server.url}/geocoder/reverse?lat=28.6&lon=77.2`)).json();
-    const second = await (await fetch(`${server.url}/geocoding/reverse?lat=28.6&lon=77.2`)).json();
-    expect((first as { addresses: { addressLine: string }[] }).addresses[0]!.addressLine).toContain('New Delhi');
-    expect((second as { places: { country: string }[] }).places[0]!.country).toBe('India');
+  it.each([
+    ['the centre of Delhi', 28.6139, 77.209, 'Connaught Place, New Delhi, Delhi 110001, India', 'New Delhi'],
+    [
+      'an outlet in Koramangala',
+      12.9352,
+      77.6245,
+      '80 Feet Road, Koramangala, Bengaluru, Karnataka 560034, India',
+      'Bengaluru',
+    ],
+    [
+      'a street near Indiranagar',
+      12.9729,
+      77.6422,
+      '100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038, India',
+      'Bengaluru',
+    ],
+    ['Kothrud', 18.5, 73.8, 'Paud Road, Kothrud, Pune, Maharashtra 411038, India', 'Pune'],
+  ])('both reverse geocoders answer %s with the place nearest to it', async (_, lat, lon, line, city) => {
+    const first = await (await fetch(`${server.url}/geocoder/reverse?lat=${lat}&lon=${lon}`)).json();
+    const second = await (await fetch(`${server.url}/geocoding/reverse?lat=${lat}&lon=${lon}`)).json();
+    expect((first as { addresses: { addressLine: string }[] }).addresses[0]!.addressLine).toBe(line);
+    expect((second as { places: Record<string, string>[] }).places[0]).toMatchObject({
+      locality: city,
+      country: 'India',
+    });
+  });
+
+  it('refuses a position that is not one', async () => {
     expect((await fetch(`${server.url}/geocoder/reverse?lat=north`)).status).toBe(400);
+    expect((await fetch(`${server.url}/geocoding/reverse?lat=12.9`)).status).toBe(400);
+  });
+
+  it.each([
+    ['9876543210', 'Ravi Kumar'],
+    ['9876500010', 'Priya Nair'],
+    ['9000000001', 'Meera Shah'],
+  ])('a day started by %s is started under its own name', async (mobileNumber, name) => {
+    loggedInUsers(server.ctx).set(`tok-${mobileNumber}`, { mobileNumber, dialCode: '91' });
+    const start = await post(
+      'DaySession/StartNewSession',
+      { sessionStartTimeDevice: '2026-12-21T10:00:00.000+05:30' },
+      { ...auth, authorization: `Bearer tok-${mobileNumber}` },
+    );
+    expect(await start.json()).toMatchObject({ name });
   });
 });

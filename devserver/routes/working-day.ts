@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { signedInUser } from './login';
+import { demoUser, signedInUser } from './login';
 import { routesAsRead } from './route-management';
 import { syncState } from './sync';
 import { isMap, jsonBody } from '../json-body';
@@ -45,12 +45,33 @@ export function companyOverrides(ctx: DevContext): Record<string, unknown> {
 
 const badRequest = (reply: FastifyReply, text: string) => reply.code(400).type('text/plain').send(text);
 
-// Streets around the demo city, picked by the position so the same point reads the same address.
-const streets = ['Connaught Place', 'Karol Bagh', 'Lajpat Nagar', 'Saket', 'Dwarka Sector 10', 'Rajouri Garden'];
+/** A named place of the demo company's cities, as a reverse geocoder describes it. */
+interface Place {
+  name: string;
+  subLocality: string;
+  locality: string;
+  subAdministrativeArea: string;
+  administrativeArea: string;
+  postalCode: string;
+  country: string;
+  latitude: number;
+  longitude: number;
+}
 
-function streetAt(lat: number, lon: number): string {
-  const index = Math.abs(Math.round(lat * 1000) + Math.round(lon * 1000)) % streets.length;
-  return streets[index]!;
+/** The place of the fixture nearest to a position, so an outlet's street reads as the outlet's city. */
+function placeNear(ctx: DevContext, lat: number, lon: number): Omit<Place, 'latitude' | 'longitude'> {
+  const across = Math.cos((lat * Math.PI) / 180);
+  const distance = (p: Place) => Math.hypot(p.latitude - lat, (p.longitude - lon) * across);
+  const places = ctx.fixture<Place[]>('places');
+  const { latitude: _lat, longitude: _lon, ...near } = places.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+  return near;
+}
+
+function addressLine(place: Omit<Place, 'latitude' | 'longitude'>): string {
+  const { name, subLocality, locality, administrativeArea, postalCode, country } = place;
+  return [name, subLocality, locality, `${administrativeArea} ${postalCode}`, country]
+    .filter((p) => p !== '')
+    .join(', ');
 }
 
 function coordinates(req: FastifyRequest): { lat: number; lon: number } | undefined {
@@ -101,12 +122,14 @@ const routes: RouteModule = (app, ctx) => {
       return badRequest(reply, 'A session start needs "sessionStartTimeDevice"');
     }
     const user = signedInUser(ctx, req);
+    const who = demoUser(ctx, user.mobileNumber);
     const sessionId = randomUUID();
     workingDayState(ctx).sessions.push({ sessionId, start: body, closed: false });
     return {
-      name: 'Ravi Kumar',
-      designation: 'Sales Officer',
-      division: 'North',
+      // the day is started by whoever logged in, under the name the login gave
+      name: who.userName,
+      designation: who.designation,
+      division: who.division,
       sessionId,
       serverTime: new Date().toISOString(),
       zone: 'Delhi NCR',
@@ -168,25 +191,13 @@ const routes: RouteModule = (app, ctx) => {
   app.get('/geocoder/reverse', async (req, reply) => {
     const at = coordinates(req);
     if (!at) return badRequest(reply, 'lat and lon are required');
-    return { addresses: [{ addressLine: `${streetAt(at.lat, at.lon)}, New Delhi, Delhi 110001, India` }] };
+    return { addresses: [{ addressLine: addressLine(placeNear(ctx, at.lat, at.lon)) }] };
   });
 
   app.get('/geocoding/reverse', async (req, reply) => {
     const at = coordinates(req);
     if (!at) return badRequest(reply, 'lat and lon are required');
-    return {
-      places: [
-        {
-          name: streetAt(at.lat, at.lon),
-          subLocality: '',
-          locality: 'New Delhi',
-          subAdministrativeArea: 'New Delhi',
-          administrativeArea: 'Delhi',
-          postalCode: '110001',
-          country: 'India',
-        },
-      ],
-    };
+    return { places: [placeNear(ctx, at.lat, at.lon)] };
   });
 
   // Test controls: company flags, the next update answer, and a synced activity of the user.
