@@ -119,9 +119,14 @@ const walks: Walk[] = [
 
       await step(page).getByText('Competitor Activity').first().waitFor();
       await step(page).getByPlaceholder('Search here...').pressSequentially('Brand');
-      await page.getByText('Brand B', { exact: true }).click();
+      await page.getByRole('option', { name: 'Brand B', exact: true }).click();
       await step(page).getByLabel('Scheme on offer').pressSequentially('Buy 2 get 1');
       await cameraPhoto(page, step(page).getByText('No Image Selected'));
+      // a second card, whose brand list opens low on the screen: its rows can still be picked
+      await step(page).getByRole('button', { name: '+ ADD MORE' }).click();
+      await step(page).getByPlaceholder('Search here...').pressSequentially('Brand');
+      await page.getByRole('option', { name: 'Brand A', exact: true }).click();
+      await step(page).getByRole('button', { name: 'Brand A' }).waitFor();
       await next(page);
 
       await step(page).getByText('Update Outlet').first().waitFor();
@@ -138,12 +143,26 @@ const walks: Walk[] = [
     async walk(page) {
       await step(page).getByText('Sharma General Stores').click();
       await step(page).getByText('Select Category').first().waitFor();
-      await step(page).getByText('Tea', { exact: true }).click();
-      await step(page).getByText('Premium Tea 500g').first().waitFor();
-      await step(page).getByLabel('Quantity (cases)').pressSequentially('12');
+      await step(page).getByText('Biscuits', { exact: true }).click();
+      // a partial order: one SKU of the two, the other never opened
+      await step(page).getByText('Glucose 800g').waitFor();
+      await step(page).getByText('Marie Gold 250g').click();
+      const line = page.getByRole('dialog').filter({ hasText: 'Marie Gold 250g' });
+      await line.getByLabel('Quantity (cases)').pressSequentially('12');
+      await line.getByRole('button', { name: 'OK' }).click();
+      await line.waitFor({ state: 'detached' });
       await next(page);
       await step(page).getByText('Order Summary').first().waitFor();
-      await step(page).getByLabel('PO number').pressSequentially('PO-4411');
+      const summary = step(page);
+      // the order holds the one line; the free goods offer both SKUs of the category
+      await summary.getByText(/^free goods$/i).waitFor();
+      await summary.getByText('Glucose 800g', { exact: true }).waitFor();
+      await expect(summary.getByText('Glucose 800g', { exact: true }).count()).resolves.toBe(1);
+      await expect(summary.getByText('Marie Gold 250g', { exact: true }).count()).resolves.toBe(2);
+      await expect(summary.getByText('scheme', { exact: true }).count()).resolves.toBe(0);
+      await summary.getByLabel('Earliest delivery (days)').pressSequentially('1');
+      await summary.getByLabel('Latest delivery (days)').pressSequentially('3');
+      await summary.getByLabel('PO number').pressSequentially('PO-4411');
       await next(page);
       await complete(page, 'booked');
       return true;
@@ -157,6 +176,30 @@ const walks: Walk[] = [
       await step(page).getByText('Items Count: 4').waitFor();
       await step(page).getByText('Star Bazaar Kothrud').click();
       await step(page).getByText('Planogram Audit').first().waitFor();
+      // the source of the photo: each choice closes the question and leaves the form where it was
+      const source = page.getByRole('dialog').filter({ hasText: 'Choose Image from:' });
+      const shelfAfter = (shown: string) => step(page).getByRole('button', { name: `Shelf after, ${shown}` });
+      await shelfAfter('No Image Selected').click();
+      await source.getByRole('button', { name: 'CANCEL' }).click();
+      await source.waitFor({ state: 'detached' });
+      await shelfAfter('No Image Selected').click();
+      await cameraPhoto(page, source.getByRole('button', { name: 'Camera' }));
+      await source.waitFor({ state: 'detached' });
+      await shelfAfter('1 photo').waitFor();
+      await step(page).getByRole('button', { name: 'Clear image' }).click();
+      await shelfAfter('No Image Selected').click();
+      await pickedPhoto(page, source.getByRole('button', { name: 'Gallery' }));
+      await source.waitFor({ state: 'detached' });
+      await shelfAfter('1 photo').waitFor();
+      await step(page).getByText('Planogram Audit').first().waitFor();
+      // the training video opens its player
+      await step(page).getByRole('button', { name: 'TRAINING VIDEO' }).click();
+      await onRoute(page, 'MyVideoPlayerRoute');
+      await page.goBack();
+      await page.locator('[data-route="MyVideoPlayerRoute"]').waitFor({ state: 'detached' });
+      await step(page).getByLabel('Our facings').pressSequentially('3');
+      await step(page).getByText('*Minimum 4 facings, or 2 in a Kirana store').waitFor();
+      await step(page).getByLabel('Our facings').press('Backspace');
       await step(page).getByLabel('Our facings').pressSequentially('6');
       await next(page);
       await complete(page);
@@ -187,6 +230,18 @@ const walks: Walk[] = [
       await step(page).getByText('Retailer Details').first().waitFor();
       await step(page).getByLabel('Shop name').pressSequentially('Ganesh Provision Store');
       await choose(page, 'Distributor', 'Kaveri Traders');
+      // the town and the brands come from the server's search
+      for (const [nth, keys, pick] of [
+        [0, 'Pu', 'Pune'],
+        [1, 'Sun', 'Sunfresh'],
+      ] as const) {
+        await step(page).getByRole('button', { name: 'Tap to Add' }).nth(nth).click();
+        await onRoute(page, 'OnlineSearchPageRoute');
+        await page.getByLabel('Search here...', { exact: true }).pressSequentially(keys);
+        await page.getByRole('button', { name: pick }).click();
+        await page.getByRole('button', { name: 'Proceed' }).click();
+        await step(page).getByText(pick, { exact: true }).waitFor();
+      }
       await next(page);
       await complete(page);
       return true;
