@@ -10,7 +10,7 @@ import type { JsonMap } from '../data/local/db/records';
 import { SharedAppPrefs } from '../data/local/prefs/app-prefs';
 import { PrefKeys } from '../data/local/prefs/app-prefs-helper';
 import { ActivityModel, Attachment, SourceWorkflow, VideoResult, WorkflowData } from '../models/activity-model';
-import { fieldBuilder, type FieldTable } from '../models/json/field-table';
+import { fieldBuilder } from '../models/json/field-table';
 import { LocationModel } from '../models/location-model';
 import { TATask } from '../models/ta-task';
 import { TaskItem } from '../models/task-model';
@@ -26,8 +26,11 @@ const currentTask = fixture('current-task');
 const queuedChange = fixture('queued-task-change');
 const savedRun = fixture('saved-run');
 
+/** A record's field table, whatever the record: the builder records keys of any record. */
+type AnyTable = { build: (f: typeof fieldBuilder) => readonly { key: string }[] };
+
 /** The keys a record's table declares. */
-const declared = (table: FieldTable<unknown>) => table.build(fieldBuilder).map((d) => d.key);
+const declared = (table: AnyTable) => table.build(fieldBuilder).map((d) => d.key);
 
 const asMap = (value: unknown) => value as JsonMap;
 
@@ -50,7 +53,7 @@ afterEach(async () => {
 
 describe('records stored by this build', () => {
   const activity = asMap(savedRun.activityDetailNew);
-  it.each<[string, JsonMap, FieldTable<unknown>]>([
+  it.each<[string, JsonMap, AnyTable]>([
     ['the stored activity', storedActivity, ActivityModel.fields],
     ['its start position', asMap(storedActivity.geoLocation), LocationModel.fields],
     ['its answers', asMap(storedActivity.workflowData), WorkflowData.fields],
