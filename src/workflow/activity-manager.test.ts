@@ -239,6 +239,18 @@ describe('finish', () => {
     expect(kit.navigation.endMessages).toEqual(['Thanks x']);
   });
 
+  it('a position held from before the run began, with no fresh fix since, is not its end location', async () => {
+    vi.useFakeTimers();
+    kit = await setUpEngine({ workflows: [wf('w1', { uniqueKeys: [] })] });
+    const tenMinutesAgo = Math.floor(Date.now() / 1000) - 600;
+    kit.location.location.next(LocationModel.fromJson({ latitude: 1, longitude: 2, captureTime: tenMinutesAgo }));
+    kit.manager.startWf('w1');
+    await finish();
+    const stored = kit.sync.stored.get(run().activityDetail.activityId!)!;
+    expect(stored.startLocation?.latitude).toBe(1);
+    expect(stored.endLocation?.source).toBe('default');
+  });
+
   it.each([
     ['a suffix that is not text', '12', 'Visit'],
     ['a failing suffix', '$nothing.x', 'Visit'],

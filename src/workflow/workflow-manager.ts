@@ -11,7 +11,7 @@ import type { WfModel } from '../models/workflow-model';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
 import { log_utils, logError } from '../xq-logger/log-utils';
 import { ApiHelper } from '../core/api/api-helper';
-import { LocationHelper } from '../core/location/location-helper';
+import { endLocationFor, LocationHelper } from '../core/location/location-helper';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
@@ -696,7 +696,11 @@ export class WorkflowManager implements StepPageWorkflow {
       const visited = [...new Set([...prefs.lastVisitItemList, this.currentListItemId])];
       await prefs.setLastVisitItemList(visited);
     }
-    this.activityDetail.endLocation = this.locator.get(LocationHelper).location.value;
+    // a position held from before the activity began is not where it ended
+    this.activityDetail.endLocation = endLocationFor(
+      this.locator.get(LocationHelper).location.value,
+      this.activityDetail.startTime,
+    );
     this._assignActivityData();
     if (this.isEditingWorkflow === true) {
       if (this.activityDetail.isSync !== 1) {

@@ -1,5 +1,5 @@
 import type { BehaviorSubject, Observable } from 'rxjs';
-import type { LocationModel } from '../../models/location-model';
+import { LocationModel } from '../../models/location-model';
 
 /**
  * The location service: the one source of the device position. Lower layers (sync, expressions)
@@ -41,3 +41,18 @@ export function isDeviceFix(location: LocationModel | null | undefined): locatio
 
 /** Said where a user's answer needs a position and the device gave none. */
 export const noDeviceFixText = 'Unable to capture device location';
+
+/** How long before an activity's start a position may have been taken and still count as taken during it. */
+const START_ALLOWANCE_MS = 10_000;
+
+/**
+ * The end location of an activity that started at [startTime] (the shared time-stamp text): the position held now,
+ * unless it was taken before the activity began; a stale one is no place the activity ended, and the default
+ * location stands in (its source tells the server). A position without a time is taken as it is.
+ */
+export function endLocationFor(held: LocationModel | null, startTime: string | null | undefined): LocationModel | null {
+  const started = startTime ? Date.parse(startTime) : NaN;
+  const taken = held?.captureTime;
+  if (!held || !isDeviceFix(held) || Number.isNaN(started) || !taken) return held;
+  return taken * 1000 < started - START_ALLOWANCE_MS ? LocationModel.defaultLocation() : held;
+}
