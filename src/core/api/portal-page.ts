@@ -1,7 +1,17 @@
 import axios from 'axios';
+import { MyException } from '../../xq-base/exceptions';
+import { isTrustedWebAddress } from './trusted-origins';
 
-/** A web page of the platform as its HTML text, asked for with the app token. */
-export async function fetchPortalPage(url: string, appToken: string | null | undefined): Promise<string> {
+/**
+ * A web page of the platform as its HTML text, asked for with the app token. The token goes only to an address
+ * of the [trusted] portal origins: any other is refused here, where the header is set.
+ */
+export async function fetchPortalPage(
+  url: string,
+  appToken: string | null | undefined,
+  trusted: ReadonlySet<string>,
+): Promise<string> {
+  if (!isTrustedWebAddress(url, trusted)) throw new MyException(`Not a trusted portal address: ${url}`);
   const response = await axios.get<string>(url, {
     headers: appToken ? { Authorization: `AppToken ${appToken}` } : {},
     responseType: 'text',

@@ -64,7 +64,7 @@ describe('WebDashboard', () => {
       void appRouter.replaceAll(new WebDashboardRoute());
       render(<NavigatorView navigator={appRouter} />);
     });
-    expect(fetchPage).toHaveBeenCalledWith(webSettings.managementPortal, 'tok-1');
+    expect(fetchPage).toHaveBeenCalledWith(webSettings.managementPortal, 'tok-1', expect.any(Set));
     const frame = screen.getByTitle('XQ Kesto');
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups allow-forms');
     expect(frame.getAttribute('srcdoc')).toContain('<p>hi</p>');

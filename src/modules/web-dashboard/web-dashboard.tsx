@@ -30,7 +30,8 @@ export function dashboardUrl(url: string | null | undefined, isDebugCompany: boo
 export function WebDashboard({ args }: ScreenProps<WebDashboardRouteArgs>) {
   const [debugCompany] = useState(() => injector.locator.get(CompanyHelper).isDebug);
   const url = dashboardUrl(args.url, debugCompany);
-  const trusted = isTrustedWebAddress(url, webSettings.trustedWebOrigins(debugCompany));
+  const [origins] = useState(() => webSettings.trustedWebOrigins(debugCompany));
+  const trusted = isTrustedWebAddress(url, origins);
   // the page's text once fetched
   const [load, setLoad] = useState<LoadState<string>>(null);
   const [attempt, setAttempt] = useState(0);
@@ -41,7 +42,7 @@ export function WebDashboard({ args }: ScreenProps<WebDashboardRouteArgs>) {
     let live = true;
     setLoad(null);
     const token = injector.locator.get(UserRepository).authToken;
-    fetchPortalPage(url, token).then(
+    fetchPortalPage(url, token, origins).then(
       (html) => live && setLoad(withAbsoluteAddresses(html, url)),
       (error: unknown) => {
         logError(error);
@@ -51,7 +52,7 @@ export function WebDashboard({ args }: ScreenProps<WebDashboardRouteArgs>) {
     return () => {
       live = false;
     };
-  }, [url, trusted, attempt]);
+  }, [url, trusted, origins, attempt]);
 
   let body;
   if (!trusted) body = <UnknownErrorWidget message={untrustedPageText} />;

@@ -1,8 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { ApiHelper } from '../../../core/api/api-helper';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
-import { injector } from '../../../di/service-locator';
+import { uploadElementFile } from '../../../data/helpers/element-uploads';
 import { jsonValueText } from '../../../models/json/text-form';
 import { platformFilePicker, type FileKind } from '../../../platform/file-picker';
 import { PlatformException } from '../../../platform/platform-exception';
@@ -97,10 +96,8 @@ export class CustomFileUploadState extends BaseChildState {
 
   async uploadFile(file: File): Promise<void> {
     try {
-      const response = await injector.locator.get(ApiHelper).postFile(file, {
-        onSendProgress: (sent, total) => {
-          if (total > 0) this.setState(() => (this.progress = `${Math.round((sent / total) * 100)} % Uploaded`));
-        },
+      const response = await uploadElementFile(file, (sent, total) => {
+        if (total > 0) this.setState(() => (this.progress = `${Math.round((sent / total) * 100)} % Uploaded`));
       });
       if (!this.mounted) return;
       if (response.status === 200) {

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploads } from '../../../../devserver/routes/api-client';
 import { Flavor } from '../../../config/flavor';
-import { ApiHelper, ApiHelperImpl } from '../../../core/api/api-helper';
+import { ApiHelper, ApiHelperImpl, createApiHelper } from '../../../core/api/api-helper';
+import { NetworkInfo, NetworkInfoImpl } from '../../../core/network/network-info';
+import { setLogoutHandler } from '../../../core/network/logout-hook';
+import { setDevicePlatform } from '../../../platform/device';
+import { FakeDevicePlatform } from '../../../platform/device-fake';
+import { FakeReachability } from '../../../platform/network-fake';
 import { AuthTokenSource } from '../../../core/api/auth-token-source';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { injector } from '../../../di/service-locator';
@@ -68,7 +74,7 @@ async function record(kept = true) {
 const STORED = 'https://files.example/clip.webm';
 
 describe('videocapture', () => {
-  it('uploads a recording at once with only the login token; the address is the live answer', async () => {
+  it('uploads a recording at once with the login token; the address is the live answer', async () => {
     const { run, save, error } = show({ required: true });
     expect(error()).toBe('Please attach Shelf video');
     await record();
@@ -81,7 +87,6 @@ describe('videocapture', () => {
     expect(error()).toBeNull();
     const [sent] = await requests();
     expect(sent!.headers.authorization).toBe('Bearer ***');
-    expect(sent!.headers.sender).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Preview Uploaded Video' })).toBeTruthy();
   });
 
@@ -174,4 +179,46 @@ describe('videocapture', () => {
     expect(run.activityDetail.videoResultData).toEqual([]);
     expect(error()).toBe('Please attach Shelf video');
   });
+});
+
+describe('videocapture through the app’s API client', () => {
+  let reachable: FakeReachability;
+  let logouts: number;
+  beforeEach(async () => {
+    reachable = new FakeReachability(true);
+    logouts = 0;
+    await injector.locator.unregister(ApiHelper);
+    injector.locator.registerSingleton(
+      ApiHelper,
+      createApiHelper(server().apiBase, { adapter: axios.getAdapter('http') }),
+    );
+    injector.locator.registerSingleton(NetworkInfo, new NetworkInfoImpl(reachable));
+    setDevicePlatform(new FakeDevicePlatform('android'));
+    setLogoutHandler(async () => void logouts++);
+  });
+  afterEach(async () => {
+    setLogoutHandler(undefined);
+    setDevicePlatform(undefined);
+    await injector.locator.unregister(NetworkInfo);
+  });
+
+  it.each([
+    ['a signed-in token', SERVER_TOKEN, true, null, 0],
+    ['a token the server no longer takes', 'expired-token', true, 'Error Uploading Video', 1],
+    ['no network', SERVER_TOKEN, false, 'Internet not available\nPlease check your wifi or mobile data', 0],
+  ])(
+    '%s: the interceptors set the token, end the session on a 401 and refuse to send offline',
+    async (_, token, online, text, expired) => {
+      await injector.locator.unregister(AuthTokenSource);
+      injector.locator.registerSingleton(AuthTokenSource, { authToken: () => token });
+      reachable.setConnected(online);
+      show();
+      await record();
+      if (text === null) await screen.findByText('✅ Video uploaded successfully');
+      else await screen.findByText(`*${text}`, { normalizer: (t) => t }, { timeout: 4000 });
+      const sent = await requests();
+      expect(sent.map((r) => r.headers.authorization)).toEqual(online ? ['Bearer ***'] : []);
+      expect(logouts).toBe(expired);
+    },
+  );
 });

@@ -1,20 +1,14 @@
-import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { v1 as uuidv1 } from 'uuid';
 import { Box, Button, Typography } from '@mui/material';
 import CancelIcon from '@mui/icons-material/Cancel';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { ApiHelper } from '../../../core/api/api-helper';
-import { AuthTokenSource } from '../../../core/api/auth-token-source';
 import { FileUtils } from '../../../data/file-utils';
-import { injector } from '../../../di/service-locator';
+import { deviceFile, isNoNetworkFailure, uploadElementFile } from '../../../data/helpers/element-uploads';
 import { VideoResult } from '../../../models/activity-model';
 import { jsonValueText } from '../../../models/json/text-form';
 import { platformFilePicker } from '../../../platform/file-picker';
 import { platformFiles } from '../../../platform/files';
 import { CaptureVideoPageRoute, CustomTabPageRoute, useRouter, type AppNavigator } from '../../../router';
-import { isTrustedApiRequest } from '../../../core/api/trusted-origins';
-import { ApiServiceImpl, uploadConnectTimeoutMs, uploadReceiveTimeoutMs } from '../../../xq-api-client/api-service';
-import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, withTimeouts } from '../../../xq-api-client/timeouts';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { log_utils, logError } from '../../../xq-logger/log-utils';
 import { DialogUtils } from '../../dialog-utils';
@@ -30,36 +24,10 @@ import { showImageOptions } from '../image/image-preview';
 
 const NO_NETWORK = 'Internet not available\nPlease check your wifi or mobile data';
 
-const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-/** The API client's own transport (the development server's in tests), without its interceptors. */
-function uploadAdapter(): AxiosAdapter {
-  const api = injector.locator.get(ApiHelper);
-  // the client's upload connection already times its two phases
-  const own = api instanceof ApiServiceImpl ? api.uploadConnection.defaults.adapter : undefined;
-  if (typeof own === 'function') return own;
-  return withTimeouts(axios.getAdapter(axios.defaults.adapter), {
-    connectTimeout: uploadConnectTimeoutMs,
-    receiveTimeout: uploadReceiveTimeoutMs,
-  });
-}
-
-const notNetworkCodes = new Set([
-  CONNECT_TIMEOUT_CODE,
-  RECEIVE_TIMEOUT_CODE,
-  'ECONNABORTED',
-  'ETIMEDOUT',
-  'ERR_CANCELED',
-]);
-
-/** A failure of the socket itself: nothing came back and no timer ran out. */
-function isNoNetwork(error: unknown): boolean {
-  return error instanceof AxiosError && error.response === undefined && !notNetworkCodes.has(error.code ?? '');
-}
-
 /**
- * A video recorded with the camera page and uploaded at once on a connection of its own that carries only the
- * login token; a gallery video is queued with the activity's videos instead. The answer is the uploaded address.
+ * A video recorded with the camera page and uploaded at once through the data layer's element upload (the API
+ * client's upload, with its interceptors); a gallery video is queued with the activity's videos instead. The
+ * answer is the uploaded address.
  */
 export class CaptureVideoState extends BaseChildState {
   video: VideoResult | null = null;
@@ -75,8 +43,8 @@ export class CaptureVideoState extends BaseChildState {
    */
   override initState(): void {
     super.initState();
-    const stored = this.props.prefill?.[this.elementId];
-    if (this.element.shouldPrefill === false || typeof stored !== 'string' || !checkIfNotEmpty(stored)) return;
+    const stored = this.prefillMap()?.[this.elementId];
+    if (typeof stored !== 'string' || !checkIfNotEmpty(stored)) return;
     this.uploadedAddress = stored;
     this.video = VideoResult.create({});
   }
@@ -144,26 +112,8 @@ export class CaptureVideoState extends BaseChildState {
   async uploadFile(path: string): Promise<void> {
     this.setState(() => (this.uploading = true));
     try {
-      const bytes = await platformFiles().readBytes(path);
-      const form = new FormData();
-      const name = lastSegment(path);
-      const { uploadMediaType } = await import('../../../xq-core/mime-type');
-      form.append('asset', new Blob([bytes as BlobPart], { type: uploadMediaType(name).mediaType }), name);
-      const api = injector.locator.get(ApiHelper);
-      const url = api.getFileUploadUrl();
-      // the login token goes only where the API client would send it
-      const token = injector.locator.isRegistered(AuthTokenSource)
-        ? injector.locator.get(AuthTokenSource).authToken()
-        : undefined;
-      const trusted = isTrustedApiRequest({ url, apiBase: api.baseUrl });
-      const response = await axios.post<unknown>(url, form, {
-        adapter: uploadAdapter(),
-        headers: trusted ? { Authorization: `Bearer ${token ?? ''}` } : {},
-        responseType: 'text',
-        onUploadProgress: (event) => {
-          if (event.total)
-            this.setState(() => (this.progress = `${Math.round((event.loaded / event.total!) * 100)} % Uploaded`));
-        },
+      const response = await uploadElementFile(deviceFile(path), (sent, total) => {
+        if (total > 0) this.setState(() => (this.progress = `${Math.round((sent / total) * 100)} % Uploaded`));
       });
       log_utils.logger.i(`Video upload: ${response.status} ${jsonValueText(response.data)}`);
       if (!this.mounted) return;
@@ -173,7 +123,7 @@ export class CaptureVideoState extends BaseChildState {
       } else this.errorText = `Server Error in uploading video. ErrorCode: ${response.status}`;
     } catch (error) {
       logError(error);
-      this.errorText = isNoNetwork(error) ? NO_NETWORK : 'Error Uploading Video';
+      this.errorText = isNoNetworkFailure(error) ? NO_NETWORK : 'Error Uploading Video';
     } finally {
       this.setState(() => (this.uploading = false));
     }
