@@ -7,14 +7,15 @@ const step = stepPage;
 
 it('on a phone 320 wide, every column of an order line stays on screen and each typed value beside its mark', async () => {
   await control('/__control/reset', {});
+  // order lines typed in the list's rows, their fields side by side
+  await control('/__control/home/definition-extras', { fixtures: ['inline-order-lines'] });
   const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   await page.setViewportSize({ width: 320, height: 740 });
   const errors = watchConsole(page);
   await toHome(page);
   const home = page.locator('[data-route="HomePageRoute"]');
-  await home.getByTestId('menu-tile').filter({ hasText: 'Order Booking' }).click();
-  await step(page).getByText('Sharma General Stores').click();
+  await home.getByTestId('menu-tile').filter({ hasText: 'Quick Order' }).click();
   await step(page).getByText('Select Category').first().waitFor();
   await step(page).getByText('Tea', { exact: true }).click();
   const line = step(page)
@@ -40,6 +41,10 @@ it('on a phone 320 wide, every column of an order line stays on screen and each 
     expect(scrollWidth, label).toBeLessThanOrEqual(clientWidth);
   }
   await expect(line.getByLabel('Billing price', { exact: true }).inputValue()).resolves.toBe('241.25');
+  // the quantity's title wraps onto more lines than its neighbour's; the two fields still stand level
+  const top = (label: string) =>
+    line.getByLabel(label, { exact: true }).evaluate((e) => Math.round(e.getBoundingClientRect().top));
+  await expect(top('Quantity (cases)')).resolves.toBe(await top('Billing price'));
   // an amount without a quantity yet is no error
   expect(errors.filter((e) => e.includes('Invalid double'))).toEqual([]);
   await context.close();

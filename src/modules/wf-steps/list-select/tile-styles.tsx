@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { GlobalStyles } from '@mui/material';
+import { useFormClasses } from '../../../views/form-elements/frame/plain-form-views';
 
 /**
  * The look of the list rows as plain class rules, put once on the page: thousands of rows are built while a
  * list scrolls, and rows of plain elements cost a fraction of rows of styled components.
  */
 export const TileStyles = memo(function TileStyles() {
+  const p = useFormClasses();
   return (
     <GlobalStyles
       styles={(theme) => ({
@@ -43,7 +45,11 @@ export const TileStyles = memo(function TileStyles() {
           gap: theme.spacing(1),
           alignItems: 'flex-start',
         },
-        '.xq-repeat-form[data-inline="true"]': { flexDirection: 'row', flexWrap: 'wrap' },
+        '.xq-repeat-form[data-inline="true"]': { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch' },
+        // fields side by side stay level when one title wraps: each title takes the room its row leaves
+        '.xq-repeat-form[data-inline="true"] > .xq-repeat-element': { display: 'flex', flexDirection: 'column' },
+        [`.xq-repeat-form[data-inline="true"] > .xq-repeat-element > .${p}-frame`]: { flexGrow: 1 },
+        [`.xq-repeat-form[data-inline="true"] > .xq-repeat-element > .${p}-frame > .${p}-head`]: { flexGrow: 1 },
         '.xq-repeat-element': { width: '100%' },
         '.xq-repeat-element[data-share="equal"]': {
           width: 'auto',
