@@ -1,7 +1,8 @@
-// One keystroke in a big form step, in the prod build: the app's form page with 200 elements whose
-// visibility reads other answers, and beside it a plain React + MUI page with the same fields, where each
-// visibility is a closure over the answers. The runner (scripts/form-bench.mjs) opens a fresh page for
-// each measurement and calls window.formBench.
+// Keystrokes in a big form step, in the prod build: the app's form page with 200 elements whose
+// visibility reads the first one's answer, and beside it a plain React + MUI page with the same fields, where each
+// visibility is a closure over the answers. The step starts without answers, as a run opens it: the first
+// key's answer reveals the 199 fields whose visibility reads it. The runner (scripts/form-bench.mjs) opens a
+// fresh page for each measurement, types with trusted key events and reads each key's timing here.
 import { memo, useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { benchWorkflow } from '../bench-workflow';
@@ -29,18 +30,14 @@ interface Field {
   hiddenBy: string;
 }
 
-/** The typed field first; every fifth field follows it, the others the field before them. */
-const fields: Field[] = Array.from({ length: COUNT }, (_, i) => {
-  const id = i === 0 ? 'name' : `q${String(i).padStart(3, '0')}`;
-  const before = i <= 1 ? 'name' : `q${String(i - 1).padStart(3, '0')}`;
-  return {
-    id,
-    type: i % 2 === 0 ? 'text' : 'number',
-    title: i === 0 ? 'Outlet name' : `Question ${i}`,
-    dependsOn: i === 0 ? '' : i % 5 === 0 ? 'name' : before,
-    hiddenBy: i % 5 === 0 ? 'hide' : '0',
-  };
-});
+/** The typed field first; the visibility of every other field reads its answer. */
+const fields: Field[] = Array.from({ length: COUNT }, (_, i) => ({
+  id: i === 0 ? 'name' : `q${String(i).padStart(3, '0')}`,
+  type: i % 2 === 0 ? 'text' : 'number',
+  title: i === 0 ? 'Outlet name' : `Question ${i}`,
+  dependsOn: i === 0 ? '' : 'name',
+  hiddenBy: 'hide',
+}));
 
 /** A company variable of a real size: the app reads it in expressions but this form does not. */
 function companyVariable(): Record<string, unknown> {
@@ -51,7 +48,8 @@ function companyVariable(): Record<string, unknown> {
 }
 
 function manager(): StepPageWorkflow {
-  const formresponse: Record<string, unknown> = { [STEP]: {} };
+  // no answers of the step yet: the first one creates them
+  const formresponse: Record<string, unknown> = {};
   const stepMap = (stepId: string) => (formresponse[stepId] ??= {}) as Record<string, unknown>;
   return benchWorkflow(formresponse, ({ activityDetail, responseChanged }) => ({
     sourceResponse: {
@@ -126,16 +124,19 @@ const BareField = memo(function BareField({
   );
 });
 
-/** The plain page: answers in one state, each field shown while its closure says so. */
+/**
+ * The plain page: answers in one state, each field shown while its closure says so; as in the app, a field
+ * that reads an answer shows once the step has any answer.
+ */
 function BareForm() {
-  const [answers, setAnswers] = useState<Record<string, string>>({});
+  const [answers, setAnswers] = useState<Record<string, string> | null>(null);
   const onChange = useCallback((id: string, value: string) => setAnswers((a) => ({ ...a, [id]: value })), []);
-  const shown = (f: Field) => !f.dependsOn || answers[f.dependsOn] !== f.hiddenBy;
+  const shown = (f: Field) => !f.dependsOn || (answers !== null && answers[f.dependsOn] !== f.hiddenBy);
   return (
     <Box sx={{ maxWidth: 500, mx: 'auto', p: 1 }}>
       <Typography variant="h6">Outlet Survey</Typography>
       {fields.filter(shown).map((f) => (
-        <BareField key={f.id} field={f} value={answers[f.id] ?? ''} onChange={onChange} />
+        <BareField key={f.id} field={f} value={answers?.[f.id] ?? ''} onChange={onChange} />
       ))}
     </Box>
   );
@@ -144,9 +145,10 @@ function BareForm() {
 const fieldOf = (title: string) =>
   document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${title}"]`);
 
-/** Milliseconds from each keystroke in the first field to the next painted frame. */
-async function formBench(side: 'app' | 'bare', text: string): Promise<number[]> {
-  const root = createRoot(document.getElementById('root')!);
+const root = createRoot(document.getElementById('root')!);
+
+/** Shows one side's form and waits until its first field is drawn and the page is idle. */
+async function prepare(side: 'app' | 'bare'): Promise<void> {
   if (side === 'app') {
     void appRouter.replaceAll(() => appForm());
     root.render(
@@ -163,33 +165,47 @@ async function formBench(side: 'app' | 'bare', text: string): Promise<number[]> 
       </ThemeProvider>,
     );
   }
-  const last = fields[fields.length - 1]!.title;
-  if (!(await until(() => fieldOf(last) !== null, 120_000))) throw new Error('The form did not show');
+  if (!(await until(() => fieldOf(fields[0]!.title) !== null, 120_000))) throw new Error('The form did not show');
   for (let i = 0; i < 5; i++) await frame();
   await macrotask();
-  const input = fieldOf(fields[0]!.title)!;
-  input.focus();
-  const proto = input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  const setter = Object.getOwnPropertyDescriptor(proto, 'value')!.set!;
-  const times: number[] = [];
-  let typed = '';
-  for (const key of text) {
-    typed += key;
-    const start = performance.now();
-    input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    setter.call(input, typed);
-    input.dispatchEvent(new InputEvent('input', { bubbles: true, data: key, inputType: 'insertText' }));
-    input.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
-    await frame();
-    // the task after the frame runs once it is painted
-    await macrotask();
-    times.push(performance.now() - start);
-    // a typist's pause, so the work a key leaves for later does not fall into the next one
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-  if (input.value !== typed) throw new Error(`The first field shows "${input.value}", not "${typed}"`);
-  root.unmount();
-  return times;
 }
 
-Object.assign(window, { formBench });
+/** The next painted frame: a task posted from the frame's callback runs once the frame is painted. */
+const painted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+
+let entries: PerformanceEventTiming[] = [];
+let observer: PerformanceObserver | null = null;
+let keyAt = 0;
+document.addEventListener('keydown', (e) => (keyAt = e.timeStamp), { capture: true });
+
+/** Starts taking the next key's event timings. */
+function keyStart(): void {
+  entries = [];
+  observer = new PerformanceObserver((list) => entries.push(...(list.getEntries() as PerformanceEventTiming[])));
+  observer.observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+}
+
+/**
+ * Once the field shows [typed] (and, after the first key, the last field is revealed) and that is painted: the
+ * key's time to the next paint, the longer of its events' Event Timing and the key to the paint that shows it.
+ */
+async function keyEnd(typed: string): Promise<number> {
+  const last = fields[fields.length - 1]!.title;
+  const done = () => fieldOf(fields[0]!.title)?.value === typed && fieldOf(last) !== null;
+  if (!(await until(done, 120_000))) throw new Error(`The form did not show "${typed}" and its revealed fields`);
+  const shownAt = await painted();
+  await painted();
+  entries.push(...((observer?.takeRecords() ?? []) as PerformanceEventTiming[]));
+  observer?.disconnect();
+  const keys = entries.filter((e) => ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'].includes(e.name));
+  return Math.max(shownAt - keyAt, ...keys.map((e) => e.duration));
+}
+
+Object.assign(window, { formBench: { prepare, keyStart, keyEnd } });
