@@ -162,7 +162,10 @@ export default defineConfig(({ mode, command }) => {
         registerType: 'prompt',
         manifest: false,
         workbox: {
-          globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,md,woff2}'],
+          // every file of the build, whatever its kind (the PDF reader's worker is an .mjs), so no screen or
+          // worker the app loads later is missing offline; source maps are for debugging only
+          globPatterns: ['**/*'],
+          globIgnores: ['**/node_modules/**/*', '**/*.map'],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
           // a new build waits until the next start (src/platform/app-shell-cache.ts), never mid-form

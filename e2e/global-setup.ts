@@ -9,6 +9,8 @@ declare module 'vitest' {
     appUrl: string;
     devServerUrl: string;
     devOtp: string;
+    /** The folder of the built app that the tests run. */
+    appDir: string;
   }
 }
 
@@ -47,6 +49,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('appUrl', `http://127.0.0.1:${port}`);
   project.provide('devServerUrl', devServer.url);
   project.provide('devOtp', devServer.otp);
+  project.provide('appDir', outDir);
 }
 
 export async function teardown(): Promise<void> {
