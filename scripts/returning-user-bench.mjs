@@ -1,14 +1,17 @@
 // A returning user's fresh load: logged in, day started, beat chosen, then the app opened again, to the
-// home menu's entries, with 2,000 stored activities against the same user with none stored. Debug build
-// against its own development server (both sides alike), Chromium at the phone size under 4x CPU
-// throttling; the two cases alternate their order by round.
+// home menu's entries, with 2,000 stored activities against the same user with none stored. Prod build
+// against its own development server behind an https front, as a real company's server is reached (both
+// sides alike), Chromium at the phone size under 4x CPU throttling; the two cases alternate their order by
+// round.
 // Usage: tsx scripts/returning-user-bench.mjs [--rounds N]
 /* global window, document, MutationObserver, indexedDB */
 import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server.ts';
-import { launchBrowser, newPhoneContext } from '../e2e/harness.ts';
-import { onRoute, startDayToMenu } from '../e2e/app-flows.ts';
+import { findChromium, newPhoneContext } from '../e2e/harness.ts';
+import { startHttpsFront } from '../bench/https-front.ts';
+import { onRoute } from '../e2e/app-flows.ts';
 import { benchActivity } from '../bench/bench-activities.ts';
 import { DB_FILE_NAME, STORES } from '../src/data/local/db/db-file.ts';
 import { sized, verdict } from '../bench/sampling.ts';
@@ -24,22 +27,32 @@ const arg = (name) => {
 const rounds = sized(Math.max(1, Number(arg('--rounds') ?? 7)), 1);
 
 const devServer = await startDevServer({ port: 0, hourRulesOff: true });
-process.env.VITE_DEVSERVER_URL = devServer.url;
+const front = await startHttpsFront(devServer.url);
+// the server names the front as its own address (the company's API base, file addresses)
+devServer.ctx.baseUrl = () => front.url;
+const settings = {
+  VITE_LOGIN_SELECTOR_URL: `${front.url}/debug/loginselector`,
+  VITE_IMAGE_URL: `${front.url}/api/`,
+};
+Object.assign(process.env, settings);
 try {
-  await build({ root, mode: 'debug', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ root, mode: 'prod', logLevel: 'error', build: { outDir, emptyOutDir: true } });
 } finally {
-  delete process.env.VITE_DEVSERVER_URL;
+  for (const key of Object.keys(settings)) delete process.env[key];
 }
 const web = await preview({
   root,
-  mode: 'debug',
+  mode: 'prod',
   logLevel: 'error',
   build: { outDir },
   preview: { port: 0, host: '127.0.0.1' },
 });
 const url = `http://127.0.0.1:${web.httpServer.address().port}`;
 
-const browser = await launchBrowser();
+// the front's certificate is its own, made for this run
+const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--ignore-certificate-errors'];
+if (process.getuid?.() === 0) args.push('--no-sandbox');
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
 const context = await newPhoneContext(browser, url);
 
 // once: the user logs in, starts the day and picks a beat, as a field day begins
@@ -53,7 +66,30 @@ const context = await newPhoneContext(browser, url);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByLabel('One-time password').pressSequentially(devServer.otp);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await startDayToMenu(page);
+  // as the browser tests' start of the day, without the debug build's window hooks
+  await page.locator('[data-route="StartDayPageRoute"]').first().waitFor({ state: 'attached', timeout: 60_000 });
+  const accept = page.getByLabel('Accept privacy policies');
+  const start = page.getByRole('button', { name: 'START DAY' });
+  for (let attempt = 0; ; attempt++) {
+    await accept.or(start).first().waitFor({ timeout: 30_000 });
+    if (await accept.isVisible()) {
+      await accept.check();
+      await page.getByRole('button', { name: 'Continue' }).click();
+    }
+    try {
+      await start.click({ timeout: 5_000 });
+      break;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+  await onRoute(page, 'HomePageRoute');
+  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  const home = page.locator('[data-route="HomePageRoute"]');
+  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+  await home.getByText('Koramangala').click();
+  await home.getByTestId('menu-page').waitFor();
   await page.close();
 }
 
@@ -142,6 +178,7 @@ for (let r = 0; r < rounds; r++) {
 }
 await browser.close();
 await new Promise((r) => web.httpServer.close(r));
+await front.close();
 await devServer.close();
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -150,10 +187,10 @@ const ratio = median(ratios);
 console.log(
   [
     '',
-    `Returning user's fresh load to the home menu, debug build, CPU slowed ${CPU_SLOWDOWN}x, ${rounds} alternating rounds`,
+    `Returning user's fresh load to the home menu, prod build behind https, CPU slowed ${CPU_SLOWDOWN}x, ${rounds} alternating rounds`,
     `  with ${STORED} stored activities: median ${median(withStored).toFixed(0)} ms (${withStored.map((t) => t.toFixed(0)).join(', ')})`,
     `  with none stored: median ${median(withNone).toFixed(0)} ms (${withNone.map((t) => t.toFixed(0)).join(', ')})`,
     `ratio with stored / none: ${ratio.toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}) ` +
-      `— a figure to follow, target at most 1.05, ${verdict(ratio <= 1.05)}`,
+      `— target at most 1.05, ${verdict(ratio <= 1.05)}`,
   ].join('\n'),
 );
