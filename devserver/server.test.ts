@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isPublicRoute, startDevServer, type RunningDevServer } from './server';
@@ -60,6 +61,19 @@ describe('development server', () => {
     ['/x?accessToken=zz', '/x?accessToken=***'],
   ])('redacts secrets in %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('stopping the development server', () => {
+  it("ends a browser's request that is still being sent instead of waiting for it", async () => {
+    const server = await startDevServer({ port: 0 });
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => {});
+    const head = 'POST /api/__test/echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000';
+    await new Promise<void>((resolve) => socket.write(`${head}\r\n\r\n{"a":`, () => resolve()));
+    await server.close();
+    await closed;
   });
 });
 

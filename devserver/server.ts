@@ -114,6 +114,8 @@ export async function buildDevServer(
   // a key a schema does not know is refused where the schema says so, never dropped in silence
   const app = Fastify({
     logger: false,
+    // a stop ends at once: kept-alive and half-sent requests of a browser are cut, not waited for
+    forceCloseConnections: true,
     bodyLimit: 200 * 1024 * 1024,
     // a value of the wrong kind (a null where a text is needed) is refused, not converted
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
