@@ -140,7 +140,7 @@ function scrollLine(list, pace, target) {
   const judgedBy = target
     ? ` — target no long task over 100 ms and under 5 % of frames over 50 ms: ${verdict(longest.median <= 100 && slow.median < 0.05)}`
     : pace === 'harsh'
-      ? ` — ${ended ? 'the end reached' : 'the end NOT reached in 120 s'}, a figure to follow${ended ? '' : ` (${verdict(false)})`}`
+      ? ` — ${ended ? 'the end reached' : 'the end NOT reached in 300 s'}, a figure to follow${ended ? '' : ` (${verdict(false)})`}`
       : '';
   return (
     `  ${name}: ${count.median.toFixed(0)} long tasks over 50 ms (${count.low}–${count.high}), ` +

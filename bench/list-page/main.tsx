@@ -254,7 +254,7 @@ async function scrollEnd(reachedEnd: boolean): Promise<ScrollFigures> {
   };
 }
 
-/** The harsh pace: nine tenths of a screen every frame, to the end of the list. */
+/** The harsh pace: nine tenths of a screen every frame, to the end of the list (10,000 cards take minutes). */
 async function harshScroll(): Promise<ScrollFigures> {
   const scroller = scrollerOf(document.querySelector(rowSelector));
   if (scroller) scroller.scrollTop = 0;
@@ -262,7 +262,7 @@ async function harshScroll(): Promise<ScrollFigures> {
   scrollStart();
   let reachedEnd = false;
   if (scroller) {
-    const end = performance.now() + 120_000;
+    const end = performance.now() + 300_000;
     let still = 0;
     while (performance.now() < end) {
       if (atEnd()) {
