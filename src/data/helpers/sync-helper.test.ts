@@ -17,16 +17,15 @@ import type { ApiUploadFile, ApiFileSource } from '../../xq-api-client/api-servi
 import { ActivityModel, Attachment, VideoResult, WorkflowData, type ActivityInit } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
 import { TaskItem } from '../../models/task-model';
+import { uploadVideoMultipart, type VideoUploadRequest } from './remote-actions';
 import {
   ADDRESS_LOOKUP_LIMIT_MS,
   SyncHelperImpl,
-  setUrlToRef,
-  uploadVideoMultipart,
   type SyncDependencies,
-  type VideoUploadRequest,
   type SyncSessionLink,
   type SyncTaskLink,
 } from './sync-helper';
+import { setUrlToRef } from './sync-local-actions';
 
 const DOCS = '/DOCUMENTS';
 const file = (name: string) => `${DOCS}/files/${name}`;

@@ -1,5 +1,4 @@
 import { Mutex } from 'async-mutex';
-import axios from 'axios';
 import { BehaviorSubject, filter, take, type Observable, type Subscription } from 'rxjs';
 import { log_utils, logError } from '../../xq-logger/log-utils';
 import { injector } from '../../di/service-locator';
@@ -8,9 +7,7 @@ import { platformFiles, type Files } from '../../platform/files';
 import type { ConnectionStatus } from '../../platform/network';
 import { NetworkInfo } from '../../core/network/network-info';
 import { ApiHelper } from '../../core/api/api-helper';
-import { isAllowedApiScheme, isTrustedApiRequest } from '../../core/api/trusted-origins';
 import type { ServiceLocator } from '../../di/service-locator';
-import { FileUtils } from '../file-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty, isMap } from '../../xq-base/utils';
 import { AppPrefsHelper } from '../local/prefs/app-prefs-helper';
@@ -21,47 +18,8 @@ import { SyncStatus } from './sync-status';
 import { AppDb, type TaskChange } from '../local/db/app-db';
 import type { ActivityModel, Attachment, VideoResult } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
-
-/** What the sync uses of the API client. */
-export type SyncApi = Pick<ApiHelper, 'baseUrl' | 'post' | 'postFile'>;
-
-/** How a stored position is read, and the fallback position. */
-export interface LocationReader {
-  fromJson(json: unknown): LocationModel;
-  defaultLocation(): LocationModel;
-}
-
-export interface VideoUploadRequest {
-  url: string;
-  /** The company's API base: the token goes only where the API client would send it. */
-  apiBase: string;
-  token: string | undefined;
-  fileName: string;
-  bytes: Uint8Array;
-}
-
-/** Sends one video as its own multipart request and answers the status. */
-export type VideoUploader = (request: VideoUploadRequest) => Promise<number>;
-
-// A plain client: none of the API client's headers, interceptors or time-outs.
-const plainClient = axios.create();
-
-export const uploadVideoMultipart: VideoUploader = async ({ url, apiBase, token, fileName, bytes }) => {
-  // The login token goes only to an API address of an allowed scheme.
-  let target: URL;
-  try {
-    target = new URL(url);
-  } catch {
-    throw new MyException(`Not a valid API address: ${url}`);
-  }
-  if (!isAllowedApiScheme(target)) throw new MyException(`Not an allowed API address: ${url}`);
-  const form = new FormData();
-  form.append('files', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
-  const headers: Record<string, string> = {};
-  if (checkIfNotEmpty(token) && isTrustedApiRequest({ url, apiBase })) headers.Authorization = `Bearer ${token}`;
-  const response = await plainClient.post(url, form, { headers, validateStatus: () => true });
-  return response.status;
-};
+import { dataOf, SyncLocalActions, type LocationReader } from './sync-local-actions';
+import { SyncRemoteActions, uploadVideoMultipart, type SyncApi, type VideoUploader } from './remote-actions';
 
 /** Collaborators looked up in the service locator unless a test hands them in. */
 export interface SyncDependencies {
@@ -118,47 +76,6 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === null || data === undefined) return '';
-  return JSON.stringify(data);
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** Puts the uploaded file's address where its answer held the local path. */
-export function setUrlToRef(
-  ref: string,
-  url: string,
-  path: string | null | undefined,
-  answers: Record<string, unknown>,
-): void {
-  const parts = ref.split('.');
-  let map = answers;
-  for (let i = 0; i < parts.length; i++) {
-    const key = parts[i]!;
-    if (!Object.prototype.hasOwnProperty.call(map, key)) return;
-    const value = map[key];
-    if (i < parts.length - 1) {
-      if (value === null || value === undefined) throw new MyException('Value is null');
-      if (!isMap(value)) throw new MyException(`Value is not a map: ${JSON.stringify(value)}`);
-      map = value;
-      continue;
-    }
-    if (Array.isArray(value)) {
-      const at = value.indexOf(path);
-      if (at >= 0) value.splice(at, 1);
-      value.push(url);
-    } else if (typeof value === 'string') {
-      map[key] = url;
-    } else {
-      logger().e(`Syncing Attachments: Format not supported: ${JSON.stringify(value)}`);
-    }
-  }
-}
-
 function holdsText(value: unknown, texts: ReadonlySet<string>): string | undefined {
   if (typeof value === 'string') return texts.has(value) ? value : undefined;
   if (Array.isArray(value)) {
@@ -211,8 +128,15 @@ export class SyncHelperImpl extends SyncHelper {
     return this.isSyncingSubject.value;
   }
 
-  private get db(): AppDb {
-    return this.deps.db();
+  /** The store and the files: each action answers its data or its error. */
+  private get local(): SyncLocalActions {
+    const { db, files, lastLocation, locations } = this.deps;
+    return new SyncLocalActions(db, files, lastLocation, locations);
+  }
+
+  /** The server, through the API client (and the video's own connection). */
+  private get remote(): SyncRemoteActions {
+    return new SyncRemoteActions(this.apiHelper, this.deps.uploadVideo, this.deps.authToken);
   }
 
   initialize(): void {
@@ -258,8 +182,8 @@ export class SyncHelperImpl extends SyncHelper {
     this.afterBusy?.unsubscribe();
   }
 
-  isAllActivitiesSynced(): Promise<boolean> {
-    return this.db.isAllActivitiesSynced();
+  async isAllActivitiesSynced(): Promise<boolean> {
+    return dataOf(await this.local.isAllSynced());
   }
 
   async syncAllActivities({ forceSync = false }: { forceSync?: boolean } = {}): Promise<void> {
@@ -267,7 +191,7 @@ export class SyncHelperImpl extends SyncHelper {
     log.d('Syncing activities...');
     if (!this.mayUpload()) return;
     // One read of the waiting list per run; each upload still checks its activity afresh.
-    const activities = await this.db.getUnSyncedActivities();
+    const activities = dataOf(await this.local.waitingActivities());
     if (activities.length === 0) {
       log.i('All activities are already synced...');
       await this.noteIfAllSynced();
@@ -280,7 +204,7 @@ export class SyncHelperImpl extends SyncHelper {
   }
 
   async saveActivityAndUpload(activity: ActivityModel): Promise<void> {
-    await this.db.saveActivity(activity);
+    dataOf(await this.local.saveActivity(activity));
     this.uploadActivityToServer(activity, false).catch(logError);
   }
 
@@ -301,17 +225,17 @@ export class SyncHelperImpl extends SyncHelper {
     this.isSyncingSubject.next(true);
     try {
       // Another run may have uploaded it, or carried its files further, since this run's list was read.
-      const activity = await this.db.getActivity(given.activityId ?? '0');
-      if (activity === undefined || activity.isSync === 1) {
+      const activity = dataOf(await this.local.stillWaiting(given.activityId ?? '0'));
+      if (activity === undefined) {
         logger().i(`Activity ${String(given.activityId)} no longer waits for upload`);
         return;
       }
-      await this.appendImages(activity);
+      activity.imageData = dataOf(await this.local.readImages(activity.tempImageData ?? []));
       await this.syncAttachments(activity);
       await this.syncVideos(activity);
       await this.assignLocationAddress(activity);
       this.checkNoLocalPaths(activity);
-      await this.uploadActivity(activity);
+      await this.remote.postActivity(activity);
       await this.onActivityUploaded(activity);
       await this.noteIfAllSynced();
     } catch (error) {
@@ -324,26 +248,7 @@ export class SyncHelperImpl extends SyncHelper {
 
   /** "Last Synced" moves only while nothing waits: a time it shows is never one when work still waited. */
   private async noteIfAllSynced(): Promise<void> {
-    if (await this.db.isAllActivitiesSynced()) this.lastSynced.next(new Date());
-  }
-
-  private async appendImages(activity: ActivityModel): Promise<void> {
-    const images: { identifier: string; data: string }[] = [];
-    const files = this.deps.files();
-    for (const id of activity.tempImageData ?? []) {
-      if (!checkIfNotEmpty(id)) continue;
-      let path: string;
-      try {
-        path = await FileUtils.getImagePath(id);
-      } catch (error) {
-        // A name that cannot name a file in the images folder has no file to send.
-        logger().w(`Image ${JSON.stringify(id)} skipped: ${String(error)}`);
-        continue;
-      }
-      if (!(await files.exists(path))) continue;
-      images.push({ identifier: id, data: await files.readBase64(path) });
-    }
-    activity.imageData = images;
+    if (dataOf(await this.local.isAllSynced())) this.lastSynced.next(new Date());
   }
 
   private async syncAttachments(activity: ActivityModel): Promise<void> {
@@ -365,22 +270,15 @@ export class SyncHelperImpl extends SyncHelper {
   private async uploadAttachment(activity: ActivityModel, attachment: Attachment): Promise<void> {
     const path = attachment.path;
     if (!checkIfNotEmpty(path)) throw new MyException(`Attachment ${String(attachment.ref)} has no file`);
-    const files = this.deps.files();
-    const response = await this.apiHelper.postFile({
-      path,
-      read: async () => (await files.readBytes(path)) as Uint8Array<ArrayBuffer>,
-    });
-    const url = bodyText(response.data);
+    const bytes = dataOf(await this.local.readFile(path));
+    const { status, url } = await this.remote.uploadAttachment(path, bytes);
     // An answer without an address would put an empty text where the file's answer was.
-    if (!isSuccess(response.status) || !checkIfNotEmpty(url)) {
-      logger().e(`Error: ${response.status}`);
-      throw new MyException(`Server error in uploading attachment: ${response.status}`);
+    if (!isSuccess(status) || !checkIfNotEmpty(url)) {
+      logger().e(`Error: ${status}`);
+      throw new MyException(`Server error in uploading attachment: ${status}`);
     }
     logger().i(`Attachment upload success: ${url}`);
-    const answers = activity.workflowData?.formresponse;
-    if (checkIfNotEmpty(attachment.ref) && answers) setUrlToRef(attachment.ref, url, path, answers);
-    attachment.isSynced = true;
-    await this.db.updateActivity(activity);
+    dataOf(await this.local.recordAttachmentUploaded(activity, attachment, url));
   }
 
   private async syncVideos(activity: ActivityModel): Promise<void> {
@@ -390,7 +288,7 @@ export class SyncHelperImpl extends SyncHelper {
       return;
     }
     logger().i(`Found ${videos.length} video attachments`);
-    const uploaded = new Set(await this.db.getUploadedVideos(activity.activityId ?? '0'));
+    const uploaded = new Set(dataOf(await this.local.uploadedVideos(activity.activityId ?? '0')));
     for (const video of videos) {
       if (checkIfNotEmpty(video.path) && uploaded.has(video.path)) {
         logger().i(`Video ${String(video.guid)} already synced...`);
@@ -403,40 +301,20 @@ export class SyncHelperImpl extends SyncHelper {
   private async uploadVideo(activity: ActivityModel, video: VideoResult): Promise<void> {
     const path = video.path;
     if (!checkIfNotEmpty(path)) throw new MyException(`Video ${String(video.guid)} has no file`);
-    const bytes = await this.deps.files().readBytes(path);
-    const status = await this.deps.uploadVideo({
-      url: `${this.apiHelper.baseUrl}FieldActivitySync/UploadMedia`,
-      apiBase: this.apiHelper.baseUrl,
-      token: this.deps.authToken(),
-      fileName: lastSegment(path),
-      bytes,
-    });
+    const status = await this.remote.uploadVideo(path, dataOf(await this.local.readFile(path)));
     if (!isSuccess(status)) {
       const text = `Attachment syncing failed. Server error: ${status}. Not able to upload video: ${path}`;
       logger().e(text);
       throw new MyException(text);
     }
     logger().i('Video upload success');
-    await this.db.markVideoUploaded(activity.activityId ?? '0', path);
-  }
-
-  private lastKnownLocation(): LocationModel {
-    const text = this.deps.lastLocation();
-    if (checkIfNotEmpty(text)) {
-      try {
-        return this.deps.locations.fromJson(JSON.parse(text));
-      } catch (error) {
-        // A damaged stored position must not hold every activity back.
-        logError(error);
-      }
-    }
-    return this.deps.locations.defaultLocation();
+    dataOf(await this.local.recordVideoUploaded(activity.activityId ?? '0', path));
   }
 
   private async assignLocationAddress(activity: ActivityModel): Promise<void> {
     if (!activity.startLocation || !activity.endLocation) {
-      activity.startLocation ??= this.lastKnownLocation();
-      activity.endLocation ??= this.lastKnownLocation();
+      activity.startLocation ??= this.local.lastKnownLocation();
+      activity.endLocation ??= this.local.lastKnownLocation();
     }
     activity.startLocation = await this.lookUpAddress(activity.startLocation);
     activity.endLocation = await this.lookUpAddress(activity.endLocation);
@@ -477,13 +355,8 @@ export class SyncHelperImpl extends SyncHelper {
       throw new MyException(`Activity ${String(activity.activityId)} still holds the local file ${found}`);
   }
 
-  private async uploadActivity(activity: ActivityModel): Promise<void> {
-    await this.apiHelper.post('FieldActivitySync/SyncActivity', JSON.stringify(activity.toJson()));
-    logger().i(`Activity uploaded successfully. ActivityId: ${String(activity.activityId)}`);
-  }
-
   private async onActivityUploaded(activity: ActivityModel): Promise<void> {
-    await this.db.markActivityUploaded(activity.activityId ?? '0');
+    dataOf(await this.local.recordActivityUploaded(activity.activityId ?? '0'));
     const session = this.deps.sessionBloc();
     if (session) session.onActivityUpload();
     else logger().i('Not calling Session Bloc: onActivityUpload as it is null!');
@@ -496,7 +369,7 @@ export class SyncHelperImpl extends SyncHelper {
   private async replayTasks(): Promise<void> {
     logger().i('Syncing tasks...');
     if (!this.mayUpload()) return;
-    const changes: TaskChange[] = await this.db.getUnSyncedTasks();
+    const changes: TaskChange[] = dataOf(await this.local.queuedTaskChanges());
     if (changes.length === 0) return;
     const taskBloc = this.deps.taskBloc();
     if (!taskBloc) {
@@ -505,7 +378,7 @@ export class SyncHelperImpl extends SyncHelper {
     }
     for (const change of changes) {
       if (await taskBloc.updateTaskStatus(change)) {
-        await this.db.deleteSyncedTask(change.taskId ?? '');
+        dataOf(await this.local.dropTaskChange(change.taskId ?? ''));
       }
     }
   }

@@ -21,7 +21,8 @@ import { WebCryptoSecretBox } from '../../platform/preferences-crypto';
 import { MemoryPlatformPreferences } from '../../platform/preferences-fake';
 import { DocStoreAppDb } from '../local/db/doc-store-app-db';
 import { AppPrefs, SharedAppPrefs } from '../local/prefs/app-prefs';
-import { SyncHelperImpl, uploadVideoMultipart } from './sync-helper';
+import { uploadVideoMultipart } from './remote-actions';
+import { SyncHelperImpl } from './sync-helper';
 
 const DOCS = '/DOCUMENTS';
 const DB = 'sync-reliability';

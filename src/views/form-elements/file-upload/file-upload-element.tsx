@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
-import { uploadElementFile } from '../../../data/helpers/element-uploads';
+import { uploadElementFile } from '../../../data/helpers/remote-actions';
 import { jsonValueText } from '../../../models/json/text-form';
 import { platformFilePicker, type FileKind } from '../../../platform/file-picker';
 import { PlatformException } from '../../../platform/platform-exception';

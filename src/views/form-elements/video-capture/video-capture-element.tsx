@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import CancelIcon from '@mui/icons-material/Cancel';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { FileUtils } from '../../../data/file-utils';
-import { deviceFile, isNoNetworkFailure, uploadElementFile } from '../../../data/helpers/element-uploads';
+import { deviceFile, isNoNetworkFailure, uploadElementFile } from '../../../data/helpers/remote-actions';
 import { VideoResult } from '../../../models/activity-model';
 import { jsonValueText } from '../../../models/json/text-form';
 import { platformFilePicker } from '../../../platform/file-picker';
