@@ -179,7 +179,10 @@ export class CustomEntityDropDownState extends DropDownStateBase {
       if (checkIfNotEmpty(titleText))
         this.initialRow = new WfListItem({ id: textOf(id) ?? titleText, title: titleText });
     } else if (checkIfNotEmpty(textOf(stored))) {
-      this.initialRow = WfListItem.fromText(textOf(stored)!);
+      // the live answer of a pick is the row's value: the row it came from keeps its own id and title
+      const text = textOf(stored)!;
+      this.initialRow =
+        (this.options ?? []).find((row) => row.value === text || row.id === text) ?? WfListItem.fromText(text);
     }
   }
 

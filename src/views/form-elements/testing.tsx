@@ -7,8 +7,10 @@ import { appRouter } from '../../router';
 import { BehaviorSubject } from 'rxjs';
 import { ActivityModel, WorkflowData, type AttachmentFile } from '../../models/activity-model';
 import { WfElement } from '../../models/wf-element';
+import type { WfListItem } from '../../models/wf-list-item';
 import type { ViewKey } from '../../utils/wf-utils';
 import type { AvailabilityStatus } from '../../workflow/contract';
+import { DataProvider } from '../workflow/data-provider';
 import { ElementWorkflowContext, type ElementWorkflow } from './base/element-workflow';
 import { ParentWidget } from './base/parent-widget';
 import { CustomForm, type CustomFormState } from './frame/custom-form';
@@ -93,22 +95,28 @@ export function RunProvider({ run, children }: { run: ElementWorkflow; children:
  */
 export function showElement(
   init: ConstructorParameters<typeof WfElement>[0],
-  { prefill = null, run = new FakeRun() }: { prefill?: Record<string, unknown> | null; run?: FakeRun } = {},
+  {
+    prefill = null,
+    run = new FakeRun(),
+    selectedItem = null,
+  }: { prefill?: Record<string, unknown> | null; run?: FakeRun; selectedItem?: WfListItem | null } = {},
 ) {
   const key: ViewKey<CustomFormState> = { current: null };
   const saved: [string, unknown][] = [];
   const element = new WfElement(init);
   const view = render(
     <RunProvider run={run}>
-      <CustomForm formKey={key}>
-        <ParentWidget
-          element={element}
-          stepId="s1"
-          workflowId="wf"
-          prefill={prefill}
-          saveCallback={(id, answer) => saved.push([id, answer])}
-        />
-      </CustomForm>
+      <DataProvider selectedItem={selectedItem}>
+        <CustomForm formKey={key}>
+          <ParentWidget
+            element={element}
+            stepId="s1"
+            workflowId="wf"
+            prefill={prefill}
+            saveCallback={(id, answer) => saved.push([id, answer])}
+          />
+        </CustomForm>
+      </DataProvider>
     </RunProvider>,
   );
   const saveAll = () => {

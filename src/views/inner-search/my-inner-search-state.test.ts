@@ -100,7 +100,7 @@ describe('inner search', () => {
     ['an entity answer by its id', { isEntity: true, stepResponse: { pick: { id: 'r3', title: 'anything' } } }, ['r3']],
     ['a stored list up to its first miss', { isMultiple: true, stepResponse: { pick: ['b', 'zz', 't'] } }, ['r1']],
     ['the display value first', { stepResponse: { pick: 'b' }, display: 't' }, ['r2']],
-    ['nothing without shouldPrefill', { stepResponse: { pick: 'b' }, element: { shouldPrefill: false } }, []],
+    ['nothing when the host hands no stored answers', { stepResponse: null }, []],
     ['nothing for a value without a row', { stepResponse: { pick: 'zz' } }, []],
   ])('prefills %s', (_name, options, ids) => {
     const { state } = control(options);

@@ -192,7 +192,8 @@ export class MyInnerSearchState {
         }
         return;
       }
-      if (this.element.shouldPrefill !== true || stepResponse === null || stepResponse === undefined) return;
+      // the host hands the stored answers only where the element takes them back
+      if (stepResponse === null || stepResponse === undefined) return;
       if (Object.keys(stepResponse).length === 0) return;
       const id = this.element.id ?? '';
       const stored = stepResponse[id];

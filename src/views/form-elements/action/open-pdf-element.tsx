@@ -30,6 +30,13 @@ export class CustomOpenPdfState extends BaseChildState {
     return this.element.isPdfSigned === true;
   }
 
+  /** A signed copy already in the run (a resume, an edit) counts as signed. */
+  override initState(): void {
+    super.initState();
+    const stored = this.prefillMap()?.[this.elementId];
+    if (this.signable && typeof stored === 'string' && checkIfNotEmpty(stored)) this.signedFile.value = stored;
+  }
+
   async onTap(navigator: AppNavigator): Promise<void> {
     try {
       const { url, display } = this.element;

@@ -13,6 +13,7 @@ import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { containsInExpression, directAnswerListening, type AnswerListening } from './answer-change';
 import type { ChildWidgetProps } from './child-props';
 import { deepCopy } from './deep-copy';
+import { takesInput } from './element-types';
 import type { ElementWorkflow } from './element-workflow';
 
 /** The answers of a run: step id to the step's map. */
@@ -176,7 +177,7 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
 
   /** False for elements that only show: their display value is their content, not a starting answer. */
   get takesInput(): boolean {
-    return true;
+    return takesInput(this.element.type);
   }
 
   /** The keys this element answers under: its id; elements that give two or more answers name theirs. */
@@ -192,7 +193,8 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
   prefillMap(): Record<string, unknown> | null {
     const prefill = this.props.prefill;
     if (prefill === null || prefill === undefined || Object.keys(prefill).length === 0) return null;
-    if (this.workflow.isEditingWorkflow !== true || this.element.shouldPrefill === true) return prefill;
+    // an absent "shouldPrefill" is its default, true
+    if (this.workflow.isEditingWorkflow !== true || this.element.shouldPrefill !== false) return prefill;
     const given = givenInRun.get(this.workflow);
     return given !== undefined && this.answerIds().some((id) => given.has(placeOf(this.props, id))) ? prefill : null;
   }

@@ -52,8 +52,8 @@ export class CustomPickLocationState extends BaseChildState {
   override initState(): void {
     super.initState();
     if (checkIfNotEmpty(this.element.value)) this.address = this.element.value;
-    const prefill = this.props.prefill;
-    if (this.element.shouldPrefill !== false && prefill && Object.keys(prefill).length > 0) {
+    const prefill = this.prefillMap();
+    if (prefill !== null) {
       const stored = prefill[this.elementId];
       this.address = typeof stored === 'string' ? stored : '';
       const long = prefill[`${this.elementId}long`];
@@ -64,6 +64,10 @@ export class CustomPickLocationState extends BaseChildState {
         this.storedLat = lat;
       }
     }
+  }
+
+  override answerIds(): string[] {
+    return [this.elementId, `${this.elementId}long`, `${this.elementId}lat`];
   }
 
   get long(): string | null {

@@ -187,7 +187,7 @@ export function searchTextElement(flags: SearchFlags): ElementView {
               <InnerSearchWidget
                 stateKey={state._key}
                 element={state.element}
-                stepResponse={props.prefill}
+                stepResponse={state.prefillMap()}
                 stepId={props.stepId}
                 subKey={props.subKey}
                 isMultiple={flags.isMultiple}
