@@ -60,25 +60,34 @@ function vitest(label, args, file) {
   if (!success) ok = false;
 }
 
-/** A bench in its quick mode: it fails when it throws or prints no figure. */
+/** A bench in its quick mode, its output kept until it ends: it fails when it throws or prints no figure. */
 function bench(label, cmd, args) {
-  console.log(`\n=== bench, quick: ${label} ===`);
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { env: { ...env, BENCH_QUICK: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
     let text = '';
+    let all = '';
     child.stdout.on('data', (chunk) => {
       text += chunk;
-      process.stdout.write(chunk);
+      all += chunk;
     });
-    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+    child.stderr.on('data', (chunk) => (all += chunk));
     child.on('close', (status) => {
       const problem = status === 0 ? benchFigureProblem(text) : `ended with status ${status}`;
+      console.log(`\n=== bench, quick: ${label} ===\n${all}`);
       if (problem) console.log(`bench ${label}: ${problem}`);
       count(problem === undefined);
       resolve();
     });
   });
 }
+
+/** Runs each lane's benches in turn and the lanes side by side: the quick figures judge nothing. */
+const lanes = (...list) =>
+  Promise.all(
+    list.map(async (lane) => {
+      for (const [label, cmd, args] of lane) await bench(label, cmd, args);
+    }),
+  );
 
 const vitestBench = (file) => ['vitest', 'bench', '--run', '--config', 'bench/vitest.config.ts', file];
 
@@ -87,12 +96,15 @@ check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit and component tests', [], 'unit.json');
 if (process.env.SKIP_BENCH !== '1') {
-  for (const file of ['records', 'expressions', 'answer-change', 'sync']) {
-    await bench(file, 'npx', vitestBench(`bench/${file}.bench.ts`));
-  }
-  for (const script of ['browser-bench', 'list-bench', 'form-bench', 'start-up-bench', 'returning-user-bench']) {
-    await bench(script, 'npx', ['tsx', `scripts/${script}.mjs`]);
-  }
+  console.log('\n=== benches, quick mode ===');
+  const script = (name) => [name, 'npx', ['tsx', `scripts/${name}.mjs`]];
+  const file = (name) => [name, 'npx', vitestBench(`bench/${name}.bench.ts`)];
+  await lanes(
+    [file('records'), file('expressions'), file('answer-change'), file('sync'), script('browser-bench')],
+    [script('list-bench')],
+    [script('form-bench'), script('start-up-bench')],
+    [script('returning-user-bench')],
+  );
 }
 if (process.env.SKIP_E2E !== '1') vitest('browser tests', ['--config', 'e2e/vitest.config.ts'], 'e2e.json');
 
