@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['bench/**/*.bench.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup/node-setup.ts'],
+    // one bench file at a time: a file measuring beside another measures the other's load
+    fileParallelism: false,
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
