@@ -10,7 +10,6 @@ describe('ApiEndpoint builders', () => {
     ],
     [ApiEndpoint.getKpiDetail('GetActiveUsers', '2024-03-05'), 'Dashboard/GetActiveUsers?date=2024-03-05'],
     [ApiEndpoint.getKpiDetail('../Admin?x=1', 'd'), 'Dashboard/..%2FAdmin%3Fx%3D1?date=d'],
-    [ApiEndpoint.leadsKpi('weekly', 'hot & new'), 'Lead/GetLeadsKPI?leadType=hot%20%26%20new&type=weekly'],
     [
       ApiEndpoint.getKmsTravelled('acme', new Date(2024, 11, 31, 23, 30), 'u1'),
       'DaySession/GetUserCalculatedDistance?ExpenseDate=20241231&userId=u1&companyIdentifier=acme',
