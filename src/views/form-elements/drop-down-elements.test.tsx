@@ -50,7 +50,7 @@ function show(
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(200));
 const titles = () => screen.queryAllByRole('menuitem').map((m) => m.textContent);
-const open = () => fireEvent.click(screen.getByRole('button', { name: 'Day' }));
+const open = () => fireEvent.click(screen.getByRole('button', { name: /^Day, / }));
 
 describe('drop-down elements', { timeout: 20_000 }, () => {
   beforeEach(() => {
@@ -92,7 +92,7 @@ describe('drop-down elements', { timeout: 20_000 }, () => {
   it('opens its rows as wide as the field', async () => {
     show({ choices: ['x', 'y'] });
     await settle();
-    const field = screen.getByRole('button', { name: 'Day' });
+    const field = screen.getByRole('button', { name: /^Day, / });
     vi.spyOn(field, 'clientWidth', 'get').mockReturnValue(328);
     open();
     const paper = screen.getByRole('menu').closest('.MuiPaper-root')!;
@@ -127,7 +127,7 @@ describe('drop-down elements', { timeout: 20_000 }, () => {
   it('shows a stored answer that is not an option, reports it as text and saves it as a number', async () => {
     const { run, save } = show({ choices: ['1.0', '2.0'] }, { d1: 5 });
     await settle();
-    expect(screen.getByRole('button', { name: 'Day' }).textContent).toContain('5');
+    expect(screen.getByRole('button', { name: /^Day, / }).textContent).toContain('5');
     expect(run.step('s1').d1).toBe('5');
     expect(String(save())).toBe('5.0');
   });
@@ -205,7 +205,7 @@ describe('drop-down elements', { timeout: 20_000 }, () => {
       const stored = { id: 'DIST-7', title: 'Shree Traders', type: 'distributor' };
       const { save } = show({ type: 'entitydropdown', choices: ['D1'], entityType: 'distributor' }, { d1: stored });
       await settle();
-      expect(screen.getByRole('button', { name: 'Day' }).textContent).toContain('Shree Traders');
+      expect(screen.getByRole('button', { name: /^Day, / }).textContent).toContain('Shree Traders');
       expect(save()).toEqual(stored);
     });
 

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Box, Typography } from '@mui/material';
 import { injector } from '../../../di/service-locator';
 import { AppPrefsHelper } from '../../../data/local/prefs/app-prefs-helper';
@@ -7,6 +16,7 @@ import { showDebugStuff } from '../../../data/top-level-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { HelperHeaderWidget } from '../frame/helper-views';
 import { useFormClasses } from '../frame/plain-form-views';
+import { ElementBoxContext, useElementWiring } from '../frame/element-wiring';
 import { AnswerChangeDispatcher, AnswerChangeIndex, type AnswerListening } from './answer-change';
 import { type BaseChildState } from './base-child-state';
 import type { ChildWidgetProps } from './child-props';
@@ -103,10 +113,15 @@ export function StandardFrame({ state, children }: { state: BaseChildState; chil
   const align = element.rightAlign === true ? 'end' : element.centerAlign === true ? 'center' : 'start';
   const debug = !hidden && showDebugStuff() && showElementInfo();
   const p = useFormClasses();
+  const ref = useRef<HTMLDivElement>(null);
+  const box = useMemo(() => ({ ref, wiredBy: element }), [element]);
+  useElementWiring(element, () => ref.current);
   return (
-    <div className={`${p}-frame`} data-align={align}>
-      {!hidden && element.showTitle !== false && <HelperHeaderWidget element={element} />}
-      <div className={`${p}-body`}>{children}</div>
+    <div ref={ref} className={`${p}-frame`} data-align={align}>
+      <ElementBoxContext.Provider value={box}>
+        {!hidden && element.showTitle !== false && <HelperHeaderWidget element={element} />}
+        <div className={`${p}-body`}>{children}</div>
+      </ElementBoxContext.Provider>
       {debug && checkIfNotEmpty(element.visibility) && (
         <Typography variant="caption">{`Visibility: ${element.visibility}`}</Typography>
       )}

@@ -165,6 +165,7 @@ function CheckBoxLine({ state }: { state: CustomCheckBoxState }) {
             onChange={(_e, value) => {
               setValue(state.checked, value);
             }}
+            slotProps={{ input: { 'aria-required': element.required === true || undefined } }}
           />
         }
         label={
@@ -199,9 +200,10 @@ function Stars({ state }: { state: CustomRatingState }) {
   const total = state.totalStars;
   return (
     <Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap' }} role="group" aria-label={state.element.title ?? state.elementId}>
         {Array.from({ length: total }, (_, i) => (
-          <IconButton key={i} aria-label={`Star ${i + 1}`} onClick={() => state.tap(i)}>
+          // a star is pressed while it shows filled
+          <IconButton key={i} aria-label={`Star ${i + 1}`} aria-pressed={i <= index} onClick={() => state.tap(i)}>
             {i <= index ? <StarIcon sx={{ color: ORANGE }} /> : <StarBorderIcon />}
           </IconButton>
         ))}

@@ -360,7 +360,7 @@ export function CustomMultipleChoice(props: ChildWidgetProps) {
         onSaved={() => state.saveResponse(state.getResponse())}
         autofill={() => state.autofill()}
         builder={(field) => (
-          <Box sx={{ my: 1 }}>
+          <Box sx={{ my: 1 }} role="group" aria-label={state.element.title ?? ''}>
             <HelperHeaderWidget element={state.element} />
             <OptionsBox>
               {state.visibleRows.length === 0 ? (

@@ -44,7 +44,7 @@ function show(init: Init, prefill: Record<string, unknown> | null = null, variab
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function pick(dayOfMonth: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Visit' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Visit, / }));
   await flush();
   const dialog = screen.getByRole('dialog');
   fireEvent.click(within(dialog).getByRole('gridcell', { name: dayOfMonth }));
@@ -131,7 +131,7 @@ describe('picking in the date dialog as a user does', { timeout: 20_000 }, () =>
     const user = userEvent.setup();
     const { run, save } = show({ type });
     await act(async () => {});
-    await user.click(screen.getByRole('button', { name: 'Visit' }));
+    await user.click(screen.getByRole('button', { name: /^Visit, / }));
     const dialog = screen.getByRole('dialog');
     const day = (n: string) => user.click(within(dialog).getByRole('gridcell', { name: n }));
     if (taps.startsWith('the highlighted')) await day('10');

@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import type { ViewKey } from '../../../utils/wf-utils';
+import { fieldInvalidAttribute, focusElement, useElementBox, type ElementBox } from './element-wiring';
 
 /** The registered fields of one form, in the order of their first registration. */
 export class CustomFormState {
@@ -23,7 +24,14 @@ export class CustomFormState {
   _validate(): boolean {
     this.firstError = null;
     for (const field of [...this.fields]) field._validate(this);
-    return [...this.fields].every((field) => field.errorText === null);
+    const invalid = [...this.fields].filter((field) => field.errorText !== null);
+    // each failing element may take the focus as it is checked; the first of them keeps it, so the error
+    // dialog hands it back there
+    for (const field of invalid) {
+      const box = field.boxNode();
+      if (box && focusElement(box)) break;
+    }
+    return invalid.length === 0;
   }
 
   save(): void {
@@ -63,6 +71,15 @@ export interface CustomFormFieldProps<T> {
 
 export class CustomFormFieldState<T> {
   errorText: string | null = null;
+  /** The box of the element the field belongs to, given by its frame around the field. */
+  box: ElementBox | null = null;
+  /** The box found by the element's header inside the field, for an element without such a frame. */
+  headerBox: HTMLElement | null = null;
+
+  boxNode(): HTMLElement | null {
+    const node = this.box?.ref.current ?? this.headerBox;
+    return node?.isConnected === true ? node : null;
+  }
 
   constructor(
     public props: CustomFormFieldProps<T>,
@@ -73,6 +90,7 @@ export class CustomFormFieldState<T> {
     const before = this.errorText;
     if (this.props.validator) this.errorText = this.props.validator(null);
     if (this.errorText !== null && form.firstError === null) form.firstError = this.errorText;
+    this.boxNode()?.toggleAttribute(fieldInvalidAttribute, this.errorText !== null);
     // only a field whose error changed is drawn again: a long form validated whole stays as it is
     if (this.errorText !== before) this.rebuild();
     return this.errorText === null;
@@ -85,9 +103,19 @@ export function CustomFormField<T>(props: CustomFormFieldProps<T>) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [field] = useState(() => new CustomFormFieldState<T>(props, rebuild));
   field.props = props;
+  field.box = useElementBox();
   useLayoutEffect(() => {
     form?._register(field as CustomFormFieldState<unknown>);
   });
   useLayoutEffect(() => () => form?._unregister(field as CustomFormFieldState<unknown>), [form, field]);
-  return <>{props.builder(field)}</>;
+  return (
+    <FieldScope.Provider value={field as CustomFormFieldState<unknown>}>{props.builder(field)}</FieldScope.Provider>
+  );
+}
+
+const FieldScope = createContext<CustomFormFieldState<unknown> | null>(null);
+
+/** The form field that a view is built inside, or null. */
+export function useFormFieldScope(): CustomFormFieldState<unknown> | null {
+  return useContext(FieldScope);
 }

@@ -12,7 +12,12 @@ import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
-import { HelperHeaderWidget, MyAnimatedContainer, ValidationError } from '../frame/helper-views';
+import {
+  HelperHeaderWidget,
+  HelperValidationContainer,
+  MyAnimatedContainer,
+  ValidationError,
+} from '../frame/helper-views';
 import {
   addTempImages,
   imageFromCameraPage,
@@ -23,6 +28,7 @@ import {
   type ImageFile,
 } from './image-files';
 import { ImageGrid, ImagePreview, onImageTap, showImageOptions, useAnnouncedList, useImageUrl } from './image-preview';
+import { keyButton } from '../../../xq-ui-kit/key-button';
 import { logError } from '../../../xq-logger/log-utils';
 
 /** "min" or "max" as a whole number; nothing when empty or not a number. */
@@ -373,10 +379,21 @@ function countText(count: number, empty: string): string {
   return count === 0 ? empty : `${count} Images Selected`;
 }
 
-function CaptureRow({ text, active, onTap }: { text: string; active?: boolean; onTap: () => void }) {
+function CaptureRow({
+  title,
+  text,
+  active,
+  onTap,
+}: {
+  title: string;
+  text: string;
+  active?: boolean;
+  onTap: () => void;
+}) {
   return (
     <Box
-      role="button"
+      {...keyButton(onTap)}
+      aria-label={`${title}, ${text}`}
       onClick={onTap}
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 1.5, cursor: 'pointer' }}
     >
@@ -406,31 +423,43 @@ export function CustomCaptureImage(props: ChildWidgetProps) {
         builder={(field) => (
           <>
             <Bordered>
-              <Box
-                role="button"
-                aria-label={state.element.title ?? state.elementId}
-                onClick={() => void state.onTap()}
-                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 1.5 }}
-              >
-                {state.shownFile === null ? (
-                  <>
-                    <CameraAltIcon />
-                    <Typography>No Image Selected</Typography>
-                  </>
-                ) : (
-                  <>
+              {/* the clear button sits beside the tap area, not inside it */}
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+                <Box
+                  {...keyButton(() => void state.onTap())}
+                  aria-label={`${state.element.title ?? state.elementId}, ${
+                    state.shownFile === null ? 'No Image Selected' : '1 photo'
+                  }`}
+                  onClick={() => void state.onTap()}
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: 1,
+                    p: 1.5,
+                    flex: state.shownFile === null ? 1 : undefined,
+                  }}
+                >
+                  {state.shownFile === null ? (
+                    <>
+                      <CameraAltIcon />
+                      <Typography>No Image Selected</Typography>
+                    </>
+                  ) : (
                     <ShownPhoto file={state.shownFile} />
-                    <IconButton
-                      aria-label="Clear image"
-                      size="small"
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        state.onClearTap();
-                      }}
-                    >
-                      <CloseIcon fontSize="small" />
-                    </IconButton>
-                  </>
+                  )}
+                </Box>
+                {state.shownFile !== null && (
+                  <IconButton
+                    aria-label="Clear image"
+                    size="small"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      state.onClearTap();
+                    }}
+                  >
+                    <CloseIcon fontSize="small" />
+                  </IconButton>
                 )}
               </Box>
             </Bordered>
@@ -447,7 +476,11 @@ function MultipleImages({ state }: { state: CustomMultipleImageState }) {
   const navigator = useRouter();
   return (
     <Bordered>
-      <CaptureRow text={countText(images.length, 'No Image(s) Selected')} onTap={() => void state.onTap()} />
+      <CaptureRow
+        title={state.element.title ?? state.elementId}
+        text={countText(images.length, 'No Image(s) Selected')}
+        onTap={() => void state.onTap()}
+      />
       {images.length > 0 && (
         <ImageGrid>
           {images.map((image) => (
@@ -469,19 +502,21 @@ export function CustomMultipleImage(props: ChildWidgetProps) {
   state.navigator = useRouter();
   return (
     <MyAnimatedContainer flag={state.shown}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%', my: 1 }}>
-        <HelperHeaderWidget element={state.element} />
-        <CustomFormField<string[]>
-          validator={() => state.validate()}
-          onSaved={() => state.onSaved()}
-          builder={(field) => (
-            <>
-              <MultipleImages state={state} />
-              <ValidationError error={field.errorText} />
-            </>
-          )}
-        />
-      </Box>
+      <HelperValidationContainer>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%', my: 1 }}>
+          <HelperHeaderWidget element={state.element} />
+          <CustomFormField<string[]>
+            validator={() => state.validate()}
+            onSaved={() => state.onSaved()}
+            builder={(field) => (
+              <>
+                <MultipleImages state={state} />
+                <ValidationError error={field.errorText} />
+              </>
+            )}
+          />
+        </Box>
+      </HelperValidationContainer>
     </MyAnimatedContainer>
   );
 }
@@ -494,6 +529,7 @@ function AttachedImages({ state }: { state: CustomMultipleImageState2 }) {
       <BorderContainer showShadow={false}>
         <Box sx={{ opacity: state.editingMode ? 0.3 : 1, width: '100%' }}>
           <CaptureRow
+            title={state.element.title ?? state.elementId}
             text={countText(images.length, 'No Image(s) Selected')}
             active={images.length > 0}
             onTap={() => void state.onTap()}

@@ -10,6 +10,7 @@ import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
 import { saveImage, type ImageFile } from './image-files';
 import { ImagePreview, onImageTap } from './image-preview';
+import { keyButton } from '../../../xq-ui-kit/key-button';
 import { logError } from '../../../xq-logger/log-utils';
 
 /**
@@ -122,7 +123,8 @@ function CaptureBody({ state, look, onTap }: { state: SingleCaptureState; look: 
     <>
       <BorderContainer showShadow={false}>
         <Box
-          role="button"
+          {...keyButton(onTap)}
+          aria-label={`${state.element.title ?? state.elementId}, ${file === null ? look.empty : look.attached}`}
           onClick={onTap}
           sx={{
             display: 'flex',

@@ -186,7 +186,7 @@ describe('time dialogs used as a user does', { timeout: 20_000 }, () => {
   /** Opens the box, taps the given buttons of the dialog in turn. */
   async function inDialog(box: string, ...taps: string[]) {
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: box }));
+    await user.click(screen.getByRole('button', { name: new RegExp(`^${box}\\b`) }));
     const dialog = screen.getByRole('dialog');
     for (const tap of taps) await user.click(within(dialog).getByRole('button', { name: tap }));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -234,7 +234,11 @@ export class CustomTimeRangePickerState extends BaseChildState {
 function TimeBox({ label, time, onTap }: { label: string; time: TimeOfDay | null; onTap: () => void }) {
   return (
     <Card variant="outlined" sx={{ width: 140, height: 48 }}>
-      <CardActionArea aria-label={label} onClick={onTap} sx={{ height: '100%', display: 'flex' }}>
+      <CardActionArea
+        aria-label={time === null ? label : `${label}, ${hhmm(time)}`}
+        onClick={onTap}
+        sx={{ height: '100%', display: 'flex' }}
+      >
         <Typography>{time === null ? label : hhmm(time)}</Typography>
       </CardActionArea>
     </Card>

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { injector } from '../../../di/service-locator';
+import { WfElement } from '../../../models/wf-element';
+import type { ViewKey } from '../../../utils/wf-utils';
+import { ParentWidget } from '../base/parent-widget';
+import { FakeRun, RunProvider, showElement, settle } from '../testing';
+import { CustomForm, type CustomFormState } from './custom-form';
+
+type Init = Parameters<typeof showElement>[0];
+
+/** The control of each family that a screen reader lands on, found by its role and its name. */
+const families: [string, Init, string, RegExp][] = [
+  ['text', { type: 'text' }, 'textbox', /^Shop front$/],
+  ['number', { type: 'number' }, 'textbox', /^Shop front/],
+  ['email', { type: 'email' }, 'textbox', /^Shop front/],
+  ['date', { type: 'date' }, 'button', /^Shop front, Select Date$/],
+  ['time', { type: 'time' }, 'button', /^Shop front, Select Time$/],
+  ['radio', { type: 'radio', choices: ['Yes', 'No'] }, 'radiogroup', /^Shop front$/],
+  ['multiple choice', { type: 'multipleChoice', choices: ['Yes', 'No'] }, 'group', /^Shop front$/],
+  ['rating', { type: 'rating' }, 'group', /^Shop front$/],
+  ['photo', { type: 'image_capture' }, 'button', /^Shop front, No Image Selected$/],
+  ['photos', { type: 'multiple_image_capture' }, 'button', /^Shop front, No Image\(s\) Selected$/],
+  ['attached photos', { type: 'image' }, 'button', /^Shop front, No Image\(s\) Selected$/],
+  ['geo photo', { type: 'geo_image_capture' }, 'button', /^Shop front, Tap to add image$/],
+  ['signature', { type: 'signature' }, 'button', /^Shop front, Tap to add signature$/],
+];
+
+const REQUIRED_TAKERS = new Set(['textbox', 'radiogroup']);
+
+function describedText(control: HTMLElement): string {
+  return (control.getAttribute('aria-describedby') ?? '')
+    .split(' ')
+    .filter(Boolean)
+    .map((id) => document.getElementById(id)?.textContent ?? '')
+    .join(' | ');
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  await injector.locator.reset();
+});
+
+describe.each(families)('a required %s element', (_, init, role, name) => {
+  it('is reached by its title, tells that it is required, and after a failed check is tied to its error and focused', async () => {
+    const shown = showElement({ id: 'e0', title: 'Shop front', required: true, ...init });
+    await settle(300);
+    const control = screen.getByRole(role, { name });
+    if (REQUIRED_TAKERS.has(role)) expect(control.getAttribute('aria-required')).toBe('true');
+    else expect(describedText(control)).toContain('Required');
+    expect(control.getAttribute('aria-invalid')).not.toBe('true');
+
+    let error: string | null = null;
+    act(() => void (error = shown.error()));
+    await settle(300);
+    expect(error).not.toBeNull();
+    expect(control.getAttribute('aria-invalid')).toBe('true');
+    const line = document.querySelector('[data-validation-error]')?.textContent ?? '';
+    if (line !== '') expect(describedText(control)).toContain(line);
+    expect(control === document.activeElement || control.contains(document.activeElement)).toBe(true);
+  });
+});
+
+describe('an optional element', () => {
+  it('is neither required nor described as such', async () => {
+    showElement({ id: 'e0', title: 'Visit', type: 'date' });
+    await settle();
+    const control = screen.getByRole('button', { name: 'Visit, Select Date' });
+    expect(control.hasAttribute('aria-required')).toBe(false);
+    expect(control.hasAttribute('aria-describedby')).toBe(false);
+  });
+});
+
+describe('a failed check of a form', () => {
+  it('leaves the focus on the first failing element, though every failing one reached for it', async () => {
+    const key: ViewKey<CustomFormState> = { current: null };
+    const elements = ['Owner', 'Phone', 'Notes'].map(
+      (title, i) => new WfElement({ id: `e${i}`, title, type: i === 1 ? 'date' : 'text', required: i > 0 }),
+    );
+    render(
+      <RunProvider run={new FakeRun()}>
+        <CustomForm formKey={key}>
+          {elements.map((element) => (
+            <ParentWidget key={element.id} element={element} stepId="s1" workflowId="wf" saveCallback={() => {}} />
+          ))}
+        </CustomForm>
+      </RunProvider>,
+    );
+    await settle();
+    act(() => void key.current!._validate());
+    await settle(300);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Phone, Select Date' }));
+    expect(screen.getByRole('textbox', { name: 'Notes' }).getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByRole('textbox', { name: 'Owner' }).getAttribute('aria-invalid')).not.toBe('true');
+  });
+});
