@@ -197,6 +197,14 @@ const walks: Walk[] = [
       await onRoute(page, 'MyVideoPlayerRoute');
       await page.goBack();
       await page.locator('[data-route="MyVideoPlayerRoute"]').waitFor({ state: 'detached' });
+      // the walkthrough recorded with the phone's only camera, whichever way it faces
+      await step(page).getByRole('button', { name: 'RECORD' }).click();
+      await onRoute(page, 'CaptureVideoPageRoute');
+      await page.getByRole('button', { name: 'START RECORDING' }).click();
+      await page.getByTestId('video-countdown').waitFor();
+      await page.getByRole('button', { name: 'STOP' }).click();
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await step(page).getByText('Video uploaded successfully').waitFor({ timeout: 30_000 });
       await step(page).getByLabel('Our facings').pressSequentially('3');
       await step(page).getByText('*Minimum 4 facings, or 2 in a Kirana store').waitFor();
       await step(page).getByLabel('Our facings').press('Backspace');
@@ -269,11 +277,29 @@ const walks: Walk[] = [
       await next(page);
       await onRoute(page, 'VideoUploadPage-wf_expense');
       await page.getByText('Pick a video from gallery to upload').waitFor();
+      // the first range is refused with a long raw answer: it wraps inside the page, and a retry sends it
+      await control('/__control/faults', {
+        path: '/api/uploadCustom/UploadSplitFile',
+        status: 415,
+        body: {
+          statusCode: 415,
+          code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+          message: `Unsupported_Media_Type_${'x'.repeat(200)}`,
+        },
+        times: 1,
+      });
+      // the video as Chromium records it
       await page.locator('input[type="file"]').setInputFiles({
-        name: 'odometer.mp4',
-        mimeType: 'video/mp4',
+        name: 'odometer.webm',
+        mimeType: 'video/webm',
         buffer: Buffer.alloc(256 * 1024, 7),
       });
+      const refused = page.getByRole('alert').filter({ hasText: 'FST_ERR_CTP_INVALID_MEDIA_TYPE' });
+      await refused.waitFor({ timeout: 60_000 });
+      const box = (await refused.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+      await page.getByRole('button', { name: 'RETRY UPLOADING' }).click();
       await page.getByText('Video uploaded successfully!').waitFor({ timeout: 60_000 });
       await next(page);
       await complete(page, 'Claim of Rs 6700');

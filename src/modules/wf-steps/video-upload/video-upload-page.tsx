@@ -304,7 +304,12 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
           {error !== null && (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
               <InfoIcon sx={{ color: 'error.main' }} />
-              <Typography variant="body2" sx={{ color: 'error.main', textAlign: 'center' }} role="alert">
+              {/* a raw server answer can be one long word: it wraps inside the card */}
+              <Typography
+                variant="body2"
+                sx={{ color: 'error.main', textAlign: 'center', overflowWrap: 'anywhere', maxWidth: '100%' }}
+                role="alert"
+              >
                 {error}
               </Typography>
               <PrimaryRaisedButton text="RETRY UPLOADING" icon={<RefreshIcon />} onPressed={retry} />
