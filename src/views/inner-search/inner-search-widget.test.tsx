@@ -53,11 +53,27 @@ describe('a search list in a card', { timeout: 20_000 }, () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const run = showInCard();
     await act(() => vi.advanceTimersByTimeAsync(150));
-    await user.type(screen.getByRole('textbox', { name: 'Search Brand' }), 'Da');
+    await user.type(screen.getByRole('combobox', { name: 'Search Brand' }), 'Da');
     const list = screen.getByRole('listbox');
     expect(within(screen.getByTestId('border-container')).queryByRole('listbox')).toBeNull();
     await user.click(within(list).getByRole('option', { name: 'Mother Dairy' }));
     expect(run.step('step1').brand).toEqual(['Mother Dairy']);
     expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('is worked by the keyboard: the arrows move along the rows, Enter picks, the focus stays on the pick', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const run = showInCard();
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    const field = screen.getByRole('combobox', { name: 'Search Brand' });
+    await user.click(field);
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowUp}');
+    expect(field.getAttribute('aria-activedescendant')).toBe(
+      screen.getByRole('option', { name: 'Britannia', selected: true }).id,
+    );
+    await user.keyboard('{Enter}');
+    expect(run.step('step1').brand).toEqual(['Britannia']);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Britannia');
   });
 });

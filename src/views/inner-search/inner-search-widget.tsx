@@ -38,6 +38,10 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
   const [state] = useState(() => new MyInnerSearchState(props, workflow));
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState(false);
+  // the row the arrow keys are on; Enter picks it
+  const [active, setActive] = useState(-1);
+  const chips = useRef<HTMLDivElement>(null);
+  const focusChip = useRef(false);
   const [place, setPlace] = useState<{ above: boolean; width: number }>({ above: false, width: 0 });
   const anchor = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
@@ -68,18 +72,41 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
     setPlace({ above: below < height && (over >= height || over > below), width: box?.width ?? 0 });
     setOpen(true);
   };
-  const pick = (row: WfListItem) => {
+  const pick = (row: WfListItem, byKey = false) => {
     setOpen(false);
+    setActive(-1);
     setSearch('');
-    field.current?.blur();
+    // a pick by the keyboard keeps the focus near: on the chip of what was picked
+    focusChip.current = byKey;
+    if (!byKey) field.current?.blur();
     state.onItemSelected(row);
   };
+  useEffect(() => {
+    if (!focusChip.current) return;
+    focusChip.current = false;
+    chips.current?.querySelector<HTMLElement>('.MuiChip-root:last-child')?.focus();
+  });
 
   const element = props.element;
   const items = state.items;
   const selected = state.selected.value;
   const showField = items !== null && items.length > 0 && (props.isMultiple || selected.length === 0);
   const rows = open ? state.rowsFor(search) : [];
+  const listId = `inner-search-${element.id ?? ''}`;
+  const onKey = (e: React.KeyboardEvent) => {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      if (!open) openList();
+      const last = rows.length - 1;
+      setActive((i) => (e.key === 'ArrowDown' ? Math.min(i + 1, last) : Math.max(i - 1, 0)));
+    } else if (e.key === 'Enter' && open && rows[active] !== undefined) {
+      e.preventDefault();
+      pick(rows[active], true);
+    } else if (e.key === 'Escape' && open) {
+      setOpen(false);
+      setActive(-1);
+    }
+  };
   return (
     <Box sx={{ position: 'relative', my: 1 }}>
       <HelperHeaderWidget element={element} />
@@ -112,10 +139,19 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
                 }}
                 onChange={(e) => {
                   setSearch(e.target.value);
+                  setActive(-1);
                   if (!open) openList();
                 }}
+                onKeyDown={onKey}
                 slotProps={{
-                  htmlInput: { 'aria-label': `Search ${element.title ?? ''}` },
+                  htmlInput: {
+                    'aria-label': `Search ${element.title ?? ''}`,
+                    role: 'combobox',
+                    'aria-expanded': open,
+                    'aria-controls': listId,
+                    'aria-autocomplete': 'list',
+                    'aria-activedescendant': open && rows[active] !== undefined ? `${listId}-${active}` : undefined,
+                  },
                   input: {
                     startAdornment: (
                       <InputAdornment position="start">
@@ -133,17 +169,28 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
                 modifiers={[{ name: 'offset', options: { offset: [0, -8] } }]}
                 style={{ zIndex: 1400, width: place.width }}
               >
-                <Paper elevation={8} role="listbox" sx={{ height: `${LIST_SHARE * 100}vh`, overflowY: 'auto' }}>
+                <Paper
+                  elevation={8}
+                  role="listbox"
+                  id={listId}
+                  sx={{ height: `${LIST_SHARE * 100}vh`, overflowY: 'auto' }}
+                >
                   {rows.length === 0 ? (
                     <NoItemsFound icon={<FolderOpenIcon />} showImage={false} />
                   ) : (
                     rows.map((row, i) => (
-                      <Box key={`${i}-${row.id ?? ''}`}>
-                        {i > 0 && <Divider />}
+                      <Box key={`${i}-${row.id ?? ''}`} role="none">
+                        {i > 0 && <Divider role="none" />}
                         <Box
                           role="option"
-                          aria-selected={false}
-                          sx={{ px: 2, py: 1, cursor: 'pointer' }}
+                          id={`${listId}-${i}`}
+                          aria-selected={i === active}
+                          sx={{
+                            px: 2,
+                            py: 1,
+                            cursor: 'pointer',
+                            bgcolor: i === active ? 'action.selected' : undefined,
+                          }}
                           onMouseDown={(e) => e.preventDefault()}
                           onClick={() => pick(row)}
                           onContextMenu={(e) => {
@@ -162,7 +209,7 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
             </Box>
           )}
           {items.length === 0 && <NoItemsFound showImage={false} />}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Box ref={chips} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {selected.map((row, i) => (
               <Chip
                 key={`${i}-${row.id ?? ''}`}
