@@ -55,7 +55,7 @@ async function type(label: string, text: string) {
 }
 
 async function pickSearch(title: string, row: string) {
-  fireEvent.focus(screen.getByRole('textbox', { name: `Search ${title}` }));
+  fireEvent.focus(screen.getByRole('combobox', { name: `Search ${title}` }));
   await settle();
   fireEvent.click(within(screen.getByRole('listbox')).getByText(row));
   await settle();
