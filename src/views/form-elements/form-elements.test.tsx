@@ -90,7 +90,7 @@ describe('a form of text, number, drop-down and search elements', { timeout: 30_
     await type('Cases', '12');
     // The visibility names the cases: the discount shows, registered after the fields already there.
     expect(screen.getByText('DISCOUNT')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Channel' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Channel, / }));
     fireEvent.click(screen.getByRole('menuitem', { name: '12' }));
     await settle();
     await pickSearch('Category', 'Tea');
@@ -155,7 +155,7 @@ describe('a form of text, number, drop-down and search elements', { timeout: 30_
     await settle();
     expect((field('Shop Name') as HTMLInputElement).value).toBe('Old Name');
     expect((field('Cases') as HTMLInputElement).value).toBe('4');
-    expect(screen.getByRole('button', { name: 'Channel' }).textContent).toContain('MT');
+    expect(screen.getByRole('button', { name: /^Channel, / }).textContent).toContain('MT');
     expect(screen.getByText('Soaps')).toBeTruthy();
     // A stored list stops at its first value that matches nothing.
     expect(screen.getByText('Harvest')).toBeTruthy();
