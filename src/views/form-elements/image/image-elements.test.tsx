@@ -86,7 +86,7 @@ describe('single photo', { timeout: 20_000 }, () => {
     await settle();
     expect(screen.queryByText('No Image Selected')).toBeNull();
     expect(save()).toBe('old');
-    fireEvent.click(screen.getByRole('button', { name: 'Shop front' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Shop front, 1 photo' }));
     await settle();
     (appRouter.top!.route!.args as CameraImagePageRouteArgs).onImage('/TEMPORARY/shot.jpg');
     act(() => void appRouter.pop());
