@@ -46,6 +46,7 @@ export const absentServices: AppShellServices = {
   clearPrefs: async () => {},
   clearDb: async () => {},
   clearDbKeepingUnsent: async () => {},
+  clearDbKeepingDay: async () => {},
   keepOpenRuns: () => {},
   unsentWork: async () => nothingUnsent,
   isDayStarted: () => false,

@@ -141,14 +141,14 @@ describe('ApplicationBloc.clearAppData', () => {
       { keepUnsent: true, keepDay: true },
       nothingUnsent,
       true,
-      ['runs kept', 'keep', 'files ', 'db', `prefs ${day}`],
+      ['runs kept', 'keep', 'files ', 'db but the day', `prefs ${day}`],
     ],
     [
       'an expired session keeps a saved run with its day',
       { keepUnsent: true, keepDay: true },
       runOnly,
       false,
-      ['runs kept', 'keep', 'files  and the run', 'db but unsent', `prefs ${day},lastActivity`],
+      ['runs kept', 'keep', 'files  and the run', 'db but the day', `prefs ${day},lastActivity`],
     ],
     [
       'an expired session with no day and nothing waiting keeps nothing',
@@ -169,6 +169,7 @@ describe('ApplicationBloc.clearAppData', () => {
         void order.push(`files ${keep.join(',')}${keepRun ? ' and the run' : ''}`),
       clearDb: async () => void order.push('db'),
       clearDbKeepingUnsent: async () => void order.push('db but unsent'),
+      clearDbKeepingDay: async () => void order.push('db but the day'),
       clearPrefs: async (keep = []) => void order.push(`prefs ${keep.join(',')}`),
     });
     await bloc.clearAppData(options);

@@ -32,6 +32,8 @@ export interface ClearingSteps {
   clearDb(): Promise<void>;
   /** Clears the database but what waits to be sent. */
   clearDbKeepingUnsent(): Promise<void>;
+  /** Clears the database but what waits to be sent and the day's activities: the day goes on. */
+  clearDbKeepingDay(): Promise<void>;
   /** Every preference but the mark of kept work and the keys in [keep]. */
   clearPrefs(keep?: readonly string[]): Promise<void>;
 }
@@ -66,7 +68,7 @@ export async function clearUserData(steps: ClearingSteps, options: ClearingOptio
   steps.resetHolders();
   if (options.logout) steps.stopContinuousLocation();
   await steps.cleanUpFiles(kept?.files ?? [], (kept?.runs ?? 0) > 0);
-  await (kept ? steps.clearDbKeepingUnsent() : steps.clearDb());
+  await (keepDay ? steps.clearDbKeepingDay() : kept ? steps.clearDbKeepingUnsent() : steps.clearDb());
   if (options.logout) await steps.clearPrefs(keptPrefKeys(kept, keepDay));
 }
 
@@ -104,6 +106,7 @@ export function locatorClearingSteps(locator: ServiceLocator): ClearingSteps {
     cleanUpFiles: (keep, keepRun) => FileUtils.cleanUp(keep, keepRun),
     clearDb: () => db().clear(),
     clearDbKeepingUnsent: () => db().clearKeepingUnsent(),
+    clearDbKeepingDay: () => db().clearKeepingUnsent({ keepActivities: true }),
     clearPrefs: (keep) => helper().clear(keep),
   };
 }

@@ -3,12 +3,14 @@ import { companyKey, nothingUnsent, unsentPhrase, userKey } from './kept-work';
 
 describe('kept work', () => {
   it.each([
-    [1, 0, '1 activity was'],
-    [3, 0, '3 activities were'],
-    [0, 1, '1 task update was'],
-    [1, 2, '1 activity and 2 task updates were'],
-  ])('%i activities and %i task changes read "%s"', (activities, taskChanges, text) => {
-    expect(unsentPhrase({ ...nothingUnsent, activities, taskChanges })).toBe(text);
+    [1, 0, 0, '1 activity was'],
+    [3, 0, 0, '3 activities were'],
+    [0, 1, 0, '1 task update was'],
+    [1, 2, 0, '1 activity and 2 task updates were'],
+    [0, 0, 1, '1 activity in progress was'],
+    [2, 1, 1, '2 activities, 1 activity in progress and 1 task update were'],
+  ])('%i activities, %i task changes and %i saved runs read "%s"', (activities, taskChanges, runs, text) => {
+    expect(unsentPhrase({ ...nothingUnsent, activities, taskChanges, runs })).toBe(text);
   });
 
   it.each([

@@ -246,9 +246,13 @@ export class KeptWork {
     return this.prefs().remove(PrefKeys.keptWorkOwner);
   }
 
-  /** Another user logs in: the day kept for the last one goes; nothing of theirs waits to be sent. */
+  /**
+   * Another user logs in and nothing of the last one waits to be sent: the day kept for the last
+   * one goes, with its activities, all of them sent.
+   */
   async forget(): Promise<void> {
     for (const key of keptDayKeys) await this.prefs().remove(key);
+    await this.db().clear();
     await this.release();
   }
 
@@ -266,7 +270,8 @@ export class KeptWork {
       }
     }
     await this.prefs().remove(PrefKeys.lastActivity);
-    await this.forget();
+    for (const key of keptDayKeys) await this.prefs().remove(key);
+    await this.release();
   }
 
   private async deleteFile(path: string): Promise<void> {

@@ -344,7 +344,7 @@ describe('work kept from an ended session', () => {
         '9123456780',
         true,
         false,
-        { ...newUser, run: null, stored: 1 },
+        { ...newUser, run: null, stored: 0 },
       ],
       [
         'goes with the run when another user agrees to delete it',

@@ -57,7 +57,8 @@ export abstract class AppDb {
   abstract clear(): Promise<void>;
   /**
    * Empties the stores but keeps what waits to be sent: the activities not yet uploaded, the queued
-   * task changes and the tasks they belong to (the queue is replayed only for tasks it can find).
+   * task changes and the tasks they belong to (the queue is replayed only for tasks it can find);
+   * with [keepActivities] every activity of the day, sent or not, for a day that goes on.
    */
-  abstract clearKeepingUnsent(): Promise<void>;
+  abstract clearKeepingUnsent(options?: { keepActivities?: boolean }): Promise<void>;
 }

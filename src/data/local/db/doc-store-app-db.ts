@@ -568,14 +568,14 @@ export class DocStoreAppDb extends AppDb {
     this.activityListSubject.next([]);
   }
 
-  async clearKeepingUnsent(): Promise<void> {
+  async clearKeepingUnsent({ keepActivities = false }: { keepActivities?: boolean } = {}): Promise<void> {
     log_utils.logger.d('Clearing DocStore, unsent work kept...');
     const { db } = await this.tables();
     await db.transaction('rw', ALL_STORES, async () => {
       const activities = db.table<JsonMap, string>(STORES.activities);
       const rows = await activities.toArray();
       const keys = await activities.toCollection().primaryKeys();
-      await activities.bulkDelete(keys.filter((_k, i) => !unsynced(rows[i]!)));
+      if (!keepActivities) await activities.bulkDelete(keys.filter((_k, i) => !unsynced(rows[i]!)));
       const queued = new Set(await db.table<JsonMap, string>(STORES.offlineTasks).toCollection().primaryKeys());
       for (const store of [STORES.currentTasks, STORES.pendingTasks, STORES.upcomingTasks]) {
         const table = db.table<JsonMap, string>(store);
