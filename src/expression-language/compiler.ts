@@ -10,7 +10,14 @@ import {
   type UnaryExpression,
   type Variable,
 } from './ast';
-import { callFunction, lookupVariable, plainMember, requireBoolean, type ExpressionVariables } from './evaluator';
+import {
+  callFunction,
+  lookupVariable,
+  plainHooks,
+  requireBoolean,
+  type ExpressionHooks,
+  type ExpressionVariables,
+} from './evaluator';
 import { applyBinary, applyUnary, indexValue } from './operators';
 import { ExpressionError, ValueMap, languageEquals, mapSet } from './values';
 
@@ -27,29 +34,6 @@ const OBJECT_PROTO: unknown = Object.prototype;
 
 /** A tree turned into closures: the walker's value (or failure) for the same variables. */
 export type CompiledExpression = (variables: ExpressionVariables) => unknown;
-
-/** What an evaluator adds to the plain language: named functions and member names. */
-export interface CompileHooks {
-  /** Whether a call of this bare name goes to the host's own function (asked on every call). */
-  hasFunction(name: string): boolean;
-  takesArguments(name: string): boolean;
-  callFunction(name: string, args: unknown[]): unknown;
-  member(object: unknown, name: string): unknown;
-  /** Whether this member name on a plain object reads its own key (null when absent) and nothing else. */
-  readsOwnKey?(name: string): boolean;
-  /** Whether a call of this bare name can only run asynchronously: such a tree gets no closures. */
-  needsAsync?(name: string): boolean;
-}
-
-const plainHooks: CompileHooks = {
-  hasFunction: () => false,
-  takesArguments: () => false,
-  callFunction: (name) => {
-    throw new ExpressionError(`${name} is not a function`);
-  },
-  member: plainMember,
-  readsOwnKey: () => true,
-};
 
 /** Thrown while compiling a tree that closures cannot run as the walker does. */
 const NOT_COMPILED = { notCompiled: true };
@@ -167,7 +151,7 @@ function rootPath(
 
 class Compiler {
   constructor(
-    readonly hooks: CompileHooks,
+    readonly hooks: ExpressionHooks,
     /** As the asynchronous walker runs: both sides of every operator, and neither "??" nor "~/". */
     readonly eager: boolean,
   ) {}
@@ -512,7 +496,7 @@ class Compiler {
  * Turns a parsed tree into closures once, so a run pays no dispatch on node kinds.
  * Values, failures and the order in which sides run are the tree walker's.
  */
-export function compileExpression(node: Expression, hooks: CompileHooks = plainHooks): CompiledExpression {
+export function compileExpression(node: Expression, hooks: ExpressionHooks = plainHooks): CompiledExpression {
   return new Compiler(hooks, false).node(node);
 }
 
@@ -520,7 +504,10 @@ export function compileExpression(node: Expression, hooks: CompileHooks = plainH
  * Closures that give what the asynchronous walker gives (both operands of every operator run, no "??" nor "~/"),
  * run at once; null for a tree that needs an asynchronous function or whose failures depend on timing.
  */
-export function compileEagerExpression(node: Expression, hooks: CompileHooks = plainHooks): CompiledExpression | null {
+export function compileEagerExpression(
+  node: Expression,
+  hooks: ExpressionHooks = plainHooks,
+): CompiledExpression | null {
   try {
     return new Compiler(hooks, true).node(node);
   } catch (e) {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncExpressionEvaluator } from './async-evaluator';
-import { ExpressionEvaluator, type ExpressionVariables } from './evaluator';
+import { AsyncExpressionEvaluator, ExpressionEvaluator, type ExpressionVariables } from './evaluator';
 import { Expression } from './ast';
 import { ExpressionError, ValueMap, isInteger, isReal, expressionText } from './values';
 

@@ -7,7 +7,6 @@ import {
   type IndexExpression,
   type Literal,
   type MemberExpression,
-  type ThisExpression,
   type UnaryExpression,
   type Variable,
 } from './ast';
@@ -61,115 +60,186 @@ export function plainMember(object: unknown, name: string): unknown {
   throw object === null ? new UnansweredValueError(message) : new ExpressionError(message);
 }
 
-/** The operations of a tree walker, one per node kind; R is what each gives. */
-export interface NodeVisitor<R> {
-  evalConditionalExpression(node: ConditionalExpression, variables: ExpressionVariables): R;
-  evalBinaryExpression(node: BinaryExpression, variables: ExpressionVariables): R;
-  evalUnaryExpression(node: UnaryExpression, variables: ExpressionVariables): R;
-  evalCallExpression(node: CallExpression, variables: ExpressionVariables): R;
-  evalIndexExpression(node: IndexExpression, variables: ExpressionVariables): R;
-  evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): R;
-  evalThis(node: ThisExpression, variables: ExpressionVariables): R;
-  evalVariable(node: Variable, variables: ExpressionVariables): R;
-  evalLiteral(node: Literal, variables: ExpressionVariables): R;
+/** What an evaluator adds to the plain language: named functions and member names. */
+export interface ExpressionHooks {
+  /** Whether a call of this bare name goes to the host's own function (asked on every call). */
+  hasFunction(name: string): boolean;
+  takesArguments(name: string): boolean;
+  callFunction(name: string, args: unknown[]): unknown;
+  member(object: unknown, name: string): unknown;
+  /** Whether this member name on a plain object reads its own key (null when absent) and nothing else. */
+  readsOwnKey?(name: string): boolean;
+  /** Whether a call of this bare name can only run asynchronously: such a tree gets no closures. */
+  needsAsync?(name: string): boolean;
 }
 
-/** Hands a node to the walker's operation of its kind. */
-export function visitNode<R>(visitor: NodeVisitor<R>, node: Expression, variables: ExpressionVariables): R {
+export const plainHooks: ExpressionHooks = {
+  hasFunction: () => false,
+  takesArguments: () => false,
+  callFunction: (name) => {
+    throw new ExpressionError(`${name} is not a function`);
+  },
+  member: plainMember,
+  readsOwnKey: () => true,
+};
+
+/** A host function's result, which the asynchronous walk awaits before going on. */
+class Awaited {
+  constructor(readonly value: unknown) {}
+}
+
+/** The walk ends with the value of this subtree. */
+class Tail {
+  constructor(readonly node: Expression) {}
+}
+
+/** The walk ends with the list of these subtrees' values; the asynchronous walk starts them all at once. */
+class All {
+  constructor(readonly nodes: readonly Expression[]) {}
+}
+
+/** One node's evaluation: it yields each subtree whose value it needs next, and is given that value back. */
+type Walk = Generator<Expression | Awaited, unknown, unknown>;
+
+/** Never a value of a walk. */
+const INNER = {};
+
+/** The value of a node that reads no subtree (a variable, "this", a constant); INNER for any other. */
+function leafValue(node: Expression, variables: ExpressionVariables): unknown {
   switch (node.kind) {
-    case NK.Conditional:
-      return visitor.evalConditionalExpression(node as ConditionalExpression, variables);
-    case NK.Binary:
-      return visitor.evalBinaryExpression(node as BinaryExpression, variables);
-    case NK.Unary:
-      return visitor.evalUnaryExpression(node as UnaryExpression, variables);
-    case NK.Call:
-      return visitor.evalCallExpression(node as CallExpression, variables);
-    case NK.Index:
-      return visitor.evalIndexExpression(node as IndexExpression, variables);
-    case NK.Member:
-      return visitor.evalMemberExpression(node as MemberExpression, variables);
-    case NK.This:
-      return visitor.evalThis(node as ThisExpression, variables);
     case NK.Variable:
-      return visitor.evalVariable(node as Variable, variables);
-    case NK.Literal:
-      return visitor.evalLiteral(node as Literal, variables);
+      return lookupVariable(variables, (node as Variable).identifier.name);
+    case NK.This:
+      return lookupVariable(variables, 'this');
+    case NK.Literal: {
+      const n = node as Literal;
+      return n.literalKind === 'list' || n.literalKind === 'map' ? INNER : n.value;
+    }
+    default:
+      return INNER;
+  }
+}
+
+/**
+ * The evaluation of one node that reads subtrees, written once for both walkers: the synchronous one hands each value back at once,
+ * the asynchronous one awaits it. [eager] is the asynchronous walker's language: both sides of every operator
+ * run, and it knows neither "??" nor "~/".
+ */
+function* walk(node: Expression, variables: ExpressionVariables, hooks: ExpressionHooks, eager: boolean): Walk {
+  switch (node.kind) {
+    case NK.Conditional: {
+      const n = node as ConditionalExpression;
+      const test = requireBoolean(yield n.test, 'The condition');
+      return new Tail(test ? n.consequent : n.alternate);
+    }
+    case NK.Binary: {
+      const n = node as BinaryExpression;
+      const op = n.operator;
+      if (eager) {
+        if (op === '??' || op === '~/') throw new ExpressionError(`Unknown operator ${op} in expression`);
+        const left = yield n.left;
+        const right = yield n.right;
+        return binary(op, left, right);
+      }
+      const left = yield n.left;
+      switch (op) {
+        case '||':
+          if (requireBoolean(left, 'The left side of ||')) return true;
+          return requireBoolean(yield n.right, 'The right side of ||');
+        case '&&':
+          if (!requireBoolean(left, 'The left side of &&')) return false;
+          return requireBoolean(yield n.right, 'The right side of &&');
+        case '??':
+          return left !== null ? left : new Tail(n.right);
+        default: {
+          const right = yield n.right;
+          return binary(op, left, right);
+        }
+      }
+    }
+    case NK.Unary: {
+      const n = node as UnaryExpression;
+      return unary(n.operator, yield n.argument);
+    }
+    case NK.Call: {
+      const n = node as CallExpression;
+      const args: unknown[] = [];
+      if (n.callee.kind === NK.Variable) {
+        const name = (n.callee as Variable).identifier.name;
+        if (hooks.hasFunction(name)) {
+          if (hooks.takesArguments(name)) for (const a of n.args) args.push(yield a);
+          return yield new Awaited(hooks.callFunction(name, args));
+        }
+      }
+      const callee = yield n.callee;
+      for (const a of n.args) args.push(yield a);
+      return callFunction(callee, args);
+    }
+    case NK.Index: {
+      const n = node as IndexExpression;
+      const object = yield n.object;
+      const at = yield n.index;
+      return index(object, at);
+    }
+    case NK.Member: {
+      const n = node as MemberExpression;
+      return hooks.member(yield n.object, n.property.name);
+    }
+    case NK.Literal: {
+      const n = node as Literal;
+      if (n.literalKind === 'list') return new All(n.elements);
+      const map = new ValueMap();
+      for (const [k, v] of n.entries) {
+        const key = yield k;
+        mapSet(map, key, yield v);
+      }
+      return map;
+    }
     default:
       throw new ExpressionError(`Unknown expression ${String(node)}`);
   }
 }
 
 /** Synchronous tree walker. */
-export class ExpressionEvaluator implements NodeVisitor<unknown> {
+export class ExpressionEvaluator {
+  constructor(readonly hooks: ExpressionHooks = plainHooks) {}
+
   eval(node: Expression, variables: ExpressionVariables): unknown {
-    return visitNode(this, node, variables);
-  }
-
-  evalConditionalExpression(node: ConditionalExpression, variables: ExpressionVariables): unknown {
-    const test = requireBoolean(this.eval(node.test, variables), 'The condition');
-    return this.eval(test ? node.consequent : node.alternate, variables);
-  }
-
-  evalBinaryExpression(node: BinaryExpression, variables: ExpressionVariables): unknown {
-    const left = this.eval(node.left, variables);
-    switch (node.operator) {
-      case '||':
-        if (requireBoolean(left, 'The left side of ||')) return true;
-        return requireBoolean(this.eval(node.right, variables), 'The right side of ||');
-      case '&&':
-        if (!requireBoolean(left, 'The left side of &&')) return false;
-        return requireBoolean(this.eval(node.right, variables), 'The right side of &&');
-      case '??':
-        return left !== null ? left : this.eval(node.right, variables);
-      default:
-        return binary(node.operator, left, this.eval(node.right, variables));
+    const leaf = leafValue(node, variables);
+    if (leaf !== INNER) return leaf;
+    const steps = walk(node, variables, this.hooks, false);
+    let step = steps.next();
+    while (step.done !== true) {
+      const need = step.value;
+      step = steps.next(need instanceof Awaited ? need.value : this.eval(need, variables));
     }
+    const last = step.value;
+    if (last instanceof Tail) return this.eval(last.node, variables);
+    if (last instanceof All) return last.nodes.map((e) => this.eval(e, variables));
+    return last;
   }
+}
 
-  evalUnaryExpression(node: UnaryExpression, variables: ExpressionVariables): unknown {
-    return unary(node.operator, this.eval(node.argument, variables));
-  }
+/**
+ * The asynchronous tree walker. Every operand of a binary operator is evaluated
+ * before the operator applies (no short circuit), and it knows neither "??" nor "~/".
+ */
+export class AsyncExpressionEvaluator {
+  constructor(readonly hooks: ExpressionHooks = plainHooks) {}
 
-  evalCallExpression(node: CallExpression, variables: ExpressionVariables): unknown {
-    const callee = this.eval(node.callee, variables);
-    return callFunction(
-      callee,
-      node.args.map((a) => this.eval(a, variables)),
-    );
-  }
-
-  evalIndexExpression(node: IndexExpression, variables: ExpressionVariables): unknown {
-    const object = this.eval(node.object, variables);
-    return index(object, this.eval(node.index, variables));
-  }
-
-  evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): unknown {
-    return plainMember(this.eval(node.object, variables), node.property.name);
-  }
-
-  evalThis(_node: ThisExpression, variables: ExpressionVariables): unknown {
-    return lookupVariable(variables, 'this');
-  }
-
-  evalVariable(node: Variable, variables: ExpressionVariables): unknown {
-    return lookupVariable(variables, node.identifier.name);
-  }
-
-  evalLiteral(node: Literal, variables: ExpressionVariables): unknown {
-    switch (node.literalKind) {
-      case 'list':
-        return node.elements.map((e) => this.eval(e, variables));
-      case 'map': {
-        const map = new ValueMap();
-        for (const [k, v] of node.entries) {
-          const key = this.eval(k, variables);
-          mapSet(map, key, this.eval(v, variables));
-        }
-        return map;
-      }
-      default:
-        return node.value;
+  async eval(node: Expression, variables: ExpressionVariables): Promise<unknown> {
+    const leaf = leafValue(node, variables);
+    if (leaf !== INNER) return leaf;
+    const steps = walk(node, variables, this.hooks, true);
+    let step = steps.next();
+    while (step.done !== true) {
+      const need = step.value;
+      step = steps.next(need instanceof Awaited ? await need.value : await this.eval(need, variables));
     }
+    const last = step.value;
+    if (last instanceof Tail) return this.eval(last.node, variables);
+    // All elements start at once; the first failure fails the list.
+    if (last instanceof All) return Promise.all(last.nodes.map((e) => this.eval(e, variables)));
+    return last;
   }
 }

@@ -3,5 +3,4 @@ export * from './parser';
 export * from './values';
 export * from './operators';
 export * from './evaluator';
-export * from './async-evaluator';
 export * from './compiler';

@@ -2,24 +2,15 @@ import {
   AsyncExpressionEvaluator,
   compileEagerExpression,
   compileExpression,
-  type CompileHooks,
   type CompiledExpression,
   type Expression,
   ExpressionEvaluator,
-  NodeKind,
-  type CallExpression,
-  type ExpressionVariables,
-  type MemberExpression,
-  type Variable,
+  type ExpressionHooks,
 } from '../../expression-language';
 import { customExpressions, type CustomExpressions } from './custom-expressions';
 
-// Hot paths use local bindings of imports: a test runner that turns imports into
-// namespace getters would otherwise pay a getter on every call.
-const NK = NodeKind;
-
 /** The custom functions and member names as closures see them; asynchronous-only functions keep a tree walked. */
-function hooksOf(custom: CustomExpressions, isAsync: boolean): CompileHooks {
+function hooksOf(custom: CustomExpressions, isAsync: boolean): ExpressionHooks {
   return {
     hasFunction: isAsync ? (name) => custom.hasAsyncFunction(name) : (name) => custom.hasSyncFunction(name),
     takesArguments: (name) => custom.takesArguments(name, isAsync),
@@ -33,11 +24,9 @@ function hooksOf(custom: CustomExpressions, isAsync: boolean): CompileHooks {
 /** The synchronous evaluator with the custom functions and member names. */
 export class ResponseEvaluator extends ExpressionEvaluator {
   private readonly compiledTrees = new WeakMap<Expression, CompiledExpression>();
-  private readonly hooks: CompileHooks;
 
   constructor(readonly custom: CustomExpressions = customExpressions) {
-    super();
-    this.hooks = hooksOf(custom, false);
+    super(hooksOf(custom, false));
   }
 
   /** The tree's closures, built on its first run; the same values and failures as `eval`. */
@@ -49,31 +38,14 @@ export class ResponseEvaluator extends ExpressionEvaluator {
     }
     return fn;
   }
-
-  override evalCallExpression(node: CallExpression, variables: ExpressionVariables): unknown {
-    if (node.callee.kind === NK.Variable) {
-      const name = (node.callee as Variable).identifier.name;
-      if (this.custom.hasSyncFunction(name)) {
-        const args = this.custom.takesArguments(name, false) ? node.args.map((a) => this.eval(a, variables)) : [];
-        return this.custom.callFunction(name, args, false);
-      }
-    }
-    return super.evalCallExpression(node, variables);
-  }
-
-  override evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): unknown {
-    return this.custom.getEvaluatedMemberExpression(this.eval(node.object, variables), node.property.name);
-  }
 }
 
 /** The asynchronous evaluator with the custom functions, the entity lookups and the date functions. */
 export class AsyncResponseEvaluator extends AsyncExpressionEvaluator {
   private readonly compiledTrees = new WeakMap<Expression, CompiledExpression | null>();
-  private readonly hooks: CompileHooks;
 
   constructor(readonly custom: CustomExpressions = customExpressions) {
-    super();
-    this.hooks = hooksOf(custom, true);
+    super(hooksOf(custom, true));
   }
 
   /**
@@ -87,24 +59,6 @@ export class AsyncResponseEvaluator extends AsyncExpressionEvaluator {
       this.compiledTrees.set(node, fn);
     }
     return fn;
-  }
-
-  override async evalCallExpression(node: CallExpression, variables: ExpressionVariables): Promise<unknown> {
-    if (node.callee.kind === NK.Variable) {
-      const name = (node.callee as Variable).identifier.name;
-      if (this.custom.hasAsyncFunction(name)) {
-        const args: unknown[] = [];
-        if (this.custom.takesArguments(name, true)) {
-          for (const a of node.args) args.push(await this.eval(a, variables));
-        }
-        return await this.custom.callFunction(name, args, true);
-      }
-    }
-    return super.evalCallExpression(node, variables);
-  }
-
-  override async evalMemberExpression(node: MemberExpression, variables: ExpressionVariables): Promise<unknown> {
-    return this.custom.getEvaluatedMemberExpression(await this.eval(node.object, variables), node.property.name);
   }
 }
 
