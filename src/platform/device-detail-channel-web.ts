@@ -24,6 +24,7 @@ export interface DeviceDetailChannelWebDeps {
 }
 
 const TRACK_KEY = 'trackLocationList';
+const INSTANT_FIX_LIMIT_MS = 10_000;
 
 /** Local date-time with the device's UTC offset, the form the server receives. */
 function serverTimeStamp(date: Date): string {
@@ -129,7 +130,20 @@ export class DeviceDetailChannelWeb extends WebPlugin implements DeviceDetailCha
 
   async requestInstantCurrentLocation(): Promise<{ value: string | null }> {
     try {
-      return { value: locationJsonOf(await this.geolocation.getCurrentPosition({ enableHighAccuracy: true })) };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // an instant position: a browser with none to give answers nothing rather than keep the caller waiting
+      const expired = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('No instant position')), INSTANT_FIX_LIMIT_MS);
+      });
+      try {
+        const position = await Promise.race([
+          this.geolocation.getCurrentPosition({ enableHighAccuracy: true }),
+          expired,
+        ]);
+        return { value: locationJsonOf(position) };
+      } finally {
+        clearTimeout(timer);
+      }
     } catch {
       return { value: null };
     }

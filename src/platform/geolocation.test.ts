@@ -73,6 +73,29 @@ describe('a single fix while a watch runs', () => {
     sub.unsubscribe();
   });
 
+  it('single fixes asked at the same time share one browser request', async () => {
+    const browser = fakeBrowser();
+    const geo = new WebGeolocation(browser.api);
+    const both = Promise.all([geo.getCurrentPosition(), geo.getLocation()]);
+    await vi.advanceTimersByTimeAsync(0);
+    browser.answer(at(28.4));
+    expect((await both).map((f) => f.latitude)).toEqual([28.4, 28.4]);
+    expect(browser.api.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('the instant position of a browser that gives none is nothing after 10 s', async () => {
+    const channel = new DeviceDetailChannelWeb({
+      geolocation: sharedGeolocationCalls(() => new WebGeolocation(fakeBrowser().api)),
+      store: () => new MemoryPlatformPreferences(),
+    });
+    let answer: { value: string | null } | undefined;
+    void channel.requestInstantCurrentLocation().then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(answer).toEqual({ value: null });
+  });
+
   it('after the watch stops, a request waits for the browser again', async () => {
     const { browser, geo, sub } = await watchingPhone();
     sub.unsubscribe();

@@ -135,6 +135,8 @@ export class WebGeolocation implements PositionService, LocationDataService {
   private generation = 0;
   /** Single fixes waiting; the browser watch pauses while there are any. */
   private oneShots = 0;
+  /** The single fix the browser is asked for now. */
+  private asking: Promise<PositionFix> | null = null;
 
   constructor(private readonly api: GeolocationApi = Geolocation) {}
 
@@ -211,8 +213,18 @@ export class WebGeolocation implements PositionService, LocationDataService {
     return fix;
   }
 
-  /** One position from the browser, taken as no older than the age it was asked with. */
-  private async oneShot(timeout: number): Promise<PositionFix> {
+  /**
+   * One position from the browser, taken as no older than the age it was asked with. Callers at the same time share
+   * one request: a second one would wait for the position to change while the first listens.
+   */
+  private oneShot(timeout: number): Promise<PositionFix> {
+    this.asking ??= this.askBrowser(timeout).finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
+  private async askBrowser(timeout: number): Promise<PositionFix> {
     this.oneShots += 1;
     try {
       await this.pauseBrowserWatch();
