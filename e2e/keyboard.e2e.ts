@@ -1,0 +1,187 @@
+import { expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { join } from 'node:path';
+import { newPhoneContext, sharedBrowser } from './harness';
+import { control, onBottomRoute, onRoute, stepPage } from './app-flows';
+
+// A field day with the keyboard alone: Tab to a control, Enter or Space on it, keys into fields. The one
+// pointer input is the signature's stroke itself.
+const browser = sharedBrowser();
+const step = stepPage;
+
+const AT_SHARMA_STORES = { latitude: 12.9352, longitude: 77.6245, accuracy: 5 };
+const SAMPLE_IMAGE = join(process.cwd(), 'public/assets/images/sample-image.jpg');
+
+const isFocused = (target: Locator) =>
+  target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false);
+
+/** Tab (Shift+Tab when [back]) until [target] has the focus. */
+async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
+  await target.waitFor();
+  for (let i = 0; i < 80; i++) {
+    if (await isFocused(target)) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`Tab never reached ${String(target)}`);
+}
+
+async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> {
+  await tabTo(page, target);
+  await page.keyboard.press(key);
+}
+
+/** The focus is inside the visible screen of [route] (or the visible step page), not on the page's body. */
+async function focusInside(page: Page, route: string | null): Promise<void> {
+  const where = () =>
+    page.evaluate(() => ({
+      active: document.activeElement?.outerHTML.slice(0, 200),
+      routes: [...document.querySelectorAll<HTMLElement>('[data-route]')].map(
+        (b) => `${b.dataset.route}:${b.getClientRects().length > 0}`,
+      ),
+    }));
+  await page
+    .waitForFunction(
+      (name) => {
+        const active = document.activeElement;
+        // a screen opened without a route name: the focus is on something shown, not the page's body
+        if (name === null) return !!active && active !== document.body && active.getClientRects().length > 0;
+        const boxes = [...document.querySelectorAll<HTMLElement>(name ? `[data-route="${name}"]` : '[data-route]')];
+        const box = boxes.reverse().find((b) => b.offsetParent !== null || b.getClientRects().length > 0);
+        return !!box && box.contains(document.activeElement);
+      },
+      route,
+      { timeout: 30_000 },
+    )
+    .catch(async (e: unknown) => {
+      throw new Error(`The focus is not inside ${route ?? 'the top screen'}: ${JSON.stringify(await where())}`, {
+        cause: e,
+      });
+    });
+}
+
+/** A route opens and the focus is inside it. */
+async function opened(page: Page, route: string): Promise<void> {
+  await onRoute(page, route);
+  await focusInside(page, route);
+}
+
+async function syncedOutletVisits(): Promise<number> {
+  const state = (await control('/__control/state/sync')) as {
+    activities: Record<string, { workflowData?: { workflowId?: string } }>;
+  } | null;
+  return Object.values(state?.activities ?? {}).filter((a) => a.workflowData?.workflowId === 'wf_outlet_visit').length;
+}
+
+it('a field day by keyboard alone: log in, start the day, a beat, an outlet visit to its end', async () => {
+  await control('/__control/reset', {});
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  await context.setGeolocation(AT_SHARMA_STORES);
+  const page = await context.newPage();
+  // the follow-up alert can open whenever the notifications arrive: it is closed by the keyboard too
+  const alert = page.getByRole('dialog').filter({ hasText: 'New Notifications Alert!' });
+  await page.addLocatorHandler(
+    alert.last(),
+    async () => {
+      const ok = alert.last().getByRole('button', { name: 'OK' });
+      await tabTo(page, ok).catch(() => undefined);
+      await page.keyboard.press('Enter');
+    },
+    { noWaitAfter: true },
+  );
+
+  await page.goto('/');
+  await opened(page, 'TutorialPageRoute');
+  for (let i = 0; i < 3; i++) await press(page, page.getByRole('button', { name: 'NEXT' }));
+  await opened(page, 'IntroPageRoute');
+  await press(page, page.getByRole('button', { name: 'GET STARTED' }));
+  await opened(page, 'LoginPageRoute');
+  await tabTo(page, page.getByLabel('Mobile number'));
+  await page.keyboard.type('9876543210');
+  await press(page, page.getByRole('button', { name: 'LOGIN' }));
+  await page.getByText('ENTER OTP').waitFor();
+  await tabTo(page, page.getByLabel('One-time password'));
+  await page.keyboard.type(inject('devOtp'));
+  await press(page, page.getByRole('button', { name: 'SUBMIT' }));
+
+  // the start of the day: the permissions page, then START DAY
+  await onBottomRoute(page, 'StartDayPageRoute');
+  const accept = page.getByLabel('Accept privacy policies');
+  await accept.waitFor({ timeout: 30_000 });
+  await focusInside(page, null);
+  await press(page, accept, 'Space');
+  await press(page, page.getByRole('button', { name: 'Continue' }));
+  await page.getByTestId('permissions-page').waitFor({ state: 'detached' });
+  await focusInside(page, 'StartDayPageRoute');
+  await press(page, page.getByRole('button', { name: 'START DAY' }));
+
+  // home: a beat, then the outlet visit from the menu
+  await onRoute(page, 'HomePageRoute');
+  const home = page.locator('[data-route="HomePageRoute"]');
+  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+  await focusInside(page, 'HomePageRoute');
+  await press(page, home.getByRole('button', { name: 'Koramangala' }));
+  await home.getByTestId('menu-page').waitFor();
+  await press(page, home.getByTestId('menu-tile').filter({ hasText: 'Outlet Visit' }));
+  await opened(page, 'NestedWidgetRoute');
+  await press(page, step(page).getByRole('button', { name: /Sharma General Stores/ }));
+  await step(page).getByText('Visit Details').first().waitFor();
+  await focusInside(page, 'NestedWidgetRoute');
+
+  // the visit's first step: a choice, photos from the gallery and the fake camera, a remark, the signature
+  await press(page, step(page).getByRole('radio', { name: 'Yes' }), 'Space');
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, step(page).getByRole('button', { name: 'Shelf photos, No Image(s) Selected' }));
+  await (await chooser).setFiles(SAMPLE_IMAGE);
+  await step(page).getByRole('button', { name: 'Shelf photos, 1 Images Selected' }).waitFor();
+
+  await press(page, step(page).getByRole('button', { name: 'Storefront photo, Tap to add image' }));
+  await opened(page, 'CameraImagePageRoute');
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]');
+    return !!video && video.videoWidth > 0;
+  });
+  await press(page, page.getByRole('button', { name: 'Capture' }));
+  await opened(page, 'CaptureGeoImageRoute');
+  await press(page, page.getByRole('button', { name: 'SAVE' }));
+  await step(page).getByRole('button', { name: 'Storefront photo, Image attached' }).waitFor();
+  await focusInside(page, 'NestedWidgetRoute');
+
+  await tabTo(page, step(page).getByRole('textbox', { name: 'Remarks' }));
+  await page.keyboard.type('Shelf restocked');
+
+  await press(page, step(page).getByRole('button', { name: 'Owner signature, Tap to add signature' }));
+  const pad = page.getByLabel('Signature pad');
+  await pad.waitFor();
+  await focusInside(page, null);
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await press(page, page.getByRole('button', { name: 'SAVE' }));
+  await step(page).getByRole('button', { name: 'Owner signature, Signature attached' }).waitFor();
+  await focusInside(page, 'NestedWidgetRoute');
+  await press(page, step(page).getByRole('button', { name: 'NEXT', exact: true }));
+
+  // the competitor's brand from the search list by the arrow keys, then the last step as it is
+  await step(page).getByText('Competitor Activity').first().waitFor();
+  await focusInside(page, 'NestedWidgetRoute');
+  await tabTo(page, step(page).getByRole('combobox', { name: 'Search Brand' }));
+  await page.keyboard.type('Brand');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await step(page).getByRole('button', { name: /Brand/ }).first().waitFor();
+  await press(page, step(page).getByRole('button', { name: 'NEXT', exact: true }));
+  await step(page).getByText('Update Outlet').first().waitFor();
+  await focusInside(page, 'NestedWidgetRoute');
+  await press(page, step(page).getByRole('button', { name: 'NEXT', exact: true }));
+  const question = page.getByRole('dialog').filter({ hasText: 'Do you really want to complete the activity?' });
+  await question.waitFor();
+  await press(page, question.getByRole('button', { name: 'Yes' }));
+  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached', timeout: 30_000 });
+  await focusInside(page, 'HomePageRoute');
+
+  await expect.poll(syncedOutletVisits, { timeout: 30_000 }).toBe(1);
+  await context.close();
+}, 240_000);
