@@ -5,6 +5,7 @@ import {
   Button,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -107,20 +108,26 @@ export function DebugSwitch() {
     ToastUtils.showToast(`Debug mode ${services.showDebugStuff() ? 'enabled' : 'disabled'}!`);
     closeDrawer(appRouter);
   };
+  // the switch sits beside the row's button, not inside it
   return (
-    <ListItemButton onClick={() => change(!on)}>
-      <ListItemIcon>
-        <BugReportOutlinedIcon />
-      </ListItemIcon>
-      <ListItemText primary="Debug Mode" />
-      <Switch
-        edge="end"
-        checked={on}
-        onClick={(e) => e.stopPropagation()}
-        onChange={(_e, value) => change(value)}
-        slotProps={{ input: { 'aria-label': 'Debug Mode' } }}
-      />
-    </ListItemButton>
+    <ListItem
+      disablePadding
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={on}
+          onChange={(_e, value) => change(value)}
+          slotProps={{ input: { 'aria-label': 'Debug Mode' } }}
+        />
+      }
+    >
+      <ListItemButton onClick={() => change(!on)}>
+        <ListItemIcon>
+          <BugReportOutlinedIcon />
+        </ListItemIcon>
+        <ListItemText primary="Debug Mode" />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -148,10 +155,12 @@ function useLoaded<T>(load: () => Promise<T>, enabled = true): Loaded<T> {
 
 function Entry({ icon, title, onClick }: { icon?: React.ReactNode; title: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick}>
-      {icon && <ListItemIcon>{icon}</ListItemIcon>}
-      <ListItemText primary={title} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        {icon && <ListItemIcon>{icon}</ListItemIcon>}
+        <ListItemText primary={title} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -180,7 +189,8 @@ export function HomePageDrawer() {
         alt="logo"
         sx={{ width: 72, height: 72, mx: 'auto', bgcolor: 'transparent' }}
       />
-      <Typography noWrap sx={{ fontWeight: 'bold', px: 2, mt: 1 }}>
+      {/* the drawer is named by whose it is */}
+      <Typography data-overlay-title sx={{ fontWeight: 'bold', px: 2, mt: 1, overflowWrap: 'anywhere' }}>
         {services.text(PrefKeys.name) ?? ''}
       </Typography>
       {checkIfNotEmpty(designation) && <Typography variant="body2">{designation}</Typography>}
@@ -209,7 +219,7 @@ export function HomePageDrawer() {
         />
         {debug && <Entry icon={<FormatListBulletedIcon />} title="Change Log" onClick={() => onChangeLogTap(router)} />}
         {debug && (
-          <Box data-testid="entity-summary" sx={{ px: 2 }}>
+          <Box component="li" data-testid="entity-summary" sx={{ px: 2 }}>
             {entityInfo.kind === 'value' && <JsonViewer map={entityInfo.value} />}
             {entityInfo.kind === 'error' && (
               <Typography variant="body2">{`Error in showing entity data: ${errorText(entityInfo.error)}`}</Typography>
