@@ -505,6 +505,8 @@ describe('branching', () => {
     const back = WorkflowManager.fromJson(saved);
     kit.manager._updateAndStartWf(back);
     expect(back.getInitialPage(back.initialIndex)).toMatchObject({ args: { step: { id: next } } });
+    // the picked row comes back from the list step's answer, for the steps that read it
+    expect(back.currentListItem?.toJson()).toEqual(row.toJson());
   });
 
   it('a branch target that the definition lacks is an error', async () => {

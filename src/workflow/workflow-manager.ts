@@ -6,7 +6,7 @@ import { defineFields, JsonRecord, t } from '../models/json';
 import type { NotificationItem } from '../models/notification-model';
 import { TATask } from '../models/ta-task';
 import { TaskItem } from '../models/task-model';
-import type { WfListItem } from '../models/wf-list-item';
+import { WfListItem } from '../models/wf-list-item';
 import type { WfModel } from '../models/workflow-model';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
 import { log_utils, logError } from '../xq-logger/log-utils';
@@ -229,8 +229,27 @@ export class WorkflowManager implements StepPageWorkflow {
         activityId: this.activityDetail.activityId,
       });
     }
+    this.restorePickedRow();
     this.setSourceResponse();
     this.initSaveResponseListener();
+  }
+
+  /**
+   * A resumed run's picked row, read back from its list step's stored answer: the saved run keeps only its id,
+   * and the steps after the pick (quantities per row of the picked item) need the row itself.
+   */
+  private restorePickedRow(): void {
+    if (this.currentListItem !== null || !checkIfNotEmpty(this.currentListItemId)) return;
+    // a branch's run holds the pick under a step of the workflow it started in
+    for (const answer of Object.values(this.formResponse).reverse()) {
+      if (!isPlainObject(answer) || expressionText(answer.id ?? null) !== this.currentListItemId) continue;
+      try {
+        this.currentListItem = WfListItem.fromJson(answer);
+      } catch (e) {
+        logError(e);
+      }
+      return;
+    }
   }
 
   setSourceResponse(): void {
