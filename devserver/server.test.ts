@@ -3,7 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isPublicRoute, startDevServer, type RunningDevServer } from './server';
+import { isPublicRoute } from './auth';
+import { startDevServer, type RunningDevServer } from './server';
 import { redactUrl } from './redact';
 import { NO_BODY_ROUTES, RAW_BODY_ROUTES, bodySchemas } from './schemas';
 

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { redactUrl } from './redact';
 import { bodySchemas } from './schemas';
-import { bearerToken, loggedInUsers } from './routes/login';
+import { mayCall } from './auth';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -28,26 +28,6 @@ export interface DevServerOptions {
   testLogins?: Readonly<Record<string, { mobileNumber: string; dialCode: string }>>;
   /** Origins whose pages may call the server besides loopback pages on any port. */
   allowedOrigins?: readonly string[];
-}
-
-/**
- * The routes below /api/ that answer without a login: the way in itself, and the HTTP client's own
- * test routes. Every other /api/ route wants a token of a logged-in user.
- */
-export const PUBLIC_API_ROUTES: readonly string[] = [
-  'GET /api/login/RequestToken',
-  'POST /api/login/ValidateToken',
-  'POST /api/login/GetAppTokenForUser',
-  '* /api/__test/*',
-];
-
-export function isPublicRoute(method: string, route: string | undefined): boolean {
-  if (route === undefined) return false;
-  return PUBLIC_API_ROUTES.some((entry) => {
-    const [m, pattern] = entry.split(' ') as [string, string];
-    if (m !== '*' && m !== method) return false;
-    return pattern.endsWith('*') ? route.startsWith(pattern.slice(0, -1)) : route === pattern;
-  });
 }
 
 /** Pages served from this machine (the app under development, its builds, the test build) on any port. */
@@ -217,9 +197,7 @@ export async function buildDevServer(
   app.addHook('onRequest', async (req, reply) => {
     // an unknown path answers 404 as before
     if (req.method === 'OPTIONS' || !req.url.startsWith('/api/') || req.routeOptions.url === undefined) return;
-    if (isPublicRoute(req.method, req.routeOptions.url)) return;
-    const token = bearerToken(req);
-    if (token !== undefined && loggedInUsers(ctx).has(token)) return;
+    if (mayCall(ctx, req)) return;
     // a refused call is still in the log, so a test can see what it carried
     logRequest(req, undefined);
     return reply.code(401).send({ message: 'Unauthorized' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../server';
-import { loggedInUsers } from './login';
+import { loggedInUsers } from '../auth';
 import { registeredPushTokens } from './app-shell';
 import { syncState } from './sync';
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { signedInUser } from './login';
+import { signedInUser } from '../auth';
 import { jsonObjectBody } from '../json-body';
 
 type Json = Record<string, unknown>;

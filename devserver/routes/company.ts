@@ -1,5 +1,5 @@
 import type { RouteModule } from '../server';
-import { loggedInUsers, signedInUser } from './login';
+import { loggedInUsers, signedInUser } from '../auth';
 
 interface CompaniesFixture {
   accessTokens: Record<string, Record<string, unknown>>;

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server';
-import { loggedInUsers } from './login';
+import { loggedInUsers } from '../auth';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../server';
-import { loggedInUsers } from './login';
+import { loggedInUsers } from '../auth';
 
 let server: RunningDevServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { loggedInUsers, type TokenOwner } from '../auth';
 import { companyOverrides } from './working-day';
 import type { DevContext, RouteModule } from '../server';
 
@@ -10,72 +10,12 @@ interface LoginFixture {
   selector: { twoCompanies: string[]; noCompany: string[] };
 }
 
-interface PendingToken {
-  mobileNumber: string;
-  dialCode: string;
-}
-
 type Query = Record<string, string | undefined>;
 
 const newToken = () => randomBytes(16).toString('hex');
 
-function pending(ctx: DevContext): Map<string, PendingToken> {
-  return ctx.stateOf('login.pendingTokens', () => new Map<string, PendingToken>());
-}
-
-/** The logins, written through to the server's token file so that a restart keeps its users logged in. */
-class KeptTokens extends Map<string, PendingToken> {
-  constructor(
-    private readonly file: string | undefined,
-    seeded: Readonly<Record<string, PendingToken>> = {},
-  ) {
-    super(Object.entries(seeded));
-    if (!file) return;
-    try {
-      const kept = JSON.parse(readFileSync(file, 'utf8')) as [string, PendingToken][];
-      for (const [token, who] of kept) super.set(token, who);
-    } catch {
-      // no file yet, or one from an older server: start with nobody logged in
-    }
-  }
-  override set(token: string, who: PendingToken): this {
-    super.set(token, who);
-    this.save();
-    return this;
-  }
-  override delete(token: string): boolean {
-    const had = super.delete(token);
-    this.save();
-    return had;
-  }
-  override clear(): void {
-    super.clear();
-    this.save();
-  }
-  private save(): void {
-    if (this.file) writeFileSync(this.file, JSON.stringify([...this.entries()]), { mode: 0o600 });
-  }
-}
-
-/** Bearer tokens handed out by a login, with the number they belong to. */
-export function loggedInUsers(ctx: DevContext): Map<string, PendingToken> {
-  return ctx.stateOf('login.authTokens', () => new KeptTokens(ctx.options.tokenFile, ctx.options.testLogins));
-}
-
-/** The bearer token of a request, if it has one. */
-export function bearerToken(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-}
-
-/**
- * Who a request is logged in as. The server's login check has already refused every call of a route that
- * is not public without a known token, so such a route always has one.
- */
-export function signedInUser(ctx: DevContext, req: FastifyRequest): PendingToken {
-  const who = loggedInUsers(ctx).get(bearerToken(req) ?? '');
-  if (who === undefined) throw new Error(`${req.method} ${req.url} is public: it has no login to ask for`);
-  return who;
+function pending(ctx: DevContext): Map<string, TokenOwner> {
+  return ctx.stateOf('login.pendingTokens', () => new Map<string, TokenOwner>());
 }
 
 function badRequest(reply: FastifyReply, message: string) {
@@ -93,7 +33,7 @@ export function demoUser(ctx: DevContext, mobileNumber: string): Record<string, 
  * overrides on top; only a user of another company (the global administrator) brings a configuration of
  * that company instead.
  */
-function loginAnswer(ctx: DevContext, who: PendingToken) {
+function loginAnswer(ctx: DevContext, who: TokenOwner) {
   const authToken = newToken();
   loggedInUsers(ctx).set(authToken, who);
   const user = demoUser(ctx, who.mobileNumber);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { signedInUser } from './login';
+import { signedInUser } from '../auth';
 import { routesAsRead } from './route-management';
 import { isMap } from '../json-body';
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
 import { multipartParts, type MultipartPart as Part } from '../multipart';
 import type { DevContext, RouteModule } from '../server';
-import { signedInUser } from './login';
+import { signedInUser } from '../auth';
 import { jsonBody } from '../json-body';
 
 export interface ReceivedFile {

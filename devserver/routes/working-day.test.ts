@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../server';
-import { loggedInUsers } from './login';
+import { loggedInUsers } from '../auth';
 import { workingDayState } from './working-day';
 
 let server: RunningDevServer;

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../server';
-import { demoUser, signedInUser } from './login';
+import { signedInUser } from '../auth';
+import { demoUser } from './login';
 import { routesAsRead } from './route-management';
 import { syncState } from './sync';
 import { isMap, jsonBody } from '../json-body';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { RunningDevServer } from '../../../devserver/server';
 import type { ApprovalsState } from '../../../devserver/routes/approvals';
-import { loggedInUsers } from '../../../devserver/routes/login';
+import { loggedInUsers } from '../../../devserver/auth';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { setPlatformGeocoders } from '../../platform/geocoders';
 import {

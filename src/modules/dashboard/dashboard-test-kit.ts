@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
-import { loggedInUsers } from '../../../devserver/routes/login';
+import { loggedInUsers } from '../../../devserver/auth';
 import { ApiHelper, ApiHelperImpl } from '../../core/api/api-helper';
 import { AppControl } from '../../core/app-control';
 import { CompanyHelper } from '../../data/helpers/company-helper';

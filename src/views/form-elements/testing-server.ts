@@ -3,7 +3,7 @@ import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { FormData as NodeFormData } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/server';
-import { loggedInUsers } from '../../../devserver/routes/login';
+import { loggedInUsers } from '../../../devserver/auth';
 import { ApiHelper, ApiHelperImpl } from '../../core/api/api-helper';
 import { injector } from '../../di/service-locator';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import axios from 'axios';
 import { vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
-import { loggedInUsers } from '../../../../devserver/routes/login';
+import { loggedInUsers } from '../../../../devserver/auth';
 import { formStepsState } from '../../../../devserver/routes/form-steps';
 import { ApiHelper, ApiHelperImpl } from '../../../core/api/api-helper';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
-import { loggedInUsers } from '../../../../devserver/routes/login';
+import { loggedInUsers } from '../../../../devserver/auth';
 import { ApiHelper, ApiHelperImpl } from '../../../core/api/api-helper';
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { injector } from '../../../di/service-locator';
