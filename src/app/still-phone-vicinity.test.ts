@@ -3,7 +3,9 @@ import { haversine } from '../core/expression/functions/geo-functions';
 import { LocationHelperImpl, type LocationOs } from '../modules/location/location-helper';
 import { OutletMixin } from '../modules/wf-steps';
 import type { VicinityServices } from '../modules/wf-steps/outlet-mixin';
-import { WebGeolocation } from '../platform/geolocation';
+import { DeviceDetailChannelWeb } from '../platform/device-detail-channel-web';
+import { setPlatformGeolocation, WebGeolocation } from '../platform/geolocation';
+import { MemoryPlatformPreferences } from '../platform/preferences-fake';
 import { StillBrowserGeolocation } from '../platform/geolocation-fake';
 
 const OUTLET = { latitude: 12.97, longitude: 77.59 };
@@ -13,6 +15,7 @@ let helper: LocationHelperImpl | undefined;
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   helper?.dispose();
+  setPlatformGeolocation(undefined);
   vi.useRealTimers();
 });
 
@@ -23,6 +26,7 @@ async function stillPhone(os: LocationOs) {
   const geo = new WebGeolocation(browser);
   // this test runs without a browser's navigator
   geo.isLocationServiceEnabled = async () => true;
+  setPlatformGeolocation(geo);
   helper = new LocationHelperImpl({
     positions: geo,
     locationData: geo,
@@ -54,6 +58,9 @@ function vicinity(h: LocationHelperImpl, toasts: string[]): VicinityServices {
 describe('a phone that stands at the outlet after the position watch timed out', () => {
   it.each<LocationOs>(['android', 'ios', 'other'])('checks in at once on %s', async (os) => {
     const h = await stillPhone(os);
+    // the start of the day starts the tracker of the native side's web stand-in
+    const tracker = new DeviceDetailChannelWeb({ store: () => new MemoryPlatformPreferences() });
+    await tracker.trackLocation();
     await Promise.all([h.initLocation(), vi.advanceTimersByTimeAsync(1000)]);
     // a screen listens to positions beside the service's own stream, past the watch's time-out
     const screen = h.locationStream.subscribe();
@@ -70,5 +77,6 @@ describe('a phone that stands at the outlet after the position watch timed out',
     expect({ result, toasts }).toEqual({ result: true, toasts: [] });
     expect(h.location.value).toMatchObject({ latitude: OUTLET.latitude, capturedAddress: 'Brigade Road, Bengaluru' });
     screen.unsubscribe();
+    await tracker.stopTrackLocation();
   });
 });
