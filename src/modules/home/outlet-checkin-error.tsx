@@ -11,7 +11,7 @@ import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-lea
 import { locationSettings } from '../../config/location-settings';
 import { registeredExpressionHost } from '../../core/expression/expression-host';
 import { calculateLiveDistance } from '../../core/expression/functions/geo-functions';
-import { LocationHelper } from '../../core/location/location-helper';
+import { isDeviceFix, LocationHelper } from '../../core/location/location-helper';
 import { log_utils } from '../../xq-logger/log-utils';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CompanyHelper } from '../../data/helpers/company-helper';
@@ -53,8 +53,7 @@ function radius(): number {
 export function getCurrentDistance(lat: number, long: number): number {
   const locator = injector.locator;
   // the default location stands in where the device gave none: it is not where the user is
-  if (locator.isRegistered(LocationHelper) && locator.get(LocationHelper).location.value?.source === 'default')
-    return NaN;
+  if (locator.isRegistered(LocationHelper) && !isDeviceFix(locator.get(LocationHelper).location.value)) return NaN;
   try {
     return calculateLiveDistance(registeredExpressionHost(), lat, long);
   } catch (e) {
