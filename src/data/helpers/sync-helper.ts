@@ -101,6 +101,10 @@ export class SyncHelperImpl extends SyncHelper {
   // later one reads the queue after the earlier removed what it sent.
   private readonly taskReplay = new Mutex();
   private readonly deps: Required<SyncDependencies>;
+  /** The store and the files: each action answers its data or its error. */
+  private readonly local: SyncLocalActions;
+  /** The server, through the API client (and the video's own connection). */
+  private readonly remote: SyncRemoteActions;
 
   constructor(
     private readonly apiHelper: SyncApi,
@@ -122,21 +126,13 @@ export class SyncHelperImpl extends SyncHelper {
       maySend: () => !locator.isRegistered(AppPrefs) || keptWork(locator).maySend,
       ...deps,
     };
+    const { db, files, lastLocation, locations, uploadVideo, authToken } = this.deps;
+    this.local = new SyncLocalActions(db, files, lastLocation, locations);
+    this.remote = new SyncRemoteActions(apiHelper, uploadVideo, authToken);
   }
 
   get isSyncing(): boolean {
     return this.isSyncingSubject.value;
-  }
-
-  /** The store and the files: each action answers its data or its error. */
-  private get local(): SyncLocalActions {
-    const { db, files, lastLocation, locations } = this.deps;
-    return new SyncLocalActions(db, files, lastLocation, locations);
-  }
-
-  /** The server, through the API client (and the video's own connection). */
-  private get remote(): SyncRemoteActions {
-    return new SyncRemoteActions(this.apiHelper, this.deps.uploadVideo, this.deps.authToken);
   }
 
   initialize(): void {
