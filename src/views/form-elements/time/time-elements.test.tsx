@@ -183,26 +183,40 @@ describe('time dialogs used as a user does', { timeout: 20_000 }, () => {
   beforeEach(() => vi.useFakeTimers({ now: evening, toFake: ['Date'] }));
   afterEach(() => vi.useRealTimers());
 
-  /** Opens the box, taps the given buttons of the dialog in turn. */
-  async function inDialog(box: string, ...taps: string[]) {
+  /** Opens the box, moves the clock's hand back by [hoursBack] with its keys, then taps the buttons in turn. */
+  async function inDialog(box: string, hoursBack: number, ...taps: string[]) {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: new RegExp(`^${box}\\b`) }));
     const dialog = screen.getByRole('dialog');
+    if (hoursBack > 0) {
+      within(dialog).getByRole('listbox').focus();
+      await user.keyboard('{ArrowDown}'.repeat(hoursBack));
+    }
     for (const tap of taps) await user.click(within(dialog).getByRole('button', { name: tap }));
     expect(screen.queryByRole('dialog')).toBeNull();
   }
 
   it.each([
-    [['OK'], '19:05'],
-    [['AM', 'OK'], '07:05'],
-    [['AM', 'PM', 'OK'], '19:05'],
-    [['AM', 'Cancel'], null],
-  ])('time: %j in the dialog opened on now saves %j', async (taps, saved) => {
+    [0, ['OK'], '19:05'],
+    [12, ['OK'], '07:05'],
+    [19, ['OK'], '00:05'],
+    [12, ['Cancel'], null],
+  ])('time: %i hours back on the dialog opened on now, then %j, saves %j', async (hoursBack, taps, saved) => {
     const { save } = show({ type: 'time' });
     await act(async () => {});
-    await inDialog('Arrival', ...taps);
+    await inDialog('Arrival', hoursBack, ...taps);
     expect(screen.getByText(saved ?? 'Select Time')).toBeTruthy();
     expect(save()).toEqual([['t', saved]]);
+  });
+
+  it('the clock runs over 24 hours, as the time is shown: no AM or PM, 14 on the dial', async () => {
+    show({ type: 'time' });
+    await act(async () => {});
+    await userEvent.setup().click(screen.getByRole('button', { name: /^Arrival\b/ }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).queryByRole('button', { name: 'PM' })).toBeNull();
+    expect(within(dialog).getByRole('option', { name: '14 hours' })).toBeTruthy();
+    expect(within(dialog).getByRole('option', { name: '00 hours' })).toBeTruthy();
   });
 
   it('timerange: a moved start, then OK on the end at once', async () => {
@@ -221,8 +235,8 @@ describe('time dialogs used as a user does', { timeout: 20_000 }, () => {
       </RunProvider>,
     );
     await act(async () => {});
-    await inDialog('StartTime', 'AM', 'OK');
-    await inDialog('EndTime', 'OK');
+    await inDialog('StartTime', 12, 'OK');
+    await inDialog('EndTime', 0, 'OK');
     expect(screen.getByText('07:05')).toBeTruthy();
     expect(screen.getByText('19:05')).toBeTruthy();
     key.current!.save();

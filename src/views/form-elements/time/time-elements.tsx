@@ -43,13 +43,17 @@ export function readHhmm(text: unknown): TimeOfDay | null {
   return time.hour < 24 && time.minute < 60 ? time : null;
 }
 
-/** The time picker; it always opens on the current time. */
+/**
+ * The time picker; it always opens on the current time. Its clock runs over 24 hours, as the picked time is
+ * shown and stored ("HH:mm"), so the time picked is the time read.
+ */
 export function TimePickerDialog({ onPick, onCancel }: { onPick: (time: TimeOfDay) => void; onCancel: () => void }) {
   const [value, setValue] = useState<Date | null>(() => new Date());
   return (
     <PickerDialogFrame shown={value} onOk={(v) => onPick(timeOf(v))} onCancel={onCancel}>
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
+        ampm={false}
         autoFocus
         value={value}
         onChange={(v) => setValue(v)}
