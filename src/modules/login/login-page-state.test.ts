@@ -328,6 +328,7 @@ describe('work kept from an ended session', () => {
       intro: prefs.getBool('firstTime') ?? null,
       stored: (await db.getActivities()).length,
     });
+    const RUN = '{"activityDetailNew":{"activityId":"run-1"},"currentStepIndex":1}';
     const keptDay = { started: true, session: 'S-1', beat: 'Koramangala', privacy: true, intro: true };
     const newUser = { started: null, session: null, beat: null, privacy: null, intro: true };
 
@@ -337,7 +338,7 @@ describe('work kept from an ended session', () => {
         '9876543210',
         false,
         false,
-        { ...keptDay, run: '{"run":1}', stored: 1 },
+        { ...keptDay, run: RUN, stored: 1 },
       ],
       [
         'goes for another user when nothing of the last one waits',
@@ -355,7 +356,7 @@ describe('work kept from an ended session', () => {
       ],
     ])('%s', async (_, mobile, uploaded, asked, expected) => {
       if (uploaded) await db.markActivityUploaded('visit-1');
-      else await prefs.setString('lastActivity', '{"run":1}');
+      else await prefs.setString('lastActivity', RUN);
       await prefs.setBool('STARTED', true);
       await prefs.setString('SessionId', 'S-1');
       await prefs.setString('SelectedBeat', 'Koramangala');

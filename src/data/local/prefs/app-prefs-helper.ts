@@ -3,6 +3,7 @@ import type { AuthTokenSource } from '../../../core/api/auth-token-source';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { AppPrefs } from './app-prefs';
+import { prefSchema, type PrefKind, type PrefName, type PrefSpec, type PrefValue } from './pref-schema';
 
 /** The application's preference keys. */
 export const PrefKeys = {
@@ -61,7 +62,7 @@ export const PrefKeys = {
   workOwner: 'workOwner',
   /** Whose unsent work waits from an ended session; survives the clearing of the preferences. */
   keptWorkOwner: 'keptWorkOwner',
-} as const;
+} as const satisfies Record<string, PrefName>;
 
 type Text = string | null | undefined;
 
@@ -99,11 +100,24 @@ export class AppPrefsHelper implements AuthTokenSource {
 
   constructor(private readonly prefs: AppPrefs) {}
 
+  /** A declared preference as stored, else the default its declaration gives. */
+  private get<N extends PrefName>(name: N): PrefValue<N> {
+    const spec: PrefSpec = prefSchema[name];
+    const readers: Record<PrefKind, (key: string) => string | boolean | number | string[] | undefined> = {
+      text: (k) => this.prefs.getString(k),
+      boolean: (k) => this.prefs.getBool(k),
+      integer: (k) => this.prefs.getInt(k),
+      'list of texts': (k) => this.prefs.getStringList(k),
+    };
+    const value = readers[spec.kind](name) ?? (Array.isArray(spec.default) ? [...spec.default] : spec.default);
+    return value as PrefValue<N>;
+  }
+
   refresh(): Promise<void> {
     return this.prefs.reload();
   }
   authToken(): string | undefined {
-    return this.prefs.getString(PrefKeys.token);
+    return this.get(PrefKeys.token);
   }
   /**
    * Removes every preference but the owner of the unsent work kept from an ended session and the
@@ -125,21 +139,21 @@ export class AppPrefsHelper implements AuthTokenSource {
   }
 
   get firstTime(): boolean {
-    return this.prefs.getBool(PrefKeys.firstTime) ?? false;
+    return this.get(PrefKeys.firstTime);
   }
   setFirstTime(): Promise<void> {
     return this.prefs.setBool(PrefKeys.firstTime, true);
   }
 
   get acceptedPrivacyPolicies(): boolean {
-    return this.prefs.getBool(PrefKeys.privacyPolicies) ?? false;
+    return this.get(PrefKeys.privacyPolicies);
   }
   setPrivacyPoliciesStatus(): Promise<void> {
     return this.prefs.setBool(PrefKeys.privacyPolicies, true);
   }
 
   get locale(): string | undefined {
-    return this.prefs.getString(PrefKeys.locale);
+    return this.get(PrefKeys.locale);
   }
   setLocale(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.locale, value);
@@ -147,21 +161,21 @@ export class AppPrefsHelper implements AuthTokenSource {
 
   /** The current company configuration as JSON text. */
   get company(): string | undefined {
-    return this.prefs.getString(PrefKeys.selectedCompany);
+    return this.get(PrefKeys.selectedCompany);
   }
   setCompany(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.selectedCompany, value);
   }
 
   get globalAdminUser(): boolean {
-    return this.prefs.getBool(PrefKeys.globalAdminUser) ?? false;
+    return this.get(PrefKeys.globalAdminUser);
   }
   setGlobalAdminUser(): Promise<void> {
     return this.prefs.setBool(PrefKeys.globalAdminUser, true);
   }
 
   get companySelected(): boolean {
-    return this.prefs.getBool(PrefKeys.companySelected) ?? false;
+    return this.get(PrefKeys.companySelected);
   }
   setCompanySelected(value: boolean | null | undefined): Promise<void> {
     return this.prefs.setBool(PrefKeys.companySelected, value);
@@ -169,117 +183,117 @@ export class AppPrefsHelper implements AuthTokenSource {
 
   /** JSON text of company name to that company's access token. */
   get companySelectionList(): string | undefined {
-    return this.prefs.getString(PrefKeys.companySelectionList);
+    return this.get(PrefKeys.companySelectionList);
   }
   setCompanySelectionList(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.companySelectionList, value);
   }
 
   get showMenuList(): string[] | undefined {
-    return this.prefs.getStringList(PrefKeys.showMenuList);
+    return this.get(PrefKeys.showMenuList);
   }
   setShowMenuList(value: readonly string[] | null | undefined): Promise<void> {
     return this.prefs.setStringList(PrefKeys.showMenuList, value);
   }
 
   get nonWorkingActivities(): string[] | undefined {
-    return this.prefs.getStringList(PrefKeys.nonWorkingList);
+    return this.get(PrefKeys.nonWorkingList);
   }
   setNonWorkingActivities(value: readonly string[] | null | undefined): Promise<void> {
     return this.prefs.setStringList(PrefKeys.nonWorkingList, value);
   }
 
   get showElementInfo(): boolean {
-    return this.prefs.getBool(PrefKeys.showElementInfo) ?? true;
+    return this.get(PrefKeys.showElementInfo);
   }
 
   /** The day of the month on which the day was last started or marked non-working. */
   get sessionDay(): number | undefined {
-    return this.prefs.getInt(PrefKeys.sessionDate);
+    return this.get(PrefKeys.sessionDate);
   }
   setSessionDay(value: number | null | undefined): Promise<void> {
     return this.prefs.setInt(PrefKeys.sessionDate, value);
   }
 
   get sessionId(): string | undefined {
-    return this.prefs.getString(PrefKeys.sessionId);
+    return this.get(PrefKeys.sessionId);
   }
   setSessionId(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.sessionId, value);
   }
 
   get serverTime(): string | undefined {
-    return this.prefs.getString(PrefKeys.serverTime);
+    return this.get(PrefKeys.serverTime);
   }
   setServerTime(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.serverTime, value);
   }
 
   get zone(): string | undefined {
-    return this.prefs.getString(PrefKeys.zone);
+    return this.get(PrefKeys.zone);
   }
   setZone(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.zone, value);
   }
 
   get employeeCode(): string | undefined {
-    return this.prefs.getString(PrefKeys.employeeCode);
+    return this.get(PrefKeys.employeeCode);
   }
   setEmployeeCode(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.employeeCode, value);
   }
 
   get managerName(): string | undefined {
-    return this.prefs.getString(PrefKeys.managerName);
+    return this.get(PrefKeys.managerName);
   }
   setManagerName(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.managerName, value);
   }
 
   get managerDesignation(): string | undefined {
-    return this.prefs.getString(PrefKeys.managerDesignation);
+    return this.get(PrefKeys.managerDesignation);
   }
   setManagerDesignation(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.managerDesignation, value);
   }
 
   get managerZone(): string | undefined {
-    return this.prefs.getString(PrefKeys.managerZone);
+    return this.get(PrefKeys.managerZone);
   }
   setManagerZone(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.managerZone, value);
   }
 
   get managerMobileNumber(): string | undefined {
-    return this.prefs.getString(PrefKeys.managerMobileNumber);
+    return this.get(PrefKeys.managerMobileNumber);
   }
   setManagerMobileNumber(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.managerMobileNumber, value);
   }
 
   get managerEmployeeCode(): string | undefined {
-    return this.prefs.getString(PrefKeys.managerEmployeeCode);
+    return this.get(PrefKeys.managerEmployeeCode);
   }
   setManagerEmployeeCode(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.managerEmployeeCode, value);
   }
 
   get xqDesignation(): string | undefined {
-    return this.prefs.getString(PrefKeys.xqDesignation);
+    return this.get(PrefKeys.xqDesignation);
   }
   setXqDesignation(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.xqDesignation, value);
   }
 
   get xqUserId(): string | undefined {
-    return this.prefs.getString(PrefKeys.xqUserId);
+    return this.get(PrefKeys.xqUserId);
   }
   setXqUserId(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.xqUserId, value);
   }
 
   get plannerFilled(): boolean {
-    return this.prefs.getBool(PrefKeys.plannerFilled) ?? false;
+    return this.get(PrefKeys.plannerFilled);
   }
   setPlannerFilled(value: boolean | null | undefined): Promise<void> {
     return this.prefs.setBool(PrefKeys.plannerFilled, value);
@@ -290,28 +304,28 @@ export class AppPrefsHelper implements AuthTokenSource {
   }
 
   get plannerDocumentId(): string | undefined {
-    return this.prefs.getString(PrefKeys.planningDocumentId);
+    return this.get(PrefKeys.planningDocumentId);
   }
   setPlannerDocumentId(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.planningDocumentId, value);
   }
 
   get markedLeave(): boolean {
-    return this.prefs.getBool(PrefKeys.markedLeave) ?? false;
+    return this.get(PrefKeys.markedLeave);
   }
   setMarkedLeave(value: boolean | null | undefined): Promise<void> {
     return this.prefs.setBool(PrefKeys.markedLeave, value);
   }
 
   get leaveReason(): string | undefined {
-    return this.prefs.getString(PrefKeys.leaveReason);
+    return this.get(PrefKeys.leaveReason);
   }
   setLeaveReason(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.leaveReason, value);
   }
 
   get beat(): string | undefined {
-    return this.prefs.getString(PrefKeys.selectedBeat);
+    return this.get(PrefKeys.selectedBeat);
   }
   setBeat(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.selectedBeat, value);
@@ -323,7 +337,7 @@ export class AppPrefsHelper implements AuthTokenSource {
 
   /** The chosen route as JSON text. */
   get route(): string | undefined {
-    return this.prefs.getString(PrefKeys.selectedRoute);
+    return this.get(PrefKeys.selectedRoute);
   }
   setRoute(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.selectedRoute, value);
@@ -331,14 +345,14 @@ export class AppPrefsHelper implements AuthTokenSource {
 
   /** The chosen outlet as JSON text. */
   get outlet(): string | undefined {
-    return this.prefs.getString(PrefKeys.selectedOutlet);
+    return this.get(PrefKeys.selectedOutlet);
   }
   setOutlet(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.selectedOutlet, value);
   }
 
   get outletCheckinId(): string | undefined {
-    return this.prefs.getString(PrefKeys.selectedOutletCheckinId);
+    return this.get(PrefKeys.selectedOutletCheckinId);
   }
   setOutletCheckinId(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.selectedOutletCheckinId, value);
@@ -349,14 +363,14 @@ export class AppPrefsHelper implements AuthTokenSource {
   }
 
   get entitySyncString(): string {
-    return this.prefs.getString(PrefKeys.entitySync) ?? '{}';
+    return this.get(PrefKeys.entitySync);
   }
   setEntitySyncString(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.entitySync, value);
   }
 
   get leadSyncString(): string {
-    return this.prefs.getString(PrefKeys.leadSync) ?? '{}';
+    return this.get(PrefKeys.leadSync);
   }
   setLeadSyncString(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.leadSync, value);
@@ -364,7 +378,7 @@ export class AppPrefsHelper implements AuthTokenSource {
 
   /** The saved state of the running activity as JSON text. */
   get lastActivity(): string | undefined {
-    return this.prefs.getString(PrefKeys.lastActivity);
+    return this.get(PrefKeys.lastActivity);
   }
   setLastActivity(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.lastActivity, value);
@@ -375,14 +389,14 @@ export class AppPrefsHelper implements AuthTokenSource {
 
   /** The last known location as JSON text. */
   get lastLocation(): string | undefined {
-    return this.prefs.getString(PrefKeys.lastLocations);
+    return this.get(PrefKeys.lastLocations);
   }
   setLastLocation(value: Text): Promise<void> {
     return this.prefs.setString(PrefKeys.lastLocations, value);
   }
 
   get lastVisitItemList(): string[] {
-    return this.prefs.getStringList(PrefKeys.lastVisitItemList) ?? [];
+    return this.get(PrefKeys.lastVisitItemList);
   }
 
   /** Always reflects the stored list when read. */
@@ -399,7 +413,7 @@ export class AppPrefsHelper implements AuthTokenSource {
 
   /** The day's tracked positions, one location JSON text each, as the native tracker wrote them. */
   get locationList(): string[] | undefined {
-    return this.prefs.getStringList(PrefKeys.trackLocationList);
+    return this.get(PrefKeys.trackLocationList);
   }
   removeLocationList(): void {
     void this.prefs.remove(PrefKeys.trackLocationList).catch((e: unknown) => log_utils.logger.e(e));

@@ -7,6 +7,7 @@ import {
 } from '../../../platform/preferences';
 import { isSealed, WebCryptoSecretBox, type SecretBox } from '../../../platform/preferences-crypto';
 import { log_utils } from '../../../xq-logger/log-utils';
+import { misfit, PREFS_VERSION, PREFS_VERSION_KEY, prefUpgrades, specOf } from './pref-schema';
 
 /** A key-value store of texts, flags, integers and lists of texts, read from memory. */
 export abstract class AppPrefs {
@@ -77,6 +78,30 @@ export class SharedAppPrefs extends AppPrefs {
     this.values.clear();
     for (const [key, value] of loaded) this.values.set(key, value);
     this.opened = true;
+    await this.upgrade();
+  }
+
+  /** Brings values stored by an earlier version to this one, a step per version; an empty store is new. */
+  private async upgrade(): Promise<void> {
+    if (this.values.size === 0) return;
+    const stored = this.values.get(PREFS_VERSION_KEY);
+    let version = typeof stored === 'number' ? stored : 0;
+    if (version === PREFS_VERSION) return;
+    if (version > PREFS_VERSION) {
+      log_utils.logger.w(`Preferences of version ${version} are newer than this build's ${PREFS_VERSION}`);
+      return;
+    }
+    const before = new Map(this.values);
+    const values = new Map(this.values);
+    for (; version < PREFS_VERSION; version++) prefUpgrades[version]?.(values);
+    values.set(PREFS_VERSION_KEY, PREFS_VERSION);
+    for (const key of before.keys()) if (!values.has(key)) await this.remove(key);
+    for (const [key, value] of values) {
+      if (JSON.stringify(before.get(key)) === JSON.stringify(value)) continue;
+      this.values.set(key, value);
+      await this.enqueue(() => this.persist(key, value));
+    }
+    log_utils.logger.i(`Preferences upgraded to version ${PREFS_VERSION}`);
   }
 
   private async readAll(): Promise<Map<string, PreferenceValue>> {
@@ -125,10 +150,26 @@ export class SharedAppPrefs extends AppPrefs {
     if (!this.opened) throw new Error('AppPrefs used before initialise completed');
   }
 
+  /** Keys whose stored value was reported as unreadable; each is reported once until it is written. */
+  private readonly reported = new Set<string>();
+
+  // A declared key is read only as its declared kind (another is a fault of the caller); a stored value
+  // that does not fit the declaration is logged and reads as absent, so the accessor gives its default.
   private read(key: string, kind: Kind): PreferenceValue | undefined {
     this.assertOpen();
+    const spec = specOf(key);
+    if (spec && spec.kind !== kind) throw new TypeError(`Preference "${key}" is a ${spec.kind}, not a ${kind}`);
     const value = this.values.get(key);
     if (value === undefined) return undefined;
+    if (spec) {
+      const wrong = misfit(key, value);
+      if (wrong === undefined) return value;
+      if (!this.reported.has(key)) {
+        this.reported.add(key);
+        log_utils.logger.e(`Preference "${key}" ${wrong}: read as its default`);
+      }
+      return undefined;
+    }
     const stored = kindOf(value);
     if (stored !== kind) throw new TypeError(`Preference "${key}" holds a ${stored}, not a ${kind}`);
     return value;
@@ -155,10 +196,31 @@ export class SharedAppPrefs extends AppPrefs {
       return Promise.resolve();
     }
     checkKind(key, value, kind);
+    const spec = specOf(key);
+    if (spec && spec.kind !== kind) throw new TypeError(`Preference "${key}" takes a ${spec.kind}, not a ${kind}`);
     const stored: PreferenceValue = Array.isArray(value) ? [...(value as string[])] : (value as PreferenceValue);
+    if (!spec) {
+      if (!this.reported.has(key)) log_utils.logger.w(`Preference "${key}" is not declared in the preference schema`);
+      this.reported.add(key);
+    } else {
+      const wrong = misfit(key, stored);
+      // kept as given: a read reports it and gives the default
+      if (wrong !== undefined) log_utils.logger.e(`Preference "${key}" written with a value that ${wrong}`);
+    }
+    if (spec) this.reported.delete(key);
     this.values.set(key, stored);
     this.touchedDuringReload?.add(key);
-    return this.enqueue(() => this.persist(key, stored));
+    const persisted = this.enqueue(() => this.persist(key, stored));
+    if (!this.values.has(PREFS_VERSION_KEY)) void this.stampVersion();
+    return persisted;
+  }
+
+  /** The first write to an empty store marks it with this build's version. */
+  private stampVersion(): Promise<void> {
+    this.values.set(PREFS_VERSION_KEY, PREFS_VERSION);
+    return this.enqueue(() => this.persist(PREFS_VERSION_KEY, PREFS_VERSION)).catch((e: unknown) =>
+      log_utils.logger.e(e),
+    );
   }
 
   setString(key: string, value?: string | null): Promise<void> {
