@@ -325,7 +325,14 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
           </AccordionDetails>
         </Accordion>
       )}
-      <TableContainer sx={{ overflowX: 'auto' }} {...{ [SIDEWAYS_ONLY]: true }}>
+      {/* a scroller the keyboard can take, to move along the columns */}
+      <TableContainer
+        sx={{ overflowX: 'auto' }}
+        tabIndex={0}
+        role="region"
+        aria-label="Report table"
+        {...{ [SIDEWAYS_ONLY]: true }}
+      >
         <div role="table" style={{ width: total, minWidth: '100%' }}>
           <div role="rowgroup" data-testid="report-head">
             <div role="row" className="xq-report-head">

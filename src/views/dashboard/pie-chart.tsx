@@ -132,7 +132,8 @@ export function MyPieChart({ slices, plainLabels = false, height = 200, colourOf
               component="span"
               sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, backgroundColor: colour(i) }}
             />
-            <Box component="span" sx={{ color: colour(i), overflowWrap: 'anywhere' }}>
+            {/* the slice's colour is on its marker; the label is in text colour, which reads on white */}
+            <Box component="span" sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}>
               {s.label}
             </Box>
           </Box>
