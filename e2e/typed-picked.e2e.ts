@@ -1,7 +1,15 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { sharedBrowser } from './harness';
-import { control, onlySyncedActivity, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+import {
+  closeFollowUpAlerts,
+  control,
+  onlySyncedActivity,
+  onRoute,
+  phoneAtHome,
+  resetForFormRuns,
+  stepPage,
+} from './app-flows';
 
 const browser = sharedBrowser();
 
@@ -118,8 +126,34 @@ async function searchAndPick(form: Locator, title: string, keys: string, pick: s
   await field.click();
   await field.pressSequentially(keys, { delay: KEY_DELAY });
   await expect.poll(() => field.inputValue()).toBe(keys);
-  await form.getByRole('option').filter({ hasText: pick }).click();
+  // the list opens above the page, outside the card that could clip it
+  await form.page().getByRole('option').filter({ hasText: pick }).click();
   await form.getByText(pick, { exact: true }).waitFor();
+}
+
+/** What a typed field shows: the last entry of each label wins. */
+function lastShown(entries: Entry[]): Map<string, string> {
+  const shown = new Map<string, string>();
+  for (const e of entries)
+    shown.set(e.label, 'clearThen' in e ? e.clearThen : (e.shown ?? ('paste' in e ? e.paste : e.keys)));
+  return shown;
+}
+
+/**
+ * Reloads right after the last input, while the run's save still waits for typing to stop, and waits for the
+ * run to come back on its step; then [shownAgain] finds every answer as it was.
+ */
+async function reloadMidStep(page: Page, first: Locator, shownAgain: () => Promise<void>): Promise<void> {
+  await page.reload();
+  await onRoute(page, 'FormPage-wf_typed_picked');
+  await first.waitFor({ timeout: 30_000 });
+  await shownAgain();
+}
+
+async function expectValues(page: Page, shown: Map<string, string>): Promise<void> {
+  for (const [label, text] of shown) {
+    await expect.poll(() => step(page).getByLabel(label, { exact: true }).inputValue(), { timeout: 10_000 }).toBe(text);
+  }
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -152,26 +186,24 @@ const fifteenthOfNextMonth = () => {
   return new Date(now.getFullYear(), now.getMonth() + 1, 15);
 };
 
-/** The clock's own reading of the time it shows, as "HH:mm". */
+/** The clock's own reading of the time it shows, as "HH:mm" (its dial runs over 24 hours). */
 async function clockReading(dialog: Locator): Promise<string> {
   const label = (await dialog.getByRole('listbox').getAttribute('aria-label')) ?? '';
-  const m = /(\d\d):(\d\d) (AM|PM)/.exec(label);
+  const m = /(\d\d):(\d\d)/.exec(label);
   if (!m) throw new Error(`No time on the clock: ${label}`);
-  const hour = (Number(m[1]) % 12) + (m[3] === 'PM' ? 12 : 0);
-  return `${two(hour)}:${m[2]}`;
+  return `${m[1]}:${m[2]}`;
 }
 
-/** Taps an hour and then a minute on the clock face, then the half of the day. */
-async function setClock(page: Page, dialog: Locator, hour: number, minute: string, half: 'AM' | 'PM'): Promise<void> {
+/** Taps an hour ("00" to "23") and then a minute on the clock face. */
+async function setClock(page: Page, dialog: Locator, hour: string, minute: string): Promise<void> {
   const tapOption = async (name: string) => {
     const option = dialog.getByRole('option', { name, exact: true });
     await option.waitFor();
     const box = (await option.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   };
-  await tapOption(`${hour} ${hour === 1 ? 'hour' : 'hours'}`);
+  await tapOption(`${hour} hours`);
   await tapOption(`${minute} minutes`);
-  await dialog.getByRole('button', { name: half, exact: true }).click();
 }
 
 it('every typed and picked element shows what the user entered and stores what it shows, in the saved run and the synced activity', async () => {
@@ -179,6 +211,8 @@ it('every typed and picked element shows what the user entered and stores what i
   await control('/__control/home/definition-extras', { fixtures: ['typed-picked'] });
   const { context, page, uncaught } = await phoneAtHome(browser());
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // the notifications alert opens again after a reload and a sync
+  await closeFollowUpAlerts(page);
 
   await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_typed_picked'));
   await onRoute(page, 'FormPage-wf_typed_picked');
@@ -188,7 +222,13 @@ it('every typed and picked element shows what the user entered and stores what i
   const next = async (stepId: string, nextField: string | null) => {
     await step(page).getByRole('button', { name: 'NEXT' }).click();
     if (nextField === null) await page.getByText('Complete Activity').waitFor();
-    else await step(page).getByLabel(nextField, { exact: true }).waitFor();
+    // a field by its label, a picker's box by its title
+    else
+      await step(page)
+        .getByLabel(nextField, { exact: true })
+        .or(step(page).getByRole('button', { name: new RegExp(`^${nextField}`) }))
+        .first()
+        .waitFor();
     await expect.poll(() => savedAnswers(page, stepId), { timeout: 10_000 }).toMatchObject(expected[stepId]!);
   };
 
@@ -200,6 +240,8 @@ it('every typed and picked element shows what the user entered and stores what i
       await enter(page, entry);
       expected[stepId][entry.id] = entry.saved;
     }
+    const first = step(page).getByLabel(entries[0]!.label, { exact: true });
+    await reloadMidStep(page, first, () => expectValues(page, lastShown(entries)));
     await next(stepId, stepId === 'texts' ? 'Invoice e-mail' : 'Visit date');
   }
 
@@ -245,12 +287,21 @@ it('every typed and picked element shows what the user entered and stores what i
     closed_from: today,
     closed_to: ddMMyyyy(moved),
   };
+  await reloadMidStep(page, visit, async () => {
+    for (const [box, text] of [
+      [visit, today],
+      [onboarding, ddMMyyyy(moved)],
+      [from, today],
+      [to, ddMMyyyy(moved)],
+    ] as const)
+      await box.getByText(text).waitFor();
+  });
   await next('dates', 'Time of visit');
 
   // the time dialog: a cancel, OK on the time it opened on, a moved time
   const visitTime = step(page).getByRole('button', { name: 'Time of visit' });
   dialog = await openDialog(page, visitTime);
-  await setClock(page, dialog, 3, '30', 'PM');
+  await setClock(page, dialog, '15', '30');
   await closeWith(dialog, 'Cancel');
   await visitTime.getByText('Select Time').waitFor();
   dialog = await openDialog(page, visitTime);
@@ -260,7 +311,7 @@ it('every typed and picked element shows what the user entered and stores what i
 
   const start = step(page).getByRole('button', { name: 'StartTime' });
   dialog = await openDialog(page, start);
-  await setClock(page, dialog, 12, '00', 'AM');
+  await setClock(page, dialog, '00', '00');
   await closeWith(dialog, 'OK');
   await start.getByText('00:00').waitFor();
   const end = step(page).getByRole('button', { name: 'EndTime' });
@@ -278,6 +329,14 @@ it('every typed and picked element shows what the user entered and stores what i
     slot_end: endOpened,
     checked_at: await chip.textContent(),
   };
+  await reloadMidStep(page, visitTime, async () => {
+    await visitTime.getByText(opened).waitFor();
+    await start.getByText('00:00').waitFor();
+    await end.getByText(endOpened).waitFor();
+    await step(page)
+      .getByText(expected.times!.checked_at as string, { exact: true })
+      .waitFor();
+  });
   await next('times', 'Outlet class');
 
   // choices: tapped, and searched for by typing
@@ -315,6 +374,26 @@ it('every typed and picked element shows what the user entered and stores what i
     display_type: 'Chiller',
     ...Object.fromEntries(nested.map((e) => [e.id, e.saved])),
   };
+  await reloadMidStep(page, choices.getByRole('button', { name: /^Outlet class/ }), async () => {
+    await choices
+      .getByRole('button', { name: /^Outlet class/ })
+      .getByText('12', { exact: true })
+      .waitFor();
+    const checked = (role: 'radio' | 'checkbox', name: string) => choices.getByRole(role, { name }).isChecked();
+    const marks = async () => ({
+      no: await checked('radio', 'No'),
+      cash: await checked('checkbox', 'Cash'),
+      cheque: await checked('checkbox', 'Cheque'),
+      credit: await checked('checkbox', 'Credit'),
+      cold: await checked('checkbox', 'Cold storage'),
+      chiller: await checked('radio', 'Chiller'),
+    });
+    await expect
+      .poll(marks, { timeout: 10_000 })
+      .toEqual({ no: true, cash: false, cheque: true, credit: true, cold: true, chiller: true });
+    for (const pick of ['Tea Time', 'Biscuits', 'Soaps']) await choices.getByText(pick, { exact: true }).waitFor();
+    await expectValues(page, lastShown(nested));
+  });
   await next('choices', 'Distributor');
 
   // records: from the device's entity cache and from the server's search
@@ -345,6 +424,14 @@ it('every typed and picked element shows what the user entered and stores what i
     ['sun', 'Sunfresh'],
     ['Glo', 'Glow'],
   ]);
+  await reloadMidStep(page, records.getByRole('button', { name: /^Distributor/ }), async () => {
+    await records
+      .getByRole('button', { name: /^Distributor/ })
+      .getByText('Kaveri Traders')
+      .waitFor();
+    for (const pick of ['Baner', 'Pune', 'Mumbai', 'Sunfresh', 'Glow'])
+      await records.getByText(pick, { exact: true }).waitFor();
+  });
   expected.records = {
     distributor: { id: 'DST-204', title: 'Kaveri Traders', type: 'distributor' },
     beat: { id: 'BEAT-2', title: 'Baner', type: 'beat' },
@@ -373,6 +460,10 @@ it('every typed and picked element shows what the user entered and stores what i
     saved: '12 MG Road, Pune ',
   });
   expected.place = { shop: '12 MG Road, Pune ', shoplat: '28.6139', shoplong: '77.209' };
+  await reloadMidStep(page, step(page).getByLabel('Address', { exact: true }), async () => {
+    await expectValues(page, new Map([['Address', '12 MG Road, Pune ']]));
+    expect(await step(page).getByTestId('picked-latitude').textContent()).toBe('28.6139');
+  });
   await step(page).getByRole('button', { name: 'NEXT' }).click();
   await expect.poll(() => savedAnswers(page, 'place'), { timeout: 10_000 }).toMatchObject(expected.place);
 
@@ -388,6 +479,15 @@ it('every typed and picked element shows what the user entered and stores what i
   await page.keyboard.press('Backspace');
   await soap.pressSequentially('2.5', { delay: KEY_DELAY });
   expect([await tea.inputValue(), await soap.inputValue()]).toEqual(['4', '2.5']);
+  await reloadMidStep(page, tea, () =>
+    expectValues(
+      page,
+      new Map([
+        ['Tea 250g', '4'],
+        ['Soap bar', '2.5'],
+      ]),
+    ),
+  );
   expected.quantities = {
     free_goods: [
       { id: 'SKU-1', title: 'Tea 250g', value: '4.0' },
@@ -402,6 +502,46 @@ it('every typed and picked element shows what the user entered and stores what i
   await onRoute(page, 'HomePageRoute');
   const activity = await onlySyncedActivity();
   expect(activity.workflowData.formresponse).toMatchObject(expected);
+
+  // the synced activity opened again with EDIT: only the shop name changes, every other answer goes back as stored
+  await page.locator('[data-route="HomePageRoute"]').getByText('Daily Summary').click();
+  await onRoute(page, 'DailySummaryPageRoute');
+  await page
+    .getByText(/^Outlet Details/)
+    .first()
+    .click();
+  await onRoute(page, 'ActivityDetailPageRoute');
+  await page.getByRole('button', { name: 'EDIT' }).click();
+  await onRoute(page, 'FormPage-wf_typed_picked');
+  await enter(page, {
+    type: 'text',
+    id: 'shop_name',
+    label: 'Shop name',
+    keys: 'x',
+    clearThen: 'Kiran Traders',
+    saved: 'Kiran Traders',
+  });
+  // each NEXT opens the next step on its stored answers
+  const editSteps = [
+    step(page).getByLabel('Invoice e-mail', { exact: true }),
+    step(page).getByRole('button', { name: /^Visit date/ }),
+    step(page).getByRole('button', { name: /^Time of visit/ }),
+    step(page).getByRole('button', { name: /^Outlet class/ }),
+    step(page).getByRole('button', { name: /^Distributor/ }),
+    step(page).getByLabel('Address', { exact: true }),
+    step(page).getByLabel('Tea 250g', { exact: true }),
+    page.getByText('Complete Editing'),
+  ];
+  for (const shown of editSteps) {
+    await step(page).getByRole('button', { name: 'NEXT' }).click();
+    await shown.waitFor();
+  }
+  await page.getByRole('button', { name: 'Yes' }).click();
+  const edits = async () => ((await control('/__control/state/engine')) as { edits: any[] } | null)?.edits ?? [];
+  await expect.poll(async () => (await edits()).length, { timeout: 30_000 }).toBe(1);
+  const [update] = await edits();
+  const first = activity.workflowData.formresponse;
+  expect(update.formResponse).toEqual({ ...first, texts: { ...first.texts, shop_name: 'Kiran Traders' } });
   expect(uncaught).toEqual([]);
   await context.close();
 }, 300_000);
