@@ -13,8 +13,7 @@ import { registerSyncHelper } from '../data/helpers/sync-helper';
 import { registerAppRepository } from '../data/repository/app-repository';
 import { createLocationHelper } from '../modules/location/location-services';
 import { appRouter } from '../router';
-import type { AppServiceFactories, ServiceFactories } from './injector';
-import { coreServiceFactories } from './core-service-factories';
+import type { AppServiceFactories } from './injector';
 import type { ServiceLocator } from '../di/service-locator';
 import { registerWorkflowEngine } from './workflow-links';
 
@@ -60,6 +59,3 @@ export const appServiceFactories: AppServiceFactories = {
     new ApplicationBloc(locatorServices(locator), locator, appRouter, fetchPackagedCountries, companyFlag(locator)),
   registerWorkflowEngine,
 };
-
-/** Every real service. */
-export const defaultServiceFactories: ServiceFactories = { ...coreServiceFactories, ...appServiceFactories };

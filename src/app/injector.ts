@@ -33,7 +33,7 @@ export interface CoreServiceFactories {
   registerCompany?(locator: ServiceLocator, flavor: FlavorName): Promise<void>;
 }
 
-/** How the rest of the services are made (`defaultServiceFactories`); their code is fetched after the first screen. */
+/** How the rest of the services are made (`appServiceFactories`); their code is fetched after the first screen. */
 export interface AppServiceFactories {
   /** Made at once; starts from the last stored location. */
   createLocationHelper(locator: ServiceLocator): LocationHelper;

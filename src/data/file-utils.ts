@@ -171,5 +171,3 @@ export function fileSize(bytes: number | string): string {
   }
   return `${formatScaled(size / unit)} ${UNITS[UNITS.length - 1]}`;
 }
-
-export const file_utils = { fileSize };

@@ -5,7 +5,6 @@ import { AppPrefs } from './local/prefs/app-prefs';
 import { AppPrefsHelper, PrefKeys } from './local/prefs/app-prefs-helper';
 import { logger } from '../xq-logger/log-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
-import { containsMobileKey, isEmail, isFQDN, isIP, isNumeric, isURL, isValidMobileNumber } from '../utils/validators';
 import { urlLauncher } from '../platform/url-launcher';
 
 const env = buildSettings() ?? {};
@@ -52,18 +51,3 @@ export function onPhoneTap(phone: string, open: (url: string) => boolean = openE
 function openExternal(url: string): boolean {
   return urlLauncher.open(url, 'call');
 }
-
-export const top_level_utils = {
-  get showDebugStuff(): boolean {
-    return showDebugStuff();
-  },
-  isInternalUsers,
-  isNumeric,
-  isValidMobileNumber,
-  containsMobileKey,
-  onPhoneTap,
-  isEmail,
-  isURL,
-  isFQDN,
-  isIP,
-};

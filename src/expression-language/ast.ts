@@ -191,8 +191,6 @@ const PRECEDENCE: Readonly<Record<string, number>> = {
   '~/': 10,
 };
 
-export const BINARY_OPERATORS: readonly string[] = Object.keys(PRECEDENCE);
-
 export class BinaryExpression extends CompoundExpression {
   readonly kind = NodeKind.Binary;
 

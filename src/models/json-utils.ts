@@ -73,14 +73,6 @@ export const textNotNull: JsonType<string> = t.custom<string>({
   write: (value) => value,
 });
 
-/** Field type: whole seconds since the epoch held as a local date-time; written back as seconds. */
-export const epochSecondsDate: JsonType<Date> = t.custom<Date>({
-  label: 'an integer of seconds',
-  needsValue: true,
-  read: (value) => convertEpochToDate(value as number),
-  write: (value) => Math.floor(value.getTime() / 1000),
-});
-
 /**
  * Field type: an ISO-8601 date-time text held as a date-time (local when the text has no zone). Written as local
  * ISO-8601 text without offset, or in UTC with "Z" when [utc] is set.

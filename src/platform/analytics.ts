@@ -38,7 +38,3 @@ export class InAppAnalytics extends Analytics {
 export function analytics(): Analytics {
   return injector.locator.facility(Analytics, () => new InAppAnalytics());
 }
-
-export function setAnalytics(value: Analytics | undefined): void {
-  injector.locator.replaceFacility(Analytics, value);
-}

@@ -48,10 +48,6 @@ export function crashReporter(): CrashReporter {
   return injector.locator.facility(CrashReporter, () => new InAppCrashReporter());
 }
 
-export function setCrashReporter(reporter: CrashReporter | undefined): void {
-  injector.locator.replaceFacility(CrashReporter, reporter);
-}
-
 /** What an error report says about the user, the company and the build. */
 export interface CrashContext {
   pref(key: string): string | undefined;

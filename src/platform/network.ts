@@ -37,7 +37,3 @@ export class CapacitorReachability implements Reachability {
 export function reachability(): Reachability {
   return injector.locator.facility(reachabilityToken, () => new CapacitorReachability());
 }
-
-export function setReachability(value: Reachability | undefined): void {
-  injector.locator.replaceFacility(reachabilityToken, value);
-}

@@ -65,7 +65,3 @@ export class CapacitorPlatformPreferences implements PlatformPreferences {
 export function platformPreferences(): PlatformPreferences {
   return injector.locator.facility(preferencesToken, () => new CapacitorPlatformPreferences());
 }
-
-export function setPlatformPreferences(store: PlatformPreferences | undefined): void {
-  injector.locator.replaceFacility(preferencesToken, store);
-}

@@ -28,10 +28,6 @@ export {
   screenCodeOf,
   setScreenGate,
   isScreenRegistered,
-  routeTable,
-  rowForPath,
-  type RouteRow,
-  type Screen,
   type ScreenProps,
 } from './route-table';
 export {
@@ -42,6 +38,5 @@ export {
   useRouter,
   useNavEntry,
   useWillPop,
-  type ProgressRenderer,
 } from './navigator-view';
 export { attachBrowserHistory } from './browser-history';

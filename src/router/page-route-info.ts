@@ -29,9 +29,6 @@ export interface RouteClass<A = undefined> {
   prototype: PageRouteInfo<A>;
 }
 
-/** The argument type of a descriptor class. */
-export type ArgsOf<R> = R extends RouteClass<infer A> ? A : never;
-
 /**
  * Base of the argument records: immutable, with a text form for logs such as
  * "WebDashboardRouteArgs{url: https://x, showAppBar: false, title: XQ Kesto}".

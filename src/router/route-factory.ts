@@ -24,11 +24,6 @@ export function optional<T>(): FieldMarker<T, 'optional'> {
   return { marker: 'optional' };
 }
 
-/** A default whose type is wider than its value's (an empty list, null). */
-export function withDefault<T>(value: T): T {
-  return value;
-}
-
 /** A record's fields in declaration order: a marker, or the default value. */
 export type FieldSpecs = Readonly<Record<string, unknown>>;
 

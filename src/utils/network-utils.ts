@@ -29,8 +29,6 @@ export function getIdFromYoutubeUrl(address: string | null | undefined): string 
   return candidate !== null && idPattern.test(candidate) ? candidate : null;
 }
 
-export const network_utils = { getIdFromYoutubeUrl };
-
 /** Addresses from the server are shown or opened only over http or https; anything else could run or leak. */
 export function isWebAddress(url: string | null | undefined): url is string {
   if (!url) return false;

@@ -7,5 +7,3 @@ export function getDoubleString(text: string | null | undefined): string {
   const written = String(value);
   return Number.isInteger(value) && !/[e.]/.test(written) ? `${written}.0` : written;
 }
-
-export const number_utils = { getDoubleString };

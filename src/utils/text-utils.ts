@@ -58,8 +58,6 @@ export function getFormattedText(text: string | null | undefined): string {
   return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()).join(' ');
 }
 
-export const text_utils = { getText, getText2, getFormattedText, textForm };
-
 /**
  * A key in Pascal case: its words (split at blanks, ".", "/", "_", "\" and "-", and before each
  * capital unless the whole key is in capitals), each capitalised, joined without separator.

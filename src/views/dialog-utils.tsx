@@ -1,11 +1,10 @@
 import { Button } from '@mui/material';
-import { appRouter, ImagePreviewPageRoute, useRouter, type AppNavigator, type ProgressHandle } from '../router';
+import { appRouter, ImagePreviewPageRoute, type AppNavigator, type ProgressHandle } from '../router';
 import { injector } from '../di/service-locator';
 import { AppControl } from '../core/app-control';
 import { ChangeLocale, useChangeLocale } from '../core/locale/change-locale';
 import { logger } from '../xq-logger/log-utils';
 import { ActivityManager } from '../workflow/activity-manager';
-import { useWorkflowManager } from './workflow/workflow-manager-provider';
 import { MyAlertDialog } from './my-alert-dialog';
 import { JsonViewer } from './json-viewer';
 import { showAlertDialog, useCloseDialog } from './alert-dialog';
@@ -76,11 +75,6 @@ const openProgress = new WeakMap<AppNavigator, ProgressHandle[]>();
 export interface StepPageContext {
   navigator: AppNavigator;
   workflowManager: { readonly task?: unknown; readonly taTask?: unknown };
-}
-
-/** The context a step page passes to `DialogUtils.showTaskDiscard`. */
-export function useStepPageContext(): StepPageContext {
-  return { navigator: useRouter(), workflowManager: useWorkflowManager() };
 }
 
 export const DialogUtils = {

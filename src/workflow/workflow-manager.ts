@@ -36,8 +36,6 @@ import { stepPageRequest, stepTypeOf } from './step-dispatch';
 
 const logger = () => log_utils.logger;
 
-/** The preference a run is saved in for resuming. */
-export const LAST_ACTIVITY_PREF = 'lastActivity';
 /** Quiet time after the last answer change before the run is saved. */
 export const SAVE_DEBOUNCE_MS = 1200;
 

@@ -5,7 +5,6 @@ import { redact } from '../xq-logger/app-log';
 /** How a request failed, as the HTTP client tells it. */
 export enum ApiFailureKind {
   connectTimeout = 'connectTimeout',
-  sendTimeout = 'sendTimeout',
   receiveTimeout = 'receiveTimeout',
   badResponse = 'badResponse',
   cancel = 'cancel',

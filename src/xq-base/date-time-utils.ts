@@ -490,8 +490,6 @@ export function isSameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-export const DateOnlyCompare = { isSameDate };
-
 export class DateTimeUtils {
   /** The server's date-time form, used for reading only: yyyy-MM-ddTHH:mm. */
   static get format_Iso8601(): string {
@@ -568,5 +566,3 @@ export class DateTimeUtils {
     return isoTimeStringWithOffset(dateTime ?? new Date(), offset);
   }
 }
-
-export const date_time_utils = { DateOnlyCompare, isSameDate };

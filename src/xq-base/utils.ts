@@ -41,5 +41,3 @@ function textForm(value: unknown): string {
   if (typeof value === 'object') return JSON.stringify(value) ?? '';
   return String(value);
 }
-
-export const utils = { checkIfNotEmpty, checkIfListIsNotEmpty, ifContainsKeyAndNotEmpty };

@@ -27,5 +27,3 @@ export function uploadMediaType(fileName: string): { type: string; subtype: stri
   const slash = mediaType.indexOf('/');
   return { type: mediaType.slice(0, slash), subtype: mediaType.slice(slash + 1), mediaType };
 }
-
-export const mime_type = { mime };

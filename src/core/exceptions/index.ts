@@ -1,3 +1,3 @@
 // The failures callers catch: the foundation exceptions and the API error family.
-export { MyException, LocationException, NoFileException, NullMapException } from '../../xq-base/exceptions';
+export { MyException } from '../../xq-base/exceptions';
 export * from '../../xq-api-client/api-errors';

@@ -126,5 +126,3 @@ export function preparedAsyncExpression(
   if (tree instanceof ExpressionParseFailure) return walk;
   return asyncResponseEvaluator.compiled(tree) ?? walk;
 }
-
-export const expression_utils = { evaluateSyncExpression, evaluateAsyncExpression };

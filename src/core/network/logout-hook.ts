@@ -38,7 +38,3 @@ export function requestLogout(): void {
     }
   })();
 }
-
-export function isLogoutRunning(): boolean {
-  return running !== undefined;
-}

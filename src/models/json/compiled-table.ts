@@ -186,11 +186,6 @@ export function compiledOf(cls: RecordClass): Compiled {
   return c;
 }
 
-/** The declared fields of a record class: JSON key, field name and type, in declaration order. */
-export function recordFields(cls: RecordClass): readonly { key: string; name: string; type: JsonType }[] {
-  return compiledOf(cls).fields;
-}
-
 /** The name a record class's errors and text form use. */
 export function recordName(cls: RecordClass): string {
   return compiledOf(cls).name;

@@ -13,8 +13,6 @@ export const kpiWord = (range: DateRange): string => range;
 /** The label and the word of the lead list request: "Weekly", "Monthly", "Quarterly". */
 export const rangeLabel = (range: DateRange): string => range.charAt(0).toUpperCase() + range.slice(1);
 
-export const dateRangeText = (range: DateRange): string => `DateRange.${range}`;
-
 export function dateRangeAt(index: number): DateRange {
   return index === 0 ? DateRange.weekly : index === 1 ? DateRange.monthly : DateRange.quarterly;
 }

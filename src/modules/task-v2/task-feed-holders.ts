@@ -13,8 +13,6 @@ import { streamErrorOf } from '../../core/load-state';
  * the fetching; the feed's holder is the feed's own.
  */
 
-export type TaskList = readonly unknown[] | null;
-
 /** Whether the company shows the kind of list a holder refreshes. */
 export type CompanyFlag = (flag: 'showTasks' | 'showTATasks' | 'showFeeds' | 'showFollowUpNotiPrompt') => boolean;
 

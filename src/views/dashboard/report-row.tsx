@@ -173,12 +173,6 @@ export function ValueWidget({ value, isPhone = false, isDocument = false }: Valu
   return <Typography sx={textSx}>{view.text}</Typography>;
 }
 
-/** A label of a report row: bold, 13, wrapping; in title case when asked. */
-export function TextWidget({ text, recase = false }: { text: string | null | undefined; recase?: boolean }) {
-  const shown = text === null || text === undefined ? '' : recase ? getFormattedText(text) : text;
-  return <Typography sx={{ ...textSx, fontWeight: 'bold' }}>{shown}</Typography>;
-}
-
 export interface ReportRowProps {
   label: string | null | undefined;
   value: unknown;

@@ -40,11 +40,6 @@ export const HelperHeaderWidget = memo(function HelperHeaderWidget({ element }: 
   );
 });
 
-/** A plain header in capitals. */
-export function HelperHeaderWidget1({ text }: { text: string }) {
-  return <Typography sx={{ fontWeight: 'bold' }}>{text.toUpperCase()}</Typography>;
-}
-
 /** The frame around an element's body; it adds nothing. */
 export function HelperValidationContainer({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -58,6 +53,9 @@ export function HelperValidationContainer({ children }: { children: ReactNode })
   );
 }
 
+/** A red that reads on white (4.98:1); the pure red of the screens' first look read at 4:1. */
+export const errorRed = '#D32F2F';
+
 /** The red line under a field while its latest check failed. */
 export function ValidationError({ error }: { error: string | null | undefined }) {
   const shown = error !== null && error !== undefined;
@@ -65,7 +63,7 @@ export function ValidationError({ error }: { error: string | null | undefined })
     <Fade in={shown} timeout={100}>
       <Typography
         variant="body2"
-        sx={{ color: 'red', opacity: shown ? 1 : 0 }}
+        sx={{ color: errorRed, opacity: shown ? 1 : 0 }}
         role={shown ? 'alert' : undefined}
         {...{ [validationErrorAttribute]: '' }}
       >
