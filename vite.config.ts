@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { changeLogTree } from './scripts/change-log-plugin.mjs';
+import { defaultPortals } from './src/config/default-portals';
 
 /** The hint, on the file's first line, that every function of the file is called as it loads. */
 export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
@@ -96,12 +97,6 @@ export function contentPolicy({ debug, portals = [] }: { debug: boolean; portals
   ];
   return directives.map((d) => d.join(' ')).join('; ');
 }
-
-/** The portals without a build setting, as src/config/web-settings.ts has them (a test holds the two alike). */
-export const defaultPortals = {
-  management: 'https://portal.tandrel.com/dashboard',
-  debug: 'https://debugportal.tandrel.com/dashboard',
-};
 
 /** The origins of the https addresses in [addresses]; anything else is dropped. */
 function httpsOrigins(addresses: readonly (string | undefined)[]): string[] {

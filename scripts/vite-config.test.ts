@@ -4,12 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultPortals as appPortals } from '../src/config/web-settings';
 import {
   ALL_FUNCTIONS_CALLED_ON_LOAD,
   contentPolicy,
   contentPolicyMeta,
-  defaultPortals,
   entryCompileHints,
   startAheadScript,
 } from '../vite.config';
@@ -161,9 +159,5 @@ describe('the content policy', () => {
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('form-action')).toEqual(["'self'"]);
     expect([...directives.values()].flat()).not.toContain("'unsafe-eval'");
-  });
-
-  it("names the app's own default portals", () => {
-    expect(defaultPortals).toEqual(appPortals);
   });
 });

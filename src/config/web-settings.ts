@@ -1,4 +1,5 @@
 import { buildSettings, type SettingName } from './settings';
+import { defaultPortals } from './default-portals';
 import { Flavor } from './flavor';
 
 // Build settings of the host page, the web portals and the store page.
@@ -18,12 +19,6 @@ function originOf(address: string | undefined): string | undefined {
     return undefined;
   }
 }
-
-/** The portals' addresses when no build setting gives them; the build's content policy names them too. */
-export const defaultPortals = {
-  management: 'https://portal.tandrel.com/dashboard',
-  debug: 'https://debugportal.tandrel.com/dashboard',
-};
 
 const devServer = () => (setting('VITE_DEVSERVER_URL') ?? 'http://127.0.0.1:4010').replace(/\/+$/, '');
 
