@@ -7,7 +7,7 @@ import { CustomText } from '../text-element';
 import { CustomCompareEntities } from '../details-display/compare-entities';
 import { FakeRun, RunProvider } from '../testing';
 import { ELEMENT_TYPES } from './element-types';
-import { ChildWidget, CustomErrorWidget, elementRegistry, PendingElement, viewFor } from './registry';
+import { ChildWidget, CustomErrorWidget, elementRegistry, viewFor } from './registry';
 
 describe('element registry', () => {
   it('holds exactly the 57 type strings, each with a view', () => {
@@ -31,7 +31,7 @@ describe('element registry', () => {
     expect(viewFor('multipleChoice')).toBe(viewFor('multiplechoice'));
     const searches = ['singlesearchtext', 'searchtext', 'entitysinglesearchtext', 'entitysearchtext'].map(viewFor);
     expect(new Set(searches).size).toBe(4);
-    expect(searches).not.toContain(PendingElement);
+    expect(searches).not.toContain(CustomErrorWidget);
   });
 
   it.each([

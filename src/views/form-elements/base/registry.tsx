@@ -55,22 +55,6 @@ export function CustomErrorWidget({ element }: ChildWidgetProps) {
   );
 }
 
-/** The one stand-in of every type whose control is still to come: it shows its header and type, takes no answer. */
-export function PendingElement({ element }: ChildWidgetProps) {
-  return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', my: 1 }}
-      data-testid="pending-element"
-    >
-      <HelperHeaderWidget element={element} />
-      <Typography
-        variant="body2"
-        sx={{ color: 'text.secondary' }}
-      >{`Not available yet: ${element.type ?? ''}`}</Typography>
-    </Box>
-  );
-}
-
 /** Element type to its control; the compiler names any type without one. */
 export const elementRegistry = {
   text: CustomText,
