@@ -1,6 +1,15 @@
-import { expect, it } from 'vitest';
-import { sharedBrowser } from './harness';
-import { closeFollowUpAlerts, control, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+import { expect, inject, it } from 'vitest';
+import { ANDROID_UA, sharedBrowser } from './harness';
+import {
+  closeFollowUpAlerts,
+  control,
+  login,
+  onRoute,
+  phoneAtHome,
+  resetForFormRuns,
+  startDay,
+  stepPage,
+} from './app-flows';
 
 const browser = sharedBrowser();
 const step = stepPage;
@@ -51,3 +60,56 @@ it('with no position from the browser, Locate Me does not take the default place
   expect(uncaught).toEqual([]);
   await context.close();
 }, 240_000);
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+// The first outlet of the fixture stands at 18.5, 73.8; the company's check-in radius is 200 metres.
+const AT_THE_OUTLET = { latitude: 18.5, longitude: 73.8, accuracy: 5 };
+
+it.each([
+  ['an Android phone', ANDROID_UA],
+  ['another phone', IPHONE_UA],
+])(
+  '%s set at the outlet once, before the day began, and never moved checks in at the outlet',
+  async (_, userAgent) => {
+    await control('/__control/reset', {});
+    await control('/__control/home/menu', { menu: 'grid' });
+    // the browser keeps the time at which a position was set: from here on it only grows older
+    const context = await browser().newContext({
+      baseURL: inject('appUrl'),
+      viewport: { width: 360, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent,
+      permissions: ['geolocation', 'camera', 'microphone'],
+      geolocation: AT_THE_OUTLET,
+      locale: 'en-IN',
+      timezoneId: 'Asia/Kolkata',
+    });
+    context.setDefaultTimeout(60_000);
+    const setAt = Date.now();
+    const page = await context.newPage();
+    const uncaught: string[] = [];
+    page.on('pageerror', (e) => uncaught.push(String(e)));
+    await page.addLocatorHandler(page.getByText('New Notifications Alert!'), async () => {
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    });
+    await login(page);
+    await startDay(page);
+    await onRoute(page, 'HomePageRoute');
+    const home = page.locator('[data-route="HomePageRoute"]');
+    await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+    await home.getByText('Kothrud').click();
+    await home.getByText('Please Select Outlet').click();
+    await home.getByTestId('outlet-selection-page').waitFor();
+    // the position the browser gives is older than a fix of now may be, as on a phone that stands still
+    expect(Date.now() - setAt).toBeGreaterThan(10_000);
+    await home.getByText('Shree Ganesh Kirana').click();
+    await home.getByText('Outlet: ', { exact: false }).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Unable to capture device location').count()).toBe(0);
+    expect(await page.locator('[data-route="OutletCheckinErrorRoute"]').count()).toBe(0);
+    expect(uncaught).toEqual([]);
+    await context.close();
+  },
+  240_000,
+);
