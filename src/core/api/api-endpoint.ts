@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { listRepeatNames } from '../../constants/list-repeat-names';
 import { buildQuery, encodePathSegment } from './url-utils';
 
 /**
@@ -28,8 +29,8 @@ export class ApiEndpoint {
   static getWfResponseFromApi(value: string): string {
     return `WorkflowData/GetLastOutletdata${buildQuery(
       [
-        ['workflowId', 'opening_stock'],
-        ['step', 'step2'],
+        ['workflowId', listRepeatNames.openingStockWorkflow],
+        ['step', listRepeatNames.openingStockOutletStep],
         ['key', 'id'],
         ['value', value],
       ],
