@@ -93,6 +93,8 @@ const vitestBench = (file) => ['vitest', 'bench', '--run', '--config', 'bench/vi
 
 check('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// an unused file, export or dependency, or an undeclared one, fails lint too
+check('lint: unused code', 'npx', ['knip', '--no-progress']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit and component tests', [], 'unit.json');
 if (process.env.SKIP_BENCH !== '1') {
