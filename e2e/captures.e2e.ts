@@ -76,6 +76,12 @@ it('a site photo form: a camera photo, a picked photo, a drawn signature and a s
   expect(answers.shelf).toEqual([expect.stringMatching(/^https?:\/\//)]);
   expect(answers.sign).toMatch(/^https?:\/\//);
   expect(answers.stamp).toMatch(/^https?:\/\//);
+  // the stamped photo and the signature: JPEG bytes, named ".jpg" and sent as image/jpeg
+  for (const url of [answers.stamp, answers.sign] as string[]) {
+    const file = await fetch(url);
+    expect([url.endsWith('.jpg'), file.headers.get('content-type')]).toEqual([true, 'image/jpeg']);
+    expect([...new Uint8Array(await file.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  }
   expect(activity.attachments.map((a: { ref: string }) => a.ref).sort()).toEqual([
     'photos.shelf',
     'photos.sign',
