@@ -1,16 +1,16 @@
 import { BehaviorSubject } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
 import { ActivityModel, SourceWorkflow } from '../models/activity-model';
-import { EditActivityDetailModel } from '../models/edit-activity-detail-model';
 import type { NotificationItem } from '../models/notification-model';
 import type { TATask } from '../models/ta-task';
 import type { TaskItem } from '../models/task-model';
 import type { WfModel } from '../models/workflow-model';
-import { ApiHelper } from '../core/api/api-helper';
+import { ApiHelper } from '../core/api/api-helper-token';
 import { LocationHelper } from '../core/location/location-helper';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
 import { log_utils, logError } from '../xq-logger/log-utils';
 import { SyncHelper } from '../data/helpers/sync-helper';
+import { postActivityUpdate } from '../data/helpers/remote-actions';
 import { AppDb } from '../data/local/db/app-db';
 import { AppPrefsHelper } from '../data/local/prefs/app-prefs-helper';
 import { injector, type ServiceLocator } from '../di/service-locator';
@@ -288,16 +288,7 @@ export class ActivityManager implements ChildWorkflowStarter {
   async uploadEditWorkflow(activity: ActivityModel): Promise<void> {
     const progress = this.navigation.showProgress('Uploading changes. Please Wait!');
     try {
-      const body = JSON.stringify(
-        EditActivityDetailModel.create({
-          activityId: activity.activityId,
-          documentId: activity.id,
-          workflowId: activity.workflowData?.workflowId ?? null,
-          formResponse: activity.workflowData?.formresponse ?? null,
-        }).toJson(),
-      );
-      logger().d(`EditWorkflow Body: ${body}`);
-      await this.locator.get(ApiHelper).post('FieldActivitySync/UpdateActivity', body);
+      await postActivityUpdate(this.locator.get(ApiHelper), activity);
       await this.locator.get(AppDb).updateActivity(activity);
       this.navigation.showToast('Activity updated successfully!');
       progress.close();

@@ -10,6 +10,7 @@ import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { log_utils } from '../../xq-logger/log-utils';
 import type { ActivityModel } from '../../models/activity-model';
+import { EditActivityDetailModel } from '../../models/edit-activity-detail-model';
 
 /** What the sync uses of the API client. */
 export type SyncApi = Pick<ApiHelper, 'baseUrl' | 'post' | 'postFile'>;
@@ -86,6 +87,20 @@ export class SyncRemoteActions {
     await this.api.post('FieldActivitySync/SyncActivity', JSON.stringify(activity.toJson()));
     log_utils.logger.i(`Activity uploaded successfully. ActivityId: ${String(activity.activityId)}`);
   }
+}
+
+/** Sends the changed answers of an activity that the server already holds, through the API client. */
+export async function postActivityUpdate(api: Pick<ApiHelper, 'post'>, activity: ActivityModel): Promise<void> {
+  const body = JSON.stringify(
+    EditActivityDetailModel.create({
+      activityId: activity.activityId,
+      documentId: activity.id,
+      workflowId: activity.workflowData?.workflowId ?? null,
+      formResponse: activity.workflowData?.formresponse ?? null,
+    }).toJson(),
+  );
+  log_utils.logger.d(`EditWorkflow Body: ${body}`);
+  await api.post('FieldActivitySync/UpdateActivity', body);
 }
 
 /**
