@@ -132,19 +132,19 @@ export function unsentPhrase(work: UnsentWork): string {
   return `${listed} ${single ? 'was' : 'were'}`;
 }
 
-const textList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The files a stored row names, read leniently: a row the reader refuses still has its files kept. */
 function filesOf(row: Record<string, unknown>): { files: string[]; images: string[] } {
   const files: string[] = [];
   const images: string[] = [];
   for (const list of [row.attachments, row.videoResultData]) {
-    for (const item of textList(list)) {
+    for (const item of asList(list)) {
       const path = typeof item === 'object' && item !== null ? (item as Record<string, unknown>).path : undefined;
       if (typeof path === 'string' && checkIfNotEmpty(path)) files.push(path);
     }
   }
-  for (const id of textList(row.tempImageData)) if (typeof id === 'string' && checkIfNotEmpty(id)) images.push(id);
+  for (const id of asList(row.tempImageData)) if (typeof id === 'string' && checkIfNotEmpty(id)) images.push(id);
   return { files, images };
 }
 
