@@ -5,6 +5,9 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import { layersPlugin } from './eslint/layers.js';
 
+const AXIOS_MESSAGE =
+  'Call the server through the API client (core/api) or the remote actions of the data layer, not through axios';
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,6 +50,31 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { kesto: layersPlugin },
     rules: { 'kesto/layers': 'error', 'kesto/features': 'error' },
+  },
+  {
+    // The HTTP library belongs to the API client and the layers that set it up or send through it;
+    // the rest of the app calls the server through the API client or the data layer's remote actions.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/xq-api-client/**',
+      'src/core/api/**',
+      'src/core/network/**',
+      'src/data/**',
+      // tests and their kits drive a real HTTP adapter or build transport errors
+      '**/*.test.{ts,tsx}',
+      '**/*-test-kit.{ts,tsx}',
+      '**/testing/**',
+      '**/testing-server.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: AXIOS_MESSAGE, allowTypeImports: true }],
+          patterns: [{ group: ['axios/*'], message: AXIOS_MESSAGE, allowTypeImports: true }],
+        },
+      ],
+    },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   prettier,

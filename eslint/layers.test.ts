@@ -108,3 +108,28 @@ describe('feature rule of the lint configuration', { timeout: 30_000 }, () => {
     expect(await featureErrors(file, code)).toEqual([]);
   });
 });
+
+describe('HTTP library rule of the lint configuration', { timeout: 30_000 }, () => {
+  const axiosErrors = (file: string, code: string) =>
+    ruleErrors('@typescript-eslint/no-restricted-imports', file, code);
+
+  it.each([
+    ['a shared view', 'src/views/x.tsx', "import axios from 'axios';"],
+    ['the workflow engine', 'src/workflow/x.ts', "import { AxiosError } from 'axios';"],
+    ['a feature', 'src/modules/home/x.ts', "import axios from 'axios';"],
+    ['a part of the library', 'src/views/x.ts', "import { fetchAdapter } from 'axios/unsafe/adapters/fetch.js';"],
+  ])('refuses axios in %s', async (_what, file, code) => {
+    expect(await axiosErrors(file, code)).toEqual([expect.stringMatching(/API client/)]);
+  });
+
+  it.each([
+    ['the API client', 'src/xq-api-client/x.ts', "import axios from 'axios';"],
+    ['the HTTP setup of the core', 'src/core/api/x.ts', "import axios from 'axios';"],
+    ['the data layer', 'src/data/helpers/x.ts', "import axios from 'axios';"],
+    ['a test', 'src/views/x.test.tsx', "import { AxiosError } from 'axios';"],
+    ['a test kit', 'src/modules/home/home-test-kit.ts', "import axios from 'axios';"],
+    ['a type in a view', 'src/views/x.ts', "import type { AxiosResponse } from 'axios';"],
+  ])('allows axios in %s', async (_what, file, code) => {
+    expect(await axiosErrors(file, code)).toEqual([]);
+  });
+});
