@@ -36,7 +36,7 @@ describe('the logout question', () => {
     const asked = logoutAsking(appRouter);
     if (question !== null) {
       expect(await screen.findByText(question)).toBeTruthy();
-      await userEvent.click(screen.getByRole('button', { name: button! }));
+      await userEvent.click(screen.getByRole('button', { name: button ?? '' }));
     }
     await asked;
     expect(logout).toHaveBeenCalledWith({ showLogoutDialog: false, discardUnsent: lost });
