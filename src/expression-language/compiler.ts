@@ -99,7 +99,8 @@ function rootPath(
   let s1: unknown = NONE;
   let s2: unknown = NONE;
   let s3: unknown = NONE;
-  // One closure per length, so each keeps its own record of the objects and names it met.
+  // One closure per length, so each keeps its own record of the objects and names it met: a loop over the
+  // names, or a reader per name, ran the visibility bench about half as fast again.
   switch (count) {
     case 1:
       return (v) => {
