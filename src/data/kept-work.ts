@@ -5,6 +5,7 @@ import { log_utils } from '../xq-logger/log-utils';
 import { AppDb } from './local/db/app-db';
 import { AppPrefs } from './local/prefs/app-prefs';
 import { PrefKeys } from './local/prefs/app-prefs-helper';
+import { parsedPref } from './local/prefs/pref-schema';
 import { FileUtils } from './file-utils';
 
 /** The user and company a piece of work was recorded under. */
@@ -103,15 +104,6 @@ export function sameOwner(a: WorkOwner, b: WorkOwner): boolean {
   return a.user === b.user && a.company === b.company;
 }
 
-function parseJson(text: string | undefined): unknown {
-  if (!checkIfNotEmpty(text)) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
@@ -166,7 +158,7 @@ export class KeptWork {
   }
 
   private read(key: string): WorkOwner | undefined {
-    const value = parseJson(this.prefs().getString(key));
+    const value = parsedPref(this.prefs().getString(key));
     if (typeof value !== 'object' || value === null) return undefined;
     const { user, company } = value as Record<string, unknown>;
     return { user: typeof user === 'string' ? user : '', company: typeof company === 'string' ? company : '' };
@@ -201,7 +193,7 @@ export class KeptWork {
         prefs.getString(PrefKeys.dialCode),
         prefs.getString(PrefKeys.xqUserId),
       ),
-      company: companyKey(parseJson(prefs.getString(PrefKeys.selectedCompany))),
+      company: companyKey(parsedPref(prefs.getString(PrefKeys.selectedCompany))),
     };
   }
 

@@ -139,6 +139,17 @@ export function misfit(key: string, value: PreferenceValue): string | undefined 
   return undefined;
 }
 
+/** A stored JSON text of a declared preference, parsed; undefined when absent (a misfit reads as absent). */
+export function parsedPref(text: string | undefined): unknown {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // only declared JSON texts are promised to parse
+    return undefined;
+  }
+}
+
 /**
  * The steps that bring stored preferences of an earlier version to the next: the step under N takes
  * version N to N + 1. Version 0 is the store of the builds before the version was kept; its names
