@@ -100,7 +100,7 @@ function rootPath(
   let s2: unknown = NONE;
   let s3: unknown = NONE;
   // One closure per length, so each keeps its own record of the objects and names it met: a loop over the
-  // names, or a reader per name, ran the visibility bench about half as fast again.
+  // names, or a reader per name, took about 1.7 times as long in the visibility bench.
   switch (count) {
     case 1:
       return (v) => {
