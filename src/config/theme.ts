@@ -34,6 +34,13 @@ const lightTheme: Theme = createTheme({
   typography: lightTextTheme,
   components: {
     ...focusRing(focusRingColor.light),
+    // a dialog and the bottom bar fit a narrow screen (a phone at 200 % zoom is 180 pixels wide)
+    MuiDialog: {
+      styleOverrides: {
+        paper: { '@media (max-width: 320px)': { margin: 8, maxWidth: 'calc(100% - 16px)', width: 'auto' } },
+      },
+    },
+    MuiBottomNavigationAction: { styleOverrides: { root: { minWidth: 0 } } },
     MuiAppBar: {
       defaultProps: { elevation: 1, color: 'inherit' },
       styleOverrides: { root: { backgroundColor: '#FFFFFF' } },

@@ -468,7 +468,6 @@ function HomeFrame({ session, homeBloc }: HomeSession) {
         <Paper square elevation={4}>
           <ButtonBase
             sx={{ width: '100%' }}
-            aria-label="Daily Summary"
             onClick={() => void router.push(new DailySummaryPageRoute())}
           >
             <DailySummaryButton />

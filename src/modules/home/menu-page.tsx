@@ -265,7 +265,8 @@ export function MenuPage() {
       <Box sx={AppUtils.isTab() ? buttonGrid.container : undefined}>
         <Box sx={AppUtils.isTab() ? buttonGrid.grid : undefined}>
           {buttons.map((b) => {
-            const color = b.selected === undefined ? undefined : b.selected ? 'blue' : 'red';
+            // a red that reads on white (the pure red reads at 4:1)
+            const color = b.selected === undefined ? undefined : b.selected ? 'blue' : '#D32F2F';
             return (
               <HomePageButton
                 key={b.id}

@@ -15,7 +15,8 @@ export function NotificationIcon() {
   return (
     <IconButton
       color="inherit"
-      aria-label="Notifications"
+      // the count it shows is part of its name
+      aria-label={count > 0 ? `Notifications ${count}` : 'Notifications'}
       onClick={() => {
         if (count > 0) void router.push(new NotificationPageRoute());
         else ToastUtils.showToast('No notifications yet');

@@ -86,7 +86,7 @@ describe('bell', () => {
     expect(ToastUtils.current.map((t) => t.text)).toEqual(['No notifications yet']);
     act(() => bloc.notificationStream.next([item('a', 0, null), item('b', 1, null)]));
     expect(screen.getByTestId('notification-count').textContent).toBe('2');
-    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Notifications 2' }));
     expect(appRouter.currentRouteName).toBe('NotificationPageRoute');
   });
 });

@@ -454,7 +454,7 @@ export const RefreshBar = memo(function RefreshBar({
 }) {
   if (loading !== null) return null;
   return (
-    <ButtonBase onClick={reload} sx={{ display: 'block', width: '100%' }}>
+    <ButtonBase data-testid="list-refresh" onClick={reload} sx={{ display: 'block', width: '100%' }}>
       {showLastSync && <LastSyncedTime />}
       <Box
         sx={{

@@ -1,0 +1,148 @@
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { newPhoneContext, sharedBrowser } from './harness';
+import { closeFollowUpAlerts, control, login, onRoute, startDay, stepPage, toManagerDashboard } from './app-flows';
+
+// axe-core (WCAG 2.1 A and AA) over the screens of the field day and of the manager's day.
+const browser = sharedBrowser();
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Colours the app's specification states, kept as they are: where one fails the contrast rule, the finding is
+ * let through for the elements of this selector at this ratio (white text on the primary blue #2196F3).
+ */
+const STATED_COLOURS: readonly { selector: string; ratio: number }[] = [
+  // filled, outlined and text buttons in the primary colour: white on blue, blue on white
+  { selector: '.MuiButton-colorPrimary, .MuiButton-colorPrimary *', ratio: 3.12 },
+  // the chosen tab of the bottom bar and the chosen day of the calendar
+  { selector: '.MuiBottomNavigationAction-label.Mui-selected', ratio: 3.12 },
+  { selector: '.MuiPickersDay-root.Mui-selected', ratio: 3.12 },
+  // the REFRESH bar of the list steps
+  { selector: '[data-testid="list-refresh"] *', ratio: 3.12 },
+  { selector: '.MuiChip-colorPrimary, .MuiChip-colorPrimary *', ratio: 3.12 },
+  { selector: '.MuiBadge-colorPrimary', ratio: 3.12 },
+];
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+/** The serious and critical findings on the page as it is now, less the stated colours. */
+async function check(page: Page, screen: string): Promise<Finding[]> {
+  // evaluated by the driver, which the page's content policy does not govern
+  await page.evaluate(`if (!window.axe) { ${AXE} }`);
+  // colours are read once the dialogs and fades have settled
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  return page.evaluate(
+    async ({ screen, stated }) => {
+      const axe = (window as any).axe;
+      const result = await axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        resultTypes: ['violations'],
+      });
+      const found: Finding[] = [];
+      for (const v of result.violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+        for (const node of v.nodes) {
+          if (v.id === 'color-contrast') {
+            const el = document.querySelector(node.target[0]);
+            const ratio = node.any[0]?.data?.contrastRatio as number | undefined;
+            const kept = stated.some(
+              (s) => el?.matches(s.selector) === true && ratio !== undefined && Math.abs(ratio - s.ratio) < 0.05,
+            );
+            if (kept) continue;
+          }
+          found.push({
+            screen,
+            rule: v.id,
+            impact: v.impact,
+            target: String(node.target.join(' ')),
+            summary:
+              v.id === 'color-contrast'
+                ? `${node.any[0]?.data?.fgColor} on ${node.any[0]?.data?.bgColor}: ${node.any[0]?.data?.contrastRatio}`
+                : `${String(node.failureSummary ?? '').slice(0, 200)} ${String(node.html).slice(0, 200)}`,
+          });
+        }
+      }
+      return found;
+    },
+    { screen, stated: STATED_COLOURS },
+  );
+}
+
+it("the field day's screens have no serious or critical finding", async () => {
+  await control('/__control/reset', {});
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  await context.setGeolocation({ latitude: 12.9352, longitude: 77.6245, accuracy: 5 });
+  const page = await context.newPage();
+  const findings: Finding[] = [];
+  await closeFollowUpAlerts(page);
+
+  await page.goto('/');
+  await onRoute(page, 'TutorialPageRoute');
+  findings.push(...(await check(page, 'tutorial')));
+  await login(page);
+  findings.push(...(await check(page, 'after the login')));
+  await startDay(page);
+  const home = page.locator('[data-route="HomePageRoute"]');
+  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+  findings.push(...(await check(page, 'beats')));
+  await home.getByText('Koramangala').click();
+  await home.getByTestId('menu-page').waitFor();
+  findings.push(...(await check(page, 'home menu')));
+  await home.getByRole('button', { name: 'Open drawer' }).click();
+  await page.getByTestId('home-drawer').waitFor();
+  findings.push(...(await check(page, 'drawer')));
+  await page.keyboard.press('Escape');
+  await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+
+  await home.getByTestId('menu-tile').filter({ hasText: 'Outlet Visit' }).click();
+  await onRoute(page, 'NestedWidgetRoute');
+  await stepPage(page).getByText('Sharma General Stores').waitFor();
+  findings.push(...(await check(page, 'outlet list')));
+  await stepPage(page).getByText('Sharma General Stores').click();
+  await stepPage(page).getByText('Visit Details').first().waitFor();
+  findings.push(...(await check(page, 'visit form')));
+  await stepPage(page).getByRole('button', { name: 'NEXT', exact: true }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Error' }).waitFor();
+  findings.push(...(await check(page, 'the check error')));
+  await page.getByRole('dialog').getByRole('button').first().click();
+  findings.push(...(await check(page, 'visit form with its errors')));
+  await stepPage(page).getByRole('radio', { name: 'Yes' }).check();
+  findings.push(...(await check(page, 'visit form, outlet open')));
+  await stepPage(page)
+    .getByRole('button', { name: /^Next visit date/ })
+    .click();
+  await page.getByRole('dialog').getByRole('grid').waitFor();
+  findings.push(...(await check(page, 'date dialog')));
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await context.close();
+  expect(findings).toEqual([]);
+}, 240_000);
+
+it("the manager's day's screens have no serious or critical finding", async () => {
+  await control('/__control/reset', {});
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  const page = await context.newPage();
+  const findings: Finding[] = [];
+  await toManagerDashboard(page);
+  const dashboard = page.locator('[data-route="DashboardManagerPageRoute"]');
+  await dashboard.getByTestId('kpi-figure').first().waitFor();
+  findings.push(...(await check(page, 'dashboard')));
+  await page.getByRole('button', { name: 'Pick a date' }).click();
+  await page.getByRole('dialog').getByRole('grid').waitFor();
+  findings.push(...(await check(page, 'dashboard date dialog')));
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await dashboard.getByText('Team Visits').click();
+  await onRoute(page, 'DashboardReportPageRoute');
+  await page.locator('[data-route="DashboardReportPageRoute"]').getByTestId('report-data-table').waitFor();
+  findings.push(...(await check(page, 'report')));
+  await context.close();
+  expect(findings).toEqual([]);
+}, 240_000);
