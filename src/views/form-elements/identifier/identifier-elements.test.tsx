@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { log_utils } from '../../../xq-logger/log-utils';
 import { WfElement } from '../../../models/wf-element';
 import type { ViewKey } from '../../../utils/wf-utils';
 import { ParentWidget } from '../base/parent-widget';
@@ -165,5 +166,37 @@ describe('identifier elements', () => {
     await user.keyboard('{Control>}a{/Control}{Backspace}');
     expect(field().value).toBe('');
     expect(save()).toEqual([['e0', '']]);
+  });
+});
+
+describe('a PAN read from the GST number of its step', () => {
+  const display = '$response.s1.gstin.PANFromGST';
+  const flush = () =>
+    act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+
+  it.each([
+    ['waits quietly while the step has no GST number, then follows it', null, '', 'AAPFU0939F'],
+    [
+      'keeps its stored answer over the expression when the step opens, then follows a new GST number',
+      { e0: 'CCCCC2222C' },
+      'CCCCC2222C',
+      'AAPFU0939F',
+    ],
+  ])('%s', async (_name, prefill, atOpen, after) => {
+    const errors = vi.spyOn(log_utils.logger, 'e');
+    const run = new FakeRun();
+    if (prefill !== null) Object.assign(run.step('s1'), prefill, { gstin: '29BBBBB1111B1Z5' });
+    else delete run.answers.s1;
+    show({ type: 'pan', display }, prefill === null ? null : run.step('s1'), run);
+    await flush();
+    expect(field().value).toBe(atOpen);
+    act(() => run.addResponse('s1', 'gstin', '27AAPFU0939F1ZV'));
+    await flush();
+    expect(field().value).toBe(after);
+    expect(run.step('s1').e0).toBe(after);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
