@@ -17,6 +17,8 @@ function focusRing(color: string) {
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': ring } } },
     MuiCssBaseline: {
       styleOverrides: {
+        // a word longer than its line (a large text size, a zoomed page) breaks instead of running out
+        body: { overflowWrap: 'break-word' },
         // rows of plain elements, links and native buttons
         '[role="button"]:focus-visible, [role="tab"]:focus-visible, a:focus-visible, button:focus-visible': ring,
       },

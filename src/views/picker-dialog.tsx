@@ -60,7 +60,27 @@ export function DayPicker({
       onClose={onClose}
       slotProps={noPickerActions}
       // a phone's dialog is narrower than the calendar's own width
-      sx={{ minWidth: 0, '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' } }}
+      // on a screen narrower still (200 % zoom), the days share what width there is and the title wraps
+      sx={{
+        minWidth: 0,
+        '& .MuiDateCalendar-root': { width: 296, maxWidth: '100%' },
+        '& .MuiPickersToolbar-content': { flexWrap: 'wrap', overflowWrap: 'anywhere' },
+        '@media (max-width: 320px)': {
+          // one column: the title, the calendar and the buttons stacked as in portrait, none wider than the dialog
+          '&': { display: 'flex', flexDirection: 'column' },
+          '& .MuiPickersToolbar-root': { px: 1, minWidth: 0 },
+          '& .MuiPickersLayout-contentWrapper, & .MuiDateCalendar-root, & .MuiDayCalendar-root': {
+            minWidth: 0,
+            width: '100%',
+          },
+          '& .MuiPickersDay-root, & .MuiDayCalendar-weekDayLabel': {
+            width: 'calc((100vw - 48px) / 7)',
+            height: 'calc((100vw - 48px) / 7)',
+            margin: 0,
+          },
+          '& .MuiPickersToolbar-content h4': { fontSize: '1.5rem' },
+        },
+      }}
     />
   );
 }
