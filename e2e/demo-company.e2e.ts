@@ -439,8 +439,8 @@ const TILE = Buffer.from(
 );
 
 interface ManagerTile {
-  /** The tile's accessible name on the dashboard. */
-  name: string;
+  /** The tile's accessible name on the dashboard (a KPI tile's holds its figure). */
+  name: string | RegExp;
   route: string;
   /** What shows once the screen has its data. */
   shown(screen: Locator): Promise<void>;
@@ -468,33 +468,33 @@ const userList = async (screen: Locator) => {
 
 const managerTiles: ManagerTile[] = [
   {
-    name: 'Users who have started their day',
+    name: /^\d+ Day Started Users$/,
     route: 'DashboardKpiSummaryPageRoute',
     shown: figureList('Day Started Users'),
   },
   {
-    name: 'Users who have done atleast one activity',
+    name: /^\d+ Active Users$/,
     route: 'DashboardKpiSummaryPageRoute',
     shown: figureList('Active Users'),
   },
   {
-    name: 'Users who have not started their day',
+    name: /^\d+ Day Not Started$/,
     route: 'DashboardKpiSummaryPageRoute',
     shown: figureList('Day Not Started'),
   },
   {
-    name: 'Users who have started their day but done no activity',
+    name: /^\d+ InActive Users$/,
     route: 'DashboardKpiSummaryPageRoute',
     shown: figureList('InActive Users'),
   },
   {
-    name: 'Total Activities by all users',
+    name: /^\d+ Total Activities$/,
     route: 'DashboardKpiSummaryPageRoute',
     // the users behind the activities: those with at least one
     shown: figureList('Active Users'),
   },
   {
-    name: 'Users who have marked leave',
+    name: /^\d+ On Leave$/,
     route: 'DashboardKpiSummaryPageRoute',
     shown: figureList('On Leave'),
   },
