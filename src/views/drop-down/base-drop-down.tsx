@@ -120,7 +120,7 @@ export function BaseDropDown(props: BaseDropDownProps) {
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
-                color: state.chosen ? 'text.primary' : 'text.disabled',
+                color: state.chosen ? 'text.primary' : 'text.secondary',
               }}
             >
               {state.chosen ? state.chosen.title : 'select an option'}

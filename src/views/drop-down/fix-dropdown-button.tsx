@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Fade, Modal, Paper, Typography } from '@mui/material';
+import { keyButton } from '../../xq-ui-kit/key-button';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 
 const ROW = 48;
@@ -105,8 +106,7 @@ export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropd
     <>
       <Box
         ref={button}
-        role="button"
-        tabIndex={0}
+        {...keyButton(open)}
         onClick={open}
         sx={{ display: 'inline-grid', position: 'relative', pr: '40px', pb: 1, cursor: 'pointer' }}
       >
@@ -115,7 +115,7 @@ export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropd
             <Typography variant="subtitle1">{item.child}</Typography>
           </Box>
         ))}
-        <Box sx={{ gridArea: '1 / 1', visibility: current === null ? 'visible' : 'hidden', color: 'text.disabled' }}>
+        <Box sx={{ gridArea: '1 / 1', visibility: current === null ? 'visible' : 'hidden', color: 'text.secondary' }}>
           <Typography variant="subtitle1">{hint}</Typography>
         </Box>
         <ArrowDropDownIcon sx={{ position: 'absolute', right: 0, top: 0, fontSize: 32, color: 'grey.600' }} />
