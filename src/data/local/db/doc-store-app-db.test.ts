@@ -333,7 +333,10 @@ describe('clear', () => {
     expect(published()).toEqual([]);
   });
 
-  it('keeping unsent work leaves the waiting activities, the queued changes and their tasks', async () => {
+  it.each([
+    ['the waiting activities', {}, ['waiting']],
+    ['every activity of a day that goes on', { keepActivities: true }, ['sent', 'waiting']],
+  ])('keeping unsent work leaves %s, the queued changes and their tasks', async (_, options, activities) => {
     await db.saveActivity(act('sent'));
     await db.markActivityUploaded('sent');
     await db.saveActivity(act('waiting'));
@@ -343,8 +346,8 @@ describe('clear', () => {
     await db.saveNotifications([note('n')]);
     await db.saveUnSyncedTask('t1', { taskId: 't1', status: 'Done' });
     await db.saveUnSyncedTask('t3', { taskId: 't3', status: 'rejected' });
-    await db.clearKeepingUnsent();
-    expect(Object.keys(await raw(STORES.activities))).toEqual(['waiting']);
+    await db.clearKeepingUnsent(options);
+    expect(Object.keys(await raw(STORES.activities))).toEqual(activities);
     expect(Object.keys(await raw(STORES.currentTasks))).toEqual(['t1']);
     expect(Object.keys(await raw(STORES.pendingTasks))).toEqual(['t3']);
     expect(await raw(STORES.upcomingTasks)).toEqual({});
@@ -353,7 +356,7 @@ describe('clear', () => {
       { taskId: 't1', status: 'Done' },
       { taskId: 't3', status: 'rejected' },
     ]);
-    expect(published().map((a) => a.activityId)).toEqual(['waiting']);
+    expect(published().map((a) => a.activityId)).toEqual(activities);
   });
 });
 
