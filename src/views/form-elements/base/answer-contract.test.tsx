@@ -427,6 +427,30 @@ const CASES = {
   },
 } satisfies Record<InputElementType, Case>;
 
+/** A second way a type takes an answer, held to the same rule as its case above. */
+const OTHER_WAYS: [InputElementType, string, Case][] = [
+  [
+    'videocapture',
+    'a video from the gallery',
+    {
+      init: { fromGallery: true },
+      stored: { e0: 'https://files.example/old.webm' },
+      give: async () => {
+        // the source dialog shows in the app's navigator
+        render(<NavigatorView navigator={appRouter} />);
+        filePicker.queue.push(new File([new Uint8Array([3, 4])], 'shop.mp4', { type: 'video/mp4' }));
+        fireEvent.click(button('REMOVE VIDEO'));
+        await settle();
+        fireEvent.click(button('CAPTURE VIDEO'));
+        await settle();
+        fireEvent.click(within(screen.getByRole('dialog')).getByText('Gallery'));
+        await settle(150);
+      },
+      given: { e0: expect.stringMatching(/^https:\/\/files\.example\/new\./) },
+    },
+  ],
+];
+
 const INPUT_TYPES = ELEMENT_TYPES.filter((t): t is InputElementType => ELEMENT_ROLES[t] === 'input');
 
 captureTestFiles({
@@ -469,8 +493,7 @@ afterEach(async () => {
 });
 
 /** The element over [run], with the step's answers as its prefill when there are any. */
-function show(type: InputElementType, run: FakeRun, shouldPrefill = true) {
-  const c: Case = CASES[type];
+function show(type: InputElementType, run: FakeRun, shouldPrefill = true, c: Case = CASES[type]) {
   const init = { id: 'e0', title: 'Field', type, shouldPrefill, ...c.init };
   if (c.scanner === true) render(<NavigatorView navigator={appRouter} />);
   const step = run.step('s1');
@@ -509,4 +532,21 @@ describe('the answer rule of every input type', { timeout: 20_000 }, () => {
     await settle(150);
     expect(run.step('s1')).toMatchObject(c.given);
   });
+
+  it.each(OTHER_WAYS)(
+    '%s with %s puts the answer into the run at once and takes it back when the step opens again',
+    async (type, _how, c) => {
+      const run = new FakeRun();
+      Object.assign(run.step('s1'), c.stored);
+      const first = show(type, run, true, c);
+      await settle(150);
+      await c.give();
+      await settle(150);
+      expect(run.step('s1')).toMatchObject(c.given);
+      first.view.unmount();
+      const again = show(type, run, true, c);
+      await settle(150);
+      expect(again.saves()).toMatchObject(c.given);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploads } from '../../../../devserver/routes/api-client';
@@ -15,7 +15,7 @@ import { injector } from '../../../di/service-locator';
 import { VideoResult } from '../../../models/activity-model';
 import { FakeFilePicker, setPlatformFilePicker } from '../../../platform/file-picker';
 import { MemoryFiles, setPlatformFiles } from '../../../platform/files';
-import { appRouter, type CaptureVideoPageRouteArgs } from '../../../router';
+import { appRouter, NavigatorView, type CaptureVideoPageRouteArgs } from '../../../router';
 import { showElement } from '../testing';
 import { elementServer, SERVER_TOKEN } from '../testing-server';
 
@@ -160,24 +160,31 @@ describe('videocapture', () => {
     expect(save()).toBeNull();
   });
 
-  it('a gallery video is kept, queued with the activity and counts as attached; REMOVE VIDEO unqueues it', async () => {
+  it('a gallery video is kept and uploaded like a recording: a failed upload’s RETRY sends the kept copy, and the address is the live answer', async () => {
+    await fault({ path: '/api/upload', times: 1, status: 503 });
     const { run, error, save } = show({ required: true, fromGallery: true, buttonText: 'ADD VIDEO' });
+    render(<NavigatorView navigator={appRouter} />);
     picker.queue.push(new File([new Uint8Array([5, 6])], 'shop.mp4', { type: 'video/mp4' }));
     fireEvent.click(screen.getByRole('button', { name: 'ADD VIDEO' }));
-    await waitFor(() => expect(appRouter.top?.kind).toBe('dialog'));
-    act(() => void appRouter.pop('gallery'));
-    await screen.findByRole('button', { name: 'REMOVE VIDEO' });
-    const [queued] = run.activityDetail.videoResultData!;
-    expect(queued!.path).toBe(`/DOCUMENTS/videos/${queued!.guid}.mp4`);
-    expect(files.files.get(queued!.path!)).toEqual(new Uint8Array([5, 6]));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText('Gallery'));
+    await screen.findByText('*Error Uploading Video');
     expect(picker.kinds).toEqual(['video']);
-    expect(received()).toEqual([]);
-    expect(error()).toBeNull();
-    expect(save()).toBeNull();
-    expect(run.writes).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'REMOVE VIDEO' }));
-    expect(run.activityDetail.videoResultData).toEqual([]);
+    const kept = [...files.files.keys()].find((path) => path.startsWith('/DOCUMENTS/videos/'));
+    expect(kept).toMatch(/^\/DOCUMENTS\/videos\/[0-9a-f-]{36}\.mp4$/);
+    expect(files.files.get(kept!)).toEqual(new Uint8Array([5, 6]));
     expect(error()).toBe('Please attach Shelf video');
+    expect(save()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'RETRY' }));
+    await screen.findByText('✅ Video uploaded successfully', {}, { timeout: 4000 });
+    const [sent] = received();
+    expect(sent).toMatchObject({ fileName: kept!.split('/').pop(), contentType: 'video/mp4' });
+    expect([...sent!.content]).toEqual([5, 6]);
+    const address = `${server().url}/files/${sent!.id}/${sent!.fileName}`;
+    expect(run.step('s1').clip).toBe(address);
+    expect(save()).toBe(address);
+    expect(error()).toBeNull();
+    // not queued with the activity as well: the activity's upload would send it a second time
+    expect(run.activityDetail.videoResultData ?? []).toEqual([]);
   });
 });
 

@@ -25,9 +25,9 @@ import { showImageOptions } from '../image/image-preview';
 const NO_NETWORK = 'Internet not available\nPlease check your wifi or mobile data';
 
 /**
- * A video recorded with the camera page and uploaded at once through the data layer's element upload (the API
- * client's upload, with its interceptors); a gallery video is queued with the activity's videos instead. The
- * answer is the uploaded address.
+ * A video recorded with the camera page or picked from the gallery, uploaded at once through the data layer's
+ * element upload (the API client's upload, with its interceptors). The answer is the uploaded address, put into
+ * the run as soon as the upload answers.
  */
 export class CaptureVideoState extends BaseChildState {
   video: VideoResult | null = null;
@@ -47,13 +47,6 @@ export class CaptureVideoState extends BaseChildState {
     if (typeof stored !== 'string' || !checkIfNotEmpty(stored)) return;
     this.uploadedAddress = stored;
     this.video = VideoResult.create({});
-  }
-
-  /** The gallery video queued with the activity's videos, which the activity's upload sends. */
-  private get queuedVideo(): VideoResult | null {
-    const video = this.video;
-    const queued = this.workflow.activityDetail.videoResultData ?? [];
-    return video !== null && queued.includes(video) ? video : null;
   }
 
   onCaptureTap(): void {
@@ -91,22 +84,26 @@ export class CaptureVideoState extends BaseChildState {
     }
     const navigator = this.navigator;
     if (navigator) DialogUtils.showProgressBar(navigator, { text: 'Please Wait!' });
+    let video: VideoResult;
+    let path: string;
     try {
       const guid = uuidv1();
-      const path = await FileUtils.getVideoPath(guid);
+      path = await FileUtils.getVideoPath(guid);
       await platformFiles().writeBytes(path, new Uint8Array(await picked.arrayBuffer()));
-      const video = VideoResult.create({ guid, path });
+      video = VideoResult.create({ guid, path });
       log_utils.logger.i(`Picked video kept at ${path}`);
-      const activity = this.workflow.activityDetail;
-      activity.videoResultData = [...(activity.videoResultData ?? []), video];
-      this.reset();
-      this.setState(() => (this.video = video));
     } catch (error) {
       logError(error);
       this.setState(() => (this.errorText = 'Error Uploading Video'));
+      return;
     } finally {
       if (navigator) DialogUtils.hideProgressBar(navigator);
     }
+    // uploaded like a recording, so its address is the run's answer and comes back when the step opens again;
+    // the kept copy is what RETRY sends after a failed upload
+    this.reset();
+    this.setState(() => (this.video = video));
+    await this.uploadFile(path);
   }
 
   async uploadFile(path: string): Promise<void> {
@@ -141,13 +138,8 @@ export class CaptureVideoState extends BaseChildState {
     else this.setState(() => (this.uploading = false));
   }
 
-  /** Back to no video; a queued gallery video leaves the activity's videos too. */
+  /** Back to no video; an answer already put into the run stays there until another upload replaces it. */
   reset(): void {
-    const queued = this.queuedVideo;
-    if (queued !== null) {
-      const activity = this.workflow.activityDetail;
-      activity.videoResultData = (activity.videoResultData ?? []).filter((v) => v !== queued);
-    }
     this.setState(() => {
       this.video = null;
       this.progress = null;
@@ -160,9 +152,7 @@ export class CaptureVideoState extends BaseChildState {
   validate(): string | null {
     if (this.uploading) return 'Video Upload in Progress. Please Wait!';
     if (this.element.required === true && this.video === null) return `Please attach ${this.element.title ?? ''}`;
-    // a queued gallery video goes up with the activity
-    if (this.video !== null && this.uploadedAddress === null && this.queuedVideo === null)
-      return `Please attach ${this.element.title ?? ''}`;
+    if (this.video !== null && this.uploadedAddress === null) return `Please attach ${this.element.title ?? ''}`;
     return null;
   }
 }
