@@ -106,7 +106,10 @@ function StartDayPrompt({ dialog, submit }: { dialog: StartDayDialog; submit: (t
           placeholder="..."
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: dialog.type === 'number' ? 'decimal' : 'text' } }}
+          // named by the question it answers, not by its "..." hint
+          slotProps={{
+            htmlInput: { inputMode: dialog.type === 'number' ? 'decimal' : 'text', 'aria-label': dialog.title ?? '' },
+          }}
         />
       </DialogContent>
       <DialogActions>
