@@ -161,7 +161,8 @@ export function TaskCard({ task }: { task: TaskItem }) {
             <Chip
               size="small"
               label="Running"
-              sx={{ mt: 0.5, bgcolor: 'orange', color: 'white', borderRadius: 1, height: 20 }}
+              // white on an orange deep enough to read (5:1; the light orange read at 2:1)
+              sx={{ mt: 0.5, bgcolor: '#B45309', color: 'white', borderRadius: 1, height: 20 }}
             />
           )}
         </Box>
