@@ -87,7 +87,6 @@ it.each([
       timezoneId: 'Asia/Kolkata',
     });
     context.setDefaultTimeout(60_000);
-    const setAt = Date.now();
     const page = await context.newPage();
     const uncaught: string[] = [];
     page.on('pageerror', (e) => uncaught.push(String(e)));
@@ -102,8 +101,14 @@ it.each([
     await home.getByText('Kothrud').click();
     await home.getByText('Please Select Outlet').click();
     await home.getByTestId('outlet-selection-page').waitFor();
-    // the position the browser gives is older than a fix of now may be, as on a phone that stands still
-    expect(Date.now() - setAt).toBeGreaterThan(10_000);
+    // the phone stands still: the position it holds grows older than a fix of now may be
+    const heldFor = () =>
+      page.evaluate(() => {
+        const text = window.kesto!.locator.getByName('AppPrefs').getString('lastLocations') as string | undefined;
+        const taken = text ? (JSON.parse(text) as { captureTime?: number }).captureTime : undefined;
+        return taken ? Date.now() / 1000 - taken : 0;
+      });
+    await expect.poll(heldFor, { timeout: 60_000 }).toBeGreaterThan(10);
     await home.getByText('Shree Ganesh Kirana').click();
     await home.getByText('Outlet: ', { exact: false }).waitFor({ timeout: 20_000 });
     expect(await page.getByText('Unable to capture device location').count()).toBe(0);
