@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -28,7 +28,7 @@ import { UnknownErrorWidget } from '../../views/stream-error-widget';
 import { ActivityManager } from '../../workflow/activity-manager';
 import { WorkflowDefinitionSource } from '../../workflow/ports';
 import { ActivityCard } from './activity-card';
-import { endDayDecision, syncStatusText } from './end-day-checks';
+import { endDayDecision, syncStatusText, waitingCount } from './end-day-checks';
 
 function activityManager(): ActivityManager | null {
   return injector.locator.isRegistered(ActivityManager) ? injector.locator.get(ActivityManager) : null;
@@ -173,13 +173,33 @@ export function DailySummaryPage() {
   );
 }
 
+// Stored rows the reader refuses are not in the list but still wait on the phone, so the line counts them.
+function useUnreadableWaiting(list: unknown): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    injector.locator
+      .get(AppDb)
+      .getWaitingActivities()
+      .then((waiting) => {
+        if (live) setCount(waiting.filter((w) => w.activity === undefined).length);
+      })
+      .catch((e: unknown) => logError(e));
+    return () => {
+      live = false;
+    };
+  }, [list]);
+  return count;
+}
+
 function SyncStatus({ value }: { value: unknown }) {
+  const unreadable = useUnreadableWaiting(value);
   if (value === null || value === undefined) return <MyCircularProgress />;
   if (!Array.isArray(value)) return <UnknownErrorWidget />;
   const activities = value as ActivityModel[];
-  if (activities.length === 0) return null;
-  const text = syncStatusText(activities);
-  const allSynced = activities.every((a) => a.isSync === 1);
+  if (activities.length === 0 && unreadable === 0) return null;
+  const text = syncStatusText(activities, unreadable);
+  const allSynced = waitingCount(activities, unreadable) === 0;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 1 }}>
       {allSynced ? <CheckCircleIcon color="success" /> : <WarningIcon color="error" />}

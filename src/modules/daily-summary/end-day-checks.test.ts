@@ -59,12 +59,20 @@ describe('END DAY checks', () => {
 });
 
 describe('summary texts', () => {
+  // unreadable: stored rows the reader refuses, which wait on the phone without being listed
   it.each([
-    [[1, 0, 1], '1 Activity not synced'],
-    [[0, null, 0], '3 Activity not synced'],
-    [[1, 1], 'All Activities are synced'],
-  ])('%j reads %s', (flags, text) => {
-    expect(syncStatusText(flags.map((isSync) => activity({ isSync })))).toBe(text);
+    [[1, 0, 1], 0, '1 Activity not synced'],
+    [[0, null, 0], 0, '3 Activity not synced'],
+    [[1, 1], 0, 'All Activities are synced'],
+    [[1, 1], 2, '2 Activity not synced'],
+    [[0], 1, '2 Activity not synced'],
+  ])('%j with %i unreadable reads %s', (flags, unreadable, text) => {
+    expect(
+      syncStatusText(
+        flags.map((isSync) => activity({ isSync })),
+        unreadable,
+      ),
+    ).toBe(text);
   });
 
   it.each([

@@ -21,9 +21,14 @@ export function endDayDecision(
   return { kind: 'end' };
 }
 
+/** How many activities still wait for upload: the listed ones and the stored rows that cannot be read. */
+export function waitingCount(activities: readonly ActivityModel[], unreadable = 0): number {
+  return activities.filter((a) => a.isSync !== 1).length + unreadable;
+}
+
 /** The line under the cards: how many activities still wait for upload. */
-export function syncStatusText(activities: readonly ActivityModel[]): string {
-  const waiting = activities.filter((a) => a.isSync !== 1).length;
+export function syncStatusText(activities: readonly ActivityModel[], unreadable = 0): string {
+  const waiting = waitingCount(activities, unreadable);
   return waiting > 0 ? `${waiting} Activity not synced` : 'All Activities are synced';
 }
 
