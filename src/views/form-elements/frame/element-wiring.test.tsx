@@ -62,6 +62,18 @@ describe.each(families)('a required %s element', (_, init, role, name) => {
   });
 });
 
+describe('a rating', () => {
+  it('tells which of its stars are pressed', async () => {
+    showElement({ id: 'e0', title: 'Service', type: 'rating' });
+    await settle();
+    const group = screen.getByRole('group', { name: 'Service' });
+    act(() => screen.getByRole('button', { name: 'Star 3' }).click());
+    await settle();
+    const pressed = [...group.querySelectorAll('button')].map((b) => b.getAttribute('aria-pressed'));
+    expect(pressed).toEqual(['true', 'true', 'true', 'false', 'false']);
+  });
+});
+
 describe('an optional element', () => {
   it('is neither required nor described as such', async () => {
     showElement({ id: 'e0', title: 'Visit', type: 'date' });
