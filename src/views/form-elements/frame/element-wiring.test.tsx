@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { injector } from '../../../di/service-locator';
 import { WfElement } from '../../../models/wf-element';
 import type { ViewKey } from '../../../utils/wf-utils';
@@ -59,6 +60,21 @@ describe.each(families)('a required %s element', (_, init, role, name) => {
     const line = document.querySelector('[data-validation-error]')?.textContent ?? '';
     if (line !== '') expect(describedText(control)).toContain(line);
     expect(control === document.activeElement || control.contains(document.activeElement)).toBe(true);
+  });
+});
+
+describe('the date dialog of a date element', () => {
+  it('opens on the shown day and hands the focus back to the button that opened it', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    showElement({ id: 'e0', title: 'Visit', type: 'date' });
+    const button = await screen.findByRole('button', { name: 'Visit, Select Date' });
+    await user.click(button);
+    const dialog = await screen.findByRole('dialog', { name: 'Select date' });
+    expect(document.activeElement?.getAttribute('role')).toBe('gridcell');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(button);
   });
 });
 
