@@ -45,6 +45,8 @@ async function focusInside(page: Page, route: string | null): Promise<void> {
         const active = document.activeElement;
         // a screen opened without a route name: the focus is on something shown, not the page's body
         if (name === null) return !!active && active !== document.body && active.getClientRects().length > 0;
+        // a dialog that opened over the screen (the follow-up alert) holds the focus as the top of it
+        if (active?.closest('[role="dialog"]')) return true;
         const boxes = [...document.querySelectorAll<HTMLElement>(name ? `[data-route="${name}"]` : '[data-route]')];
         const box = boxes.reverse().find((b) => b.offsetParent !== null || b.getClientRects().length > 0);
         return !!box && box.contains(document.activeElement);
