@@ -32,8 +32,15 @@ export class ListRepeatPageManager {
       this.answers = {};
       wfManager.updateStepResponse(this.answers, step.id ?? '');
     }
-    if (presentText(step.prefillResponse)) this.setPrefillResponse(step.prefillResponse);
+    // rows in the run (a resume, going back, an edit of a stored activity) are rows the user gave: they stay
+    // confirmed, and no prefill replaces them
+    for (const key of Object.keys(this.answers)) this.filled.add(key);
+    this.hasStoredRows = this.filled.size > 0;
+    if (!this.hasStoredRows && presentText(step.prefillResponse)) this.setPrefillResponse(step.prefillResponse);
   }
+
+  /** The step opened with rows already in the run. */
+  readonly hasStoredRows: boolean;
 
   private get inline(): boolean {
     return this.step.showDialog === true;

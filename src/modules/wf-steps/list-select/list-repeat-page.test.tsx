@@ -38,16 +38,18 @@ interface OpenOptions {
   workflowId?: string;
   answers?: Record<string, unknown>;
   formresponse?: Record<string, unknown>;
+  editing?: boolean;
 }
 
 async function open(
   json: Record<string, unknown> = {},
   lists: unknown[] = [products],
-  { workflowId = 'wf1', answers, formresponse = {} }: OpenOptions = {},
+  { workflowId = 'wf1', answers, formresponse = {}, editing = false }: OpenOptions = {},
 ) {
   const s = fakeServices({ lists, answers }, recorded);
   const manager = fakeManager(recorded, {
     activityDetail: ActivityModel.create({ activityId: 'a1', workflowData: WorkflowData.create({ formresponse }) }),
+    isEditingWorkflow: editing,
   });
   mountPage(<ListRepeatPage step={step(json)} workflowId={workflowId} />, manager, s);
   await settle();
@@ -109,6 +111,34 @@ describe('list repeat page', () => {
     fireEvent.click(screen.getByText('NEXT'));
     await settle();
     expect((repeatResults()[0]?.[0] as Record<string, unknown>).p1).toEqual(confirmed);
+  });
+
+  describe('rows already in the run come back confirmed and reach the engine unchanged', () => {
+    const soap = { id: 'p1', title: 'Soap', qty: 3 };
+    it.each([
+      ['a resume', {}, false],
+      ['an edit of a stored activity', {}, true],
+      ['a resume of a step with a prefill expression', { prefillResponse: "{'p2': {'qty': 9}}" }, false],
+      ['a return-stock resume', {}, false, 'Return_Stock'],
+    ])('%s', async (_, json, editing, workflowId = 'wf1') => {
+      await open(json, [products], {
+        workflowId,
+        editing,
+        formresponse: { step1: { id: 'o1' }, r1: { p1: structuredClone(soap) } },
+      });
+      expect(recorded.requests).toEqual([]);
+      expect(screen.getAllByLabelText('Filled')).toHaveLength(1);
+      // the stored quantity shows in the row's dialog
+      fireEvent.click(screen.getByText('Soap'));
+      await settle();
+      const inputs = [...document.querySelectorAll('input')];
+      expect(inputs[inputs.length - 1]!.value).toBe('3');
+      fireEvent.click(screen.getByText('CANCEL'));
+      await settle();
+      fireEvent.click(screen.getByText('NEXT'));
+      await settle();
+      expect(repeatResults()[0]?.[0]).toEqual({ p1: soap });
+    });
   });
 
   it('the fill check counts only listed items, not prefilled keys of others', async () => {

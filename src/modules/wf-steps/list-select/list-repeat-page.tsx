@@ -41,7 +41,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   const [manager] = useState(() => new ListRepeatPageManager(step, wfManager));
   // a copy of the manager's filled set, taken at every data change: the rows follow it
   const [filled, setFilled] = useState<ReadonlySet<string>>(() => new Set(manager.filled));
-  const returnStock = workflowId.toLowerCase() === listRepeatNames.returnStockWorkflow;
+  const returnStock = workflowId.toLowerCase() === listRepeatNames.returnStockWorkflow && !manager.hasStoredRows;
   const [prefilling, setPrefilling] = useState(returnStock);
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
   const opening = useRef(false);
