@@ -466,10 +466,7 @@ function HomeFrame({ session, homeBloc }: HomeSession) {
       )}
       {!isRunningATA && (
         <Paper square elevation={4}>
-          <ButtonBase
-            sx={{ width: '100%' }}
-            onClick={() => void router.push(new DailySummaryPageRoute())}
-          >
+          <ButtonBase sx={{ width: '100%' }} onClick={() => void router.push(new DailySummaryPageRoute())}>
             <DailySummaryButton />
           </ButtonBase>
         </Paper>
