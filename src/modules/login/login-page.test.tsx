@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppControl } from '../../core/app-control';
+import { AppDb } from '../../data/local/db/app-db';
 import { Country } from '../../views/country-picker/country';
 import { Flavor } from '../../config/flavor';
 import type { SharedAppPrefs } from '../../data/local/prefs/app-prefs';
@@ -167,5 +168,36 @@ describe('LoginPage leaving', () => {
     await prefs.setBool('LOGIN', true);
     open(fakeLoginServices().services);
     await vi.waitFor(() => expect(appRouter.currentRouteName).toBe('StartDayPageRoute'));
+  });
+});
+
+describe('LoginPage with work kept from the last user', () => {
+  beforeEach(async () => {
+    // the last user's session ended with one activity unsent
+    const waiting = { row: { activityId: 'visit-1' }, activity: {} };
+    injector.locator.registerSingleton(AppDb, {
+      getWaitingActivities: async () => [waiting],
+      getUnSyncedTasks: async () => [],
+    } as unknown as AppDb);
+    await prefs.setString('keptWorkOwner', JSON.stringify({ user: '91 9876543210', company: 'kesto-demo' }));
+  });
+  afterEach(() => injector.locator.unregister(AppDb));
+
+  it('after CANCEL the number form is empty, and the last user types the number anew', async () => {
+    const user = open(fakeLoginServices().services);
+    await user.type(screen.getByLabelText('Mobile number'), '9123456780');
+    await user.click(loginButton());
+    await user.type(await screen.findByLabelText('One-time password'), '246810');
+    await user.click(submitButton());
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Unsent work')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    const field = await screen.findByLabelText<HTMLInputElement>('Mobile number');
+    expect(field.value).toBe('');
+    expect(loginButton().disabled).toBe(true);
+    await user.type(field, '9876543210');
+    expect(field.value).toBe('9876543210');
+    expect(loginButton().disabled).toBe(false);
+    expect(prefs.getBool('LOGIN')).toBeUndefined();
   });
 });

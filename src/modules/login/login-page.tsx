@@ -191,8 +191,9 @@ export function LoginPage() {
           .then((answer) => answer === true),
       );
       if (!loggedIn) {
-        // back to the number: the last user's work stays on the device
+        // back to an empty number, for the last user whose work stays on the device
         if (mounted.current) {
+          setMobile('');
           setCodeFormShown(false);
           setCodeField('');
           setCode('');
