@@ -7,7 +7,7 @@ const browser = sharedBrowser();
 beforeAll(async () => {
   await control('/__control/reset', {});
   await control('/__control/home/definition-extras', { fixtures: ['list-steps'] });
-  await control('/__control/company-overrides', { geoCheckInRadius: 200 });
+  await control('/__control/company-overrides', { geoCheckInRadius: 200, resumeSession: true });
 });
 
 it('an outlet round: a list pick inside the geofence, a dynamic list, a visit and two order lines; the visited outlet is marked', async () => {
@@ -42,19 +42,24 @@ it('an outlet round: a list pick inside the geofence, a dynamic list, a visit an
   await step.getByText('Select Visit').waitFor();
   await step.getByText('Kapoor Medicals').click();
 
-  // list repeat: each line filled in its dialog
+  // list repeat: each line filled in its dialog; a reload after the first keeps it
   await step.getByText('Order Lines').waitFor();
-  for (const [title, qty] of [
-    ['Marie Gold 250g', '12'],
-    ['Premium Tea 500g', '3'],
-  ] as const) {
+  const fillLine = async (title: string, qty: string) => {
     await step.getByText(title).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Quantity (cases)').fill(qty);
+    await dialog.getByLabel('Quantity (cases)').pressSequentially(qty);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-  }
-  await expect.poll(() => step.getByLabel('Filled').count()).toBe(2);
+  };
+  await fillLine('Marie Gold 250g', '12');
+  await page.reload();
+  await step.getByText('Order Lines').waitFor({ timeout: 30_000 });
+  await expect.poll(() => step.getByLabel('Filled', { exact: true }).count()).toBe(1);
+  await step.getByText('Marie Gold 250g').click();
+  await expect.poll(() => page.getByRole('dialog').getByLabel('Quantity (cases)').inputValue()).toBe('12');
+  await page.getByRole('dialog').getByRole('button', { name: 'CANCEL' }).click();
+  await fillLine('Premium Tea 500g', '3');
+  await expect.poll(() => step.getByLabel('Filled', { exact: true }).count()).toBe(2);
   await step.getByRole('button', { name: 'NEXT' }).click();
   await page.getByText('Do you really want to complete the activity?').waitFor();
   await page.getByRole('button', { name: 'Yes' }).click();
