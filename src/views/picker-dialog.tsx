@@ -41,12 +41,15 @@ export function DayPicker({
   last,
   onChange,
   onClose,
+  opensOn,
 }: {
   value: Date | null;
   first: Date;
   last: Date;
   onChange: (value: Date | null) => void;
   onClose?: () => void;
+  /** The day shown while no day is picked. */
+  opensOn?: Date;
 }) {
   return (
     <StaticDatePicker
@@ -54,6 +57,7 @@ export function DayPicker({
       // the keyboard starts on the shown day, where the arrow keys move
       autoFocus
       value={value}
+      referenceDate={opensOn}
       minDate={startOfDay(first)}
       maxDate={last}
       onChange={onChange}

@@ -146,3 +146,39 @@ describe('picking in the date dialog as a user does', { timeout: 20_000 }, () =>
     expect(save()).toEqual([['d', live ?? null]]);
   });
 });
+
+describe('reopening the date dialog over an answer', { timeout: 20_000 }, () => {
+  beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 2, 10, 9, 30), toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // [how the answer came, what the user does in the dialog, card text after]
+    ['stored', 'OK', '28/03/2024'],
+    ['stored', 'Escape', '28/03/2024'],
+    ['stored', 'the opening day, OK', '10/03/2024'],
+    ['picked', 'OK', '28/03/2024'],
+    ['picked', 'another day, OK', '12/03/2024'],
+  ] as const)('%s 28/03/2024, then %j in the dialog shows %j', async (from, taps, shown) => {
+    const user = userEvent.setup();
+    const { run, save } = show({ type: 'date' }, from === 'stored' ? { d: '28/03/2024' } : null);
+    await act(async () => {});
+    const card = screen.getByRole('button', { name: /^Visit, / });
+    if (from === 'picked') {
+      await user.click(card);
+      await user.click(within(screen.getByRole('dialog')).getByRole('gridcell', { name: '28' }));
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    }
+    await user.click(card);
+    const dialog = screen.getByRole('dialog');
+    // the dialog opens on today, where the keyboard starts
+    expect(document.activeElement?.textContent).toBe('10');
+    if (taps.startsWith('the opening')) await user.click(within(dialog).getByRole('gridcell', { name: '10' }));
+    if (taps.startsWith('another')) await user.click(within(dialog).getByRole('gridcell', { name: '12' }));
+    if (taps === 'Escape') await user.keyboard('{Escape}');
+    else await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(save()).toEqual([['d', shown]]);
+    if (from === 'picked' || shown !== '28/03/2024') expect(run.step('s1').d).toBe(shown);
+  });
+});

@@ -200,17 +200,21 @@ export class CustomDatePickerState extends BaseChildState {
 
 export function PickerDialog({
   range,
+  holding = false,
   onPick,
   onCancel,
 }: {
   range: PickerRange;
+  /** A date is already the answer: the dialog opens on its own day but picks nothing until a day is tapped. */
+  holding?: boolean;
   onPick: (date: Date) => void;
   onCancel: () => void;
 }) {
-  const [value, setValue] = useState<Date | null>(range.initial);
+  // OK with no day tapped must not put the opening day in place of the answer
+  const [value, setValue] = useState<Date | null>(holding ? null : range.initial);
   return (
     <PickerDialogFrame shown={value} onOk={onPick} onCancel={onCancel}>
-      <DayPicker value={value} first={range.first} last={range.last} onChange={setValue} />
+      <DayPicker value={value} opensOn={range.initial} first={range.first} last={range.last} onChange={setValue} />
     </PickerDialogFrame>
   );
 }
@@ -246,6 +250,7 @@ function datePicker(kind: DateKind) {
               {state.picking !== null && (
                 <PickerDialog
                   range={state.picking}
+                  holding={state.selected !== null}
                   onPick={(d) => state.onPicked(d)}
                   onCancel={() => state.cancelPick()}
                 />

@@ -121,7 +121,7 @@ describe('date range picked as a user does', { timeout: 30_000 }, () => {
   beforeEach(() => vi.useFakeTimers({ now, toFake: ['Date'] }));
   afterEach(() => vi.useRealTimers());
 
-  it('OK on the day each dialog opened on picks it; a moved day and a cancel', async () => {
+  it('OK on the day each dialog opened on picks it; a moved day, a cancel and OK alone over an answer', async () => {
     const user = userEvent.setup();
     const { save } = show(false);
     await act(async () => {});
@@ -134,6 +134,8 @@ describe('date range picked as a user does', { timeout: 30_000 }, () => {
     await ok('Start Date');
     await ok('End Date', '14');
     await ok('End Date', '20', 'Cancel');
+    // OK with no day tapped keeps the answer instead of taking the day the dialog opened on
+    await ok('End Date');
     expect(screen.getByText('10/03/2024')).toBeTruthy();
     expect(screen.getByText('14/03/2024')).toBeTruthy();
     expect(save()).toEqual([

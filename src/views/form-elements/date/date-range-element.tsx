@@ -156,6 +156,7 @@ export function CustomDateRangePicker(props: ChildWidgetProps) {
               {state.picking !== null && (
                 <PickerDialog
                   range={state.picking.range}
+                  holding={(state.picking.which === 1 ? state.end : state.start) !== null}
                   onPick={(d) => state.onPicked(d)}
                   onCancel={() => state.cancelPick()}
                 />
