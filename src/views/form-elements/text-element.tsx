@@ -28,6 +28,8 @@ export class CustomTextState extends BaseChildState {
   shownError: string | null = null;
   private pipeline: Subscription | null = null;
   private stopDisplay: (() => void) | null = null;
+  /** The stored answer is being put in: it is no change of the user's, so the error line stays as it is. */
+  private prefilling = false;
 
   override initState(): void {
     super.initState();
@@ -52,7 +54,12 @@ export class CustomTextState extends BaseChildState {
       const prefill = this.prefillMap();
       if (prefill !== null) {
         const stored = prefill[this.elementId];
-        this.controller.text = stored === null || stored === undefined ? '' : jsonValueText(stored);
+        this.prefilling = true;
+        try {
+          this.controller.text = stored === null || stored === undefined ? '' : jsonValueText(stored);
+        } finally {
+          this.prefilling = false;
+        }
       }
       this.stopDisplay = this.displayValue.addListener(() => {
         const shown = this.displayValue.value;
@@ -68,7 +75,7 @@ export class CustomTextState extends BaseChildState {
   private onTextChanged(): void {
     const text = this.controller.text;
     this.updateResponse(text);
-    addDataSafely(this.textStream, text);
+    if (!this.prefilling) addDataSafely(this.textStream, text);
     const binding = this.element.entityList;
     if (binding !== null) void this.checkWarning(text, binding);
     this.setState();

@@ -25,6 +25,7 @@ import { CustomSignatureState } from '../signature/signature-element';
 import { openCaptureSignaturePage } from '../signature/capture-signature-page';
 import { setOnlineSearchOpener } from '../online-search/custom-online-search';
 import { captureTestFiles, FakeRun, settle, showElement } from '../testing';
+import { validationErrorAttribute } from '../frame/element-wiring';
 import { ELEMENT_ROLES, ELEMENT_TYPES, type InputElementType } from './element-types';
 
 /**
@@ -531,6 +532,20 @@ describe('the answer rule of every input type', { timeout: 20_000 }, () => {
     await c.give();
     await settle(150);
     expect(run.step('s1')).toMatchObject(c.given);
+  });
+
+  it.each(
+    INPUT_TYPES.flatMap((type) => [
+      [type, 'with another answer of the step stored', { other: 'x' }] as const,
+      [type, 'with its own answer stored', CASES[type].stored] as const,
+    ]),
+  )('%s, required, shows no error when its step opens again %s', async (type, _how, stored) => {
+    const run = new FakeRun();
+    Object.assign(run.step('s1'), stored);
+    show(type, run, true, { ...CASES[type], init: { ...CASES[type].init, required: true } });
+    await settle(1000);
+    const shown = [...document.querySelectorAll(`[${validationErrorAttribute}]`)].map((n) => n.textContent ?? '');
+    expect(shown.filter((text) => text.trim() !== '')).toEqual([]);
   });
 
   it.each(OTHER_WAYS)(

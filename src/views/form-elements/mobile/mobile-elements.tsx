@@ -60,8 +60,11 @@ export class MobileNumberFieldState extends BaseChildState {
       if (prefill !== null) {
         const stored = prefill[this.elementId];
         const text = stored === null || stored === undefined ? null : jsonValueText(stored);
-        if (checkIfNotEmpty(text) && this.shown.value) this.controller.text = text;
-        this.validateInput();
+        // a field left empty shows its error once the user acts or the form is checked, not when the step opens
+        if (checkIfNotEmpty(text) && this.shown.value) {
+          this.controller.text = text;
+          this.validateInput();
+        }
       }
       this.stopDisplay = this.displayValue.addListener(() => {
         const shown = this.displayValue.value;
