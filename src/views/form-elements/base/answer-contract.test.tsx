@@ -542,7 +542,8 @@ describe('the answer rule of every input type', { timeout: 20_000 }, () => {
   )('%s, required, shows no error when its step opens again %s', async (type, _how, stored) => {
     const run = new FakeRun();
     Object.assign(run.step('s1'), stored);
-    show(type, run, true, { ...CASES[type], init: { ...CASES[type].init, required: true } });
+    const c: Case = CASES[type];
+    show(type, run, true, { ...c, init: { ...c.init, required: true } });
     await settle(1000);
     const shown = [...document.querySelectorAll(`[${validationErrorAttribute}]`)].map((n) => n.textContent ?? '');
     expect(shown.filter((text) => text.trim() !== '')).toEqual([]);
