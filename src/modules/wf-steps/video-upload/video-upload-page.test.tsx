@@ -144,6 +144,19 @@ describe('the chunked video upload page', { timeout: 60_000 }, () => {
     expect(answer()).toEqual({ video_url: `${server.url}/videos/${name}` });
   });
 
+  it('a resumed verified answer shows only the verified state; clearing it brings the prompt back', async () => {
+    await boot();
+    lastRunAnswerBeforeStart({ video_url: `${server.url}/videos/old.mp4` });
+    await start();
+    await until(() => page().queryByText('Video uploaded successfully!') !== null, 'the verified upload');
+    expect(page().queryByText('Pick a video from gallery to upload')).toBeNull();
+    expect(page().queryByRole('button', { name: 'PICK VIDEO' })).toBeNull();
+    await click('CLEAR SELECTION');
+    expect(answer()).toBeUndefined();
+    expect(page().getByRole('button', { name: 'PICK VIDEO' })).toBeTruthy();
+    expect(page().queryByText('Video uploaded successfully!')).toBeNull();
+  });
+
   it('verification answering not completed keeps every range and the retry only verifies again', async () => {
     await boot();
     await start();
@@ -181,11 +194,11 @@ describe('the chunked video upload page', { timeout: 60_000 }, () => {
 });
 
 /** Stands in for a run saved before the reload: the engine reads the step's answer from the record. */
-function lastRunAnswerBeforeStart(video: VideoFile): void {
+function lastRunAnswerBeforeStart(video: VideoFile | Record<string, unknown>): void {
   const manager = injector.locator.get(ActivityManager);
   const original = manager.startWf.bind(manager);
   vi.spyOn(manager, 'startWf').mockImplementationOnce((id, options) => {
     original(id, options);
-    lastRun().updateStepResponse(video.toJson(), 'video');
+    lastRun().updateStepResponse(video instanceof VideoFile ? video.toJson() : video, 'video');
   });
 }

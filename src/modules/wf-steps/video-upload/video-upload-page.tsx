@@ -281,12 +281,19 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
           <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
             SELECT A VIDEO
           </Typography>
+          {/* a run resumed after its upload was verified holds only the address: it shows the verified state alone */}
           {video === null ? (
-            <>
-              <Typography variant="body2">Pick a video from gallery to upload</Typography>
-              <PrimaryRaisedButton text="PICK VIDEO" icon={<VideocamIcon />} onPressed={() => input.current?.click()} />
-              <input ref={input} type="file" accept="video/*" hidden data-testid="video-picker" onChange={onPicked} />
-            </>
+            !uploaded && (
+              <>
+                <Typography variant="body2">Pick a video from gallery to upload</Typography>
+                <PrimaryRaisedButton
+                  text="PICK VIDEO"
+                  icon={<VideocamIcon />}
+                  onPressed={() => input.current?.click()}
+                />
+                <input ref={input} type="file" accept="video/*" hidden data-testid="video-picker" onChange={onPicked} />
+              </>
+            )
           ) : (
             <Typography variant="body2">{`File Size: ${fileSize(video.totalBytes ?? 0)}`}</Typography>
           )}
