@@ -118,3 +118,64 @@ it.each([
   },
   240_000,
 );
+
+it('on an Android phone that stands still, its position set once long before, Locate Me takes the position after a check-in', async () => {
+  await control('/__control/reset', {});
+  await control('/__control/home/menu', { menu: 'grid' });
+  await control('/__control/home/definition-extras', { fixtures: ['device-elements'] });
+  const context = await browser().newContext({
+    baseURL: inject('appUrl'),
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    permissions: ['geolocation', 'camera', 'microphone'],
+    geolocation: AT_THE_OUTLET,
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+  });
+  context.setDefaultTimeout(60_000);
+  const page = await context.newPage();
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(String(e)));
+  await page.addLocatorHandler(page.getByText('New Notifications Alert!'), async () => {
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  });
+  await login(page);
+  await startDay(page);
+  await onRoute(page, 'HomePageRoute');
+  const home = page.locator('[data-route="HomePageRoute"]');
+  await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
+  await home.getByText('Kothrud').click();
+  await home.getByText('Please Select Outlet').click();
+  await home.getByTestId('outlet-selection-page').waitFor();
+  // the browser keeps the time the position was set: wait until it is older than a current fix may be
+  const heldFor = () =>
+    page.evaluate(() => {
+      const text = window.kesto!.locator.getByName('AppPrefs').getString('lastLocations') as string | undefined;
+      const taken = text ? (JSON.parse(text) as { captureTime?: number }).captureTime : undefined;
+      return taken ? Date.now() / 1000 - taken : 0;
+    });
+  await expect.poll(heldFor, { timeout: 60_000 }).toBeGreaterThan(10);
+  await home.getByText('Shree Ganesh Kirana').click();
+  await home.getByText('Outlet: ', { exact: false }).waitFor({ timeout: 20_000 });
+  await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_device_checks'));
+  await page.locator('[data-route="FormPage-wf_device_checks"]:visible').waitFor({ timeout: 60_000 });
+  await step(page)
+    .getByRole('button', { name: /PICK LOCATION/ })
+    .click();
+  const map = page.getByTestId('pick-location-map');
+  await map.waitFor();
+  // the tap's answer is logged as it comes, whatever the map's own watch shows meanwhile
+  const answered = page.waitForEvent('console', {
+    predicate: (m) => m.text().includes('Got location from platform channel'),
+    timeout: 30_000,
+  });
+  await map.getByRole('button', { name: 'Locate Me' }).click();
+  const logged = (await answered).text();
+  const answer = JSON.parse(logged.slice(logged.indexOf('{'))) as { source?: string; latitude?: number };
+  expect(answer).toMatchObject({ source: 'Android', latitude: AT_THE_OUTLET.latitude });
+  expect(await map.getByRole('alert').count()).toBe(0);
+  expect(uncaught).toEqual([]);
+  await context.close();
+}, 240_000);
