@@ -35,6 +35,8 @@ async function focusInside(page: Page, route: string | null): Promise<void> {
   const where = () =>
     page.evaluate(() => ({
       active: document.activeElement?.outerHTML.slice(0, 200),
+      stack: (window as any).kesto?.router.stack.map((e: any) => `${e.kind}:${e.name ?? ''}`),
+      dialogs: document.querySelectorAll('[role="dialog"]').length,
       routes: [...document.querySelectorAll<HTMLElement>('[data-route]')].map(
         (b) => `${b.dataset.route}:${b.getClientRects().length > 0}`,
       ),

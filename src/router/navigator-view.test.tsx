@@ -191,6 +191,21 @@ describe('NavigatorView', () => {
       expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'search' }));
     });
 
+    it('comes back to the title when the screen draws its focused title anew', async () => {
+      const router = setup();
+      let redraw: () => void = () => {};
+      function Redrawn() {
+        const [n, setN] = useState(0);
+        redraw = () => setN(1);
+        return <h6 key={n} data-screen-title="">{`Home ${n}`}</h6>;
+      }
+      act(() => void router.push(() => <Redrawn />));
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home 0' }));
+      act(() => redraw());
+      await act(async () => {});
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home 1' }));
+    });
+
     it('goes back to the control that opened a dialog when the dialog closes', async () => {
       const router = setup();
       act(() => void router.replaceAll(() => <Titled title="Page" />));

@@ -110,6 +110,9 @@ class PageErrorBoundary extends Component<
 /** Marks the element that takes the focus when its screen opens (the app bar's heading). */
 export const screenTitleAttribute = 'data-screen-title';
 
+/** Drawn on the screen: not inside a hidden part (where the browser cannot tell, taken as drawn). */
+const drawn = (el: Element): boolean => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : true);
+
 const focusedOrInside = (box: HTMLElement): boolean => {
   const active = box.ownerDocument.activeElement;
   return active !== null && active !== box && box.contains(active);
@@ -120,22 +123,40 @@ const focusedOrInside = (box: HTMLElement): boolean => {
  * is still being fetched). A control that took the focus on its own (a search box) keeps it.
  */
 function focusScreen(box: HTMLElement): () => void {
-  const settle = (): boolean => {
-    if (focusedOrInside(box)) return true;
-    const title =
-      box.querySelector<HTMLElement>(`[${screenTitleAttribute}]`) ??
-      box.querySelector<HTMLElement>('h1,h2,h3,h4,h5,h6');
+  const doc = box.ownerDocument;
+  let titled = false;
+  let last: Element | null = null;
+  const settle = (): void => {
+    if (focusedOrInside(box)) {
+      titled = true;
+      last = doc.activeElement;
+      return;
+    }
+    // the first title that is shown: a screen may hold hidden parts with titles of their own
+    const shown = (selector: string) => [...box.querySelectorAll<HTMLElement>(selector)].find(drawn) ?? null;
+    const title = shown(`[${screenTitleAttribute}]`) ?? shown('h1,h2,h3,h4,h5,h6');
     const target = title ?? box;
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
-    return title !== null;
+    titled = title !== null && doc.activeElement === title;
+    last = doc.activeElement;
   };
-  if (settle()) return () => {};
+  // while the screen is on top, a focused control that its screen draws anew (its frame replaced once its
+  // data is there) leaves the focus on the page's body: it goes back to the title
+  const track = (e: FocusEvent) => {
+    if (e.target instanceof Element) last = e.target;
+  };
+  box.addEventListener('focusin', track);
+  settle();
   const observer = new MutationObserver(() => {
-    if (settle()) observer.disconnect();
+    if (!titled) settle();
+    else if (doc.activeElement === doc.body && last !== null && (!last.isConnected || !drawn(last))) settle();
   });
   observer.observe(box, { childList: true, subtree: true });
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    box.removeEventListener('focusin', track);
+  };
 }
 
 /** Renders a navigator's stack: covered pages stay mounted but hidden, overlays sit above the top page. */
@@ -163,7 +184,7 @@ export function NavigatorView({
   useEffect(() => {
     if (!top || top.kind !== 'page') return;
     const box = boxes.current.get(top);
-    if (!box || focusedOrInside(box)) return;
+    if (!box) return;
     return focusScreen(box);
   }, [top, stack]);
   const inherited = useContext(ChromeContext);
