@@ -195,6 +195,20 @@ describe('a phone that stands still, its position set ten minutes ago', () => {
     stream?.unsubscribe();
   });
 
+  it('a stream that takes over from the last one at once gets the position, through one watch', async () => {
+    const { browser, geo } = await stillPhone();
+    // one screen's stream ends as the next one's starts (a page replacing another)
+    const before = geo.getPositionStream().subscribe();
+    await vi.advanceTimersByTimeAsync(1000);
+    before.unsubscribe();
+    const seen: number[] = [];
+    const after = geo.onLocationChanged().subscribe((f) => seen.push(f.latitude!));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([12.97]);
+    expect(browser.watches).toBe(1);
+    after.unsubscribe();
+  });
+
   it("the native side's stand-in shares the watch: its tracker and its instant position answer at once", async () => {
     const { browser, geo } = await stillPhone();
     const screen = geo.getPositionStream().subscribe();

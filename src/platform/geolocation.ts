@@ -137,6 +137,11 @@ export class WebGeolocation implements PositionService, LocationDataService {
   private oneShots = 0;
   /** The single fix the browser is asked for now. */
   private asking: Promise<PositionFix> | null = null;
+  /**
+   * The clearing of the last browser watch. A watch or request made before it is done joins the old watch's
+   * connection, which only reports changes: on a phone that stands still it would get nothing.
+   */
+  private clearing: Promise<void> = Promise.resolve();
 
   constructor(private readonly api: GeolocationApi = Geolocation) {}
 
@@ -262,17 +267,21 @@ export class WebGeolocation implements PositionService, LocationDataService {
     if (this.browserWatch || this.listeners.size === 0 || this.oneShots > 0) return;
     const generation = ++this.generation;
     const current = (): boolean => this.browserWatch?.generation === generation;
-    const id = this.api
-      .watchPosition(WATCH, (position, error) => {
-        if (!current()) return;
-        if (error) this.onWatchFailure(positionFailure(error));
-        else if (position) {
-          // a watch asks for no older position: what it reports is where the phone is as it arrives
-          const fix = this.keep(fixAt(position, Date.now()));
-          this.watched = fix;
-          for (const listener of [...this.listeners]) listener.next(fix);
-        }
-      })
+    const id = this.clearing
+      .then(() =>
+        current()
+          ? this.api.watchPosition(WATCH, (position, error) => {
+              if (!current()) return;
+              if (error) this.onWatchFailure(positionFailure(error));
+              else if (position) {
+                // a watch asks for no older position: what it reports is where the phone is as it arrives
+                const fix = this.keep(fixAt(position, Date.now()));
+                this.watched = fix;
+                for (const listener of [...this.listeners]) listener.next(fix);
+              }
+            })
+          : undefined,
+      )
       .then(
         (watchId) => watchId,
         (e: unknown) => {
@@ -298,12 +307,15 @@ export class WebGeolocation implements PositionService, LocationDataService {
   }
 
   /** Clears the browser watch (the held fix stays); resolves once the browser has been told. */
-  private async pauseBrowserWatch(): Promise<void> {
+  private pauseBrowserWatch(): Promise<void> {
     const running = this.browserWatch;
-    if (!running) return;
+    if (!running) return this.clearing;
     this.browserWatch = null;
-    const id = await running.id;
-    if (id !== undefined) await this.api.clearWatch({ id }).catch(() => undefined);
+    this.clearing = this.clearing.then(async () => {
+      const id = await running.id;
+      if (id !== undefined) await this.api.clearWatch({ id }).catch(() => undefined);
+    });
+    return this.clearing;
   }
 }
 
