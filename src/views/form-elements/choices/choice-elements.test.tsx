@@ -11,6 +11,7 @@ import { FakeDefinitionSource } from '../../../workflow/engine-test-kit';
 import { WorkflowDefinitionSource } from '../../../workflow/ports';
 import { ParentWidget } from '../base/parent-widget';
 import { CustomForm, type CustomFormState } from '../frame/custom-form';
+import * as logs from '../../../xq-logger/log-utils';
 import { FakeRun, RunProvider } from '../testing';
 
 const lists = [
@@ -192,15 +193,21 @@ describe('multiple choice', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['a text and null', ['x', null], ['x', null], [true, false]],
-    ['a text twice', ['x', 'x'], ['x', 'x'], [true, false]],
-    ['not a list', 'x', [], [false, false]],
-  ])('prefills a stored list of %s without a live answer', async (_name, stored, saved, checked) => {
-    const { run, save } = show({ type: 'multipleChoice', choices: ['x', 'y'] }, { c1: stored });
+    ['a text and null', { c1: ['x', null] }, ['x', null], [true, false], false],
+    ['a text twice', { c1: ['x', 'x'] }, ['x', 'x'], [true, false], false],
+    ['not a list', { c1: 'x' }, [], [false, false], true],
+    // a step opened again after the user answered other fields only
+    ['no entry of its own', { other: 'typed' }, [], [false, false], false],
+    ['a null entry', { c1: null }, [], [false, false], false],
+  ])('prefills a stored answer of %s without a live answer', async (_name, prefill, saved, checked, logged) => {
+    const errors = vi.spyOn(logs, 'logError');
+    const { run, save } = show({ type: 'multipleChoice', choices: ['x', 'y'] }, prefill);
     await settle();
     expect(run.step('s1').c1).toBeUndefined();
     expect(save()).toEqual(saved);
     expect(boxes().map((b) => b.checked)).toEqual(checked);
+    expect(errors.mock.calls.length > 0).toBe(logged);
+    errors.mockRestore();
   });
 
   it('unchecking a row held twice removes one and stays checked', async () => {

@@ -250,12 +250,18 @@ export class CustomMultipleChoiceState extends BaseChildState {
     try {
       if (hasPrefill(this)) {
         const stored = this.props.prefill![this.elementId];
+        // a step opened again after other fields were answered holds no entry of this one: nothing to take back
+        if (stored === undefined || stored === null) return this.listenToDisplay();
         if (!Array.isArray(stored)) throw new Error(`The stored answer of ${this.elementId} is not a list`);
         if (stored.length > 0) this.selection = this.rowsOf(stored as unknown[]);
       }
     } catch (error) {
       logError(error);
     }
+    this.listenToDisplay();
+  }
+
+  private listenToDisplay(): void {
     this.stopDisplay = this.displayValue.addListener(() => {
       const value = this.displayValue.value;
       if (!this.mounted) return;
