@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { evaluateSyncExpression } from '../src/core/expression/expression-utils';
 
 type Json = Record<string, unknown>;
 
@@ -39,6 +40,16 @@ describe('the demo company gives each element the keys it reads', () => {
       const type = (element.entityList as Json | undefined)?.type;
       expect(type).toEqual(expect.any(String));
       expect(existsSync(join(fixtures, `entities-${String(type)}.json`))).toBe(true);
+    },
+  );
+
+  // the maps element keeps only texts, so numbers of a position must be turned into texts
+  it.each(ofType('openmap').map((e) => [e.where, e.element]))(
+    '%s opens the place where the visit began, its coordinates as texts',
+    (_, element) => {
+      const variables = { $activity: { geoLocation: { latitude: 12.9352, longitude: 77.6245 } } };
+      expect(evaluateSyncExpression(String(element.lat), variables)).toBe('12.9352');
+      expect(evaluateSyncExpression(String(element.long), variables)).toBe('77.6245');
     },
   );
 
