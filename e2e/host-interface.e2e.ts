@@ -142,7 +142,8 @@ it('the host page logs in, starts and ends the day and opens a report and a work
     .poll(() => frame.evaluate(() => window.kesto!.router.stack.map((e) => e.name ?? e.kind).join(' ')), {
       timeout: 20_000,
     })
-    .toBe('HomePageRoute NestedWidgetRoute');
+    // the day's follow-up alert may be waiting on home, below the run
+    .toMatch(/^HomePageRoute (dialog )?NestedWidgetRoute$/);
   await frame.evaluate(() => window.kesto!.router.popUntilFirst());
 
   expect(await hostCall(page, 'triggerEndDay')).toEqual({ $type: 128, value: { result: true, error: null } });

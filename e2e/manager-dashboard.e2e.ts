@@ -86,7 +86,7 @@ it('a manager logs in to the dashboard, moves a day back, opens a figure and a u
   const names = await drill
     .getByTestId('kpi-user-card')
     .evaluateAll((cards) =>
-      cards.map((c) => c.querySelector('[data-testid="report-row"] > div:nth-child(2)')?.textContent ?? ''),
+      cards.map((c) => c.querySelector('[data-testid="report-row"] > :nth-child(2)')?.textContent ?? ''),
     );
   const listed = ['Arjun Mehta', 'Priya Nair', 'Sandeep Rao', 'Kavita Joshi', 'Anjali Desai'].slice(
     0,
