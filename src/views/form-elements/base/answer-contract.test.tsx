@@ -25,6 +25,7 @@ import { CustomSignatureState } from '../signature/signature-element';
 import { openCaptureSignaturePage } from '../signature/capture-signature-page';
 import { setOnlineSearchOpener } from '../online-search/custom-online-search';
 import { captureTestFiles, FakeRun, settle, showElement } from '../testing';
+import * as logs from '../../../xq-logger/log-utils';
 import { validationErrorAttribute } from '../frame/element-wiring';
 import { ELEMENT_ROLES, ELEMENT_TYPES, type InputElementType } from './element-types';
 
@@ -536,10 +537,11 @@ describe('the answer rule of every input type', { timeout: 20_000 }, () => {
 
   it.each(
     INPUT_TYPES.flatMap((type) => [
-      [type, 'with another answer of the step stored', { other: 'x' }] as const,
-      [type, 'with its own answer stored', CASES[type].stored] as const,
+      [type, 'with another answer of the step stored', { other: 'x' }, true] as const,
+      [type, 'with its own answer stored', CASES[type].stored, false] as const,
     ]),
-  )('%s, required, shows no error when its step opens again %s', async (type, _how, stored) => {
+  )('%s, required, shows no error when its step opens again %s', async (type, _how, stored, checkLog) => {
+    const logged = vi.spyOn(logs, 'logError');
     const run = new FakeRun();
     Object.assign(run.step('s1'), stored);
     const c: Case = CASES[type];
@@ -547,6 +549,9 @@ describe('the answer rule of every input type', { timeout: 20_000 }, () => {
     await settle(1000);
     const shown = [...document.querySelectorAll(`[${validationErrorAttribute}]`)].map((n) => n.textContent ?? '');
     expect(shown.filter((text) => text.trim() !== '')).toEqual([]);
+    // an entry the element does not have yet is no broken answer
+    if (checkLog) expect(logged.mock.calls.map(([e]) => String(e))).toEqual([]);
+    logged.mockRestore();
   });
 
   it.each(OTHER_WAYS)(

@@ -51,8 +51,11 @@ export class CustomOnlineSearchWidgetState extends BaseChildState {
     const prefill = this.prefillMap();
     if (prefill === null) return;
     if (this.selected.value.length > 0) return;
-    if (this.isMultiple) this.prefillMultiple(prefill[this.elementId]);
-    else this.prefillSingle(prefill[this.elementId]);
+    // a step opened again after other fields were answered holds no entry of this one
+    const stored = prefill[this.elementId];
+    if (stored === undefined || stored === null) return;
+    if (this.isMultiple) this.prefillMultiple(stored);
+    else this.prefillSingle(stored);
   }
 
   prefillSingle(stored: unknown): void {
