@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import type { ActivityModel } from '../../models/activity-model';
 import { pascalCase } from '../../utils/text-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
+import { keyButton } from '../../xq-ui-kit/key-button';
 import { attachmentsText } from './end-day-checks';
 
 /** A sync mark turning counter-clockwise, one turn every 1200 ms. */
@@ -49,7 +50,7 @@ export function ActivityCard({
   const attachments = attachmentsText(activity);
   return (
     <Box
-      role="button"
+      {...keyButton(onTap)}
       data-testid="activity-card"
       onClick={onTap}
       sx={{ display: 'flex', alignItems: 'stretch', gap: 1, cursor: 'pointer', px: 1 }}

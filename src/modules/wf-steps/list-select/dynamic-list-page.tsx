@@ -34,6 +34,7 @@ import {
 import { useListPageServices, type ListPageServices } from './list-page-services';
 import { ListAppBar, ListChips } from './list-select-page';
 import { TagChips, TileStyles } from './tile-styles';
+import { keyButton } from '../../../xq-ui-kit/key-button';
 import { NO_POSITION_TEXT } from './visit-select-page';
 
 export const GROUP_KEY_HINT = "*'groupKeyExp' is missing. Include it when showGroups is true";
@@ -428,7 +429,6 @@ const DynamicRow = memo(function DynamicRow({
   }
   return (
     <div
-      role="button"
       className="xq-tile"
       data-testid="dynamic-row"
       onClick={() => onTap(row)}
@@ -438,7 +438,7 @@ const DynamicRow = memo(function DynamicRow({
         onLongPress(row);
       }}
     >
-      <div className="xq-tile-main" style={{ flex: 4 }}>
+      <div className="xq-tile-main" style={{ flex: 4 }} {...keyButton(() => onTap(row))}>
         {presentText(row.title) && (
           <p className="xq-tile-head" data-on={marked}>
             {row.title}
