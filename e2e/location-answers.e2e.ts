@@ -166,6 +166,8 @@ it('on an Android phone that stands still, its position set once long before, Lo
     .click();
   const map = page.getByTestId('pick-location-map');
   await map.waitFor();
+  // the map's own stream takes over from the home's and follows the position that does not move
+  await map.locator('img.leaflet-marker-icon[alt="Current location"]').waitFor({ timeout: 15_000 });
   // the tap's answer is logged as it comes, whatever the map's own watch shows meanwhile
   const answered = page.waitForEvent('console', {
     predicate: (m) => m.text().includes('Got location from platform channel'),
