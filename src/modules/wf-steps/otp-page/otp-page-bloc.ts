@@ -69,6 +69,11 @@ export class OtpPageBloc {
     return this.numberText.value;
   }
 
+  /** A number verified before (the step's stored answer) needs no second code. */
+  restoreVerified(): void {
+    this.setState(OTPState.OTP_VERIFIED);
+  }
+
   isOtpVerified(): boolean {
     return this.current === OTPState.OTP_VERIFIED;
   }

@@ -5,6 +5,7 @@ import axios from 'axios';
 import { ApiHelper, ApiHelperImpl } from '../../../core/api/api-helper';
 import { MyErrorInterceptor } from '../../../core/network/interceptors';
 import { injector } from '../../../di/service-locator';
+import { ActivityModel, WorkflowData } from '../../../models/activity-model';
 import { ActivityManager } from '../../../workflow/activity-manager';
 import {
   answerDialog,
@@ -144,6 +145,35 @@ describe('the number validation page', { timeout: 60_000 }, () => {
     expect(button('VERIFY OTP')).toBeNull();
     await click('GET OTP');
     await until(() => button('VERIFY OTP') !== null, 'the code field');
+  });
+
+  // an edit must not ask the customer for a second code just to change another answer
+  it.each([
+    ['a verified number stays verified, NEXT hands it over without a new code', true],
+    ['a skipped verification keeps its number, which still needs a code', false],
+  ])('an edit of a stored activity: %s', async (_name, verified) => {
+    await boot(otpStep({ skipOtpVerify: true }));
+    const activity = new ActivityModel({
+      activityId: 'act-otp-1',
+      id: 'doc-otp-1',
+      workflowData: WorkflowData.create({
+        workflowId: 'w1',
+        activityId: 'act-otp-1',
+        formresponse: { otp: { mobile: '9845054321', verified } },
+      }),
+    });
+    activity.isSync = 1;
+    act(() => injector.locator.get(ActivityManager).onEditWorkflow(activity));
+    await untilPage();
+    expect(numberField().value).toBe('9845054321');
+    expect(within(topPage()).queryByText('OTP Verified') !== null).toBe(verified);
+    expect(numberField().disabled).toBe(verified);
+    await click('NEXT');
+    if (verified) {
+      await untilPage('After');
+      expect(answer()).toEqual({ mobile: '9845054321', verified: true });
+    } else expect(toasts()).toContain('Please verify OTP');
+    expect(requestedUrls(server, 'RequestOTP')).toEqual([]);
   });
 
   it.each([

@@ -39,6 +39,14 @@ function SkipDialog() {
   );
 }
 
+/** The step's stored answer, {"mobile", "verified"}, when it holds a number. */
+function storedAnswer(value: unknown): { mobile: string; verified: boolean } | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const { mobile, verified } = value as Record<string, unknown>;
+  if (typeof mobile !== 'string' || !checkIfNotEmpty(mobile)) return null;
+  return { mobile, verified: verified === true };
+}
+
 /** The number validation step: a one-time code sent to the number and checked by the server. */
 export function OtpPage({ step }: StepPageArgs<'OtpPage'>) {
   const { wfManager } = useBaseWfState(step);
@@ -47,6 +55,13 @@ export function OtpPage({ step }: StepPageArgs<'OtpPage'>) {
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
   const [bloc] = useState(() => new OtpPageBloc(step));
   const [editable] = useState(() => {
+    // the step's own answer first (an edit of a stored activity, a resumed run): a verified number stays verified
+    const stored = storedAnswer(wfManager.activityDetail.workflowData?.formresponse?.[stepId]);
+    if (stored) {
+      bloc.setPrefillNumber(stored.mobile);
+      if (stored.verified) bloc.restoreVerified();
+      return !stored.verified;
+    }
     // the prefilled number is fixed for the page
     if (!checkIfNotEmpty(step.prefillResponse)) return true;
     try {
