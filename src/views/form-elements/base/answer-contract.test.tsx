@@ -59,12 +59,17 @@ async function typeInto(label: string, text: string) {
   await settle();
 }
 
-/** Taps the picker's box and its OK: the picker opens on today, or now. */
+/** Taps the picker's box, the day it opens on (a date picker over an answer picks nothing by itself) and OK. */
 async function pickAndOk(box: string) {
   // the box is named by its title and what it shows
   fireEvent.click(button(new RegExp(`^${box}`)));
   await settle();
-  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+  const dialog = screen.getByRole('dialog');
+  const openingDay = within(dialog)
+    .queryAllByRole('gridcell')
+    .find((day) => day === document.activeElement);
+  if (openingDay) fireEvent.click(openingDay);
+  fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
   await settle();
 }
 
