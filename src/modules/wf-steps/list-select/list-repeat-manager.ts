@@ -106,8 +106,9 @@ export class ListRepeatPageManager {
     return this.answers;
   }
 
+  /** Puts the rows into the run and saves it: a row confirmed, put back or cleared stays so after a reload. */
   store(): void {
-    this.wfManager.updateStepResponse(this.getResponse(), this.step.id ?? '');
+    this.wfManager.updateStepResponse(this.getResponse(), this.step.id ?? '', { saveState: true });
   }
 
   /** Filled items among those listed; answers kept under other keys count for nothing. */

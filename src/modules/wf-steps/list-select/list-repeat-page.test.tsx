@@ -113,6 +113,28 @@ describe('list repeat page', () => {
     expect((repeatResults()[0]?.[0] as Record<string, unknown>).p1).toEqual(confirmed);
   });
 
+  it('every dialog closed saves the run with the rows it leaves: OK, CANCEL of a new row, CLEAR', async () => {
+    await open();
+    const lastSave = () => recorded.other.filter((o) => o.name === 'updateStepResponse').at(-1)?.args;
+    await fillItem('Soap', '3');
+    expect(lastSave()?.[2]).toEqual({ saveState: true });
+    expect(Object.keys(lastSave()?.[0] as object)).toEqual(['p1']);
+    fireEvent.click(screen.getByText('Tea'));
+    await settle();
+    const inputs = [...document.querySelectorAll('input')];
+    fireEvent.change(inputs[inputs.length - 1]!, { target: { value: '5' } });
+    fireEvent.click(screen.getByText('CANCEL'));
+    await settle();
+    expect(lastSave()).toEqual([{ p1: expect.objectContaining({ id: 'p1' }) }, 'r1', { saveState: true }]);
+    fireEvent.click(screen.getByText('Soap'));
+    await settle();
+    fireEvent.click(screen.getByText('CLEAR'));
+    await settle();
+    fireEvent.click(screen.getByText('Yes'));
+    await settle();
+    expect(lastSave()).toEqual([{}, 'r1', { saveState: true }]);
+  });
+
   describe('rows already in the run come back confirmed and reach the engine unchanged', () => {
     const soap = { id: 'p1', title: 'Soap', qty: 3 };
     it.each([
