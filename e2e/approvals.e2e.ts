@@ -28,7 +28,7 @@ it('a manager filters the pending approvals, rejects one from its card and appro
   await pickApprovalUser(page, list, 'NAIR', 'Priya Nair');
   expect(await cards.count()).toBe(2);
   // the position's address from the reverse geocoder
-  await cards.first().getByText('New Delhi', { exact: false }).waitFor();
+  await cards.first().getByText('Bengaluru', { exact: false }).waitFor();
 
   // reject the order booking from its card, with a remark
   const booking = cards.filter({ hasText: 'Order Booking' });
