@@ -521,6 +521,10 @@ it('every typed and picked element shows what the user entered and stores what i
     clearThen: 'Kiran Traders',
     saved: 'Kiran Traders',
   });
+  // a reload in the middle of the edit brings the edit back with the change
+  await reloadMidStep(page, step(page).getByLabel('Shop name', { exact: true }), () =>
+    expectValues(page, new Map([['Shop name', 'Kiran Traders']])),
+  );
   // each NEXT opens the next step on its stored answers
   const editSteps = [
     step(page).getByLabel('Invoice e-mail', { exact: true }),

@@ -254,7 +254,7 @@ describe('saved state', () => {
     expect(kit.prefs.lastActivity !== undefined).toBe(written);
   });
 
-  it('is never written while a stored activity is edited', async () => {
+  it('is written while a stored activity is edited, and reads back as an edit with the changed answer', async () => {
     vi.useFakeTimers();
     await start(flow);
     kit.manager.startWf('w1');
@@ -262,9 +262,11 @@ describe('saved state', () => {
     kit.navigation.runs.length = 0;
     kit.manager.onEditWorkflow(stored);
     run().addResponse('s1', 'e1', 1);
-    await run().saveState();
     await vi.advanceTimersByTimeAsync(1300);
-    expect(kit.prefs.lastActivity).toBeUndefined();
+    const resumed = WorkflowManager.fromJson(JSON.parse(kit.prefs.lastActivity!));
+    expect(resumed.isEditingWorkflow).toBe(true);
+    expect(resumed.activityDetail.activityId).toBe(stored.activityId);
+    expect(resumed.stepResponse('s1')).toMatchObject({ e1: 1 });
   });
 
   it('is written by the top-most run only; closing the child saves the parent at once', async () => {
@@ -338,7 +340,7 @@ describe('saved when the page is hidden', () => {
   it.each([
     ['both flags off', { resumeSession: false, showTasks: false }, false],
     ['a stored activity edited', { resumeSession: true }, true],
-  ])('is not written with %s', async (_, company, editing) => {
+  ])('with %s, is written when hidden: %s', async (_, company, editing) => {
     vi.useFakeTimers();
     await start(flow, company);
     kit.manager.startWf('w1');
@@ -351,7 +353,8 @@ describe('saved when the page is hidden', () => {
     run().addResponse('s1', 'e1', 1);
     kit.page.hide();
     await settle();
-    expect(stored()).toBeUndefined();
+    if (editing) expect(stored()?.isEditingWorkflow).toBe(true);
+    else expect(stored()).toBeUndefined();
   });
 
   it('only the top-most run writes; a closed run stops listening', async () => {

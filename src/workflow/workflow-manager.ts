@@ -402,11 +402,8 @@ export class WorkflowManager implements StepPageWorkflow {
     this.writeState();
   }
 
+  // an edit of a stored activity is saved too: what the user changed must survive a reload like a new run
   private maySave(): boolean {
-    if (this.isEditingWorkflow === true) {
-      logger().d('Not saving wf manager in when editing workflow');
-      return false;
-    }
     // runs share one preference: only the top-most open run writes it
     if (!this.activityManager.isTopRun(this)) {
       logger().d('Not saving wf manager: another run is open above it');
