@@ -11,6 +11,7 @@ import type { WfModel } from '../models/workflow-model';
 import { evaluateSyncExpression } from '../core/expression/expression-utils';
 import { log_utils, logError } from '../xq-logger/log-utils';
 import { ApiHelper } from '../core/api/api-helper';
+import { postUniqueKeyCheck } from '../data/helpers/remote-actions';
 import { endLocationFor, LocationHelper } from '../core/location/location-helper';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { AppDb } from '../data/local/db/app-db';
@@ -693,9 +694,7 @@ export class WorkflowManager implements StepPageWorkflow {
   async _validateActivityResponse(): Promise<void> {
     const progress = this.navigation.showProgress();
     try {
-      await this.locator
-        .get(ApiHelper)
-        .post('ResponseValidation/ValidateUniqueKey', JSON.stringify(this.activityDetail.toJson()));
+      await postUniqueKeyCheck(this.locator.get(ApiHelper), this.activityDetail);
     } catch (e) {
       logError(e);
       throw e;

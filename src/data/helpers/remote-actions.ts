@@ -103,6 +103,21 @@ export async function postActivityUpdate(api: Pick<ApiHelper, 'post'>, activity:
   await api.post('FieldActivitySync/UpdateActivity', body);
 }
 
+/** Asks the server whether the activity's unique keys are still free; a taken key comes back as an API error. */
+export async function postUniqueKeyCheck(api: Pick<ApiHelper, 'post'>, activity: ActivityModel): Promise<void> {
+  await api.post('ResponseValidation/ValidateUniqueKey', JSON.stringify(activity.toJson()));
+}
+
+/** Which expense types may still be filed for a day: the server's rows, as it answers them. */
+export async function postExpenseFrequencyCheck(
+  api: Pick<ApiHelper, 'post'>,
+  expenses: unknown,
+  params: { workflowId: string; cityGrade: string; filingDate: string },
+): Promise<unknown> {
+  // encoded by the client: a grade is data, never part of the address
+  return (await api.post<unknown>('WorkflowData/CheckActivityFrequency', expenses, { params })).data;
+}
+
 /**
  * Sends a file that a form element attaches while its form is open (a picked file, a recorded video) to the
  * file-upload address, through the API client: its interceptors put the token only where the trust rule sends

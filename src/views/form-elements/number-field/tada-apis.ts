@@ -1,4 +1,5 @@
 import { ApiHelper } from '../../../core/api/api-helper';
+import { postExpenseFrequencyCheck } from '../../../data/helpers/remote-actions';
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { log_utils } from '../../../xq-logger/log-utils';
@@ -66,13 +67,12 @@ export const TadaApis = {
   ): Promise<void> {
     try {
       const cityGrade = evaluateSyncExpression('$response.step0.citygrade_entity.title', workflow.sourceResponse);
-      const response = await injector.locator
-        .get(ApiHelper)
-        .post<unknown>('WorkflowData/CheckActivityFrequency', tada_configs.otherExpensesList, {
-          // Encoded by the client: a grade is data, never part of the address.
-          params: { workflowId: TADA_FILING, cityGrade: jsonValueText(cityGrade), filingDate: day(date) },
-        });
-      const rows = response.data === null || response.data === undefined ? [] : response.data;
+      const data = await postExpenseFrequencyCheck(injector.locator.get(ApiHelper), tada_configs.otherExpensesList, {
+        workflowId: TADA_FILING,
+        cityGrade: jsonValueText(cityGrade),
+        filingDate: day(date),
+      });
+      const rows = data === null || data === undefined ? [] : data;
       if (!Array.isArray(rows)) throw new Error('The expense frequency answer is not a list');
       const allowed: Record<string, unknown> = {};
       for (const row of rows as unknown[]) {
