@@ -59,6 +59,21 @@ it('at 200 % zoom on a 360 px phone no text of the field day is cut off', async 
     .click();
   await page.getByRole('dialog').getByRole('grid').waitFor();
   cut.push(...(await cutTexts(page, 'date dialog')));
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^cancel$/i })
+    .click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await stepPage(page)
+    .getByRole('button', { name: /^Time of visit/ })
+    .click();
+  // every hour can be reached on the narrow screen
+  await page
+    .getByRole('dialog')
+    .getByRole('option', { name: /^(0?0|00) hours$/ })
+    .first()
+    .waitFor();
+  cut.push(...(await cutTexts(page, 'time dialog')));
   await context.close();
   expect(cut).toEqual([]);
 }, 240_000);

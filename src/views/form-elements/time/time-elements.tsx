@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Box, Button, Card, CardActionArea, Chip, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Chip, Typography, useMediaQuery } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { jsonValueText } from '../../../models/json/text-form';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
@@ -49,16 +50,22 @@ export function readHhmm(text: unknown): TimeOfDay | null {
  */
 export function TimePickerDialog({ onPick, onCancel }: { onPick: (time: TimeOfDay) => void; onCancel: () => void }) {
   const [value, setValue] = useState<Date | null>(() => new Date());
+  // the dial needs about 300 px: on a narrower screen (a small phone, a zoomed page) hours and minutes are columns
+  const narrow = useMediaQuery('(max-width:320px)', { noSsr: true });
   return (
     <PickerDialogFrame shown={value} onOk={(v) => onPick(timeOf(v))} onCancel={onCancel}>
-      <StaticTimePicker
-        displayStaticWrapperAs="mobile"
-        ampm={false}
-        autoFocus
-        value={value}
-        onChange={(v) => setValue(v)}
-        slotProps={noPickerActions}
-      />
+      {narrow ? (
+        <MultiSectionDigitalClock ampm={false} autoFocus value={value} onChange={(v) => setValue(v)} />
+      ) : (
+        <StaticTimePicker
+          displayStaticWrapperAs="mobile"
+          ampm={false}
+          autoFocus
+          value={value}
+          onChange={(v) => setValue(v)}
+          slotProps={noPickerActions}
+        />
+      )}
     </PickerDialogFrame>
   );
 }
