@@ -66,69 +66,21 @@ const IPHONE_UA =
 // The first outlet of the fixture stands at 18.5, 73.8; the company's check-in radius is 200 metres.
 const AT_THE_OUTLET = { latitude: 18.5, longitude: 73.8, accuracy: 5 };
 
-it.each([
-  ['an Android phone', ANDROID_UA],
-  ['another phone', IPHONE_UA],
-])(
-  '%s set at the outlet once, before the day began, and never moved checks in at the outlet',
-  async (_, userAgent) => {
-    await control('/__control/reset', {});
-    await control('/__control/home/menu', { menu: 'grid' });
-    // the browser keeps the time at which a position was set: from here on it only grows older
-    const context = await browser().newContext({
-      baseURL: inject('appUrl'),
-      viewport: { width: 360, height: 800 },
-      isMobile: true,
-      hasTouch: true,
-      userAgent,
-      permissions: ['geolocation', 'camera', 'microphone'],
-      geolocation: AT_THE_OUTLET,
-      locale: 'en-IN',
-      timezoneId: 'Asia/Kolkata',
-    });
-    context.setDefaultTimeout(60_000);
-    const page = await context.newPage();
-    const uncaught: string[] = [];
-    page.on('pageerror', (e) => uncaught.push(String(e)));
-    await page.addLocatorHandler(page.getByText('New Notifications Alert!'), async () => {
-      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    });
-    await login(page);
-    await startDay(page);
-    await onRoute(page, 'HomePageRoute');
-    const home = page.locator('[data-route="HomePageRoute"]');
-    await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
-    await home.getByText('Kothrud').click();
-    await home.getByText('Please Select Outlet').click();
-    await home.getByTestId('outlet-selection-page').waitFor();
-    // the phone stands still: the position it holds grows older than a fix of now may be
-    const heldFor = () =>
-      page.evaluate(() => {
-        const text = window.kesto!.locator.getByName('AppPrefs').getString('lastLocations') as string | undefined;
-        const taken = text ? (JSON.parse(text) as { captureTime?: number }).captureTime : undefined;
-        return taken ? Date.now() / 1000 - taken : 0;
-      });
-    await expect.poll(heldFor, { timeout: 60_000 }).toBeGreaterThan(10);
-    await home.getByText('Shree Ganesh Kirana').click();
-    await home.getByText('Outlet: ', { exact: false }).waitFor({ timeout: 20_000 });
-    expect(await page.getByText('Unable to capture device location').count()).toBe(0);
-    expect(await page.locator('[data-route="OutletCheckinErrorRoute"]').count()).toBe(0);
-    expect(uncaught).toEqual([]);
-    await context.close();
-  },
-  240_000,
-);
-
-it('on an Android phone that stands still, its position set once long before, Locate Me takes the position after a check-in', async () => {
+/**
+ * A phone whose position was set once at the outlet and never moved, checked in there after the position it
+ * holds has grown older than a current fix may be.
+ */
+async function checkedInStandingStill(userAgent: string, fixtures: string[] = []) {
   await control('/__control/reset', {});
   await control('/__control/home/menu', { menu: 'grid' });
-  await control('/__control/home/definition-extras', { fixtures: ['device-elements'] });
+  if (fixtures.length > 0) await control('/__control/home/definition-extras', { fixtures });
+  // the browser keeps the time at which a position was set: from here on it only grows older
   const context = await browser().newContext({
     baseURL: inject('appUrl'),
     viewport: { width: 360, height: 800 },
     isMobile: true,
     hasTouch: true,
-    userAgent: ANDROID_UA,
+    userAgent,
     permissions: ['geolocation', 'camera', 'microphone'],
     geolocation: AT_THE_OUTLET,
     locale: 'en-IN',
@@ -149,7 +101,6 @@ it('on an Android phone that stands still, its position set once long before, Lo
   await home.getByText('Kothrud').click();
   await home.getByText('Please Select Outlet').click();
   await home.getByTestId('outlet-selection-page').waitFor();
-  // the browser keeps the time the position was set: wait until it is older than a current fix may be
   const heldFor = () =>
     page.evaluate(() => {
       const text = window.kesto!.locator.getByName('AppPrefs').getString('lastLocations') as string | undefined;
@@ -159,6 +110,26 @@ it('on an Android phone that stands still, its position set once long before, Lo
   await expect.poll(heldFor, { timeout: 60_000 }).toBeGreaterThan(10);
   await home.getByText('Shree Ganesh Kirana').click();
   await home.getByText('Outlet: ', { exact: false }).waitFor({ timeout: 20_000 });
+  return { context, page, uncaught };
+}
+
+it.each([
+  ['an Android phone', ANDROID_UA],
+  ['another phone', IPHONE_UA],
+])(
+  '%s set at the outlet once, before the day began, and never moved checks in at the outlet',
+  async (_, userAgent) => {
+    const { context, page, uncaught } = await checkedInStandingStill(userAgent);
+    expect(await page.getByText('Unable to capture device location').count()).toBe(0);
+    expect(await page.locator('[data-route="OutletCheckinErrorRoute"]').count()).toBe(0);
+    expect(uncaught).toEqual([]);
+    await context.close();
+  },
+  240_000,
+);
+
+it('on an Android phone that stands still, its position set once long before, Locate Me takes the position after a check-in', async () => {
+  const { context, page, uncaught } = await checkedInStandingStill(ANDROID_UA, ['device-elements']);
   await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_device_checks'));
   await page.locator('[data-route="FormPage-wf_device_checks"]:visible').waitFor({ timeout: 60_000 });
   await step(page)
