@@ -223,7 +223,8 @@ it('another user logging in is asked first: CANCEL keeps the last user’s activ
   });
   expect(await pref(page, 'TOKEN')).toBeNull();
 
-  await submitCode(page);
+  // the number form comes back empty: the other user types the number again
+  await loginAgain(page, OTHER_USER);
   await question.getByRole('button', { name: 'DELETE' }).click();
   await onBottomRoute(page, 'StartDayPageRoute');
   expect(await waiting(page)).toEqual({ activities: [], taskChanges: 0, owner: null });
@@ -276,7 +277,7 @@ it('another user is asked about the run in progress: CANCEL keeps it, DELETE rem
   await page.getByRole('button', { name: 'LOGIN' }).waitFor();
   expect(await pref(page, 'lastActivity')).toContain('Ramesh Patil');
 
-  await submitCode(page);
+  await loginAgain(page, OTHER_USER);
   await question.getByRole('button', { name: 'DELETE' }).click();
   await onBottomRoute(page, 'StartDayPageRoute');
   expect(await pref(page, 'lastActivity')).toBeNull();
