@@ -10,7 +10,7 @@ const browser = sharedBrowser();
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Colours the app's specification states, kept as they are: where one fails the contrast rule, the finding is
+ * Colours the app's design fixes, kept as they are: where one fails the contrast rule, the finding is
  * let through for the elements of this selector at this ratio (white text on the primary blue #2196F3).
  */
 const STATED_COLOURS: readonly { selector: string; ratio: number }[] = [
