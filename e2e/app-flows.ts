@@ -201,6 +201,17 @@ export async function onlySyncedActivity(): Promise<Record<string, any>> {
   return Object.values((await sync())!.activities)[0];
 }
 
+/** A short video recorded from the step's [button] with the fake camera and saved; the step shows it uploaded. */
+export async function recordVideo(page: Page, button: string): Promise<void> {
+  await stepPage(page).getByRole('button', { name: button }).click();
+  await onRoute(page, 'CaptureVideoPageRoute');
+  await page.getByRole('button', { name: 'START RECORDING' }).click();
+  await page.getByTestId('video-countdown').waitFor();
+  await page.getByRole('button', { name: 'STOP' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await stepPage(page).getByText('Video uploaded successfully').waitFor({ timeout: 30_000 });
+}
+
 /** A signature drawn with the mouse on the signature page and saved; the step shows it attached. */
 export async function drawSignature(page: Page): Promise<void> {
   await stepPage(page).getByText('Tap to add signature').click();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { control, drawSignature, login, onRoute, stepPage, toHome } from './app-flows';
+import { control, drawSignature, login, onRoute, recordVideo, stepPage, toHome } from './app-flows';
 
 // The demo company as it ships: no fixture extras, no company overrides beyond the hour rules.
 const browser = sharedBrowser();
@@ -198,13 +198,7 @@ const walks: Walk[] = [
       await page.goBack();
       await page.locator('[data-route="MyVideoPlayerRoute"]').waitFor({ state: 'detached' });
       // the walkthrough recorded with the phone's only camera, whichever way it faces
-      await step(page).getByRole('button', { name: 'RECORD' }).click();
-      await onRoute(page, 'CaptureVideoPageRoute');
-      await page.getByRole('button', { name: 'START RECORDING' }).click();
-      await page.getByTestId('video-countdown').waitFor();
-      await page.getByRole('button', { name: 'STOP' }).click();
-      await page.getByRole('button', { name: 'SAVE' }).click();
-      await step(page).getByText('Video uploaded successfully').waitFor({ timeout: 30_000 });
+      await recordVideo(page, 'RECORD');
       await step(page).getByLabel('Our facings').pressSequentially('3');
       await step(page).getByText('*Minimum 4 facings, or 2 in a Kirana store').waitFor();
       await step(page).getByLabel('Our facings').press('Backspace');

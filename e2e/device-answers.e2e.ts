@@ -9,6 +9,7 @@ import {
   onlySyncedActivity,
   onRoute,
   phoneAtHome,
+  recordVideo,
   resetForFormRuns,
   stepPage,
 } from './app-flows';
@@ -82,13 +83,7 @@ it('photos, a signature, a stamped photo, a file, a place, two codes and a video
   await step(page).getByText('HKA12345').waitFor();
   await scan(page, 'SCAN BARCODE', '8901234567890');
   await step(page).getByText('8901234567890').waitFor();
-  await step(page).getByRole('button', { name: 'CAPTURE VIDEO' }).click();
-  await onRoute(page, 'CaptureVideoPageRoute');
-  await page.getByRole('button', { name: 'START RECORDING' }).click();
-  await page.getByTestId('video-countdown').waitFor();
-  await page.getByRole('button', { name: 'STOP' }).click();
-  await page.getByRole('button', { name: 'SAVE' }).click();
-  await step(page).getByText('Video uploaded successfully').waitFor({ timeout: 30_000 });
+  await recordVideo(page, 'CAPTURE VIDEO');
   await reloadMidStep(page, ['1 FILE ATTACHED', 'HKA12345', '8901234567890', 'REMOVE VIDEO']);
   expect(await step(page).getByTestId('picked-latitude').textContent()).toBe('28.6139');
   await step(page).getByRole('button', { name: 'NEXT' }).click();
