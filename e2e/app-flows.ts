@@ -201,6 +201,21 @@ export async function onlySyncedActivity(): Promise<Record<string, any>> {
   return Object.values((await sync())!.activities)[0];
 }
 
+/** A site photo taken and finished from its tile. */
+export async function sitePhoto(page: Page): Promise<void> {
+  await page.locator('[data-route="HomePageRoute"]').getByText('Site Photos').click();
+  await onRoute(page, 'FormPage-wf_site_photos');
+  await stepPage(page).getByText('No Image Selected').click();
+  await onRoute(page, 'CameraImagePageRoute');
+  await page.getByRole('button', { name: 'Capture' }).click();
+  await onRoute(page, 'FormPage-wf_site_photos');
+  await stepPage(page).getByText('No Image Selected').waitFor({ state: 'detached' });
+  await stepPage(page).getByRole('button', { name: 'NEXT' }).click();
+  await page.getByText('Complete Activity').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
+}
+
 /** A short video recorded from the step's [button] with the fake camera and saved; the step shows it uploaded. */
 export async function recordVideo(page: Page, button: string): Promise<void> {
   await stepPage(page).getByRole('button', { name: button }).click();

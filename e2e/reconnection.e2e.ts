@@ -1,27 +1,11 @@
 import { expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { closeFollowUpAlerts, control, goOffline, onRoute, resetForFormRuns, stepPage, toHome } from './app-flows';
+import { closeFollowUpAlerts, control, goOffline, resetForFormRuns, sitePhoto, toHome } from './app-flows';
 
 const browser = sharedBrowser();
 
 const posts = async () =>
   ((await control('/__control/state/sync')) as { activityPosts: string[] } | null)?.activityPosts ?? [];
-
-/** A site photo taken and finished from its tile. */
-async function sitePhoto(page: Page): Promise<void> {
-  await page.locator('[data-route="HomePageRoute"]').getByText('Site Photos').click();
-  await onRoute(page, 'FormPage-wf_site_photos');
-  await stepPage(page).getByText('No Image Selected').click();
-  await onRoute(page, 'CameraImagePageRoute');
-  await page.getByRole('button', { name: 'Capture' }).click();
-  await onRoute(page, 'FormPage-wf_site_photos');
-  await stepPage(page).getByText('No Image Selected').waitFor({ state: 'detached' });
-  await stepPage(page).getByRole('button', { name: 'NEXT' }).click();
-  await page.getByText('Complete Activity').waitFor();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
-}
 
 it('ten times offline with an activity recorded in each spell: each reaches the server within ten seconds of the network’s return, once', async () => {
   await resetForFormRuns();

@@ -8,6 +8,7 @@ import {
   onBottomRoute,
   onRoute,
   resetForFormRuns,
+  sitePhoto,
   startDay,
   stepPage,
   toHome,
@@ -96,19 +97,8 @@ async function sessionExpiredNotice(page: Page): Promise<void> {
  * token, and the session ends while the activity waits.
  */
 async function sessionExpiresWithWorkWaiting(page: Page): Promise<void> {
-  const home = page.locator('[data-route="HomePageRoute"]');
   await goOffline(page);
-  await home.getByText('Site Photos').click();
-  await onRoute(page, 'FormPage-wf_site_photos');
-  await stepPage(page).getByText('No Image Selected').click();
-  await onRoute(page, 'CameraImagePageRoute');
-  await page.getByRole('button', { name: 'Capture' }).click();
-  await onRoute(page, 'FormPage-wf_site_photos');
-  await stepPage(page).getByText('No Image Selected').waitFor({ state: 'detached' });
-  await stepPage(page).getByRole('button', { name: 'NEXT' }).click();
-  await page.getByText('Complete Activity').waitFor();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
+  await sitePhoto(page);
   await expect.poll(async () => (await waiting(page)).activities).toEqual(['Site Photos']);
 
   await control('/__control/faults', { path: SYNC, status: 401 });
