@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RouteModule } from '../server';
+import { documentFile } from '../documents';
 
 interface DistancesFixture {
   /** Expense day (yyyyMMdd) to the kilometres the server calculated. */
@@ -37,6 +38,12 @@ const routes: RouteModule = (app, ctx) => {
   app.get('/documents/agreement.pdf', async (_req, reply) =>
     reply.type('application/pdf').send(readFileSync(join(fixtures, 'agreement.pdf'))),
   );
+  app.get('/documents/:dir/:name', async (req, reply) => {
+    const { dir, name } = req.params as { dir: string; name: string };
+    const file = documentFile(dir, name);
+    if (file === null) return reply.code(404).type('text/plain').send('No such document');
+    return reply.type(file.type).send(file.body);
+  });
 };
 
 export default routes;

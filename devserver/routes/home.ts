@@ -2,6 +2,7 @@ import type { DevContext, RouteModule } from '../server';
 import { plantedLists } from './planted-lists';
 import { routesAsRead } from './route-management';
 import { jsonObjectBody } from '../json-body';
+import { ownDocuments } from '../documents';
 
 /** What the home screen sent: check-ins and check-outs, in order. */
 export interface HomeState {
@@ -62,7 +63,7 @@ const routes: RouteModule = (app, ctx) => {
   app.get('/api/DaySession/GetWorkFlowsV2', async (_req, reply) => {
     let definition: Definition;
     try {
-      definition = ctx.fixture<Definition>('workflow-definition');
+      definition = ownDocuments(ctx.fixture<Definition>('workflow-definition'), ctx.baseUrl());
     } catch {
       return reply.code(404).type('text/plain').send('No workflow definition fixture');
     }
