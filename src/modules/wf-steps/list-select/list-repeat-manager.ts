@@ -96,6 +96,19 @@ export class ListRepeatPageManager {
     return entry;
   }
 
+  /**
+   * Rows kept in the run before their item's dialog confirmed them (a reload mid-dialog keeps the controls' live
+   * reports) lack the item's id and title; they get them once the items are known.
+   */
+  nameStoredRows(items: readonly WfListItem[]): void {
+    for (const item of items) {
+      const entry = this.answers[item.id ?? ''];
+      if (entry === undefined || !this.filled.has(item.id ?? '')) continue;
+      entry.id ??= item.id;
+      entry.title ??= item.title;
+    }
+  }
+
   isFilled(item: WfListItem): boolean {
     return this.filled.has(item.id ?? '');
   }

@@ -163,6 +163,13 @@ describe('list repeat page', () => {
     });
   });
 
+  it("a row kept without its item's id and title (a reload mid-dialog) reaches the engine with them", async () => {
+    await open({}, [products], { formresponse: { r1: { p2: { qty: 4 } } } });
+    fireEvent.click(screen.getByText('NEXT'));
+    await settle();
+    expect(repeatResults()[0]?.[0]).toEqual({ p2: { id: 'p2', title: 'Tea', qty: 4 } });
+  });
+
   it('the fill check counts only listed items, not prefilled keys of others', async () => {
     await open({ shouldFillAll: true, prefillResponse: "[{'qty': 1}, {'qty': 2}]" });
     fireEvent.click(screen.getByText('NEXT'));

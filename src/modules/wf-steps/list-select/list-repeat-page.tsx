@@ -66,7 +66,10 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
   useEffect(() => {
     let alive = true;
     loadRepeatItems(step, services, wfManager.sourceResponse).then(
-      (list) => alive && setItems(list),
+      (list) => {
+        manager.nameStoredRows(list);
+        if (alive) setItems(list);
+      },
       (e: unknown) => {
         logFailure(e);
         if (alive) setItems(new LoadFailure(e));
@@ -75,7 +78,7 @@ export function ListRepeatPage({ step, workflowId }: StepPageArgs<'ListRepeatPag
     return () => {
       alive = false;
     };
-  }, [step, services, wfManager]);
+  }, [step, services, wfManager, manager]);
 
   const onDataChange = useCallback(() => {
     manager.store();
