@@ -4,6 +4,7 @@ import {
   AnswerChangeIndex,
   containsInExpression,
 } from '../src/views/form-elements/base/answer-change';
+import { answerChange } from '../src/workflow/contract';
 import { benchOptions, meanMs as measure, sized } from './sampling';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -22,7 +23,7 @@ for (let i = 0; i < ELEMENTS; i++) {
       : reads.map((j) => `$response.${STEP}.field_${j} != null`).join(' && '),
   );
 }
-const events = ids.map((id) => `${STEP}-${id}`);
+const events = ids.map((id) => answerChange(STEP, id));
 
 let sink = 0;
 const count = () => {

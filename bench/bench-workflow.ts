@@ -1,12 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
 import { ActivityModel, WorkflowData } from '../src/models/activity-model';
 import { WfModel } from '../src/models/workflow-model';
-import type { StepPageWorkflow } from '../src/workflow/contract';
+import type { AnswerChange, StepPageWorkflow } from '../src/workflow/contract';
 
 /** What a bench page's own parts of the run are built from. */
 export interface BenchRun {
   activityDetail: ActivityModel;
-  responseChanged: BehaviorSubject<string>;
+  responseChanged: BehaviorSubject<AnswerChange | null>;
 }
 
 /**
@@ -21,7 +21,7 @@ export function benchWorkflow(
     activityId: 'a1',
     workflowData: WorkflowData.create({ formresponse }),
   });
-  const responseChanged = new BehaviorSubject('');
+  const responseChanged = new BehaviorSubject<AnswerChange | null>(null);
   return {
     workflowId: 'bench',
     sourceResponse: {},

@@ -14,7 +14,7 @@ import { WfStep } from '../../src/models/custom-step';
 import { FormPage } from '../../src/modules/wf-steps/form-page/form-page';
 import { appRouter, NavigatorView } from '../../src/router';
 import { WorkflowManagerProvider } from '../../src/views/workflow/workflow-manager-provider';
-import type { StepPageWorkflow } from '../../src/workflow/contract';
+import { answerChange, type StepPageWorkflow } from '../../src/workflow/contract';
 
 Flavor.set('prod');
 
@@ -65,11 +65,11 @@ function manager(): StepPageWorkflow {
       const target = subKey ? ((step[subKey] ??= {}) as Record<string, unknown>) : step;
       if ((target[elementId] ?? null) === (value ?? null)) return;
       target[elementId] = value;
-      responseChanged.next(`${stepId}-${elementId}`);
+      responseChanged.next(answerChange(stepId, elementId, subKey));
     },
     removeResponse: (stepId: string, elementId?: string | null) => {
       if (elementId) delete stepMap(stepId)[elementId];
-      responseChanged.next(`${stepId}-${elementId ?? ''}`);
+      responseChanged.next(answerChange(stepId, elementId));
     },
   }));
 }

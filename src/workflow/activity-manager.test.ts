@@ -181,13 +181,13 @@ describe('closing and leaving to the host', () => {
     expect(kit.manager.exitAppAfterComplete).toBe(false);
   });
 
-  it('the end-of-day clean-up announces the empty text and clears the selections', async () => {
+  it('the end-of-day clean-up announces that nothing changed and clears the selections', async () => {
     kit = await setUpEngine({ workflows: [wf('w1')] });
     await kit.prefs.setLastVisitItemList(['a']);
     await kit.prefs.setIsBeatSelected(true);
     kit.manager.triggerResponseChanged('s1', 'e1');
     await kit.manager.cleanUp();
-    expect(kit.manager.responseChanged.value).toBe('');
+    expect(kit.manager.responseChanged.value).toBeNull();
     expect(kit.prefs.lastVisitItemList).toEqual([]);
     expect(kit.appLink.cleared).toBe(1);
   });

@@ -20,7 +20,7 @@ import { DateTimeUtils } from '../xq-base/date-time-utils';
 import { MyException } from '../xq-base/exceptions';
 import { checkIfNotEmpty } from '../xq-base/utils';
 import { addDataSafely } from '../xq-base/behavior-subject-x';
-import { responseChangeText, type ChildWorkflowStarter, type SourceResponse } from './contract';
+import { answerChange, type AnswerChange, type ChildWorkflowStarter, type SourceResponse } from './contract';
 import { currentDefinition, WorkflowAppLink, WorkflowDefinitionSource, WorkflowNavigation } from './ports';
 import { WorkflowManager } from './workflow-manager';
 
@@ -61,8 +61,8 @@ function cloneMap(map: Record<string, unknown>): Record<string, unknown> {
  */
 export class ActivityManager implements ChildWorkflowStarter {
   exitAppAfterComplete = false;
-  /** Every answer change and step change of any run: step id, "-", element id. */
-  readonly responseChanged = new BehaviorSubject<string>('');
+  /** Every answer change and step change of any run; null until the first and after the end-of-day reset. */
+  readonly responseChanged = new BehaviorSubject<AnswerChange | null>(null);
 
   /** The open runs, the top-most last; only the top one saves "lastActivity". */
   private readonly openRuns: WorkflowManager[] = [];
@@ -81,8 +81,8 @@ export class ActivityManager implements ChildWorkflowStarter {
     return this.locator.get(AppPrefsHelper);
   }
 
-  triggerResponseChanged(stepId: string | null | undefined, elementId?: string | null): void {
-    addDataSafely(this.responseChanged, responseChangeText(stepId, elementId));
+  triggerResponseChanged(stepId: string | null | undefined, elementId?: string | null, subKey?: string | null): void {
+    addDataSafely(this.responseChanged, answerChange(stepId, elementId, subKey));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -348,7 +348,7 @@ export class ActivityManager implements ChildWorkflowStarter {
 
   /** End-of-day reset; each step finishes before the next. */
   async cleanUp(): Promise<void> {
-    this.responseChanged.next('');
+    this.responseChanged.next(null);
     const prefs = this.prefs;
     await prefs.setBeat(null);
     await prefs.setIsBeatSelected(false);

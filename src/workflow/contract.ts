@@ -39,11 +39,43 @@ export const WorkflowVariable = {
 } as const;
 
 /**
- * The text announced on the response-changed stream: the step id, "-", then the element id
- * (empty for a step change or a removed card), so a step change reads "step1-".
+ * One change announced on the response-changed stream: an element's answer (inside the card or row `subKey` of a
+ * repeatable step), or with no element id a step change or a removed card or row. The stream's seed, and its value
+ * after the end-of-day reset, is null: nothing was announced.
  */
-export function responseChangeText(stepId: string | null | undefined, elementId?: string | null): string {
-  return `${stepId ?? ''}-${elementId ?? ''}`;
+export interface AnswerChange {
+  readonly stepId: string;
+  readonly elementId: string | null;
+  readonly subKey: string | null;
+}
+
+export function answerChange(
+  stepId: string | null | undefined,
+  elementId?: string | null,
+  subKey?: string | null,
+): AnswerChange {
+  // an empty sub-key stores into the step's own map, as none does
+  return { stepId: stepId ?? '', elementId: elementId ?? null, subKey: subKey === '' ? null : (subKey ?? null) };
+}
+
+/**
+ * A change as the tests of a listening step read it: `rest` is the step id, "-" and the element id with every
+ * "<listening step id>-" taken out, `namesStep` whether the listening step's id occurs in them at all. The
+ * definitions' expressions were written against that joined form, so the tests keep its substring semantics.
+ */
+export function answerChangeRest(change: AnswerChange, stepId: string): { rest: string; namesStep: boolean } {
+  const joined = `${change.stepId}-${change.elementId ?? ''}`;
+  return { rest: joined.split(`${stepId}-`).join(''), namesStep: joined.includes(stepId) };
+}
+
+/**
+ * The answer-change test: whether [expression], listening for [stepId], is concerned by [change]. Nothing announced
+ * reaches everything; a step change or removed card (no element id) reaches every expression of its step.
+ */
+export function answerChangeReaches(change: AnswerChange | null, stepId: string, expression: string): boolean {
+  if (change === null) return true;
+  const { rest, namesStep } = answerChangeRest(change, stepId);
+  return namesStep && expression.includes(rest);
 }
 
 /** A step's answer: element id to value, or for repeatable steps card or row id to such a map. */
@@ -67,8 +99,8 @@ export interface ElementWorkflow {
    * answer back; elsewhere the answers are the run's own and always come back.
    */
   readonly isEditingWorkflow: boolean | null;
-  /** Latest-value stream of change texts (`responseChangeText`), seeded with the empty text. */
-  readonly responseChanged: Observable<string>;
+  /** Latest-value stream of the changes, seeded with null (nothing announced). */
+  readonly responseChanged: Observable<AnswerChange | null>;
   /**
    * Stores an element's answer (under the card or row `subKey` inside a repeatable step) and announces it;
    * a value equal to the stored one (maps and lists only to themselves) is not stored again nor announced.

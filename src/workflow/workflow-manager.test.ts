@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WfListItem } from '../models/wf-list-item';
 import { TaskItem } from '../models/task-model';
 import { TATask } from '../models/ta-task';
-import { AvailabilityStatus } from './contract';
+import { answerChange, AvailabilityStatus, type AnswerChange } from './contract';
 import { initialOf, pushedOf, setUpEngine, type EngineKit } from './engine-test-kit';
 import { deviceVariables, WorkflowManager } from './workflow-manager';
 
@@ -36,8 +36,8 @@ describe('answers', () => {
 
   it('stores an element answer once and announces each real change', () => {
     kit.manager.startWf('w1');
-    const seen: string[] = [];
-    const sub = kit.manager.responseChanged.subscribe((text) => seen.push(text));
+    const seen: (AnswerChange | null)[] = [];
+    const sub = kit.manager.responseChanged.subscribe((change) => seen.push(change));
     const m = run();
     m.addResponse('s1', 'e1', 'a');
     m.addResponse('s1', 'e1', 'a');
@@ -49,7 +49,13 @@ describe('answers', () => {
     m.addResponse('s2', 'e3', null);
     sub.unsubscribe();
     // the first value is the replayed step change of the first page
-    expect(seen).toEqual(['s1-', 's1-e1', 's1-e2', 's1-e2', 's2-e1']);
+    expect(seen).toEqual([
+      answerChange('s1'),
+      answerChange('s1', 'e1'),
+      answerChange('s1', 'e2'),
+      answerChange('s1', 'e2'),
+      answerChange('s2', 'e1', 'card1'),
+    ]);
     expect(m.formResponse).toEqual({ s1: { e1: 'a', e2: { x: 1 } }, s2: { card1: { e1: 5 } } });
   });
 
@@ -58,20 +64,25 @@ describe('answers', () => {
       'an element of a step',
       ['s1', 'e1', null],
       { s1: { e2: 2 }, s2: { c1: { e1: 1, e2: 2 }, c2: { e1: 1 } } },
-      's1-e1',
+      { stepId: 's1', elementId: 'e1', subKey: null },
     ],
-    ['a whole card', ['s2', null, 'c1'], { s1: { e1: 1, e2: 2 }, s2: { c2: { e1: 1 } } }, 's2-'],
+    [
+      'a whole card',
+      ['s2', null, 'c1'],
+      { s1: { e1: 1, e2: 2 }, s2: { c2: { e1: 1 } } },
+      { stepId: 's2', elementId: null, subKey: 'c1' },
+    ],
     [
       'an element of a card',
       ['s2', 'e2', 'c1'],
       { s1: { e1: 1, e2: 2 }, s2: { c1: { e1: 1 }, c2: { e1: 1 } } },
-      's2-e2',
+      { stepId: 's2', elementId: 'e2', subKey: 'c1' },
     ],
     [
       'from a step without answers',
       ['s3', 'e1', null],
       { s1: { e1: 1, e2: 2 }, s2: { c1: { e1: 1, e2: 2 }, c2: { e1: 1 } }, s3: {} },
-      's3-e1',
+      { stepId: 's3', elementId: 'e1', subKey: null },
     ],
   ] as const)('removes %s and always announces', (_, [stepId, elementId, subKey], expected, announced) => {
     kit.manager.startWf('w1');
@@ -80,7 +91,7 @@ describe('answers', () => {
     m.updateStepResponse({ c1: { e1: 1, e2: 2 }, c2: { e1: 1 } }, 's2');
     m.removeResponse(stepId, elementId, subKey);
     expect(m.formResponse).toEqual(expected);
-    expect(kit.manager.responseChanged.value).toBe(announced);
+    expect(kit.manager.responseChanged.value).toEqual(announced);
   });
 
   it('"$response" is the live answers, "$activity" the record at set-up', () => {

@@ -25,6 +25,7 @@ import { checkIfNotEmpty } from '../xq-base/utils';
 import { ActivityManager } from './activity-manager';
 import {
   AvailabilityStatus,
+  type AnswerChange,
   type CreatedRecord,
   type RunNavigatorKey,
   type SourceResponse,
@@ -192,7 +193,7 @@ export class WorkflowManager implements StepPageWorkflow {
     return this.locator.get(WorkflowDefinitionSource);
   }
 
-  get responseChanged(): Observable<string> {
+  get responseChanged(): Observable<AnswerChange | null> {
     return this.activityManager.responseChanged;
   }
 
@@ -302,7 +303,7 @@ export class WorkflowManager implements StepPageWorkflow {
       return;
     }
     target[elementId] = value;
-    this.activityManager.triggerResponseChanged(stepId, elementId);
+    this.activityManager.triggerResponseChanged(stepId, elementId, subKey);
   }
 
   removeResponse(stepId: string, elementId?: string | null, subKey?: string | null): void {
@@ -315,7 +316,7 @@ export class WorkflowManager implements StepPageWorkflow {
     } else {
       delete this.subMap(step, subKey)[elementId];
     }
-    this.activityManager.triggerResponseChanged(stepId, elementId);
+    this.activityManager.triggerResponseChanged(stepId, elementId, subKey);
   }
 
   updateStepResponse(value: unknown, stepId: string, { saveState = false }: { saveState?: boolean } = {}): void {

@@ -9,7 +9,7 @@ import { ActivityModel, WorkflowData, type AttachmentFile } from '../../models/a
 import { WfElement } from '../../models/wf-element';
 import type { WfListItem } from '../../models/wf-list-item';
 import type { ViewKey } from '../../utils/wf-utils';
-import type { AvailabilityStatus } from '../../workflow/contract';
+import { answerChange, type AnswerChange, type AvailabilityStatus } from '../../workflow/contract';
 import { DataProvider } from '../workflow/data-provider';
 import { ElementWorkflowContext, type ElementWorkflow } from './base/element-workflow';
 import { ParentWidget } from './base/parent-widget';
@@ -23,7 +23,7 @@ function same(a: unknown, b: unknown): boolean {
 
 /** A run for element tests: answers kept in its activity, changes announced as the engine does. */
 export class FakeRun implements ElementWorkflow {
-  readonly responseChanged = new BehaviorSubject<string>('');
+  readonly responseChanged = new BehaviorSubject<AnswerChange | null>(null);
   readonly activityDetail = new ActivityModel({ workflowData: WorkflowData.create({ formresponse: {} }) });
   readonly sourceResponse: Record<string, unknown>;
   readonly writes: {
@@ -60,7 +60,7 @@ export class FakeRun implements ElementWorkflow {
     if (same(target[elementId], value)) return;
     target[elementId] = value;
     this.writes.push({ op: 'add', stepId, elementId, value, subKey });
-    this.responseChanged.next(`${stepId}-${elementId}`);
+    this.responseChanged.next(answerChange(stepId, elementId, subKey));
   }
 
   removeResponse(stepId: string, elementId?: string | null, subKey?: string | null): void {
@@ -68,7 +68,7 @@ export class FakeRun implements ElementWorkflow {
     if (subKey && !elementId) delete step[subKey];
     else delete this.step(stepId, subKey)[elementId ?? ''];
     this.writes.push({ op: 'remove', stepId, elementId: elementId ?? null, subKey });
-    this.responseChanged.next(`${stepId}-${elementId ?? ''}`);
+    this.responseChanged.next(answerChange(stepId, elementId, subKey));
   }
 
   saveAttachment(file: AttachmentFile, ref: string): void {

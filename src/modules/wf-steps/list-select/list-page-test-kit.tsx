@@ -8,7 +8,7 @@ import { WfDefinition } from '../../../models/workflow-definition';
 import { WfModel } from '../../../models/workflow-model';
 import { appRouter, NavigatorView } from '../../../router';
 import { WorkflowManagerProvider } from '../../../views/workflow/workflow-manager-provider';
-import type { StepPageWorkflow } from '../../../workflow/contract';
+import type { AnswerChange, StepPageWorkflow } from '../../../workflow/contract';
 import { ListPageServicesProvider, type ListPageServices } from './list-page-services';
 
 export interface Recorded {
@@ -104,7 +104,7 @@ export function fakeManager(
     handleListUrlPageResult: (...args: unknown[]) => recorded.other.push({ name: 'listUrl', args }),
     addLead: (...args: unknown[]) => recorded.other.push({ name: 'addLead', args }),
     updateStepResponse: (...args: unknown[]) => recorded.other.push({ name: 'updateStepResponse', args }),
-    responseChanged: new BehaviorSubject(''),
+    responseChanged: new BehaviorSubject<AnswerChange | null>(null),
     addResponse: (...args: unknown[]) => recorded.other.push({ name: 'addResponse', args }),
     removeResponse: (...args: unknown[]) => recorded.other.push({ name: 'removeResponse', args }),
     saveAttachment: () => {},

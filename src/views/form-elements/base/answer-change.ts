@@ -1,11 +1,11 @@
-/**
- * Which expressions re-evaluate on an answer event. An event is the step id, "-" and the element id joined; the
- * empty event (the stream's seed) and a step's own "<step>-" (a removed card) reach every expression of the step.
- */
-export function containsInExpression(event: string, stepId: string, expression: string): boolean {
-  if (event === '') return true;
-  if (!event.includes(stepId)) return false;
-  return expression.includes(event.split(`${stepId}-`).join(''));
+import { answerChange, answerChangeReaches, answerChangeRest, type AnswerChange } from '../../../workflow/contract';
+
+/** One announced change, or null: nothing announced (the stream's seed), which reaches every expression. */
+export type AnswerEvent = AnswerChange | null;
+
+/** Whether an expression of [stepId] re-evaluates on [event] (the answer-change test, `answerChangeReaches`). */
+export function containsInExpression(event: AnswerEvent, stepId: string, expression: string): boolean {
+  return answerChangeReaches(event, stepId, expression);
 }
 
 /**
@@ -13,7 +13,8 @@ export function containsInExpression(event: string, stepId: string, expression: 
  * pass for that element's event. Any other event is tested plainly, so the outcome is always the test's own.
  */
 export class AnswerChangeIndex {
-  private readonly byEvent = new Map<string, ReadonlySet<string>>();
+  /** Events of this step by element id ('' for none). */
+  private readonly byElement = new Map<string, ReadonlySet<string>>();
   private readonly all: ReadonlySet<string>;
 
   constructor(
@@ -30,13 +31,12 @@ export class AnswerChangeIndex {
       starts.push(joined.length);
       joined += x + SEPARATOR;
     }
-    const prefix = `${stepId}-`;
     for (const id of elementIds) {
-      const event = prefix + id;
-      if (this.byEvent.has(event)) continue;
-      const rest = event.split(prefix).join('');
+      if (this.byElement.has(id)) continue;
+      const event = answerChange(stepId, id);
+      const { rest } = answerChangeRest(event, stepId);
       if (rest === '' || rest.includes(SEPARATOR)) {
-        this.byEvent.set(event, new Set(everything.filter((x) => containsInExpression(event, stepId, x))));
+        this.byElement.set(id, new Set(everything.filter((x) => containsInExpression(event, stepId, x))));
         continue;
       }
       const hits = new Set<string>();
@@ -47,14 +47,15 @@ export class AnswerChangeIndex {
         const next = starts[which + 1] ?? joined.length;
         at = joined.indexOf(rest, next);
       }
-      this.byEvent.set(event, hits);
+      this.byElement.set(id, hits);
     }
   }
 
   /** The passing expressions among those the form was indexed with; null when the event was not indexed. */
-  passing(event: string): ReadonlySet<string> | null {
-    if (event === '') return this.all;
-    return this.byEvent.get(event) ?? null;
+  passing(event: AnswerEvent): ReadonlySet<string> | null {
+    if (event === null) return this.all;
+    if (event.stepId !== this.stepId) return null;
+    return this.byElement.get(event.elementId ?? '') ?? null;
   }
 
   has(expression: string): boolean {
@@ -62,7 +63,7 @@ export class AnswerChangeIndex {
   }
 
   /** The test for one expression, answered from the index where it can be. */
-  test(event: string, expression: string): boolean {
+  test(event: AnswerEvent, expression: string): boolean {
     if (this.all.has(expression)) {
       const hit = this.passing(event);
       if (hit !== null) return hit.has(expression);
@@ -84,11 +85,13 @@ function lastStartAtOrBefore(starts: readonly number[], at: number): number {
   return lo;
 }
 
-type Listener = (event: string) => void;
+type Listener = (event: AnswerEvent) => void;
 
 /** Something that publishes answer events and hands the latest one to a new listener (a replaying stream). */
 export interface AnswerEvents {
-  subscribe(observer: { next: (event: string) => void; error?: (error: unknown) => void }): { unsubscribe(): void };
+  subscribe(observer: { next: (event: AnswerEvent) => void; error?: (error: unknown) => void }): {
+    unsubscribe(): void;
+  };
 }
 
 /**
@@ -100,7 +103,8 @@ export class AnswerChangeDispatcher {
   private readonly listeners = new Map<string, Set<Listener>>();
   /** Listeners whose expression the form was not indexed with: tested plainly. */
   private readonly unindexed = new Map<string, Set<Listener>>();
-  private latest: string | null = null;
+  /** Undefined until the first event. */
+  private latest: AnswerEvent | undefined = undefined;
   private subscription: { unsubscribe(): void } | null = null;
 
   constructor(
@@ -124,7 +128,7 @@ export class AnswerChangeDispatcher {
     }
     group.add(listener);
     const latest = this.latest;
-    if (latest !== null && this.index.test(latest, expression)) listener(latest);
+    if (latest !== undefined && this.index.test(latest, expression)) listener(latest);
     return () => {
       group.delete(listener);
       if (group.size === 0 && groups.get(expression) === group) groups.delete(expression);
@@ -132,7 +136,7 @@ export class AnswerChangeDispatcher {
   }
 
   /** The listeners' expressions that pass for [event]. */
-  chosen(event: string): string[] {
+  chosen(event: AnswerEvent): string[] {
     const passing = this.index.passing(event);
     const out: string[] = [];
     for (const expression of this.listeners.keys()) {
@@ -142,7 +146,7 @@ export class AnswerChangeDispatcher {
     return out;
   }
 
-  dispatch(event: string): void {
+  dispatch(event: AnswerEvent): void {
     this.latest = event;
     const passing = this.index.passing(event);
     const targets: Listener[] = [];
@@ -175,7 +179,7 @@ export class AnswerChangeDispatcher {
     this.unindexed.clear();
   }
 
-  private plain(event: string, expression: string): boolean {
+  private plain(event: AnswerEvent, expression: string): boolean {
     return containsInExpression(event, this.index.stepId, expression);
   }
 }

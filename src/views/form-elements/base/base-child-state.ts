@@ -10,7 +10,7 @@ import type { WfElement } from '../../../models/wf-element';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
-import { containsInExpression, directAnswerListening, type AnswerListening } from './answer-change';
+import { containsInExpression, directAnswerListening, type AnswerEvent, type AnswerListening } from './answer-change';
 import type { ChildWidgetProps } from './child-props';
 import { deepCopy } from './deep-copy';
 import { takesInput } from './element-types';
@@ -160,7 +160,7 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
     this.displayValue.notifyListeners();
   }
 
-  _containsInExpression(event: string, expression: string): boolean {
+  _containsInExpression(event: AnswerEvent, expression: string): boolean {
     return containsInExpression(event, this.props.stepId, expression);
   }
 

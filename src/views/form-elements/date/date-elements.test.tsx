@@ -6,6 +6,7 @@ import type { ViewKey } from '../../../utils/wf-utils';
 import { ParentWidget } from '../base/parent-widget';
 import { CustomForm, type CustomFormState } from '../frame/custom-form';
 import { FakeRun, RunProvider } from '../testing';
+import { answerChange } from '../../../workflow/contract';
 
 type Init = ConstructorParameters<typeof WfElement>[0];
 
@@ -79,7 +80,7 @@ describe('date elements', { timeout: 20_000 }, () => {
     await flush();
     expect(check()).toBe('Invalid Visit');
     expect(screen.getByText('*Date is required')).toBeTruthy();
-    act(() => run.responseChanged.next('s1-other'));
+    act(() => run.responseChanged.next(answerChange('s1', 'other')));
     await flush();
     expect(screen.queryByText('*Date is required')).toBeNull();
   });

@@ -20,6 +20,7 @@ import { MyAnimatedContainer } from '../frame/helper-views';
 import { filterListItems, firstStaticList } from '../static-options';
 import { TA_FILING } from '../number-field/tada-configs';
 import { logError } from '../../../xq-logger/log-utils';
+import { answerChangeRest, type AnswerChange } from '../../../workflow/contract';
 
 export interface SearchFlags {
   isEntity: boolean;
@@ -85,7 +86,7 @@ export class CustomSearchTextState extends BaseChildState {
     }
   }
 
-  private listen(run: (event: string) => void): void {
+  private listen(run: (event: AnswerChange | null) => void): void {
     this.subscriptions.push(this.workflow.responseChanged.subscribe({ next: run, error: logError }));
   }
 
@@ -105,11 +106,11 @@ export class CustomSearchTextState extends BaseChildState {
     }
   }
 
-  _checkIfRelevantId(event: string): boolean {
-    if (event === '') return true;
+  _checkIfRelevantId(event: AnswerChange | null): boolean {
+    if (event === null) return true;
     const filter = this.element.entityList?.filter;
     if (!filter || Object.keys(filter).length === 0) return false;
-    const rest = event.split(`${this.props.stepId}-`).join('');
+    const { rest } = answerChangeRest(event, this.props.stepId);
     return Object.values(filter).some((value) => jsonValueText(value).includes(rest));
   }
 
