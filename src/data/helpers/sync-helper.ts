@@ -194,9 +194,12 @@ export class SyncHelperImpl extends SyncHelper {
       return;
     }
     log.i(`${activities.length} activities are not synced...`);
+    // The queue is checked once the run has been through its list, not after each upload: a check reads
+    // every stored row, and until the list's last upload something in it still waits.
     for (const activity of activities) {
-      await this.uploadActivityToServer(activity, forceSync);
+      await this.uploadActivityToServer(activity, forceSync, false);
     }
+    await this.noteIfAllSynced();
   }
 
   async saveActivityAndUpload(activity: ActivityModel): Promise<void> {
@@ -211,7 +214,7 @@ export class SyncHelperImpl extends SyncHelper {
     return false;
   }
 
-  private async uploadActivityToServer(given: ActivityModel, forceSync: boolean): Promise<void> {
+  private async uploadActivityToServer(given: ActivityModel, forceSync: boolean, note = true): Promise<void> {
     if (!this.mayUpload()) return;
     if (this.isSyncing) {
       logger().i('Activity syncing already in progress...');
@@ -233,7 +236,7 @@ export class SyncHelperImpl extends SyncHelper {
       this.checkNoLocalPaths(activity);
       await this.remote.postActivity(activity);
       await this.onActivityUploaded(activity);
-      await this.noteIfAllSynced();
+      if (note) await this.noteIfAllSynced();
     } catch (error) {
       logError(error);
       if (!forceSync) throw error;
