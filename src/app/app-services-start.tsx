@@ -4,13 +4,14 @@ import { setLogoutHandler } from '../core/network/logout-hook';
 import type { ServiceLocator } from '../di/service-locator';
 import { bindLoginServices } from '../modules/login/entry-services-binding';
 import { TaskBloc } from '../modules/task-v2/task-bloc';
-import { NOTIFICATION_REGISTRATION_PATH, type PushHandlers } from '../platform/push-messaging';
+import type { PushHandlers } from '../platform/push-messaging';
 import { appRouter } from '../router';
 import { MyAlertDialog } from '../views/my-alert-dialog';
 import { ApplicationBloc } from './application-bloc';
 import { installExpressionHost } from './bind-app-services';
 import type { AppServiceFactories, Injector } from './injector';
 import { appServiceFactories } from './injector-services';
+import { ApiEndpoint } from '../core/api/api-endpoint';
 
 /** What the shell's push hooks do once the services behind them are registered. */
 export type AppShellActions = Omit<PushHandlers, 'isIOS'>;
@@ -39,7 +40,7 @@ export function wireAppShell(locator: ServiceLocator): AppShellActions {
   });
   setLogoutHandler(() => locator.get(ApplicationBloc).logout());
   return {
-    postToken: (body) => locator.get(ApiHelper).post(NOTIFICATION_REGISTRATION_PATH, body),
+    postToken: (body) => locator.get(ApiHelper).post(ApiEndpoint.updateDeviceFcm, body),
     refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
     setFeedPage: () => locator.get(ApplicationBloc).setFeedPage(),
     refreshFeeds: () => locator.get(ApplicationBloc).refreshFeeds(),

@@ -16,6 +16,7 @@ import type { Company } from '../models/company';
 import { EndDay } from '../models/end-day';
 import { DateTimeUtils } from '../xq-base/date-time-utils';
 import { MyException } from '../xq-base/exceptions';
+import { ApiEndpoint } from '../core/api/api-endpoint';
 
 /** Shown when queued task changes could not be sent: the day would otherwise clear them unsent. */
 export const unsentTasksText = 'Task updates are not sent yet. Connect to the internet and end the day again.';
@@ -129,7 +130,7 @@ export class EndDaySequence {
     if (s.company()?.continuosTrackingLocation) {
       const positions = await s.location.getContinuousLocation();
       await s.api.post(
-        'FieldActivitySync/SyncLocations',
+        ApiEndpoint.syncLocations,
         positions.map((p) => p.toJson()),
       );
       logger().i('Continuous Location synced successfully');
@@ -143,7 +144,7 @@ export class EndDaySequence {
       sessionId: s.sessionId() ?? null,
       sessionEndTime: DateTimeUtils.getCurrentISOTimeString(),
     });
-    await s.api.post('DaySession/EndSession', body.toJson());
+    await s.api.post(ApiEndpoint.endSession, body.toJson());
     logger().i('End day successful');
     await s.setDayNotStarted();
     await s.cleanUp();

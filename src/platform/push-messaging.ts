@@ -67,7 +67,7 @@ export class InAppPushMessaging extends PushMessaging {
 
 /** What a push message and a token change act on. */
 export interface PushHandlers {
-  /** POST the JSON text {"fcmKey": token} to "Notification/UpdateDeviceFCM". */
+  /** POST the JSON text {"fcmKey": token} to the server's device-token registration. */
   postToken(body: string): Promise<unknown>;
   refreshTasks(): void;
   setFeedPage(): void;
@@ -75,8 +75,6 @@ export interface PushHandlers {
   onPushNotificationReceived(title: string, body: string): void;
   isIOS(): boolean;
 }
-
-export const NOTIFICATION_REGISTRATION_PATH = 'Notification/UpdateDeviceFCM';
 
 let service: PushMessaging | undefined;
 let handlers: PushHandlers | undefined;

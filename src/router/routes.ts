@@ -7,6 +7,7 @@ import type { LocationModel } from '../models/location-model';
 import type { WfStep } from '../models/custom-step';
 import type { WorkflowManager } from '../workflow/workflow-manager';
 import { defineRoute, optional, required, type RouteArgsOf } from './route-factory';
+import { ApiEndpoint } from '../core/api/api-endpoint';
 
 export const SplashPageRoute = defineRoute('SplashPageRoute', {}, { path: '/' });
 
@@ -161,7 +162,7 @@ export type DashboardUserAttendanceRouteArgs = RouteArgsOf<typeof DashboardUserA
 export const DashboardReportQUVRARoute = defineRoute('DashboardReportQUVRARoute', {
   preffixUrl: required<string>(),
   title: required<string>(),
-  approvalUrl: 'WorkflowData/ChangeQUVRAApprovalStatus?',
+  approvalUrl: `${ApiEndpoint.changeQuvraApprovalStatus}?`,
   allowFutureDates: false,
   showDatePicker: false,
 });
@@ -174,7 +175,7 @@ export const DashboardApprovalDealerPageRoute = defineRoute('DashboardApprovalDe
 export const DashboardOrderFulfillmentPageRoute = defineRoute('DashboardOrderFulfillmentPageRoute');
 
 export const QWDashboardUserListPageRoute = defineRoute('QWDashboardUserListPageRoute', {
-  url: 'QWData/GetUsers',
+  url: ApiEndpoint.qwUsers,
 });
 export type QWDashboardUserListPageRouteArgs = RouteArgsOf<typeof QWDashboardUserListPageRoute>;
 

@@ -14,6 +14,7 @@ import {
 import { DialogUtils } from './dialog-utils';
 import { getIdFromYoutubeUrl } from '../utils/network-utils';
 import { ToastUtils } from '../core/notifiers/toast-utils';
+import { ApiEndpoint } from '../core/api/api-endpoint';
 
 export const PageRouteUtils = {
   /**
@@ -32,7 +33,7 @@ export const PageRouteUtils = {
       DialogUtils.showProgressBar(context);
       overlayOpen = true;
       const response = await injector.locator.get(ApiHelper).get({
-        endpoint: `ActivityReport/GetUserActivity${buildQuery([
+        endpoint: `${ApiEndpoint.getUserActivity}${buildQuery([
           ['activityId', activity.activityId ?? ''],
           ['workflowId', activity.workflowId ?? ''],
         ])}`,

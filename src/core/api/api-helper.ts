@@ -8,12 +8,13 @@ import {
   MyLoggingInterceptor,
   MyNetworkInterceptor,
 } from '../network/interceptors';
+import { ApiEndpoint } from './api-endpoint';
 
 export { ApiHelper };
 
 export class ApiHelperImpl extends ApiServiceImpl implements ApiHelper {
   getFileUploadUrl(): string {
-    return `${this.baseUrl}upload`;
+    return `${this.baseUrl}${ApiEndpoint.fileUpload}`;
   }
 }
 

@@ -13,6 +13,7 @@ import { columnPlan, runColumnPlan, type ColumnPlan } from './entity-columns';
 import { EntityHelper, type EntityRecordFilter, type EntityTypeTokens } from './entity-helper';
 import { TypeIndex } from './entity-index';
 import { EntityStore, recordKey } from './entity-store';
+import { ApiEndpoint } from '../api/api-endpoint';
 
 /** The session state that the cache reports its progress to and takes the latest definition from. */
 export interface EntitySessionLink {
@@ -69,7 +70,7 @@ const ENTITIES: SyncKind = {
   upToDate: 'Entity already up-to-date: ',
   progressDebug: 'Entity: ',
   progress: 'Data: ',
-  endpoint: 'Entity/GetAll/',
+  endpoint: ApiEndpoint.entityGetAll,
   readTokens: (p) => p.entitySyncString,
   writeTokens: (p, text) => p.setEntitySyncString(text),
 };
@@ -79,7 +80,7 @@ const LEADS: SyncKind = {
   upToDate: 'Lead already up-todate: ',
   progressDebug: 'Lead: ',
   progress: 'Data',
-  endpoint: 'LeadAsEntity/GetAll/',
+  endpoint: ApiEndpoint.leadAsEntityGetAll,
   readTokens: (p) => p.leadSyncString,
   writeTokens: (p, text) => p.setLeadSyncString(text),
 };

@@ -11,6 +11,7 @@ import { checkIfNotEmpty } from '../../xq-base/utils';
 import { log_utils } from '../../xq-logger/log-utils';
 import type { ActivityModel } from '../../models/activity-model';
 import { EditActivityDetailModel } from '../../models/edit-activity-detail-model';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** What the sync uses of the API client. */
 export type SyncApi = Pick<ApiHelper, 'baseUrl' | 'post' | 'postFile'>;
@@ -75,7 +76,7 @@ export class SyncRemoteActions {
   uploadVideo(path: string, bytes: Uint8Array): Promise<number> {
     const base = this.api.baseUrl;
     return this.videoUploader({
-      url: `${base}FieldActivitySync/UploadMedia`,
+      url: `${base}${ApiEndpoint.uploadMedia}`,
       apiBase: base,
       token: this.authToken(),
       fileName: lastSegment(path),
@@ -84,7 +85,7 @@ export class SyncRemoteActions {
   }
 
   async postActivity(activity: ActivityModel): Promise<void> {
-    await this.api.post('FieldActivitySync/SyncActivity', JSON.stringify(activity.toJson()));
+    await this.api.post(ApiEndpoint.syncActivity, JSON.stringify(activity.toJson()));
     log_utils.logger.i(`Activity uploaded successfully. ActivityId: ${String(activity.activityId)}`);
   }
 }
@@ -100,12 +101,12 @@ export async function postActivityUpdate(api: Pick<ApiHelper, 'post'>, activity:
     }).toJson(),
   );
   log_utils.logger.d(`EditWorkflow Body: ${body}`);
-  await api.post('FieldActivitySync/UpdateActivity', body);
+  await api.post(ApiEndpoint.updateActivity, body);
 }
 
 /** Asks the server whether the activity's unique keys are still free; a taken key comes back as an API error. */
 export async function postUniqueKeyCheck(api: Pick<ApiHelper, 'post'>, activity: ActivityModel): Promise<void> {
-  await api.post('ResponseValidation/ValidateUniqueKey', JSON.stringify(activity.toJson()));
+  await api.post(ApiEndpoint.validateUniqueKey, JSON.stringify(activity.toJson()));
 }
 
 /** Which expense types may still be filed for a day: the server's rows, as it answers them. */
@@ -115,7 +116,7 @@ export async function postExpenseFrequencyCheck(
   params: { workflowId: string; cityGrade: string; filingDate: string },
 ): Promise<unknown> {
   // encoded by the client: a grade is data, never part of the address
-  return (await api.post<unknown>('WorkflowData/CheckActivityFrequency', expenses, { params })).data;
+  return (await api.post<unknown>(ApiEndpoint.checkActivityFrequency, expenses, { params })).data;
 }
 
 /**

@@ -12,6 +12,7 @@ import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { NoFileException } from '../../xq-base/exceptions';
 import { isApiError, NoInternetError } from '../../xq-api-client/api-errors';
 import { AppDb } from '../local/db/app-db';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,7 +68,7 @@ export class AppRepositoryImpl extends AppRepository {
   }
 
   async getWfFromRemote(): Promise<WfDefinition> {
-    const { data } = await this.api.get({ endpoint: 'DaySession/GetWorkFlowsV2' });
+    const { data } = await this.api.get({ endpoint: ApiEndpoint.getWorkFlowsV2 });
     if (!isObject(data)) throw new TypeError('The workflow definition is not a JSON object');
     if (!Object.prototype.hasOwnProperty.call(data, 'timeStamp'))
       data.timeStamp = DateTimeUtils.getCurrentISOTimeString();
@@ -87,7 +88,7 @@ export class AppRepositoryImpl extends AppRepository {
 
   async fetchUserActivities(): Promise<void> {
     try {
-      const { data } = await this.api.get({ endpoint: 'ActivityReport/GetUserActivitiesV2' });
+      const { data } = await this.api.get({ endpoint: ApiEndpoint.getUserActivitiesV2 });
       if (!Array.isArray(data)) throw new TypeError('The user activities are not a JSON list');
       const activities = data.map((json) => {
         const activity = ActivityModel.fromJson(json);

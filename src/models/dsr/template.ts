@@ -20,7 +20,7 @@ export class EntityElement extends JsonRecord {
 }
 
 // The display template of list rows (models/template.ts) bears the same name; the two never meet.
-/** The company's planner settings ("RouteDSRPlan/GetTemplate"); not the list-row display template. */
+/** The company's planner settings, as the server's planner template sends them; not the list-row display template. */
 export class Template extends JsonRecord {
   noOfWeeks = 0;
   entities: EntityElement[] = [];

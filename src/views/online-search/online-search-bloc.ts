@@ -6,8 +6,7 @@ import type { EntityData } from '../../models/entity-data';
 import type { WfListItem } from '../../models/wf-list-item';
 import { log_utils } from '../../xq-logger/log-utils';
 import { PropertyTextEditingController } from '../../xq-base/property-value-notifier';
-
-export const ONLINE_SEARCH_PATH = 'Entity/GetAllDataWithIdTitleSearch';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** null while a request runs; an error of the latest request. */
 export type OnlineSearchResults = readonly WfListItem[] | null | { error: unknown };
@@ -18,7 +17,7 @@ export type OnlineSearchFetch = (binding: EntityData, query: string, signal: Abo
 /** Asks the server for the records of the binding's type that match the query, as rows of the binding. */
 export const fetchOnlineRows: OnlineSearchFetch = async (binding, query, signal) => {
   const answer = await injector.locator.get(ApiHelper).get<unknown>({
-    endpoint: ONLINE_SEARCH_PATH,
+    endpoint: ApiEndpoint.onlineEntitySearch,
     params: { entityType: binding.type ?? '', query },
     signal,
   });
