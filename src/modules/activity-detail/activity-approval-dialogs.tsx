@@ -11,15 +11,13 @@ import { useSingleFlight } from '../../views/use-single-flight';
 import { log_utils, logError } from '../../xq-logger/log-utils';
 import {
   activityEntryBody,
-  APPROVE_DEALER_URL,
-  APPROVE_DISPATCH_URL,
-  APPROVE_ORDER_URL,
   dealerBody,
   fulfilmentBody,
   orderBody,
   orderPrefill,
   type ApprovalType,
 } from './activity-approvals';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 function useCloseDialog(): () => void {
   const navigator = useRouter();
@@ -151,7 +149,7 @@ export function OrderDialog({
       ToastUtils.showToast(body);
       return;
     }
-    void sendDecision(page, () => APPROVE_ORDER_URL, body, close);
+    void sendDecision(page, () => ApiEndpoint.approveOrder, body, close);
   };
   return (
     <>
@@ -190,7 +188,7 @@ export function DealerDialog({ page, activity }: { page: AppNavigator; activity:
       ToastUtils.showToast(body);
       return;
     }
-    void sendDecision(page, () => APPROVE_DEALER_URL, body, close);
+    void sendDecision(page, () => ApiEndpoint.approveDealer, body, close);
   };
   return (
     <>
@@ -206,7 +204,7 @@ export function DealerDialog({ page, activity }: { page: AppNavigator; activity:
 export function FulfilmentDialog({ page, activity }: { page: AppNavigator; activity: ActivityModel }) {
   const close = useCloseDialog();
   const onPress = (type: ApprovalType) =>
-    void sendDecision(page, () => APPROVE_DISPATCH_URL, fulfilmentBody(activity, type), close);
+    void sendDecision(page, () => ApiEndpoint.approveDispatchOrders, fulfilmentBody(activity, type), close);
   return (
     <>
       <DialogTitle>{'Fulfill this Order?\\'}</DialogTitle>

@@ -4,10 +4,6 @@ import { checkIfNotEmpty } from '../../xq-base/utils';
 
 export type ApprovalType = 'Approve' | 'Reject';
 
-export const APPROVE_ORDER_URL = 'WorkflowData/ApproveOrder';
-export const APPROVE_DEALER_URL = 'WorkflowData/ApproveDealer';
-export const APPROVE_DISPATCH_URL = 'WorkflowData/ApproveDispatchOrders';
-
 export const EMPTY_INPUT_MESSAGE = 'Discount Rate or remark cannot be empty';
 export const QUANTITY_MESSAGE = 'Order quanity must be greater than 0';
 

@@ -9,9 +9,9 @@ import { requireApiPath } from '../../core/api/api-path';
 import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export const ALL_USERS = '--All--';
-export const DEFAULT_APPROVAL_LIST = 'ApprovalActivity/GetActivitiesForApproval';
 
 /** The items shown for a filter value: all of them for "--All--", else those of exactly that user name. */
 export function filterByUser(items: readonly ApprovalItem[], filter: string): ApprovalItem[] {
@@ -68,7 +68,9 @@ export class ApprovalBloc {
     const ticket = this.loads.begin();
     this.publish(null);
     try {
-      const endpoint = checkIfNotEmpty(this.endpoint) ? requireApiPath(this.endpoint) : DEFAULT_APPROVAL_LIST;
+      const endpoint = checkIfNotEmpty(this.endpoint)
+        ? requireApiPath(this.endpoint)
+        : ApiEndpoint.getActivitiesForApproval;
       const response = await injector.locator.get(ApiHelper).get({ endpoint });
       if (!this.loads.isLatest(ticket)) return;
       const model = ApprovalModel.fromJson(response.data);

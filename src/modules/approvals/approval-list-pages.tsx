@@ -17,14 +17,13 @@ import {
   ApprovalListBloc,
   DealerApprovalBloc,
   detailRoute,
-  DISPATCHES_FOR_APPROVAL,
   orderDate,
-  ORDERS_FOR_APPROVAL,
   valueAt,
   type ListKind,
 } from './approval-lists-bloc';
 import type { JsonMap } from '../../models/json';
 import { logError } from '../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const textOrEmpty = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
@@ -101,7 +100,10 @@ function useApprovalList<B extends ApprovalListBloc>(kind: ListKind, create: () 
 
 /** "Order Approval": the orders waiting for the manager; a card opens the order decision. */
 export function DashboardApprovalOrderPage() {
-  const { bloc, state, open } = useApprovalList('order', () => new ApprovalListBloc(() => ORDERS_FOR_APPROVAL));
+  const { bloc, state, open } = useApprovalList(
+    'order',
+    () => new ApprovalListBloc(() => ApiEndpoint.getOrdersForApproval),
+  );
   return (
     <DashboardFrame title="Order Approval">
       <ApprovalListBody
@@ -176,7 +178,7 @@ function CaptionLine({ caption, value }: { caption: string; value: string }) {
 export function DashboardOrderFulfillmentPage() {
   const { bloc, state, open } = useApprovalList(
     'fulfilment',
-    () => new ApprovalListBloc(() => DISPATCHES_FOR_APPROVAL),
+    () => new ApprovalListBloc(() => ApiEndpoint.getDispatchOrdersForApproval),
   );
   return (
     <DashboardFrame title="Order Approval">

@@ -12,12 +12,9 @@ import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';
 import { isMap } from '../../xq-base/utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export type ListKind = 'order' | 'dealer' | 'fulfilment';
-
-export const ORDERS_FOR_APPROVAL = 'workflowdata/GetOrdersForApproval';
-export const DEALERS_FOR_APPROVAL = 'workflowdata/GetDealersForApproval';
-export const DISPATCHES_FOR_APPROVAL = 'workflowdata/GetDispatchOrdersForApproval';
 
 /** The value at a path of keys through nested maps; undefined when the path breaks off. */
 export function valueAt(row: JsonMap, ...keys: string[]): unknown {
@@ -118,7 +115,7 @@ export class DealerApprovalBloc extends ApprovalListBloc {
   constructor(now: Date = new Date()) {
     super(() => {
       const { startDate, endDate } = this.range.value.dates;
-      return `${DEALERS_FOR_APPROVAL}?fromDate=${toLocalIsoString(startDate)}&toDate=${toLocalIsoString(endDate)}`;
+      return `${ApiEndpoint.getDealersForApproval}?fromDate=${toLocalIsoString(startDate)}&toDate=${toLocalIsoString(endDate)}`;
     });
     this.range = new BehaviorSubject<DealerRange>({
       dates: initialDateRange('DashboardApprovalDealerPage', { now }),

@@ -5,8 +5,7 @@ import { ApprovalSummaryModel, type ApprovalSummaryItem } from '../../models/app
 import { logger, logError } from '../../xq-logger/log-utils';
 import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
-
-export const APPROVAL_STATUS_LIST = 'ApprovalActivity/GetUserActivitiesWithStatus';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** The title of an item by its status; null for a status without one. */
 export function summaryTitle(item: ApprovalSummaryItem): string | null {
@@ -42,7 +41,7 @@ export class ApprovalSummaryBloc {
     }
     const ticket = this.loads.begin();
     try {
-      const response = await injector.locator.get(ApiHelper).get({ endpoint: APPROVAL_STATUS_LIST });
+      const response = await injector.locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getUserActivitiesWithStatus });
       if (!this.loads.isLatest(ticket)) return;
       if (!Array.isArray(response.data)) throw new Error('The approval status answer is not a list');
       const list = new ApprovalSummaryModel(response.data).list;

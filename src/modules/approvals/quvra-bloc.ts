@@ -13,10 +13,11 @@ import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LatestLoad } from './latest-load';
 import { logError } from '../../xq-logger/log-utils';
 import { isMap } from '../../xq-base/utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export type QuvraStatus = 'Approve' | 'Reject';
 
-export const QUVRA_DECISION = 'WorkflowData/ChangeQUVRAApprovalStatus?';
+export const QUVRA_DECISION = `${ApiEndpoint.changeQuvraApprovalStatus}?`;
 
 /** The rows of a check-in answer: one object, or a list of them, each flattened with its keys kept. */
 export function quvraRows(data: unknown): JsonMap[] {

@@ -3,6 +3,7 @@ import { log_utils } from '../../xq-logger/log-utils';
 import type { PageRouteInfo } from '../../router';
 import { checkIfNotEmpty } from '../../xq-base';
 import type { UnsentWork } from '../../data/kept-work';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** The general failure whose text form is "Exception: " and its message. */
 export class SwitchException extends Error {
@@ -120,7 +121,7 @@ export function readSwitchAnswer(body: unknown): { user: SwitchedUser; config: R
  * together, the user values put back when the configuration cannot be applied.
  */
 export async function switchCompany(services: CompanySwitchServices, accessToken: string): Promise<PageRouteInfo<any>> {
-  const body = await services.get(`login/changecompany?companyAccessToken=${encodeURIComponent(accessToken)}`);
+  const body = await services.get(`${ApiEndpoint.changeCompany}?companyAccessToken=${encodeURIComponent(accessToken)}`);
   const { user, config } = readSwitchAnswer(body);
   try {
     await services.cleanUpEntities();

@@ -7,6 +7,7 @@ import type { WfElement } from '../../models/wf-element';
 import { addDataSafely, ErrorType, MyException, StreamError } from '../../xq-base';
 import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** Offered after the server's beats, each its own only headend. */
 export const FIXED_LOCATIONS = ['Meeting', 'Holiday', 'Other'] as const;
@@ -25,9 +26,9 @@ function asObject(data: unknown, what: string): Json {
   return data as Json;
 }
 
-/** The definition of "DaySession/GetDSRWorkFlow" with the fixed locations after the server's. */
+/** The planner's workflow definition (`ApiEndpoint.getDsrWorkFlow`) with the fixed locations after the server's. */
 async function fetchDefinition(): Promise<PlanningModel> {
-  const body = asObject((await api().get({ endpoint: 'DaySession/GetDSRWorkFlow' })).data, 'planner');
+  const body = asObject((await api().get({ endpoint: ApiEndpoint.getDsrWorkFlow })).data, 'planner');
   if (!Array.isArray(body.locations)) throw new MyException('The planner definition has no locations');
   const model = PlanningModel.fromJson(body);
   model.locations = [
@@ -75,7 +76,7 @@ export class PlanningEditBloc {
   }
 }
 
-/** The stored plan of "ActivityReport/GetUserDSRData"; its document id goes to the preferences. */
+/** The stored plan (`ApiEndpoint.getUserDsrData`); its document id goes to the preferences. */
 export class PlanningViewBloc {
   readonly stream = new BehaviorSubject<PlanEvent<StoredTask[]>>(undefined);
   tasks: StoredTask[] | null = null;
@@ -83,7 +84,7 @@ export class PlanningViewBloc {
   async initData(): Promise<void> {
     addDataSafely(this.stream, null);
     try {
-      const body = asObject((await api().get({ endpoint: 'ActivityReport/GetUserDSRData' })).data, 'stored plan');
+      const body = asObject((await api().get({ endpoint: ApiEndpoint.getUserDsrData })).data, 'stored plan');
       const documentId = body.documentId;
       await prefs().setPlannerDocumentId(typeof documentId === 'string' ? documentId : null);
       if (!Array.isArray(body.dSRDetails)) throw new MyException('The stored plan has no task list');

@@ -38,6 +38,7 @@ import {
   shownValue,
   type StoredTask,
 } from './planning-blocs';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const prefs = () => injector.locator.get(AppPrefsHelper);
 
@@ -148,7 +149,7 @@ export function PlanningPage() {
     const answers = collector.current.answers;
     void submitPlan(
       router,
-      'FieldActivitySync/SyncDSR',
+      ApiEndpoint.syncDayPlan,
       () =>
         JSON.stringify(
           PlanningActivityModel.forPlan({
@@ -214,7 +215,7 @@ export function PlanningEditPage({ args }: ScreenProps<PlanningEditPageRouteArgs
     const answers = collector.current.answers;
     void submitPlan(
       router,
-      'FieldActivitySync/UpdateDSR',
+      ApiEndpoint.updateDayPlan,
       () => JSON.stringify({ documentId: prefs().plannerDocumentId ?? null, DSRData: answers }),
       () => router.popUntilFirst(),
     );

@@ -5,14 +5,13 @@ import { injector } from '../../di/service-locator';
 import { FeedModel, type FeedItem } from '../../models/feed-model';
 import { addDataSafely, StreamError } from '../../xq-base';
 import { streamErrorOf } from '../../core/load-state';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** The feed as published: null while loading, a `StreamError` when the fetch failed. */
 export type FeedValue = readonly FeedItem[] | StreamError | null;
 
 /** Whether the company shows the feed. */
 export type FeedFlag = (flag: 'showFeeds') => boolean;
-
-export const feedEndpoint = 'Feed/GetFeeds';
 
 /** The company's posts; made on first use, dropped by the application state's reset. */
 export class FeedBloc {
@@ -21,7 +20,7 @@ export class FeedBloc {
   constructor(
     private readonly companyFlag: FeedFlag = () => false,
     private readonly getFeeds: () => Promise<unknown> = async () =>
-      (await injector.locator.get(ApiHelper).get({ endpoint: feedEndpoint })).data,
+      (await injector.locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getFeeds })).data,
   ) {}
 
   /** Publishes the list or the error; never fails towards the caller. */

@@ -8,6 +8,7 @@ import type { RouteItem } from '../../models/route/route-model';
 import type { WfListItem } from '../../models/wf-list-item';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export type SelectionPage = 'selectBeat' | 'selectRoute' | 'selectOutlet';
 
@@ -136,7 +137,7 @@ export class HomeBloc {
       checkoutTime: this.services.now(),
       geolocation: this.geolocation(),
     };
-    await this.services.post('ISRSession/ISRCheckOut', JSON.stringify(body));
+    await this.services.post(ApiEndpoint.isrCheckOut, JSON.stringify(body));
     // that check-in is closed; a failed check-in that follows must not close it a second time
     await this.services.prefs.setOutletCheckinId(null);
   }
@@ -148,7 +149,7 @@ export class HomeBloc {
       checkInTime: this.services.now(),
       geolocation: this.geolocation(),
     };
-    const { data } = await this.services.post('ISRSession/ISRCheckIn', JSON.stringify(body));
+    const { data } = await this.services.post(ApiEndpoint.isrCheckIn, JSON.stringify(body));
     if (typeof data !== 'object' || data === null || Array.isArray(data))
       throw new MyException('The check-in answer is not a JSON object');
     const id = (data as Record<string, unknown>).isrSessionId;
@@ -163,7 +164,7 @@ export class HomeBloc {
 
   async checkPlannerFilledStatus(): Promise<void> {
     try {
-      const { data } = await this.services.get('DaySession/GetDSRWorkFlow');
+      const { data } = await this.services.get(ApiEndpoint.getDsrWorkFlow);
       if (typeof data !== 'object' || data === null || Array.isArray(data))
         throw new MyException('The planner answer is not a JSON object');
       const model = PlanningModel.fromJson(data);

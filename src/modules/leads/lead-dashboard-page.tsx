@@ -14,6 +14,7 @@ import { addDataSafely, MyException } from '../../xq-base';
 import { DATE_RANGES, dateRangeAt, DateRange, kpiWord, rangeLabel } from './date-range';
 import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** Colours of the figures, by position in their category. */
 export const KPI_PALETTE = ['#f44336', '#2196f3', '#4caf50', '#ff5722', '#fd79a8', '#ff4081', '#8bc34a'] as const;
@@ -42,7 +43,7 @@ export function firstLeadType(): string {
 export async function fetchLeadKpis(leadType: string, range: DateRange): Promise<LeadModel> {
   const answer = await injector.locator
     .get(ApiHelper)
-    .get({ endpoint: 'Lead/GetLeadsKPI', params: { leadType, type: kpiWord(range) } });
+    .get({ endpoint: ApiEndpoint.getLeadsKpi, params: { leadType, type: kpiWord(range) } });
   const data: unknown = answer.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new MyException('The lead figures answer is not an object');

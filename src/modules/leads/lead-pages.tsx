@@ -22,6 +22,7 @@ import { DATE_RANGES, DateRange, rangeLabel } from './date-range';
 import { dateTimeText, DateRangeHeader, LeadCard, titleCase } from './lead-views';
 import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const api = () => injector.locator.get(ApiHelper);
 
@@ -64,7 +65,7 @@ export function LeadListPage({ args }: ScreenProps<LeadListPageRouteArgs>) {
   const initData = (selected: DateRange) => {
     const load = async () => {
       const answer = await api().get({
-        endpoint: 'Lead/GetLeadsData',
+        endpoint: ApiEndpoint.getLeadsData,
         params: { leadType: textForm(args.leadType), type: rangeLabel(selected), kpiType: args.kpi },
       });
       return readList(answer.data, 'leads', (json) => LeadDetails.fromJson(json));

@@ -21,6 +21,7 @@ import {
 import { SyncHelper } from '../../data/helpers/sync-helper';
 import type { LoginResponseReply } from '../../host-api/messages';
 import { requestPersistentStorage } from '../../platform/persistent-storage';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export type { CompanyUrlItem };
 
@@ -150,7 +151,7 @@ export class LoginPageState {
       await this.services.setBaseUrl(chosen.baseUrl.replace(/\/+$/, ''));
     }
     const answer = (await this.services.getPath(
-      `login/RequestToken?mobileNumber=${q(mobile)}&dialCode=${q(dialCode)}`,
+      `${ApiEndpoint.requestToken}?mobileNumber=${q(mobile)}&dialCode=${q(dialCode)}`,
     )) as Record<string, unknown> | null;
     const token = answer?.token;
     if (typeof token !== 'string' || !checkIfNotEmpty(token)) throw new MyException("'token' is null or empty!");
@@ -171,7 +172,7 @@ export class LoginPageState {
   ): Promise<boolean> {
     const device = await this.services.deviceDetails();
     const answer = (await this.services.postPath(
-      `login/ValidateToken?mobileNumber=${q(mobile)}&token=${q(requestToken)}&otp=${q(code)}&dialCode=${q(dialCode)}`,
+      `${ApiEndpoint.validateToken}?mobileNumber=${q(mobile)}&token=${q(requestToken)}&otp=${q(code)}&dialCode=${q(dialCode)}`,
       JSON.stringify(device),
     )) as Record<string, unknown> | null;
     const owner = { user: userKey(mobile, dialCode), company: companyKey(answer?.companyConfiguration) };
@@ -267,7 +268,7 @@ export class LoginPageState {
       await this.services.setBaseUrl(server);
       const deviceDetails = await this.services.deviceDetails();
       const answer = (await this.services.postPath(
-        'login/GetAppTokenForUser',
+        ApiEndpoint.getAppTokenForUser,
         JSON.stringify({ xQUserId: xqUserId, exchangeToken, deviceDetails }),
       )) as Record<string, unknown> | null;
       const owner = { user: userKey(null, null, xqUserId), company: companyKey(answer?.companyConfiguration) };

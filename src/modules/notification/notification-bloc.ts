@@ -5,6 +5,7 @@ import { log_utils, logError } from '../../xq-logger/log-utils';
 import { NotificationModel, type NotificationItem } from '../../models/notification-model';
 import type { NotificationHelper } from '../../data/notification-helper';
 import { addDataSafely } from '../../xq-base';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export interface NotificationBlocOptions {
   api: Pick<ApiHelper, 'get'>;
@@ -44,7 +45,7 @@ export class NotificationBloc {
     await this.lock.runExclusive(async () => {
       try {
         logger().i('Fetching notifications...');
-        const response = await this.options.api.get({ endpoint: 'Notification/GetUserNotification' });
+        const response = await this.options.api.get({ endpoint: ApiEndpoint.getUserNotification });
         logger().i('Fetched notifications successsfully');
         const model = NotificationModel.fromJson(response.data);
         logger().i(`Fetched ${model.list.length} notifications from server`);

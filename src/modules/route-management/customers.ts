@@ -8,8 +8,7 @@ import { DealerItem } from '../../models/route/dealer-model';
 import { RouteModel, type RouteItem } from '../../models/route/route-model';
 import type { WfListItem } from '../../models/wf-list-item';
 import { MyException } from '../../xq-base/exceptions';
-
-export const EXISTING_ROUTES = 'RouteManagement/GetAllExistingEntityRoutes';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** A route customer made from an entity record. */
 export function dealerOf(record: WfListItem): DealerItem {
@@ -53,7 +52,7 @@ export async function allCustomers(entitiesList: readonly (EntityData | null)[] 
 }
 
 export async function existingRoutes(): Promise<RouteItem[]> {
-  const { data } = await injector.locator.get(ApiHelper).get({ endpoint: EXISTING_ROUTES });
+  const { data } = await injector.locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getAllExistingEntityRoutes });
   return RouteModel.fromJson(data).routes;
 }
 

@@ -6,6 +6,7 @@ import { addDataSafely, addErrorSafely, checkIfNotEmpty, MyException } from '../
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
 import { DailyRoutePlanningItem, DailyRoutePlanningModel } from './daily-route-planning-model';
 import { logError } from '../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -41,9 +42,9 @@ export function blankRouteWeek(weekKey: number): DailyRoutePlanningModel {
 /** The plan path: the own week, or a user's week for the manager (the user id encoded). */
 export function planEndpoint(weekKey: number, userId: string | null | undefined): string {
   if (checkIfNotEmpty(userId)) {
-    return `DSR/GetDSRByUser?startDate=${weekKey}&userId=${encodeURIComponent(userId)}`;
+    return `${ApiEndpoint.getDsrByUser}?startDate=${weekKey}&userId=${encodeURIComponent(userId)}`;
   }
-  return `DSR/GetDSR2?startDate=${weekKey}`;
+  return `${ApiEndpoint.getDsr2}?startDate=${weekKey}`;
 }
 
 export type RoutePlanData = [DailyRoutePlanningModel | null, RouteItem[] | null];
@@ -96,7 +97,7 @@ export class DailyRoutePlanningBloc {
     const stream = this.routesStream;
     addDataSafely(stream, null);
     try {
-      const answer = await injector.locator.get(ApiHelper).get({ endpoint: 'RouteManagement/GetAllExistingRoutes' });
+      const answer = await injector.locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getAllExistingRoutes });
       addDataSafely(stream, RouteModel.fromJson(answer.data).routes);
     } catch (error) {
       logError(error);

@@ -18,6 +18,7 @@ import { dateKey, DailyRoutePlanningBloc, type RoutePlanData } from './daily-rou
 import { DailyRoutePlanningCard, DailyRoutePlanningViewCard } from './daily-route-planning-cards';
 import type { DailyRoutePlanningModel } from './daily-route-planning-model';
 import { logError } from '../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -153,7 +154,7 @@ export function DailyRoutePlanningPage({ weekKey, userId, isManager }: DailyRout
   const uploadDSR = async (body: string) => {
     DialogUtils.showProgressBar(router, { text: 'Uploading...' });
     try {
-      await injector.locator.get(ApiHelper).post('DSR/SyncDSR', body);
+      await injector.locator.get(ApiHelper).post(ApiEndpoint.syncDsr, body);
       ToastUtils.showToast('Route Plan uploaded successfully');
       editPressed.current = false;
       init();
@@ -277,7 +278,7 @@ async function submitDecision(
   try {
     await injector.locator
       .get(ApiHelper)
-      .post('DSR/ApproveRejectWeeklyPlan', JSON.stringify(planDecisionBody(decision)));
+      .post(ApiEndpoint.approveRejectWeeklyPlan, JSON.stringify(planDecisionBody(decision)));
     DialogUtils.hideProgressBar(router);
     plan.approvalStatus = decision.approve ? 'Approved' : 'Rejected';
     refresh();

@@ -23,14 +23,14 @@ export const kestoSessionScope = 'kesto_session_scope';
 /** What the session state uses of the other services; `locatorSessionServices` binds the real ones. */
 export interface SessionServices {
   company(): Company | null;
-  /** GET "DaySession/GetWorkFlowsV2". */
+  /** GET `ApiEndpoint.getWorkFlowsV2`. */
   getWfFromRemote(): Promise<WfDefinition>;
   /** The cached file; fails with `NoFileException` when there is none. */
   getWfFromCache(): Promise<WfDefinition>;
   fetchEntities(definition: WfDefinition): Promise<void>;
   forceFetchEntities(definition: WfDefinition): Promise<void>;
   saveWfDefinition(text: string): Promise<void>;
-  /** GET "RouteDSRPlan/GetTemplate": the answer's status and body. */
+  /** GET `ApiEndpoint.getTemplate`: the answer's status and body. */
   getTemplate(): Promise<{ status: number; data: unknown }>;
   refreshTasks(): void;
   refreshKmvTasks(): void;

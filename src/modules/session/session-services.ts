@@ -8,6 +8,7 @@ import { FeedBloc } from '../feed';
 import { TaskBloc, TaskKMVBloc, TATaskBloc } from '../task-v2';
 import { NotificationBloc } from '../notification';
 import type { SessionServices } from './session-bloc';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** The session's neighbours as the service locator holds them; each is looked up when used. */
 export function locatorSessionServices(locator: ServiceLocator, exitApp: () => void): SessionServices {
@@ -18,7 +19,7 @@ export function locatorSessionServices(locator: ServiceLocator, exitApp: () => v
     fetchEntities: (definition) => locator.get(EntityHelper).fetchData(definition),
     forceFetchEntities: (definition) => locator.get(EntityHelper).forceFetchData(definition),
     saveWfDefinition: (text) => FileUtils.saveWfDefinition(text),
-    getTemplate: () => locator.get(ApiHelper).get({ endpoint: 'RouteDSRPlan/GetTemplate' }),
+    getTemplate: () => locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getTemplate }),
     refreshTasks: () => locator.get(TaskBloc).refreshTasks(),
     refreshKmvTasks: () => locator.get(TaskKMVBloc).refreshTasks(),
     fetchNotification: () => void locator.get(NotificationBloc).initData(),

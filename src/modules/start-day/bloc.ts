@@ -16,6 +16,7 @@ import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { VoidResult } from '../../xq-core/void-result';
 import { isMap } from '../../xq-base/utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** The step the start of the day is in; every step but `none` shows its status line. */
 export enum StartDayState {
@@ -106,7 +107,7 @@ export class Bloc {
     this.state.next(StartDayState.checkingUpdate);
     await this.wait(1000);
     const build = await (this.services.buildNumber ?? (() => device_utils.getBuildNumber()))();
-    const { data } = await this.services.api.get({ endpoint: `AppUpdate/DeviceAppUpdate?AppVersion=${build}` });
+    const { data } = await this.services.api.get({ endpoint: `${ApiEndpoint.deviceAppUpdate}?AppVersion=${build}` });
     return AppUpdateResponse.fromJson(data);
   }
 
@@ -136,13 +137,13 @@ export class Bloc {
         selfieData: null,
         selfieUrl,
       });
-      const { data } = await this.services.api.post('DaySession/StartNewSession', body.toJson());
+      const { data } = await this.services.api.post(ApiEndpoint.startNewSession, body.toJson());
       if (!isMap(data)) throw new MyException('The session answer is not a JSON object');
       await this.storeSession(data);
       await this.services.repository.fetchUserActivities();
       await this.services.prefs.setSessionDay(new Date().getDate());
       if (this.services.company()?.showRouteManagement) {
-        const route = (await this.services.api.get({ endpoint: 'DSR/GetUserTodayRoute' })).data;
+        const route = (await this.services.api.get({ endpoint: ApiEndpoint.getUserTodayRoute })).data;
         const planned = isMap(route) ? route.planned_route : undefined;
         if (planned !== null && planned !== undefined) {
           await this.services.prefs.setRoute(JSON.stringify(planned));

@@ -9,6 +9,7 @@ import { DateTimeUtils } from '../../xq-base/date-time-utils';
 import { MyException } from '../../xq-base/exceptions';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { StartDayState, type Bloc } from './bloc';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** No position could be had for the start of the day. */
 export class LocationUnavailable extends MyException {
@@ -245,7 +246,7 @@ export class StartDayPageState {
   async submitData(dialog: StartDayDialog, text: string): Promise<boolean> {
     const progress = this.ui.showProgress();
     try {
-      const endpoint = checkIfNotEmpty(dialog.endpoint) ? dialog.endpoint : 'DaySession/AddTemprature';
+      const endpoint = checkIfNotEmpty(dialog.endpoint) ? dialog.endpoint : ApiEndpoint.addTemperature;
       const { data } = await this.services.api.post(endpoint, promptBody(text));
       const answer = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
       if (typeof answer.result !== 'boolean') throw new MyException('The answer has no "result"');
@@ -288,7 +289,7 @@ export class StartDayPageState {
         geolocation: this.services.location.location.value,
         nonWorkingReason: reason,
       });
-      await this.services.api.post('DaySession/NonWorkingSession', body.toJson());
+      await this.services.api.post(ApiEndpoint.nonWorkingSession, body.toJson());
       this.ui.showToast('Your Leave Request is successfully saved');
       await this.services.prefs.setSessionDay(this.today());
       await this.services.prefs.setMarkedLeave(true);

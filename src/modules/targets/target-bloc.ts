@@ -6,6 +6,7 @@ import { addDataSafely, type StreamError } from '../../xq-base';
 import { readList } from '../../core/api/read-list';
 import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export type TargetApi = Pick<ApiHelper, 'get'>;
 
@@ -21,7 +22,7 @@ export class Bloc {
   async fetchData(date: Date): Promise<void> {
     try {
       addDataSafely(this.targets, null);
-      const answer = await this.api().get({ endpoint: 'Target/GetTargets', params: { date: day(date) } });
+      const answer = await this.api().get({ endpoint: ApiEndpoint.getTargets, params: { date: day(date) } });
       addDataSafely(
         this.targets,
         readList(answer.data, 'targets', (json) => Target.fromJson(json)),
@@ -43,7 +44,7 @@ export class ReportBloc {
     try {
       addDataSafely(this.reports, null);
       const answer = await this.api().get({
-        endpoint: 'Target/GetUserTargets',
+        endpoint: ApiEndpoint.getUserTargets,
         params: { date: day(date), targetName },
       });
       addDataSafely(

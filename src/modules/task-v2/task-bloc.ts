@@ -7,6 +7,7 @@ import type { AppDb, TaskChange } from '../../data/local/db/app-db';
 import { TaskModel, type TaskItem } from '../../models/task-model';
 import { addDataSafely, DateTimeUtils, StreamError } from '../../xq-base';
 import { streamErrorOf } from '../../core/load-state';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** What the task state needs of the API client. */
 export type TaskApi = Pick<ApiHelper, 'get' | 'post'>;
@@ -20,8 +21,6 @@ export interface TaskBlocOptions {
 
 /** One list as published: null while loading, a `StreamError` when its fetch failed. */
 export type TaskListValue = TaskItem[] | StreamError | null;
-
-const UPDATE_TASK = 'Tasks/UpdateTask';
 
 /** A list stream that remembers whether it was ever given a value. */
 class TaskList {
@@ -49,7 +48,7 @@ export class TaskBloc implements SyncTaskLink {
   constructor(private readonly options: TaskBlocOptions) {
     const db = options.db;
     this.current = new TaskList(
-      () => `Tasks/GetTasksByDate?date=${DateTimeUtils.getCurrentISOTimeString()}`,
+      () => `${ApiEndpoint.getTasksByDate}?date=${DateTimeUtils.getCurrentISOTimeString()}`,
       (tasks) => db.saveCurrentTasks(tasks),
       () => db.getCurrentTasks(),
     );
@@ -180,7 +179,7 @@ export class TaskBloc implements SyncTaskLink {
   /** Posts a status change; without a connection it is queued for the sync and the answer is false. */
   async updateTaskStatus(change: TaskChange): Promise<boolean> {
     try {
-      await this.options.api.post(UPDATE_TASK, JSON.stringify(change));
+      await this.options.api.post(ApiEndpoint.updateTask, JSON.stringify(change));
       return true;
     } catch (error) {
       if (!(error instanceof NoInternetError)) throw error;

@@ -6,6 +6,7 @@ import { addDataSafely, type StreamError } from '../../xq-base';
 import { readList } from '../../core/api/read-list';
 import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /*
  * The customer-task and target-task holders as far as the application state and the push handler
@@ -38,7 +39,7 @@ export class TATaskBloc {
     if (!this.companyFlag('showTATasks')) return;
     try {
       addDataSafely(this.taTasks, null);
-      const answer = await this.api().get({ endpoint: 'Tasks/GetXebTasks' });
+      const answer = await this.api().get({ endpoint: ApiEndpoint.getXebTasks });
       addDataSafely(
         this.taTasks,
         readList(answer.data, 'target task', (json) => TATask.fromJson(json)),

@@ -6,8 +6,7 @@ import { addDataSafely } from '../../xq-base';
 import { log_utils, logError } from '../../xq-logger/log-utils';
 import type { TaskListValue } from './task-bloc';
 import { streamErrorOf } from '../../core/load-state';
-
-export const KMV_TASKS_ENDPOINT = 'Tasks/GetkmvTasks';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export interface TaskKMVBlocOptions {
   api: Pick<ApiHelper, 'get'>;
@@ -45,7 +44,7 @@ export class TaskKMVBloc {
     log_utils.logger.d('Fetching Tasks...');
     try {
       addDataSafely(this.tasks, await options.db.getCurrentTasks());
-      const answer = await options.api.get({ endpoint: KMV_TASKS_ENDPOINT });
+      const answer = await options.api.get({ endpoint: ApiEndpoint.getKmvTasks });
       if (!Array.isArray(answer.data)) throw new TypeError('The task list answer is not a list');
       await options.db.saveCurrentTasks(TaskModel.fromMapList(answer.data).list);
       addDataSafely(this.tasks, await options.db.getCurrentTasks());

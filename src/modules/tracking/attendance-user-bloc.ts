@@ -6,6 +6,7 @@ import { UserAttendanceModel, type UserAttendanceItem } from '../../models/user-
 import { ErrorType, StreamError } from '../../xq-base/error-type';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
 import { LatestLoadState } from './latest-load';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const failure = () => new StreamError(ErrorType.UnknownError, 'Something went wrong!');
 
@@ -40,11 +41,11 @@ export class AttendanceUserBloc {
     const query = rangeQuery(start, end, this.employeeId);
     const api = () => injector.locator.get(ApiHelper);
     const chart = this.chartData.run(async () => {
-      const response = await api().get({ endpoint: `Attendance/GetUsersAttendanceChart${query}` });
+      const response = await api().get({ endpoint: `${ApiEndpoint.getUsersAttendanceChart}${query}` });
       return UserDashboardModel.fromJson(requireObject(response.data));
     }, failure());
     const list = this.activities.run(async () => {
-      const response = await api().get({ endpoint: `Attendance/GetUserAttendanceDetail${query}` });
+      const response = await api().get({ endpoint: `${ApiEndpoint.getUserAttendanceDetail}${query}` });
       return UserAttendanceModel.fromMapList(response.data).list;
     }, failure());
     return Promise.all([chart, list]).then(() => undefined);

@@ -6,6 +6,7 @@ import { JCPReportModel, type JCPReportItem } from '../../models/jcp-report-mode
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
 import { checkIfNotEmpty } from '../../xq-base/utils';
 import { LatestLoadState, type LoadState } from './latest-load';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const YEAR_MS = 31_536_000 * 1000;
@@ -53,7 +54,7 @@ export function jcpTap(item: JCPReportItem): JcpTap {
   const route = item.plannedRoute;
   if (!route) return { toast: 'Not Planned' };
   return {
-    preffixUrl: `RouteManagement/GetRouteCustomers?routeid=${encodeQueryValue(String(route.id))}`,
+    preffixUrl: `${ApiEndpoint.getRouteCustomers}?routeid=${encodeQueryValue(String(route.id))}`,
     title: checkIfNotEmpty(route.routeName) ? route.routeName : 'Planned Route',
   };
 }
@@ -91,7 +92,7 @@ export class JCPReportBloc {
     await this.report.run(async () => {
       const response = await injector.locator
         .get(ApiHelper)
-        .get({ endpoint: `RouteManagement/GetPlannedReport?plannedRouteDate=${toLocalIsoString(date)}` });
+        .get({ endpoint: `${ApiEndpoint.getPlannedReport}?plannedRouteDate=${toLocalIsoString(date)}` });
       return sortByUserName(JCPReportModel.fromJson(response.data).list);
     });
   }

@@ -12,6 +12,7 @@ import { employeeMarkers } from './map-markers';
 import { TrackingMap, type CameraPosition } from './tracking-map';
 import { EmployeeModel, type EmployeeItem } from './tracking-models';
 import { isoClockText } from './tracking-texts';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 export const delhiLatLng: CameraPosition = { latitude: 21.146633, longitude: 79.08886, zoom: 4.5 };
 
@@ -27,7 +28,7 @@ export function LiveTrackingPage() {
     let shown = true;
     void (async () => {
       try {
-        const response = await injector.locator.get(ApiHelper).get({ endpoint: 'Attendance/GetLiveTracking' });
+        const response = await injector.locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getLiveTracking });
         const list = EmployeeModel.fromJson(response.data).list;
         if (shown) setState({ list });
       } catch (e) {

@@ -4,6 +4,7 @@ import type { PieData } from '../../views/charts/pie-chart';
 import { toLocalIsoString } from '../../xq-base/date-time-utils';
 import { logger } from '../../xq-logger/log-utils';
 import { isMap } from '../../xq-base/utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 type JsonMap = Record<string, unknown>;
 
@@ -12,7 +13,7 @@ const text = (value: unknown): string => valueToString(value) ?? 'null';
 
 /** The "Summary" address prefix of one user: a missing id is sent as the text "null". */
 export function userChartsPrefix(user: JsonMap): string {
-  return `QWData/GetUserActivityCharts?employeeId=${encodeQueryValue(text(user.employeeId))}&`;
+  return `${ApiEndpoint.qwUserActivityCharts}?employeeId=${encodeQueryValue(text(user.employeeId))}&`;
 }
 
 export function chartsEndpoint(prefix: string, start: Date, end: Date): string {

@@ -19,6 +19,7 @@ import { NoItemsFound } from '../../views/no-items-found';
 import { ServerErrorWidget } from '../../views/stream-error-widget';
 import { logError } from '../../xq-logger/log-utils';
 import { chartsEndpoint, chartsOf, userChartsPrefix } from './qw-charts';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 type JsonMap = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ export function QWDashboardUserListPage() {
     let shown = true;
     void (async () => {
       try {
-        const response = await injector.locator.get(ApiHelper).get({ endpoint: 'QWData/GetUsers' });
+        const response = await injector.locator.get(ApiHelper).get({ endpoint: ApiEndpoint.qwUsers });
         const body: unknown = response.data;
         if (!Array.isArray(body)) throw new TypeError('The user list is not a JSON list');
         if (shown) setUsers(body.map((u) => (typeof u === 'object' && u !== null ? (u as JsonMap) : {})));

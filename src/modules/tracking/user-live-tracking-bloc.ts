@@ -6,11 +6,12 @@ import { LatestLoadState } from './latest-load';
 import { dayLine, pointMarkers, type MapLine, type MapMarker } from './map-markers';
 import type { CameraPosition } from './tracking-map';
 import { LiveTrackingModel, type LiveTrackingItem } from './tracking-models';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function userLocationsEndpoint(employeeId: string, day: Date): string {
-  return `Attendance/GetUserLocations?employeeId=${encodeQueryValue(employeeId)}&date=${toLocalIsoString(day)}`;
+  return `${ApiEndpoint.getUserLocations}?employeeId=${encodeQueryValue(employeeId)}&date=${toLocalIsoString(day)}`;
 }
 
 /** One user's located points of a chosen day, with the markers, the line and the map's start. */

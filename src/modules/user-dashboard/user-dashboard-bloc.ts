@@ -10,6 +10,7 @@ import type { PieSlice } from '../../views/dashboard/pie-chart';
 import { LoadFailure, type LoadState } from '../../core/load-state';
 import { LoadTicket } from './load-ticket';
 import { logError } from '../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -81,16 +82,16 @@ const report = (title: string, endpoint: string, allowFutureDates = false): User
 });
 
 const qwTiles: readonly UserTile[] = [
-  report('Site Report', 'QWData/GetLeads?'),
-  report('Upcoming Report', 'QWData/UpcomingReport?', true),
-  report('End Date Report', 'QWData/EndDateReport?'),
-  report('UpSelling/Underselling Report', 'QWData/GetSellingReport?'),
-  report('Other Leads Report', 'QWData/GetOtherLeads?'),
+  report('Site Report', `${ApiEndpoint.qwLeads}?`),
+  report('Upcoming Report', `${ApiEndpoint.qwUpcomingReport}?`, true),
+  report('End Date Report', `${ApiEndpoint.qwEndDateReport}?`),
+  report('UpSelling/Underselling Report', `${ApiEndpoint.qwSellingReport}?`),
+  report('Other Leads Report', `${ApiEndpoint.qwOtherLeads}?`),
   {
     kind: 'tile',
     title: 'Meeting Summary Chart',
     icon: 'list',
-    action: { kind: 'meetingSummary', endpoint: 'QWData/GetUserActivityCharts?' },
+    action: { kind: 'meetingSummary', endpoint: `${ApiEndpoint.qwUserActivityCharts}?` },
   },
 ];
 
@@ -130,7 +131,7 @@ export class UserDashboardBloc {
     this.publish(null);
     try {
       const response = await this.api.get({
-        endpoint: `Attendance/GetUsersAttendanceChartV2?fromDate=${toLocalIsoString(start)}&toDate=${toLocalIsoString(end)}`,
+        endpoint: `${ApiEndpoint.getUsersAttendanceChartV2}?fromDate=${toLocalIsoString(start)}&toDate=${toLocalIsoString(end)}`,
       });
       const model = UserDashboardModel.fromJson(response.data);
       if (isNewest()) this.publish(model);

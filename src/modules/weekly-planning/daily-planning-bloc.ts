@@ -5,6 +5,7 @@ import { addDataSafely, MyException, StreamError } from '../../xq-base';
 import { DailyPlanningItem, DailyPlanningModel } from './daily-planning-model';
 import { logError } from '../../xq-logger/log-utils';
 import { streamErrorOf } from '../../core/load-state';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -25,7 +26,7 @@ export function blankWeek(now: Date): DailyPlanningModel {
   return DailyPlanningModel.create({ isPlanFilled: false, dailyPlanList: days, startDate: null, endDate: null });
 }
 
-/** The week of "DSR/GetDSR"; an answer without a body is a blank week. */
+/** The week the server holds (`ApiEndpoint.getDsr`); an answer without a body is a blank week. */
 export class DailyPlanningBloc {
   readonly stream = new BehaviorSubject<DailyPlanningModel | StreamError | null | undefined>(undefined);
 
@@ -33,7 +34,7 @@ export class DailyPlanningBloc {
 
   async init(): Promise<void> {
     try {
-      const { data } = await injector.locator.get(ApiHelper).get({ endpoint: 'DSR/GetDSR' });
+      const { data } = await injector.locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getDsr });
       if (data === null || data === undefined || data === '') {
         addDataSafely(this.stream, blankWeek(this.now()));
         return;

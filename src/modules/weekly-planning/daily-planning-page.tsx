@@ -17,12 +17,13 @@ import { DailyPlanningBloc } from './daily-planning-bloc';
 import { DailyPlanningCard, DailyPlanningViewCard } from './daily-planning-cards';
 import { DailyPlanningModel } from './daily-planning-model';
 import { logError } from '../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 /** Posts the week under "Uploading..." and closes the page once the server has it. */
 export async function uploadDSR(router: AppNavigator, json: string): Promise<void> {
   DialogUtils.showProgressBar(router, { text: 'Uploading...' });
   try {
-    await injector.locator.get(ApiHelper).post('DSR/SyncDSR', json);
+    await injector.locator.get(ApiHelper).post(ApiEndpoint.syncDsr, json);
     ToastUtils.showToast('Plan uploaded successfully');
     DialogUtils.hideProgressBar(router);
     router.pop();

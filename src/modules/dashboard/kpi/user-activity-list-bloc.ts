@@ -5,6 +5,7 @@ import { UserAttendanceModel, type UserAttendanceItem } from '../../../models/us
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { toLocalIsoString } from '../../../xq-base/date-time-utils';
 import { logError } from '../../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 /** The activity list of one user over a date range. */
 export class UserActivityListBloc {
@@ -25,7 +26,7 @@ export class UserActivityListBloc {
   /** The address of the range; the employee id is encoded. */
   get endpoint(): string {
     return (
-      `Attendance/GetUserAttendanceDetail?fromDate=${toLocalIsoString(this.startDate.value)}` +
+      `${ApiEndpoint.getUserAttendanceDetail}?fromDate=${toLocalIsoString(this.startDate.value)}` +
       `&toDate=${toLocalIsoString(this.endDate.value)}&employeeId=${encodeURIComponent(this.userId)}`
     );
   }

@@ -126,14 +126,14 @@ export interface QwTile {
 }
 
 const qwTiles: readonly (QwTile & { bde: boolean })[] = [
-  { text: 'TSO Site Report', bde: false, endpoint: 'QWData/GetLeads?type=contractor' },
-  { text: 'BDE Site Report', bde: true, endpoint: 'QWData/GetLeads?type=architect' },
-  { text: 'TSO Site Status', bde: false, endpoint: 'QWData/GetNSMDashboard?type=contractor' },
-  { text: 'BDE Site Status', bde: true, endpoint: 'QWData/GetNSMDashboard?type=architect' },
-  { text: 'Meeting Report (TSO)', bde: false, endpoint: 'QWData/GetMeetingCount?type=contractor' },
-  { text: 'Meeting Report (BDE)', bde: true, endpoint: 'QWData/GetMeetingCount?type=architect' },
-  { text: 'Other Leads (TSO)', bde: false, endpoint: 'QWData/GetOtherLeads?type=contractor' },
-  { text: 'Other Leads (BDE)', bde: true, endpoint: 'QWData/GetOtherLeads?type=architect' },
+  { text: 'TSO Site Report', bde: false, endpoint: `${ApiEndpoint.qwLeads}?type=contractor` },
+  { text: 'BDE Site Report', bde: true, endpoint: `${ApiEndpoint.qwLeads}?type=architect` },
+  { text: 'TSO Site Status', bde: false, endpoint: `${ApiEndpoint.qwNsmDashboard}?type=contractor` },
+  { text: 'BDE Site Status', bde: true, endpoint: `${ApiEndpoint.qwNsmDashboard}?type=architect` },
+  { text: 'Meeting Report (TSO)', bde: false, endpoint: `${ApiEndpoint.qwMeetingCount}?type=contractor` },
+  { text: 'Meeting Report (BDE)', bde: true, endpoint: `${ApiEndpoint.qwMeetingCount}?type=architect` },
+  { text: 'Other Leads (TSO)', bde: false, endpoint: `${ApiEndpoint.qwOtherLeads}?type=contractor` },
+  { text: 'Other Leads (BDE)', bde: true, endpoint: `${ApiEndpoint.qwOtherLeads}?type=architect` },
   { text: 'Meeting Summary Chart', bde: false, endpoint: null },
 ];
 
@@ -168,8 +168,6 @@ export function featureTiles(company: Company | null, designation: string | null
   }
   return tiles;
 }
-
-const USERS_ENDPOINT = 'Attendance/GetUsers';
 
 /** The state of the manager dashboard: the shown day, its figures and the taps. */
 export class DashboardManagerBloc {
@@ -257,7 +255,7 @@ export class DashboardManagerBloc {
     try {
       const build = await device_utils.getBuildNumber();
       const response = await this.api.get({
-        endpoint: `AppUpdate/DeviceAppUpdate${buildQuery({ AppVersion: build })}`,
+        endpoint: `${ApiEndpoint.deviceAppUpdate}${buildQuery({ AppVersion: build })}`,
       });
       const update = AppUpdateResponse.fromJson(response.data);
       const description = update.description ?? undefined;
@@ -308,7 +306,10 @@ export class DashboardManagerBloc {
 
   private pickUser(then: (user: UserStatusItem) => void): void {
     void this.navigator.push(
-      new DashboardUserListPageRoute({ userUrl: USERS_ENDPOINT, onUserTap: (user) => then(user as UserStatusItem) }),
+      new DashboardUserListPageRoute({
+        userUrl: ApiEndpoint.attendanceUsers,
+        onUserTap: (user) => then(user as UserStatusItem),
+      }),
     );
   }
 
@@ -348,14 +349,14 @@ export class DashboardManagerBloc {
       case 'quvra':
         return push(
           new DashboardReportQUVRARoute({
-            preffixUrl: 'WorkflowData/GetQUVRACheckinForApproval?',
+            preffixUrl: `${ApiEndpoint.getQuvraCheckinForApproval}?`,
             title: 'Center Attendance Approval',
           }),
         );
       case 'quvra2':
         return push(
           new DashboardReportQUVRARoute({
-            preffixUrl: 'WorkflowData/GetQUVRACheckinProxyForApproval?',
+            preffixUrl: `${ApiEndpoint.getQuvraCheckinProxyForApproval}?`,
             title: 'Proxy Attendance Approval',
           }),
         );
@@ -364,7 +365,7 @@ export class DashboardManagerBloc {
 
   onQwTap(tile: QwTile): void {
     if (tile.endpoint === null) {
-      void this.navigator.push(new QWDashboardUserListPageRoute({ url: 'QWData/GetUsers' }));
+      void this.navigator.push(new QWDashboardUserListPageRoute({ url: ApiEndpoint.qwUsers }));
       return;
     }
     this.openReport(tile.endpoint, tile.text);

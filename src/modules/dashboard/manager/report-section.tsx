@@ -20,6 +20,7 @@ import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { isApiPath } from '../../../core/api/api-path';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { logError } from '../../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 /** The variables a group's visibility is judged by: the user's name, mobile and designation only. */
 export function visibilityVariables(): Record<string, unknown> {
@@ -87,7 +88,7 @@ export function reportAddressForUser(endpoint: string, user: UserStatusItem): st
 
 /** Picks a user first, then opens the report for that user above the list. */
 export function openReportWithUserList(navigator: AppNavigator, report: ReportModel): void {
-  const userUrl = checkIfNotEmpty(report.userListUrl) ? report.userListUrl : 'Attendance/GetUsers';
+  const userUrl = checkIfNotEmpty(report.userListUrl) ? report.userListUrl : ApiEndpoint.attendanceUsers;
   void navigator.push(
     new DashboardUserListPageRoute({
       userUrl,

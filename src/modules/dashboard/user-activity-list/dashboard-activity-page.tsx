@@ -17,6 +17,7 @@ import { DashboardFrame } from '../../../views/dashboard/dashboard-frame';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { ActivityCard } from './activity-card';
 import { logError } from '../../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 /** The activities done on one attendance day. */
 export class DashboardActivityBloc {
@@ -30,7 +31,7 @@ export class DashboardActivityBloc {
       const created = this.day.sessionCreated;
       if (!created) throw new MyException('The day has no session date');
       const response = await injector.locator.get(ApiHelper).get({
-        endpoint: `ActivityReport/GetUserActivitiesByDate?attendanceDate=${encodeURIComponent(toLocalIsoString(created))}`,
+        endpoint: `${ApiEndpoint.getUserActivitiesByDate}?attendanceDate=${encodeURIComponent(toLocalIsoString(created))}`,
       });
       if (!Array.isArray(response.data)) throw new TypeError('The activities answer is not a JSON list');
       const list = response.data.map((json) => ActivityModel.fromJson(json));

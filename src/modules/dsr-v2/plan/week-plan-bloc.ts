@@ -12,9 +12,7 @@ import { MyException } from '../../../xq-base/exceptions';
 import { log_utils, logError } from '../../../xq-logger/log-utils';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { DailyPlan } from '../../../models/dsr/daily-plan';
-
-export const SAVE_PLAN = 'RouteDSRPlan/SaveRoutePlan';
-export const UPDATE_PLAN = 'RouteDSRPlan/UpdateRoutePlan';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 /** Every day from [start] to [end], both included; none when [end] is before [start]. */
 export function blankDays(start: Date, end: Date): DailyPlan[] {
@@ -40,7 +38,7 @@ export class WeekPlanBloc {
     this.publish(null);
     try {
       const endpoint =
-        `RouteDSRPlan/GetRoutePlan?fromDate=${toLocalIsoString(this.startDate)}` +
+        `${ApiEndpoint.getRoutePlan}?fromDate=${toLocalIsoString(this.startDate)}` +
         `&toDate=${toLocalIsoString(this.endDate)}`;
       const { data } = await injector.locator.get(ApiHelper).get({ endpoint });
       if (!Array.isArray(data)) throw new JsonTypeError('Expected a list of day plans');
@@ -83,7 +81,9 @@ export class WeekPlanBloc {
       const body = JSON.stringify(list.map((plan) => plan.toJson()));
       log_utils.logger.i(`Body: ${body}`);
       const editing = this.isEditing;
-      await injector.locator.get(ApiHelper).post(editing ? UPDATE_PLAN : SAVE_PLAN, body);
+      await injector.locator
+        .get(ApiHelper)
+        .post(editing ? ApiEndpoint.updateRoutePlan : ApiEndpoint.saveRoutePlan, body);
       hide();
       ToastUtils.showToast(`Plan ${editing ? 'updated' : 'saved'} successfully!`);
       navigator.pop();

@@ -12,8 +12,7 @@ import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { SessionBloc } from '../../session';
 import { allCustomers, customerRef, existingRoutes, onNoRoute, routeConfigOrThrow } from '../customers';
 import { logError } from '../../../xq-logger/log-utils';
-
-export const CREATE_ROUTE = 'RouteManagement/CreateEntityRoute';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 /**
  * A picker's selection changed: the customer named like the last picked record joins the route. Only the
@@ -65,7 +64,7 @@ export class CreateRouteBloc {
     try {
       if (!checkIfNotEmpty(this.routeName)) throw new MyException('Route Name cannot be empty!');
       const body = JSON.stringify({ name: this.routeName, locationEntities: this.selected.value.map(customerRef) });
-      await injector.locator.get(ApiHelper).post(CREATE_ROUTE, body);
+      await injector.locator.get(ApiHelper).post(ApiEndpoint.createEntityRoute, body);
       ToastUtils.showToast('Route created successfully!');
       hide();
       navigator.pop();

@@ -9,15 +9,16 @@ import { textForm } from '../../../utils/text-utils';
 import { DialogUtils } from '../../../views/dialog-utils';
 import { allCustomers, customerRef, existingRoutes, onNoRoute, routeConfigOrThrow } from '../customers';
 import { logError } from '../../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 /** The path of an add or a remove: the ids go into the query percent-encoded. */
 export function addPath(route: RouteItem): string {
-  return `RouteManagement/AddEntityToRoute?routeId=${encodeURIComponent(route.id ?? '')}`;
+  return `${ApiEndpoint.addEntityToRoute}?routeId=${encodeURIComponent(route.id ?? '')}`;
 }
 
 export function removePath(route: RouteItem, customer: DealerItem): string {
   return (
-    `RouteManagement/RemoveEntityFromRoute?routeId=${encodeURIComponent(route.id ?? '')}` +
+    `${ApiEndpoint.removeEntityFromRoute}?routeId=${encodeURIComponent(route.id ?? '')}` +
     `&entityId=${encodeURIComponent(customer.id ?? '')}`
   );
 }

@@ -6,6 +6,7 @@ import { textForm } from '../../../utils/text-utils';
 import { LoadFailure, type LoadState } from '../../../core/load-state';
 import { RangeListBloc } from '../range-list-bloc';
 import { logError } from '../../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 /** The page a chip shows: the first page of its name; none for a name without a page. */
 export function pageForChip(leadTypes: readonly string[], label: string): number | null {
@@ -20,7 +21,7 @@ export class LeadDashboardBloc {
   async initLeadTypes(): Promise<void> {
     if (!this.leadTypes.closed) this.leadTypes.next(null);
     try {
-      const response = await injector.locator.get(ApiHelper).get({ endpoint: 'Lead/GetLeadTypeForCompany' });
+      const response = await injector.locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getLeadTypeForCompany });
       if (!Array.isArray(response.data)) throw new TypeError('The lead types answer is not a JSON list');
       const types = Object.freeze(response.data.map((t: unknown) => textForm(t)));
       if (!this.leadTypes.closed) this.leadTypes.next(types);
@@ -39,7 +40,7 @@ export class LeadDashboardBloc {
 export function leadListBloc(leadType: string, now?: Date): RangeListBloc<LeadItem> {
   return new RangeListBloc<LeadItem>(
     {
-      address: `Lead/GetLeads?leadType=${encodeURIComponent(leadType)}`,
+      address: `${ApiEndpoint.getLeads}?leadType=${encodeURIComponent(leadType)}`,
       read: (body) => LeadModel.fromJson(body).leads,
       screen: 'LeadListPage',
     },

@@ -1,12 +1,13 @@
 import { OrderModel as DashboardOrderModel, type OrderItem as DashboardOrderItem } from '../../../models/order-item';
 import { RangeListBloc } from '../range-list-bloc';
 import { OrderModel, type OrderItem } from './order-item';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 /** The orders of the dashboard's order list. */
 export function orderListBloc(now?: Date): RangeListBloc<DashboardOrderItem> {
   return new RangeListBloc<DashboardOrderItem>(
     {
-      address: 'WorkflowData/GetOrders',
+      address: ApiEndpoint.getOrders,
       read: (body) => DashboardOrderModel.fromJson(body).list,
       screen: 'DashboardOrderPage',
       initial: [],

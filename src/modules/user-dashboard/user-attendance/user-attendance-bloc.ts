@@ -7,13 +7,14 @@ import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { LoadTicket } from '../load-ticket';
 import { AttendanceModel, type AttendanceItem } from './attendance-model';
 import { logError } from '../../../xq-logger/log-utils';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 export type UserAttendanceState = readonly AttendanceItem[] | StreamError | null;
 
 /** The report's address; the employee id, a value from the server, is encoded. */
 export function userAttendanceEndpoint(start: Date, end: Date, employeeId: string | null | undefined): string {
   const user = checkIfNotEmpty(employeeId) ? `&employeeId=${encodeURIComponent(employeeId)}` : '';
-  return `Attendance/GetUsersAttendanceReport?fromDate=${toLocalIsoString(start)}&toDate=${toLocalIsoString(end)}${user}`;
+  return `${ApiEndpoint.getUsersAttendanceReport}?fromDate=${toLocalIsoString(start)}&toDate=${toLocalIsoString(end)}${user}`;
 }
 
 /** One user's attendance day by day; every failure reads "Something went wrong!". */

@@ -7,6 +7,7 @@ import { isNumeric } from '../../../utils/validators';
 import { MyException } from '../../../xq-base/exceptions';
 import { log_utils, logError } from '../../../xq-logger/log-utils';
 import { isMap } from '../../../xq-base/utils';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 
 export enum OTPState {
   GETTING_OTP = 'GETTING_OTP',
@@ -15,8 +16,6 @@ export enum OTPState {
   OTP_VERIFIED = 'OTP_VERIFIED',
 }
 
-export const REQUEST_OTP_PATH = 'OTPValidation/RequestOTP';
-export const VALIDATE_OTP_PATH = 'OTPValidation/ValidateOTP';
 export const DEFAULT_OTP_TIMEOUT_S = 30;
 
 /** The number check of one step: the two fields, the verification state and the skip countdown. */
@@ -97,7 +96,7 @@ export class OtpPageBloc {
       if (number.length !== 10) throw new MyException(`Number isn't valid: ${number}`);
       const params: Record<string, string> = { mobileNumber: number };
       if (wfId) params.wfid = wfId;
-      const response = await injector.locator.get(ApiHelper).get<unknown>({ endpoint: REQUEST_OTP_PATH, params });
+      const response = await injector.locator.get(ApiHelper).get<unknown>({ endpoint: ApiEndpoint.requestOtp, params });
       const token = isMap(response.data) ? response.data.token : undefined;
       ToastUtils.showToast('OTP sent successfully');
       this.token = typeof token === 'string' ? token : null;
@@ -126,7 +125,7 @@ export class OtpPageBloc {
       const number = this.numberText.value.trim();
       if (number.length !== 10) throw new MyException(`Number isnt valid: ${number}`);
       await injector.locator.get(ApiHelper).get({
-        endpoint: VALIDATE_OTP_PATH,
+        endpoint: ApiEndpoint.validateOtp,
         params: { mobileNumber: number, token: this.token ?? 'null', otp: code },
       });
       this.setState(OTPState.OTP_VERIFIED);
