@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ApiEndpoint } from './api-endpoint';
 import { buildQuery, encodePathSegment, encodeQueryValue } from './url-utils';
@@ -49,5 +52,82 @@ describe('url-utils', () => {
   ])('encodeQueryValue(%j) is %j', (value, encoded) => {
     expect(encodeQueryValue(value)).toBe(encoded);
     if (typeof value === 'string') expect(decodeURIComponent(encoded)).toBe(value);
+  });
+});
+
+describe('API paths are written in the table alone', () => {
+  const src = fileURLToPath(new URL('../../', import.meta.url));
+  const table = fileURLToPath(new URL('./api-endpoint.ts', import.meta.url));
+
+  // Tests and their kits write the paths they expect on the wire; that is what they check.
+  const isTestSupport = (path: string) =>
+    /\.test\.tsx?$|-test-kit\.tsx?$|[\\/]testing[\\/]|testing-server\.ts$|[\\/]testing\.tsx$/.test(path);
+
+  function sourceFiles(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sourceFiles(path);
+      return /\.tsx?$/.test(name) && path !== table && !isTestSupport(path) ? [path] : [];
+    });
+  }
+
+  const paths = [
+    ...Object.values(ApiEndpoint).filter((value): value is string => typeof value === 'string'),
+    ApiEndpoint.getManagerDashboard('d'),
+    ApiEndpoint.getKmsTravelled('c', new Date(2024, 0, 1), 'u'),
+    ApiEndpoint.getWfResponseFromApi('v'),
+  ];
+  // the segment before each path's last one, its query left off: "uploadCustom" of "/api/uploadCustom/UploadSplitFile"
+  const controllers = [
+    ...new Set(
+      paths
+        .filter((path) => path.includes('/'))
+        .map((path) => /([A-Za-z]+)\/[A-Za-z0-9]+\/?(?:\?.*)?$/.exec(path)![1]!),
+    ),
+  ];
+  // a path of a controller the table knows, in any casing; not a file named in a comment ("models/dsr/template.ts")
+  const known = new RegExp(`(?<![\\w.-])(?:${controllers.join('|')})/[A-Za-z]\\w*(?!\\w*\\.(?:tsx?|json|md)\\b)`, 'gi');
+  // a path of a controller the table does not know yet: "Controller/Action" opening a text
+  const unknown = /(?<=['"`}])[A-Z][A-Za-z]+\/[A-Z]\w*/g;
+  // user texts of that shape
+  const notPaths = new Set(['Lat/Long', 'Add/Remove', 'StartTime/EndTime', 'UpSelling/Underselling']);
+
+  // callers still to be moved onto the table by their owners
+  const stillInline: Record<string, string[]> = {
+    'app/app-services.ts': ['DaySession/GetCompanyConfig'],
+    'app/bind-app-services.ts': ['DaySession/GetCompanyConfig'],
+    'data/local/db/app-db.ts': ['Tasks/UpdateTask'],
+    'modules/wf-steps/form-page/form-requests.ts': [
+      'WorkflowData/GetActivitiesCountV2',
+      'WorkflowData/GetActivitiesCount',
+      'Entity/Create',
+      'Lead/CreateLead',
+      'Entity/update',
+      'Lead/UpdateLead',
+    ],
+    'modules/wf-steps/video-upload/video-upload-page.tsx': [
+      'uploadCustom/UploadSplitFile',
+      'uploadCustom/VerifyFileUpload',
+    ],
+    'views/form-elements/number-field/tada-apis.ts': ['TADA/HistoricalDataForDate'],
+  };
+
+  it('finds the paths of the day, the approvals and the uploads among the controllers it watches', () => {
+    expect(controllers).toEqual(
+      expect.arrayContaining(['login', 'DaySession', 'workflowdata', 'uploadCustom', 'Dashboard']),
+    );
+  });
+
+  it('finds no API path outside the table', () => {
+    const found = sourceFiles(src).flatMap((path) => {
+      const file = relative(src, path).split(sep).join('/');
+      // module specifiers name folders ("../entity/…"), not the server
+      const text = readFileSync(path, 'utf8').replace(/\b(?:from|import)\s*\(?\s*(['"`]).*?\1/g, '');
+      const hits = [...text.matchAll(known), ...text.matchAll(unknown)]
+        .map((m) => m[0])
+        .filter((hit) => !notPaths.has(hit) && !(stillInline[file] ?? []).includes(hit));
+      return [...new Set(hits)].map((hit) => `${file}: ${hit}`);
+    });
+    expect(found).toEqual([]);
   });
 });
