@@ -100,6 +100,56 @@ describe('activities', () => {
     expect(stored.a).toEqual({ ...act('a', { name: 'new' }).toJson(), extra: 'kept' });
   });
 
+  // A save that meets a stored row merges into it, however the database came to know the row or not.
+  const plainJson = (a: ActivityModel) => JSON.parse(JSON.stringify(a.toJson())) as JsonMap;
+  it.each<[string, (save: () => Promise<void>) => Promise<JsonMap>]>([
+    [
+      'a row written behind its back after it opened',
+      async (save) => {
+        const row = { ...plainJson(act('a', { name: 'old' })), extra: 'kept', uploadedVideos: ['/v/1.mp4'] };
+        await putRaw(STORES.activities, 'a', row);
+        await save();
+        return row;
+      },
+    ],
+    [
+      'a row its reader refuses',
+      async (save) => {
+        const row = { activityId: 'a', startTimeDevice: 42, extra: 'kept' };
+        await putRaw(STORES.activities, 'a', row);
+        await db.refreshActivities();
+        await save();
+        return row;
+      },
+    ],
+    [
+      'a row it stored and marked uploaded',
+      async (save) => {
+        await db.saveActivity(act('a', { name: 'old' }));
+        await db.markVideoUploaded('a', '/v/1.mp4');
+        await db.markActivityUploaded('a');
+        const row = (await raw(STORES.activities)).a!;
+        await save();
+        return row;
+      },
+    ],
+    [
+      'a row another save adds at the same time',
+      async (save) => {
+        const other = act('a', { name: 'other', description: 'd' });
+        await Promise.all([db.saveActivity(other), save()]);
+        return plainJson(other);
+      },
+    ],
+  ])('a save merges into %s', async (_name, arrange) => {
+    const value = act('a', { name: 'new' });
+    const met = await arrange(() => db.saveActivity(value));
+    const stored = await raw(STORES.activities);
+    expect(Object.keys(stored)).toEqual(['a']);
+    expect(stored.a).toEqual({ ...met, ...plainJson(value) });
+    expect(published().map((a) => a.activityId)).toEqual(['a']);
+  });
+
   it('saveActivities replaces a stored record whole and keeps the others', async () => {
     await putRaw(STORES.activities, 'a', { activityId: 'a', extra: 'gone' });
     await db.saveActivity(act('b'));

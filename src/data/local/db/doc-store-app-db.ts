@@ -46,7 +46,10 @@ function readKeyed(idb: IDBDatabase): Promise<{ keys: IDBValidKey[]; rows: JsonM
 
 function readOne(idb: IDBDatabase, key: string): Promise<JsonMap | undefined> {
   return new Promise((resolve, reject) => {
-    const read = idb.transaction(STORES.activities, 'readonly').objectStore(STORES.activities).get(key);
+    const tx = idb.transaction(STORES.activities, 'readonly');
+    const read = tx.objectStore(STORES.activities).get(key);
+    // Sent at once: nothing else will be asked of this transaction.
+    tx.commit?.();
     read.onsuccess = () => resolve(read.result as JsonMap | undefined);
     read.onerror = () => reject(read.error ?? new Error('The activity read failed'));
   });
@@ -86,6 +89,17 @@ function activityKey(activity: ActivityModel): string {
   return activity.activityId ?? '0';
 }
 
+/** The ids of [list], or undefined when one is there twice. */
+function uniqueIds(list: readonly ActivityModel[]): Set<string> | undefined {
+  const ids = new Set<string>();
+  for (const a of list) {
+    const id = activityKey(a);
+    if (ids.has(id)) return undefined;
+    ids.add(id);
+  }
+  return ids;
+}
+
 function taskKey(task: TaskItem): string {
   const id = task.toJson().id;
   if (typeof id !== 'string' || id === '') {
@@ -103,6 +117,8 @@ export class DocStoreAppDb extends AppDb {
   readonly activityListSubject = new BehaviorSubject<ActivityListValue>(null);
   /** The list this database last published; undefined when it may no longer mirror the store. */
   private published: ActivityModel[] | undefined;
+  /** The ids in the published list, when none is there twice: a write finds its entry without a scan. */
+  private publishedIds: Set<string> | undefined;
   /** Each published activity's start time, parsed once. */
   private readonly sortKeys = new WeakMap<ActivityModel, number | null>();
   /** Today's 00:00 when the list was last sorted: what activities without a start time sorted as. */
@@ -259,8 +275,9 @@ export class DocStoreAppDb extends AppDb {
     this.publishList(sorted);
   }
 
-  private publishList(sorted: ActivityModel[]): void {
+  private publishList(sorted: ActivityModel[], ids: Set<string> | undefined = uniqueIds(sorted)): void {
     this.published = sorted;
+    this.publishedIds = ids;
     this.activityListSubject.next(sorted);
     log_utils.logger.i(`Refreshed ${sorted.length} Activities`);
   }
@@ -278,6 +295,25 @@ export class DocStoreAppDb extends AppDb {
     if (!this.mirrorsStore(base)) return this.refreshActivities();
     log_utils.logger.i('Refreshing Activities...');
     const fallback = startOfToday();
+    // With every id there once, a new entry or one that keeps its place is put in without reading the whole list.
+    const ids = this.publishedIds;
+    if (ids !== undefined && fallback === this.publishedDay && added.every((a) => activityKey(a) === activityId)) {
+      const list = base.slice();
+      if (!ids.has(activityId)) {
+        for (const a of added) list.splice(this.placeOf(list, a, fallback), 0, a);
+        if (added.length > 0) ids.add(activityId);
+        return this.publishList(list, ids);
+      }
+      const same = added.length === 1 ? added[0]! : undefined;
+      if (same !== undefined) {
+        // Where the full sort puts it; when its old entry stands there, nothing else moves.
+        const at = this.placeOf(base, same, fallback);
+        if (at < base.length && activityKey(base[at]!) === activityId) {
+          list[at] = same;
+          return this.publishList(list, ids);
+        }
+      }
+    }
     // A write that keeps the start time (a mark as uploaded) keeps the entry's place.
     const at = base.findIndex((a) => activityKey(a) === activityId);
     const same = added.length === 1 ? added[0]! : undefined;
@@ -295,22 +331,24 @@ export class DocStoreAppDb extends AppDb {
     const rest = base.filter((a) => activityKey(a) !== activityId);
     // Activities without a start time move when the day changes: then the whole list is sorted again.
     if (fallback !== this.publishedDay) return this.publish([...rest, ...added]);
-    for (const a of added) {
-      // Where the full sort puts it: by start time, then by key.
-      const key = this.sortKey(a, fallback);
-      const id = activityKey(a);
-      let lo = 0;
-      let hi = rest.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >>> 1;
-        const other = rest[mid]!;
-        const k = this.sortKey(other, fallback);
-        if (k < key || (k === key && activityKey(other) < id)) lo = mid + 1;
-        else hi = mid;
-      }
-      rest.splice(lo, 0, a);
-    }
+    for (const a of added) rest.splice(this.placeOf(rest, a, fallback), 0, a);
     this.publishList(rest);
+  }
+
+  /** Where the full sort puts [a] in the sorted [list]: by start time, then by key. */
+  private placeOf(list: readonly ActivityModel[], a: ActivityModel, fallback: number): number {
+    const key = this.sortKey(a, fallback);
+    const id = activityKey(a);
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const other = list[mid]!;
+      const k = this.sortKey(other, fallback);
+      if (k < key || (k === key && activityKey(other) < id)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
   }
 
   async getActivities(): Promise<ActivityModel[]> {
@@ -373,10 +411,42 @@ export class DocStoreAppDb extends AppDb {
     });
   }
 
+  /**
+   * Adds the row where its key holds none, sent with its commit as one write; undefined, with nothing
+   * written, when a row is there already.
+   */
+  private async addActivity(row: JsonMap, key: string): Promise<ActivityModel[] | undefined> {
+    const idb = await this.connection();
+    const added = new Promise<boolean>((resolve, reject) => {
+      const tx = idb.transaction(STORES.activities, 'readwrite', STRICT);
+      let taken = false;
+      const add = tx.objectStore(STORES.activities).add(row, key);
+      add.onerror = (event) => {
+        if (add.error?.name !== 'ConstraintError') return;
+        taken = true;
+        event.preventDefault();
+      };
+      tx.commit?.();
+      tx.oncomplete = () => resolve(!taken);
+      // A refused add writes nothing, whether the transaction then ends by commit or by abort.
+      tx.onabort = () => (taken ? resolve(false) : reject(tx.error ?? new Error('The activity write was aborted')));
+    });
+    // Read for the published list while the commit runs.
+    const read = this.readActivities([row]);
+    return (await added) ? read : undefined;
+  }
+
   async saveActivity(activity: ActivityModel): Promise<void> {
     const value = plain(activity);
     const key = activityKey(activity);
-    const { read } = await this.changeActivity(key, (stored) => (stored ? { ...stored, ...value } : value));
+    // An id the published list lacks is most likely new: then the save is one write, with no read before it.
+    // The add refuses a key that holds a row (one the reader refused, or written elsewhere), which is merged.
+    const ids = this.publishedIds;
+    let read =
+      ids !== undefined && this.mirrorsStore(this.published) && !ids.has(key)
+        ? await this.addActivity(value, key)
+        : undefined;
+    read ??= (await this.changeActivity(key, (stored) => (stored ? { ...stored, ...value } : value))).read;
     this.writes++;
     await this.refreshOne(key, read);
   }
@@ -565,6 +635,7 @@ export class DocStoreAppDb extends AppDb {
     log_utils.logger.d('Clearing DocStore successful');
     // Screens must not keep showing activities that are gone.
     this.published = [];
+    this.publishedIds = new Set();
     this.activityListSubject.next([]);
   }
 
