@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, Fade, Modal, Paper, Typography } from '@mui/material';
 import { keyButton } from '../../xq-ui-kit/key-button';
+import { focusRingColor } from '../../config/theme';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 
 const ROW = 48;
@@ -63,11 +64,17 @@ export interface FixDropdownButtonProps<T> {
   onChanged: (value: T) => void;
 }
 
+/** The rows of an open menu, for moving the focus among them. */
+const menuRows = (menu: HTMLElement) => [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+
 /** A drop-down whose menu opens over the button once a soft keyboard has closed. */
 export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropdownButtonProps<T>) {
   const button = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<MenuLayout | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // the opening the menu's scroll and focus were set for, so a rebuild while it is open keeps both
+  const settled = useRef<MenuLayout | null>(null);
+  const wasOpen = useRef(false);
   const found = value === null ? -1 : items.findIndex((item) => item.value === value);
   const current = found === -1 ? null : found;
 
@@ -77,6 +84,11 @@ export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropd
     const close = () => setLayout(null);
     window.addEventListener('resize', close);
     return () => window.removeEventListener('resize', close);
+  }, [layout]);
+  useEffect(() => {
+    // however the menu closed, the focus goes back to the field, not to the page's body
+    if (layout === null && wasOpen.current) button.current?.focus();
+    wasOpen.current = layout !== null;
   }, [layout]);
   useEffect(
     () => () => {
@@ -102,11 +114,43 @@ export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropd
     }, 100);
   };
 
+  const pick = (item: FixDropdownMenuItemProps<T>) => {
+    setLayout(null);
+    onChanged(item.value);
+  };
+
+  // arrows move among the rows, Home and End go to the ends, Tab leaves the menu without a pick
+  const onMenuKey = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key === 'Tab') {
+      e.preventDefault();
+      setLayout(null);
+      return;
+    }
+    const rows = menuRows(e.currentTarget);
+    if (rows.length === 0) return;
+    const at = rows.indexOf(document.activeElement as HTMLElement);
+    const to =
+      e.key === 'ArrowDown'
+        ? (at + 1) % rows.length
+        : e.key === 'ArrowUp'
+          ? (at - 1 + rows.length) % rows.length
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? rows.length - 1
+              : null;
+    if (to === null) return;
+    e.preventDefault();
+    rows[to]!.focus();
+  };
+
   return (
     <>
       <Box
         ref={button}
         {...keyButton(open)}
+        aria-haspopup="menu"
+        aria-expanded={layout !== null}
         onClick={open}
         sx={{ display: 'inline-grid', position: 'relative', pr: '40px', pb: 1, cursor: 'pointer' }}
       >
@@ -121,14 +165,19 @@ export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropd
         <ArrowDropDownIcon sx={{ position: 'absolute', right: 0, top: 0, fontSize: 32, color: 'grey.600' }} />
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 8, height: '1px', backgroundColor: 'grey.400' }} />
       </Box>
-      <Modal open={layout !== null} onClose={() => setLayout(null)} aria-label="Dismiss">
+      <Modal open={layout !== null} onClose={() => setLayout(null)} aria-label="Dismiss" disableRestoreFocus>
         <Fade in={layout !== null}>
           <Paper
             elevation={8}
             role="menu"
             aria-label="Popup menu"
+            onKeyDown={onMenuKey}
             ref={(node: HTMLDivElement | null) => {
-              if (node && layout) node.scrollTop = layout.scrollTop;
+              if (!node || !layout || settled.current === layout) return;
+              settled.current = layout;
+              node.scrollTop = layout.scrollTop;
+              // the keyboard starts on the current row, the one over the button
+              menuRows(node)[current ?? 0]?.focus({ preventScroll: true });
             }}
             sx={{
               position: 'fixed',
@@ -145,12 +194,18 @@ export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropd
             {items.map((item, i) => (
               <Box
                 key={i}
+                {...keyButton(() => pick(item))}
                 role="menuitem"
-                sx={{ px: 2, cursor: 'pointer' }}
-                onClick={() => {
-                  setLayout(null);
-                  onChanged(item.value);
-                }}
+                tabIndex={-1}
+                sx={(theme) => ({
+                  px: 2,
+                  cursor: 'pointer',
+                  '&:focus-visible': {
+                    outline: `2px solid ${focusRingColor[theme.palette.mode]}`,
+                    outlineOffset: -2,
+                  },
+                })}
+                onClick={() => pick(item)}
               >
                 <FixDropdownMenuItem value={item.value} child={item.child} />
               </Box>
