@@ -97,18 +97,6 @@ describe('API paths are written in the table alone', () => {
     'app/app-services.ts': ['DaySession/GetCompanyConfig'],
     'app/bind-app-services.ts': ['DaySession/GetCompanyConfig'],
     'data/local/db/app-db.ts': ['Tasks/UpdateTask'],
-    'modules/wf-steps/form-page/form-requests.ts': [
-      'WorkflowData/GetActivitiesCountV2',
-      'WorkflowData/GetActivitiesCount',
-      'Entity/Create',
-      'Lead/CreateLead',
-      'Entity/update',
-      'Lead/UpdateLead',
-    ],
-    'modules/wf-steps/video-upload/video-upload-page.tsx': [
-      'uploadCustom/UploadSplitFile',
-      'uploadCustom/VerifyFileUpload',
-    ],
     'views/form-elements/number-field/tada-apis.ts': ['TADA/HistoricalDataForDate'],
   };
 

@@ -1,3 +1,4 @@
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 import { buildQuery, encodePathSegment, type QueryValue } from '../../../core/api/url-utils';
 import { MyException } from '../../../xq-base/exceptions';
 
@@ -6,7 +7,7 @@ const orNull = (value: string | null | undefined): string => (value === null || 
 
 /** How many activities of a travel-allowance workflow were filed between two dates. */
 export function activitiesCountV2Path(workflowId: string, from: string | null, to: string | null): string {
-  return `WorkflowData/GetActivitiesCountV2${buildQuery([
+  return `${ApiEndpoint.getActivitiesCountV2}${buildQuery([
     ['workflowId', workflowId],
     ['fromDate', orNull(from)],
     ['toDate', orNull(to)],
@@ -28,7 +29,7 @@ export function activitiesCountPath(
     ['fromDate', orNull(from)],
     ['toDate', orNull(to)],
   ];
-  return `WorkflowData/GetActivitiesCount${buildQuery(pairs, '&&')}`;
+  return `${ApiEndpoint.getActivitiesCount}${buildQuery(pairs, '&&')}`;
 }
 
 export type RecordFamily = 'entity' | 'lead';
@@ -37,7 +38,7 @@ export const isRecordFamily = (action: string | null | undefined): action is Rec
   action === 'entity' || action === 'lead';
 
 export function createPath(family: RecordFamily, type: string, activityId: string): string {
-  const base = family === 'entity' ? 'Entity/Create' : 'Lead/CreateLead';
+  const base = family === 'entity' ? ApiEndpoint.entityCreate : ApiEndpoint.createLead;
   return `${base}/${encodePathSegment(type)}${buildQuery([['activityId', activityId]])}`;
 }
 
@@ -46,7 +47,8 @@ export const INVALID_ID_TEXT = 'id is invalid!';
 export function updatePath(family: RecordFamily, type: string, id: string, activityId: string): string {
   // a record id never holds a path separator; one that does is not ours to send
   if (id.includes('/')) throw new MyException(INVALID_ID_TEXT);
-  const [base, idKey] = family === 'entity' ? ['Entity/update', 'entityId'] : ['Lead/UpdateLead', 'leadId'];
+  const [base, idKey] =
+    family === 'entity' ? [ApiEndpoint.entityUpdate, 'entityId'] : [ApiEndpoint.updateLead, 'leadId'];
   return `${base}/${encodePathSegment(type)}${buildQuery([
     [idKey, id],
     ['activityId', activityId],

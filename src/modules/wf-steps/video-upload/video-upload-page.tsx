@@ -8,6 +8,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { webSettings } from '../../../config/web-settings';
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 import { ApiHelper } from '../../../core/api/api-helper';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { useStream } from '../../../core/notifiers/use-stream';
@@ -30,9 +31,6 @@ import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
 import { mime } from '../../../xq-core/mime-type';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { StepFrame } from '../step-frame';
-
-export const UPLOAD_SPLIT_FILE_PATH = '/api/uploadCustom/UploadSplitFile';
-export const VERIFY_FILE_UPLOAD_PATH = '/api/uploadCustom/VerifyFileUpload';
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
@@ -73,7 +71,7 @@ export async function sendRanges(
     const end = chunk.endByteIndex ?? 0;
     await injector.locator
       .get(ApiHelper)
-      .postBytes(`${webSettings.chunkedUploadBaseUrl}${UPLOAD_SPLIT_FILE_PATH}`, file.slice(start, end), {
+      .postBytes(`${webSettings.chunkedUploadBaseUrl}${ApiEndpoint.uploadSplitFile}`, file.slice(start, end), {
         headers: {
           BASEFILENAME: video.name ?? '',
           CURRENTFILENO: String(position + 1),
@@ -93,7 +91,7 @@ export async function sendRanges(
 /** Asks the service whether the file was assembled; answers its address. */
 export async function verifyUpload(video: VideoFile): Promise<string> {
   const response = await injector.locator.get(ApiHelper).get<unknown>({
-    url: `${webSettings.chunkedUploadBaseUrl}${VERIFY_FILE_UPLOAD_PATH}`,
+    url: `${webSettings.chunkedUploadBaseUrl}${ApiEndpoint.verifyFileUpload}`,
     params: { finalFilename: video.name ?? '', totalSplits: (video.chunks ?? []).length },
   });
   const data = response.data;
