@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ClassNames, css, type SerializedStyles } from '@emotion/react';
 import { useTheme } from '@mui/material';
+import { pressable } from '../xq-ui-kit/key-button';
 import { perTheme } from './per-theme';
 
 export interface BorderContainerProps {
@@ -14,6 +15,7 @@ export interface BorderContainerProps {
   borderColor?: string;
   /** Places the child, as flex alignment of the box. */
   alignment?: { justifyContent?: string; alignItems?: string };
+  /** Makes the card a button: a tab stop that Enter and Space press as a tap does. */
   onClick?: () => void;
   /** Keeps the card's layout and paint to itself, for cards that come by the thousand in a scrolling list. */
   contained?: boolean;
@@ -65,7 +67,7 @@ export function BorderContainer({
       {({ css: cx }) => (
         <div
           data-testid="border-container"
-          onClick={onClick}
+          {...pressable(onClick)}
           className={cx(showShadow ? look.shadow : look.plain)}
           style={style}
         >

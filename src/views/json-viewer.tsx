@@ -3,6 +3,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowRightIcon from '@mui/icons-material/ArrowRight';
 import { isMap } from '../xq-base/utils';
+import { pressable } from '../xq-ui-kit/key-button';
 
 export const jsonViewerColors = {
   mapName: '#3F51B5', // indigo
@@ -68,9 +69,8 @@ export function onBuildNodeDefault(
 function Header({ open, onToggle, children }: { open: boolean; onToggle: () => void; children: ReactNode }) {
   return (
     <Box
-      role="button"
+      {...pressable(onToggle)}
       aria-expanded={open}
-      onClick={onToggle}
       sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
     >
       {open ? <ArrowDropDownIcon fontSize="small" /> : <ArrowRightIcon fontSize="small" />}

@@ -3,6 +3,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { DateTimeFormat, DateTimeUtils } from '../xq-base/date-time-utils';
 import { BorderContainer } from './border-container';
+import { keyButton } from '../xq-ui-kit/key-button';
 
 export interface SelectedDateProps {
   date: Date;
@@ -43,7 +44,9 @@ export function SelectedDate({ date, onTap, onPrevious, onNext }: SelectedDatePr
         sx={{ display: 'flex', alignItems: 'center', cursor: onTap ? 'pointer' : undefined }}
       >
         {arrows && <Arrow title="Previous Day" action={onPrevious} left />}
+        {/* the bar takes the taps; its date, beside the arrows, is the button the keyboard presses */}
         <Typography
+          {...(onTap ? keyButton(onTap) : {})}
           noWrap
           sx={{
             flex: 1,

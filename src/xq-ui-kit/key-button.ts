@@ -15,3 +15,12 @@ export function keyButton(onPress: () => void) {
     },
   } as const;
 }
+
+/**
+ * A plain element that a tap presses, as a button for the keyboard too; nothing at all when there is no
+ * action, so a card without one stays a plain card and not a button that does nothing.
+ */
+export function pressable(onPress: (() => void) | null | undefined) {
+  if (!onPress) return {};
+  return { ...keyButton(onPress), onClick: onPress };
+}

@@ -108,7 +108,7 @@ export function CompanySelectionPage() {
             alignment={{ justifyContent: 'center', alignItems: 'center' }}
             onClick={() => void onTap(name)}
           >
-            <Typography role="button" noWrap title={name} sx={{ cursor: 'pointer' }}>
+            <Typography noWrap title={name} sx={{ cursor: 'pointer' }}>
               {name}
             </Typography>
           </BorderContainer>

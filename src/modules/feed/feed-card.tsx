@@ -13,6 +13,7 @@ import { BorderContainer } from '../../views/border-container';
 import { ImageError } from '../../views/image-error';
 import { checkIfNotEmpty, DateTimeFormat, DateTimeUtils, parseIsoDate } from '../../xq-base';
 import { linkify } from './linkify';
+import { pressable } from '../../xq-ui-kit/key-button';
 
 /** The author line: the name, a space and, with a designation, " (" designation ")". */
 export function authorLine(postedBy: string | null, designation: string | null): string {
@@ -69,7 +70,8 @@ function NetworkImage({ url, onClick }: { url: string; onClick: () => void }) {
       src={url}
       alt=""
       onError={() => setFailed(true)}
-      onClick={onClick}
+      {...pressable(onClick)}
+      aria-label="View image"
       sx={{ display: 'block', maxWidth: '100%', maxHeight: '50vmin', mx: 'auto', cursor: 'pointer' }}
     />
   );

@@ -8,6 +8,7 @@ import { textForm } from '../../utils/text-utils';
 import { BorderContainer } from '../../views/border-container';
 import { checkIfNotEmpty } from '../../xq-base';
 import { DATE_RANGES, DateRange, rangeLabel } from './date-range';
+import { pressable } from '../../xq-ui-kit/key-button';
 
 /** "hot_lead", "hotLead" and "HOT_LEAD" all read "Hot Lead". */
 export function titleCase(text: string): string {
@@ -65,7 +66,7 @@ export function LeadCard({ lead, onTap }: { lead: LeadDetails; onTap?: () => voi
   return (
     <BorderContainer showShadow={false} margin="8px" inset="12px">
       <Box sx={{ width: '100%' }}>
-        <Box onClick={onTap} sx={{ cursor: onTap ? 'pointer' : undefined }}>
+        <Box {...pressable(onTap)} sx={{ cursor: onTap ? 'pointer' : undefined }}>
           <Typography sx={{ fontWeight: 'bold', textAlign: 'center' }}>{lead.title ?? '--'}</Typography>
           <Line label="Type: " text={checkIfNotEmpty(lead.leadType) ? titleCase(lead.leadType) : null} />
           <Line label="Phase: " text={lead.leadPhase} />

@@ -4,6 +4,7 @@ import { textForm } from '../../utils/text-utils';
 import { ReportRow } from './report-row';
 import { isMap } from '../../xq-base/utils';
 import type { ReportColumn } from '../../core/report/report-utils';
+import { pressable } from '../../xq-ui-kit/key-button';
 
 /** Keys shown by a card without columns: anything naming a video, else nothing with "id" in it. */
 export function isReportItemKeyShown(key: string): boolean {
@@ -76,7 +77,7 @@ export function ReportItemCard({ map, onTap, columns }: ReportItemCardProps) {
   return (
     <Box
       data-testid="report-item-card"
-      onClick={onTap}
+      {...pressable(onTap)}
       sx={{ display: 'flex', flexDirection: 'column', cursor: onTap ? 'pointer' : undefined }}
     >
       {rows}

@@ -14,6 +14,7 @@ import { MyCircularProgress } from '../my-circular-progress';
 import { NullWidget } from '../null-widget';
 import { PreviewImage } from '../preview-image';
 import { perTheme } from '../per-theme';
+import { pressable } from '../../xq-ui-kit/key-button';
 
 /**
  * The address a value may be shown or opened as: http and https only, a text without a scheme
@@ -86,6 +87,9 @@ export function chooseValueView(value: unknown, isPhone: boolean): ValueView {
   return { kind: 'text', text, dial: isPhone && isValidMobileNumber(raw) };
 }
 
+/** The name of an image that opens its preview. */
+const VIEW_IMAGE = 'View image';
+
 const textSx = { fontSize: 13, whiteSpace: 'pre-wrap', wordBreak: 'break-word' } as const;
 
 /** An image from the server; when it does not load, its address as a link to the in-app page. */
@@ -96,11 +100,10 @@ function NetworkImage({ url, isDocument }: { url: string; isDocument: boolean })
     return (
       <Typography
         component="a"
+        {...pressable(
+          () => void router.push(new CustomTabPageRoute({ url: isDocument ? getPdfUrl(url) : url, title: 'Preview' })),
+        )}
         role="link"
-        tabIndex={0}
-        onClick={() =>
-          void router.push(new CustomTabPageRoute({ url: isDocument ? getPdfUrl(url) : url, title: 'Preview' }))
-        }
         sx={{ ...textSx, color: '#2196F3', textDecoration: 'underline', cursor: 'pointer' }}
       >
         {url}
@@ -109,7 +112,8 @@ function NetworkImage({ url, isDocument }: { url: string; isDocument: boolean })
   }
   return (
     <Box
-      onClick={() => DialogUtils.onImageTap(router, url)}
+      {...pressable(() => DialogUtils.onImageTap(router, url))}
+      aria-label={VIEW_IMAGE}
       sx={{ position: 'relative', height: '33vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {state === 'loading' && (
@@ -149,7 +153,12 @@ export function ValueWidget({ value, isPhone = false, isDocument = false }: Valu
               {view.texts[i]}
             </Typography>
           ) : (
-            <Box key={i} onClick={() => DialogUtils.onImageTap(router, url)} sx={{ cursor: 'pointer' }}>
+            <Box
+              key={i}
+              {...pressable(() => DialogUtils.onImageTap(router, url))}
+              aria-label={VIEW_IMAGE}
+              sx={{ cursor: 'pointer' }}
+            >
               <PreviewImage url={url} />
             </Box>
           ),
@@ -161,9 +170,8 @@ export function ValueWidget({ value, isPhone = false, isDocument = false }: Valu
   if (view.dial) {
     return (
       <Typography
+        {...pressable(() => dialNumber(textForm(value)))}
         role="link"
-        tabIndex={0}
-        onClick={() => dialNumber(textForm(value))}
         sx={{ ...textSx, color: '#2196F3', cursor: 'pointer' }}
       >
         {view.text}

@@ -9,6 +9,7 @@ import {
   type ScreenProps,
 } from '../../../router';
 import { BorderContainer } from '../../../views/border-container';
+import { pressable } from '../../../xq-ui-kit/key-button';
 import { ReportRow, dialNumber } from '../../../views/dashboard/report-row';
 import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
@@ -28,12 +29,15 @@ function MyCard({ user, onTap }: { user: KpiSummaryItem; onTap: () => void }) {
   const mobile = user.mobileNumber;
   return (
     <Box sx={{ maxWidth: 400, mx: 'auto', width: '100%' }}>
-      <BorderContainer showShadow margin="4px 8px" inset={8} onClick={onTap}>
-        <Box data-testid="kpi-user-card" sx={{ position: 'relative', cursor: 'pointer' }}>
-          <ReportRow label="Name " value={trimmed(user.userName)} />
-          <ReportRow label="Mobile " value={trimmed(mobile)} />
-          <ReportRow label="Login Time " value={trimmed(user.loginTime)} />
-          <ReportRow label="Activities " value={trimmed(user.totalActivities)} />
+      <BorderContainer showShadow margin="4px 8px" inset={8}>
+        <Box data-testid="kpi-user-card" sx={{ position: 'relative' }}>
+          {/* the Call button sits beside the card's button, not inside it */}
+          <Box {...pressable(onTap)} sx={{ cursor: 'pointer' }}>
+            <ReportRow label="Name " value={trimmed(user.userName)} />
+            <ReportRow label="Mobile " value={trimmed(mobile)} />
+            <ReportRow label="Login Time " value={trimmed(user.loginTime)} />
+            <ReportRow label="Activities " value={trimmed(user.totalActivities)} />
+          </Box>
           {checkIfNotEmpty(mobile) && (
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
               <IconButton

@@ -14,6 +14,7 @@ import type { DailyPlan } from '../../../models/dsr/daily-plan';
 import type { Template } from '../../../models/dsr/template';
 import { DailyCard, DailyViewCard } from './daily-card';
 import { WeekPlanBloc } from './week-plan-bloc';
+import { pressable } from '../../../xq-ui-kit/key-button';
 
 const cardKeys = new WeakMap<DailyPlan, number>();
 let nextKey = 0;
@@ -69,8 +70,7 @@ export function WeekPlan({ args }: ScreenProps<WeekPlanRouteArgs>) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5 }}>{body}</Box>
       {bloc.showSave && (
         <Box
-          role="button"
-          onClick={() => void bloc.onSavePlan(router, formKey.current)}
+          {...pressable(() => void bloc.onSavePlan(router, formKey.current))}
           sx={{
             height: 44,
             flexShrink: 0,

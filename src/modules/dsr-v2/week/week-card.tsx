@@ -20,11 +20,7 @@ export function weekTitle(week: Week): string {
 function WeekTile({ week, template }: { week: Week; template: Template }) {
   return (
     <BorderContainer showShadow={false} margin="6px 8px" onClick={() => onWeekTap(week, template)}>
-      <Box
-        role="button"
-        data-testid="week-card"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, cursor: 'pointer' }}
-      >
+      <Box data-testid="week-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, cursor: 'pointer' }}>
         <CalendarMonthOutlined color="primary" />
         <Typography>{weekTitle(week)}</Typography>
       </Box>

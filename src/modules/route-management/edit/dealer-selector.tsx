@@ -21,7 +21,7 @@ function DealerCard({ dealer, onTap }: { dealer: DealerItem; onTap: () => void }
   const competitor = dealer.group === 'Competitor';
   return (
     <BorderContainer showShadow={false} margin="4px 0" onClick={onTap}>
-      <Box role="button" data-testid="dealer-card" sx={{ p: 1, cursor: 'pointer' }}>
+      <Box data-testid="dealer-card" sx={{ p: 1, cursor: 'pointer' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{dealer.dealerName ?? '-'}</Typography>
           {checkIfNotEmpty(dealer.group) && (

@@ -8,6 +8,7 @@ import { ReportItemCard } from '../../../views/dashboard/report-item-card';
 import { getFormattedText, textForm } from '../../../utils/text-utils';
 import { blueAccent, StatusChip } from '../status-chip';
 import type { OrderItem } from './order-item';
+import { pressable } from '../../../xq-ui-kit/key-button';
 
 /** An order's data as lines when it has at most four entries, else behind "VIEW DETAILS". */
 export function orderDataLayout(data: Readonly<Record<string, unknown>> | null): 'lines' | 'details' {
@@ -59,7 +60,7 @@ function Frame({
   onTap?: () => void;
 }) {
   return (
-    <Box data-testid="order-card" onClick={onTap} style={DesignUtils.decoration} sx={{ m: '4px 8px', p: 1 }}>
+    <Box data-testid="order-card" {...pressable(onTap)} style={DesignUtils.decoration} sx={{ m: '4px 8px', p: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
         <StatusChip label={status} color={blueAccent} />

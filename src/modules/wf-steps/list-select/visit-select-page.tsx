@@ -127,6 +127,8 @@ export const VisitSelectTile = memo(function VisitSelectTile({
           src={row.imageUrl}
           alt=""
           loading="lazy"
+          {...keyButton(() => DialogUtils.onImageTap(navigator, row.imageUrl ?? ''))}
+          aria-label={`${title}, View image`}
           style={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 4 }}
           onClick={(e) => {
             e.stopPropagation();
