@@ -24,6 +24,15 @@ function loadPlayer(): Promise<Player> {
   return player;
 }
 
+/** Resolves in a task after the next frame is painted, or in the next task where no frames are drawn. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const task = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(task);
+    else task();
+  });
+}
+
 /**
  * A packaged animation, drawn as SVG. It is decoration, so assistive technology passes over it; the
  * box keeps its size while the player and the file load, so nothing moves when it starts.
@@ -37,7 +46,9 @@ export function AssetAnimation({ src, repeat = false, size = 160 }: AssetAnimati
     if (!container) return;
     let disposed = false;
     let stop: (() => void) | undefined;
-    loadPlayer()
+    // decoration: the player is fetched once the screen has painted, so the screen's own controls come first
+    nextPaint()
+      .then(loadPlayer)
       .then((lottie) => {
         if (disposed) return;
         const anim = lottie.loadAnimation({
