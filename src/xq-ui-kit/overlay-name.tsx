@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { focusDialogAction } from './dialog-focus';
 
 let nextId = 1;
 
@@ -25,6 +26,7 @@ export function nameOverlay(surface: HTMLElement | null): void {
 /** The content of a dialog or the drawer: its surface is a modal dialog named by the title it shows. */
 export function OverlayContent({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  const opened = useRef(false);
   useLayoutEffect(() => {
     const surface = ref.current?.closest<HTMLElement>('.MuiDialog-paper, .MuiDrawer-paper') ?? null;
     if (surface && !surface.hasAttribute('role')) {
@@ -32,6 +34,11 @@ export function OverlayContent({ children }: { children: ReactNode }) {
       surface.setAttribute('aria-modal', 'true');
     }
     nameOverlay(surface);
+    // before the dialog's focus trap would put the focus on the dialog itself
+    if (surface && !opened.current) {
+      opened.current = true;
+      if (surface.classList.contains('MuiDialog-paper')) focusDialogAction(surface);
+    }
   });
   return (
     <div ref={ref} style={{ display: 'contents' }}>
