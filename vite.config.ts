@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { changeLogTree } from './scripts/change-log-plugin.mjs';
 import { defaultPortals } from './src/config/default-portals';
 
@@ -41,19 +41,28 @@ export function entryCompileHints(): Plugin {
 }
 
 /**
- * The start-ahead module (src/app/start-ahead.ts: React's runtime and the opening of the database file) is
- * an entry of its own with a script tag before the app's: the browser fetches and compiles both at once,
- * and runs it first, while the app's code is still compiling. The app's entry imports the same module,
- * so the development server, which has no such tag, runs it too.
+ * The start-ahead modules run before the rest of the start-up code, each an entry of its own with a script
+ * tag before the app's, in the order given: src/app/open-ahead.ts starts opening the database file (small,
+ * so it runs as soon as the page is parsed, while the big files still stream in), src/app/start-ahead.ts holds
+ * React's runtime (the browser fetches and compiles it and the app's code at once). The app's entry imports
+ * the same modules, so the development server, which has no such tags, runs them too. An entry is named after
+ * its file.
  */
-export function startAheadScript(input = 'src/app/start-ahead.ts', page = 'index.html'): Plugin {
+export function startAheadScript(
+  inputs: string | readonly string[] = ['src/app/open-ahead.ts', 'src/app/start-ahead.ts'],
+  page = 'index.html',
+): Plugin {
+  const list = typeof inputs === 'string' ? [inputs] : inputs;
+  const names = list.map((input) => basename(input).replace(/\.[^.]+$/, ''));
   let base = '/';
   return {
     name: 'kesto-start-ahead-script',
     apply: 'build',
     config: (user) => {
       const root = resolve(user.root ?? '.');
-      return { build: { rolldownOptions: { input: { index: resolve(root, page), ahead: resolve(root, input) } } } };
+      const input: Record<string, string> = { index: resolve(root, page) };
+      list.forEach((file, i) => (input[names[i]!] = resolve(root, file)));
+      return { build: { rolldownOptions: { input } } };
     },
     configResolved: (config) => {
       base = config.base;
@@ -61,12 +70,13 @@ export function startAheadScript(input = 'src/app/start-ahead.ts', page = 'index
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.isEntry && c.name === 'ahead',
-        );
-        if (!chunk) return html;
-        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`;
-        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
+        const chunks = Object.values(ctx.bundle ?? {});
+        const tags = names.flatMap((name) => {
+          const chunk = chunks.find((c) => c.type === 'chunk' && c.isEntry && c.name === name);
+          return chunk ? [`<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`] : [];
+        });
+        if (tags.length === 0) return html;
+        return html.replace(/<script type="module"/, `${tags.join('\n    ')}\n    <script type="module"`);
       },
     },
   };

@@ -70,32 +70,37 @@ describe('entry compile hints', () => {
   });
 });
 
-describe('the start-ahead script', () => {
-  it('gets its own chunk and a script tag before the entry, which imports the same chunk', async () => {
+describe('the start-ahead scripts', () => {
+  it('get a chunk each and script tags before the entry in their order, and the entry imports the same chunks', async () => {
     const root = join(dir, 'ahead');
     mkdirSync(root);
     writeFileSync(join(root, 'index.html'), '<!doctype html><script type="module" src="./main.js"></script>');
+    writeFileSync(join(root, 'first.js'), "console.log('first marker');\n");
     writeFileSync(join(root, 'ahead.js'), "console.log('ahead marker');\n");
-    writeFileSync(join(root, 'main.js'), "import './ahead.js';\nconsole.log('entry marker');\n");
+    writeFileSync(join(root, 'main.js'), "import './first.js';\nimport './ahead.js';\nconsole.log('entry marker');\n");
     const outDir = join(root, 'out');
     await build({
       root,
       base: '/app/',
       configFile: false,
       logLevel: 'silent',
-      plugins: [startAheadScript('ahead.js')],
+      plugins: [startAheadScript(['first.js', 'ahead.js'])],
       build: { outDir, emptyOutDir: true },
     });
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"/g)].map((m) => m[1]!);
-    expect(scripts).toHaveLength(2);
-    expect(scripts[0]).toMatch(/^\/app\/assets\/ahead-.*\.js$/);
+    expect(scripts).toHaveLength(3);
+    expect(scripts[0]).toMatch(/^\/app\/assets\/first-.*\.js$/);
+    expect(scripts[1]).toMatch(/^\/app\/assets\/ahead-.*\.js$/);
     const read = (src: string) => readFileSync(join(outDir, src.replace('/app/', '')), 'utf8');
-    expect(read(scripts[0]!)).toContain('ahead marker');
-    const entry = read(scripts[1]!);
+    expect(read(scripts[0]!)).toContain('first marker');
+    expect(read(scripts[1]!)).toContain('ahead marker');
+    const entry = read(scripts[2]!);
     expect(entry).toContain('entry marker');
     expect(entry).not.toContain('ahead marker');
+    expect(entry).not.toContain('first marker');
     expect(entry).toContain(scripts[0]!.split('/').pop());
+    expect(entry).toContain(scripts[1]!.split('/').pop());
   });
 });
 

@@ -1,3 +1,4 @@
+import './app/open-ahead';
 import './app/start-ahead';
 import { mainApp } from './app/main-app';
 
