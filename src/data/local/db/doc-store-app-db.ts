@@ -117,8 +117,11 @@ export class DocStoreAppDb extends AppDb {
   readonly activityListSubject = new BehaviorSubject<ActivityListValue>(null);
   /** The list this database last published; undefined when it may no longer mirror the store. */
   private published: ActivityModel[] | undefined;
-  /** The ids in the published list, when none is there twice: a write finds its entry without a scan. */
-  private publishedIds: Set<string> | undefined;
+  /**
+   * The ids in the published list, when none is there twice: a write finds its entry without a scan.
+   * Null until a single-record write first asks for them, so a list published whole costs no more.
+   */
+  private publishedIds: Set<string> | undefined | null = null;
   /** Each published activity's start time, parsed once. */
   private readonly sortKeys = new WeakMap<ActivityModel, number | null>();
   /** Today's 00:00 when the list was last sorted: what activities without a start time sorted as. */
@@ -275,7 +278,7 @@ export class DocStoreAppDb extends AppDb {
     this.publishList(sorted);
   }
 
-  private publishList(sorted: ActivityModel[], ids: Set<string> | undefined = uniqueIds(sorted)): void {
+  private publishList(sorted: ActivityModel[], ids: Set<string> | null = null): void {
     this.published = sorted;
     this.publishedIds = ids;
     this.activityListSubject.next(sorted);
@@ -296,7 +299,7 @@ export class DocStoreAppDb extends AppDb {
     log_utils.logger.i('Refreshing Activities...');
     const fallback = startOfToday();
     // With every id there once, a new entry or one that keeps its place is put in without reading the whole list.
-    const ids = this.publishedIds;
+    const ids = this.idsOf(base);
     if (ids !== undefined && fallback === this.publishedDay && added.every((a) => activityKey(a) === activityId)) {
       const list = base.slice();
       if (!ids.has(activityId)) {
@@ -333,6 +336,12 @@ export class DocStoreAppDb extends AppDb {
     if (fallback !== this.publishedDay) return this.publish([...rest, ...added]);
     for (const a of added) rest.splice(this.placeOf(rest, a, fallback), 0, a);
     this.publishList(rest);
+  }
+
+  /** The ids of the published [list]. */
+  private idsOf(list: ActivityModel[]): Set<string> | undefined {
+    if (this.publishedIds === null) this.publishedIds = uniqueIds(list);
+    return this.publishedIds;
   }
 
   /** Where the full sort puts [a] in the sorted [list]: by start time, then by key. */
@@ -441,11 +450,9 @@ export class DocStoreAppDb extends AppDb {
     const key = activityKey(activity);
     // An id the published list lacks is most likely new: then the save is one write, with no read before it.
     // The add refuses a key that holds a row (one the reader refused, or written elsewhere), which is merged.
-    const ids = this.publishedIds;
+    const base = this.published;
     let read =
-      ids !== undefined && this.mirrorsStore(this.published) && !ids.has(key)
-        ? await this.addActivity(value, key)
-        : undefined;
+      this.mirrorsStore(base) && this.idsOf(base)?.has(key) === false ? await this.addActivity(value, key) : undefined;
     read ??= (await this.changeActivity(key, (stored) => (stored ? { ...stored, ...value } : value))).read;
     this.writes++;
     await this.refreshOne(key, read);
