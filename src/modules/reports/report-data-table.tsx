@@ -1,4 +1,14 @@
-import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Accordion,
@@ -83,7 +93,6 @@ export function columnWidths(
 }
 
 /** A column's share of a line: its width, and a share of any room left beside the table in proportion to it. */
-/** A column's share of a line: its width, and a share of any room left beside the table in proportion to it. */
 const cellFlex = (width: number) => ({ flex: `${width} 0 ${width}px` });
 
 /**
@@ -100,7 +109,6 @@ const LineStyles = memo(function LineStyles() {
           boxSizing: 'border-box',
           minWidth: 0,
           padding: '6px 16px',
-          borderBottom: `1px solid ${theme.palette.divider}`,
           textAlign: 'center',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -108,6 +116,7 @@ const LineStyles = memo(function LineStyles() {
           color: theme.palette.text.primary,
         },
         '.xq-report-head > div': {
+          borderBottom: `1px solid ${theme.palette.divider}`,
           fontWeight: 'bold',
           lineHeight: '1.5rem',
           backgroundColor: '#E0E0E0',
@@ -120,6 +129,9 @@ const LineStyles = memo(function LineStyles() {
           left: 0,
           width: '100%',
           height: LINE_HEIGHT,
+          boxSizing: 'border-box',
+          // the line draws the rule under its cells, also where the columns out of view are not built
+          borderBottom: `1px solid ${theme.palette.divider}`,
           contain: 'strict',
         },
         '.xq-report-line[data-highlight="true"]': { cursor: 'pointer' },
@@ -132,6 +144,77 @@ const LineStyles = memo(function LineStyles() {
   );
 });
 
+/** Lines built above and below the view, for a short scroll to show no gap. */
+const LINES_BEYOND_VIEW = 2;
+
+/** The columns a line builds: from [first] up to [end], with the room of those before and after them. */
+export interface ColumnsInView {
+  first: number;
+  end: number;
+  before: number;
+  after: number;
+}
+
+/**
+ * The columns that lie in the sideways view [left, left + width) of a table of columns [widths] wide, and one
+ * more on each side; every column when nothing is laid out (width 0). Columns only widen beyond their widths
+ * when the table is narrower than the view, and then every column is in view.
+ */
+export function columnsInView(widths: readonly number[], left: number, width: number): ColumnsInView {
+  const total = widths.reduce((a, b) => a + b, 0);
+  if (!(width > 0) || total <= width) return { first: 0, end: widths.length, before: 0, after: 0 };
+  let first = widths.length;
+  let end = widths.length;
+  let start = 0;
+  for (let c = 0; c < widths.length; c++) {
+    const right = start + widths[c]!;
+    if (first === widths.length && right > left) first = c;
+    if (start >= left + width) {
+      end = c;
+      break;
+    }
+    start = right;
+  }
+  first = Math.max(0, Math.min(first, widths.length - 1) - 1);
+  end = Math.min(widths.length, end + 1);
+  const before = widths.slice(0, first).reduce((a, b) => a + b, 0);
+  const after = widths.slice(end).reduce((a, b) => a + b, 0);
+  return { first, end, before, after };
+}
+
+const sameColumns = (a: ColumnsInView, b: ColumnsInView) =>
+  a.first === b.first && a.end === b.end && a.before === b.before && a.after === b.after;
+
+/**
+ * The columns in the sideways view of the scroller [box]: a wide table builds the cells a phone shows, not all
+ * of them, and builds others as it is scrolled sideways or its box changes its width.
+ */
+function useColumnsInView(box: { current: HTMLElement | null }, widths: readonly number[]): ColumnsInView {
+  const [view, setView] = useState({ left: 0, width: 0 });
+  const columns = useMemo(() => columnsInView(widths, view.left, view.width), [widths, view]);
+  const latest = useRef(widths);
+  latest.current = widths;
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    // a scroll within the same columns draws nothing again
+    const read = () => {
+      const next = { left: node.scrollLeft, width: node.clientWidth };
+      const now = columnsInView(latest.current, next.left, next.width);
+      setView((v) => (sameColumns(columnsInView(latest.current, v.left, v.width), now) ? v : next));
+    };
+    read();
+    node.addEventListener('scroll', read, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    observer?.observe(node);
+    return () => {
+      node.removeEventListener('scroll', read);
+      observer?.disconnect();
+    };
+  }, [box]);
+  return columns;
+}
+
 /**
  * The lines in view, each with a slot that stays its own while it is in view. A line coming into view takes
  * the slot of one that left, so a scroll rewrites the texts of a few lines instead of building new ones.
@@ -142,7 +225,9 @@ function useLinesInView(count: number, body: { current: HTMLElement | null }) {
     count: scroller === undefined ? 0 : count,
     // every line is one line of text high: nothing is measured
     estimateSize: () => LINE_HEIGHT,
-    overscan: 6,
+    // a wheel's step or a fling moves past more than a screen: lines built beyond the view are then only
+    // thrown away, and each one makes every step dearer
+    overscan: LINES_BEYOND_VIEW,
     scrollMargin: margin,
     ...follow,
   });
@@ -172,29 +257,39 @@ function useLinesInView(count: number, body: { current: HTMLElement | null }) {
 interface LineProps {
   row: DisplayRow;
   index: number;
+  /** The line's place among the table's rows, the header being the first. */
+  rowIndex: number;
   top: number;
   keys: readonly string[];
   widths: readonly number[];
+  columns: ColumnsInView;
   highlight: boolean;
   selected: boolean;
 }
 
 /** One line of the table; drawn again only when its row, its place or the columns change. */
-const Line = memo(function Line({ row, index, top, keys, widths, highlight, selected }: LineProps) {
+const Line = memo(function Line({ row, index, rowIndex, top, keys, widths, columns, highlight, selected }: LineProps) {
+  const cells = [];
+  for (let c = columns.first; c < columns.end; c++) {
+    const key = keys[c]!;
+    cells.push(
+      <div key={key} role="cell" aria-colindex={c + 1} style={cellFlex(widths[c]!)}>
+        {cellText(row[key])}
+      </div>,
+    );
+  }
   return (
     <div
       role="row"
       className="xq-report-line"
       data-index={index}
       data-highlight={highlight}
+      aria-rowindex={rowIndex}
       aria-selected={highlight ? selected : undefined}
-      style={{ top }}
+      // the columns out of view keep their room
+      style={{ top, paddingLeft: columns.before, paddingRight: columns.after }}
     >
-      {keys.map((key, c) => (
-        <div key={key} role="cell" style={cellFlex(widths[c]!)}>
-          {cellText(row[key])}
-        </div>
-      ))}
+      {cells}
     </div>
   );
 });
@@ -204,6 +299,7 @@ interface LinesBodyProps {
   firstLine: number;
   keys: readonly string[];
   widths: readonly number[];
+  columns: ColumnsInView;
   highlight: boolean;
   marked: number | null;
   onTap: (index: number) => void;
@@ -215,6 +311,7 @@ const LinesBody = memo(function LinesBody({
   firstLine,
   keys,
   widths,
+  columns,
   highlight,
   marked,
   onTap,
@@ -240,9 +337,11 @@ const LinesBody = memo(function LinesBody({
           key={slot}
           row={lines[index]!}
           index={firstLine + index}
+          rowIndex={index + 2}
           top={start}
           keys={keys}
           widths={widths}
+          columns={columns}
           highlight={highlight}
           selected={marked === firstLine + index}
         />
@@ -304,6 +403,8 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
     [headers, rows, shown, widths],
   );
   const total = widths.reduce((a, b) => a + b, 0);
+  const sideways = useRef<HTMLDivElement | null>(null);
+  const columns = useColumnsInView(sideways, widths);
   const tap = useCallback((index: number) => setMarked((m) => (m === index ? null : index)), []);
 
   return (
@@ -327,17 +428,24 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
       )}
       {/* a scroller the keyboard can take, to move along the columns */}
       <TableContainer
+        ref={sideways}
         sx={{ overflowX: 'auto' }}
         tabIndex={0}
         role="region"
         aria-label="Report table"
         {...{ [SIDEWAYS_ONLY]: true }}
       >
-        <div role="table" style={{ width: total, minWidth: '100%' }}>
+        {/* only the lines and columns in view are built: each tells its place among them all */}
+        <div
+          role="table"
+          aria-rowcount={lines.length + 1}
+          aria-colcount={shown.length}
+          style={{ width: total, minWidth: '100%' }}
+        >
           <div role="rowgroup" data-testid="report-head">
-            <div role="row" className="xq-report-head">
+            <div role="row" className="xq-report-head" aria-rowindex={1}>
               {shown.map((key, c) => (
-                <div key={key} role="columnheader" style={cellFlex(widths[c]!)}>
+                <div key={key} role="columnheader" aria-colindex={c + 1} style={cellFlex(widths[c]!)}>
                   {header(key)}
                 </div>
               ))}
@@ -348,6 +456,7 @@ export const ReportDataTable = forwardRef<ReportDataTableHandle, ReportDataTable
             firstLine={firstLine}
             keys={shown}
             widths={widths}
+            columns={columns}
             highlight={highlight}
             marked={marked}
             onTap={tap}
