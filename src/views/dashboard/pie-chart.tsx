@@ -64,7 +64,11 @@ export function MyPieChart({ slices, plainLabels = false, height = 200, colourOf
   const r = side / 2;
   const wedges = wedgesOf(slices, colour);
   return (
-    <Box data-testid="pie-chart" sx={{ width: '100%', height, display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box
+      data-testid="pie-chart"
+      // out of view, its slices and legend are neither laid out nor drawn while what follows it scrolls
+      sx={{ width: '100%', height, display: 'flex', alignItems: 'center', gap: 1, contentVisibility: 'auto' }}
+    >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
         <svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} role="img" aria-label="Pie chart">
           {wedges.map(
