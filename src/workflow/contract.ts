@@ -3,6 +3,7 @@
  * these types alone (see README.md in this folder). Nothing here imports React.
  */
 import type { Observable } from 'rxjs';
+import type { ExprReal } from '../expression-language/values';
 import type { ActivityModel, AttachmentFile, SourceWorkflow } from '../models/activity-model';
 import type { WfStep } from '../models/custom-step';
 import type { NotificationItem } from '../models/notification-model';
@@ -77,6 +78,121 @@ export function answerChangeReaches(change: AnswerChange | null, stepId: string,
   const { rest, namesStep } = answerChangeRest(change, stepId);
   return namesStep && expression.includes(rest);
 }
+
+/** A picked record as entity answers store it. */
+export interface EntityAnswer {
+  id: string | null;
+  title: string | null;
+  type: string | null;
+}
+
+/** A number as answers keep it: a decimal read from text stays a decimal even when whole ("5.0"). */
+export type NumberAnswer = number | ExprReal;
+
+/** An item of a named static list (its JSON form when stored). */
+export interface ListItemAnswer {
+  toJson(): Record<string, unknown>;
+}
+
+/**
+ * Element type to what the element puts into the run under each of its answer keys; null (no answer) goes with
+ * every type. Most answer under their id alone; those with more keys note them. `never`: answers nothing itself.
+ */
+export interface ElementAnswers {
+  text: string;
+  number: NumberAnswer;
+  /** The option's value: a decimal text as a number, any other text as it is. */
+  dropdown: string | NumberAnswer;
+  /** The value of its expression, whatever it gives. */
+  display: unknown;
+  /** The picked day as text. */
+  date: string;
+  isodate: string;
+  /** "HH:mm". */
+  time: string;
+  /** The photo's file name. */
+  image_capture: string;
+  /** The photos' file names. */
+  multiple_image_capture: string[];
+  /** The photos' paths. */
+  image: string[];
+  /** The stamped photo's path. */
+  geo_image_capture: string;
+  /** Each of its two texts, under the ids of its two sub-elements. */
+  multiwidget: string;
+  /** The start and the end time ("HH:mm"), each under its own key. */
+  timerange: string;
+  /** The first and the last day, each under the id of its sub-element. */
+  daterange: string;
+  /** The picked option's title. */
+  radio: string;
+  /** The picked options' titles, in the order of the options. */
+  multipleChoice: (string | null)[];
+  multiplechoice: (string | null)[];
+  mobile: string;
+  /** The picked option's text; its sub-elements' answers go through its save callback too. */
+  conditionalwidget: unknown;
+  /** The picked entry's value text. */
+  singlesearchtext: string;
+  /** The picked entries' values. */
+  searchtext: (string | null)[];
+  entitysinglesearchtext: EntityAnswer;
+  entitysearchtext: EntityAnswer[];
+  /** The picked record's JSON form. */
+  onlineentitysinglesearchtext: Record<string, unknown>;
+  onlineentitysearchtext: Record<string, unknown>[];
+  gstelement: string;
+  gst: string;
+  upi: string;
+  pan: string;
+  /** With "choiceList", the named list's items. */
+  button: ListItemAnswer[];
+  leadtimeline: ListItemAnswer[];
+  openmap: never;
+  /** Its sub-elements' answers go through its save callback. */
+  group: unknown;
+  /** The signature image's path. */
+  signature: string;
+  openlink: never;
+  openvideo: never;
+  /** The address text; the longitude and latitude as text under the id followed by "long" and "lat". */
+  picklocation: string;
+  /**
+   * The rows with their quantities; the total as text under the key its "display" names; under "source" the
+   * picked item's source list as it came, of any shape (hence unknown).
+   */
+  groupaddition: unknown;
+  /** "HH:mm". */
+  innerstarttime: string;
+  /** The value of its expression, whatever it gives. */
+  phonedisplay: unknown;
+  /** Today's date as text. */
+  checkdate: string;
+  checktime: string;
+  orderdisplay: never;
+  /** The images' addresses (none where an address could not be had). */
+  showimage: (string | null)[];
+  qrscan: string;
+  barcodescan: string;
+  entitydropdown: EntityAnswer;
+  emailelement: string;
+  email: string;
+  /** The uploaded file's address. */
+  fileupload: string;
+  detailsdisplay: never;
+  advancedetailsdisplay: never;
+  /** The uploaded video's address. */
+  videocapture: string;
+  /** The text for checked or the one for unchecked. */
+  checkbox: string;
+  /** The document's path. */
+  openpdf: string;
+  compareentities: never;
+  /** The number of stars. */
+  rating: number;
+}
+
+export type ElementAnswer<K extends keyof ElementAnswers> = ElementAnswers[K];
 
 /** A step's answer: element id to value, or for repeatable steps card or row id to such a map. */
 export type StepResponse = Record<string, unknown>;

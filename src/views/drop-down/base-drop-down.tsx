@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Box, Button, Menu, MenuItem, Typography } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { real } from '../../expression-language/values';
+import type { NumberAnswer } from '../../workflow/contract';
 import type { WfElement } from '../../models/wf-element';
 import { WfListItem } from '../../models/wf-list-item';
 import type { ViewKey } from '../../utils/wf-utils';
@@ -13,7 +14,7 @@ import { NullWidget } from '../null-widget';
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A drop-down answer: the value as a real number when it reads as one, else the value text. */
-export function dropDownAnswer(value: string | null): unknown {
+export function dropDownAnswer(value: string | null): string | NumberAnswer | null {
   if (value !== null && decimal.test(value)) return real(Number(value));
   return value;
 }

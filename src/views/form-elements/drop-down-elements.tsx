@@ -15,12 +15,13 @@ import { CustomFormField } from './frame/custom-form';
 import { MyAnimatedContainer } from './frame/helper-views';
 import { choiceOptions, filterListItems } from './static-options';
 import { logError } from '../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../workflow/contract';
 
 function textOf(value: unknown): string | null {
   return value === null || value === undefined ? null : jsonValueText(value);
 }
 
-abstract class DropDownStateBase extends BaseChildState {
+abstract class DropDownStateBase<A> extends BaseChildState<A> {
   readonly viewKey: ViewKey<BaseDropDownState> = { current: null };
   options: WfListItem[] | null = null;
   initialRow: WfListItem | null = null;
@@ -29,6 +30,9 @@ abstract class DropDownStateBase extends BaseChildState {
   get chosen(): WfListItem | null {
     return this.viewKey.current?.chosen ?? null;
   }
+
+  abstract getSavedAnswer(): A | null;
+  abstract autofill(): void;
 
   validate(): string | null {
     return this.element.required === true && this.chosen === null
@@ -49,7 +53,7 @@ export function withOtherOption(rows: WfListItem[], other: string | null | undef
 }
 
 /** "dropdown": static choices or a static list (filtered once), or entity rows reloaded on every answer event. */
-export class CustomDropDownState extends DropDownStateBase {
+export class CustomDropDownState extends DropDownStateBase<ElementAnswer<'dropdown'>> {
   private listSub: Subscription | null = null;
   private firstLoad = true;
 
@@ -127,7 +131,7 @@ export class CustomDropDownState extends DropDownStateBase {
     }
   }
 
-  getSavedAnswer(): unknown {
+  getSavedAnswer(): ElementAnswer<'dropdown'> | null {
     const row = this.chosen;
     if (row === null) return null;
     const answer = dropDownAnswer(row.value ?? '');
@@ -149,7 +153,7 @@ export class CustomDropDownState extends DropDownStateBase {
 }
 
 /** "entitydropdown": static options; saves the chosen row as an entity reference. */
-export class CustomEntityDropDownState extends DropDownStateBase {
+export class CustomEntityDropDownState extends DropDownStateBase<ElementAnswer<'entitydropdown'>> {
   override initState(): void {
     super.initState();
     this.init();
@@ -193,7 +197,7 @@ export class CustomEntityDropDownState extends DropDownStateBase {
     });
   }
 
-  getSavedAnswer(): unknown {
+  getSavedAnswer(): ElementAnswer<'entitydropdown'> | null {
     const row = this.chosen;
     if (row === null) return null;
     return { id: row.id, title: row.title, type: this.element.entityType };
@@ -205,13 +209,7 @@ export class CustomEntityDropDownState extends DropDownStateBase {
   }
 }
 
-function DropDownView({
-  state,
-  props,
-}: {
-  state: CustomDropDownState | CustomEntityDropDownState;
-  props: ChildWidgetProps;
-}) {
+function DropDownView<A>({ state, props }: { state: DropDownStateBase<A>; props: ChildWidgetProps<A> }) {
   return (
     <MyAnimatedContainer flag={state.shown}>
       <CustomFormField<unknown>
@@ -233,12 +231,12 @@ function DropDownView({
   );
 }
 
-export function CustomDropDown(props: ChildWidgetProps) {
+export function CustomDropDown(props: ChildWidgetProps<ElementAnswer<'dropdown'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomDropDownState(props, workflow, answers));
   return <DropDownView state={state} props={props} />;
 }
 
-export function CustomEntityDropDown(props: ChildWidgetProps) {
+export function CustomEntityDropDown(props: ChildWidgetProps<ElementAnswer<'entitydropdown'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomEntityDropDownState(props, workflow, answers));
   return <DropDownView state={state} props={props} />;
 }

@@ -12,6 +12,7 @@ import { CustomFormField } from './frame/custom-form';
 import { LightTextArea } from './frame/plain-form-views';
 import { useNotifier, ValidationError } from './frame/helper-views';
 import { logError } from '../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../workflow/contract';
 
 /** A whole number of characters, or no limit. */
 export function maxLengthOf(text: string | null | undefined): number | undefined {
@@ -20,7 +21,7 @@ export function maxLengthOf(text: string | null | undefined): number | undefined
 }
 
 /** The free-text element: live answer on every change, its one rule shown 250 ms after typing stops. */
-export class CustomTextState extends BaseChildState {
+export class CustomTextState extends BaseChildState<ElementAnswer<'text'>> {
   readonly controller = new PropertyTextEditingController();
   readonly focus = createRef<HTMLTextAreaElement | HTMLInputElement>();
   readonly textStream = new ReplaySubject<string>(1);
@@ -119,7 +120,7 @@ function DuplicateWarning({ state }: { state: BaseChildState }) {
   );
 }
 
-export function CustomText(props: ChildWidgetProps) {
+export function CustomText(props: ChildWidgetProps<ElementAnswer<'text'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomTextState(props, workflow, answers));
   const element = state.element;
   if (element.hidden === true) return <StandardFrame state={state}>{null}</StandardFrame>;

@@ -18,6 +18,7 @@ import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, useNotifier } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** Only web addresses leave the app from a definition or an answer: the launcher's rule for pages. */
 export function isWebLink(address: unknown): address is string {
@@ -129,7 +130,7 @@ export class CustomVideoPlayerState extends ActionState {
 }
 
 /** A phone number from the display value, with a call button; the answer is the display value. */
-export class CustomPhoneDisplayState extends BaseChildState {
+export class CustomPhoneDisplayState extends BaseChildState<ElementAnswer<'phonedisplay'>> {
   async launchURL(text: string): Promise<void> {
     const number = dialableNumber(text);
     if (number === '') {
@@ -154,19 +155,19 @@ function ActionButton({ state, text, onPressed }: { state: BaseChildState; text:
   );
 }
 
-export function CustomOpenLink(props: ChildWidgetProps) {
+export function CustomOpenLink(props: ChildWidgetProps<never>) {
   const state = useElementState(props, (workflow, answers) => new CustomOpenLinkState(props, workflow, answers));
   const navigator = useRouter();
   return <ActionButton state={state} text={state.element.title ?? ''} onPressed={() => void state.onTap(navigator)} />;
 }
 
-export function CustomVideoPlayer(props: ChildWidgetProps) {
+export function CustomVideoPlayer(props: ChildWidgetProps<never>) {
   const state = useElementState(props, (workflow, answers) => new CustomVideoPlayerState(props, workflow, answers));
   const navigator = useRouter();
   return <ActionButton state={state} text={state.element.title ?? ''} onPressed={() => void state.onTap(navigator)} />;
 }
 
-export function CustomOpenMap(props: ChildWidgetProps) {
+export function CustomOpenMap(props: ChildWidgetProps<never>) {
   const state = useElementState(props, (workflow, answers) => new CustomOpenMapState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>
@@ -207,7 +208,7 @@ function PhoneRow({ state }: { state: CustomPhoneDisplayState }) {
   );
 }
 
-export function CustomPhoneDisplay(props: ChildWidgetProps) {
+export function CustomPhoneDisplay(props: ChildWidgetProps<ElementAnswer<'phonedisplay'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomPhoneDisplayState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>

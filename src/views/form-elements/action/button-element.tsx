@@ -4,6 +4,7 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { LinkButtonField, LinkButtonState } from './link-button';
 import { isApiPath } from '../../../core/api/api-path';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** A button opening a table of rows (a static list, or the rows at a link that follows the answers) or a child run. */
 export class CustomButtonState extends LinkButtonState {
@@ -22,7 +23,7 @@ export class CustomButtonState extends LinkButtonState {
   }
 }
 
-export function CustomButton(props: ChildWidgetProps) {
+export function CustomButton(props: ChildWidgetProps<ElementAnswer<'button'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomButtonState(props, workflow, answers));
   const navigator = useRouter();
   return <LinkButtonField state={state} onPressed={() => state.onPressed(navigator)} />;

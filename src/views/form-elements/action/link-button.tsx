@@ -11,12 +11,13 @@ import { MyAnimatedContainer } from '../frame/helper-views';
 import { firstStaticList } from '../static-options';
 import { queryLink } from './query-link';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /**
  * A button element whose link is the element's "url" followed by the query parts of the answers, kept in step
  * with every answer change; it may start a child workflow instead, and with "choiceList" saves that list.
  */
-export abstract class LinkButtonState extends BaseChildState {
+export abstract class LinkButtonState extends BaseChildState<ElementAnswer<'button' | 'leadtimeline'>> {
   link: string | null = null;
   private subscription: Subscription | null = null;
 

@@ -14,6 +14,7 @@ import { CustomFormField } from '../frame/custom-form';
 import { MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
 import { isWebLink, textResult } from './action-elements';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 const pathOf = (file: unknown): string | null =>
   typeof file === 'string'
@@ -23,7 +24,7 @@ const pathOf = (file: unknown): string | null =>
       : null;
 
 /** A button showing a PDF; with "isPdfSigned" the signed copy is the answer and an attachment. */
-export class CustomOpenPdfState extends BaseChildState {
+export class CustomOpenPdfState extends BaseChildState<ElementAnswer<'openpdf'>> {
   readonly signedFile = new PropertyValueNotifier<string | null>(null);
 
   get signable(): boolean {
@@ -102,7 +103,7 @@ function SignedRow({ state }: { state: CustomOpenPdfState }) {
   );
 }
 
-export function CustomOpenPdf(props: ChildWidgetProps) {
+export function CustomOpenPdf(props: ChildWidgetProps<ElementAnswer<'openpdf'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomOpenPdfState(props, workflow, answers));
   const navigator = useRouter();
   return (

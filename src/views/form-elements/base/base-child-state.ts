@@ -62,9 +62,11 @@ export function subVariables(
 
 /**
  * The state every element derives from: display value, expression variables, live and final answers, the
- * attachment reference, the duplicate warning and the debug warnings about the definition.
+ * attachment reference, the duplicate warning and the debug warnings about the definition. [A] is the type of what
+ * the element answers (see `ElementAnswers`); without it the element answers nothing, and `BaseChildState` alone
+ * stands for a state of any element.
  */
-export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetProps> {
+export abstract class BaseChildState<A = never> {
   readonly displayValue = new PropertyValueNotifier<unknown>(null);
   readonly definitionWarnings: string[] = [];
   readonly shown = new PropertyValueNotifier<boolean>(true);
@@ -78,7 +80,7 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
   readonly answers: AnswerListening;
 
   constructor(
-    public props: P,
+    public props: ChildWidgetProps<A>,
     readonly workflow: ElementWorkflow,
     answers: AnswerListening | null = null,
   ) {
@@ -206,22 +208,40 @@ export abstract class BaseChildState<P extends ChildWidgetProps = ChildWidgetPro
   }
 
   /** Puts the element's answer into the run as it is given. */
-  updateResponse(answer: unknown): void {
+  updateResponse(answer: A | null): void {
     this.updateSubResponse(this.elementId, answer);
   }
 
   /** Puts one of the element's answers (under [id]) into the run as it is given. */
-  updateSubResponse(id: string, answer: unknown): void {
+  updateSubResponse(id: string, answer: A | null): void {
+    this.markGiven(id);
+    this.reportAnswer(id, answer);
+  }
+
+  private markGiven(id: string): void {
     let given = givenInRun.get(this.workflow);
     if (given === undefined) {
       given = new Set();
       givenInRun.set(this.workflow, given);
     }
     given.add(placeOf(this.props, id));
+  }
+
+  /**
+   * Puts a stored answer back into the run as it was read, before the element has checked its shape: what an
+   * earlier version or the server stored is not the element's to reshape.
+   */
+  putBackStoredAnswer(stored: unknown): void {
+    this.markGiven(this.elementId);
+    this.workflow.addResponse(this.props.stepId, this.elementId, stored, this.props.subKey);
+  }
+
+  /** Puts an answer into the run without counting it as given by the user here (see `prefillMap`). */
+  reportAnswer(id: string, answer: A | null): void {
     this.workflow.addResponse(this.props.stepId, id, answer, this.props.subKey);
   }
 
-  saveResponse(answer: unknown): void {
+  saveResponse(answer: A | null): void {
     this.props.saveCallback(this.elementId, answer, this.props.formKey);
   }
 

@@ -19,7 +19,6 @@ import { useFormClasses } from '../frame/plain-form-views';
 import { ElementBoxContext, useElementWiring } from '../frame/element-wiring';
 import { AnswerChangeDispatcher, AnswerChangeIndex, type AnswerListening } from './answer-change';
 import { type BaseChildState } from './base-child-state';
-import type { ChildWidgetProps } from './child-props';
 import { useElementWorkflow, type ElementWorkflow } from './element-workflow';
 import { logError } from '../../../xq-logger/log-utils';
 
@@ -81,7 +80,7 @@ export function useFormAnswers(stepId: string): AnswerListening | null {
  * the view renders again whenever the state asks.
  */
 export function useElementState<S extends BaseChildState>(
-  props: ChildWidgetProps,
+  props: S['props'],
   create: (workflow: ElementWorkflow, answers: AnswerListening | null) => S,
 ): S {
   const workflow = useElementWorkflow();

@@ -1,13 +1,17 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { WfElement } from '../../../models/wf-element';
 import { CustomDropDown, CustomEntityDropDown } from '../drop-down-elements';
 import { CustomNumber } from '../number-field/custom-number';
 import { CustomText } from '../text-element';
 import { CustomCompareEntities } from '../details-display/compare-entities';
 import { FakeRun, RunProvider } from '../testing';
-import { ELEMENT_TYPES } from './element-types';
-import { ChildWidget, CustomErrorWidget, elementRegistry, viewFor } from './registry';
+import type { ElementAnswer, ElementAnswers } from '../../../workflow/contract';
+import { BaseChildState } from './base-child-state';
+import type { ChildWidgetProps } from './child-props';
+import { useElementState } from './element-view';
+import { ELEMENT_TYPES, type ElementType } from './element-types';
+import { ChildWidget, CustomErrorWidget, elementRegistry, viewFor, type ElementRegistry } from './registry';
 
 describe('element registry', () => {
   it('holds exactly the 57 type strings, each with a view', () => {
@@ -48,5 +52,46 @@ describe('element registry', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('AMOUNT')).toBeTruthy();
     expect(screen.getByText('***')).toBeTruthy();
+  });
+
+  // Checked by the type check: each marked line must fail it.
+  it('takes only controls that answer with the shape the answer map gives their type', () => {
+    class RatingState extends BaseChildState<ElementAnswer<'rating'>> {
+      tap(): void {
+        this.updateResponse(3);
+        // @ts-expect-error a rating answers with a number, not a text
+        this.updateResponse('3');
+      }
+    }
+    function RatingControl(props: ChildWidgetProps<ElementAnswer<'rating'>>) {
+      const state = useElementState(props, (workflow, answers) => new RatingState(props, workflow, answers));
+      return <button onClick={() => state.tap()} />;
+    }
+    function TextControlWithRatingState(props: ChildWidgetProps<ElementAnswer<'text'>>) {
+      // @ts-expect-error the state answers with a number where the control promised text
+      useElementState(props, (workflow, answers) => new RatingState(props, workflow, answers));
+      return null;
+    }
+    const untyped = (_props: ChildWidgetProps) => null;
+    const registries: ElementRegistry[] = [
+      { ...elementRegistry, rating: RatingControl },
+      {
+        ...elementRegistry,
+        // @ts-expect-error a number is not the text that "text" answers
+        text: RatingControl,
+      } satisfies ElementRegistry,
+      {
+        ...elementRegistry,
+        // @ts-expect-error a text is not the list that "multipleChoice" answers
+        multipleChoice: TextControlWithRatingState,
+      } satisfies ElementRegistry,
+      {
+        ...elementRegistry,
+        // @ts-expect-error a control that may answer anything fits no answering type
+        picklocation: untyped,
+      } satisfies ElementRegistry,
+    ];
+    expectTypeOf<keyof ElementAnswers>().toEqualTypeOf<ElementType>();
+    for (const registry of registries) expect(Object.keys(registry)).toEqual([...ELEMENT_TYPES]);
   });
 });

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { HelperHeaderWidget } from '../frame/helper-views';
 import { CustomCheckBox, CustomRating } from '../choices/check-rating-elements';
@@ -35,11 +35,15 @@ import { CustomOrderDisplay } from '../details-display/order-display';
 import { CustomCompareEntities } from '../details-display/compare-entities';
 import { CustomButton } from '../action/button-element';
 import { CustomPickLocation } from '../location/location-element';
+import type { ElementAnswers } from '../../../workflow/contract';
 import type { ChildWidgetProps } from './child-props';
 import { isElementType, type ElementType } from './element-types';
 
-/** The control of one element type. */
-export type ElementView = ComponentType<ChildWidgetProps>;
+/** The control of an element that answers with [A]; without it, a control of any element. */
+export type ElementView<A = unknown> = (props: ChildWidgetProps<A>) => ReactNode;
+
+/** Each type's control must answer with that type's answer (a control asks its save callback to take its answer). */
+export type ElementRegistry = { readonly [K in ElementType]: ElementView<ElementAnswers[K]> };
 
 /** Shows the element where no control was matched: the header and a red box naming the type. */
 export function CustomErrorWidget({ element }: ChildWidgetProps) {
@@ -114,7 +118,7 @@ export const elementRegistry = {
   openpdf: CustomOpenPdf,
   compareentities: CustomCompareEntities,
   rating: CustomRating,
-} satisfies Record<ElementType, ElementView>;
+} satisfies ElementRegistry;
 
 /** The control for an element's type: an exact, case-sensitive match, else the error box. */
 export function viewFor(type: string | null | undefined): ElementView {

@@ -11,6 +11,7 @@ import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 const ORANGE = '#FF9800';
 
@@ -30,7 +31,7 @@ function textOf(value: unknown): string | null {
 }
 
 /** "checkbox": one box whose answer is the first of two texts when checked, else the second. */
-export class CustomCheckBoxState extends BaseChildState {
+export class CustomCheckBoxState extends BaseChildState<ElementAnswer<'checkbox'>> {
   readonly checked = new PropertyValueNotifier<boolean>(false);
   answerTexts: [string, string] = ['Yes', 'No'];
   private stopChecked: (() => void) | null = null;
@@ -81,7 +82,7 @@ function wholeNumber(value: unknown): number | null {
 }
 
 /** "rating": a row of stars; the answer is the number chosen. */
-export class CustomRatingState extends BaseChildState {
+export class CustomRatingState extends BaseChildState<ElementAnswer<'rating'>> {
   readonly starIndex = new PropertyValueNotifier<number>(-1);
   private stars: number | null = null;
   private stopDisplay: (() => void) | null = null;
@@ -179,7 +180,7 @@ function CheckBoxLine({ state }: { state: CustomCheckBoxState }) {
   );
 }
 
-export function CustomCheckBox(props: ChildWidgetProps) {
+export function CustomCheckBox(props: ChildWidgetProps<ElementAnswer<'checkbox'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomCheckBoxState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>
@@ -213,7 +214,7 @@ function Stars({ state }: { state: CustomRatingState }) {
   );
 }
 
-export function CustomRating(props: ChildWidgetProps) {
+export function CustomRating(props: ChildWidgetProps<ElementAnswer<'rating'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomRatingState(props, workflow, answers));
   return (
     <StandardFrame state={state}>

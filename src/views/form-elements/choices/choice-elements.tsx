@@ -22,6 +22,7 @@ import {
 } from '../frame/helper-views';
 import { filterListItems, uniqueStaticList } from '../static-options';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 function textOf(value: unknown): string | null {
   return value === null || value === undefined ? null : jsonValueText(value);
@@ -43,7 +44,7 @@ function requiredMessage(state: BaseChildState, empty: boolean): string | null {
 }
 
 /** "radio": one option of the choices and a static list, optionally filtered on every answer event. */
-export class CustomRadioState extends BaseChildState {
+export class CustomRadioState extends BaseChildState<ElementAnswer<'radio'>> {
   chosen: WfListItem | null = null;
   allRows: WfListItem[] = [];
   visibleRows: WfListItem[] = [];
@@ -140,7 +141,7 @@ export class CustomRadioState extends BaseChildState {
 }
 
 /** "multipleChoice" / "multiplechoice": any number of options of a list, the choices or the entity cache. */
-export class CustomMultipleChoiceState extends BaseChildState {
+export class CustomMultipleChoiceState extends BaseChildState<ElementAnswer<'multipleChoice' | 'multiplechoice'>> {
   selection: WfListItem[] = [];
   options: WfListItem[] | null = null;
   visibleRows: WfListItem[] = [];
@@ -317,7 +318,7 @@ function OptionsBox({ children }: { children: ReactNode }) {
   );
 }
 
-export function CustomRadio(props: ChildWidgetProps) {
+export function CustomRadio(props: ChildWidgetProps<ElementAnswer<'radio'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomRadioState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>
@@ -357,7 +358,7 @@ export function CustomRadio(props: ChildWidgetProps) {
   );
 }
 
-export function CustomMultipleChoice(props: ChildWidgetProps) {
+export function CustomMultipleChoice(props: ChildWidgetProps<ElementAnswer<'multipleChoice' | 'multiplechoice'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomMultipleChoiceState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>

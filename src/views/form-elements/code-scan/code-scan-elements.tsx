@@ -15,9 +15,10 @@ import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { ValidationError } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** The text of a code read with the camera; the answer is that text. */
-export abstract class CodeScanState extends BaseChildState {
+export abstract class CodeScanState extends BaseChildState<ElementAnswer<'qrscan' | 'barcodescan'>> {
   scannedText: string | null = null;
   navigator: AppNavigator | null = null;
   protected abstract readonly scanLabel: string;
@@ -118,9 +119,13 @@ function CodeScanBody({ state, error }: { state: CodeScanState; error: string | 
 }
 
 function codeScanElement(
-  create: (props: ChildWidgetProps, workflow: ElementWorkflow, answers: AnswerListening | null) => CodeScanState,
+  create: (
+    props: ChildWidgetProps<ElementAnswer<'qrscan' | 'barcodescan'>>,
+    workflow: ElementWorkflow,
+    answers: AnswerListening | null,
+  ) => CodeScanState,
 ) {
-  return function CodeScan(props: ChildWidgetProps) {
+  return function CodeScan(props: ChildWidgetProps<ElementAnswer<'qrscan' | 'barcodescan'>>) {
     const state = useElementState(props, (workflow, answers) => create(props, workflow, answers));
     state.navigator = useRouter();
     return (

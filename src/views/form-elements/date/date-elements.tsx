@@ -27,9 +27,10 @@ import {
   type PickerRange,
 } from './date-rules';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** The date and ISO date pickers: a live answer on each pick, min/max limits checked on every answer event. */
-export class CustomDatePickerState extends BaseChildState {
+export class CustomDatePickerState extends BaseChildState<ElementAnswer<'date' | 'isodate'>> {
   selected: Date | null = null;
   errorText: string | null = null;
   /** The open dialog's range, or null while it is closed. */
@@ -40,7 +41,7 @@ export class CustomDatePickerState extends BaseChildState {
 
   constructor(
     readonly kind: DateKind,
-    ...args: ConstructorParameters<typeof BaseChildState>
+    ...args: ConstructorParameters<typeof BaseChildState<ElementAnswer<'date' | 'isodate'>>>
   ) {
     super(...args);
   }
@@ -220,7 +221,7 @@ export function PickerDialog({
 }
 
 function datePicker(kind: DateKind) {
-  return function CustomDatePicker(props: ChildWidgetProps) {
+  return function CustomDatePicker(props: ChildWidgetProps<ElementAnswer<'date' | 'isodate'>>) {
     const state = useElementState(
       props,
       (workflow, answers) => new CustomDatePickerState(kind, props, workflow, answers),
@@ -266,7 +267,7 @@ function datePicker(kind: DateKind) {
 export const CustomDatePicker = datePicker('date');
 export const CustomIsoDatePicker = datePicker('isodate');
 
-export class CustomCheckDateState extends BaseChildState {
+export class CustomCheckDateState extends BaseChildState<ElementAnswer<'checkdate'>> {
   date = '';
 
   override initState(): void {
@@ -276,7 +277,7 @@ export class CustomCheckDateState extends BaseChildState {
 }
 
 /** Today's date, shown and saved; nothing to enter. */
-export function CustomCheckDate(props: ChildWidgetProps) {
+export function CustomCheckDate(props: ChildWidgetProps<ElementAnswer<'checkdate'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomCheckDateState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>

@@ -10,6 +10,7 @@ import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } fr
 import { PickerDialog } from './date-elements';
 import { defaultLastDate, startOfDay, type PickerRange } from './date-rules';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 const wholeNumber = /^[+-]?\d+$/;
 
@@ -38,7 +39,7 @@ export function dayText(date: Date | null): string | null {
   return date === null ? null : DateTimeUtils.formatDateTime(date, DateTimeFormat.FORMAT_3_dd_MM_yyyy);
 }
 
-export class CustomDateRangePickerState extends BaseChildState {
+export class CustomDateRangePickerState extends BaseChildState<ElementAnswer<'daterange'>> {
   start: Date | null = null;
   end: Date | null = null;
   /** Which date the open picker sets, and its range. */
@@ -138,7 +139,7 @@ function DateBox({ label, date, onTap }: { label: string; date: Date | null; onT
   );
 }
 
-export function CustomDateRangePicker(props: ChildWidgetProps) {
+export function CustomDateRangePicker(props: ChildWidgetProps<ElementAnswer<'daterange'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomDateRangePickerState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>

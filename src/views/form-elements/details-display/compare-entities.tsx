@@ -125,7 +125,7 @@ class CustomCompareEntitiesState extends BaseChildState {
 }
 
 /** "compareentities": the cached entities of the element's binding in a comparison table. */
-export function CustomCompareEntities(props: ChildWidgetProps) {
+export function CustomCompareEntities(props: ChildWidgetProps<never>) {
   const state = useElementState(props, (workflow, answers) => new CustomCompareEntitiesState(props, workflow, answers));
   const rows = state.rows ?? [];
   return (

@@ -48,7 +48,7 @@ export function DetailsTable({ map }: { map: Readonly<Record<string, unknown>> }
 class CustomDetailsDisplayState extends BaseChildState {}
 
 /** "detailsdisplay": the display value as a key and value table, or its rows as a paged report table. */
-export function CustomDetailsDisplay(props: ChildWidgetProps) {
+export function CustomDetailsDisplay(props: ChildWidgetProps<never>) {
   const state = useElementState(props, (workflow, answers) => new CustomDetailsDisplayState(props, workflow, answers));
   const raw = useNotifier(state.displayValue);
   const sortBy = state.element.sortBy;
@@ -87,7 +87,7 @@ class CustomAdvanceDetailsDisplayState extends BaseChildState {
 }
 
 /** "advancedetailsdisplay": rows of several list expressions, reshaped and merged by a key, as one table. */
-export function CustomAdvanceDetailsDisplay(props: ChildWidgetProps) {
+export function CustomAdvanceDetailsDisplay(props: ChildWidgetProps<never>) {
   const state = useElementState(
     props,
     (workflow, answers) => new CustomAdvanceDetailsDisplayState(props, workflow, answers),

@@ -77,7 +77,7 @@ function OrderCard({ item, state }: { item: DynamicWfListItem; state: CustomOrde
 }
 
 /** "orderdisplay": the order's items, each a card laid out by the element's template. */
-export function CustomOrderDisplay(props: ChildWidgetProps) {
+export function CustomOrderDisplay(props: ChildWidgetProps<never>) {
   const state = useElementState(props, (workflow, answers) => new CustomOrderDisplayState(props, workflow, answers));
   return (
     <StandardFrame state={state}>

@@ -13,6 +13,7 @@ import { StandardFrame, useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { useNotifier } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -40,7 +41,7 @@ export function parseList(value: unknown): unknown[] {
 }
 
 /** A computed value shown as chips and kept as the element's answer; "hidden" keeps it without drawing. */
-export class CustomDisplayLabelState extends BaseChildState {
+export class CustomDisplayLabelState extends BaseChildState<ElementAnswer<'display'>> {
   readonly labelValue = new PropertyValueNotifier<unknown>(null);
   private offLabel: (() => void) | null = null;
   private offDisplay: (() => void) | null = null;
@@ -143,7 +144,7 @@ function Chips({ state }: { state: CustomDisplayLabelState }) {
   );
 }
 
-export function CustomDisplayLabel(props: ChildWidgetProps) {
+export function CustomDisplayLabel(props: ChildWidgetProps<ElementAnswer<'display'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomDisplayLabelState(props, workflow, answers));
   return (
     <StandardFrame state={state}>

@@ -13,6 +13,7 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, ValidationError } from '../frame/helper-views';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** A picked file, or the stand-in of a stored answer (no bytes, an empty path). */
 export type ChosenFile = File | { readonly placeholder: true };
@@ -30,7 +31,7 @@ function decimalText(value: number): string {
 }
 
 /** A file picked by kind, checked against "maxFileSize" and uploaded at once; the answer is its address. */
-export class CustomFileUploadState extends BaseChildState {
+export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupload'>> {
   uploading = false;
   progress = '0';
   chosenFile: ChosenFile | null = null;
@@ -165,7 +166,7 @@ function UploadBody({ state, error }: { state: CustomFileUploadState; error: str
   );
 }
 
-export function CustomFileUpload(props: ChildWidgetProps) {
+export function CustomFileUpload(props: ChildWidgetProps<ElementAnswer<'fileupload'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomFileUploadState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>

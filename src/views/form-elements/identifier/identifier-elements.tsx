@@ -9,6 +9,7 @@ import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer, useNotifier } from '../frame/helper-views';
 import { isEmail, isGst, isPan, isUpi } from './identifier-checks';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 export const sampleEmail = 'field.user@example.com';
 
@@ -16,7 +17,9 @@ export const sampleEmail = 'field.user@example.com';
  * A single-line identifier: its text goes into the run as typed, it is checked only by the form and saved
  * trimmed. Required elements keep a validity flag that follows every change of the text.
  */
-abstract class IdentifierState extends BaseChildState {
+abstract class IdentifierState extends BaseChildState<
+  ElementAnswer<'email' | 'emailelement' | 'gst' | 'gstelement' | 'upi' | 'pan'>
+> {
   readonly controller = new PropertyTextEditingController();
   /** True while the text counts as invalid. */
   invalid = false;
@@ -196,7 +199,7 @@ function OwnFrame({ state, children }: { state: IdentifierState; children: React
   );
 }
 
-export function CustomEmailTextField(props: ChildWidgetProps) {
+export function CustomEmailTextField(props: ChildWidgetProps<ElementAnswer<'email' | 'emailelement'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomEmailTextFieldState(props, workflow, answers));
   return (
     <OwnFrame state={state}>
@@ -205,7 +208,7 @@ export function CustomEmailTextField(props: ChildWidgetProps) {
   );
 }
 
-export function CustomPanField(props: ChildWidgetProps) {
+export function CustomPanField(props: ChildWidgetProps<ElementAnswer<'pan'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomPanFieldState(props, workflow, answers));
   return (
     <OwnFrame state={state}>
@@ -214,7 +217,7 @@ export function CustomPanField(props: ChildWidgetProps) {
   );
 }
 
-export function CustomGstTextField(props: ChildWidgetProps) {
+export function CustomGstTextField(props: ChildWidgetProps<ElementAnswer<'gst' | 'gstelement'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomGstTextFieldState(props, workflow, answers));
   return (
     <StandardFrame state={state}>
@@ -223,7 +226,7 @@ export function CustomGstTextField(props: ChildWidgetProps) {
   );
 }
 
-export function CustomUpiTextField(props: ChildWidgetProps) {
+export function CustomUpiTextField(props: ChildWidgetProps<ElementAnswer<'upi'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomUpiTextFieldState(props, workflow, answers));
   return (
     <StandardFrame state={state}>

@@ -10,6 +10,7 @@ import { imageFromCameraPage, type ImageFile } from './image-files';
 import { showImageOptions } from './image-preview';
 import { SingleCaptureField, SingleCaptureState, type CaptureTileLook } from './single-capture';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** The gallery, with taller pictures scaled down to 1200 high, kept as a temporary file for the stamp page. */
 async function geoImageFromGallery(): Promise<ImageFile | null> {
@@ -67,7 +68,7 @@ const look: CaptureTileLook = {
   previewWidth: '100%',
 };
 
-export function CustomCaptureGeoImage(props: ChildWidgetProps) {
+export function CustomCaptureGeoImage(props: ChildWidgetProps<ElementAnswer<'geo_image_capture'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomCaptureGeoImageState(props, workflow, answers));
   return <SingleCaptureField state={state} look={look} onTap={() => void state.onTap()} />;
 }

@@ -30,6 +30,7 @@ import {
 import { ImageGrid, ImagePreview, onImageTap, showImageOptions, useAnnouncedList, useImageUrl } from './image-preview';
 import { keyButton } from '../../../xq-ui-kit/key-button';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** "min" or "max" as a whole number; nothing when empty or not a number. */
 export function limitOf(value: unknown): number | null {
@@ -58,7 +59,7 @@ export function listError(
 }
 
 /** The capture steps every photo element shares; the element decides what the camera is. */
-abstract class ImageElementState extends BaseChildState {
+abstract class ImageElementState<A> extends BaseChildState<A> {
   navigator: AppNavigator | null = null;
 
   protected abstract fromCamera(): Promise<ImageFile | null>;
@@ -79,7 +80,7 @@ abstract class ImageElementState extends BaseChildState {
 }
 
 /** One photo; the answer is the stored copy's name. */
-export class CustomCaptureImageState extends ImageElementState {
+export class CustomCaptureImageState extends ImageElementState<ElementAnswer<'image_capture'>> {
   shownFile: ImageFile | null = null;
   imageName: string | null = null;
 
@@ -152,7 +153,7 @@ export class CustomCaptureImageState extends ImageElementState {
 }
 
 /** Several photos; the answer is the list of the stored copies' names. */
-export class CustomMultipleImageState extends ImageElementState {
+export class CustomMultipleImageState extends ImageElementState<ElementAnswer<'multiple_image_capture'>> {
   readonly images = new PropertyValueNotifier<SelectedImage[]>([]);
   min: number | null = null;
   max: number | null = null;
@@ -247,12 +248,12 @@ export class CustomMultipleImageState extends ImageElementState {
 }
 
 /** One or more photos uploaded as attachments; the answer is the list of the stored copies' paths. */
-export class CustomMultipleImageState2 extends ImageElementState {
+export class CustomMultipleImageState2 extends ImageElementState<ElementAnswer<'image'>> {
   readonly images = new PropertyValueNotifier<ImageFile[]>([]);
   min = 1;
   max = 1;
   editingMode = false;
-  prefilledAnswer: unknown = null;
+  prefilledAnswer: string[] | null = null;
   hidden = false;
 
   override initState(): void {
@@ -272,12 +273,13 @@ export class CustomMultipleImageState2 extends ImageElementState {
       const prefill = this.prefillMap();
       if (prefill === null) return;
       const stored = prefill[this.elementId];
-      this.prefilledAnswer = stored;
-      this.updateResponse(stored);
+      this.prefilledAnswer = null;
+      this.putBackStoredAnswer(stored);
       if (stored === null || stored === undefined) return;
       if (!Array.isArray(stored) || stored.some((x) => typeof x !== 'string'))
         throw new Error(`The stored pictures of ${this.elementId} are not a list of texts`);
       const paths = stored as string[];
+      this.prefilledAnswer = paths;
       if (paths.length === 0) return;
       if (this.activity.endLocation === null || this.activity.endLocation === undefined) {
         this.images.value = paths.map((path) => ({ path }));
@@ -412,7 +414,7 @@ function ShownPhoto({ file }: { file: ImageFile }) {
   return url === null ? null : <Box component="img" src={url} alt="" sx={{ height: 120 }} />;
 }
 
-export function CustomCaptureImage(props: ChildWidgetProps) {
+export function CustomCaptureImage(props: ChildWidgetProps<ElementAnswer<'image_capture'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomCaptureImageState(props, workflow, answers));
   state.navigator = useRouter();
   return (
@@ -497,7 +499,7 @@ function MultipleImages({ state }: { state: CustomMultipleImageState }) {
   );
 }
 
-export function CustomMultipleImage(props: ChildWidgetProps) {
+export function CustomMultipleImage(props: ChildWidgetProps<ElementAnswer<'multiple_image_capture'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomMultipleImageState(props, workflow, answers));
   state.navigator = useRouter();
   return (
@@ -552,7 +554,7 @@ function AttachedImages({ state }: { state: CustomMultipleImageState2 }) {
   );
 }
 
-export function CustomMultipleImage2(props: ChildWidgetProps) {
+export function CustomMultipleImage2(props: ChildWidgetProps<ElementAnswer<'image'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomMultipleImageState2(props, workflow, answers));
   state.navigator = useRouter();
   return (

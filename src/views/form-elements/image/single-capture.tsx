@@ -12,12 +12,13 @@ import { saveImage, type ImageFile } from './image-files';
 import { ImagePreview, onImageTap } from './image-preview';
 import { keyButton } from '../../../xq-ui-kit/key-button';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /**
  * One picture kept in the image folder and filed as an attachment on save; the answer is its path. An ended
  * activity opened again keeps its stored answer and refuses changes.
  */
-export abstract class SingleCaptureState extends BaseChildState {
+export abstract class SingleCaptureState extends BaseChildState<ElementAnswer<'geo_image_capture' | 'signature'>> {
   readonly file = new PropertyValueNotifier<ImageFile | null>(null);
   prefilledPath: string | null = null;
   editingMode = false;

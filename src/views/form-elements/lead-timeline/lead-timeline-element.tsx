@@ -2,6 +2,7 @@ import { LeadTimelinePageRoute, useRouter } from '../../../router';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { LinkButtonField, LinkButtonState } from '../action/link-button';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** A button opening a lead's timeline at an address that follows the answers, or a child workflow. */
 export class CustomLeadTimelineState extends LinkButtonState {
@@ -16,7 +17,7 @@ export class CustomLeadTimelineState extends LinkButtonState {
   }
 }
 
-export function CustomLeadTimeline(props: ChildWidgetProps) {
+export function CustomLeadTimeline(props: ChildWidgetProps<ElementAnswer<'leadtimeline'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomLeadTimelineState(props, workflow, answers));
   const router = useRouter();
   return <LinkButtonField state={state} onPressed={() => state.onPressed((route) => void router.push(route))} />;

@@ -10,6 +10,7 @@ import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
+import type { ElementAnswer } from '../../../workflow/contract';
 import {
   HelperHeaderWidget,
   HelperValidationContainer,
@@ -40,7 +41,7 @@ const coordinate = (value: number | null | undefined) =>
   value === null || value === undefined ? null : realToText(value);
 
 /** A place picked on the map: the editable address under the id, the coordinates under id+"long" and id+"lat". */
-export class CustomPickLocationState extends BaseChildState {
+export class CustomPickLocationState extends BaseChildState<ElementAnswer<'picklocation'>> {
   address = '';
   pickedLocation: LocationModel | null = null;
   /** The coordinates of the stored answer (a resumed run, a step or an ended activity opened again), until a new pick. */
@@ -90,9 +91,8 @@ export class CustomPickLocationState extends BaseChildState {
 
   /** The coordinates go into the run's answers as they change, so a run saved mid-step keeps the place. */
   private reportCoordinates(): void {
-    const { stepId, subKey } = this.props;
-    this.workflow.addResponse(stepId, `${this.elementId}long`, this.long, subKey);
-    this.workflow.addResponse(stepId, `${this.elementId}lat`, this.lat, subKey);
+    this.reportAnswer(`${this.elementId}long`, this.long);
+    this.reportAnswer(`${this.elementId}lat`, this.lat);
   }
 
   async onTap(): Promise<void> {
@@ -175,7 +175,7 @@ function LocationBody({ state }: { state: CustomPickLocationState }) {
   );
 }
 
-export function CustomPickLocation(props: ChildWidgetProps) {
+export function CustomPickLocation(props: ChildWidgetProps<ElementAnswer<'picklocation'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomPickLocationState(props, workflow, answers));
   state.navigator = useRouter();
   return (

@@ -22,6 +22,7 @@ import {
   ValidationError,
 } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 export const INVALID_MOBILE = 'Please enter valid mobile number';
 export const SAMPLE_MOBILE = '9876543210';
@@ -38,7 +39,7 @@ export function cleanContactNumber(text: string): string {
   return result.trim();
 }
 
-export class MobileNumberFieldState extends BaseChildState {
+export class MobileNumberFieldState extends BaseChildState<ElementAnswer<'mobile'>> {
   readonly controller = new PropertyTextEditingController();
   errorText: string | null = null;
   private stopDisplay: (() => void) | null = null;
@@ -134,7 +135,7 @@ function DuplicateWarning({ state }: { state: BaseChildState }) {
   return warning === null ? null : <Box sx={{ backgroundColor: '#FFC107', px: 1, py: 0.5 }}>{warning}</Box>;
 }
 
-export function MobileNumberField(props: ChildWidgetProps) {
+export function MobileNumberField(props: ChildWidgetProps<ElementAnswer<'mobile'>>) {
   const state = useElementState(props, (workflow, answers) => new MobileNumberFieldState(props, workflow, answers));
   const element = state.element;
   const error = state.errorText;
@@ -220,7 +221,7 @@ export function pairInputMessage(sub: WfElement, text: string): string | null {
   return null;
 }
 
-export class MultipleTextFormFieldState extends BaseChildState {
+export class MultipleTextFormFieldState extends BaseChildState<ElementAnswer<'multiwidget'>> {
   readonly first = new PropertyTextEditingController();
   readonly second = new PropertyTextEditingController();
   firstInvalid = false;
@@ -332,7 +333,7 @@ function PairInput({ sub, controller }: { sub: WfElement; controller: PropertyTe
   );
 }
 
-export function MultipleTextFormField(props: ChildWidgetProps) {
+export function MultipleTextFormField(props: ChildWidgetProps<ElementAnswer<'multiwidget'>>) {
   const state = useElementState(props, (workflow, answers) => new MultipleTextFormFieldState(props, workflow, answers));
   const [a, b] = state.subs;
   return (

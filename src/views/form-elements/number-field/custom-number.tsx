@@ -21,11 +21,12 @@ import { maxLengthOf } from '../text-element';
 import { numberAnswer, NumberElementValidators } from './number-element-validators';
 import { tada_configs } from './tada-configs';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** The number element: every keystroke is checked and reported at once. */
-export class CustomNumberState extends BaseChildState {
+export class CustomNumberState extends BaseChildState<ElementAnswer<'number'>> {
   touched = false;
   ignoreMaxLimit = false;
   limit = 0;
@@ -34,7 +35,7 @@ export class CustomNumberState extends BaseChildState {
   readonly validator: NumberElementValidators;
   private stops: (() => void)[] = [];
 
-  constructor(...args: ConstructorParameters<typeof BaseChildState>) {
+  constructor(...args: ConstructorParameters<typeof BaseChildState<ElementAnswer<'number'>>>) {
     super(...args);
     this.controller = this._getController();
     this.validator = new NumberElementValidators(this.controller, () => this.getSourceResponse());
@@ -124,7 +125,7 @@ export class CustomNumberState extends BaseChildState {
     );
   }
 
-  getResponse(): unknown {
+  getResponse(): ElementAnswer<'number'> | null {
     return numberAnswer(this.validator.inputText());
   }
 
@@ -224,7 +225,7 @@ const NumberInput = memo(function NumberInput({
   );
 });
 
-export function CustomNumber(props: ChildWidgetProps) {
+export function CustomNumber(props: ChildWidgetProps<ElementAnswer<'number'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomNumberState(props, workflow, answers));
   const onEdit = useCallback((text: string) => state.onEdit(text), [state]);
   const p = useFormClasses();

@@ -15,6 +15,7 @@ import type { ElementView } from '../base/registry';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** Opens the search page and resolves with the rows it was closed with (undefined without Done). */
 export type OpenOnlineSearch = (args: NonNullable<OnlineSearchPageRouteArgs>) => Promise<unknown>;
@@ -29,7 +30,11 @@ export function setOnlineSearchOpener(open: OpenOnlineSearch | null): void {
 }
 
 /** "onlineentitysinglesearchtext" / "onlineentitysearchtext": records picked on the server's search page. */
-export class CustomOnlineSearchWidgetState extends BaseChildState {
+export class CustomOnlineSearchWidgetState<
+  A extends ElementAnswer<'onlineentitysinglesearchtext' | 'onlineentitysearchtext'> = ElementAnswer<
+    'onlineentitysinglesearchtext' | 'onlineentitysearchtext'
+  >,
+> extends BaseChildState<A> {
   readonly selected = new PropertyValueNotifier<WfListItem[]>([]);
   isMultiple = false;
   private stopSelected: (() => void) | null = null;
@@ -86,13 +91,14 @@ export class CustomOnlineSearchWidgetState extends BaseChildState {
     this.changed();
   }
 
-  getResponse(): unknown {
+  getResponse(): A | null {
     const rows = this.selected.value;
     if (rows.length === 0) return null;
-    if (!this.isMultiple) return rows[0]!.toJson();
+    // [A] is the single or the list form as `isMultiple` says
+    if (!this.isMultiple) return rows[0]!.toJson() as A;
     const distinct: WfListItem[] = [];
     for (const row of rows) if (!distinct.some((d) => d.equals(row))) distinct.push(row);
-    return distinct.map((r) => r.toJson());
+    return distinct.map((r) => r.toJson()) as A;
   }
 
   getTitle(row: WfListItem): string {
@@ -134,7 +140,11 @@ export class CustomOnlineSearchWidgetState extends BaseChildState {
   }
 }
 
-function InnerOnlineSearchWidget({ state }: { state: CustomOnlineSearchWidgetState }) {
+function InnerOnlineSearchWidget<A extends OnlineSearchAnswer<boolean>>({
+  state,
+}: {
+  state: CustomOnlineSearchWidgetState<A>;
+}) {
   const rows = useNotifier(state.selected);
   return (
     <Box sx={{ my: 1, width: '100%' }}>
@@ -185,10 +195,15 @@ function InnerOnlineSearchWidget({ state }: { state: CustomOnlineSearchWidgetSta
   );
 }
 
-export function onlineSearchElement(isMultiple: boolean): ElementView {
-  return function CustomOnlineSearchWidget(props: ChildWidgetProps) {
+/** What an online search type answers, by whether it picks several. */
+export type OnlineSearchAnswer<M extends boolean> = ElementAnswer<
+  M extends true ? 'onlineentitysearchtext' : 'onlineentitysinglesearchtext'
+>;
+
+export function onlineSearchElement<const M extends boolean>(isMultiple: M): ElementView<OnlineSearchAnswer<M>> {
+  return function CustomOnlineSearchWidget(props: ChildWidgetProps<OnlineSearchAnswer<M>>) {
     const state = useElementState(props, (workflow, answers) => {
-      const created = new CustomOnlineSearchWidgetState(props, workflow, answers);
+      const created = new CustomOnlineSearchWidgetState<OnlineSearchAnswer<M>>(props, workflow, answers);
       created.isMultiple = isMultiple;
       return created;
     });

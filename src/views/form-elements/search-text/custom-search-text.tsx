@@ -20,15 +20,20 @@ import { MyAnimatedContainer } from '../frame/helper-views';
 import { filterListItems, firstStaticList } from '../static-options';
 import { TA_FILING } from '../number-field/tada-configs';
 import { logError } from '../../../xq-logger/log-utils';
-import { answerChangeRest, type AnswerChange } from '../../../workflow/contract';
+import { answerChangeRest, type AnswerChange, type ElementAnswer } from '../../../workflow/contract';
 
 export interface SearchFlags {
   isEntity: boolean;
   isMultiple: boolean;
 }
 
+/** What a search type answers, by its flags. */
+export type SearchAnswer<F extends SearchFlags> = F['isEntity'] extends true
+  ? ElementAnswer<F['isMultiple'] extends true ? 'entitysearchtext' : 'entitysinglesearchtext'>
+  : ElementAnswer<F['isMultiple'] extends true ? 'searchtext' : 'singlesearchtext'>;
+
 /** The four offline search types: entries from a static list or the entity cache, kept filtered. */
-export class CustomSearchTextState extends BaseChildState {
+export class CustomSearchTextState<A = unknown> extends BaseChildState<A> {
   fullList: WfListItem[] = [];
   readonly published = new PropertyValueNotifier<readonly WfListItem[] | null>(null);
   private readonly subscriptions: Subscription[] = [];
@@ -157,8 +162,9 @@ export class CustomSearchTextState extends BaseChildState {
     if (search !== null && search.selected.value.length === 0) search.autoFill();
   }
 
-  getResponse(): unknown {
-    return this.search?.getResponse() ?? null;
+  getResponse(): A | null {
+    // the inner search answers by the same flags as this state
+    return (this.search?.getResponse() ?? null) as A | null;
   }
 
   override dispose(): void {
@@ -170,10 +176,10 @@ export class CustomSearchTextState extends BaseChildState {
 }
 
 /** The control of one of the four offline search types. */
-export function searchTextElement(flags: SearchFlags): ElementView {
-  function CustomSearchText(props: ChildWidgetProps) {
+export function searchTextElement<const F extends SearchFlags>(flags: F): ElementView<SearchAnswer<F>> {
+  function CustomSearchText(props: ChildWidgetProps<SearchAnswer<F>>) {
     const state = useElementState(props, (workflow, answers) => {
-      const s = new CustomSearchTextState(props, workflow, answers);
+      const s = new CustomSearchTextState<SearchAnswer<F>>(props, workflow, answers);
       s.flags = flags;
       return s;
     });

@@ -14,9 +14,10 @@ import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, useNotifier } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
 import { isWebAddress } from '../../../utils/network-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** Images from given or computed addresses; the list of addresses is the answer. */
-export class CustomShowImageState extends BaseChildState {
+export class CustomShowImageState extends BaseChildState<ElementAnswer<'showimage'>> {
   readonly urls = new PropertyValueNotifier<(string | null)[]>([]);
   private unlisten: (() => void) | null = null;
 
@@ -105,7 +106,7 @@ function Tile({ url, onTap }: { url: string | null; onTap: () => void }) {
   );
 }
 
-export function CustomShowImage(props: ChildWidgetProps) {
+export function CustomShowImage(props: ChildWidgetProps<ElementAnswer<'showimage'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomShowImageState(props, workflow, answers));
   const navigator = useRouter();
   const urls = useNotifier(state.urls);

@@ -4,6 +4,7 @@ import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
 import { SingleCaptureField, SingleCaptureState, type CaptureTileLook } from '../image/single-capture';
 import { openCaptureSignaturePage } from './capture-signature-page';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** A drawn signature kept in the image folder and filed as an attachment; the answer is its path. */
 export class CustomSignatureState extends SingleCaptureState {
@@ -25,7 +26,7 @@ const look: CaptureTileLook = {
   previewWidth: '50%',
 };
 
-export function CustomSignature(props: ChildWidgetProps) {
+export function CustomSignature(props: ChildWidgetProps<ElementAnswer<'signature'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomSignatureState(props, workflow, answers));
   return <SingleCaptureField state={state} look={look} onTap={() => void state.onAddSignatureTap()} />;
 }

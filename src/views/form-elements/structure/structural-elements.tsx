@@ -16,6 +16,7 @@ import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
 import { maxLengthOf } from '../text-element';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 export class CustomGroupState extends BaseChildState {}
 
@@ -23,7 +24,7 @@ export class CustomGroupState extends BaseChildState {}
  * Nested elements, each complete with its own visibility, check and answer, in the group's step and card. They
  * take the stored answers as every element does, so a resumed run or an edited activity keeps them.
  */
-export function CustomGroup(props: ChildWidgetProps) {
+export function CustomGroup(props: ChildWidgetProps<ElementAnswer<'group'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomGroupState(props, workflow, answers));
   const elements = state.element.elements ?? [];
   return (
@@ -48,7 +49,7 @@ export function CustomGroup(props: ChildWidgetProps) {
   );
 }
 
-export class CustomConditionalState extends BaseChildState {
+export class CustomConditionalState extends BaseChildState<ElementAnswer<'conditionalwidget'>> {
   chosen: string | null = null;
 
   override initState(): void {
@@ -93,7 +94,7 @@ export class CustomConditionalState extends BaseChildState {
 }
 
 /** One choice among radio options; the choice picks the branch of nested elements shown below. */
-export function CustomConditional(props: ChildWidgetProps) {
+export function CustomConditional(props: ChildWidgetProps<ElementAnswer<'conditionalwidget'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomConditionalState(props, workflow, answers));
   const element = state.element;
   const choices = element.choices ?? [];
@@ -189,7 +190,7 @@ export function rowsOf(element: WfElement, item: WfListItem | null): GroupAdditi
   }
 }
 
-export class CustomGroupAdditionState extends BaseChildState {
+export class CustomGroupAdditionState extends BaseChildState<ElementAnswer<'groupaddition'>> {
   rows: GroupAdditionRows | null = null;
   total = 0;
 
@@ -254,7 +255,7 @@ export class CustomGroupAdditionState extends BaseChildState {
 }
 
 /** One quantity per row of the selected item's list, their total held to the item's limit. */
-export function CustomGroupAddition(props: ChildWidgetProps) {
+export function CustomGroupAddition(props: ChildWidgetProps<ElementAnswer<'groupaddition'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomGroupAdditionState(props, workflow, answers));
   const item = DataProvider.of()?.selectedItem ?? null;
   const element = state.element;

@@ -15,6 +15,7 @@ import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } fr
 import { noPickerActions } from '../../picker-dialog';
 import { PickerDialogFrame } from '../frame/picker-dialog';
 import { logError } from '../../../xq-logger/log-utils';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 /** An hour and minute of the day. */
 export interface TimeOfDay {
@@ -85,7 +86,7 @@ function Frame({ state, children }: { state: BaseChildState; children: React.Rea
 
 export const SELECT_TIME = 'Select Time';
 
-export class CustomTimePickerState extends BaseChildState {
+export class CustomTimePickerState extends BaseChildState<ElementAnswer<'time'>> {
   text = SELECT_TIME;
   picking = false;
 
@@ -130,7 +131,7 @@ export class CustomTimePickerState extends BaseChildState {
   }
 }
 
-export function CustomTimePicker(props: ChildWidgetProps) {
+export function CustomTimePicker(props: ChildWidgetProps<ElementAnswer<'time'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomTimePickerState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>
@@ -159,7 +160,7 @@ export function CustomTimePicker(props: ChildWidgetProps) {
   );
 }
 
-export class CustomTimeRangePickerState extends BaseChildState {
+export class CustomTimeRangePickerState extends BaseChildState<ElementAnswer<'timerange'>> {
   start: TimeOfDay | null = null;
   end: TimeOfDay | null = null;
   picking: 'start' | 'end' | null = null;
@@ -256,7 +257,7 @@ function TimeBox({ label, time, onTap }: { label: string; time: TimeOfDay | null
   );
 }
 
-export function CustomTimeRangePicker(props: ChildWidgetProps) {
+export function CustomTimeRangePicker(props: ChildWidgetProps<ElementAnswer<'timerange'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomTimeRangePickerState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>
@@ -281,7 +282,7 @@ export function CustomTimeRangePicker(props: ChildWidgetProps) {
   );
 }
 
-export class CustomCheckTimeState extends BaseChildState {
+export class CustomCheckTimeState extends BaseChildState<ElementAnswer<'checktime'>> {
   checked = false;
   timeText: string | null = null;
 
@@ -328,7 +329,7 @@ function ClockChip({ text }: { text: string }) {
   );
 }
 
-export function CustomCheckTime(props: ChildWidgetProps) {
+export function CustomCheckTime(props: ChildWidgetProps<ElementAnswer<'checktime'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomCheckTimeState(props, workflow, answers));
   return (
     <MyAnimatedContainer flag={state.shown}>
@@ -351,7 +352,7 @@ export function CustomCheckTime(props: ChildWidgetProps) {
   );
 }
 
-export class CustomStartTimeState extends BaseChildState {
+export class CustomStartTimeState extends BaseChildState<ElementAnswer<'innerstarttime'>> {
   /** The activity's start time as stored, or none. */
   getValue(): string | null {
     return this.workflow.activityDetail.startTime ?? null;
@@ -369,7 +370,7 @@ export class CustomStartTimeState extends BaseChildState {
   }
 }
 
-export function CustomStartTime(props: ChildWidgetProps) {
+export function CustomStartTime(props: ChildWidgetProps<ElementAnswer<'innerstarttime'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomStartTimeState(props, workflow, answers));
   if (state.element.hidden === true) return null;
   return (

@@ -21,6 +21,7 @@ import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, ValidationError } from '../frame/helper-views';
 import { showImageOptions } from '../image/image-preview';
+import type { ElementAnswer } from '../../../workflow/contract';
 
 const NO_NETWORK = 'Internet not available\nPlease check your wifi or mobile data';
 
@@ -29,7 +30,7 @@ const NO_NETWORK = 'Internet not available\nPlease check your wifi or mobile dat
  * element upload (the API client's upload, with its interceptors). The answer is the uploaded address, put into
  * the run as soon as the upload answers.
  */
-export class CaptureVideoState extends BaseChildState {
+export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocapture'>> {
   video: VideoResult | null = null;
   progress: string | null = null;
   uploadedAddress: string | null = null;
@@ -229,7 +230,7 @@ function VideoBody({ state, error }: { state: CaptureVideoState; error: string |
   );
 }
 
-export function CaptureVideo(props: ChildWidgetProps) {
+export function CaptureVideo(props: ChildWidgetProps<ElementAnswer<'videocapture'>>) {
   const state = useElementState(props, (workflow, answers) => new CaptureVideoState(props, workflow, answers));
   state.navigator = useRouter();
   return (
