@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { floatingListTop, SearchWidget } from './search-widget';
 
@@ -78,5 +79,52 @@ describe('SearchWidget', () => {
     [500, 200, 308],
   ])('a field at %i with a list of %i opens its list at %i', (top, height, listTop) => {
     expect(floatingListTop(top, height)).toBe(listTop);
+  });
+});
+
+describe('SearchWidget by keyboard', () => {
+  it.each([
+    { name: 'ArrowDown then Enter picks the first match', keys: ['{ArrowDown}', '{Enter}'], picks: ['Ravi Kumar'] },
+    {
+      name: 'ArrowDown stops at the last row',
+      keys: ['{ArrowDown}', '{ArrowDown}', '{ArrowDown}', '{ArrowDown}', '{Enter}'],
+      picks: ['Sandeep Rao'],
+      query: 'a',
+    },
+    {
+      name: 'ArrowUp stops at the first row',
+      keys: ['{ArrowDown}', '{ArrowDown}', '{ArrowUp}', '{ArrowUp}', '{Enter}'],
+      picks: ['Priya Nair'],
+      query: 'a',
+    },
+    {
+      name: 'Enter without a row picks nothing and keeps the list',
+      keys: ['{Enter}'],
+      picks: [],
+      left: ['Ravi Kumar'],
+    },
+    { name: 'Escape closes the list and empties the query', keys: ['{ArrowDown}', '{Escape}'], picks: [] },
+  ])('$name', async ({ keys, picks: expected, query = 'Rav', left = [] }) => {
+    const user = userEvent.setup();
+    const { picks, input, options } = show();
+    await user.click(input);
+    await user.keyboard(query);
+    for (const key of keys) await user.keyboard(key);
+    expect(picks).toEqual(expected);
+    expect(options()).toEqual(left);
+    expect(input.value).toBe(left.length > 0 ? query : '');
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('tells which row the arrows are on', async () => {
+    const user = userEvent.setup();
+    const { input } = show();
+    await user.click(input);
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    const active = document.getElementById(input.getAttribute('aria-activedescendant') ?? '');
+    expect(active?.getAttribute('role')).toBe('option');
+    expect(active?.textContent).toBe('Ravi Kumar');
+    expect(active?.getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('listbox').id).toBe(input.getAttribute('aria-controls'));
   });
 });

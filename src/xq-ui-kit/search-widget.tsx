@@ -1,4 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Box, Card, Divider, InputAdornment, Portal, TextField } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { KeyboardVisibilityNotification } from '../utils/keyboard-visibility-notification';
@@ -160,6 +170,44 @@ export function SearchWidget<T>(props: SearchWidgetProps<T>) {
     <DefaultSearchField controller={state.controller} focus={focus} />
   );
   const rect = state.isOpen ? anchor.current?.getBoundingClientRect() : undefined;
+  // the keyboard's row of the open list: the arrows move it, Enter picks it, Escape closes the list
+  const listId = useId();
+  const [active, setActive] = useState(-1);
+  const open = rect !== undefined;
+  const shownCount = state.filtered.length;
+  const current = open && active >= 0 && active < shownCount ? active : -1;
+  useEffect(() => {
+    if (!open) setActive(-1);
+  }, [open]);
+  useLayoutEffect(() => {
+    // the field is the host's: it is told here that it drives the list
+    const input = anchor.current?.querySelector('input');
+    if (!input) return;
+    input.setAttribute('aria-autocomplete', 'list');
+    if (open) input.setAttribute('aria-controls', listId);
+    else input.removeAttribute('aria-controls');
+    if (current >= 0) input.setAttribute('aria-activedescendant', `${listId}-${current}`);
+    else input.removeAttribute('aria-activedescendant');
+  });
+  const onKey = (e: KeyboardEvent<HTMLElement>) => {
+    if (!open) return;
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      if (shownCount === 0) return;
+      setActive(e.key === 'ArrowDown' ? Math.min(current + 1, shownCount - 1) : Math.max(current - 1, 0));
+    } else if (e.key === 'Enter' && current >= 0) {
+      e.preventDefault();
+      state.choose(state.filtered[current]!);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      // the query goes, the field keeps the focus
+      state.close();
+    }
+  };
+  useEffect(() => {
+    if (current >= 0) document.getElementById(`${listId}-${current}`)?.scrollIntoView?.({ block: 'nearest' });
+  }, [current, listId]);
   const chosen = state.selected ? props.selectedItemBuilder(state.selected.item, () => state.removeSelection()) : null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
@@ -167,6 +215,7 @@ export function SearchWidget<T>(props: SearchWidgetProps<T>) {
         ref={anchor}
         sx={{ width: '100%' }}
         onFocus={() => state.onFocus()}
+        onKeyDown={onKey}
         onBlur={() => {
           if (state.isOpen) state.close();
         }}
@@ -186,6 +235,8 @@ export function SearchWidget<T>(props: SearchWidgetProps<T>) {
           />
           <Card
             data-testid="search-floating-list"
+            id={listId}
+            role={shownCount > 0 ? 'listbox' : undefined}
             onMouseDown={(e) => e.preventDefault()}
             sx={{
               position: 'fixed',
@@ -202,11 +253,12 @@ export function SearchWidget<T>(props: SearchWidgetProps<T>) {
             ) : (
               state.filtered.map((item, i) => (
                 <Box key={i}>
-                  {i > 0 && <Divider />}
+                  {i > 0 && <Divider aria-hidden />}
                   <Box
+                    id={`${listId}-${i}`}
                     role="option"
-                    aria-selected={false}
-                    sx={{ cursor: 'pointer' }}
+                    aria-selected={i === current}
+                    sx={{ cursor: 'pointer', bgcolor: i === current ? 'action.selected' : undefined }}
                     onClick={() => {
                       state.choose(item);
                       blur();
