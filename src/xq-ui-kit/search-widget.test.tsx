@@ -125,6 +125,6 @@ describe('SearchWidget by keyboard', () => {
     expect(active?.getAttribute('role')).toBe('option');
     expect(active?.textContent).toBe('Ravi Kumar');
     expect(active?.getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('listbox').id).toBe(input.getAttribute('aria-controls'));
+    expect(screen.getByRole('listbox', { name: 'Search here...' }).id).toBe(input.getAttribute('aria-controls'));
   });
 });

@@ -188,6 +188,9 @@ export function SearchWidget<T>(props: SearchWidgetProps<T>) {
     else input.removeAttribute('aria-controls');
     if (current >= 0) input.setAttribute('aria-activedescendant', `${listId}-${current}`);
     else input.removeAttribute('aria-activedescendant');
+    // the list is named as its field is
+    const name = input.getAttribute('aria-label') ?? input.labels?.[0]?.textContent ?? input.placeholder;
+    if (name) document.getElementById(listId)?.setAttribute('aria-label', name);
   });
   const onKey = (e: KeyboardEvent<HTMLElement>) => {
     if (!open) return;
