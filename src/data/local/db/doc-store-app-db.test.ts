@@ -160,6 +160,17 @@ describe('activities', () => {
     expect(Object.keys(stored)).toEqual(['a', 'b']);
   });
 
+  it('saveActivities writes none of a batch when one record cannot be stored', async () => {
+    await db.saveActivity(act('a', { name: 'kept' }));
+    const before = await raw(STORES.activities);
+    const list = published();
+    // a number JSON cannot hold, after a record that converts
+    const bad = act('c', { formResponse: { count: 10n } });
+    await expect(db.saveActivities([act('a', { name: 'lost' }), act('b'), bad])).rejects.toThrow(TypeError);
+    expect(await raw(STORES.activities)).toEqual(before);
+    expect(published()).toBe(list);
+  });
+
   it('stores only plain JSON values', async () => {
     const a = act('a');
     a.toJson = () => ({ activityId: 'a', when: new Date(0), skip: undefined });

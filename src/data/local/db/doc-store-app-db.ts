@@ -406,18 +406,37 @@ export class DocStoreAppDb extends AppDb {
     });
   }
 
-  /** Puts rows in one transaction of the database itself. */
-  private async putRows(rows: readonly JsonMap[], keys: readonly string[]): Promise<void> {
-    const idb = await this.connection();
-    return new Promise((resolve, reject) => {
-      const tx = idb.transaction(STORES.activities, 'readwrite', STRICT);
-      const store = tx.objectStore(STORES.activities);
-      for (let i = 0; i < rows.length; i++) store.put(rows[i], keys[i]);
-      tx.commit?.();
+  /**
+   * Puts each activity's row as soon as it is converted, all in one transaction of the database itself, so
+   * the database writes the first rows while the rest convert; a conversion that fails writes none of them.
+   */
+  private putActivities(
+    idb: IDBDatabase,
+    activities: readonly ActivityModel[],
+    keys: readonly string[],
+  ): { rows: JsonMap[]; written: Promise<void> } {
+    const tx = idb.transaction(STORES.activities, 'readwrite', STRICT);
+    const written = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error ?? new Error('The activity write was aborted'));
       tx.onerror = (event) => event.preventDefault();
     });
+    const store = tx.objectStore(STORES.activities);
+    const rows: JsonMap[] = [];
+    try {
+      activities.forEach((a, i) => {
+        const row = plain(a);
+        rows.push(row);
+        store.put(row, keys[i]);
+      });
+    } catch (error) {
+      // the conversion's error is the one to tell, not the abort's
+      written.catch(() => {});
+      tx.abort();
+      throw error;
+    }
+    tx.commit?.();
+    return { rows, written };
   }
 
   /**
@@ -459,11 +478,11 @@ export class DocStoreAppDb extends AppDb {
   }
 
   async saveActivities(activities: ActivityModel[]): Promise<void> {
-    const values = activities.map(plain);
     const keys = activities.map(activityKey);
+    const idb = await this.connection();
     const base = this.published;
-    // With the connection open the puts are sent before the rows are read for the list below.
-    const writing = this.putRows(values, keys);
+    // The rows are read for the list below while the write runs.
+    const { rows: values, written: writing } = this.putActivities(idb, activities, keys);
     // Each row replaces the stored one whole (the last of a key wins), as a full read would find it.
     const written = new Map<string, JsonMap>();
     keys.forEach((k, i) => written.set(k, values[i]!));
