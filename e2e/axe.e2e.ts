@@ -11,9 +11,9 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 
 /**
  * Colours the app's design fixes, kept as they are: where one fails the contrast rule, the finding is
- * let through for the elements of this selector at this ratio (white text on the primary blue #2196F3).
+ * let through for the elements of this selector (and label, where given) at this ratio.
  */
-const STATED_COLOURS: readonly { selector: string; ratio: number }[] = [
+const STATED_COLOURS: readonly { selector: string; ratio: number; text?: string }[] = [
   // filled, outlined and text buttons in the primary colour: white on blue, blue on white
   { selector: '.MuiButton-colorPrimary, .MuiButton-colorPrimary *', ratio: 3.12 },
   // the chosen tab of the bottom bar and the chosen day of the calendar
@@ -23,6 +23,10 @@ const STATED_COLOURS: readonly { selector: string; ratio: number }[] = [
   { selector: '[data-testid="list-refresh"] *', ratio: 3.12 },
   { selector: '.MuiChip-colorPrimary, .MuiChip-colorPrimary *', ratio: 3.12 },
   { selector: '.MuiBadge-colorPrimary', ratio: 3.12 },
+  // the step titles of the activity detail page: white on the primary blue
+  { selector: '[data-testid="step-card-title"]', ratio: 3.12 },
+  // REJECT of the approvals, on its card and in its remark dialog: white on the red accent #FF5252
+  { selector: 'button.MuiButton-contained', text: 'REJECT', ratio: 3.19 },
 ];
 
 interface Finding {
@@ -54,7 +58,11 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
             const el = document.querySelector(node.target[0]);
             const ratio = node.any[0]?.data?.contrastRatio as number | undefined;
             const kept = stated.some(
-              (s) => el?.matches(s.selector) === true && ratio !== undefined && Math.abs(ratio - s.ratio) < 0.05,
+              (s) =>
+                el?.matches(s.selector) === true &&
+                (s.text === undefined || el.textContent?.trim() === s.text) &&
+                ratio !== undefined &&
+                Math.abs(ratio - s.ratio) < 0.05,
             );
             if (kept) continue;
           }
@@ -143,6 +151,47 @@ it("the manager's day's screens have no serious or critical finding", async () =
   await onRoute(page, 'DashboardReportPageRoute');
   await page.locator('[data-route="DashboardReportPageRoute"]').getByTestId('report-data-table').waitFor();
   findings.push(...(await check(page, 'report')));
+  await context.close();
+  expect(findings).toEqual([]);
+}, 240_000);
+
+it("the manager's approval screens have no serious or critical finding", async () => {
+  await control('/__control/reset', {});
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  const page = await context.newPage();
+  const findings: Finding[] = [];
+  await toManagerDashboard(page);
+  await page.locator('[data-route="DashboardManagerPageRoute"]').getByText('Approve Activities').click();
+  await onRoute(page, 'ApprovalPageRoute');
+  const list = page.locator('[data-route="ApprovalPageRoute"]');
+  const cards = list.getByTestId('approval-card');
+  await cards.first().waitFor();
+  // the reverse geocoder's addresses are part of the cards
+  await cards.first().getByText('Bengaluru', { exact: false }).waitFor();
+  findings.push(...(await check(page, 'pending approvals')));
+  const search = list.getByRole('textbox', { name: 'Search here...' });
+  await search.click();
+  await search.fill('NAIR');
+  await page.getByRole('option', { name: 'Priya Nair' }).waitFor();
+  findings.push(...(await check(page, 'pending approvals, user search')));
+  await page.getByRole('option', { name: 'Priya Nair' }).click();
+  await expect.poll(() => list.getByTestId('approval-filter').textContent()).toBe('Priya Nair');
+  findings.push(...(await check(page, 'pending approvals of one user')));
+
+  await cards.filter({ hasText: 'Order Booking' }).getByRole('button', { name: 'REJECT' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('ADD REMARK').waitFor();
+  findings.push(...(await check(page, 'reject remark dialog')));
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+
+  await cards.first().getByText('Outlet Visit').click();
+  await onRoute(page, 'ActivityDetailPageRoute');
+  await page.getByRole('button', { name: 'Approve or reject' }).waitFor();
+  findings.push(...(await check(page, 'activity detail for approval')));
+  await page.getByRole('button', { name: 'Approve or reject' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'APPROVE' }).waitFor();
+  findings.push(...(await check(page, 'approve or reject dialog')));
   await context.close();
   expect(findings).toEqual([]);
 }, 240_000);

@@ -67,7 +67,10 @@ export function StepCard({ title, map }: { title: string; map: Record<string, un
   return (
     <Card variant="outlined" sx={{ m: 1, p: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
-        <Box sx={{ bgcolor: 'primary.main', color: '#fff', fontWeight: 'bold', borderRadius: 2, px: 1.5, py: 0.25 }}>
+        <Box
+          data-testid="step-card-title"
+          sx={{ bgcolor: 'primary.main', color: '#fff', fontWeight: 'bold', borderRadius: 2, px: 1.5, py: 0.25 }}
+        >
           {title}
         </Box>
       </Box>
