@@ -16,6 +16,7 @@ import { useElementState } from '../base/element-view';
 import { DisplayFrame } from './details-display';
 import { logError } from '../../../xq-logger/log-utils';
 import { isWebAddress } from '../../../utils/network-utils';
+import { pressable } from '../../../xq-ui-kit/key-button';
 
 type EntityRow = Record<string, unknown>;
 
@@ -42,9 +43,8 @@ function EntityImage({ url }: { url: string }) {
   const web = isWebAddress(url);
   return (
     <Box
-      role="button"
+      {...pressable(web ? () => DialogUtils.onImageTap(router, url) : null)}
       aria-label="Entity image"
-      onClick={() => web && DialogUtils.onImageTap(router, url)}
       sx={{ width: imageSize, height: imageSize, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {failed || !web ? (

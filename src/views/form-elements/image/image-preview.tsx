@@ -9,6 +9,7 @@ import { PrimaryRaisedButton } from '../../primary-raised-button';
 import type { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import type { ImageFile } from './image-files';
 import { logError } from '../../../xq-logger/log-utils';
+import { pressable } from '../../../xq-ui-kit/key-button';
 
 /** Follows a list changed in place: renders again on every announcement, though the list stays the same. */
 export function useAnnouncedList<T>(notifier: PropertyValueNotifier<T[]>): readonly T[] {
@@ -46,14 +47,17 @@ export function ImagePreview({ file, onRemove, onTap }: { file: ImageFile; onRem
   const url = useImageUrl(file);
   return (
     <BorderContainer showShadow={false}>
-      <Box
-        data-testid="image-preview"
-        onClick={onTap}
-        sx={{ position: 'relative', aspectRatio: '1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {url !== null && (
-          <Box component="img" src={url} alt="" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-        )}
+      <Box data-testid="image-preview" sx={{ position: 'relative', aspectRatio: '1' }}>
+        {/* the photo is a button of its own; the remove button sits beside it, not inside */}
+        <Box
+          {...pressable(onTap)}
+          aria-label="View image"
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {url !== null && (
+            <Box component="img" src={url} alt="" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+          )}
+        </Box>
         <IconButton
           aria-label="Remove image"
           size="small"

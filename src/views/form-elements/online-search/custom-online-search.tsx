@@ -16,6 +16,7 @@ import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, useNotifier, ValidationError } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
 import type { ElementAnswer } from '../../../workflow/contract';
+import { pressable } from '../../../xq-ui-kit/key-button';
 
 /** Opens the search page and resolves with the rows it was closed with (undefined without Done). */
 export type OpenOnlineSearch = (args: NonNullable<OnlineSearchPageRouteArgs>) => Promise<unknown>;
@@ -150,10 +151,8 @@ function InnerOnlineSearchWidget<A extends OnlineSearchAnswer<boolean>>({
     <Box sx={{ my: 1, width: '100%' }}>
       <HelperHeaderWidget element={state.element} />
       <Box
-        role="button"
-        tabIndex={0}
+        {...pressable(() => void state.openSearch())}
         aria-label="Tap to Add"
-        onClick={() => void state.openSearch()}
         sx={(theme) => ({
           border: `1px solid ${theme.palette.divider}`,
           borderRadius: '8px',

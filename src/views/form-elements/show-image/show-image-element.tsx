@@ -15,6 +15,7 @@ import { HelperHeaderWidget, useNotifier } from '../frame/helper-views';
 import { logError } from '../../../xq-logger/log-utils';
 import { isWebAddress } from '../../../utils/network-utils';
 import type { ElementAnswer } from '../../../workflow/contract';
+import { pressable } from '../../../xq-ui-kit/key-button';
 
 /** Images from given or computed addresses; the list of addresses is the answer. */
 export class CustomShowImageState extends BaseChildState<ElementAnswer<'showimage'>> {
@@ -86,12 +87,7 @@ export class CustomShowImageState extends BaseChildState<ElementAnswer<'showimag
 function Tile({ url, onTap }: { url: string | null; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Box
-      role="button"
-      aria-label="Image"
-      onClick={onTap}
-      sx={{ aspectRatio: '1', overflow: 'hidden', cursor: 'pointer' }}
-    >
+    <Box {...pressable(onTap)} aria-label="Image" sx={{ aspectRatio: '1', overflow: 'hidden', cursor: 'pointer' }}>
       {failed || !isWebAddress(url) ? (
         <ImageError />
       ) : (

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { WfElement } from '../../../models/wf-element';
@@ -68,6 +69,20 @@ describe('showimage element', () => {
     fireEvent.click(tiles()[1]!);
     expect(ToastUtils.current.map((t) => t.text)).toEqual(["Couldn't open image", "Couldn't open image"]);
     expect(screen.getAllByTestId('image-error')).toHaveLength(2);
+  });
+
+  it('a tile is a tab stop that Enter and Space open', async () => {
+    show({ urlExp: '$urls' }, { pics: ['', 'javascript:alert(1)'] });
+    await settle();
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    await user.tab();
+    expect(document.activeElement).toBe(tiles()[0]);
+    await user.keyboard('{Enter}');
+    await user.tab();
+    expect(document.activeElement).toBe(tiles()[1]);
+    await user.keyboard(' ');
+    expect(ToastUtils.current.map((t) => t.text)).toEqual(["Couldn't open image", "Couldn't open image"]);
   });
 
   it.each([
