@@ -215,6 +215,11 @@ export interface ElementWorkflow {
    * answer back; elsewhere the answers are the run's own and always come back.
    */
   readonly isEditingWorkflow: boolean | null;
+  /**
+   * Where the user gave answers in this run (step, card or row, answer key, as the elements name them): an edit
+   * takes those back even where "shouldPrefill" keeps the stored answer out. Kept with the saved run.
+   */
+  readonly givenPlaces: Set<string>;
   /** Latest-value stream of the changes, seeded with null (nothing announced). */
   readonly responseChanged: Observable<AnswerChange | null>;
   /**

@@ -196,6 +196,7 @@ describe('saved state', () => {
       'userAvailabilityStatus',
       'currentWorkflowId',
       'createdRecords',
+      'givenPlaces',
     ]);
     expect(saved).toMatchObject({
       workflowId: 'w1',

@@ -66,6 +66,8 @@ export class SavedRun extends JsonRecord {
   /** The workflow being run after branching; older saved runs lack it. */
   currentWorkflowId: string | null = null;
   createdRecords: Record<string, unknown> | null = null;
+  /** Where the user gave answers in this run; older saved runs lack it. */
+  givenPlaces: string[] | null = null;
 
   static readonly fields = defineFields<SavedRun>(
     'WorkflowManager',
@@ -82,6 +84,7 @@ export class SavedRun extends JsonRecord {
       f('userAvailabilityStatus', availabilityType),
       f('currentWorkflowId', t.string),
       f('createdRecords', t.map(t.any)),
+      f('givenPlaces', t.list(t.string)),
     ],
     { write: 'always' },
   );
@@ -141,6 +144,7 @@ export class WorkflowManager implements StepPageWorkflow {
   notiItem: NotificationItem | null;
   sourceResponse: SourceResponse = {};
   createdRecords: Record<string, CreatedRecord> = {};
+  readonly givenPlaces = new Set<string>();
   userMap: Record<string, unknown> = {};
   workflowModel!: WfModel;
   key: RunNavigatorKey | null;
@@ -457,6 +461,7 @@ export class WorkflowManager implements StepPageWorkflow {
       userAvailabilityStatus: this.userAvailabilityStatus,
       currentWorkflowId: this.workflowModel?.workflowId ?? null,
       createdRecords: this.createdRecords,
+      givenPlaces: [...this.givenPlaces],
     }).toJson();
   }
 
@@ -478,6 +483,7 @@ export class WorkflowManager implements StepPageWorkflow {
     manager.userAvailabilityStatus = saved.userAvailabilityStatus;
     manager.resumeWorkflowId = saved.currentWorkflowId;
     manager.createdRecords = readCreatedRecords(saved.createdRecords);
+    for (const place of saved.givenPlaces ?? []) manager.givenPlaces.add(place);
     return manager;
   }
 

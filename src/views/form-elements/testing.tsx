@@ -36,6 +36,7 @@ export class FakeRun implements ElementWorkflow {
   stepUpdates: { stepId: string; value: unknown }[] = [];
   userAvailabilityStatus: AvailabilityStatus | null = null;
   isEditingWorkflow: boolean | null = null;
+  readonly givenPlaces = new Set<string>();
   readonly attachments: { file: AttachmentFile; ref: string; op: 'save' | 'remove' }[] = [];
 
   constructor(

@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import definition from '../../../../devserver/fixtures/workflow-definition.json';
@@ -8,11 +8,13 @@ import { injector } from '../../../di/service-locator';
 import { ActivityModel, WorkflowData } from '../../../models/activity-model';
 import { WfDefinition } from '../../../models/workflow-definition';
 import { ActivityManager } from '../../../workflow/activity-manager';
+import { WorkflowManager } from '../../../workflow/workflow-manager';
 import { SessionBloc } from '../../session/session-bloc';
 import {
   answerDialog,
   bootRun,
   click,
+  lastRun,
   settleWithServer,
   startServer,
   tearDownRun,
@@ -58,23 +60,39 @@ afterAll(() => server.close());
 beforeEach(() => useFormTimers());
 afterEach(() => tearDownRun(server));
 
+const workflows = [
+  {
+    workflowId: 'wf_order_booking',
+    title: 'Order Booking',
+    description: 'Order Booking',
+    steps: [linesStep, summaryStep],
+  },
+];
+
+async function boot(): Promise<void> {
+  await bootRun(server, workflows);
+  // the list steps read the session's definition
+  const userConfig = WfDefinition.fromJson({ mainMenu: { items: [] }, workflows, lists: [skuList] });
+  injector.locator.registerSingleton(SessionBloc, {
+    userConfig,
+    loadingMessage$: of(null),
+  } as unknown as SessionBloc);
+}
+
+async function typePo(text: string): Promise<void> {
+  const po = within(topPage()).getByRole('textbox', { name: /^PO number/ });
+  for (let n = 1; n <= text.length; n++) {
+    fireEvent.change(po, { target: { value: text.slice(0, n) } });
+    await settleWithServer(10);
+  }
+}
+
 describe('the demo Order Booking opened again with EDIT', { timeout: 60_000 }, () => {
-  it('with only the PO number changed sends the order lines and every other answer of the summary as stored', async () => {
-    const workflows = [
-      {
-        workflowId: 'wf_order_booking',
-        title: 'Order Booking',
-        description: 'Order Booking',
-        steps: [linesStep, summaryStep],
-      },
-    ];
-    await bootRun(server, workflows);
-    // the list steps read the session's definition
-    const userConfig = WfDefinition.fromJson({ mainMenu: { items: [] }, workflows, lists: [skuList] });
-    injector.locator.registerSingleton(SessionBloc, {
-      userConfig,
-      loadingMessage$: of(null),
-    } as unknown as SessionBloc);
+  it.each([
+    ['with only the PO number changed', false],
+    ['with the PO number typed and the app reloaded on the summary', true],
+  ])('%s sends the order lines and every other answer of the summary as stored', async (_, reload) => {
+    await boot();
     const activity = new ActivityModel({
       activityId: 'act-ob-1',
       id: 'doc-ob-1',
@@ -99,10 +117,19 @@ describe('the demo Order Booking opened again with EDIT', { timeout: 60_000 }, (
     // "shouldPrefill" false: the PO number is the user's to give again
     const po = within(topPage()).getByRole('textbox', { name: /^PO number/ });
     expect((po as HTMLInputElement).value).toBe('');
-    // typed key by key
-    for (let n = 1; n <= 'PO-2002'.length; n++) {
-      fireEvent.change(po, { target: { value: 'PO-2002'.slice(0, n) } });
-      await settleWithServer(10);
+    await typePo('PO-2002');
+    if (reload) {
+      // the saved run as the next start reads it back
+      const saved: unknown = JSON.parse(JSON.stringify(lastRun().toJson()));
+      cleanup();
+      await boot();
+      act(() => injector.locator.get(ActivityManager)._updateAndStartWf(WorkflowManager.fromJson(saved)));
+      await untilPage('Order Summary');
+      // what the user typed in this edit comes back although the stored PO number does not
+      await until(
+        () => within(topPage()).getByRole<HTMLInputElement>('textbox', { name: /^PO number/ }).value === 'PO-2002',
+        'the typed PO number',
+      );
     }
     await click('NEXT');
     await until(() => document.body.textContent?.includes('Complete Editing') === true, 'the closing question');

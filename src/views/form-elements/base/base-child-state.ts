@@ -32,12 +32,6 @@ export function isGivenAnswer(value: unknown): boolean {
   return checkIfNotEmpty(jsonValueText(value));
 }
 
-/**
- * The answers given in each run by their place (step, card or row, key): an element that opens again in an edit
- * takes back what the user gave there even where "shouldPrefill" keeps the stored answer out.
- */
-const givenInRun = new WeakMap<ElementWorkflow, Set<string>>();
-
 function placeOf(props: Pick<ChildWidgetProps, 'stepId' | 'subKey'>, id: string): string {
   return JSON.stringify([props.stepId, props.subKey ?? '', id]);
 }
@@ -197,8 +191,8 @@ export abstract class BaseChildState<A = never> {
     if (prefill === null || prefill === undefined || Object.keys(prefill).length === 0) return null;
     // an absent "shouldPrefill" is its default, true
     if (this.workflow.isEditingWorkflow !== true || this.element.shouldPrefill !== false) return prefill;
-    const given = givenInRun.get(this.workflow);
-    return given !== undefined && this.answerIds().some((id) => given.has(placeOf(this.props, id))) ? prefill : null;
+    const given = this.workflow.givenPlaces;
+    return this.answerIds().some((id) => given.has(placeOf(this.props, id))) ? prefill : null;
   }
 
   /** Some answer of the element comes back at open. */
@@ -219,12 +213,7 @@ export abstract class BaseChildState<A = never> {
   }
 
   private markGiven(id: string): void {
-    let given = givenInRun.get(this.workflow);
-    if (given === undefined) {
-      given = new Set();
-      givenInRun.set(this.workflow, given);
-    }
-    given.add(placeOf(this.props, id));
+    this.workflow.givenPlaces.add(placeOf(this.props, id));
   }
 
   /**
