@@ -25,5 +25,5 @@ export function documentFile(dir: string, name: string): { type: string; body: B
   if (!SEGMENT.test(dir) || !match) return null;
   const path = join(folder, dir, name);
   if (!existsSync(path)) return null;
-  return { type: TYPES[match[2]], body: readFileSync(path) };
+  return { type: TYPES[match[2] ?? ''] ?? 'application/octet-stream', body: readFileSync(path) };
 }
