@@ -1,20 +1,11 @@
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Box, Card, Divider, InputAdornment, Portal, TextField } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { KeyboardVisibilityNotification } from '../utils/keyboard-visibility-notification';
 import { PropertyTextEditingController, PropertyValueNotifier } from '../xq-base/property-value-notifier';
 import { logger } from '../xq-logger/log-utils';
 import { NoItemFound } from './status-views';
+import { useSearchListKeys } from './list-keys';
 
 export const FILTER_NULL_MESSAGE = 'Filtered List cannot be null. Pass empty list instead';
 
@@ -171,46 +162,14 @@ export function SearchWidget<T>(props: SearchWidgetProps<T>) {
   );
   const rect = state.isOpen ? anchor.current?.getBoundingClientRect() : undefined;
   // the keyboard's row of the open list: the arrows move it, Enter picks it, Escape closes the list
-  const listId = useId();
-  const [active, setActive] = useState(-1);
-  const open = rect !== undefined;
   const shownCount = state.filtered.length;
-  const current = open && active >= 0 && active < shownCount ? active : -1;
-  useEffect(() => {
-    if (!open) setActive(-1);
-  }, [open]);
-  useLayoutEffect(() => {
-    // the field is the host's: it is told here that it drives the list
-    const input = anchor.current?.querySelector('input');
-    if (!input) return;
-    input.setAttribute('aria-autocomplete', 'list');
-    if (open) input.setAttribute('aria-controls', listId);
-    else input.removeAttribute('aria-controls');
-    if (current >= 0) input.setAttribute('aria-activedescendant', `${listId}-${current}`);
-    else input.removeAttribute('aria-activedescendant');
-    // the list is named as its field is
-    const name = input.getAttribute('aria-label') ?? input.labels?.[0]?.textContent ?? input.placeholder;
-    if (name) document.getElementById(listId)?.setAttribute('aria-label', name);
+  const { listId, current, onKeyDown } = useSearchListKeys({
+    field: anchor,
+    open: rect !== undefined,
+    count: shownCount,
+    pick: (i) => state.choose(state.filtered[i]!),
+    close: () => state.close(),
   });
-  const onKey = (e: KeyboardEvent<HTMLElement>) => {
-    if (!open) return;
-    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-      e.preventDefault();
-      if (shownCount === 0) return;
-      setActive(e.key === 'ArrowDown' ? Math.min(current + 1, shownCount - 1) : Math.max(current - 1, 0));
-    } else if (e.key === 'Enter' && current >= 0) {
-      e.preventDefault();
-      state.choose(state.filtered[current]!);
-    } else if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      // the query goes, the field keeps the focus
-      state.close();
-    }
-  };
-  useEffect(() => {
-    if (current >= 0) document.getElementById(`${listId}-${current}`)?.scrollIntoView?.({ block: 'nearest' });
-  }, [current, listId]);
   const chosen = state.selected ? props.selectedItemBuilder(state.selected.item, () => state.removeSelection()) : null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
@@ -218,7 +177,7 @@ export function SearchWidget<T>(props: SearchWidgetProps<T>) {
         ref={anchor}
         sx={{ width: '100%' }}
         onFocus={() => state.onFocus()}
-        onKeyDown={onKey}
+        onKeyDown={onKeyDown}
         onBlur={() => {
           if (state.isOpen) state.close();
         }}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WfListItem } from '../../models/wf-list-item';
@@ -140,5 +141,35 @@ describe('MySearchWidget', () => {
     type('mart');
     rerender([WfListItem.fromText('Viman Mart'), WfListItem.fromText('Kharadi')]);
     expect(options()).toEqual(['Viman Mart']);
+  });
+});
+
+describe('MySearchWidget by keyboard', () => {
+  it.each([
+    { name: 'ArrowDown then Enter picks the first match', keys: '{ArrowDown}{Enter}', picked: ['Baner Mart'] },
+    { name: 'the arrows stop at the last row', keys: '{ArrowDown}{ArrowDown}{Enter}', picked: ['Baner Mart'] },
+    { name: 'Escape closes the list without a pick', keys: '{ArrowDown}{Escape}', picked: [] },
+  ])('$name', async ({ keys, picked: expected }) => {
+    const user = userEvent.setup();
+    const { input } = show();
+    await user.click(input);
+    await user.keyboard('mart');
+    expect(options()).toEqual(['Baner Mart']);
+    await user.keyboard(keys);
+    expect(picked()).toEqual(expected);
+    expect(options()).toEqual([]);
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('names the list by its field and tells the field which row is marked', async () => {
+    const user = userEvent.setup();
+    const { input } = show();
+    await user.click(input);
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    const list = screen.getByRole('listbox', { name: 'Search here...' });
+    expect(input.getAttribute('aria-controls')).toBe(list.id);
+    const marked = document.getElementById(input.getAttribute('aria-activedescendant') ?? '');
+    expect(marked?.textContent).toBe('Baner Mart');
+    expect(marked?.getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -5,6 +5,7 @@ import { KeyboardVisibilityNotification } from '../../utils/keyboard-visibility-
 import type { ViewKey } from '../../utils/wf-utils';
 import { PropertyTextEditingController, PropertyValueNotifier } from '../../xq-base/property-value-notifier';
 import { log_utils } from '../../xq-logger/log-utils';
+import { useSearchListKeys } from '../../xq-ui-kit/list-keys';
 
 /** A planned day whose visits lose those of a removed row. */
 export interface SearchDayPlan<T> {
@@ -203,12 +204,21 @@ export function MySearchWidget<T>(props: MySearchWidgetProps<T>) {
     />
   );
   const width = anchor.current?.offsetWidth;
+  const open = state.open.value && anchor.current !== null;
+  const { listId, current, onKeyDown } = useSearchListKeys({
+    field: anchor,
+    open,
+    count: state.matching.length,
+    pick: (i) => state.onDropDownItemTap(state.matching[i]!),
+    close: () => state.setOpen(false),
+  });
   return (
     <Box sx={{ width: '100%' }}>
       <Box
         ref={anchor}
         sx={{ py: 1 }}
         onFocus={onFocus}
+        onKeyDown={onKeyDown}
         onBlur={(e) => {
           // a tap inside the floating list must reach the row before the list closes
           if (!(e.relatedTarget instanceof Node && e.relatedTarget.closest('[data-search-list]'))) state.setOpen(false);
@@ -217,13 +227,19 @@ export function MySearchWidget<T>(props: MySearchWidgetProps<T>) {
         {field}
       </Box>
       <Popper
-        open={state.open.value && anchor.current !== null}
+        open={open}
         anchorEl={anchor.current}
         placement={above ? 'top-start' : 'bottom-start'}
         modifiers={[{ name: 'offset', options: { offset: [0, above ? -8 : -8] } }]}
         style={{ zIndex: 1300, width }}
       >
-        <Card data-search-list="" tabIndex={-1} sx={{ height: props.listHeight, overflowY: 'auto', borderRadius: 2 }}>
+        <Card
+          data-search-list=""
+          tabIndex={-1}
+          id={listId}
+          role={state.matching.length > 0 ? 'listbox' : undefined}
+          sx={{ height: props.listHeight, overflowY: 'auto', borderRadius: 2 }}
+        >
           {state.matching.length === 0 ? (
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
               {props.emptyView}
@@ -231,11 +247,12 @@ export function MySearchWidget<T>(props: MySearchWidgetProps<T>) {
           ) : (
             state.matching.map((row, i) => (
               <Box key={i}>
-                {i > 0 && <Divider />}
+                {i > 0 && <Divider aria-hidden />}
                 <Box
+                  id={`${listId}-${i}`}
                   role="option"
-                  aria-selected={false}
-                  sx={{ cursor: 'pointer' }}
+                  aria-selected={i === current}
+                  sx={{ cursor: 'pointer', bgcolor: i === current ? 'action.selected' : undefined }}
                   onMouseDown={(e) => e.preventDefault()}
                   onClick={() => {
                     focus.current?.blur();
