@@ -97,7 +97,6 @@ describe('API paths are written in the table alone', () => {
     'app/app-services.ts': ['DaySession/GetCompanyConfig'],
     'app/bind-app-services.ts': ['DaySession/GetCompanyConfig'],
     'data/local/db/app-db.ts': ['Tasks/UpdateTask'],
-    'views/form-elements/number-field/tada-apis.ts': ['TADA/HistoricalDataForDate'],
   };
 
   it('finds the paths of the day, the approvals and the uploads among the controllers it watches', () => {

@@ -1,3 +1,4 @@
+import { ApiEndpoint } from '../../../core/api/api-endpoint';
 import { ApiHelper } from '../../../core/api/api-helper';
 import { postExpenseFrequencyCheck } from '../../../data/helpers/remote-actions';
 import { EntityHelper } from '../../../core/entity/entity-helper';
@@ -30,7 +31,7 @@ export const TadaApis = {
   async getHistoricalTaData(date: Date): Promise<number | null> {
     const locator = injector.locator;
     const response = await locator.get(ApiHelper).get<unknown>({
-      endpoint: 'TADA/HistoricalDataForDate',
+      endpoint: ApiEndpoint.historicalDataForDate,
       params: { forDate: day(date) },
     });
     if (response.status !== 200) return null;
