@@ -60,5 +60,9 @@ export class ControlBuilds {
   }
 }
 
-/** Rows whose controls one frame builds. */
-export const CONTROL_ROWS_PER_FRAME = 2;
+/**
+ * Rows whose controls one frame builds. A frame that scrolls builds a share as rows come into view and,
+ * from its animation callback, another for the rows waiting: one row a share keeps it within a slow phone's
+ * frame.
+ */
+export const CONTROL_ROWS_PER_FRAME = 1;

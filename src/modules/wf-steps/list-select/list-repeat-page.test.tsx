@@ -232,7 +232,7 @@ describe('list repeat page', () => {
     const rows = screen.getAllByTestId('list-repeat-row');
     expect(rows).toHaveLength(5);
     const built = rows.filter((row) => within(row).queryByLabelText('Quantity') !== null);
-    expect(built).toHaveLength(2);
+    expect(built).toHaveLength(1);
     // every row's header shows at once, and every item shown has its answer entry
     expect(screen.getAllByText('QUANTITY')).toHaveLength(5);
     const answers = recorded.other.find((o) => o.name === 'updateStepResponse')?.args[0];
@@ -247,15 +247,15 @@ describe('list repeat page', () => {
     expect(screen.getAllByLabelText('Quantity')).toHaveLength(5);
   });
 
-  it('inline rows get their controls a few a frame', async () => {
-    const items = Array.from({ length: 7 }, (_, i) => ({ id: `p${i + 1}`, title: `Item ${i + 1}` }));
+  it('inline rows get their controls one a frame', async () => {
+    const items = Array.from({ length: 4 }, (_, i) => ({ id: `p${i + 1}`, title: `Item ${i + 1}` }));
     await open({ showDialog: true }, [{ listName: 'products', items }]);
     const counts = [screen.getAllByLabelText('Quantity').length];
-    for (let frame = 0; frame < 3; frame++) {
+    for (let frame = 0; frame < 4; frame++) {
       await settle(16);
       counts.push(screen.getAllByLabelText('Quantity').length);
     }
-    expect(counts).toEqual([2, 4, 6, 7]);
+    expect(counts).toEqual([1, 2, 3, 4, 4]);
   });
 
   it('display form scrolls the list to its end behind a progress dialog before reading the answers', async () => {
