@@ -2,7 +2,7 @@ import { expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { control, onBottomRoute, onRoute, stepPage } from './app-flows';
+import { control, onBottomRoute, onRoute, stepPage, toHome, toManagerDashboard } from './app-flows';
 
 // A field day with the keyboard alone: Tab to a control, Enter or Space on it, keys into fields. The one
 // pointer input is the signature's stroke itself.
@@ -131,6 +131,18 @@ it('a field day by keyboard alone: log in, start the day, a beat, an outlet visi
   await step(page).getByText('Visit Details').first().waitFor();
   await focusInside(page, 'NestedWidgetRoute');
 
+  // NEXT before anything is filled: the "Error" message opens on its OK, and OK hands the focus to the
+  // first field that failed
+  await press(page, step(page).getByRole('button', { name: 'NEXT', exact: true }));
+  const error = page.getByRole('dialog').filter({ hasText: 'Error' });
+  await error.waitFor();
+  await expect.poll(() => isFocused(error.getByRole('button', { name: 'OK' }))).toBe(true);
+  await page.keyboard.press('Enter');
+  await error.waitFor({ state: 'detached' });
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[data-field-invalid]') !== null))
+    .toBe(true);
+
   // the visit's first step: a choice, photos from the gallery and the fake camera, a remark, the signature
   await press(page, step(page).getByRole('radio', { name: 'Yes' }), 'Space');
   const chooser = page.waitForEvent('filechooser');
@@ -188,4 +200,96 @@ it('a field day by keyboard alone: log in, start the day, a beat, an outlet visi
 
   await expect.poll(syncedOutletVisits, { timeout: 30_000 }).toBe(1);
   await context.close();
+}, 240_000);
+
+it("the manager's approvals by keyboard alone: a user picked from the search, a remark dialog left, a decision opened", async () => {
+  await control('/__control/reset', {});
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  const page = await context.newPage();
+  await toManagerDashboard(page);
+  const dashboard = page.locator('[data-route="DashboardManagerPageRoute"]');
+  await press(page, dashboard.getByRole('button', { name: /Approve Activities/ }));
+  await opened(page, 'ApprovalPageRoute');
+  const list = page.locator('[data-route="ApprovalPageRoute"]');
+  const cards = list.getByTestId('approval-card');
+  await cards.first().waitFor();
+
+  // the user filter: typed, then the match picked by the arrow and Enter
+  await tabTo(page, list.getByRole('textbox', { name: 'Search here...' }));
+  await page.keyboard.type('NAIR');
+  await page.getByRole('option', { name: 'Priya Nair' }).waitFor();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => list.getByTestId('approval-filter').textContent()).toBe('Priya Nair');
+  await expect.poll(() => cards.count()).toBe(2);
+
+  // REJECT opens the remark dialog, which Escape leaves with the focus back on REJECT
+  const reject = cards.filter({ hasText: 'Order Booking' }).getByRole('button', { name: 'REJECT' });
+  await press(page, reject);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'ADD REMARK' });
+  await dialog.waitFor();
+  await focusInside(page, null);
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => isFocused(reject)).toBe(true);
+
+  // the card itself opens the activity, whose decision dialog gives the focus back when it closes
+  await press(page, cards.filter({ hasText: 'Outlet Visit' }).getByRole('button', { name: /Outlet Visit/ }));
+  await opened(page, 'ActivityDetailPageRoute');
+  const decide = page.getByRole('button', { name: 'Approve or reject' });
+  await press(page, decide);
+  const decision = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'APPROVE' }) });
+  await decision.waitFor();
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await decision.waitFor({ state: 'detached' });
+  await expect.poll(() => isFocused(decide)).toBe(true);
+  await context.close();
+}, 240_000);
+
+it('the route drop-down by keyboard alone: opened on its rows, a route picked, Escape back on the field', async () => {
+  await control('/__control/reset', {});
+  await control('/__control/company-overrides', {
+    showRouteManagement: true,
+    routeConfig: { showRoutePlanning: true, showRouteCreation: false, showRouteEditing: false },
+  });
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  const page = await context.newPage();
+  try {
+    await toHome(page, '9876501011');
+    const home = page.locator('[data-route="HomePageRoute"]');
+    await press(page, home.getByRole('button', { name: 'Journey Planner' }).last());
+    await opened(page, 'RouteManagementPageRoute');
+    await press(page, page.getByRole('button', { name: 'Route Planning' }));
+    await opened(page, 'DailyRoutePlanningPage2Route');
+    const screen = page.locator('[data-route="DailyRoutePlanningPage2Route"]');
+    await press(page, screen.getByRole('button', { name: 'WEEK 2' }));
+    const day = screen.getByTestId('route-day-card').nth(1);
+    const field = day.getByRole('button', { name: 'Select Route' });
+
+    // Escape closes the menu without a pick, the focus back on the field
+    await press(page, field);
+    const menu = page.getByRole('menu', { name: 'Popup menu' });
+    await menu.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(field)).toBe(true);
+
+    // Enter opens it again on the first row; the arrow and Enter pick the route
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    const first = await menu.getByRole('menuitem').first().textContent();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(first);
+    await page.keyboard.press('ArrowDown');
+    const second = (await menu.getByRole('menuitem').nth(1).textContent()) ?? '';
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    await day.getByText(second, { exact: true }).first().waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  } finally {
+    await context.close();
+    await control('/__control/reset', {});
+  }
 }, 240_000);
