@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { injector } from '../../../di/service-locator';
 import { WfStep } from '../../../models/custom-step';
@@ -92,6 +93,20 @@ describe('visit selection page', () => {
       { lat: 'abc', long: '1', title: 'Mid Traders' },
     ]);
     expect(within(mid).queryByText(/KM/)).toBeNull();
+    expect(recorded.results).toEqual([]);
+  });
+
+  it("a row's image is a tab stop of its own: Enter opens its preview and picks no row", async () => {
+    const items = outlets.items.map((o) => (o.id === 'near' ? { ...o, imageUrl: 'https://cdn.example.com/n.jpg' } : o));
+    await open({}, { lists: [{ ...outlets, items }] });
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    const image = screen.getByRole('button', { name: 'Near Mart, View image' });
+    screen.getByLabelText('Search here...').focus();
+    for (let i = 0; i < 5 && document.activeElement !== image; i++) await user.tab();
+    expect(document.activeElement).toBe(image);
+    await user.keyboard('{Enter}');
+    expect(appRouter.stack.at(-1)?.name).toBe('ImagePreviewPageRoute');
     expect(recorded.results).toEqual([]);
   });
 
