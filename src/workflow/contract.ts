@@ -220,6 +220,13 @@ export interface ElementWorkflow {
    * takes those back even where "shouldPrefill" keeps the stored answer out. Kept with the saved run.
    */
   readonly givenPlaces: Set<string>;
+  /**
+   * Device files elements hold while their upload has not answered, by place (as `givenPlaces` names them): no
+   * answer holds them yet, so a reload brings them back from here to be sent. Kept with the saved run.
+   */
+  readonly unsentFiles: Map<string, string>;
+  /** Saves the run for resuming (when the company allows it); never fails. */
+  saveState(): Promise<void>;
   /** Latest-value stream of the changes, seeded with null (nothing announced). */
   readonly responseChanged: Observable<AnswerChange | null>;
   /**
@@ -297,8 +304,6 @@ export interface StepPageWorkflow extends ElementWorkflow, StepResults {
   clearStepResponse(stepId: string): void;
   /** Stores the data map of a dynamic-list pick as "$lead". */
   addLead(data: unknown): void;
-  /** Saves the run for resuming (when the company allows it); never fails. */
-  saveState(): Promise<void>;
   /** Position of a step in the running workflow; an unknown id throws. */
   getCurrentStepIndex(stepId: string): number;
   /** True when back must be refused with the mandatory text. */

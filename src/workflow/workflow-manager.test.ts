@@ -176,6 +176,8 @@ describe('saved state', () => {
     const m = run();
     m.addResponse('s1', 'e1', 'x');
     m.userAvailabilityStatus = AvailabilityStatus.partialPresent;
+    m.givenPlaces.add('["s1","","e1"]');
+    m.unsentFiles.set('["s1","","clip"]', '/TEMPORARY/clip.webm');
     await vi.advanceTimersByTimeAsync(1199);
     expect(kit.prefs.lastActivity).toBeUndefined();
     m.addResponse('s1', 'e1', 'y');
@@ -197,6 +199,7 @@ describe('saved state', () => {
       'currentWorkflowId',
       'createdRecords',
       'givenPlaces',
+      'unsentFiles',
     ]);
     expect(saved).toMatchObject({
       workflowId: 'w1',
@@ -215,6 +218,9 @@ describe('saved state', () => {
     expect(back.userAvailabilityStatus).toBe(AvailabilityStatus.partialPresent);
     expect(back.activityDetail.workflowData?.formresponse).toEqual({ s1: { e1: 'y' } });
     expect(back.key).toBeNull();
+    // what the user gave and the files not yet sent, for an edit or an upload cut short by the reload
+    expect([...back.givenPlaces]).toEqual(['["s1","","e1"]']);
+    expect([...back.unsentFiles]).toEqual([['["s1","","clip"]', '/TEMPORARY/clip.webm']]);
   });
 
   it.each([

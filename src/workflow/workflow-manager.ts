@@ -68,6 +68,8 @@ export class SavedRun extends JsonRecord {
   createdRecords: Record<string, unknown> | null = null;
   /** Where the user gave answers in this run; older saved runs lack it. */
   givenPlaces: string[] | null = null;
+  /** Device files whose upload had not answered, by place; older saved runs lack it. */
+  unsentFiles: Record<string, unknown> | null = null;
 
   static readonly fields = defineFields<SavedRun>(
     'WorkflowManager',
@@ -85,6 +87,7 @@ export class SavedRun extends JsonRecord {
       f('currentWorkflowId', t.string),
       f('createdRecords', t.map(t.any)),
       f('givenPlaces', t.list(t.string)),
+      f('unsentFiles', t.map(t.any)),
     ],
     { write: 'always' },
   );
@@ -145,6 +148,7 @@ export class WorkflowManager implements StepPageWorkflow {
   sourceResponse: SourceResponse = {};
   createdRecords: Record<string, CreatedRecord> = {};
   readonly givenPlaces = new Set<string>();
+  readonly unsentFiles = new Map<string, string>();
   userMap: Record<string, unknown> = {};
   workflowModel!: WfModel;
   key: RunNavigatorKey | null;
@@ -462,6 +466,7 @@ export class WorkflowManager implements StepPageWorkflow {
       currentWorkflowId: this.workflowModel?.workflowId ?? null,
       createdRecords: this.createdRecords,
       givenPlaces: [...this.givenPlaces],
+      unsentFiles: Object.fromEntries(this.unsentFiles),
     }).toJson();
   }
 
@@ -484,6 +489,8 @@ export class WorkflowManager implements StepPageWorkflow {
     manager.resumeWorkflowId = saved.currentWorkflowId;
     manager.createdRecords = readCreatedRecords(saved.createdRecords);
     for (const place of saved.givenPlaces ?? []) manager.givenPlaces.add(place);
+    for (const [place, path] of Object.entries(saved.unsentFiles ?? {}))
+      if (typeof path === 'string') manager.unsentFiles.set(place, path);
     return manager;
   }
 

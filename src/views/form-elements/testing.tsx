@@ -37,6 +37,8 @@ export class FakeRun implements ElementWorkflow {
   userAvailabilityStatus: AvailabilityStatus | null = null;
   isEditingWorkflow: boolean | null = null;
   readonly givenPlaces = new Set<string>();
+  readonly unsentFiles = new Map<string, string>();
+  saves = 0;
   readonly attachments: { file: AttachmentFile; ref: string; op: 'save' | 'remove' }[] = [];
 
   constructor(
@@ -83,6 +85,11 @@ export class FakeRun implements ElementWorkflow {
   updateStepResponse(value: unknown, stepId: string): void {
     this.answers[stepId] = value;
     this.stepUpdates.push({ stepId, value });
+  }
+
+  saveState(): Promise<void> {
+    this.saves++;
+    return Promise.resolve();
   }
 }
 

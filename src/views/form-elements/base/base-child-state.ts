@@ -216,6 +216,23 @@ export abstract class BaseChildState<A = never> {
     this.workflow.givenPlaces.add(placeOf(this.props, id));
   }
 
+  /** The device file of this element whose upload had not answered when the run was last saved, or null. */
+  unsentFile(): string | null {
+    return this.workflow.unsentFiles.get(placeOf(this.props, this.elementId)) ?? null;
+  }
+
+  /**
+   * Keeps [path] with the run while its upload has not answered (null: it answered, or the user took the file
+   * away), and saves the run, so that a reload in between does not lose the file.
+   */
+  keepUnsentFile(path: string | null): void {
+    const place = placeOf(this.props, this.elementId);
+    if (path === null) {
+      if (!this.workflow.unsentFiles.delete(place)) return;
+    } else this.workflow.unsentFiles.set(place, path);
+    void this.workflow.saveState();
+  }
+
   /**
    * Puts a stored answer back into the run as it was read, before the element has checked its shape: what an
    * earlier version or the server stored is not the element's to reshape.

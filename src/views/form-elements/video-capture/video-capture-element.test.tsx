@@ -16,7 +16,7 @@ import { VideoResult } from '../../../models/activity-model';
 import { FakeFilePicker, setPlatformFilePicker } from '../../../platform/file-picker';
 import { MemoryFiles, setPlatformFiles } from '../../../platform/files';
 import { appRouter, NavigatorView, type CaptureVideoPageRouteArgs } from '../../../router';
-import { showElement } from '../testing';
+import { FakeRun, showElement } from '../testing';
 import { elementServer, SERVER_TOKEN } from '../testing-server';
 
 const server = elementServer();
@@ -58,8 +58,8 @@ afterEach(async () => {
   await injector.locator.unregister(AuthTokenSource);
 });
 
-const show = (init: Record<string, unknown> = {}, prefill: Record<string, unknown> | null = null) =>
-  showElement({ id: 'clip', title: 'Shelf video', type: 'videocapture', videoDuration: 15, ...init }, { prefill });
+const show = (init: Record<string, unknown> = {}, prefill: Record<string, unknown> | null = null, run?: FakeRun) =>
+  showElement({ id: 'clip', title: 'Shelf video', type: 'videocapture', videoDuration: 15, ...init }, { prefill, run });
 
 /** Taps the capture button; the camera page hands back the recording (or closes without one). */
 async function record(kept = true) {
@@ -137,6 +137,48 @@ describe('videocapture', () => {
     expect(error()).toBe('Video Upload in Progress. Please Wait!');
     await screen.findByText('✅ Video uploaded successfully', {}, { timeout: 4000 });
     expect(error()).toBeNull();
+  });
+
+  it.each([
+    ['failed', { status: 503 }, '*Error Uploading Video'],
+    ['could not reach the server', { drop: true }, '*Internet not available\nPlease check your wifi or mobile data'],
+  ])(
+    'a recording whose upload %s comes back when the step opens again (a reload) and is sent, even over a stored one',
+    async (_, planned, text) => {
+      await fault({ path: '/api/upload', times: 1, ...planned });
+      const run = new FakeRun();
+      run.step('s1').clip = STORED;
+      const first = show({ required: true }, { clip: STORED }, run);
+      fireEvent.click(screen.getByRole('button', { name: 'REMOVE VIDEO' }));
+      await record();
+      await screen.findByText(text, { normalizer: (t) => t });
+      // kept with the saved run, as no answer holds it yet
+      expect([...run.unsentFiles.values()]).toEqual([RECORDED]);
+      expect(run.saves).toBeGreaterThan(0);
+      first.view.unmount();
+      const again = show({ required: true }, { clip: STORED }, run);
+      await screen.findByText('✅ Video uploaded successfully', {}, { timeout: 4000 });
+      const [sent] = received();
+      const address = `${server().url}/files/${sent!.id}/${sent!.fileName}`;
+      expect([...sent!.content]).toEqual([1, 2, 3, 4]);
+      expect(run.step('s1').clip).toBe(address);
+      expect(again.save()).toBe(address);
+      expect(run.unsentFiles.size).toBe(0);
+    },
+  );
+
+  it('REMOVE VIDEO on a video whose upload failed lets it go: the step opens again without it', async () => {
+    await fault({ path: '/api/upload', times: 1, status: 503 });
+    const run = new FakeRun();
+    const first = show({}, null, run);
+    await record();
+    await screen.findByText('*Error Uploading Video');
+    fireEvent.click(screen.getByRole('button', { name: 'REMOVE VIDEO' }));
+    expect(run.unsentFiles.size).toBe(0);
+    first.view.unmount();
+    show({}, null, run);
+    expect(screen.getByRole('button', { name: 'CAPTURE VIDEO' })).toBeTruthy();
+    expect(received()).toEqual([]);
   });
 
   it.each([

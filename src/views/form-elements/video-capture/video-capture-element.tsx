@@ -40,10 +40,17 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
 
   /**
    * An uploaded video's stored address (a run resumed mid-step, a step opened again) stands for the video, so
-   * saving the step keeps it.
+   * saving the step keeps it. A video whose upload had not answered (the app closed or reloaded meanwhile) is
+   * the later one: it comes back and is sent again.
    */
   override initState(): void {
     super.initState();
+    const unsent = this.unsentFile();
+    if (unsent !== null) {
+      this.video = VideoResult.create({ path: unsent });
+      if (!this.uploading) void this.uploadFile(unsent);
+      return;
+    }
     const stored = this.prefillMap()?.[this.elementId];
     if (typeof stored !== 'string' || !checkIfNotEmpty(stored)) return;
     this.uploadedAddress = stored;
@@ -71,6 +78,7 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
           if (!(result instanceof VideoResult) || !checkIfNotEmpty(result.path)) return;
           this.reset();
           this.setState(() => (this.video = result));
+          this.keepUnsentFile(result.path);
           void this.uploadFile(result.path);
         },
       }),
@@ -104,6 +112,7 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
     // the kept copy is what RETRY sends after a failed upload
     this.reset();
     this.setState(() => (this.video = video));
+    this.keepUnsentFile(path);
     await this.uploadFile(path);
   }
 
@@ -118,6 +127,7 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
       if (response.status === 200) {
         this.uploadedAddress = jsonValueText(response.data);
         this.updateResponse(this.uploadedAddress);
+        this.keepUnsentFile(null);
       } else this.errorText = `Server Error in uploading video. ErrorCode: ${response.status}`;
     } catch (error) {
       logError(error);
@@ -141,6 +151,7 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
 
   /** Back to no video; an answer already put into the run stays there until another upload replaces it. */
   reset(): void {
+    this.keepUnsentFile(null);
     this.setState(() => {
       this.video = null;
       this.progress = null;
