@@ -171,6 +171,24 @@ describe('activities', () => {
     expect(published()).toBe(list);
   });
 
+  it.each<[string, (d: DocStoreAppDb, a: ActivityModel) => Promise<void>]>([
+    ['saveActivity', (d, a) => d.saveActivity(a)],
+    ['saveActivities', (d, a) => d.saveActivities([a])],
+    [
+      'saveActivities on its first use',
+      (_d, a) => {
+        const other = new DocStoreAppDb(undefined, name);
+        return other.saveActivities([a]).finally(() => other.close());
+      },
+    ],
+  ])('%s stores the record as it was when saved, whatever the caller changes after', async (_name, save) => {
+    const a = act('a', { name: 'as saved' });
+    const saving = save(db, a);
+    a.name = 'changed after';
+    await saving;
+    expect((await raw(STORES.activities)).a).toMatchObject({ name: 'as saved' });
+  });
+
   it('stores only plain JSON values', async () => {
     const a = act('a');
     a.toJson = () => ({ activityId: 'a', when: new Date(0), skip: undefined });

@@ -371,7 +371,7 @@ export class DocStoreAppDb extends AppDb {
 
   /**
    * Reads the stored activity and puts what `change` makes of it, in one transaction of the
-   * database itself: a save is one read and one write, and waits for nothing else.
+   * database itself: a change is one read and one write, and waits for nothing else.
    * Undefined from `change` writes nothing.
    */
   private async changeActivity(
@@ -412,8 +412,8 @@ export class DocStoreAppDb extends AppDb {
    */
   private putActivities(
     idb: IDBDatabase,
-    activities: readonly ActivityModel[],
     keys: readonly string[],
+    row: (i: number) => JsonMap,
   ): { rows: JsonMap[]; written: Promise<void> } {
     const tx = idb.transaction(STORES.activities, 'readwrite', STRICT);
     const written = new Promise<void>((resolve, reject) => {
@@ -424,10 +424,10 @@ export class DocStoreAppDb extends AppDb {
     const store = tx.objectStore(STORES.activities);
     const rows: JsonMap[] = [];
     try {
-      activities.forEach((a, i) => {
-        const row = plain(a);
-        rows.push(row);
-        store.put(row, keys[i]);
+      keys.forEach((key, i) => {
+        const value = row(i);
+        rows.push(value);
+        store.put(value, key);
       });
     } catch (error) {
       // the conversion's error is the one to tell, not the abort's
@@ -479,10 +479,17 @@ export class DocStoreAppDb extends AppDb {
 
   async saveActivities(activities: ActivityModel[]): Promise<void> {
     const keys = activities.map(activityKey);
-    const idb = await this.connection();
+    // The records are converted as given; with the database open, each row is put as soon as it is converted.
+    let write: { rows: JsonMap[]; written: Promise<void> };
+    if (this.idb !== undefined && !this.closed) {
+      write = this.putActivities(this.idb, keys, (i) => plain(activities[i]!));
+    } else {
+      const converted = activities.map(plain);
+      write = this.putActivities(await this.connection(), keys, (i) => converted[i]!);
+    }
     const base = this.published;
     // The rows are read for the list below while the write runs.
-    const { rows: values, written: writing } = this.putActivities(idb, activities, keys);
+    const { rows: values, written: writing } = write;
     // Each row replaces the stored one whole (the last of a key wins), as a full read would find it.
     const written = new Map<string, JsonMap>();
     keys.forEach((k, i) => written.set(k, values[i]!));
