@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { MyAnimatedContainer } from '../frame/helper-views';
+import { ElementBoxContext, elementBoxAttribute } from '../frame/element-wiring';
 import { directAnswerListening, type AnswerListening } from './answer-change';
 import { answersOf, subVariables } from './base-child-state';
 import type { ChildWidgetProps } from './child-props';
@@ -105,7 +106,26 @@ export function ParentWidget(props: ChildWidgetProps) {
   }, [state]);
   return (
     <MyAnimatedContainer flag={state.visible}>
-      <ChildWidget {...props} />
+      <ElementRoot>
+        <ChildWidget {...props} />
+      </ElementRoot>
     </MyAnimatedContainer>
+  );
+}
+
+/**
+ * The box around an element, for the elements whose header sits outside their field and that have no frame
+ * of their own: the form's check marks it and puts the focus on its control there, not on a later field.
+ * It takes no part in the layout; an element's own frame, inside it, is nearer.
+ */
+function ElementRoot({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const box = useMemo(() => ({ ref, wiredBy: null }), []);
+  return (
+    <ElementBoxContext.Provider value={box}>
+      <div ref={ref} {...{ [elementBoxAttribute]: '' }} style={{ display: 'contents' }}>
+        {children}
+      </div>
+    </ElementBoxContext.Provider>
   );
 }
