@@ -1,5 +1,5 @@
 import { injector, token } from '../di/service-locator';
-import { CssBaseline, ThemeProvider, Typography, Box, useMediaQuery } from '@mui/material';
+import { CssBaseline, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { isEmbeddedAta } from '../config/flavor';
 import { AppTheme } from '../config/theme';
@@ -100,14 +100,15 @@ export function RootPage({ router = appRouter, openSplash = true }: { router?: A
     <ChangeLocaleProvider map={textMap}>
       <ThemeProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
         <CssBaseline />
-        <Box data-testid="root-view" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* a plain element: the frame of every screen makes no style rule of its own */}
+        <div data-testid="root-view" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <NavigatorView
             navigator={router}
             renderProgress={renderProgress}
             renderError={renderError}
             indicator={<MyCircularProgress />}
           />
-        </Box>
+        </div>
         {!isEmbeddedAta && <ToastLayer />}
       </ThemeProvider>
     </ChangeLocaleProvider>

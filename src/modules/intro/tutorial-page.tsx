@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography, useTheme } from '@mui/material';
 import { IntroPageRoute, useRouter } from '../../router';
 import { AssetAnimation } from '../../views/asset-animation';
 import { assetPath } from '../../views/illustrations';
@@ -33,19 +33,24 @@ export const tutorialSlides: readonly TutData[] = [
 
 /** The logo beside the product name, as the entry screens show it. */
 export function ProductHeader({ colour }: { colour?: string }) {
+  const theme = useTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-      <Box component="img" src={assetPath('/images/logo.png')} alt="logo" sx={{ width: 40, height: 40 }} />
-      <Typography variant="h6" sx={{ fontWeight: 'bold', color: colour }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: theme.spacing(1) }}>
+      <img src={assetPath('/images/logo.png')} alt="logo" style={{ width: 40, height: 40 }} />
+      <Typography variant="h6" style={{ fontWeight: 'bold', color: colour }}>
         XQ Kesto
       </Typography>
-    </Box>
+    </div>
   );
 }
 
-/** Three slides before the intro; the tutorial stays beneath the intro. */
+/**
+ * Three slides before the intro; the tutorial stays beneath the intro. A new user's first screen: its own
+ * boxes are plain elements, so showing it makes no style rules beyond those of its text and button.
+ */
 export function TutorialPage() {
   const router = useRouter();
+  const theme = useTheme();
   const [index, setIndex] = useState(0);
   const slide = tutorialSlides[index]!;
   const next = () => {
@@ -53,19 +58,26 @@ export function TutorialPage() {
     else setIndex(index + 1);
   };
   return (
-    <Box
+    <div
       data-testid="tutorial-page"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', p: 3, gap: 2 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        height: '100%',
+        padding: theme.spacing(3),
+        gap: theme.spacing(2),
+      }}
     >
       <ProductHeader />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
         <AssetAnimation src={assetPath(slide.animation)} repeat size={240} />
-      </Box>
-      <Typography variant="h6" sx={{ fontWeight: 'bold', textAlign: 'center', whiteSpace: 'pre-line' }}>
+      </div>
+      <Typography variant="h6" style={{ fontWeight: 'bold', textAlign: 'center', whiteSpace: 'pre-line' }}>
         {slide.title}
       </Typography>
-      <Typography sx={{ textAlign: 'center' }}>{slide.description}</Typography>
+      <Typography style={{ textAlign: 'center' }}>{slide.description}</Typography>
       <PrimaryRaisedButton text="NEXT" onPressed={next} />
-    </Box>
+    </div>
   );
 }

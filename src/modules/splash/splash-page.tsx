@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { isRunningATA } from '../../constants/constants';
 import { log_utils, logError } from '../../xq-logger/log-utils';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
@@ -131,19 +131,20 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
     })();
   }, [router]);
 
+  // the first screen of every start is drawn with plain elements: it makes no style rules of its own, so the
+  // first render of the process does only the work the screens after it need too
   return (
-    <Box
+    <div
       data-testid="splash-page"
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <Box
-        component="img"
+      <img
         src={assetPath('/images/logo.png')}
         alt="XQ Kesto"
-        sx={{ width: 160, height: 160, opacity, transition: 'opacity 300ms' }}
+        style={{ width: 160, height: 160, opacity, transition: 'opacity 300ms' }}
       />
       {opacity === 1 && <TextWarmUp />}
-    </Box>
+    </div>
   );
 }
 
@@ -153,12 +154,12 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
  */
 function TextWarmUp() {
   return (
-    <Box aria-hidden sx={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}>
+    <div aria-hidden style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}>
       <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
         XQ Kesto
       </Typography>
       <Typography>XQ Kesto</Typography>
       <Typography variant="button">XQ Kesto</Typography>
-    </Box>
+    </div>
   );
 }
