@@ -137,9 +137,11 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   const report = page.locator('[data-route="DashboardReportPageRoute"]');
   const table = report.getByTestId('report-data-table');
   await table.waitFor();
-  const rowsBefore = await table.getByTestId('report-lines').getByRole('row').count();
+  // the lines the table holds, also those beyond the view that are not built
+  const lineCount = async () => Number(await table.getByRole('table').getAttribute('aria-rowcount')) - 1;
+  const rowsBefore = await lineCount();
   await pickReportStartOfLastMonth(page, report);
-  await expect.poll(() => table.getByTestId('report-lines').getByRole('row').count()).toBeGreaterThan(rowsBefore);
+  await expect.poll(lineCount).toBeGreaterThan(rowsBefore);
   await report.getByTestId('horizontal-chip-list').getByText('COMPLETED').click();
   await expect.poll(async () => (await table.getByTestId('report-lines').innerText()).includes('Pending')).toBe(false);
   await report.getByText(/^ADD FILTERS \(6\)$/).click();

@@ -25,7 +25,8 @@ it('a manager opens a report, picks a start date, switches a chip, hides a colum
   const report = page.locator('[data-route="DashboardReportPageRoute"]');
   const table = report.getByTestId('report-data-table');
   await table.waitFor();
-  const lines = () => table.getByTestId('report-lines').getByRole('row').count();
+  // the lines the table holds, also those beyond the view that are not built
+  const lines = async () => Number(await table.getByRole('table').getAttribute('aria-rowcount')) - 1;
   const before = await lines();
   expect(await reportRequests()).toHaveLength(1);
 
