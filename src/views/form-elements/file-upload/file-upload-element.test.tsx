@@ -4,12 +4,14 @@ import { uploads } from '../../../../devserver/routes/api-client';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { FakeFilePicker, setPlatformFilePicker } from '../../../platform/file-picker';
 import { appRouter } from '../../../router';
-import { showElement, toasts } from '../testing';
+import { MemoryPickedFiles, setPickedFiles } from '../../../platform/picked-files';
+import { FakeRun, showElement, toasts } from '../testing';
 import { elementServer } from '../testing-server';
 import { fileKindOf } from './file-upload-element';
 
 const server = elementServer();
 let picker: FakeFilePicker;
+let copies: MemoryPickedFiles;
 const received = () => [...uploads(server().ctx).values()];
 
 const file = (bytes: number, name = 'invoice.pdf') =>
@@ -24,13 +26,18 @@ const fault = (body: unknown) =>
 beforeEach(() => {
   picker = new FakeFilePicker();
   setPlatformFilePicker(picker);
+  copies = new MemoryPickedFiles();
+  setPickedFiles(copies);
   act(() => void appRouter.replaceAll(() => null));
   ToastUtils.clear();
 });
-afterEach(() => setPlatformFilePicker(undefined));
+afterEach(() => {
+  setPlatformFilePicker(undefined);
+  setPickedFiles(undefined);
+});
 
-const show = (init: Record<string, unknown> = {}, prefill: Record<string, unknown> | null = null) =>
-  showElement({ id: 'doc', title: 'Invoice', type: 'fileupload', fileType: 'pdf', ...init }, { prefill });
+const show = (init: Record<string, unknown> = {}, prefill: Record<string, unknown> | null = null, run?: FakeRun) =>
+  showElement({ id: 'doc', title: 'Invoice', type: 'fileupload', fileType: 'pdf', ...init }, { prefill, run });
 
 async function pick(f: File | null) {
   picker.queue.push(f);
@@ -96,6 +103,42 @@ describe('fileupload', () => {
     fireEvent.click(screen.getByRole('button', { name: 'RETRY' }));
     await screen.findByText('File uploaded');
     expect(save()).toBe(`${server().url}/files/${received()[0]!.id}/invoice.pdf`);
+  });
+
+  it.each([
+    ['failed', { status: 500 }],
+    ['could not reach the server', { drop: true }],
+  ])('a file whose upload %s comes back when the step opens again (a reload) and is sent', async (_, planned) => {
+    await fault({ path: '/api/upload', times: 1, ...planned });
+    const run = new FakeRun();
+    const first = show({ required: true }, null, run);
+    await pick(file(10));
+    await screen.findByText(/^Error Uploading File: /);
+    // a copy is kept with the saved run, as no answer holds the file yet
+    expect([...copies.files.keys()]).toEqual([...run.unsentFiles.values()]);
+    expect(run.saves).toBeGreaterThan(0);
+    first.view.unmount();
+    const again = show({ required: true }, null, run);
+    await screen.findByText('File uploaded');
+    const [sent] = received();
+    expect(sent).toMatchObject({ fileName: 'invoice.pdf', contentType: 'application/pdf' });
+    expect(run.step('s1').doc).toBe(`${server().url}/files/${sent!.id}/invoice.pdf`);
+    expect(again.save()).toBe(run.step('s1').doc);
+    expect(run.unsentFiles.size).toBe(0);
+    expect(copies.files.size).toBe(0);
+  });
+
+  it('a new pick after a failed upload lets the failed file go', async () => {
+    await fault({ path: '/api/upload', status: 500, times: 1 });
+    const run = new FakeRun();
+    show({}, null, run);
+    await pick(file(10, 'first.pdf'));
+    await screen.findByText(/^Error Uploading File: /);
+    await pick(file(10, 'second.pdf'));
+    await screen.findByText('File uploaded');
+    expect(received().map((r) => r.fileName)).toEqual(['second.pdf']);
+    expect(run.unsentFiles.size).toBe(0);
+    expect(copies.files.size).toBe(0);
   });
 
   it('a failed call names its failure', async () => {

@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { uploadElementFile } from '../../../data/helpers/remote-actions';
+import { pickedFiles } from '../../../platform/picked-files';
 import { jsonValueText } from '../../../models/json/text-form';
 import { platformFilePicker, type FileKind } from '../../../platform/file-picker';
 import { PlatformException } from '../../../platform/platform-exception';
@@ -40,11 +41,56 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
 
   override initState(): void {
     super.initState();
+    const unsent = this.unsentFile();
+    if (unsent !== null) {
+      void this.resumeUnsent(unsent);
+      return;
+    }
     const prefill = this.prefillMap();
     if (prefill === null) return;
     const stored = prefill[this.elementId];
     this.uploadedAddress = typeof stored === 'string' ? stored : null;
     if (this.uploadedAddress !== null) this.chosenFile = { placeholder: true };
+  }
+
+  /** The kept copy of a file whose upload had not answered (a reload, a closed app) is sent again. */
+  private async resumeUnsent(path: string): Promise<void> {
+    let blob: Blob | null = null;
+    try {
+      blob = await pickedFiles().open(path);
+    } catch (error) {
+      logError(error);
+    }
+    if (!this.mounted || this.uploading) return;
+    if (blob === null) {
+      this.keepUnsentFile(null);
+      return;
+    }
+    const file = new File([blob], path.slice(path.lastIndexOf('/') + 1), { type: blob.type });
+    this.setState(() => {
+      this.chosenFile = file;
+      this.uploading = true;
+      this.progress = '0 %';
+    });
+    await this.uploadFile(file);
+  }
+
+  /** A copy of [file] kept with the run until its upload answers; a copy that cannot be made is only logged. */
+  private async keepCopy(file: File): Promise<void> {
+    try {
+      this.keepUnsentFile(await pickedFiles().save(file, file.name));
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  private dropCopy(): void {
+    const kept = this.unsentFile();
+    if (kept === null) return;
+    this.keepUnsentFile(null);
+    void pickedFiles()
+      .delete(kept)
+      .catch((error: unknown) => logError(error));
   }
 
   async onTap(): Promise<void> {
@@ -62,6 +108,8 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
       log_utils.logger.i('Selected file path is null or empty!');
       return;
     }
+    // the new file takes the place of one whose upload failed
+    this.dropCopy();
     this.setState(() => {
       this.chosenFile = file;
       this.errorText = null;
@@ -92,6 +140,8 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
       this.uploading = true;
       this.chosenFile = file;
     });
+    // the answer is none until the upload answers: the kept copy stands for the file meanwhile
+    if (this.unsentFile() === null) await this.keepCopy(file);
     await this.uploadFile(file);
   }
 
@@ -105,6 +155,7 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
         this.uploadedAddress = jsonValueText(response.data);
         // into the run at once: a run saved before the step's NEXT keeps the uploaded file
         this.updateResponse(this.uploadedAddress);
+        this.dropCopy();
       } else this.errorText = `Error Uploading File: ServerError: ${response.status}`;
     } catch (error) {
       logError(error);
