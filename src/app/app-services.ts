@@ -27,7 +27,7 @@ export interface AppShellServices extends Omit<ClearingSteps, 'resetHolders'> {
   getPref(key: string): string | boolean | number | null;
   readonly activityList$: Observable<readonly ActivityLike[] | null>;
   currentActivities(): readonly ActivityLike[] | null;
-  /** GET "DaySession/GetCompanyConfig": the answer's body. */
+  /** GET the company configuration: the answer's body. */
   fetchCompanyConfig(): Promise<unknown>;
   /** Merges and saves a configuration from the server; resolves when saved. */
   setNewCompany(map: unknown): void | Promise<void>;

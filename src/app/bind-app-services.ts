@@ -1,4 +1,5 @@
 import { map } from 'rxjs';
+import { ApiEndpoint } from '../core/api/api-endpoint';
 import { ApiHelper } from '../core/api/api-helper';
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { ExpressionHost } from '../core/expression/expression-host';
@@ -51,8 +52,7 @@ export function locatorServices(locator: ServiceLocator): LocatorServices {
       const value = db().activityListSubject.value;
       return Array.isArray(value) ? value : null;
     },
-    fetchCompanyConfig: async () =>
-      (await locator.get(ApiHelper).get({ endpoint: 'DaySession/GetCompanyConfig' })).data,
+    fetchCompanyConfig: async () => (await locator.get(ApiHelper).get({ endpoint: ApiEndpoint.getCompanyConfig })).data,
     setNewCompany: (map) => locator.get(CompanyHelper).setNewCompany(map as Record<string, unknown> | null),
     outletConfig: () => (companyJson(locator)?.outletConfig as OutletConfigLike | undefined) ?? null,
     companyValue: (key) => companyJson(locator)?.[key],

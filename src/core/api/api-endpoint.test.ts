@@ -92,13 +92,6 @@ describe('API paths are written in the table alone', () => {
   // user texts of that shape
   const notPaths = new Set(['Lat/Long', 'Add/Remove', 'StartTime/EndTime', 'UpSelling/Underselling']);
 
-  // callers still to be moved onto the table by their owners
-  const stillInline: Record<string, string[]> = {
-    'app/app-services.ts': ['DaySession/GetCompanyConfig'],
-    'app/bind-app-services.ts': ['DaySession/GetCompanyConfig'],
-    'data/local/db/app-db.ts': ['Tasks/UpdateTask'],
-  };
-
   it('finds the paths of the day, the approvals and the uploads among the controllers it watches', () => {
     expect(controllers).toEqual(
       expect.arrayContaining(['login', 'DaySession', 'workflowdata', 'uploadCustom', 'Dashboard']),
@@ -112,7 +105,7 @@ describe('API paths are written in the table alone', () => {
       const text = readFileSync(path, 'utf8').replace(/\b(?:from|import)\s*\(?\s*(['"`]).*?\1/g, '');
       const hits = [...text.matchAll(known), ...text.matchAll(unknown)]
         .map((m) => m[0])
-        .filter((hit) => !notPaths.has(hit) && !(stillInline[file] ?? []).includes(hit));
+        .filter((hit) => !notPaths.has(hit));
       return [...new Set(hits)].map((hit) => `${file}: ${hit}`);
     });
     expect(found).toEqual([]);

@@ -5,7 +5,7 @@ import type { NotificationItem } from '../../../models/notification-model';
 import type { TaskItem } from '../../../models/task-model';
 import type { JsonMap } from './records';
 
-/** A queued task status change: the body of "Tasks/UpdateTask", all values text or null. */
+/** A queued task status change: the body of the task update request, all values text or null. */
 export type TaskChange = Record<string, string | null>;
 
 /** A stored activity that waits to be sent, as stored; `activity` is absent when the reader refuses the row. */
