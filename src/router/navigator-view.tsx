@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography, type DialogProps, type DrawerProps } from '@mui/material';
+import { Box, CircularProgress, Typography, useTheme, type DialogProps, type DrawerProps } from '@mui/material';
 import {
   Activity,
   Component,
@@ -193,8 +193,9 @@ export function NavigatorView({
     renderError: renderError ?? inherited.renderError,
     indicator: indicator ?? inherited.indicator,
   };
+  // the frame and the pages' boxes are plain elements: opening a screen makes no style rule for them
   const body = (
-    <Box data-testid="navigator" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div data-testid="navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {/* one list, so that a prepared page keeps its place in the tree once it is opened */}
       {(prepared && !stack.includes(prepared) ? [...stack, prepared] : stack).map((entry, i) => (
         <EntryView
@@ -206,7 +207,7 @@ export function NavigatorView({
           boxes={boxes.current}
         />
       ))}
-    </Box>
+    </div>
   );
   return <ChromeContext.Provider value={chrome}>{body}</ChromeContext.Provider>;
 }
@@ -236,6 +237,7 @@ function EntryView({
   prepared?: boolean;
 }) {
   const { renderProgress, renderError, indicator } = useContext(ChromeContext);
+  const theme = useTheme();
   const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
   const kitNavigation = useMemo(() => ({ goBack: () => void navigator.pop() }), [navigator]);
   // a route's page is built once, so showing, covering or uncovering it re-renders only what changed;
@@ -250,27 +252,28 @@ function EntryView({
   switch (entry.kind) {
     case 'page':
       view = (
-        <Box
+        <div
           data-route={entry.name}
           aria-hidden={!visible || undefined}
-          ref={(node: HTMLElement | null) => {
+          ref={(node: HTMLDivElement | null) => {
             if (node) boxes.set(entry, node);
             else boxes.delete(entry);
           }}
-          sx={{
-            '&:focus': { outline: 'none' },
+          // the box takes the focus only when its screen has no title to take it: no ring is drawn for it
+          style={{
+            outline: 'none',
             position: 'absolute',
             inset: 0,
             display: visible ? 'flex' : 'none',
             flexDirection: 'column',
             overflow: 'auto',
-            bgcolor: 'background.default',
+            backgroundColor: theme.palette.background.default,
           }}
         >
           <PageErrorBoundary renderError={renderError}>
             <Suspense fallback={<PageLoading />}>{page}</Suspense>
           </PageErrorBoundary>
-        </Box>
+        </div>
       );
       break;
     case 'dialog':
