@@ -8,7 +8,7 @@ import { ReportItemCard } from '../../../views/dashboard/report-item-card';
 import { getFormattedText, textForm } from '../../../utils/text-utils';
 import { blueAccent, StatusChip } from '../status-chip';
 import type { OrderItem } from './order-item';
-import { pressable } from '../../../xq-ui-kit/key-button';
+import { keyButton } from '../../../xq-ui-kit/key-button';
 
 /** An order's data as lines when it has at most four entries, else behind "VIEW DETAILS". */
 export function orderDataLayout(data: Readonly<Record<string, unknown>> | null): 'lines' | 'details' {
@@ -60,8 +60,13 @@ function Frame({
   onTap?: () => void;
 }) {
   return (
-    <Box data-testid="order-card" {...pressable(onTap)} style={DesignUtils.decoration} sx={{ m: '4px 8px', p: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+    <Box data-testid="order-card" onClick={onTap} style={DesignUtils.decoration} sx={{ m: '4px 8px', p: 1 }}>
+      {/* the card takes the taps; its title line is the button the keyboard presses, as the card may hold a
+          details button of its own */}
+      <Box
+        {...(onTap ? keyButton(onTap) : {})}
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
+      >
         <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
         <StatusChip label={status} color={blueAccent} />
       </Box>
