@@ -1,10 +1,10 @@
 import { ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import DoneIcon from '@mui/icons-material/Done';
 
-/** A saved day's mark (leave, office work) with its details below. */
+/** A saved day's mark (leave, office work) with its details below; a row of a card, not of a list. */
 export function MarkedRow({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
-    <ListItem disablePadding>
+    <ListItem component="div" disablePadding>
       <ListItemIcon>
         <DoneIcon color="primary" />
       </ListItemIcon>
