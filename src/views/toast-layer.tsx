@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Box } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { useStream } from '../core/notifiers/use-stream';
 import { dismissToast, toastMessages$ } from '../core/notifiers/toast-utils';
 import { deferred } from '../xq-ui-kit/deferred';
@@ -52,6 +52,7 @@ function LiveRegionHost({ children }: { children: ReactNode }) {
 
 /** The layer on which toasts and snack bars of the whole app are shown; the root view mounts it once. */
 export function ToastLayer() {
+  const theme = useTheme();
   const all = useStream(toastMessages$, []);
   const toasts = all.filter((m) => m.kind === 'toast');
   const snack = all.filter((m) => m.kind === 'snackbar').at(-1);
@@ -60,9 +61,10 @@ export function ToastLayer() {
   if (snack !== undefined && !snackShown) setSnackShown(true);
   return (
     <LiveRegionHost>
-      <Box
+      {/* a plain element, as the layer is there from the start: no style rule is made for it then */}
+      <div
         aria-live="polite"
-        sx={{
+        style={{
           position: 'fixed',
           left: 0,
           right: 0,
@@ -70,7 +72,7 @@ export function ToastLayer() {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 1,
+          gap: theme.spacing(1),
           pointerEvents: 'none',
           zIndex: 2000,
         }}
@@ -92,7 +94,7 @@ export function ToastLayer() {
             {t.text}
           </Box>
         ))}
-      </Box>
+      </div>
       {snackShown && (
         <ErrorSnackbar open={snack !== undefined} text={snack?.text} onClose={() => snack && dismissToast(snack.id)} />
       )}

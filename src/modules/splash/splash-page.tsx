@@ -155,7 +155,7 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
 function TextWarmUp() {
   return (
     <div aria-hidden style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}>
-      <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
+      <Typography variant="h6" style={{ fontWeight: 'bold' }}>
         XQ Kesto
       </Typography>
       <Typography>XQ Kesto</Typography>
