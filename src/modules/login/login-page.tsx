@@ -7,6 +7,7 @@ import {
   Fade,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   TextField,
@@ -46,9 +47,11 @@ function SelectCompanyDialog({ items, router }: { items: readonly CompanyUrlItem
       <DialogContent sx={{ px: 0 }}>
         <List>
           {items.map((item, i) => (
-            <ListItemButton key={`${i}-${item.title}`} onClick={() => router.pop(item)}>
-              <ListItemText primary={item.title} />
-            </ListItemButton>
+            <ListItem key={`${i}-${item.title}`} disablePadding>
+              <ListItemButton onClick={() => router.pop(item)}>
+                <ListItemText primary={item.title} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>

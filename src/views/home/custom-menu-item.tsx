@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Card, CardActionArea, DialogTitle, List, Typography, useTheme } from '@mui/material';
+import { Box, Card, CardActionArea, DialogTitle, List, ListItem, Typography, useTheme } from '@mui/material';
 import ErrorIcon from '@mui/icons-material/Error';
 import { appRouter } from '../../router';
 import type { KestoMenuItem } from '../../models/menu';
@@ -96,16 +96,17 @@ export function CustomMenuItem({ menuItem, onTap, isGrid, openSubMenu }: CustomM
           <DialogTitle>{menuItem.title ?? ''}</DialogTitle>
           <List sx={{ p: 1 }}>
             {subs.map((sub, i) => (
-              <CustomMenuItem
-                key={i}
-                menuItem={sub}
-                isGrid={false}
-                openSubMenu={open}
-                onTap={(workflowId) => {
-                  close();
-                  onTap(workflowId);
-                }}
-              />
+              <ListItem key={i} disablePadding sx={{ display: 'block' }}>
+                <CustomMenuItem
+                  menuItem={sub}
+                  isGrid={false}
+                  openSubMenu={open}
+                  onTap={(workflowId) => {
+                    close();
+                    onTap(workflowId);
+                  }}
+                />
+              </ListItem>
             ))}
           </List>
         </>

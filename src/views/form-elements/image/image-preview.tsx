@@ -1,5 +1,15 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Box, Button, Divider, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { platformFiles } from '../../../platform/files';
 import type { AppNavigator } from '../../../router';
@@ -87,12 +97,16 @@ function SourceDialog({ title }: { title: string }) {
         {title}
       </Typography>
       <List>
-        <ListItemButton onClick={() => close('gallery')}>
-          <ListItemText primary="Gallery" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('camera')}>
-          <ListItemText primary="Camera" />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('gallery')}>
+            <ListItemText primary="Gallery" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('camera')}>
+            <ListItemText primary="Camera" />
+          </ListItemButton>
+        </ListItem>
       </List>
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
