@@ -6,6 +6,8 @@ import { KestoMenuItem } from '../models/menu';
 import { CustomMenuItem } from './home/custom-menu-item';
 import { showImageOptions } from './form-elements/image/image-preview';
 import { MarkedRow } from './marked-row';
+import { CountrySearchView } from './country-picker/country-picker';
+import { Country } from './country-picker/country';
 
 afterEach(() => act(() => void appRouter.replaceAll(() => null)));
 
@@ -37,6 +39,20 @@ const cases: { name: string; open: () => void; shown: string }[] = [
     name: 'the choice of an image source',
     open: () => act(() => void showImageOptions(appRouter)),
     shown: 'Camera',
+  },
+  {
+    name: "the country dialog's list",
+    open: () =>
+      void render(
+        <CountrySearchView
+          countries={[
+            Country.fromJson({ countryId: 'in', countryName: 'India', dialCode: '91' }),
+            Country.fromJson({ countryId: 'np', countryName: 'Nepal', dialCode: '977' }),
+          ]}
+          onPicked={() => undefined}
+        />,
+      ),
+    shown: 'Nepal',
   },
   {
     name: "a planned day's mark",

@@ -1,16 +1,6 @@
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { useState, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  Card,
-  Checkbox,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, Checkbox, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { logError } from '../../xq-logger/log-utils';
@@ -100,7 +90,8 @@ export function PermissionsPage() {
             </ListItemButton>
           </Card>
         ))}
-        <List dense sx={{ display: 'flex', alignItems: 'center' }}>
+        {/* a line of its own, not a list: a check box and the policies' link */}
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Checkbox
             checked={accepted}
             onChange={(_, value) => setAccepted(value ?? false)}
@@ -114,7 +105,7 @@ export function PermissionsPage() {
           >
             I&apos;ve read and accept Brenvale&apos;s Privacy policies.
           </Button>
-        </List>
+        </Box>
       </Box>
       <Box sx={{ p: 2 }}>
         <Button fullWidth variant="contained" disabled={busy} onClick={() => void onContinue()}>

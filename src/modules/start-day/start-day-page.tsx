@@ -6,6 +6,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   TextField,
@@ -143,9 +144,11 @@ function NonWorkingDialog({ reasons }: { reasons: readonly string[] }) {
         <Typography>Select a reason: </Typography>
         <List>
           {reasons.map((reason) => (
-            <ListItemButton key={reason} onClick={() => close(reason)}>
-              <ListItemText primary={reason} />
-            </ListItemButton>
+            <ListItem key={reason} disablePadding>
+              <ListItemButton onClick={() => close(reason)}>
+                <ListItemText primary={reason} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>

@@ -214,7 +214,7 @@ export function TaskViewWidget({ index, task }: { index: number; task: TaskModel
   return (
     <Box>
       <IndexHeader index={index} />
-      <ListItem disablePadding>
+      <ListItem component="div" disablePadding>
         <ListItemText primary={`Task: ${orDash(workflow?.description)}`} secondary={`Remark: ${orDash(task.remark)}`} />
       </ListItem>
     </Box>

@@ -5,6 +5,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
@@ -113,7 +114,9 @@ export function CountrySearchView({
     body = (
       <List dense disablePadding>
         {shown.map((country, i) => (
-          <CountryTile key={`${country.countryId ?? ''}-${i}`} country={country} onTap={() => onPicked(country)} />
+          <ListItem key={`${country.countryId ?? ''}-${i}`} disablePadding>
+            <CountryTile country={country} onTap={() => onPicked(country)} />
+          </ListItem>
         ))}
       </List>
     );
