@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { ActivityModel, WorkflowData } from '../src/models/activity-model';
 import { WfModel } from '../src/models/workflow-model';
-import type { AnswerChange, StepPageWorkflow } from '../src/workflow/contract';
+import type { AnswerChange, ElementWorkflow, StepPageWorkflow } from '../src/workflow/contract';
 
 /** What a bench page's own parts of the run are built from. */
 export interface BenchRun {
@@ -22,10 +22,27 @@ export function benchWorkflow(
     workflowData: WorkflowData.create({ formresponse }),
   });
   const responseChanged = new BehaviorSubject<AnswerChange | null>(null);
-  return {
+  // what every element reads of the run, checked against the contract so a new member is not missed here
+  const element = {
     workflowId: 'bench',
     sourceResponse: {},
     activityDetail,
+    userAvailabilityStatus: null,
+    isEditingWorkflow: null,
+    givenPlaces: new Set<string>(),
+    unsentFiles: new Map<string, string>(),
+    saveState: async () => {},
+    responseChanged,
+    addResponse: () => {},
+    removeResponse: () => {},
+    updateStepResponse: (value: unknown, stepId: string) => {
+      formresponse[stepId] = value;
+    },
+    saveAttachment: () => {},
+    removeAttachment: () => {},
+  } satisfies ElementWorkflow;
+  return {
+    ...element,
     workflowModel: WfModel.create({ workflowId: 'bench' }),
     task: null,
     taTask: null,
@@ -33,19 +50,12 @@ export function benchWorkflow(
     isMandatory: false,
     key: null,
     createdRecords: [],
-    userAvailabilityStatus: null,
-    responseChanged,
     responseChanged$: responseChanged,
-    addResponse: () => {},
-    removeResponse: () => {},
-    updateStepResponse: (value: unknown, stepId: string) => (formresponse[stepId] = value),
     onListPageResult: () => {},
     onDynamicListPageResult: () => {},
     onListRepeatPageResult: () => {},
     handleListUrlPageResult: () => {},
     addLead: () => {},
-    saveAttachment: () => {},
-    removeAttachment: () => {},
     shouldNotBackPress: () => false,
     onBackPress: () => {},
     ...own({ activityDetail, responseChanged }),

@@ -1,4 +1,12 @@
-import { createContext, useContext, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import type { ViewKey } from '../../../utils/wf-utils';
 import { fieldInvalidAttribute, focusElement, useElementBox, type ElementBox } from './element-wiring';
 
@@ -97,9 +105,19 @@ export class CustomFormFieldState<T> {
   }
 }
 
-/** A field of the enclosing form: registered while it is in the view. */
+/** A typed field's form is never sent by the browser: Enter in it stays in the step. */
+const keepInPage = (event: FormEvent) => event.preventDefault();
+const ownFormStyle = { display: 'contents' } as const;
+
+/**
+ * A field of the enclosing form: registered while it is in the view. Its controls sit in an HTML form of their
+ * own, since at every key the browser reads all controls of the typed control's form, and controls outside any
+ * form count as one form of the whole page: a long step would have them all read on each key.
+ */
 export function CustomFormField<T>(props: CustomFormFieldProps<T>) {
   const form = useCustomForm();
+  // a field built inside another field's controls is in that field's form already
+  const nested = useFormFieldScope() !== null;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [field] = useState(() => new CustomFormFieldState<T>(props, rebuild));
   field.props = props;
@@ -108,8 +126,14 @@ export function CustomFormField<T>(props: CustomFormFieldProps<T>) {
     form?._register(field as CustomFormFieldState<unknown>);
   });
   useLayoutEffect(() => () => form?._unregister(field as CustomFormFieldState<unknown>), [form, field]);
-  return (
+  const body = (
     <FieldScope.Provider value={field as CustomFormFieldState<unknown>}>{props.builder(field)}</FieldScope.Provider>
+  );
+  if (nested) return body;
+  return (
+    <form noValidate onSubmit={keepInPage} style={ownFormStyle}>
+      {body}
+    </form>
   );
 }
 
