@@ -107,11 +107,15 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
         if (!initialised.current) {
           // a new user's first screen is fetched during the wait, so the hand-over shows at once; the
           // other screens follow once the first one is up, so the first download stays small
+          const waitMs = splashWaitMs();
+          let waited = false;
           const tutorialCode = preloadScreen(TutorialPageRoute)
-            // too late once the splash has handed over
-            .then(() => handedOver.current || prepareTutorial(router))
+            // built hidden only while the wait lasts: once it is over the hand-over builds it shown, and building
+            // it twice would only delay it
+            .then(() => waitMs === 0 || waited || handedOver.current || prepareTutorial(router))
             .catch(logError);
-          await wait(splashWaitMs());
+          await wait(waitMs);
+          waited = true;
           // a short wait is over before the tutorial's code is here: the logo stays until it is, rather than a
           // spinner in its place
           if (initialRouter.previewInitialRoute().name === TutorialPageRoute.routeName) await tutorialCode;
