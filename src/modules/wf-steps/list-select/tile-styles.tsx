@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { GlobalStyles } from '@mui/material';
 import { useFormClasses } from '../../../views/form-elements/frame/plain-form-views';
+import { elementBoxAttribute } from '../../../views/form-elements/frame/element-wiring';
 
 /**
  * The look of the list rows as plain class rules, put once on the page: thousands of rows are built while a
@@ -48,8 +49,12 @@ export const TileStyles = memo(function TileStyles() {
         '.xq-repeat-form[data-inline="true"]': { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch' },
         // fields side by side stay level when one title wraps: each title takes the room its row leaves
         '.xq-repeat-form[data-inline="true"] > .xq-repeat-element': { display: 'flex', flexDirection: 'column' },
-        [`.xq-repeat-form[data-inline="true"] > .xq-repeat-element > .${p}-frame`]: { flexGrow: 1 },
-        [`.xq-repeat-form[data-inline="true"] > .xq-repeat-element > .${p}-frame > .${p}-head`]: { flexGrow: 1 },
+        // (the element's frame stands inside its box, which takes no part in the layout)
+        [`.xq-repeat-form[data-inline="true"] > .xq-repeat-element > [${elementBoxAttribute}] > .${p}-frame`]: {
+          flexGrow: 1,
+        },
+        [`.xq-repeat-form[data-inline="true"] > .xq-repeat-element > [${elementBoxAttribute}] > .${p}-frame > .${p}-head`]:
+          { flexGrow: 1 },
         '.xq-repeat-element': { width: '100%' },
         '.xq-repeat-element[data-share="equal"]': {
           width: 'auto',
