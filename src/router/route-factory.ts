@@ -59,6 +59,13 @@ function isMarker(value: unknown): value is FieldMarker<unknown, 'required' | 'o
   return typeof value === 'object' && value !== null && 'marker' in value && Object.keys(value).length === 1;
 }
 
+/** One record class for every route, named per record: the app makes about a hundred routes as it loads. */
+class NamedArgs extends RouteArgs {
+  constructor(protected readonly recordName: string) {
+    super();
+  }
+}
+
 /** "HomePageRoute" opens "/home-page": the name without "Route", see `pathFromPageName`. */
 export function pathFromRouteName(routeName: string): string {
   return pathFromPageName(routeName.replace(/Route$/, ''));
@@ -79,12 +86,8 @@ export function defineRoute<S extends FieldSpecs = Record<never, never>>(
   const recordName = `${routeName}Args`;
   const requiredKeys = entries.filter(([, spec]) => isMarker(spec) && spec.marker === 'required').map(([k]) => k);
 
-  class Args extends RouteArgs {
-    protected readonly recordName = recordName;
-  }
-
   const makeArgs = (fields: Readonly<Record<string, unknown>>): unknown => {
-    const record = new Args() as unknown as Record<string, unknown>;
+    const record = new NamedArgs(recordName) as unknown as Record<string, unknown>;
     for (const [key, spec] of entries) {
       const given = fields[key];
       if (given === undefined && requiredKeys.includes(key)) throw new MissingRouteArgumentsError(routeName);
