@@ -49,20 +49,8 @@ export abstract class RouteArgs {
  * letter (pairs do not overlap), lower-cased: "JCPReportPage" gives "/j-cp-report-page".
  */
 export function pathFromPageName(pageName: string): string {
-  let out = '';
-  let i = 0;
-  while (i < pageName.length) {
-    const ch = pageName[i]!;
-    const next = pageName[i + 1];
-    if (next !== undefined && next >= 'A' && next <= 'Z') {
-      out += `${ch}-${next}`;
-      i += 2;
-    } else {
-      out += ch;
-      i += 1;
-    }
-  }
-  return `/${out.toLowerCase()}`;
+  // one pass of the platform's pattern matcher: the app names its hundred routes as it loads
+  return `/${pageName.replace(/([^])([A-Z])/g, '$1-$2').toLowerCase()}`;
 }
 
 /** Opening a route whose record is required without one. */
