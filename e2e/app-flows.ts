@@ -201,8 +201,8 @@ export async function onlySyncedActivity(): Promise<Record<string, any>> {
   return Object.values((await sync())!.activities)[0];
 }
 
-/** A site photo taken and finished from its tile. */
-export async function sitePhoto(page: Page): Promise<void> {
+/** A site photo taken and finished from its tile; [confirm] taps the closing question's YES. */
+export async function sitePhoto(page: Page, confirm = (yes: Locator) => yes.click()): Promise<void> {
   await page.locator('[data-route="HomePageRoute"]').getByText('Site Photos').click();
   await onRoute(page, 'FormPage-wf_site_photos');
   await stepPage(page).getByText('No Image Selected').click();
@@ -212,7 +212,7 @@ export async function sitePhoto(page: Page): Promise<void> {
   await stepPage(page).getByText('No Image Selected').waitFor({ state: 'detached' });
   await stepPage(page).getByRole('button', { name: 'NEXT' }).click();
   await page.getByText('Complete Activity').waitFor();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await confirm(page.getByRole('button', { name: 'Yes' }));
   await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
 }
 

@@ -1,7 +1,17 @@
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { control, goOffline, onRoute, phoneAtHome, resetForFormRuns, stepPage, toHome } from './app-flows';
+import {
+  closeFollowUpAlerts,
+  control,
+  goOffline,
+  onRoute,
+  phoneAtHome,
+  resetForFormRuns,
+  sitePhoto,
+  stepPage,
+  toHome,
+} from './app-flows';
 
 declare const window: any;
 
@@ -150,5 +160,22 @@ it('a run finished offline is stored on the phone and sent once the network is b
   await expect
     .poll(async () => (await synced()).map((a) => a.name), { timeout: 30_000 })
     .toEqual(['Quick Check - Meera Stores']);
+  await context.close();
+});
+
+it('a double tap on the closing YES ends the run once: one activity sent, no screen of the step opened, home on top', async () => {
+  await resetForFormRuns();
+  const { context, page, uncaught } = await phoneAtHome(browser());
+  await closeFollowUpAlerts(page);
+  // the second tap lands where YES was, over the step that is ending
+  await sitePhoto(page, (yes) => yes.dblclick());
+  await onRoute(page, 'HomePageRoute');
+  const sync = async () => (await control('/__control/state/sync')) as { activityPosts: string[] } | null;
+  await expect.poll(async () => (await sync())?.activityPosts.length ?? 0, { timeout: 30_000 }).toBe(1);
+  const pages = await page.evaluate(() =>
+    window.kesto.router.stack.filter((e: { kind: string }) => e.kind === 'page').map((e: { name: string }) => e.name),
+  );
+  expect(pages).toEqual(['HomePageRoute']);
+  expect(uncaught).toEqual([]);
   await context.close();
 });

@@ -352,7 +352,8 @@ describe('editing a stored activity', () => {
       workflowId: 'w1',
       formResponse: { s1: { e: 'x' } },
     });
-    expect(kit.navigation.progress).toEqual(['Uploading changes. Please Wait!']);
+    // the plain overlay stands over the step from YES until the run has ended, the upload's one over it
+    expect(kit.navigation.progress).toEqual([undefined, 'Uploading changes. Please Wait!']);
     expect(kit.navigation.openProgress).toBe(0);
     expect(kit.navigation.root).toEqual(root);
     expect(kit.navigation.toasts).toEqual([toast]);

@@ -677,8 +677,18 @@ export class WorkflowManager implements StepPageWorkflow {
         return;
       }
       const confirmed = await this.navigation.confirmEndActivity(this.isEditingWorkflow === true);
-      if (confirmed === true) await this.finishWorkflow();
-      else logger().i('Activity completion cancelled by user');
+      if (confirmed !== true) {
+        logger().i('Activity completion cancelled by user');
+        return;
+      }
+      // the step takes no taps while the run ends: a second tap of a double tap on YES would land on it
+      // and open a screen that the run's close would then take for the run's own page
+      const progress = this.navigation.showProgress();
+      try {
+        await this.finishWorkflow();
+      } finally {
+        progress.close();
+      }
     } finally {
       this.finishing = false;
     }
