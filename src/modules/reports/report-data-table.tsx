@@ -155,9 +155,12 @@ export interface ColumnsInView {
   after: number;
 }
 
+/** Pixels built beside the sideways view, for a short sideways scroll to show no gap. */
+const SIDE_BEYOND_VIEW = 24;
+
 /**
- * The columns that lie in the sideways view [left, left + width) of a table of columns [widths] wide, and one
- * more on each side; every column when nothing is laid out (width 0). Columns only widen beyond their widths
+ * The columns that reach into the sideways view [left, left + width) of a table of columns [widths] wide, or
+ * into a few pixels beside it; every column when nothing is laid out (width 0). Columns only widen beyond their widths
  * when the table is narrower than the view, and then every column is in view.
  */
 export function columnsInView(widths: readonly number[], left: number, width: number): ColumnsInView {
@@ -168,15 +171,14 @@ export function columnsInView(widths: readonly number[], left: number, width: nu
   let start = 0;
   for (let c = 0; c < widths.length; c++) {
     const right = start + widths[c]!;
-    if (first === widths.length && right > left) first = c;
-    if (start >= left + width) {
+    if (first === widths.length && right > left - SIDE_BEYOND_VIEW) first = c;
+    if (start >= left + width + SIDE_BEYOND_VIEW) {
       end = c;
       break;
     }
     start = right;
   }
-  first = Math.max(0, Math.min(first, widths.length - 1) - 1);
-  end = Math.min(widths.length, end + 1);
+  first = Math.min(first, widths.length - 1);
   const before = widths.slice(0, first).reduce((a, b) => a + b, 0);
   const after = widths.slice(end).reduce((a, b) => a + b, 0);
   return { first, end, before, after };
