@@ -346,6 +346,8 @@ describe('editing a stored activity', () => {
     kit.manager.onEditWorkflow(stored(1));
     await finish();
     expect(kit.apiCalls.map((c) => c.endpoint)).toEqual(['FieldActivitySync/UpdateActivity']);
+    // the files taken during the edit are sent first, so the answers hold their addresses
+    expect(kit.sync.editFiles.map((a) => a.activityId)).toEqual(['act-1']);
     expect(JSON.parse(kit.apiCalls[0]!.body as string)).toEqual({
       activityId: 'act-1',
       documentId: 'doc-1',

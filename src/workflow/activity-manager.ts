@@ -288,6 +288,8 @@ export class ActivityManager implements ChildWorkflowStarter {
   async uploadEditWorkflow(activity: ActivityModel): Promise<void> {
     const progress = this.navigation.showProgress('Uploading changes. Please Wait!');
     try {
+      // photos taken during the edit are phone paths until sent; the server must get their addresses
+      await this.locator.get(SyncHelper).uploadEditFiles(activity);
       await postActivityUpdate(this.locator.get(ApiHelper), activity);
       await this.locator.get(AppDb).updateActivity(activity);
       this.navigation.showToast('Activity updated successfully!');

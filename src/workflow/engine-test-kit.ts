@@ -139,6 +139,12 @@ export class FakeSync {
     this.stored.set(activity.activityId ?? '', activity);
     return Promise.resolve();
   }
+
+  readonly editFiles: ActivityModel[] = [];
+  uploadEditFiles(activity: ActivityModel): Promise<void> {
+    this.editFiles.push(activity);
+    return Promise.resolve();
+  }
 }
 
 /** The location service: a current location that a fresh fix replaces. */

@@ -267,6 +267,47 @@ describe('attachments', () => {
   });
 });
 
+describe("an edit's files", () => {
+  // a synced activity opened again, one photo kept from before and one taken during the edit
+  const edited = () =>
+    activity('a', {
+      workflowData: answers({ s1: { shelf: ['https://cdn.example/old.jpg', file('new.jpg')] } }),
+      attachments: [
+        Attachment.create({ path: file('old.jpg'), ref: 's1.shelf', isSynced: true }),
+        attachment(file('new.jpg'), 's1.shelf'),
+      ],
+    });
+
+  it('sends the photos taken during the edit and puts their addresses into the answers; the store is left alone', async () => {
+    const record = edited();
+    await store(record);
+    await makeSync().uploadEditFiles(record);
+    expect(api.files).toEqual([file('new.jpg')]);
+    expect(record.workflowData?.formresponse).toEqual({
+      s1: { shelf: ['https://cdn.example/old.jpg', 'https://cdn.example/new.jpg'] },
+    });
+    expect(record.attachments?.map((x) => x.isSynced)).toEqual([true, true]);
+    // the edit is not accepted yet: what is stored stays as it was
+    expect((await stored('a')).workflowData?.formresponse).toEqual({
+      s1: { shelf: ['https://cdn.example/old.jpg', file('new.jpg')] },
+    });
+    expect(api.posts).toEqual([]);
+  });
+
+  it.each([
+    ['a failed upload', () => api.fileStatus.set(file('new.jpg'), 500), 'Server error in uploading attachment: 500'],
+    ['a photo whose file is gone', () => void files.files.delete(file('new.jpg')), 'File does not exist.'],
+  ])('%s fails the edit with the phone path still in the answers', async (_, fault, message) => {
+    const record = edited();
+    await store(record);
+    fault();
+    await expect(makeSync().uploadEditFiles(record)).rejects.toThrow(message);
+    expect(record.workflowData?.formresponse).toEqual({
+      s1: { shelf: ['https://cdn.example/old.jpg', file('new.jpg')] },
+    });
+  });
+});
+
 describe('setUrlToRef', () => {
   it.each([
     ['a text answer is replaced', { s: { e: 'p' } }, 's.e', { s: { e: 'U' } }],

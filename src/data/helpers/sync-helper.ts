@@ -18,7 +18,7 @@ import { SyncStatus } from './sync-status';
 import { AppDb, type TaskChange } from '../local/db/app-db';
 import type { ActivityModel, Attachment, VideoResult } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
-import { dataOf, SyncLocalActions, type LocationReader } from './sync-local-actions';
+import { dataOf, setUrlToRef, SyncLocalActions, type LocationReader } from './sync-local-actions';
 import { SyncRemoteActions, uploadVideoMultipart, type SyncApi, type VideoUploader } from './remote-actions';
 
 /** Collaborators looked up in the service locator unless a test hands them in. */
@@ -65,6 +65,12 @@ export abstract class SyncHelper extends SyncStatus {
   abstract syncAllActivities(options?: { forceSync?: boolean }): Promise<void>;
   abstract syncAllTasks(): Promise<void>;
   abstract saveActivityAndUpload(activity: ActivityModel): Promise<void>;
+  /**
+   * Sends the files of an edited activity that its answers still hold as phone paths (photos taken during the
+   * edit), putting each address into the answers; the store is left alone, as the edit is not accepted yet.
+   * Fails when a file cannot be sent, so that no phone path reaches the server.
+   */
+  abstract uploadEditFiles(activity: ActivityModel): Promise<void>;
 }
 
 const logger = () => log_utils.logger;
@@ -267,6 +273,12 @@ export class SyncHelperImpl extends SyncHelper {
   }
 
   private async uploadAttachment(activity: ActivityModel, attachment: Attachment): Promise<void> {
+    const url = await this.sendAttachment(attachment);
+    dataOf(await this.local.recordAttachmentUploaded(activity, attachment, url));
+  }
+
+  /** The uploaded address of [attachment]'s file. */
+  private async sendAttachment(attachment: Attachment): Promise<string> {
     const path = attachment.path;
     if (!checkIfNotEmpty(path)) throw new MyException(`Attachment ${String(attachment.ref)} has no file`);
     const bytes = dataOf(await this.local.readFile(path));
@@ -277,7 +289,18 @@ export class SyncHelperImpl extends SyncHelper {
       throw new MyException(`Server error in uploading attachment: ${status}`);
     }
     logger().i(`Attachment upload success: ${url}`);
-    dataOf(await this.local.recordAttachmentUploaded(activity, attachment, url));
+    return url;
+  }
+
+  async uploadEditFiles(activity: ActivityModel): Promise<void> {
+    const answers = activity.workflowData?.formresponse;
+    for (const attachment of activity.attachments ?? []) {
+      if (attachment.isSynced) continue;
+      const url = await this.sendAttachment(attachment);
+      if (checkIfNotEmpty(attachment.ref) && answers) setUrlToRef(attachment.ref, url, attachment.path, answers);
+      attachment.isSynced = true;
+    }
+    this.checkNoLocalPaths(activity);
   }
 
   private async syncVideos(activity: ActivityModel): Promise<void> {
