@@ -16,7 +16,7 @@ import type { ElementAnswer } from '../../../workflow/contract';
 
 /**
  * One picture kept in the image folder and filed as an attachment on save; the answer is its path. An ended
- * activity opened again keeps its stored answer and refuses changes.
+ * activity opened again keeps its stored picture and refuses changes; where it stored none, one can be taken.
  */
 export abstract class SingleCaptureState extends BaseChildState<ElementAnswer<'geo_image_capture' | 'signature'>> {
   readonly file = new PropertyValueNotifier<ImageFile | null>(null);
@@ -49,7 +49,8 @@ export abstract class SingleCaptureState extends BaseChildState<ElementAnswer<'g
       this.prefilledPath = stored;
       this.updateResponse(stored);
       const activity = this.workflow.activityDetail;
-      if (activity.endLocation !== null && activity.endLocation !== undefined) {
+      // an ended activity that holds no picture here gets none marked present: the element works as in a run
+      if (activity.endLocation !== null && activity.endLocation !== undefined && checkIfNotEmpty(stored)) {
         this.editingMode = true;
         this.setFile({ path: '' });
       } else if (checkIfNotEmpty(stored)) this.setFile({ path: stored });

@@ -78,6 +78,30 @@ describe('signature element', { timeout: 20_000 }, () => {
   });
 });
 
+describe('an ended activity opened again that holds no picture for the element', () => {
+  it.each([
+    ['signature', 'Tap to add signature'],
+    ['geo_image_capture', 'Tap to add image'],
+  ] as const)(
+    '%s shows none attached, asks for it when required, and takes no tap as a change',
+    async (type, empty) => {
+      const run = new FakeRun();
+      run.activityDetail.endLocation = LocationModel.create({});
+      const { error } = show({ type, required: true }, { run, prefill: { sig: null, other: 'x' } });
+      await settle();
+      expect(screen.getByText(empty)).toBeTruthy();
+      expect(screen.queryByText(/attached$/)).toBeNull();
+      expect(error()).not.toBeNull();
+      if (type === 'signature') {
+        fireEvent.click(screen.getByText(empty));
+        await settle();
+        expect(toasts()).toEqual([]);
+        expect(screen.getByText('Signature attached')).toBeTruthy();
+      }
+    },
+  );
+});
+
 /** A 2D context that draws nothing. */
 function fakeContext(): CanvasRenderingContext2D {
   const own: Record<string | symbol, unknown> = {};
