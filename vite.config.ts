@@ -190,6 +190,8 @@ export default defineConfig(({ mode, command }) => {
       'import.meta.env.VITE_CONTENT_POLICY': JSON.stringify(command === 'build' ? 'true' : 'false'),
     },
     server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
+    // `npm start -- --built` serves the build here: the same port setting moves it
+    preview: { port: Number(process.env.VITE_PORT ?? 4173), strictPort: false },
     build: {
       outDir: mode === 'debug' ? 'dist-debug' : 'dist',
       sourcemap: mode === 'debug',

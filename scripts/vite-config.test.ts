@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
+import viteConfig, {
   ALL_FUNCTIONS_CALLED_ON_LOAD,
   contentPolicy,
   contentPolicyMeta,
@@ -164,5 +164,25 @@ describe('the content policy', () => {
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('form-action')).toEqual(["'self'"]);
     expect([...directives.values()].flat()).not.toContain("'unsafe-eval'");
+  });
+});
+
+describe('the port setting', () => {
+  it.each([
+    ['the app server', 'serve', 'server'],
+    ['the built app with its service worker', 'serve', 'preview'],
+  ] as const)('moves %s', async (_, command, part) => {
+    const before = process.env.VITE_PORT;
+    process.env.VITE_PORT = '5999';
+    try {
+      const config = await (viteConfig as (env: { mode: string; command: string }) => unknown)({
+        mode: 'debug',
+        command,
+      });
+      expect((config as Record<string, { port?: number }>)[part]?.port).toBe(5999);
+    } finally {
+      if (before === undefined) delete process.env.VITE_PORT;
+      else process.env.VITE_PORT = before;
+    }
   });
 });
