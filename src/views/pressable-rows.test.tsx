@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
+import { pressCases, type PressCase } from './pressable-test-kit';
 import { appRouter } from '../router';
 import { BorderContainer } from './border-container';
 import { SelectedDate } from './selected-date';
@@ -13,18 +12,8 @@ afterEach(() => act(() => void appRouter.replaceAll(() => null)));
 
 const topRoute = () => appRouter.stack.at(-1)?.name;
 
-interface Case {
-  name: string;
-  /** The view, given what a press is to call. */
-  view: (onPress: () => void) => ReactNode;
-  /** The button's accessible name. */
-  button: string | RegExp;
-  /** What a press shows when the view acts on its own rather than through [onPress]. */
-  pressed?: () => unknown;
-}
-
 // Every tappable row or card built of plain elements: Tab reaches it, Enter and Space press it as a tap does.
-const cases: Case[] = [
+const cases: PressCase[] = [
   {
     name: 'a bordered card with a tap',
     view: (onPress) => (
@@ -65,27 +54,7 @@ const cases: Case[] = [
 ];
 
 describe('tappable rows of plain elements', () => {
-  it.each(cases.flatMap((c) => ['{Enter}', ' '].map((key) => ({ ...c, key }))))(
-    '$name: Tab reaches it and "$key" presses it',
-    async ({ view, button, pressed, key }) => {
-      const user = userEvent.setup();
-      let presses = 0;
-      render(
-        <>
-          <input aria-label="before" />
-          {view(() => presses++)}
-        </>,
-      );
-      const target = screen.getAllByRole('button', { name: button })[0]!;
-      const before = pressed?.();
-      screen.getByRole('textbox', { name: 'before' }).focus();
-      for (let i = 0; i < 10 && document.activeElement !== target; i++) await user.tab();
-      expect(document.activeElement).toBe(target);
-      await user.keyboard(key);
-      if (pressed) expect(pressed()).not.toEqual(before);
-      else expect(presses).toBe(1);
-    },
-  );
+  pressCases(cases);
 
   it('a card without a tap is no button and no tab stop', () => {
     render(

@@ -1,7 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react';
+import { afterEach, describe } from 'vitest';
+import { pressCases, type PressCase } from '../../views/pressable-test-kit';
 import { appRouter } from '../../router';
 import { FeedItem } from '../../models/feed-model';
 import { LeadDetails } from '../../models/lead-details';
@@ -12,19 +11,9 @@ import { OrderCard } from '../user-dashboard/orders/order-card';
 
 afterEach(() => act(() => void appRouter.replaceAll(() => null)));
 
-const interactive = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [tabindex]';
-
-interface Case {
-  name: string;
-  view: (onPress: () => void) => ReactNode;
-  button: string | RegExp;
-  /** What a press shows when the card acts on its own rather than through the given action. */
-  pressed?: () => unknown;
-}
-
 // The cards of the screens that a tap opens: Tab reaches each, Enter and Space press it, and no control
 // of the card sits inside its button.
-const cases: Case[] = [
+const cases: PressCase[] = [
   {
     name: 'a lead card',
     view: (onPress) => (
@@ -59,26 +48,5 @@ const cases: Case[] = [
 ];
 
 describe('tappable cards', () => {
-  it.each(cases.flatMap((c) => ['{Enter}', ' '].map((key) => ({ ...c, key }))))(
-    '$name: Tab reaches it and "$key" presses it',
-    async ({ view, button, pressed, key }) => {
-      const user = userEvent.setup();
-      let presses = 0;
-      render(
-        <>
-          <input aria-label="before" />
-          {view(() => presses++)}
-        </>,
-      );
-      const target = screen.getByRole('button', { name: button });
-      expect(target.querySelector(interactive)).toBeNull();
-      const before = pressed?.();
-      screen.getByRole('textbox', { name: 'before' }).focus();
-      for (let i = 0; i < 10 && document.activeElement !== target; i++) await user.tab();
-      expect(document.activeElement).toBe(target);
-      await user.keyboard(key);
-      if (pressed) expect(pressed()).not.toEqual(before);
-      else expect(presses).toBe(1);
-    },
-  );
+  pressCases(cases, { nothingInside: true });
 });
