@@ -106,6 +106,16 @@ export async function toManagerDashboard(page: Page): Promise<void> {
   await onRoute(page, 'DashboardManagerPageRoute');
 }
 
+/** The manager's pending approvals opened from the dashboard, once their first card shows; answers the cards. */
+export async function openApprovals(page: Page): Promise<Locator> {
+  await toManagerDashboard(page);
+  await page.locator('[data-route="DashboardManagerPageRoute"]').getByText('Approve Activities').click();
+  await onRoute(page, 'ApprovalPageRoute');
+  const cards = page.locator('[data-route="ApprovalPageRoute"]').getByTestId('approval-card');
+  await cards.first().waitFor();
+  return cards;
+}
+
 /** A report's start date moved to the first of the month before, through its date dialog. */
 export async function pickReportStartOfLastMonth(page: Page, report: Locator): Promise<void> {
   await report.getByTestId('date-range-picker-2').getByRole('button').first().click();

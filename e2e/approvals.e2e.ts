@@ -1,5 +1,5 @@
 import { beforeAll, expect, inject, it } from 'vitest';
-import { control, onRoute, pickApprovalUser, toManagerDashboard } from './app-flows';
+import { control, onRoute, openApprovals, pickApprovalUser } from './app-flows';
 import { newPhoneContext, sharedBrowser, watchConsole } from './harness';
 
 const browser = sharedBrowser();
@@ -16,12 +16,8 @@ it('a manager filters the pending approvals, rejects one from its card and appro
   const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const errors = watchConsole(page);
-  await toManagerDashboard(page);
-  await page.locator('[data-route="DashboardManagerPageRoute"]').getByText('Approve Activities').click();
-  await onRoute(page, 'ApprovalPageRoute');
+  const cards = await openApprovals(page);
   const list = page.locator('[data-route="ApprovalPageRoute"]');
-  const cards = list.getByTestId('approval-card');
-  await cards.first().waitFor();
   expect(await cards.count()).toBe(6);
 
   // the filter finds a name from a part of it in other letters

@@ -3,7 +3,16 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { closeFollowUpAlerts, control, login, onRoute, startDay, stepPage, toManagerDashboard } from './app-flows';
+import {
+  closeFollowUpAlerts,
+  control,
+  login,
+  onRoute,
+  openApprovals,
+  startDay,
+  stepPage,
+  toManagerDashboard,
+} from './app-flows';
 
 // axe-core (WCAG 2.1 A and AA) over the screens of the field day and of the manager's day.
 const browser = sharedBrowser();
@@ -160,12 +169,8 @@ it("the manager's approval screens have no serious or critical finding", async (
   const context = await newPhoneContext(browser(), inject('appUrl'));
   const page = await context.newPage();
   const findings: Finding[] = [];
-  await toManagerDashboard(page);
-  await page.locator('[data-route="DashboardManagerPageRoute"]').getByText('Approve Activities').click();
-  await onRoute(page, 'ApprovalPageRoute');
+  const cards = await openApprovals(page);
   const list = page.locator('[data-route="ApprovalPageRoute"]');
-  const cards = list.getByTestId('approval-card');
-  await cards.first().waitFor();
   // the reverse geocoder's addresses are part of the cards
   await cards.first().getByText('Bengaluru', { exact: false }).waitFor();
   findings.push(...(await check(page, 'pending approvals')));
