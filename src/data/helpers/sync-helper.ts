@@ -18,7 +18,7 @@ import { SyncStatus } from './sync-status';
 import { AppDb, type TaskChange } from '../local/db/app-db';
 import type { ActivityModel, Attachment, VideoResult } from '../../models/activity-model';
 import { LocationModel } from '../../models/location-model';
-import { dataOf, setUrlToRef, SyncLocalActions, type LocationReader } from './sync-local-actions';
+import { dataOf, markAttachmentSent, SyncLocalActions, type LocationReader } from './sync-local-actions';
 import { SyncRemoteActions, uploadVideoMultipart, type SyncApi, type VideoUploader } from './remote-actions';
 
 /** Collaborators looked up in the service locator unless a test hands them in. */
@@ -293,12 +293,8 @@ export class SyncHelperImpl extends SyncHelper {
   }
 
   async uploadEditFiles(activity: ActivityModel): Promise<void> {
-    const answers = activity.workflowData?.formresponse;
     for (const attachment of activity.attachments ?? []) {
-      if (attachment.isSynced) continue;
-      const url = await this.sendAttachment(attachment);
-      if (checkIfNotEmpty(attachment.ref) && answers) setUrlToRef(attachment.ref, url, attachment.path, answers);
-      attachment.isSynced = true;
+      if (!attachment.isSynced) markAttachmentSent(activity, attachment, await this.sendAttachment(attachment));
     }
     this.checkNoLocalPaths(activity);
   }

@@ -68,6 +68,13 @@ export function setUrlToRef(
   }
 }
 
+/** The activity's answers hold [url] where they held [attachment]'s path, and the attachment counts as sent. */
+export function markAttachmentSent(activity: ActivityModel, attachment: Attachment, url: string): void {
+  const answers = activity.workflowData?.formresponse;
+  if (checkIfNotEmpty(attachment.ref) && answers) setUrlToRef(attachment.ref, url, attachment.path, answers);
+  attachment.isSynced = true;
+}
+
 /** The sync's work on the device alone: the store, the files and the stored position; nothing reaches the server. */
 export class SyncLocalActions {
   constructor(
@@ -127,9 +134,7 @@ export class SyncLocalActions {
   /** The file's address in the answers and the attachment marked, saved with the whole record. */
   recordAttachmentUploaded(activity: ActivityModel, attachment: Attachment, url: string): Promise<LocalResult<void>> {
     return attempt(async () => {
-      const answers = activity.workflowData?.formresponse;
-      if (checkIfNotEmpty(attachment.ref) && answers) setUrlToRef(attachment.ref, url, attachment.path, answers);
-      attachment.isSynced = true;
+      markAttachmentSent(activity, attachment, url);
       await this.db().updateActivity(activity);
     });
   }
