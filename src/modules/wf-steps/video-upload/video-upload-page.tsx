@@ -13,6 +13,7 @@ import { ApiHelper } from '../../../core/api/api-helper';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { useStream } from '../../../core/notifiers/use-stream';
 import { fileSize } from '../../../data/file-utils';
+import { UploadWhenOnline } from '../../../data/helpers/upload-when-online';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import { injector } from '../../../di/service-locator';
 import { CHUNK_SIZE, Chunk, chunksFor, VideoFile } from '../../../models/video-file';
@@ -121,6 +122,9 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
   const shown = useRef(true);
   const started = useRef(false);
   const debug = showDebugStuff();
+  // a video that could not be sent offline goes on by itself, as with RETRY UPLOADING, once the network is back
+  const retryLatest = useRef(() => {});
+  const [whenOnline] = useState(() => new UploadWhenOnline(() => retryLatest.current()));
 
   const setVideo = (value: VideoFile | null) => {
     held.current = value;
@@ -146,6 +150,7 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
   };
 
   const startUploading = async () => {
+    whenOnline.cancel();
     progress$.next('Uploading...');
     try {
       const current = held.current;
@@ -171,6 +176,7 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
     } catch (e) {
       progress$.next(null);
       setError(uploadErrorText(e));
+      if (shown.current) whenOnline.failed(e);
     }
   };
 
@@ -203,6 +209,7 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
       return;
     }
     const previous = held.current?.path;
+    whenOnline.cancel();
     setVideo(null);
     // a new choice must be verified before NEXT proceeds
     setUploaded(false);
@@ -231,6 +238,7 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
     }
     return () => {
       if (timer !== undefined) clearTimeout(timer);
+      whenOnline.cancel();
       shown.current = false;
     };
     // the saved answer is read once, when the page opens
@@ -253,8 +261,12 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
     setErrorState(null);
     void startUploading();
   };
+  useEffect(() => {
+    retryLatest.current = retry;
+  });
 
   const clearSelection = () => {
+    whenOnline.cancel();
     setErrorState(null);
     const previous = held.current?.path;
     setVideo(null);

@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { uploadElementFile } from '../../../data/helpers/remote-actions';
+import { UploadWhenOnline } from '../../../data/helpers/upload-when-online';
 import { pickedFiles } from '../../../platform/picked-files';
 import { jsonValueText } from '../../../models/json/text-form';
 import { platformFilePicker, type FileKind } from '../../../platform/file-picker';
@@ -12,7 +13,7 @@ import { PrimaryRaisedButton } from '../../primary-raised-button';
 import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
-import { CustomFormField } from '../frame/custom-form';
+import { CustomFormField, type CustomFormFieldState } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, ValidationError } from '../frame/helper-views';
 import type { ElementAnswer } from '../../../workflow/contract';
 
@@ -38,6 +39,10 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
   chosenFile: ChosenFile | null = null;
   errorText: string | null = null;
   uploadedAddress: string | null = null;
+  /** The element's form field, whose shown error an upload that answers may mend. */
+  field: CustomFormFieldState<string> | null = null;
+  /** A file that could not be sent offline goes up by itself, as with RETRY, once the network is back. */
+  private readonly whenOnline = new UploadWhenOnline(() => this.onRetryTap());
 
   override initState(): void {
     super.initState();
@@ -109,6 +114,7 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
       return;
     }
     // the new file takes the place of one whose upload failed
+    this.whenOnline.cancel();
     this.dropCopy();
     this.setState(() => {
       this.chosenFile = file;
@@ -146,6 +152,7 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
   }
 
   async uploadFile(file: File): Promise<void> {
+    this.whenOnline.cancel();
     try {
       const response = await uploadElementFile(file, (sent, total) => {
         if (total > 0) this.setState(() => (this.progress = `${Math.round((sent / total) * 100)} % Uploaded`));
@@ -160,12 +167,16 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
     } catch (error) {
       logError(error);
       this.errorText = `Error Uploading File: ${errorText(error)}`;
+      if (this.mounted) this.whenOnline.failed(error);
     } finally {
       this.setState(() => (this.uploading = false));
     }
+    // the "Please attach" of an earlier check goes once the file is sent
+    if (this.mounted && this.uploadedAddress !== null) this.field?.recheckShownError();
   }
 
   async onRetryTap(): Promise<void> {
+    this.whenOnline.cancel();
     const file = this.chosenFile;
     this.setState(() => {
       this.errorText = null;
@@ -173,6 +184,11 @@ export class CustomFileUploadState extends BaseChildState<ElementAnswer<'fileupl
       this.progress = '0 %';
     });
     if (file !== null) await this.onFileChosen(file);
+  }
+
+  override dispose(): void {
+    this.whenOnline.cancel();
+    super.dispose();
   }
 
   validate(): string | null {
@@ -224,7 +240,10 @@ export function CustomFileUpload(props: ChildWidgetProps<ElementAnswer<'fileuplo
       <CustomFormField<string>
         validator={() => state.validate()}
         onSaved={() => state.saveResponse(state.uploadedAddress)}
-        builder={(field) => <UploadBody state={state} error={field.errorText} />}
+        builder={(field) => {
+          state.field = field;
+          return <UploadBody state={state} error={field.errorText} />;
+        }}
       />
     </MyAnimatedContainer>
   );

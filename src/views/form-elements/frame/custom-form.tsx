@@ -103,6 +103,15 @@ export class CustomFormFieldState<T> {
     if (this.errorText !== before) this.rebuild();
     return this.errorText === null;
   }
+
+  /**
+   * Checks again a field that shows an error, outside a check of its form: for an element whose own work
+   * (an upload that answered) mended what the error asked for. A field that shows none stays as it is.
+   */
+  recheckShownError(): void {
+    if (this.errorText === null) return;
+    this._validate(new CustomFormState());
+  }
 }
 
 /** A typed field's form is never sent by the browser: Enter in it stays in the step. */

@@ -4,6 +4,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { FileUtils } from '../../../data/file-utils';
 import { deviceFile, isNoNetworkFailure, uploadElementFile } from '../../../data/helpers/remote-actions';
+import { UploadWhenOnline } from '../../../data/helpers/upload-when-online';
 import { VideoResult } from '../../../models/activity-model';
 import { jsonValueText } from '../../../models/json/text-form';
 import { platformFilePicker } from '../../../platform/file-picker';
@@ -18,7 +19,7 @@ import { isWebLink } from '../action/action-elements';
 import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
-import { CustomFormField } from '../frame/custom-form';
+import { CustomFormField, type CustomFormFieldState } from '../frame/custom-form';
 import { HelperHeaderWidget, ValidationError } from '../frame/helper-views';
 import { showImageOptions } from '../image/image-preview';
 import type { ElementAnswer } from '../../../workflow/contract';
@@ -37,6 +38,10 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
   errorText: string | null = null;
   uploading = false;
   navigator: AppNavigator | null = null;
+  /** The element's form field, whose shown error an upload that answers may mend. */
+  field: CustomFormFieldState<string> | null = null;
+  /** A recording that could not be sent offline goes up by itself, as with RETRY, once the network is back. */
+  private readonly whenOnline = new UploadWhenOnline(() => this.onTap1());
 
   /**
    * An uploaded video's stored address (a run resumed mid-step, a step opened again) stands for the video, so
@@ -117,6 +122,7 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
   }
 
   async uploadFile(path: string): Promise<void> {
+    this.whenOnline.cancel();
     this.setState(() => (this.uploading = true));
     try {
       const response = await uploadElementFile(deviceFile(path), (sent, total) => {
@@ -132,12 +138,16 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
     } catch (error) {
       logError(error);
       this.errorText = isNoNetworkFailure(error) ? NO_NETWORK : 'Error Uploading Video';
+      if (this.mounted) this.whenOnline.failed(error);
     } finally {
       this.setState(() => (this.uploading = false));
     }
+    // the "Please attach" of an earlier check goes once the video is sent
+    if (this.mounted && this.uploadedAddress !== null) this.field?.recheckShownError();
   }
 
   async onTap1(): Promise<void> {
+    this.whenOnline.cancel();
     this.setState(() => {
       this.errorText = null;
       this.progress = null;
@@ -151,6 +161,7 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
 
   /** Back to no video; an answer already put into the run stays there until another upload replaces it. */
   reset(): void {
+    this.whenOnline.cancel();
     this.keepUnsentFile(null);
     this.setState(() => {
       this.video = null;
@@ -159,6 +170,11 @@ export class CaptureVideoState extends BaseChildState<ElementAnswer<'videocaptur
       this.errorText = null;
       this.uploading = false;
     });
+  }
+
+  override dispose(): void {
+    this.whenOnline.cancel();
+    super.dispose();
   }
 
   validate(): string | null {
@@ -248,7 +264,10 @@ export function CaptureVideo(props: ChildWidgetProps<ElementAnswer<'videocapture
     <CustomFormField<string>
       validator={() => state.validate()}
       onSaved={() => state.saveResponse(state.uploadedAddress)}
-      builder={(field) => <VideoBody state={state} error={field.errorText} />}
+      builder={(field) => {
+        state.field = field;
+        return <VideoBody state={state} error={field.errorText} />;
+      }}
     />
   );
 }
