@@ -13,8 +13,13 @@ import { StatusIcon } from './approval-card';
 function SummaryCard({ item }: { item: ApprovalSummaryItem }) {
   const colour = summaryColour(item.status);
   return (
-    <Card elevation={0} data-testid="approval-summary-item" sx={{ m: 1, ...(colour ? { bgcolor: colour } : {}) }}>
-      <ListItem alignItems="flex-start">
+    <Card
+      component="li"
+      elevation={0}
+      data-testid="approval-summary-item"
+      sx={{ m: 1, ...(colour ? { bgcolor: colour } : {}) }}
+    >
+      <ListItem component="div" alignItems="flex-start">
         <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
           <StatusIcon status={item.status} />
         </ListItemIcon>
@@ -53,7 +58,8 @@ export function ApprovalSummaryPage() {
   else if (state.length === 0) body = centred(<Typography>No Approvals yet</Typography>);
   else {
     body = (
-      <Box sx={{ pb: 1 }}>
+      // a list, so a screen reader tells how many items there are
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
         {[...state].reverse().map((item, i) => (
           <SummaryCard key={`${item.activityId ?? ''}-${i}`} item={item} />
         ))}

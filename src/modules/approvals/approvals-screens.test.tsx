@@ -258,6 +258,10 @@ describe('Approval Status', () => {
       'Your Expense Claim activity is rejected.DATERemarks: Bill photo missing',
       'Your Outlet Visit activity is approvedDATERemarks: Good display work',
     ]);
+    // one list of them, so a screen reader counts them
+    expect(within(screen.getByRole('list')).getAllByRole('listitem')).toEqual(
+      screen.getAllByTestId('approval-summary-item'),
+    );
     expect(screen.getByText('Approval Status')).toBeTruthy();
   });
 
