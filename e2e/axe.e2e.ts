@@ -11,6 +11,7 @@ import {
   openApprovals,
   startDay,
   stepPage,
+  toHome,
   toManagerDashboard,
 } from './app-flows';
 
@@ -197,6 +198,25 @@ it("the manager's approval screens have no serious or critical finding", async (
   await page.getByRole('button', { name: 'Approve or reject' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'APPROVE' }).waitFor();
   findings.push(...(await check(page, 'approve or reject dialog')));
+  await context.close();
+  expect(findings).toEqual([]);
+}, 240_000);
+
+it("the field user's approval status page has no serious or critical finding", async () => {
+  await control('/__control/reset', {});
+  // the company whose menu holds "Approve Status"
+  await control('/__control/company-overrides', { clientId: 'tqz', showApprovals: true });
+  const context = await newPhoneContext(browser(), inject('appUrl'));
+  const page = await context.newPage();
+  await toHome(page);
+  await page.locator('[data-route="HomePageRoute"]').getByText('Approve Status').click();
+  await onRoute(page, 'ApprovalSummaryPageRoute');
+  const items = page.locator('[data-route="ApprovalSummaryPageRoute"]').getByTestId('approval-summary-item');
+  // pending, approved and rejected items, each in its colours
+  await items.filter({ hasText: 'is approved' }).first().waitFor();
+  await items.filter({ hasText: 'is rejected.' }).first().waitFor();
+  await items.filter({ hasText: 'pending for approval.' }).first().waitFor();
+  const findings = await check(page, 'approval status');
   await context.close();
   expect(findings).toEqual([]);
 }, 240_000);
