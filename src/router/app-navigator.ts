@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { PageRouteInfo } from './page-route-info';
+import { noteScreenChange } from './tap-guard';
 
 export type EntryKind = 'page' | 'dialog' | 'progress' | 'drawer';
 
@@ -152,7 +153,9 @@ export class AppNavigator {
 
   /** Every change of the stack: a prepared page that it did not open is dropped. */
   private publish(next: readonly NavEntry[]): void {
+    const top = this.top;
     this.stackSubject.next(next);
+    if (this.top !== top) noteScreenChange();
     if (this.prepared !== null) this.preparedSubject.next(null);
   }
 

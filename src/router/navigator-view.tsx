@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { AppNavigator, NavEntry, type PageTarget, type WillPopHandler } from './app-navigator';
 import { appRouter } from './app-router';
+import { guardTaps } from './tap-guard';
 import { useStream } from '../core/notifiers/use-stream';
 import { deferred } from '../xq-ui-kit/deferred';
 import { KitNavigationContext } from '../xq-ui-kit/kit-navigation';
@@ -173,6 +174,7 @@ export function NavigatorView({
 }) {
   const stack = useStack(navigator);
   const prepared = useStream(navigator.prepared$, navigator.prepared);
+  useEffect(() => guardTaps(window), []);
   let topPage = -1;
   stack.forEach((entry, i) => {
     if (entry.kind === 'page') topPage = i;
