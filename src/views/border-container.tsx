@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ClassNames, css, type SerializedStyles } from '@emotion/react';
 import { useTheme } from '@mui/material';
-import { pressable } from '../xq-ui-kit/key-button';
+import { pressableCardLook, useCardPress } from './pressable-card';
 import { perTheme } from './per-theme';
 
 export interface BorderContainerProps {
@@ -15,11 +15,13 @@ export interface BorderContainerProps {
   borderColor?: string;
   /** Places the child, as flex alignment of the box. */
   alignment?: { justifyContent?: string; alignItems?: string };
-  /** Makes the card a button: a tab stop that Enter and Space press as a tap does. */
+  /** Makes the card tappable, with a button of its own that the keyboard reaches; controls inside stay their own. */
   onClick?: () => void;
   /** Keeps the card's layout and paint to itself, for cards that come by the thousand in a scrolling list. */
   contained?: boolean;
 }
+
+const pressLook = css(pressableCardLook);
 
 const px = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : v);
 
@@ -55,6 +57,7 @@ export function BorderContainer({
   contained = false,
 }: BorderContainerProps) {
   const look = looksOf(useTheme());
+  const press = useCardPress(onClick);
   const style: CSSProperties = {
     margin: px(margin),
     padding: px(inset),
@@ -67,10 +70,11 @@ export function BorderContainer({
       {({ css: cx }) => (
         <div
           data-testid="border-container"
-          {...pressable(onClick)}
-          className={cx(showShadow ? look.shadow : look.plain)}
+          {...press.props}
+          className={cx(showShadow ? look.shadow : look.plain, onClick && pressLook)}
           style={style}
         >
+          {press.cover}
           {children}
         </div>
       )}

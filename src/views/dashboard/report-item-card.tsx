@@ -4,7 +4,7 @@ import { textForm } from '../../utils/text-utils';
 import { ReportRow } from './report-row';
 import { isMap } from '../../xq-base/utils';
 import type { ReportColumn } from '../../core/report/report-utils';
-import { pressable } from '../../xq-ui-kit/key-button';
+import { pressableCardLook, useCardPress } from '../pressable-card';
 
 /** Keys shown by a card without columns: anything naming a video, else nothing with "id" in it. */
 export function isReportItemKeyShown(key: string): boolean {
@@ -66,7 +66,7 @@ export interface ReportItemCardProps {
   columns?: readonly ReportColumn[] | null;
 }
 
-/** A map as a column of label and value lines, without a border; the whole column is the tap target. */
+/** A map as a column of label and value lines, without a border; a tap anywhere on it but on a control of a line runs its action. */
 export function ReportItemCard({ map, onTap, columns }: ReportItemCardProps) {
   const rows: ReactNode[] = reportItemLines(map, columns).map((line) => (
     <Fragment key={line.key}>
@@ -74,12 +74,14 @@ export function ReportItemCard({ map, onTap, columns }: ReportItemCardProps) {
       {line.gapAfter && <Box sx={{ height: 8 }} />}
     </Fragment>
   ));
+  const press = useCardPress(onTap);
   return (
     <Box
       data-testid="report-item-card"
-      {...pressable(onTap)}
-      sx={{ display: 'flex', flexDirection: 'column', cursor: onTap ? 'pointer' : undefined }}
+      {...press.props}
+      sx={{ display: 'flex', flexDirection: 'column', ...(onTap ? pressableCardLook : {}) }}
     >
+      {press.cover}
       {rows}
     </Box>
   );

@@ -9,7 +9,7 @@ import {
   type ScreenProps,
 } from '../../../router';
 import { BorderContainer } from '../../../views/border-container';
-import { pressable } from '../../../xq-ui-kit/key-button';
+import { pressableCardLook, useCardPress } from '../../../views/pressable-card';
 import { ReportRow, dialNumber } from '../../../views/dashboard/report-row';
 import { MyCircularProgress } from '../../../views/my-circular-progress';
 import { NoItemsFound } from '../../../views/no-items-found';
@@ -27,12 +27,14 @@ const trimmed = (v: string | null | undefined) => (v === null || v === undefined
 /** A user behind a figure: four lines, a phone button when there is a number, and a tap to the activities. */
 function MyCard({ user, onTap }: { user: KpiSummaryItem; onTap: () => void }) {
   const mobile = user.mobileNumber;
+  const press = useCardPress(onTap);
   return (
     <Box sx={{ maxWidth: 400, mx: 'auto', width: '100%' }}>
       <BorderContainer showShadow margin="4px 8px" inset={8}>
         <Box data-testid="kpi-user-card" sx={{ position: 'relative' }}>
-          {/* the Call button sits beside the card's button, not inside it */}
-          <Box {...pressable(onTap)} sx={{ cursor: 'pointer' }}>
+          {/* the Call button sits beside the card's tap target, not inside it */}
+          <Box {...press.props} sx={pressableCardLook}>
+            {press.cover}
             <ReportRow label="Name " value={trimmed(user.userName)} />
             <ReportRow label="Mobile " value={trimmed(mobile)} />
             <ReportRow label="Login Time " value={trimmed(user.loginTime)} />
