@@ -34,6 +34,7 @@ export {
   NavigatorView,
   NestedNavigator,
   preloadOverlays,
+  screenFieldAttribute,
   screenTitleAttribute,
   useRouter,
   useNavEntry,

@@ -191,6 +191,33 @@ describe('NavigatorView', () => {
       expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'search' }));
     });
 
+    it('goes to the field a screen is there to have filled, as it opens or once it shows, unless the user moved on', async () => {
+      function Code({ later = false }: { later?: boolean }) {
+        const [shown, setShown] = useState(!later);
+        return (
+          <div>
+            <h6 data-screen-title="">Code</h6>
+            <button onClick={() => setShown(true)}>send</button>
+            {shown && <input aria-label="code" data-screen-field="" />}
+          </div>
+        );
+      }
+      const router = setup();
+      act(() => void router.push(() => <Code />));
+      expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'code' }));
+      act(() => void router.push(() => <Code later />));
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Code' }));
+      act(() => screen.getByRole('button', { name: 'send' }).click());
+      await act(async () => {});
+      expect(document.activeElement).toBe(screen.getAllByRole('textbox', { name: 'code' }).at(-1));
+      act(() => void router.push(() => <Code later />));
+      const send = screen.getAllByRole('button', { name: 'send' }).at(-1)!;
+      send.focus();
+      act(() => send.click());
+      await act(async () => {});
+      expect(document.activeElement).toBe(send);
+    });
+
     it('comes back to the title when the screen draws its focused title anew', async () => {
       const router = setup();
       let redraw: () => void = () => {};

@@ -111,6 +111,12 @@ class PageErrorBoundary extends Component<
 /** Marks the element that takes the focus when its screen opens (the app bar's heading). */
 export const screenTitleAttribute = 'data-screen-title';
 
+/**
+ * Marks the field a screen is there to have filled (a one-time password): it takes the focus instead of the
+ * title when the screen opens, or when it is shown while the focus is still where the screen put it.
+ */
+export const screenFieldAttribute = 'data-screen-field';
+
 /** Drawn on the screen: not inside a hidden part (where the browser cannot tell, taken as drawn). */
 const drawn = (el: Element): boolean => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : true);
 
@@ -119,28 +125,40 @@ const focusedOrInside = (box: HTMLElement): boolean => {
   return active !== null && active !== box && box.contains(active);
 };
 
+/** The first shown element of [selector]: a screen may hold hidden parts with titles of their own. */
+const shown = (box: HTMLElement, selector: string): HTMLElement | null =>
+  [...box.querySelectorAll<HTMLElement>(selector)].find(drawn) ?? null;
+
+/** The shown field to fill, when it can take the focus. */
+const fieldOf = (box: HTMLElement): HTMLElement | null => {
+  const field = shown(box, `[${screenFieldAttribute}]`);
+  return field && !(field as HTMLInputElement).disabled ? field : null;
+};
+
 /**
- * Puts the focus on the screen's title, or on the screen itself until its title is drawn (a screen whose code
- * is still being fetched). A control that took the focus on its own (a search box) keeps it.
+ * Puts the focus on the screen's field to fill, else on its title, or on the screen itself until one of them
+ * is drawn (a screen whose code is still being fetched). A control that took the focus on its own (a search
+ * box) keeps it.
  */
 function focusScreen(box: HTMLElement): () => void {
   const doc = box.ownerDocument;
-  let titled = false;
+  let settled = false;
   let last: Element | null = null;
+  // where the screen put the focus; the user has not moved it while it is still there
+  let placed: Element | null = null;
   const settle = (): void => {
-    if (focusedOrInside(box)) {
-      titled = true;
+    if (focusedOrInside(box) && doc.activeElement !== placed) {
+      settled = true;
       last = doc.activeElement;
       return;
     }
-    // the first title that is shown: a screen may hold hidden parts with titles of their own
-    const shown = (selector: string) => [...box.querySelectorAll<HTMLElement>(selector)].find(drawn) ?? null;
-    const title = shown(`[${screenTitleAttribute}]`) ?? shown('h1,h2,h3,h4,h5,h6');
-    const target = title ?? box;
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    const field = fieldOf(box);
+    const aim = field ?? shown(box, `[${screenTitleAttribute}]`) ?? shown(box, 'h1,h2,h3,h4,h5,h6');
+    const target = aim ?? box;
+    if (target !== field && !target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
-    titled = title !== null && doc.activeElement === title;
-    last = doc.activeElement;
+    settled = aim !== null && doc.activeElement === aim;
+    last = placed = doc.activeElement;
   };
   // while the screen is on top, a focused control that its screen draws anew (its frame replaced once its
   // data is there) leaves the focus on the page's body: it goes back to the title
@@ -150,7 +168,8 @@ function focusScreen(box: HTMLElement): () => void {
   box.addEventListener('focusin', track);
   settle();
   const observer = new MutationObserver(() => {
-    if (!titled) settle();
+    const field = fieldOf(box);
+    if (!settled || (field !== null && field !== placed && doc.activeElement === placed)) settle();
     else if (doc.activeElement === doc.body && last !== null && (!last.isConnected || !drawn(last))) settle();
   });
   observer.observe(box, { childList: true, subtree: true });

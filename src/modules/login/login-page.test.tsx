@@ -110,6 +110,22 @@ describe('LoginPage number form', () => {
   });
 });
 
+describe('LoginPage focus', () => {
+  it.each([
+    { by: 'a tap on LOGIN', login: (user: ReturnType<typeof userEvent.setup>) => user.click(loginButton()) },
+    { by: 'Enter in the number', login: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Enter}') },
+  ])('puts the focus on the number as the screen opens, and on the code once $by shows its form', async ({ login }) => {
+    const user = open(fakeLoginServices().services);
+    const number = await screen.findByLabelText('Mobile number');
+    expect(document.activeElement).toBe(number);
+    await user.keyboard('9876543210');
+    await login(user);
+    await screen.findByText('ENTER OTP');
+    await act(async () => {});
+    expect(document.activeElement).toBe(screen.getByLabelText('One-time password'));
+  });
+});
+
 describe('LoginPage code form', () => {
   it('takes 6 to 8 characters, logs in and replaces itself with the screen of the rule', async () => {
     const user = open(fakeLoginServices().services);

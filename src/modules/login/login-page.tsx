@@ -22,7 +22,7 @@ import { UserRepository } from '../../data/repository/user-repository';
 import { injector } from '../../di/service-locator';
 import { fcm_utils } from '../../platform/push-messaging';
 import { platform_utils } from '../../platform/device-utils';
-import { StartDayPageRoute, useRouter, useWillPop, type AppNavigator } from '../../router';
+import { screenFieldAttribute, StartDayPageRoute, useRouter, useWillPop, type AppNavigator } from '../../router';
 import { router as initialRouter } from '../../router/initial-route';
 import { DialogUtils } from '../../views/dialog-utils';
 import { Country } from '../../views/country-picker/country';
@@ -268,7 +268,14 @@ export function LoginPage() {
               disabled={busy}
               placeholder="..."
               slotProps={{
-                htmlInput: { inputMode: 'tel', type: 'tel', enterKeyHint: 'go', 'aria-label': 'Mobile number' },
+                htmlInput: {
+                  inputMode: 'tel',
+                  type: 'tel',
+                  enterKeyHint: 'go',
+                  'aria-label': 'Mobile number',
+                  // each form is there to have its one field filled: the field takes the focus as it shows
+                  [screenFieldAttribute]: '',
+                },
                 input: {
                   startAdornment: <InputAdornment position="start">{`+${dialCode} `}</InputAdornment>,
                   endAdornment: <ValidMark shown={numberValid} />,
@@ -298,6 +305,7 @@ export function LoginPage() {
                   type: 'password',
                   autoComplete: 'one-time-code',
                   'aria-label': 'One-time password',
+                  [screenFieldAttribute]: '',
                 },
                 input: { endAdornment: <ValidMark shown={codeValid} /> },
               }}
