@@ -98,6 +98,9 @@ const formStep = (element: Record<string, unknown>) => ({
   sections: [{ sectionId: 'a', elements: [element] }],
 });
 
+const visitAnswer = (id: string) =>
+  (lastRun().activityDetail.workflowData?.formresponse?.visit as Record<string, unknown> | undefined)?.[id];
+
 interface Holder {
   name: string;
   step: Record<string, unknown>;
@@ -142,7 +145,7 @@ const holders: Holder[] = [
     retry: 'RETRY',
     uploading: 'Uploading...',
     uploaded: '✅ Video uploaded successfully',
-    answer: () => lastRun().activityDetail.workflowData?.formresponse?.visit?.walkthrough,
+    answer: () => visitAnswer('walkthrough'),
     address: expect.stringMatching(/\/files\/.+\.mp4$/),
     unsent: { shown: '*Please attach Store walkthrough' },
     takeAway: 'REMOVE VIDEO',
@@ -160,7 +163,7 @@ const holders: Holder[] = [
     retry: 'RETRY',
     uploading: '0 %',
     uploaded: 'File uploaded',
-    answer: () => lastRun().activityDetail.workflowData?.formresponse?.visit?.po_copy,
+    answer: () => visitAnswer('po_copy'),
     address: expect.stringMatching(/\/files\/.+\/po\.pdf$/),
     unsent: { shown: '*Please attach PO copy' },
     takeAway: null,
