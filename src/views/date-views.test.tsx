@@ -8,12 +8,14 @@ const day = new Date(2024, 2, 5);
 
 describe('DateButton', () => {
   it.each([
-    [day, '05 Mar 2024'],
-    [null, 'Start Date'],
-  ])('with date %s reads %j', async (date, text) => {
+    [day, undefined, '05 Mar 2024', 'Start Date, 05 Mar 2024'],
+    [null, undefined, 'Start Date', 'Start Date, not set'],
+    [day, 'From Date', '05 Mar 2024', 'From Date, 05 Mar 2024'],
+  ])('with date %s and name %j reads %j, named %j', async (date, name, text, named) => {
     const onPressed = vi.fn();
-    render(<DateButton date={date} label="Start Date" onPressed={onPressed} />);
-    await userEvent.click(screen.getByRole('button', { name: text }));
+    render(<DateButton date={date} label="Start Date" name={name} onPressed={onPressed} />);
+    expect(screen.getByRole('button').textContent).toBe(text);
+    await userEvent.click(screen.getByRole('button', { name: named }));
     expect(onPressed).toHaveBeenCalledOnce();
   });
 });

@@ -66,8 +66,9 @@ function open(route: Parameters<typeof appRouter.push>[0]) {
 }
 
 /** Opens the date dialog of the button showing `shown` and picks a day of its month. */
+/** Picks [day] in the dialog of the date button that shows [shown] (its name ends with the date). */
 async function pick(shown: string, day: string) {
-  await userEvent.click(screen.getByRole('button', { name: shown }));
+  await userEvent.click(screen.getByRole('button', { name: new RegExp(`, ${shown}$`) }));
   const dialog = await screen.findByRole('dialog');
   await userEvent.click(within(dialog).getByRole('gridcell', { name: day }));
   await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -131,7 +132,7 @@ describe('My Dashboard', { timeout: 30_000 }, () => {
     await pick('27 Dec 2026', '25');
     expect(ToastUtils.current.map((t) => t.text)).toEqual(['StartDate cannot be after EndDate!']);
     expect(requested(server, 'GetUsersAttendanceChartV2')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: '26 Dec 2026' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start Date, 26 Dec 2026' })).toBeTruthy();
   });
 
   it('shows a failed load with a retry below the date row, then the charts', async () => {

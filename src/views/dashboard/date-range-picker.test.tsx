@@ -161,7 +161,9 @@ describe('pickers', () => {
     const { rerender } = render(<DateRangePicker {...props} isLoading={false} />);
     expect(screen.getByText('From Date')).toBeTruthy();
     expect(screen.getByText('Wednesday')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: '23 Dec 2026' }));
+    // each date is named by what it is and the date it holds
+    await userEvent.click(screen.getByRole('button', { name: 'From Date, 23 Dec 2026' }));
+    expect(screen.getByRole('button', { name: 'To Date, 27 Dec 2026' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect([onStart.mock.calls.length, onOk.mock.calls.length]).toEqual([1, 1]);
     rerender(<DateRangePicker {...props} isLoading />);
@@ -172,6 +174,7 @@ describe('pickers', () => {
   it('DateRangePicker2 has no labels and no button; weekdays in capitals', () => {
     render(<DateRangePicker2 startDate={day(23)} endDate={day(27)} onStartDateTap={vi.fn()} onEndDateTap={vi.fn()} />);
     expect(screen.queryByText('From Date')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Start Date, 23 Dec 2026' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     expect(screen.getByText('SUNDAY')).toBeTruthy();
   });

@@ -187,7 +187,7 @@ function DateColumn({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       {label && <Typography sx={{ fontSize: 13 }}>{label}</Typography>}
-      <DateButton date={date} label={buttonLabel} onPressed={onTap} />
+      <DateButton date={date} label={buttonLabel} name={label} onPressed={onTap} />
       <Typography sx={{ fontSize: 13, fontWeight: strongDay ? 'bold' : undefined }}>
         {strongDay ? day.toUpperCase() : day}
       </Typography>

@@ -16,6 +16,7 @@ import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, MyAnimatedContainer, ValidationError } from '../frame/helper-views';
 import { DayPicker } from '../../picker-dialog';
 import { PickerDialogFrame } from '../frame/picker-dialog';
+import { valueName } from '../../value-name';
 import { TadaApis } from '../number-field/tada-apis';
 import {
   answerText,
@@ -237,7 +238,7 @@ function datePicker(kind: DateKind) {
             <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
               <Card variant="outlined">
                 <CardActionArea
-                  aria-label={state.element.title ?? state.elementId}
+                  aria-label={valueName(state.element.title ?? state.elementId, state.selected === null ? null : shown)}
                   onClick={() => state._chooseDate()}
                   sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5 }}
                 >

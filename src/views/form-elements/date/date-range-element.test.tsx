@@ -67,7 +67,7 @@ function show(required: boolean) {
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function pick(box: 'Start Date' | 'End Date', day: string, { cancel = false } = {}) {
-  fireEvent.click(screen.getByRole('button', { name: box }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${box},`) }));
   await flush();
   const dialog = screen.getByRole('dialog');
   fireEvent.click(within(dialog).getByRole('gridcell', { name: day }));
@@ -126,7 +126,7 @@ describe('date range picked as a user does', { timeout: 30_000 }, () => {
     const { save } = show(false);
     await act(async () => {});
     const ok = async (box: string, day?: string, button = 'OK') => {
-      await user.click(screen.getByRole('button', { name: box }));
+      await user.click(screen.getByRole('button', { name: new RegExp(`^${box},`) }));
       const dialog = screen.getByRole('dialog');
       if (day !== undefined) await user.click(within(dialog).getByRole('gridcell', { name: day }));
       await user.click(within(dialog).getByRole('button', { name: button }));

@@ -8,6 +8,7 @@ import { useElementState } from '../base/element-view';
 import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
 import { PickerDialog } from './date-elements';
+import { valueName } from '../../value-name';
 import { defaultLastDate, startOfDay, type PickerRange } from './date-rules';
 import { logError } from '../../../xq-logger/log-utils';
 import type { ElementAnswer } from '../../../workflow/contract';
@@ -126,7 +127,7 @@ function DateBox({ label, date, onTap }: { label: string; date: Date | null; onT
   return (
     <Card variant="outlined" sx={{ width: 140, height: 48 }}>
       <CardActionArea
-        aria-label={label}
+        aria-label={valueName(label, dayText(date))}
         onClick={(e) => {
           e.stopPropagation();
           onTap();

@@ -14,6 +14,7 @@ import { CustomFormField } from '../frame/custom-form';
 import { HelperHeaderWidget, HelperValidationContainer, MyAnimatedContainer } from '../frame/helper-views';
 import { noPickerActions } from '../../picker-dialog';
 import { PickerDialogFrame } from '../frame/picker-dialog';
+import { valueName } from '../../value-name';
 import { logError } from '../../../xq-logger/log-utils';
 import type { ElementAnswer } from '../../../workflow/contract';
 
@@ -142,7 +143,7 @@ export function CustomTimePicker(props: ChildWidgetProps<ElementAnswer<'time'>>)
           <Frame state={state}>
             <Card variant="outlined" sx={{ width: '100%' }}>
               <CardActionArea
-                aria-label={state.element.title ?? state.elementId}
+                aria-label={valueName(state.element.title ?? state.elementId, state.getAnswer())}
                 onClick={() => state._chooseTime()}
                 sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5 }}
               >
@@ -247,7 +248,7 @@ function TimeBox({ label, time, onTap }: { label: string; time: TimeOfDay | null
   return (
     <Card variant="outlined" sx={{ width: 140, height: 48 }}>
       <CardActionArea
-        aria-label={time === null ? label : `${label}, ${hhmm(time)}`}
+        aria-label={valueName(label, time === null ? null : hhmm(time))}
         onClick={onTap}
         sx={{ height: '100%', display: 'flex' }}
       >
