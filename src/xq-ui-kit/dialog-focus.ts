@@ -1,6 +1,9 @@
 /** Marks the control of a dialog that takes the focus when it opens. */
 export const dialogFocusAttribute = 'data-dialog-focus';
 
+/** Marks the action that Enter in a one-line field of a dialog presses (its OK), where it is not in the action row. */
+export const dialogConfirmAttribute = 'data-dialog-confirm';
+
 /** The words of a refusal: a question opens on it, so a stray Enter changes nothing. */
 const refusals = new Set(['cancel', 'no', 'later', 'abort', 'close', 'dismiss', 'not now']);
 
@@ -31,4 +34,39 @@ export function focusDialogAction(surface: HTMLElement): void {
   const active = surface.ownerDocument.activeElement;
   if (active instanceof HTMLElement && active !== surface && surface.contains(active)) return;
   dialogFocusTarget(surface)?.focus();
+}
+
+const refuses = (el: HTMLElement) => refusals.has((el.textContent ?? '').trim().toLowerCase());
+
+/**
+ * The action that confirms a dialog: the one it marks; else, of its action row, the one action that does not
+ * refuse. None when it is disabled, or when the dialog offers a choice of equals (approve or deny).
+ */
+export function dialogConfirmAction(surface: HTMLElement): HTMLElement | null {
+  const marked = surface.querySelector<HTMLElement>(`[${dialogConfirmAttribute}]`);
+  const actions = [...surface.querySelectorAll<HTMLElement>('.MuiDialogActions-root button')].filter(
+    (b) => !refuses(b),
+  );
+  const action = marked ?? (actions.length === 1 ? actions[0]! : null);
+  return action && usable(action) ? action : null;
+}
+
+// the inputs of one line of text; Enter in a text area starts a new line
+const oneLine = new Set(['text', 'search', 'tel', 'url', 'email', 'password', 'number']);
+
+/**
+ * Enter in a one-line field of a dialog presses the dialog's confirming action, as a tap on it would (its
+ * checks included). A key the field used itself (a pick in its list), or typed while an input method
+ * composes a word, is left alone, as is a field whose list is open.
+ */
+export function confirmOnEnter(event: KeyboardEvent, surface: HTMLElement): void {
+  if (event.key !== 'Enter' || event.defaultPrevented || event.isComposing || event.repeat) return;
+  if (event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
+  const field = event.target;
+  if (!(field instanceof HTMLInputElement) || !oneLine.has(field.type) || !surface.contains(field)) return;
+  if (field.getAttribute('aria-expanded') === 'true' || field.hasAttribute('aria-controls')) return;
+  const action = dialogConfirmAction(surface);
+  if (!action) return;
+  event.preventDefault();
+  action.click();
 }

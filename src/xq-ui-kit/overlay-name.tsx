@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { focusDialogAction } from './dialog-focus';
+import { confirmOnEnter, focusDialogAction } from './dialog-focus';
 
 let nextId = 1;
 
@@ -41,7 +41,14 @@ export function OverlayContent({ children }: { children: ReactNode }) {
     }
   });
   return (
-    <div ref={ref} style={{ display: 'contents' }}>
+    <div
+      ref={ref}
+      style={{ display: 'contents' }}
+      onKeyDown={(e) => {
+        const dialog = ref.current?.closest<HTMLElement>('.MuiDialog-paper');
+        if (dialog) confirmOnEnter(e.nativeEvent, dialog);
+      }}
+    >
       {children}
     </div>
   );

@@ -8,6 +8,7 @@ import type { ViewKey } from '../../../utils/wf-utils';
 import type { CustomFormState } from '../../../views/form-elements/frame/custom-form';
 import { MyAlertDialog } from '../../../views/my-alert-dialog';
 import { useCloseDialog } from '../../../views/workflow/end-activity-dialog';
+import { dialogConfirmAttribute } from '../../../xq-ui-kit/dialog-focus';
 import { ItemForm } from './list-repeat-item-form';
 import type { ListRepeatPageManager } from './list-repeat-manager';
 
@@ -67,7 +68,10 @@ export function ItemDialog({
         </Button>
         <Box>
           <Button onClick={cancel}>CANCEL</Button>
-          <Button onClick={ok}>OK</Button>
+          {/* Enter in a field of the item presses it */}
+          <Button onClick={ok} {...{ [dialogConfirmAttribute]: '' }}>
+            OK
+          </Button>
         </Box>
       </Box>
     </Box>
