@@ -2,7 +2,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { expect, inject, it } from 'vitest';
 import { sharedBrowser } from './harness';
-import { control, goOffline, onRoute, phoneAtHome, resetForFormRuns, stepPage } from './app-flows';
+import {
+  closeFollowUpAlerts,
+  control,
+  goOffline,
+  onlySyncedActivity,
+  onRoute,
+  phoneAtHome,
+  resetForFormRuns,
+  stepPage,
+} from './app-flows';
 
 const browser = sharedBrowser();
 
@@ -48,3 +57,63 @@ it('offline, a PDF the phone can read opens in the viewer: its reader and worker
   await expect(page.getByText('This PDF cannot be shown.').count()).resolves.toBe(0);
   await context.close();
 }, 180_000);
+
+it('a walkthrough recorded, a file picked and a video chosen offline go up by themselves once the network is back, and the activity carries their addresses', async () => {
+  await resetForFormRuns();
+  await control('/__control/home/definition-extras', { fixtures: ['offline-uploads'] });
+  const { context, page, uncaught } = await phoneAtHome(browser());
+  await closeFollowUpAlerts(page);
+  const step = stepPage(page);
+  await goOffline(page);
+  await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_offline_uploads'));
+  await onRoute(page, 'FormPage-wf_offline_uploads');
+
+  await step.getByRole('button', { name: 'RECORD' }).click();
+  await onRoute(page, 'CaptureVideoPageRoute');
+  await page.getByRole('button', { name: 'START RECORDING' }).click();
+  await page.getByTestId('video-countdown').waitFor();
+  await page.getByRole('button', { name: 'STOP' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await step.getByText('Please check your wifi or mobile data', { exact: false }).waitFor({ timeout: 30_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await step.getByRole('button', { name: 'PICK FILE' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'po.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% purchase order\n') });
+  await step.getByText('Error Uploading File: Please check your internet connection').waitFor({ timeout: 30_000 });
+  // NEXT asks for the walkthrough, under the element as well
+  await step.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  const stale = step.getByText('*Please attach Store walkthrough');
+  await stale.waitFor();
+
+  // back online, no RETRY tapped: both go up, and the message asking for the walkthrough goes
+  await context.setOffline(false);
+  await step.getByText('✅ Video uploaded successfully').waitFor({ timeout: 60_000 });
+  await step.getByText('File uploaded').waitFor({ timeout: 60_000 });
+  await stale.waitFor({ state: 'detached' });
+  await step.getByRole('button', { name: 'NEXT' }).click();
+
+  await onRoute(page, 'VideoUploadPage-wf_offline_uploads');
+  await context.setOffline(true);
+  await page.locator('input[type="file"]').setInputFiles({
+    name: 'odometer.webm',
+    mimeType: 'video/webm',
+    buffer: Buffer.alloc(64 * 1024, 7),
+  });
+  await page.getByRole('alert').filter({ hasText: 'No Internet Error' }).waitFor({ timeout: 30_000 });
+  await context.setOffline(false);
+  await page.getByText('Video uploaded successfully!').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByText('Complete Activity').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+
+  const answers = (await onlySyncedActivity()).workflowData.formresponse;
+  expect(answers.visit).toMatchObject({
+    walkthrough: expect.stringMatching(/^https?:\/\//),
+    po_copy: expect.stringMatching(/^https?:\/\/.+\/po\.pdf$/),
+  });
+  expect(answers.odometer_video).toEqual({ video_url: expect.stringMatching(/^https?:\/\//) });
+  expect(uncaught).toEqual([]);
+  await context.close();
+}, 300_000);
