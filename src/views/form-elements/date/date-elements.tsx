@@ -238,7 +238,11 @@ function datePicker(kind: DateKind) {
             <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
               <Card variant="outlined">
                 <CardActionArea
-                  aria-label={valueName(state.element.title ?? state.elementId, state.selected === null ? null : shown)}
+                  aria-label={valueName(
+                    state.element.title ?? state.elementId,
+                    state.selected === null ? null : shown,
+                    shown,
+                  )}
                   onClick={() => state._chooseDate()}
                   sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5 }}
                 >

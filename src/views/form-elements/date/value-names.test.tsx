@@ -43,7 +43,7 @@ const dateRange = {
 const timeRange = { id: 'r', type: 'timerange', choices: ['start_time', 'end_time'] };
 
 // Every date and time control: its name says what it is and what it holds, so a screen reader hears the date
-// or time picked, and "not set" before.
+// or time picked, and before that "not set" or the words the control shows for it.
 const cases: {
   name: string;
   element: Record<string, unknown>;
@@ -52,6 +52,8 @@ const cases: {
   shown: string;
   /** A box whose time must be picked first. */
   after?: string;
+  /** The name's words for no value, where the control shows its own. */
+  unset?: string;
 }[] = [
   {
     name: 'a date',
@@ -59,6 +61,7 @@ const cases: {
     box: 'Visit date',
     pick: day('5'),
     shown: '05/03/2024',
+    unset: 'Select Date',
   },
   {
     name: 'an ISO date',
@@ -66,10 +69,18 @@ const cases: {
     box: 'Visit date',
     pick: day('5'),
     shown: '05/03/2024',
+    unset: 'Select Date',
   },
   { name: "a date range's start", element: dateRange, box: 'Start Date', pick: day('5'), shown: '05/03/2024' },
   { name: "a date range's end", element: dateRange, box: 'End Date', pick: day('7'), shown: '07/03/2024' },
-  { name: 'a time', element: { id: 't', title: 'Arrival', type: 'time' }, box: 'Arrival', pick: okNow, shown: '09:30' },
+  {
+    name: 'a time',
+    element: { id: 't', title: 'Arrival', type: 'time' },
+    box: 'Arrival',
+    pick: okNow,
+    shown: '09:30',
+    unset: 'Select Time',
+  },
   { name: "a time range's start", element: timeRange, box: 'StartTime', pick: okNow, shown: '09:30' },
   { name: "a time range's end", element: timeRange, box: 'EndTime', pick: okNow, shown: '09:30', after: 'StartTime' },
 ];
@@ -79,29 +90,32 @@ describe('names of date and time controls', { timeout: 20_000 }, () => {
   beforeEach(() => vi.useFakeTimers({ now, toFake: ['Date'] }));
   afterEach(() => vi.useRealTimers());
 
-  it.each(cases)('$name is named by its label and the value it holds', async ({ element, box, pick, shown, after }) => {
-    const key: ViewKey<CustomFormState> = { current: null };
-    render(
-      <RunProvider run={new FakeRun()}>
-        <CustomForm formKey={key}>
-          <ParentWidget
-            element={WfElement.fromJson(element)}
-            stepId="s1"
-            workflowId="wf"
-            saveCallback={() => undefined}
-          />
-        </CustomForm>
-      </RunProvider>,
-    );
-    await act(async () => {});
-    if (after !== undefined) {
-      await userEvent.setup().click(screen.getByRole('button', { name: `${after}, not set` }));
-      // an end must come after the start
-      await hoursBack(2)(screen.getByRole('dialog'));
-    }
-    await userEvent.setup().click(screen.getByRole('button', { name: `${box}, not set` }));
-    await pick(screen.getByRole('dialog'));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: `${box}, ${shown}` })).toBeTruthy();
-  });
+  it.each(cases)(
+    '$name is named by its label and the value it holds',
+    async ({ element, box, pick, shown, after, unset = 'not set' }) => {
+      const key: ViewKey<CustomFormState> = { current: null };
+      render(
+        <RunProvider run={new FakeRun()}>
+          <CustomForm formKey={key}>
+            <ParentWidget
+              element={WfElement.fromJson(element)}
+              stepId="s1"
+              workflowId="wf"
+              saveCallback={() => undefined}
+            />
+          </CustomForm>
+        </RunProvider>,
+      );
+      await act(async () => {});
+      if (after !== undefined) {
+        await userEvent.setup().click(screen.getByRole('button', { name: `${after}, not set` }));
+        // an end must come after the start
+        await hoursBack(2)(screen.getByRole('dialog'));
+      }
+      await userEvent.setup().click(screen.getByRole('button', { name: `${box}, ${unset}` }));
+      await pick(screen.getByRole('dialog'));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('button', { name: `${box}, ${shown}` })).toBeTruthy();
+    },
+  );
 });

@@ -15,8 +15,8 @@ const families: [string, Init, string, RegExp][] = [
   ['text', { type: 'text' }, 'textbox', /^Shop front$/],
   ['number', { type: 'number' }, 'textbox', /^Shop front/],
   ['email', { type: 'email' }, 'textbox', /^Shop front/],
-  ['date', { type: 'date' }, 'button', /^Shop front, not set$/],
-  ['time', { type: 'time' }, 'button', /^Shop front, not set$/],
+  ['date', { type: 'date' }, 'button', /^Shop front, Select Date$/],
+  ['time', { type: 'time' }, 'button', /^Shop front, Select Time$/],
   ['radio', { type: 'radio', choices: ['Yes', 'No'] }, 'radiogroup', /^Shop front$/],
   ['multiple choice', { type: 'multipleChoice', choices: ['Yes', 'No'] }, 'group', /^Shop front$/],
   ['rating', { type: 'rating' }, 'group', /^Shop front$/],
@@ -68,7 +68,7 @@ describe('the date dialog of a date element', () => {
     vi.useRealTimers();
     const user = userEvent.setup();
     showElement({ id: 'e0', title: 'Visit', type: 'date' });
-    const button = await screen.findByRole('button', { name: 'Visit, not set' });
+    const button = await screen.findByRole('button', { name: 'Visit, Select Date' });
     await user.click(button);
     const dialog = await screen.findByRole('dialog', { name: 'Select date' });
     expect(document.activeElement?.getAttribute('role')).toBe('gridcell');
@@ -94,7 +94,7 @@ describe('an optional element', () => {
   it('is neither required nor described as such', async () => {
     showElement({ id: 'e0', title: 'Visit', type: 'date' });
     await settle();
-    const control = screen.getByRole('button', { name: 'Visit, not set' });
+    const control = screen.getByRole('button', { name: 'Visit, Select Date' });
     expect(control.hasAttribute('aria-required')).toBe(false);
     expect(control.hasAttribute('aria-describedby')).toBe(false);
   });
@@ -118,7 +118,7 @@ describe('a failed check of a form', () => {
     await settle();
     act(() => void key.current!._validate());
     await settle(300);
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Phone, not set' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Phone, Select Date' }));
     expect(screen.getByRole('textbox', { name: 'Notes' }).getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByRole('textbox', { name: 'Owner' }).getAttribute('aria-invalid')).not.toBe('true');
   });

@@ -143,7 +143,7 @@ export function CustomTimePicker(props: ChildWidgetProps<ElementAnswer<'time'>>)
           <Frame state={state}>
             <Card variant="outlined" sx={{ width: '100%' }}>
               <CardActionArea
-                aria-label={valueName(state.element.title ?? state.elementId, state.getAnswer())}
+                aria-label={valueName(state.element.title ?? state.elementId, state.getAnswer(), SELECT_TIME)}
                 onClick={() => state._chooseTime()}
                 sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5 }}
               >
