@@ -9,6 +9,8 @@ import { BorderContainer } from '../../views/border-container';
 import { ReportItemCard } from '../../views/dashboard/report-item-card';
 import { LeadItem } from '../../models/lead-item';
 import { LeadCard } from '../user-dashboard/lead/lead-card';
+import { OrderItem } from '../../models/order-item';
+import { OrderCard } from '../user-dashboard/orders/order-card';
 
 afterEach(() => act(() => void appRouter.replaceAll(() => null)));
 
@@ -81,6 +83,19 @@ const cases: CardCase[] = [
     button: /Shree Ganesh Kirana/,
     text: 'Shree Ganesh Kirana',
     inner: { role: 'link', name: '9123456780' },
+  },
+  {
+    name: 'an order card with its details behind a button of their own',
+    view: (onPress) => (
+      <OrderCard
+        order={OrderItem.fromJson({ title: 'order', status: 'Pending', data: { a: 1, b: 2, c: 3, d: 4, e: 5 } })}
+        onTap={onPress}
+      />
+    ),
+    button: /^Order Pending/,
+    text: 'Order',
+    inner: { role: 'button', name: 'VIEW DETAILS' },
+    innerActed: () => screen.getByRole('button', { name: 'VIEW DETAILS' }).getAttribute('aria-expanded'),
   },
 ];
 

@@ -8,7 +8,7 @@ import { ReportItemCard } from '../../../views/dashboard/report-item-card';
 import { getFormattedText, textForm } from '../../../utils/text-utils';
 import { blueAccent, StatusChip } from '../status-chip';
 import type { OrderItem } from './order-item';
-import { keyButton } from '../../../xq-ui-kit/key-button';
+import { pressableCardLook, useCardPress } from '../../../views/pressable-card';
 
 /** An order's data as lines when it has at most four entries, else behind "VIEW DETAILS". */
 export function orderDataLayout(data: Readonly<Record<string, unknown>> | null): 'lines' | 'details' {
@@ -59,14 +59,17 @@ function Frame({
   children: ReactNode;
   onTap?: () => void;
 }) {
+  // the card may hold a details button of its own, whose taps are not the card's
+  const press = useCardPress(onTap);
   return (
-    <Box data-testid="order-card" onClick={onTap} style={DesignUtils.decoration} sx={{ m: '4px 8px', p: 1 }}>
-      {/* the card takes the taps; its title line is the button the keyboard presses, as the card may hold a
-          details button of its own */}
-      <Box
-        {...(onTap ? keyButton(onTap) : {})}
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
-      >
+    <Box
+      data-testid="order-card"
+      {...press.props}
+      style={DesignUtils.decoration}
+      sx={{ m: '4px 8px', p: 1, ...(onTap ? pressableCardLook : {}) }}
+    >
+      {press.cover}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
         <StatusChip label={status} color={blueAccent} />
       </Box>
