@@ -157,6 +157,13 @@ it("the manager's day's screens have no serious or critical finding", async () =
   await page.getByRole('dialog').getByRole('grid').waitFor();
   findings.push(...(await check(page, 'dashboard date dialog')));
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  // a figure's users: cards that a tap opens, holding a number to call
+  await dashboard.getByTestId('kpi-card').first().click();
+  await onRoute(page, 'DashboardKpiSummaryPageRoute');
+  await page.locator('[data-route="DashboardKpiSummaryPageRoute"]').getByTestId('kpi-user-card').first().waitFor();
+  findings.push(...(await check(page, "a figure's users")));
+  await page.goBack();
+  await onRoute(page, 'DashboardManagerPageRoute');
   await dashboard.getByText('Team Visits').click();
   await onRoute(page, 'DashboardReportPageRoute');
   await page.locator('[data-route="DashboardReportPageRoute"]').getByTestId('report-data-table').waitFor();
