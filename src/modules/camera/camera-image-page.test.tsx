@@ -70,6 +70,21 @@ describe('CameraImagePage', () => {
     await waitFor(() => expect(camera.controllers.map((c) => c.description.lensDirection)).toEqual(used));
   });
 
+  it.each(['linux', 'windows', 'macos'] as const)(
+    "on a laptop (%s) the browser's own camera takes the picture: no stand-in is handed over",
+    async (system) => {
+      setDevicePlatform(new FakeDevicePlatform(system));
+      open(['external'], true, (c) => {
+        c.systemPicture = null;
+      });
+      fireEvent.click(await screen.findByRole('button', { name: 'Capture' }));
+      await screen.findByText('opener');
+      expect(camera.controllers.map((c) => c.description.lensDirection)).toEqual(['external']);
+      expect([...(await files.readBytes(onImage.mock.calls[0]![0] as string))]).toEqual([0xff, 0xd8, 0xff]);
+      expect(camera.systemCalls).toBe(0);
+    },
+  );
+
   it('without any camera says so and takes the system camera instead of spinning', async () => {
     open([]);
     await screen.findByText('opener');

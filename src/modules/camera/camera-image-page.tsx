@@ -3,9 +3,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CameraFrontIcon from '@mui/icons-material/CameraFront';
 import CameraRearIcon from '@mui/icons-material/CameraRear';
-import { format } from 'date-fns';
 import { logError } from '../../xq-logger/log-utils';
-import { platform_utils } from '../../platform/device-utils';
 import { platformCamera, type CameraController, type Camera } from '../../platform/camera';
 import {
   useNavEntry,
@@ -17,7 +15,6 @@ import {
 import { DialogUtils } from '../../views/dialog-utils';
 import { errorText, ToastUtils } from '../../core/notifiers/toast-utils';
 import { CustomAppBar } from '../../views/custom-app-bar';
-import { assetPath } from '../../views/illustrations';
 import { MyCircularProgress } from '../../views/my-circular-progress';
 import { MyException } from '../../xq-base';
 import { newCaptureName, saveCapture } from './capture-files';
@@ -36,14 +33,6 @@ export async function alertWhenCameraDenied(camera: Camera): Promise<void> {
   await DialogUtils.showAlertDialog(cameraPermissionAlert.message, cameraPermissionAlert.title, {
     actionText: cameraPermissionAlert.action,
   });
-}
-
-/** Off the phone there is no camera to drive: the packaged sample picture stands for one. */
-async function sampleImage(): Promise<string> {
-  const response = await fetch(assetPath('/images/sample-image.jpg'));
-  if (!response.ok) throw new MyException(`Sample image not found (${response.status})`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return saveCapture(bytes, `${format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS')}.jpg`);
 }
 
 /** Takes one picture with the device camera and hands its file path to `onImage`. */
@@ -76,14 +65,8 @@ export function CameraImagePage({ args }: ScreenProps<CameraImagePageRouteArgs>)
   useEffect(() => {
     let cancelled = false;
     const start = async () => {
-      if (!platform_utils.isMobile) {
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-        const path = await sampleImage();
-        if (cancelled) return;
-        args.onImage(path);
-        closePage(router);
-        return;
-      }
+      // a laptop's browser drives its own camera as a phone's does: no stand-in picture is ever sent as a
+      // photo the user took; with no camera the system's picker is the way left
       const camera = platformCamera();
       await alertWhenCameraDenied(camera);
       const cameras = await camera.availableCameras();
