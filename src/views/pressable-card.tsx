@@ -22,7 +22,6 @@ const OWN_ACTION = [
   '[role="menuitem"]',
   '[role="option"]',
   '[role="slider"]',
-  '[tabindex]:not([tabindex="-1"])',
   '[data-pressable-card]',
 ].join(', ');
 
