@@ -18,11 +18,6 @@ export class UploadWhenOnline {
   /** [resend] does what the holder's RETRY does. */
   constructor(private readonly resend: () => unknown) {}
 
-  /** Whether a resend waits for the network. */
-  get isWaiting(): boolean {
-    return this.waiting !== null;
-  }
-
   /** After a failed upload: waits for the network when [error] says that it was away. */
   failed(error: unknown): void {
     this.cancel();
