@@ -14,7 +14,6 @@ import { fcm_utils } from '../platform/push-messaging';
 import {
   appRouter,
   preloadOverlays,
-  preloadScreen,
   preloadScreens,
   screenCodeOf,
   setScreenGate,
@@ -142,8 +141,6 @@ export async function mainApp({
   // every first screen but a new user's tutorial needs them, so they are made during the splash's wait; browser
   // tests reach them through the debug window
   const tutorialNext = !locator.get(UserRepository).isLogged && !locator.get(AppPrefsHelper).firstTime;
-  // fetched alongside the first render rather than after it, so the splash never waits for it
-  if (tutorialNext) preloadScreen(TutorialPageRoute).catch(logError);
   if (Flavor.isDebug || !tutorialNext) appServices().catch(() => {});
   if (Flavor.isDebug) {
     // kept out of the prod download: it names services the first screen does not need

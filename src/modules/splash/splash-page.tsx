@@ -14,7 +14,6 @@ import {
   AutoTimeErrorPageRoute,
   BiometricPageRoute,
   ForceEndDayPageRoute,
-  preloadScreen,
   TutorialPageRoute,
   useRouter,
   type AppNavigator,
@@ -88,7 +87,6 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
   const [opacity, setOpacity] = useState(() => (document.querySelector('[data-html-splash]') ? 1 : 0));
   const initialised = useRef(false);
   const started = useRef(false);
-  const handedOver = useRef(false);
   const storeUpdater = useRef<InAppUpdator>(updater ?? new InAppUpdatorImpl());
 
   useEffect(() => {
@@ -105,20 +103,11 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
       }
       try {
         if (!initialised.current) {
-          // a new user's first screen is fetched during the wait, so the hand-over shows at once; the
-          // other screens follow once the first one is up, so the first download stays small
+          // built hidden only when there is a wait: with none the hand-over builds it shown, and building it
+          // twice would only delay it
           const waitMs = splashWaitMs();
-          let waited = false;
-          const tutorialCode = preloadScreen(TutorialPageRoute)
-            // built hidden only while the wait lasts: once it is over the hand-over builds it shown, and building
-            // it twice would only delay it
-            .then(() => waitMs === 0 || waited || handedOver.current || prepareTutorial(router))
-            .catch(logError);
+          if (waitMs > 0) prepareTutorial(router);
           await wait(waitMs);
-          waited = true;
-          // a short wait is over before the tutorial's code is here: the logo stays until it is, rather than a
-          // spinner in its place
-          if (initialRouter.previewInitialRoute().name === TutorialPageRoute.routeName) await tutorialCode;
           const services = splashServices();
           const base = services.companyBaseUrl();
           if (base !== null && base !== undefined) services.setApiBaseUrl(base);
@@ -127,7 +116,6 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
           if (!isRunningATA) startLifetimeChecks(lifetimeCheckServices(router));
           initialised.current = true;
         }
-        handedOver.current = true;
         void router.replaceAll(nextScreenAfterSplash());
       } catch (e) {
         logError(e);
