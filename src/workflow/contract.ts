@@ -268,6 +268,8 @@ export interface StepResults {
 /** The run's own navigator, on which the engine pushes step pages; the run's page attaches it to the key. */
 export interface RunNavigator {
   pushStep(request: StepPageRequest): void;
+  /** Puts the page of a step in place of the top page (back past a resumed run's first page). */
+  replaceStep(request: StepPageRequest): void;
   /** False on the run's first page. */
   canPop(): boolean;
 }
@@ -308,8 +310,13 @@ export interface StepPageWorkflow extends ElementWorkflow, StepResults {
   getCurrentStepIndex(stepId: string): number;
   /** True when back must be refused with the mandatory text. */
   shouldNotBackPress(): boolean;
-  /** The page of this step is left backwards: its answer goes. */
+  /** The page of this step is left backwards: its answer goes (in an edit: back to the stored one). */
   onBackPress(stepId: string): void;
+  /**
+   * Back from a step with no page of the run below it: shows the previous filled step's page in its place;
+   * false on the run's first step.
+   */
+  backToPreviousStep(stepId: string): boolean;
 }
 
 /** What elements and pages start child runs with (the process-wide activity manager). */

@@ -67,8 +67,13 @@ export class RecordingRunNavigator implements RunNavigator {
   /** The run's first page, as its page asks for it when it opens. */
   initial: StepPageRequest | null = null;
   readonly pushed: StepPageRequest[] = [];
+  /** Pages put in place of the top one. */
+  readonly replaced: StepPageRequest[] = [];
   pushStep(request: StepPageRequest): void {
     this.pushed.push(request);
+  }
+  replaceStep(request: StepPageRequest): void {
+    this.replaced.push(request);
   }
   canPop(): boolean {
     return this.pushed.length > 0;
@@ -267,4 +272,8 @@ export function initialOf(run: WorkflowManager): StepPageRequest | null {
 
 export function pushedOf(run: WorkflowManager): StepPageRequest[] {
   return (run.key!.current as RecordingRunNavigator).pushed;
+}
+
+export function replacedOf(run: WorkflowManager): StepPageRequest[] {
+  return (run.key!.current as RecordingRunNavigator).replaced;
 }

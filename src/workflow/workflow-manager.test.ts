@@ -3,7 +3,7 @@ import { WfListItem } from '../models/wf-list-item';
 import { TaskItem } from '../models/task-model';
 import { TATask } from '../models/ta-task';
 import { answerChange, AvailabilityStatus, type AnswerChange } from './contract';
-import { initialOf, pushedOf, setUpEngine, type EngineKit } from './engine-test-kit';
+import { initialOf, pushedOf, replacedOf, setUpEngine, type EngineKit } from './engine-test-kit';
 import { deviceVariables, WorkflowManager } from './workflow-manager';
 
 const step = (id: string, stepType = 'form', extra: Record<string, unknown> = {}) => ({ id, stepType, ...extra });
@@ -200,6 +200,7 @@ describe('saved state', () => {
       'createdRecords',
       'givenPlaces',
       'unsentFiles',
+      'storedAnswers',
     ]);
     expect(saved).toMatchObject({
       workflowId: 'w1',
@@ -538,5 +539,141 @@ describe('branching', () => {
     expect(() => m.onListPageResult(WfListItem.fromJson({ id: 'r', title: 'R', workflowId: 'gone' }), 'pick')).toThrow(
       "No workflow with id 'gone' found.",
     );
+  });
+});
+
+describe('back', () => {
+  /** A run read back from a saved state, as after a reload on [stepId]. */
+  function resumed(workflowId: string, stepId: string, answers: Record<string, unknown>, extra = {}) {
+    const steps = kit.definition.definition!.workflows!.find((w) => w?.workflowId === workflowId)!.steps!;
+    const manager = WorkflowManager.fromJson({
+      activityDetailNew: { activityId: 'a1', workflowData: { workflowId, formresponse: answers, activityId: 'a1' } },
+      workflowId,
+      currentStepIndex: steps.findIndex((s) => s.id === stepId),
+      currentStepId: stepId,
+      ...extra,
+    });
+    kit.manager._updateAndStartWf(manager);
+    return manager;
+  }
+
+  it.each([
+    [
+      'passes over metadata steps, steps skipped and steps without answers',
+      [
+        step('meta', 'MetaDataStep'),
+        step('s1'),
+        step('s2', 'form', { skip: '$response.s1.n > 2' }),
+        step('s3'),
+        step('s4'),
+        step('s5'),
+      ],
+      { meta: {}, s1: { n: 5 }, s2: { n: 1 }, s4: { n: 4 } },
+      's5',
+      ['s4', 's1'],
+    ],
+    [
+      'walks every filled step back to the first',
+      [step('s1'), step('s2', 'formRepeatableStep'), step('s3')],
+      { s1: { n: 1 }, s2: { c1: { n: 2 } } },
+      's3',
+      ['s2', 's1'],
+    ],
+    ['on the first step finds none', [step('s1'), step('s2')], { s1: { n: 1 } }, 's1', []],
+  ])('after a resume, back with no page below %s', async (_, steps, answers, from, expected) => {
+    vi.useFakeTimers();
+    await start([wf('w1', steps)]);
+    const m = resumed('w1', from, answers);
+    const shown: string[] = [];
+    let at = from;
+    m.onBackPress(at);
+    while (m.backToPreviousStep(at)) {
+      const page = replacedOf(m).at(-1)!;
+      at = page.args.step.id!;
+      shown.push(at);
+      // the page shows its stored answer and its step is the current one again
+      expect('stepResponse' in page.args ? page.args.stepResponse : null).toEqual(
+        (answers as Record<string, unknown>)[at],
+      );
+      expect(m.currentStepId).toBe(at);
+      m.onBackPress(at);
+    }
+    expect(shown).toEqual(expected);
+    // what was left backwards is gone in a new run; the steps shown keep theirs until left
+    expect(m.formResponse[from]).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(JSON.parse(kit.prefs.lastActivity!)).toMatchObject({ currentStepId: expected.at(-1) ?? from });
+  });
+
+  it('after a resume in a branch, back reaches the pick in the start workflow, and the pick branches anew', async () => {
+    await start([
+      wf('main', [step('pick', 'ListSelectStep'), step('m2')], { isBranched: true }),
+      wf('branch', [step('b1'), step('b2'), step('b3')], { description: 'Branch visit' }),
+    ]);
+    const row = WfListItem.fromJson({ id: 'r1', title: 'Row', workflowId: 'branch' });
+    const m = resumed('main', 'pick', { pick: row.toJson(), b2: { n: 1 } }, { currentWorkflowId: 'branch' });
+    m.currentStepIndex = 1;
+    m.currentStepId = 'b2';
+    m.onBackPress('b2');
+    expect(m.backToPreviousStep('b2')).toBe(true);
+    const page = replacedOf(m)[0]!;
+    expect(page.page).toBe('ListSelectPage');
+    expect(page.page === 'ListSelectPage' && page.args.selectedItem?.id).toBe('r1');
+    expect(m.workflowModel.workflowId).toBe('main');
+    m.onListPageResult(row, 'pick');
+    expect(pushedOf(m)[0]).toMatchObject({ args: { step: { id: 'b2' } } });
+    expect(m.workflowModel.workflowId).toBe('branch');
+  });
+
+  const storedCards = { c1: { product: 'Soap', qty: 2 }, c2: { product: 'Tea', qty: 1 } };
+  const row = { id: 'r1', title: 'Row 1' };
+  it.each([
+    ['a form page', 'form', { e1: 'stored' }, { stepResponse: { e1: 'stored' } }],
+    ['a repeatable form page', 'formRepeatableStep', storedCards, { stepResponse: storedCards }],
+    ['a list selection page', 'ListSelectStep', row, { selectedItem: { id: 'r1', title: 'Row 1' } }],
+    ['a dynamic list page', 'DynamicListSelectStep', { id: 'L7', title: 'Lead' }, { preselectedId: 'L7' }],
+    ['a list repeat page', 'DataListRepeatFormStep', { r1: { qty: 3 } }, {}],
+    ['a video upload page', 'VideoUploadStep', { video: 'https://files.example/v.webm' }, {}],
+    ['a number validation page', 'NumberValidationStep', { mobile: '9876543210' }, {}],
+  ])('back from %s in an edit puts the stored answer back for its next opening', async (_, type, stored, args) => {
+    vi.useFakeTimers();
+    await start([wf('w1', [step('s1'), step('s2', type)])]);
+    kit.manager.startWf('w1');
+    const activity = run().activityDetail;
+    activity.workflowData!.formresponse = { s1: { e1: 'shop' }, s2: structuredClone(stored) };
+    kit.navigation.runs.length = 0;
+    kit.manager.onEditWorkflow(activity);
+    const m = run();
+    m.onListRepeatPageResult({ e1: 'shop 2' }, 's1');
+    // the user changes the page, then leaves it backwards
+    m.updateStepResponse({ changed: true }, 's2');
+    m.givenPlaces.add('["s2","","changed"]');
+    m.givenPlaces.add('["s1","","e1"]');
+    m.onBackPress('s2');
+    expect(m.formResponse.s2).toEqual(stored);
+    expect([...m.givenPlaces]).toEqual(['["s1","","e1"]']);
+
+    // a reload in between keeps the stored answers with the saved edit
+    await vi.advanceTimersByTimeAsync(1);
+    const back = WorkflowManager.fromJson(JSON.parse(kit.prefs.lastActivity!));
+    kit.manager._updateAndStartWf(back);
+    back.updateStepResponse({ changed: true }, 's2');
+    back.onBackPress('s2');
+    expect(back.formResponse.s2).toEqual(stored);
+
+    m.onListRepeatPageResult({ e1: 'shop 2' }, 's1');
+    const page = pushedOf(m).at(-1)!;
+    expect(page.args).toMatchObject({ step: { id: 's2' }, ...args });
+    expect(m.formResponse).toEqual({ s1: { e1: 'shop 2' }, s2: stored });
+  });
+
+  it('in a new run, back removes the answer of the page left', async () => {
+    await start([wf('w1', [step('s1'), step('s2', 'formRepeatableStep')])]);
+    kit.manager.startWf('w1');
+    const m = run();
+    m.onListRepeatPageResult({ e1: 'shop' }, 's1');
+    m.updateStepResponse(storedCards, 's2');
+    m.onBackPress('s2');
+    expect(m.formResponse).toEqual({ s1: { e1: 'shop' } });
   });
 });

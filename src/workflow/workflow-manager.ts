@@ -38,6 +38,16 @@ import { stepPageRequest, stepTypeOf } from './step-dispatch';
 
 const logger = () => log_utils.logger;
 
+/** The step id of an answer's place, as the elements name places (step, card or row, answer key). */
+function placeStep(place: string): unknown {
+  try {
+    const parsed: unknown = JSON.parse(place);
+    return Array.isArray(parsed) ? parsed[0] : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Quiet time after the last answer change before the run is saved. */
 export const SAVE_DEBOUNCE_MS = 1200;
 
@@ -70,6 +80,8 @@ export class SavedRun extends JsonRecord {
   givenPlaces: string[] | null = null;
   /** Device files whose upload had not answered, by place; older saved runs lack it. */
   unsentFiles: Record<string, unknown> | null = null;
+  /** An edit's answers as the stored activity had them; older saved runs lack it. */
+  storedAnswers: Record<string, unknown> | null = null;
 
   static readonly fields = defineFields<SavedRun>(
     'WorkflowManager',
@@ -88,6 +100,7 @@ export class SavedRun extends JsonRecord {
       f('createdRecords', t.map(t.any)),
       f('givenPlaces', t.list(t.string)),
       f('unsentFiles', t.map(t.any)),
+      f('storedAnswers', t.map(t.any)),
     ],
     { write: 'always' },
   );
@@ -149,6 +162,8 @@ export class WorkflowManager implements StepPageWorkflow {
   createdRecords: Record<string, CreatedRecord> = {};
   readonly givenPlaces = new Set<string>();
   readonly unsentFiles = new Map<string, string>();
+  /** In an edit: the answers as the stored activity had them, which back on a page puts back. */
+  storedAnswers: Record<string, unknown> | null = null;
   userMap: Record<string, unknown> = {};
   workflowModel!: WfModel;
   key: RunNavigatorKey | null;
@@ -237,6 +252,7 @@ export class WorkflowManager implements StepPageWorkflow {
         activityId: this.activityDetail.activityId,
       });
     }
+    if (this.isEditingWorkflow === true) this.storedAnswers ??= structuredClone(this.formResponse);
     this.restorePickedRow();
     this.setSourceResponse();
     this.initSaveResponseListener();
@@ -353,6 +369,10 @@ export class WorkflowManager implements StepPageWorkflow {
       throw new MyException('StepId cannot be null!');
     }
     if (stepId === this.currentStepId) return;
+    // a page from before a branch: the run is back in the workflow it started in, and the pick branches anew
+    const start = this.startWorkflow();
+    const hasStep = (w: WfModel) => (w.steps ?? []).some((s) => s.id === stepId);
+    if (start && !hasStep(this.workflowModel) && hasStep(start)) this.changeWorkflow(start.workflowId!);
     const index = this.getCurrentStepIndex(stepId);
     this.currentStepId = stepId;
     this.currentStepIndex = index;
@@ -467,6 +487,7 @@ export class WorkflowManager implements StepPageWorkflow {
       createdRecords: this.createdRecords,
       givenPlaces: [...this.givenPlaces],
       unsentFiles: Object.fromEntries(this.unsentFiles),
+      storedAnswers: this.storedAnswers,
     }).toJson();
   }
 
@@ -491,6 +512,7 @@ export class WorkflowManager implements StepPageWorkflow {
     for (const place of saved.givenPlaces ?? []) manager.givenPlaces.add(place);
     for (const [place, path] of Object.entries(saved.unsentFiles ?? {}))
       if (typeof path === 'string') manager.unsentFiles.set(place, path);
+    manager.storedAnswers = saved.storedAnswers;
     return manager;
   }
 
@@ -512,9 +534,62 @@ export class WorkflowManager implements StepPageWorkflow {
     return this.workflowModel.autoStart === true && Object.keys(answers).length <= 1;
   }
 
+  /**
+   * The page of [stepId] is left backwards: what the user gave there goes. In an edit the step takes back the
+   * answer the stored activity had, so the page shows it again when it is opened anew; else its answer goes.
+   */
   onBackPress(stepId: string): void {
     logger().i(`Back Press of Step: ${stepId}`);
-    this.clearStepResponse(stepId);
+    const stored = this.isEditingWorkflow === true ? this.storedAnswers?.[stepId] : undefined;
+    if (stored === undefined) this.clearStepResponse(stepId);
+    else this.formResponse[stepId] = structuredClone(stored);
+    for (const place of this.givenPlaces) if (placeStep(place) === stepId) this.givenPlaces.delete(place);
+    void this.saveState();
+  }
+
+  /**
+   * The step that back from [stepId] returns to: the latest earlier step that holds an answer, passing over
+   * metadata steps and steps whose "skip" is true. Null on the run's first step.
+   */
+  previousFilledStep(stepId: string): WfStep | null {
+    const steps = this.workflowModel.steps ?? [];
+    // after a branch, the steps up to the pick are the start workflow's
+    const startSteps = this.startWorkflow()?.steps ?? [];
+    let at = steps.findIndex((s) => s.id === stepId);
+    if (at < 0) at = startSteps.findIndex((s) => s.id === stepId);
+    if (at < 0) at = this.currentStepIndex;
+    for (let i = at - 1; i >= 0; i--) {
+      const step = [steps[i], startSteps[i]].find((s) => this.isFilledStep(s));
+      if (step) return step;
+    }
+    return null;
+  }
+
+  private isFilledStep(step: WfStep | undefined): step is WfStep {
+    if (!step || step.id === null || step.id === undefined || this.formResponse[step.id] === undefined) return false;
+    return stepTypeOf(step) !== WfStepType.MetaDataStep && !this._shouldSkipStep(step.skip, this.sourceResponse);
+  }
+
+  /** The workflow the run started in, when a branch has taken it elsewhere. */
+  private startWorkflow(): WfModel | null {
+    if (this.workflowModel.workflowId === this.workflowId) return null;
+    return (currentDefinition(this.definition).workflows ?? []).find((w) => w?.workflowId === this.workflowId) ?? null;
+  }
+
+  /**
+   * Back from [stepId] when no page of the run lies below it (the run was resumed there): the previous filled
+   * step's page takes its place, with its stored answer, and becomes the current step. False when there is
+   * none, so back closes the run.
+   */
+  backToPreviousStep(stepId: string): boolean {
+    const previous = this.previousFilledStep(stepId);
+    const navigator = this.key?.current;
+    if (!previous || !navigator) return false;
+    this._setCurrentIndex(previous.id);
+    this.activityManager.triggerResponseChanged(previous.id, null);
+    navigator.replaceStep(this.pageRequest(previous, this.previousFilledStep(previous.id!) === null));
+    void this.saveState();
+    return true;
   }
 
   // ---------------------------------------------------------------------------------------------

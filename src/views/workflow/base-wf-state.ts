@@ -15,8 +15,9 @@ export const TASK_BACK_TEXT = 'Back press not allowed';
 
 /**
  * The back rule of a step page: refused for mandatory runs and auto-start first steps, refused for task
- * runs unless debugging, else asked; "Yes" drops the step's answer, and on the run's first page closes
- * the run. Resolves whether the page may close.
+ * runs unless debugging, else asked; "Yes" drops what was given on the page, and where no page of the run
+ * lies below (a resumed run) shows the previous filled step instead, or on the run's first step closes the
+ * run. Resolves whether the page may close.
  */
 export async function stepBack(
   wfManager: StepPageWorkflow,
@@ -37,7 +38,11 @@ export async function stepBack(
   }
   if ((await ask()) !== true) return false;
   wfManager.onBackPress(stepId);
-  if (wfManager.key?.current?.canPop() !== true) injector.locator.get(ActivityManager).cancelWorkflow();
+  if (wfManager.key?.current?.canPop() !== true) {
+    // the earlier step's page takes this one's place: nothing is left to close
+    if (wfManager.backToPreviousStep(stepId)) return false;
+    injector.locator.get(ActivityManager).cancelWorkflow();
+  }
   return true;
 }
 

@@ -190,6 +190,60 @@ describe('back', () => {
   });
 
   it.each([
+    ['a new run, by the back button', false, () => router.maybePop()],
+    ['an edit, by the browser back', true, () => router.systemBack()],
+  ])(
+    'after a reload on the last step of %s, "Yes" walks back through the filled steps with their answers',
+    async (_, editing, press) => {
+      await boot();
+      const saved = JSON.stringify({
+        activityDetailNew: {
+          activityId: 'a1',
+          workflowData: {
+            workflowId: 'visit',
+            activityId: 'a1',
+            formresponse: { s1: { answer: 'Shop 12' }, s2: { answer: 'half' } },
+          },
+        },
+        workflowId: 'visit',
+        isEditingWorkflow: editing,
+        currentStepIndex: 2,
+        currentStepId: 's3',
+        storedAnswers: editing ? { s1: { answer: 'Shop 12' }, s2: { answer: 'full' } } : null,
+      });
+      render(<NavigatorView navigator={router} />);
+      act(() => kit.manager._updateAndStartWf(WorkflowManager.fromJson(JSON.parse(saved))));
+      const manager = (router.stack[1]!.route!.args as { wfManager: WorkflowManager }).wfManager;
+      const backAndYes = async () => {
+        await act(async () => {
+          void press();
+          await vi.advanceTimersByTimeAsync(1);
+        });
+        expect(screen.getByText('Proceed Back?')).toBeTruthy();
+        await answerDialog('Yes');
+      };
+      expect(visibleTitle()).toEqual(['Step 3']);
+      type('late');
+      await backAndYes();
+      expect(visibleTitle()).toEqual(['Step 2']);
+      expect(screen.getByDisplayValue('half')).toBeTruthy();
+      expect(manager.formResponse.s3).toBeUndefined();
+      await backAndYes();
+      expect(visibleTitle()).toEqual(['Step 1']);
+      expect(screen.getByDisplayValue('Shop 12')).toBeTruthy();
+      // the step left goes back to what the stored activity had, or goes in a new run
+      expect(manager.formResponse.s2).toEqual(editing ? { answer: 'full' } : undefined);
+      await next();
+      expect(visibleTitle()).toEqual(['Step 2']);
+      expect(screen.getByDisplayValue(editing ? 'full' : '')).toBeTruthy();
+      await backAndYes();
+      await backAndYes();
+      expect(screen.getByText('home screen')).toBeTruthy();
+      expect(router.stack).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['a mandatory run', { isMandatory: true }, 'Back press not allowed. It is mandatory to fill this activity.'],
     [
       'an auto-start run on its first step',

@@ -28,6 +28,7 @@ function namedPage(request: StepPageRequest): NamedPage {
 export function runNavigatorOf(navigator: AppNavigator): RunNavigator {
   return {
     pushStep: (request) => void navigator.push(namedPage(request)),
+    replaceStep: (request) => void navigator.replace(namedPage(request)),
     canPop: () => navigator.canPop(),
   };
 }
