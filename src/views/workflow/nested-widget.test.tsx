@@ -286,6 +286,38 @@ describe('back', () => {
   });
 });
 
+describe('a page without a back rule of its own', () => {
+  it('alone in a resumed run, the browser back shows the previous filled step instead of closing the run', async () => {
+    await boot([{ ...threeSteps, steps: [threeSteps.steps[0], { id: 'urls', stepType: 'ListUrlStep' }] }]);
+    registerStepPage('ListUrlPage', () => <h1>Pending orders</h1>);
+    try {
+      const saved = {
+        activityDetailNew: {
+          activityId: 'a1',
+          workflowData: { workflowId: 'visit', activityId: 'a1', formresponse: { s1: { answer: 'Shop 12' } } },
+        },
+        workflowId: 'visit',
+        currentStepIndex: 1,
+        currentStepId: 'urls',
+      };
+      render(<NavigatorView navigator={router} />);
+      act(() => kit.manager._updateAndStartWf(WorkflowManager.fromJson(saved)));
+      expect(visibleTitle()).toEqual(['Pending orders']);
+      await act(async () => {
+        void router.systemBack();
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(visibleTitle()).toEqual(['Step 1']);
+      expect(screen.getByDisplayValue('Shop 12')).toBeTruthy();
+      await back();
+      await answerDialog('Yes');
+      expect(screen.getByText('home screen')).toBeTruthy();
+    } finally {
+      unregisterStepPage('ListUrlPage');
+    }
+  });
+});
+
 describe('a step type without a page', () => {
   it('opens the "not available yet" page inside the run, and back leaves the run', async () => {
     await boot([{ ...threeSteps, steps: [{ id: 'v', stepType: 'VideoUploadStep' }] }]);

@@ -1,7 +1,14 @@
 import { createElement, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { injector } from '../../di/service-locator';
-import { NestedNavigator, useNavEntry, type AppNavigator, type NamedPage, type ScreenProps } from '../../router';
+import {
+  NestedNavigator,
+  useNavEntry,
+  useWillPop,
+  type AppNavigator,
+  type NamedPage,
+  type ScreenProps,
+} from '../../router';
 import type { NestedWidgetRouteArgs } from '../../router/routes';
 import { NotAvailablePage } from '../../router/placeholder-pages';
 import { ActivityManager } from '../../workflow/activity-manager';
@@ -63,6 +70,12 @@ export function NestedWidget({ args }: ScreenProps<NestedWidgetRouteArgs>) {
       closing.add(wfManager);
       void entry.result.then(() => injector.locator.get(ActivityManager).onRunClosed(wfManager));
     }
+  });
+  // a page without a back rule of its own, alone in a resumed run, goes back to the previous filled step
+  // rather than closing the run
+  useWillPop(() => {
+    const stepId = wfManager.currentStepId;
+    return Promise.resolve(stepId === null || !wfManager.backToPreviousStep(stepId));
   });
   return (
     <WorkflowManagerProvider value={wfManager}>
