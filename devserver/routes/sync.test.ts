@@ -52,6 +52,42 @@ describe('activity sync routes', () => {
     expect(await listed('other')).toEqual([]);
   });
 
+  it("lists back at a day's start only that day's activities", async () => {
+    const listed = async (token = 'tok') =>
+      (
+        (await (
+          await fetch(`${server.apiBase}ActivityReport/GetUserActivitiesV2`, {
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).json()) as { activityId: string }[]
+      ).map((a) => a.activityId);
+    const startDay = async (token: string, at: string) => {
+      const answer = await fetch(`${server.apiBase}DaySession/StartNewSession`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ sessionStartTimeDevice: at }),
+      });
+      return ((await answer.json()) as { sessionId: string }).sessionId;
+    };
+    const endDay = (sessionId: string) => post('DaySession/EndSession', { sessionId, sessionEndTime: 'x' });
+
+    const monday = await startDay('tok', '2026-12-28T09:00:00.000+05:30');
+    expect(await listed()).toEqual([]);
+    await post('FieldActivitySync/SyncActivity', { activityId: 'survey', sessionId: monday });
+    await post('FieldActivitySync/SyncActivity', { activityId: 'claim', sessionId: monday });
+    expect(await listed()).toEqual(['survey', 'claim']);
+    await endDay(monday);
+
+    // another user's day in between changes nothing of this user's
+    await startDay('other', '2026-12-29T08:00:00.000+05:30');
+    const tuesday = await startDay('tok', '2026-12-29T09:00:00.000+05:30');
+    expect(await listed()).toEqual([]);
+    await post('FieldActivitySync/SyncActivity', { activityId: 'visit', sessionId: tuesday });
+    expect(await listed()).toEqual(['visit']);
+    expect(await listed('other')).toEqual([]);
+    expect(Object.keys((await state()).activities)).toEqual(['survey', 'claim', 'visit']);
+  });
+
   it.each([
     ['FieldActivitySync/SyncActivity', { name: 'no id' }],
     ['Tasks/UpdateTask', { status: 'Done' }],

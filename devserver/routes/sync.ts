@@ -39,6 +39,16 @@ function owners(ctx: DevContext): Map<string, string> {
   return ctx.stateOf('sync.owners', () => new Map<string, string>());
 }
 
+/** Each user's latest day session, by user. */
+function latestSessions(ctx: DevContext): Map<string, string> {
+  return ctx.stateOf('sync.sessions', () => new Map<string, string>());
+}
+
+/** Notes the day session a user has just started: their activities listed back are that day's. */
+export function daySessionStarted(ctx: DevContext, req: FastifyRequest, sessionId: string): void {
+  latestSessions(ctx).set(userOf(ctx, req), sessionId);
+}
+
 /** The user a request is logged in as, dial code and number. */
 function userOf(ctx: DevContext, req: FastifyRequest): string {
   const login = signedInUser(ctx, req);
@@ -120,12 +130,18 @@ function syncRoutes(app: FastifyInstance, ctx: DevContext): void {
     return reply.send({ status: true });
   });
 
-  // The asking user's own activities: another login on the same phone must not get them. One that a
+  // The asking user's own activities of the day they are working: those recorded under their latest
+  // session, so a new day does not get the days before it back. One recorded outside any session can't
+  // be placed in a day and stays listed. Another login on the same phone must not get them. One that a
   // control route put in place has no poster and goes to everyone.
   route(app, 'GET', '/api/ActivityReport/GetUserActivitiesV2', async (req) => {
     const user = userOf(ctx, req);
+    const today = latestSessions(ctx).get(user);
+    const listed = (activity: Record<string, unknown>, poster: string | undefined) =>
+      poster === undefined ||
+      (poster === user && [undefined, null, '', today].includes(activity.sessionId as string | undefined));
     return Object.entries(syncState(ctx).activities)
-      .filter(([id]) => [undefined, user].includes(owners(ctx).get(id)))
+      .filter(([id, activity]) => listed(activity, owners(ctx).get(id)))
       .map(([, activity]) => activity);
   });
 }

@@ -4,7 +4,7 @@ import type { DevContext, RouteModule } from '../server';
 import { signedInUser } from '../auth';
 import { demoUser } from './login';
 import { routesAsRead } from './route-management';
-import { syncState } from './sync';
+import { daySessionStarted, syncState } from './sync';
 import { isMap, jsonBody } from '../json-body';
 
 export interface DaySession {
@@ -126,6 +126,7 @@ const routes: RouteModule = (app, ctx) => {
     const who = demoUser(ctx, user.mobileNumber);
     const sessionId = randomUUID();
     workingDayState(ctx).sessions.push({ sessionId, start: body, closed: false });
+    daySessionStarted(ctx, req, sessionId);
     return {
       // the day is started by whoever logged in, under the name the login gave
       name: who.userName,
