@@ -129,11 +129,11 @@ const focusedOrInside = (box: HTMLElement): boolean => {
 const shown = (box: HTMLElement, selector: string): HTMLElement | null =>
   [...box.querySelectorAll<HTMLElement>(selector)].find(drawn) ?? null;
 
-/** The shown field to fill, when it can take the focus. */
-const fieldOf = (box: HTMLElement): HTMLElement | null => {
-  const field = shown(box, `[${screenFieldAttribute}]`);
-  return field && !(field as HTMLInputElement).disabled ? field : null;
-};
+/** The first shown field to fill that can take the focus (a number already sent is disabled). */
+const fieldOf = (box: HTMLElement): HTMLElement | null =>
+  [...box.querySelectorAll<HTMLElement>(`[${screenFieldAttribute}]`)].find(
+    (field) => !(field as HTMLInputElement).disabled && drawn(field),
+  ) ?? null;
 
 /**
  * Puts the focus on the screen's field to fill, else on its title, or on the screen itself until one of them

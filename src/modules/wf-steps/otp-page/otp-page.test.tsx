@@ -81,6 +81,7 @@ describe('the number validation page', { timeout: 60_000 }, () => {
     await start();
     expect(visibleTitle()).toBe('Verify customer');
     expect(button('GET OTP')?.disabled).toBe(true);
+    expect(document.activeElement).toBe(numberField());
 
     // nine digits: no code can be asked for, NEXT shows the error
     await typeInto('Mobile Number', '987654321');
@@ -94,6 +95,7 @@ describe('the number validation page', { timeout: 60_000 }, () => {
     expect(toasts()).toContain('Please verify OTP');
     await click('GET OTP');
     await until(() => button('VERIFY OTP') !== null, 'the code field');
+    expect(document.activeElement).toBe(within(topPage()).getByRole('textbox', { name: 'OTP' }));
     expect(toasts()).toContain('OTP sent successfully');
     expect(numberField().disabled).toBe(true);
     expect(button('GET OTP')?.disabled).toBe(true);

@@ -5,7 +5,7 @@ import { evaluateSyncExpression } from '../../../core/expression/expression-util
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
 import { useStream } from '../../../core/notifiers/use-stream';
 import { showDebugStuff } from '../../../data/top-level-utils';
-import { useRouter } from '../../../router';
+import { screenFieldAttribute, useRouter } from '../../../router';
 import type { ViewKey } from '../../../utils/wf-utils';
 import { BorderContainer } from '../../../views/border-container';
 import { StepDescription, StepId } from '../../../views/custom-app-bar';
@@ -137,7 +137,15 @@ export function OtpPage({ step }: StepPageArgs<'OtpPage'>) {
             value={number}
             disabled={!editable || state !== null}
             onChange={(e) => bloc.setNumber(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Mobile Number', inputMode: 'numeric', maxLength: 10 } }}
+            // the field to fill takes the focus: the number, then the code once it is sent
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Mobile Number',
+                inputMode: 'numeric',
+                maxLength: 10,
+                [screenFieldAttribute]: '',
+              },
+            }}
           />
           {state === OTPState.GETTING_OTP ? (
             <CircularProgress aria-label="Sending OTP" />
@@ -158,7 +166,7 @@ export function OtpPage({ step }: StepPageArgs<'OtpPage'>) {
                 value={code}
                 disabled={state === OTPState.VERIFYING_OTP}
                 onChange={(e) => bloc.setCode(e.target.value)}
-                slotProps={{ htmlInput: { 'aria-label': 'OTP', inputMode: 'numeric' } }}
+                slotProps={{ htmlInput: { 'aria-label': 'OTP', inputMode: 'numeric', [screenFieldAttribute]: '' } }}
               />
               {state === OTPState.VERIFYING_OTP ? (
                 <CircularProgress aria-label="Verifying OTP" />
