@@ -42,7 +42,7 @@ const refuses = (el: HTMLElement) => refusals.has((el.textContent ?? '').trim().
  * The action that confirms a dialog: the one it marks; else, of its action row, the one action that does not
  * refuse. None when it is disabled, or when the dialog offers a choice of equals (approve or deny).
  */
-export function dialogConfirmAction(surface: HTMLElement): HTMLElement | null {
+function dialogConfirmAction(surface: HTMLElement): HTMLElement | null {
   const marked = surface.querySelector<HTMLElement>(`[${dialogConfirmAttribute}]`);
   const actions = [...surface.querySelectorAll<HTMLElement>('.MuiDialogActions-root button')].filter(
     (b) => !refuses(b),
