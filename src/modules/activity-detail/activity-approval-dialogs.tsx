@@ -18,6 +18,10 @@ import {
   type ApprovalType,
 } from './activity-approvals';
 import { ApiEndpoint } from '../../core/api/api-endpoint';
+import { dialogFocusAttribute } from '../../xq-ui-kit/dialog-focus';
+
+// a decision's dialog opens on its remark, so what is typed at once goes into it
+const opensHere = { [dialogFocusAttribute]: '' };
 
 function useCloseDialog(): () => void {
   const navigator = useRouter();
@@ -87,6 +91,7 @@ export function RemarkDialog({
           multiline
           minRows={3}
           label="Remark"
+          slotProps={{ htmlInput: opensHere }}
           value={text}
           onChange={(e) => {
             remark.current = e.target.value;
@@ -122,7 +127,7 @@ function RemarkField({ value, onChange }: { value: string; onChange: (text: stri
     <TextField
       fullWidth
       placeholder="Enter Remark"
-      slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'aria-label': 'Remark' } }}
+      slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'aria-label': 'Remark', ...opensHere } }}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       sx={{ mb: 1 }}

@@ -213,6 +213,24 @@ describe('approving from the detail page', () => {
     expect(api.posts.map(([path]) => path)).toEqual(['WorkflowData/ApproveDealer', 'WorkflowData/ApproveDealer']);
   });
 
+  it.each([
+    ['the done action', { showDoneIcon: true }, 'Approve or reject', 'REJECT', 'remarks'],
+    ['the order decision', { showApprovalButton: true }, 'Approve order', 'Approve', 'remark'],
+    ['the dealer decision', { showApprovalDealerButton: true }, 'Approve dealer', 'Deny', 'remark'],
+  ] as const)(
+    '%s opens on its remark field, so keys typed at once are the remark sent',
+    async (_, args, opener, press, key) => {
+      await open(args, activity({ 'discount-amount': 5, orderquantity: 2 }));
+      await userEvent.click(screen.getByLabelText(opener));
+      const dialog = await screen.findByRole('dialog');
+      await waitFor(() => expect(document.activeElement).toBe(within(dialog).getByRole('textbox', { name: 'Remark' })));
+      await userEvent.keyboard('Too late');
+      await userEvent.click(within(dialog).getByText(press));
+      await expect(result).resolves.toBe(true);
+      expect(api.posts.map(([, body]) => body[key])).toEqual(['Too late']);
+    },
+  );
+
   it('posts the fulfilment at once from its dialog', async () => {
     await open({ showOrderFulfillmentButton: true });
     await userEvent.click(screen.getByLabelText('Fulfil order'));

@@ -26,6 +26,7 @@ import { LoadFailure } from '../../core/load-state';
 import { ApprovalBloc, decisionBody, matchActivity, matchingNames, remarkMissing } from './approval-bloc';
 import { ApprovalCard } from './approval-card';
 import { logError } from '../../xq-logger/log-utils';
+import { dialogFocusAttribute } from '../../xq-ui-kit/dialog-focus';
 
 /** The user filter's search field. */
 export function MyTextField(props: {
@@ -80,7 +81,8 @@ function RemarkDialog({ remark, isReject, onSubmit }: RemarkDialogProps) {
           onChange={(e) => {
             remark.text = e.target.value;
           }}
-          slotProps={{ htmlInput: { 'aria-label': 'Remark' } }}
+          // the dialog is there to have its remark typed: it opens on the field
+          slotProps={{ htmlInput: { 'aria-label': 'Remark', [dialogFocusAttribute]: '' } }}
           sx={{ mt: 1 }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>

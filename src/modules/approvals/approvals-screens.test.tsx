@@ -100,7 +100,9 @@ describe('Pending Approvals', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('ADD REMARK')).toBeTruthy();
     expect(within(dialog).queryByRole('button', { name: 'APPROVE' })).toBeNull();
-    await userEvent.type(within(dialog).getByLabelText('Remark'), 'Photo is blurred');
+    // the dialog opens on its remark: the keys typed at once go into it
+    await waitFor(() => expect(document.activeElement).toBe(within(dialog).getByLabelText('Remark')));
+    await userEvent.keyboard('Photo is blurred');
     await userEvent.click(within(dialog).getByRole('button', { name: 'REJECT' }));
     await waitFor(() => expect(toasts()).toContain('Updated successfully'));
     expect(decisions()).toMatchObject([

@@ -26,6 +26,7 @@ import {
   type ReportSummaryLike,
 } from './report-table-model';
 import { logError } from '../../xq-logger/log-utils';
+import { dialogFocusAttribute } from '../../xq-ui-kit/dialog-focus';
 
 export interface ReportTableProps {
   rows: readonly unknown[];
@@ -113,7 +114,8 @@ function RemarkDialog({
         variant="outlined"
         placeholder="..."
         value={text}
-        slotProps={{ htmlInput: { 'aria-label': 'Remark' } }}
+        // the dialog is there to have its remark typed: it opens on the field
+        slotProps={{ htmlInput: { 'aria-label': 'Remark', [dialogFocusAttribute]: '' } }}
         onChange={(e) => {
           setText(e.target.value);
           onChange(e.target.value);

@@ -18,6 +18,7 @@ import { dateKey, DailyRoutePlanningBloc, type RoutePlanData } from './daily-rou
 import { DailyRoutePlanningCard, DailyRoutePlanningViewCard } from './daily-route-planning-cards';
 import type { DailyRoutePlanningModel } from './daily-route-planning-model';
 import { logError } from '../../xq-logger/log-utils';
+import { dialogFocusAttribute } from '../../xq-ui-kit/dialog-focus';
 import { ApiEndpoint } from '../../core/api/api-endpoint';
 
 const GREEN = '#4CAF50';
@@ -79,7 +80,8 @@ function DecisionDialog({ approve, onSubmit }: { approve: boolean; onSubmit: (re
           placeholder="..."
           value={remark}
           onChange={(e) => setRemark(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'REMARK' } }}
+          // the dialog is there to have its remark typed: it opens on the field
+          slotProps={{ htmlInput: { 'aria-label': 'REMARK', [dialogFocusAttribute]: '' } }}
         />
       </DialogContent>
       <DialogActions>

@@ -142,7 +142,10 @@ describe('the manager against the development server', { timeout: 30_000 }, () =
     await press('CANCEL');
     await waitFor(() => expect(screen.queryByText('REJECT PLAN')).toBeNull());
     await press('REJECT');
-    await userEvent.type(await screen.findByRole('textbox', { name: 'REMARK' }), 'Add two outlet visits');
+    // the dialog opens on its remark: the keys typed at once go into it
+    const remark = await screen.findByRole('textbox', { name: 'REMARK' });
+    await waitFor(() => expect(document.activeElement).toBe(remark));
+    await userEvent.keyboard('Add two outlet visits');
     await press('SUBMIT');
     await screen.findByText(/You have rejected this plan/, undefined, { timeout: 5000 });
     expect(screen.queryByRole('button', { name: 'APPROVE' })).toBeNull();
