@@ -27,7 +27,7 @@ afterAll(async () => {
 const screenOf = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
 
 async function pick(page: Page, picker: Locator, title: string): Promise<void> {
-  await picker.getByLabel('Select...').click();
+  await picker.getByRole('textbox').click();
   await page.getByRole('option', { name: new RegExp(title) }).click();
 }
 

@@ -19,6 +19,7 @@ import { NoItemsFound } from '../../views/no-items-found';
 import { checkIfNotEmpty } from '../../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
 import { MarkedRow } from '../../views/marked-row';
+import { dayPickerName } from '../../views/planning/day-picker-name';
 import type { DailyRoutePlanningItem } from './daily-route-planning-model';
 
 export const ROUTE_LEAVE_REASONS = ['Weekly Off', 'Holiday', 'Leave'] as const;
@@ -41,10 +42,13 @@ export function WorkflowDropDown({
   hint,
   routes,
   onChosen,
+  date,
 }: {
   hint: string;
   routes: readonly RouteItem[];
   onChosen: (route: RouteItem) => void;
+  /** The day it plans: a week holds one chooser per day, told apart by their names. */
+  date: Date | null;
 }) {
   return (
     <Box sx={{ border: '1px solid', borderColor: 'grey.400', borderRadius: 1, px: 1, pt: 1 }}>
@@ -53,6 +57,8 @@ export function WorkflowDropDown({
         value={null}
         hint={hint}
         onChanged={onChosen}
+        // holding nothing, it keeps the words it shows in its name
+        label={dayPickerName(date, 'Route', [], hint)}
       />
     </Box>
   );
@@ -181,6 +187,7 @@ export function DailyRoutePlanningCard({ day, routes }: { day: DailyRoutePlannin
               ) : available.length > 0 ? (
                 <WorkflowDropDown
                   hint="Select Route"
+                  date={day.date}
                   routes={available}
                   onChosen={(route) => update({ planned: route })}
                 />

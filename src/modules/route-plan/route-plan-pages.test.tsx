@@ -40,6 +40,11 @@ describe('the own week against the development server', { timeout: 30_000 }, () 
     const cards = await editCards();
     expect(cards).toHaveLength(6);
     expect(within(cards[0]!).getByText('05 Jan 27 - Tuesday')).toBeTruthy();
+    // each day's route chooser is told from the others by its name, which keeps the words it shows
+    await within(cards[5]!).findByRole('button', { name: /Route/ });
+    expect(cards.map((card) => within(card).getByRole('button', { name: /Route/ }).getAttribute('aria-label'))).toEqual(
+      ['Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((day) => `${day}, Route, Select Route`),
+    );
 
     await userEvent.click(within(cards[0]!).getByRole('checkbox', { name: 'Mark Leave' }));
     expect(within(cards[0]!).queryByRole('checkbox', { name: 'Office Work' })).toBeNull();

@@ -62,13 +62,15 @@ export interface FixDropdownButtonProps<T> {
   value: T | null;
   hint: ReactNode;
   onChanged: (value: T) => void;
+  /** The button's name where its text alone does not tell which of several like it this is. */
+  label?: string;
 }
 
 /** The rows of an open menu, for moving the focus among them. */
 const menuRows = (menu: HTMLElement) => [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
 
 /** A drop-down whose menu opens over the button once a soft keyboard has closed. */
-export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropdownButtonProps<T>) {
+export function FixDropdownButton<T>({ items, value, hint, onChanged, label }: FixDropdownButtonProps<T>) {
   const button = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<MenuLayout | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -151,6 +153,7 @@ export function FixDropdownButton<T>({ items, value, hint, onChanged }: FixDropd
         {...keyButton(open)}
         aria-haspopup="menu"
         aria-expanded={layout !== null}
+        aria-label={label}
         onClick={open}
         sx={{ display: 'inline-grid', position: 'relative', pr: '40px', pb: 1, cursor: 'pointer' }}
       >

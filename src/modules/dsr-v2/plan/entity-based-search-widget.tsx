@@ -15,16 +15,20 @@ import { logError } from '../../../xq-logger/log-utils';
 import type { DailyPlan } from '../../../models/dsr/daily-plan';
 import type { EntityElement, Template } from '../../../models/dsr/template';
 import { matchesQuery, popupSecondLine } from './task-selection';
+import { dayPickerName } from '../../../views/planning/day-picker-name';
 
 /** The picker's input: one line, the given hint and a search icon. */
 export function TaskTextField({
   controller,
   focus,
   hint,
+  label = hint,
 }: {
   controller: PropertyTextEditingController;
   focus: RefObject<HTMLInputElement | null>;
   hint: string;
+  /** The field's name, where the hint alone does not tell it from the pickers beside it. */
+  label?: string;
 }) {
   const [text, setText] = useState(controller.text);
   useEffect(() => controller.addListener(() => setText(controller.text)), [controller]);
@@ -39,7 +43,7 @@ export function TaskTextField({
         controller.text = e.target.value;
       }}
       slotProps={{
-        htmlInput: { 'aria-label': hint },
+        htmlInput: { 'aria-label': label },
         input: {
           endAdornment: (
             <InputAdornment position="end">
@@ -134,6 +138,15 @@ export function TaskCard({ dayPlan, element, onSelected, onRemoved }: TaskCardPr
     ? records.filter((r) => !dayPlan.taskList.some((task) => task.entity !== null && r.equals(task.entity)))
     : records;
   const [listHeight] = useState(() => Math.round(window.innerHeight / 4));
+  // a week shows the same picker for each day and type: its name tells which, and what it holds (without a
+  // day plan, on a page of its own, its host lists what was chosen)
+  const label = dayPlan
+    ? dayPickerName(
+        dayPlan.date,
+        element.label || element.type,
+        dayPlan.taskList.filter((task) => task.type === element.type).map((task) => task.entity?.title ?? ''),
+      )
+    : undefined;
 
   return (
     <Box
@@ -148,7 +161,7 @@ export function TaskCard({ dayPlan, element, onSelected, onRemoved }: TaskCardPr
         itemBuilder={(record) => <PopupListItemWidget2 record={record} element={element} />}
         emptyView={<NoItemsFound showImage={false} />}
         searchFieldBuilder={(controller, focus) => (
-          <TaskTextField controller={controller} focus={focus} hint="Select..." />
+          <TaskTextField controller={controller} focus={focus} hint="Select..." label={label} />
         )}
         selectedItemBuilder={(record, remove) =>
           dayPlan ? (

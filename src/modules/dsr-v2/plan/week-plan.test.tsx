@@ -45,7 +45,7 @@ function openWeek(week = nextWeek()) {
 }
 
 async function pick(card: HTMLElement, picker: string, title: string) {
-  await userEvent.click(within(within(card).getByTestId(`task-card-${picker}`)).getByLabelText('Select...'));
+  await userEvent.click(within(within(card).getByTestId(`task-card-${picker}`)).getByRole('textbox'));
   await userEvent.click(await screen.findByRole('option', { name: new RegExp(title) }));
 }
 
@@ -69,7 +69,7 @@ describe('week plan against the development server', () => {
     await pick(cards[2]!, 'outlet', 'Shree Ganesh Kirana');
     await pick(cards[2]!, 'distributor', 'Deccan Distributors');
     // a planned record leaves its picker's list
-    await userEvent.click(within(within(cards[2]!).getByTestId('task-card-outlet')).getByLabelText('Select...'));
+    await userEvent.click(within(within(cards[2]!).getByTestId('task-card-outlet')).getByRole('textbox'));
     expect(screen.queryByRole('option', { name: /Shree Ganesh Kirana/ })).toBeNull();
     await userEvent.keyboard('{Escape}');
     // remarks typed while on leave and then unmarked are not sent
@@ -96,6 +96,31 @@ describe('week plan against the development server', () => {
     ]);
     expect(new Set(tasks.map((t) => t.id)).size).toBe(2);
   }, 30_000);
+
+  it("names each day's pickers by the day, the type and what they hold", async () => {
+    openWeek();
+    const cards = await screen.findAllByTestId('daily-card');
+    await waitFor(() => expect(within(cards[5]!).getAllByRole('textbox')).toHaveLength(2));
+    const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+    expect(
+      cards.map((card) =>
+        within(card)
+          .getAllByRole('textbox')
+          .map((box) => box.getAttribute('aria-label')),
+      ),
+    ).toEqual(days.map((day) => [`${day}, Outlet, not set`, `${day}, Distributor, not set`]));
+    await pick(cards[2]!, 'outlet', 'Shree Ganesh Kirana');
+    await pick(cards[2]!, 'outlet', 'Om Sai Provisions');
+    expect(
+      within(cards[2]!)
+        .getByRole('textbox', { name: /^Wednesday, Outlet/ })
+        .getAttribute('aria-label'),
+    ).toBe('Wednesday, Outlet, Shree Ganesh Kirana, Om Sai Provisions');
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(within(cards[2]!).getByRole('button', { name: 'Remove Shree Ganesh Kirana' }));
+    expect(within(cards[2]!).getByRole('textbox', { name: 'Wednesday, Outlet, Om Sai Provisions' })).toBeTruthy();
+    expect(within(cards[3]!).getByRole('textbox', { name: 'Thursday, Outlet, not set' })).toBeTruthy();
+  });
 
   it('refuses a leave day without remarks and sends nothing', async () => {
     openWeek();
