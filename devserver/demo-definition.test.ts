@@ -80,3 +80,34 @@ describe('the demo company gives each element the keys it reads', () => {
     },
   );
 });
+
+describe('the demo sums count what the user typed', () => {
+  const display = (workflowId: string, id: string) =>
+    String(elements().find((e) => e.where.startsWith(`${workflowId} ›`) && e.element.id === id)!.element.display);
+
+  // a number field left empty holds the empty text, or nothing when it was never touched
+  it.each([
+    [{ flight: 1200, lodging: 3500 }, '4700.0'],
+    [{ flight: 1200, lodging: '' }, '1200.0'],
+    [{ flight: '1200' }, '1200.0'],
+    [{ flight: '', lodging: '' }, '0.0'],
+    [null, '0'],
+  ])('the claim total of %j is %s', (expense, total) => {
+    const value = evaluateSyncExpression(display('wf_expense', 'total'), { $response: { expense } });
+    expect(String(value)).toBe(total);
+  });
+
+  // the line's billing price starts as the list price and may be typed over
+  it.each([
+    [{ qty: 12, price: 20.5 }, 246],
+    [{ qty: '12', price: '20.5' }, 246],
+    [{ qty: 12, price: '' }, 12 * 26.5],
+    [{ qty: 12 }, 12 * 26.5],
+  ])('an order line of %j comes to %d', (line, amount) => {
+    const value = evaluateSyncExpression(display('wf_order_booking', 'amount'), {
+      $response: { order_lines: { sku1: line } },
+      $subItem: { id: 'sku1', data: { ptr: 26.5 } },
+    });
+    expect(Number(String(value))).toBe(amount);
+  });
+});
