@@ -13,6 +13,7 @@ import { StreamLoadingWidget } from '../../views/my-circular-progress';
 import { NoItemsFound } from '../../views/no-items-found';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
 import { StreamErrorWidget } from '../../views/stream-error-widget';
+import { useSingleFlight } from '../../views/use-single-flight';
 import { checkIfNotEmpty } from '../../xq-base';
 import { dateKey, DailyRoutePlanningBloc, type RoutePlanData } from './daily-route-planning-bloc';
 import { DailyRoutePlanningCard, DailyRoutePlanningViewCard } from './daily-route-planning-cards';
@@ -169,21 +170,24 @@ export function DailyRoutePlanningPage({ weekKey, userId, isManager }: DailyRout
     }
   };
 
-  const onDonePress = (plan: DailyRoutePlanningModel) => {
-    const form = formKey.current;
-    if (form === null) return;
-    if (!form._validate()) {
-      ToastUtils.showToast(form.firstError ?? 'Something went wrong!');
-      return;
-    }
-    form.save();
-    const days = plan.dailyPlanList ?? [];
-    const first = days[0]?.date ?? null;
-    const last = days.at(-1)?.date ?? null;
-    plan.startDate = first === null ? null : dateKey(first);
-    plan.endDate = last === null ? null : dateKey(last);
-    void uploadDSR(JSON.stringify(plan.toJson()));
-  };
+  // a second press while the week is on its way would upload it again
+  const once = useSingleFlight();
+  const onDonePress = (plan: DailyRoutePlanningModel) =>
+    once(async () => {
+      const form = formKey.current;
+      if (form === null) return;
+      if (!form._validate()) {
+        ToastUtils.showToast(form.firstError ?? 'Something went wrong!');
+        return;
+      }
+      form.save();
+      const days = plan.dailyPlanList ?? [];
+      const first = days[0]?.date ?? null;
+      const last = days.at(-1)?.date ?? null;
+      plan.startDate = first === null ? null : dateKey(first);
+      plan.endDate = last === null ? null : dateKey(last);
+      await uploadDSR(JSON.stringify(plan.toJson()));
+    });
 
   const onEditPress = () => {
     editPressed.current = true;

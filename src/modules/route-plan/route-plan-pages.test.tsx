@@ -93,6 +93,16 @@ describe('the own week against the development server', { timeout: 30_000 }, () 
     ]);
   });
 
+  it('uploads a week once and says so once for a SAVE PLAN pressed twice in a row', async () => {
+    await open();
+    const cards = await editCards();
+    await userEvent.click(within(cards[0]!).getByRole('checkbox', { name: 'Mark Leave' }));
+    await userEvent.click(within(cards[0]!).getByRole('radio', { name: 'Holiday' }));
+    await userEvent.dblClick(screen.getByRole('button', { name: 'SAVE PLAN' }));
+    await screen.findByRole('button', { name: 'EDIT PLAN' }, { timeout: 5000 });
+    expect(requested(devServer(), 'SyncDSR')).toHaveLength(1);
+  });
+
   it('shows a rejected week with its remark and "EDIT PLAN"; week 3 loads fourteen days later', async () => {
     await seed({ userId: OWN, startDate: 20270104, approvalStatus: 'Rejected', remarks: 'Add two outlet visits' });
     await open();

@@ -67,6 +67,19 @@ export class WeekPlanBloc {
   }
 
   async onSavePlan(navigator: AppNavigator, form: CustomFormState | null): Promise<void> {
+    // a second press while the week is on its way would post it again and close the page twice
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.savePlan(navigator, form);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private saving = false;
+
+  private async savePlan(navigator: AppNavigator, form: CustomFormState | null): Promise<void> {
     DialogUtils.showProgressBar(navigator);
     let shown = true;
     const hide = () => {

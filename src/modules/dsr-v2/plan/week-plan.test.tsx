@@ -122,6 +122,18 @@ describe('week plan against the development server', () => {
     expect(within(cards[3]!).getByRole('textbox', { name: 'Thursday, Outlet, not set' })).toBeTruthy();
   });
 
+  it('saves once and says so once for a SAVE PLAN pressed twice in a row', async () => {
+    openWeek();
+    const cards = await screen.findAllByTestId('daily-card');
+    await userEvent.click(within(cards[1]!).getByLabelText('Office Work'));
+    const save = screen.getByText('SAVE PLAN');
+    await userEvent.dblClick(save);
+    await waitFor(() => expect(toasts()).toContain('Plan saved successfully!'));
+    await waitFor(() => expect(appRouter.currentRouteName).not.toBe('WeekPlanRoute'));
+    expect(toasts().filter((t) => t === 'Plan saved successfully!')).toHaveLength(1);
+    expect((await plannerServerState(server)).saves.map((s) => s.endpoint)).toEqual(['SaveRoutePlan']);
+  });
+
   it('refuses a leave day without remarks and sends nothing', async () => {
     openWeek();
     const cards = await screen.findAllByTestId('daily-card');
