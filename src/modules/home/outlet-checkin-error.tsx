@@ -20,7 +20,7 @@ import type { LocationModel } from '../../models/location-model';
 import { useRouter, type OutletCheckinErrorRouteArgs, type ScreenProps } from '../../router';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { PrimaryRaisedButton } from '../../views/primary-raised-button';
-import { tooFarText } from '../wf-steps';
+import { CURRENT_FIX_LIMIT_MS, checkingText, tooFarText } from '../wf-steps';
 
 // the default pin, anchored at its bottom centre
 const pin = L.icon({
@@ -98,7 +98,19 @@ export function OutletCheckinError({ args }: ScreenProps<OutletCheckinErrorRoute
   const distance = getCurrentDistance(lat, long);
   const isDistanceCorrect = !Number.isNaN(distance) && distance <= allowed;
 
-  const tryAgain = () => {
+  const tryAgain = async () => {
+    if (helper) {
+      // the position on screen may be from before the user walked up: measure from where the device is now
+      const progress = router.showProgress(checkingText);
+      try {
+        await helper.currentFix(CURRENT_FIX_LIMIT_MS);
+      } catch (e) {
+        log_utils.logger.e(e, e instanceof Error ? e.stack : undefined);
+      } finally {
+        progress.close();
+      }
+      setMe(helper.location.value);
+    }
     const now = getCurrentDistance(lat, long);
     if (!Number.isNaN(now) && now <= allowed) {
       onResult(true);
@@ -145,7 +157,7 @@ export function OutletCheckinError({ args }: ScreenProps<OutletCheckinErrorRoute
         >
           {currentDistanceText(distance)}
         </Typography>
-        <PrimaryRaisedButton text="TRY AGAIN" onPressed={tryAgain} />
+        <PrimaryRaisedButton text="TRY AGAIN" onPressed={() => void tryAgain()} />
       </Box>
     </Box>
   );

@@ -55,7 +55,10 @@ export function registeredVicinityServices(): VicinityServices {
   };
 }
 
-const CURRENT_FIX_LIMIT_MS = 15_000;
+export const CURRENT_FIX_LIMIT_MS = 15_000;
+
+/** Shown while a fresh position is taken for the check-in. */
+export const checkingText = 'Checking if within outlet location...';
 /** Shown when the device gave no current position to measure from. */
 export const noPositionText = 'Unable to capture device location';
 
@@ -109,7 +112,7 @@ export const OutletMixin = {
       services.showToast('Error! lat long not found');
       return false;
     }
-    const progress = services.showProgress('Checking if within outlet location...');
+    const progress = services.showProgress(checkingText);
     let located: boolean;
     try {
       // the position held may be old or a stand-in: measure only from where the device is now
