@@ -13,6 +13,7 @@ import {
   type ScreenProps,
 } from '../../router';
 import { DialogUtils } from '../../views/dialog-utils';
+import { useEscapeClose } from '../../views/use-escape-close';
 import { errorText, ToastUtils } from '../../core/notifiers/toast-utils';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { MyCircularProgress } from '../../views/my-circular-progress';
@@ -38,6 +39,7 @@ export async function alertWhenCameraDenied(camera: Camera): Promise<void> {
 /** Takes one picture with the device camera and hands its file path to `onImage`. */
 export function CameraImagePage({ args }: ScreenProps<CameraImagePageRouteArgs>) {
   const router = useRouter();
+  useEscapeClose();
   const entry = useNavEntry();
   const [controller, setController] = useState<CameraController | null>(null);
   const lenses = useRef<Lenses>({});

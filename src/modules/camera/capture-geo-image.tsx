@@ -9,6 +9,7 @@ import { logger } from '../../xq-logger/log-utils';
 import { UserRepository } from '../../data/repository/user-repository';
 import { platformFiles } from '../../platform/files';
 import { useNavEntry, useRouter, type CaptureGeoImageRouteArgs, type ScreenProps } from '../../router';
+import { useEscapeClose } from '../../views/use-escape-close';
 import { DialogUtils } from '../../views/dialog-utils';
 import { FileUtils } from '../../data/file-utils';
 import { errorText, ToastUtils } from '../../core/notifiers/toast-utils';
@@ -218,6 +219,7 @@ function Line({ icon, children }: { icon: React.ReactNode; children: React.React
 /** Shows a photo with the name, time and address band; SAVE writes the stamped picture and hands it on. */
 export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>) {
   const router = useRouter();
+  useEscapeClose();
   const entry = useNavEntry();
   const { address, failed, retry } = useCurrentAddress();
   const [photo, setPhoto] = useState<{ image: HTMLImageElement; url: string } | null>(null);

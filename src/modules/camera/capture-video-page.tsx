@@ -6,6 +6,7 @@ import { logger } from '../../xq-logger/log-utils';
 import { VideoResult } from '../../models/activity-model';
 import { platformCamera, type CameraController } from '../../platform/camera';
 import { useNavEntry, useRouter, type CaptureVideoPageRouteArgs, type ScreenProps } from '../../router';
+import { useEscapeClose } from '../../views/use-escape-close';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
 import { CustomAppBar } from '../../views/custom-app-bar';
 import { alertWhenCameraDenied } from './camera-image-page';
@@ -30,6 +31,7 @@ export function remainingSeconds(limitSeconds: number, elapsedMs: number): numbe
 /** Records one video of limited length; SAVE hands the result to `onImage`. */
 export function CaptureVideoPage({ args }: ScreenProps<CaptureVideoPageRouteArgs>) {
   const router = useRouter();
+  useEscapeClose();
   const entry = useNavEntry();
   const { getText } = useChangeLocale();
   const limit = args.videoDuration ?? DEFAULT_DURATION;

@@ -5,6 +5,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { errorText, SnackbarUtils, ToastUtils } from '../../core/notifiers/toast-utils';
 import { urlLauncher } from '../../platform/url-launcher';
 import { CustomTabPageRoute, useRouter, type AppNavigator } from '../../router';
+import { useEscapeClose } from '../use-escape-close';
 import { log_utils } from '../../xq-logger/log-utils';
 import { codeSource, type CodeFormats, type StopScan } from './code-source';
 import { LinkedText } from './linked-text';
@@ -89,6 +90,8 @@ export function QrCodeScanner({ pattern = null, formats = 'qr' }: QrCodeScannerP
     setFailure(null);
     setGeneration((g) => g + 1);
   };
+  // Escape is the cross, as for the other full-screen captures
+  useEscapeClose(onClose);
 
   const onAccept = () => {
     if (scan === null) return;

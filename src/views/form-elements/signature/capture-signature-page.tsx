@@ -8,6 +8,7 @@ import { FileUtils } from '../../../data/file-utils';
 import { platformFiles } from '../../../platform/files';
 import { encodePicture, pictureTypeOf } from '../../../platform/image-encoding';
 import { useRouter, type AppNavigator } from '../../../router';
+import { useEscapeClose } from '../../use-escape-close';
 import { DateTimeFormat, DateTimeUtils } from '../../../xq-base/date-time-utils';
 import { DialogUtils } from '../../dialog-utils';
 import { logError } from '../../../xq-logger/log-utils';
@@ -68,6 +69,7 @@ export async function openCaptureSignaturePage(navigator: AppNavigator): Promise
 /** A signature drawn with a finger, black on white, stamped with the time and the product mark. */
 export function CaptureSignaturePage() {
   const router = useRouter();
+  useEscapeClose();
   const area = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const pad = useRef<SignaturePad | null>(null);
