@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { debounceTime } from 'rxjs';
@@ -9,6 +9,7 @@ import type { WfSection } from '../../../models/wf-section';
 import { useRouter } from '../../../router';
 import { BorderContainer } from '../../../views/border-container';
 import { ParentWidget } from '../../../views/form-elements/base/parent-widget';
+import { useCustomForm } from '../../../views/form-elements/frame/custom-form';
 import { visibilityFailureLog } from '../../../views/form-elements/base/visibility';
 import { useWorkflowManager } from '../../../views/workflow/workflow-manager-provider';
 import type { ElementWorkflow } from '../../../workflow/contract';
@@ -22,7 +23,8 @@ export const VISIBILITY_DEBOUNCE_MS = 100;
 
 /**
  * A section's visibility: hidden until its first check when it has an expression, then re-checked 100 ms after
- * each burst of answer changes. A null result keeps the flag; a failure hides the card.
+ * each burst of answer changes. A null result keeps the flag; a failure hides the card. A check of the form
+ * works it out at once, so a step never passes on a section that the answers already reveal.
  */
 export function useSectionVisibility(
   expression: string | null | undefined,
@@ -30,21 +32,37 @@ export function useSectionVisibility(
   onFailure: (error: unknown) => void = logError,
 ): boolean {
   const [visible, setVisible] = useState(() => !checkIfNotEmpty(expression));
-  useEffect(() => {
+  const shown = useRef(visible);
+  shown.current = visible;
+  const form = useCustomForm();
+  // before the first paint, so a card added just now is in a check of the form that comes at once
+  useLayoutEffect(() => {
     if (!checkIfNotEmpty(expression)) return;
-    const subscription = run.responseChanged.pipe(debounceTime(VISIBILITY_DEBOUNCE_MS)).subscribe(() => {
+    /** The flag the answers as they are now give, or null when it stays as it is. */
+    const check = (): boolean | null => {
       try {
         const result = evaluateSyncExpression(expression, run.sourceResponse);
-        if (result === null || result === undefined) return;
+        if (result === null || result === undefined) return null;
         if (typeof result !== 'boolean') throw new TypeError(`Visibility is not a boolean: ${String(result)}`);
-        setVisible(result);
+        return result;
       } catch (e) {
         onFailure(e);
-        setVisible(false);
+        return false;
       }
-    });
-    return () => subscription.unsubscribe();
-  }, [expression, run, onFailure]);
+    };
+    const apply = (next: boolean | null): boolean => {
+      if (next === null || next === shown.current) return false;
+      shown.current = next;
+      setVisible(next);
+      return true;
+    };
+    const subscription = run.responseChanged.pipe(debounceTime(VISIBILITY_DEBOUNCE_MS)).subscribe(() => apply(check()));
+    const stopSettling = form?._addSettler({ settle: () => apply(check()) });
+    return () => {
+      subscription.unsubscribe();
+      stopSettling?.();
+    };
+  }, [expression, run, onFailure, form]);
   return visible;
 }
 

@@ -1,5 +1,9 @@
 import { EntityHelper } from '../../../core/entity/entity-helper';
-import { evaluateAsyncExpression, evaluateSyncExpression } from '../../../core/expression/expression-utils';
+import {
+  evaluateAsyncExpression,
+  evaluateSyncExpression,
+  preparedAsyncExpression,
+} from '../../../core/expression/expression-utils';
 import { EmptyNumberTextError } from '../../../core/expression/functions/number-text-functions';
 import { UnansweredValueError } from '../../../expression-language';
 import { logError, logger } from '../../../xq-logger/log-utils';
@@ -116,10 +120,14 @@ export abstract class BaseChildState<A = never> {
     if (showDebugStuff()) this.checkForElementDefErrors();
   }
 
-  _initDisplayExpression(): void {
+  /** The element's display expression: "display", else "initialData". */
+  private displayExpression(): string | null | undefined {
     const element = this.element;
-    const expression =
-      element.display === null || element.display === undefined ? element.initialData : element.display;
+    return element.display === null || element.display === undefined ? element.initialData : element.display;
+  }
+
+  _initDisplayExpression(): void {
+    const expression = this.displayExpression();
     if (!checkIfNotEmpty(expression)) return;
     void this._setDisplayData(expression);
     this.displayDataSub = this.answers.listen(expression, () => void this._setDisplayData(expression));
@@ -130,19 +138,28 @@ export abstract class BaseChildState<A = never> {
     try {
       result = await evaluateAsyncExpression(expression, this.getSourceResponse());
     } catch (error) {
-      // an answer the expression reads may simply not be given yet (a step ahead, a number not filled)
-      if (error instanceof EmptyNumberTextError || error instanceof UnansweredValueError)
-        logger.d(`${this.elementId}: no value yet, ${error.message}`);
-      else logError(error);
+      this.displayFailed(error);
       result = null;
     }
-    if (!this.isMounted) return;
+    this.showDisplayValue(result);
+  }
+
+  private displayFailed(error: unknown): void {
+    // an answer the expression reads may simply not be given yet (a step ahead, a number not filled)
+    if (error instanceof EmptyNumberTextError || error instanceof UnansweredValueError)
+      logger.d(`${this.elementId}: no value yet, ${error.message}`);
+    else logError(error);
+  }
+
+  /** Shows [result] as the display value; true when that changed it. */
+  private showDisplayValue(result: unknown): boolean {
+    if (!this.isMounted) return false;
     if (!this.displaySettled) {
       this.displaySettled = true;
       // the stored answer wins over what the expression gives at open; a later change of what it reads counts
       if (this.takesInput && this.hasStoredAnswer()) {
         this.displayValue.value = result ?? null;
-        return;
+        return false;
       }
     }
     const before = this.displayValue.value;
@@ -150,10 +167,35 @@ export abstract class BaseChildState<A = never> {
       (before ?? null) === null
         ? (result ?? null) === null
         : (result ?? null) !== null && jsonValueText(before) === jsonValueText(result);
-    if (same) return;
+    if (same) return false;
     this.displayValue.value = result ?? null;
     this.setState();
     this.displayValue.notifyListeners();
+    return true;
+  }
+
+  /**
+   * The display value worked out from the answers as they are now, for a check of the form; true when it
+   * changed. An expression that only runs asynchronously is left to its own evaluation.
+   */
+  settleDisplay(): boolean {
+    const expression = this.displayExpression();
+    if (!this.isMounted || !checkIfNotEmpty(expression)) return false;
+    let result: unknown;
+    try {
+      result = preparedAsyncExpression(expression)(this.getSourceResponse());
+    } catch (error) {
+      this.displayFailed(error);
+      result = null;
+    }
+    if (result instanceof Promise) {
+      void result.then(
+        (value) => this.showDisplayValue(value),
+        (error: unknown) => this.displayFailed(error),
+      );
+      return false;
+    }
+    return this.showDisplayValue(result);
   }
 
   _containsInExpression(event: AnswerEvent, expression: string): boolean {

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,6 +17,7 @@ import { showDebugStuff } from '../../../data/top-level-utils';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { HelperHeaderWidget } from '../frame/helper-views';
 import { useFormClasses } from '../frame/plain-form-views';
+import { useCustomForm } from '../frame/custom-form';
 import { ElementBoxContext, useElementWiring } from '../frame/element-wiring';
 import { AnswerChangeDispatcher, AnswerChangeIndex, type AnswerListening } from './answer-change';
 import { type BaseChildState } from './base-child-state';
@@ -97,6 +99,13 @@ export function useElementState<S extends BaseChildState>(
     state.setState();
     return () => state.dispose();
   }, [state]);
+  // a check of the form takes the computed value as the answers give it now
+  const form = useCustomForm();
+  const computed = checkIfNotEmpty(props.element.display ?? props.element.initialData);
+  useLayoutEffect(() => {
+    if (form === null || !computed) return;
+    return form._addSettler({ settle: () => state.settleDisplay() });
+  }, [form, state, computed]);
   return state;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { MyAnimatedContainer } from '../frame/helper-views';
@@ -11,13 +11,16 @@ import { useElementWorkflow, type ElementWorkflow } from './element-workflow';
 import { ChildWidget } from './registry';
 import { visibilityCheck, visibilityFailureLog, type Visibility, type VisibilityCheck } from './visibility';
 import { logError } from '../../../xq-logger/log-utils';
+import { WidgetUtils } from '../../../utils/widget-utils';
+import { useCustomForm } from '../frame/custom-form';
 
 /** The visibility of one element: evaluated at start and again on the answer events its expression names. */
 export class ParentWidgetState {
   readonly visible: PropertyValueNotifier<boolean>;
   private subscription: (() => void) | null = null;
   private stopRemoval: (() => void) | null = null;
-  private mounted = false;
+  /** Until dispose: a form's check may run before the start. */
+  private live = true;
   private check: { expression: string; run: VisibilityCheck } | null = null;
 
   constructor(
@@ -29,7 +32,7 @@ export class ParentWidgetState {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.live = true;
     const expression = this.props.element.visibility;
     if (!checkIfNotEmpty(expression)) return;
     let last = this.visible.value;
@@ -43,7 +46,21 @@ export class ParentWidgetState {
   }
 
   async _setVisibility(expression: string): Promise<void> {
-    let next: Visibility;
+    const result = this.evaluate(expression);
+    const run = this.runs;
+    const next = await result;
+    // a later check, of the form or of a later answer, decides
+    if (run === this.runs) this.apply(next);
+  }
+
+  /** Every evaluation counts; only the latest one's result is shown. */
+  private runs = 0;
+  /** An asynchronous check that has not answered yet. */
+  private waiting: Promise<unknown> | null = null;
+
+  private evaluate(expression: string): Visibility | Promise<Visibility> {
+    const run = ++this.runs;
+    let result: Visibility | Promise<Visibility>;
     try {
       // Prepared on the first check and kept, so an answer change costs only the run.
       if (this.check?.expression !== expression)
@@ -54,14 +71,50 @@ export class ParentWidgetState {
             visibilityFailureLog(this.props.element, `element ${this.props.element.id ?? ''}`),
           ),
         };
-      next = await this.check.run(this.getSourceResponse());
+      result = this.check.run(this.getSourceResponse());
     } catch (error) {
       logError(error);
-      next = false;
+      result = false;
     }
-    if (!this.mounted || next === null || next === this.visible.value) return;
+    if (!(result instanceof Promise)) return result;
+    const waiting = result.then(
+      (next) => (run === this.runs ? next : null),
+      (error: unknown) => {
+        logError(error);
+        return run === this.runs ? false : null;
+      },
+    );
+    this.waiting = waiting;
+    void waiting.finally(() => {
+      if (this.waiting === waiting) this.waiting = null;
+    });
+    return waiting;
+  }
+
+  private apply(next: Visibility): boolean {
+    if (!this.live || next === null || next === this.visible.value) return false;
     this.visible.value = next;
     this.visible.notifyListeners();
+    return true;
+  }
+
+  /** The visibility worked out from the answers as they are now, for a check of the form. */
+  settle(): boolean {
+    const expression = this.props.element.visibility;
+    if (!this.live || !checkIfNotEmpty(expression)) return false;
+    const result = this.evaluate(expression);
+    if (result instanceof Promise) {
+      void result.then((next) => this.apply(next));
+      return false;
+    }
+    return this.apply(result);
+  }
+
+  /** A hidden required element whose check has not answered yet counts as unanswered. */
+  pendingError(): string | null {
+    const element = this.props.element;
+    if (this.waiting === null || this.visible.value || element.required !== true) return null;
+    return WidgetUtils.getValidationErrorText(element.title ?? element.id ?? '');
   }
 
   /** The run's own variables, with the card or item entries written into them inside a card or item. */
@@ -80,7 +133,7 @@ export class ParentWidgetState {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.live = false;
     this.subscription?.();
     this.stopRemoval?.();
     this.visible.dispose();
@@ -100,10 +153,16 @@ export function ParentWidget(props: ChildWidgetProps) {
       ),
   );
   state.props = props;
+  const customForm = useCustomForm();
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // a check of the form works the visibility out at once, also before the start above has run
+  useLayoutEffect(() => {
+    if (customForm === null || !checkIfNotEmpty(props.element.visibility)) return;
+    return customForm._addSettler(state);
+  }, [customForm, state, props.element.visibility]);
   return (
     <MyAnimatedContainer flag={state.visible}>
       <ElementRoot>

@@ -7,14 +7,55 @@ import {
   type FormEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { ViewKey } from '../../../utils/wf-utils';
 import { fieldInvalidAttribute, focusElement, useElementBox, type ElementBox } from './element-wiring';
+
+/**
+ * Something that decides which fields a form holds (a visibility, a computed value) and follows the answers
+ * later than they change: after a debounce, a promise or the next frame.
+ */
+export interface FormSettler {
+  /** Applies at once what the answers as they are now decide; true when that changed anything. */
+  settle(): boolean;
+  /**
+   * While the decision can only come later (an asynchronous check of a required element): the error to count
+   * in its place, so the step does not pass without it. Null otherwise.
+   */
+  pendingError?(): string | null;
+}
+
+/** A chain of visibilities that keep turning each other over is cut here. */
+const SETTLE_ROUNDS = 20;
 
 /** The registered fields of one form, in the order of their first registration. */
 export class CustomFormState {
   private readonly fields = new Set<CustomFormFieldState<unknown>>();
+  private readonly settlers = new Set<FormSettler>();
   /** The first error text of the latest validation. */
   firstError: string | null = null;
+
+  /** [settler] takes part in every check of the form until the function returned is called. */
+  _addSettler(settler: FormSettler): () => void {
+    this.settlers.add(settler);
+    return () => this.settlers.delete(settler);
+  }
+
+  /**
+   * Brings the form up to the answers as they are now: every pending visibility and computed value is worked
+   * out and drawn at once, so the fields that should be there are registered before they are checked. Rounds
+   * repeat while they change anything, since a revealed section brings settlers of its own.
+   */
+  settle(): void {
+    for (let round = 0; round < SETTLE_ROUNDS && this.settlers.size > 0; round++) {
+      const before = new Set(this.settlers);
+      let changed = false;
+      flushSync(() => {
+        for (const settler of before) if (this.settlers.has(settler) && settler.settle()) changed = true;
+      });
+      if (!changed && [...this.settlers].every((s) => before.has(s))) return;
+    }
+  }
 
   _register(field: CustomFormFieldState<unknown>): void {
     this.fields.add(field);
@@ -30,16 +71,20 @@ export class CustomFormState {
 
   /** Every field is checked, also after an error; the first error text found is kept. */
   _validate(): boolean {
+    this.settle();
     this.firstError = null;
     for (const field of [...this.fields]) field._validate(this);
     const invalid = [...this.fields].filter((field) => field.errorText !== null);
+    // an element whose visibility is still being worked out may be required: it counts as unanswered
+    const pending = [...this.settlers].map((s) => s.pendingError?.() ?? null).filter((e) => e !== null);
+    this.firstError ??= pending[0] ?? null;
     // each failing element may take the focus as it is checked; the first of them keeps it, so the error
     // dialog hands it back there
     for (const field of invalid) {
       const box = field.boxNode();
       if (box && focusElement(box)) break;
     }
-    return invalid.length === 0;
+    return invalid.length === 0 && pending.length === 0;
   }
 
   save(): void {
