@@ -3,6 +3,7 @@ import { errorText, ToastUtils } from '../../../core/notifiers/toast-utils';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import type { WfStep } from '../../../models/custom-step';
 import { WfListItem } from '../../../models/wf-list-item';
+import { toJsonValue } from '../../../expression-language';
 import { WorkflowVariable } from '../../../workflow/contract';
 import { MyException } from '../../../xq-base/exceptions';
 import { ALL_CHIP, perRow, presentText, searchLine } from './list-operations';
@@ -26,7 +27,8 @@ export async function loadRepeatItems(
       if (lists.length !== 1 || !list) throw new MyException(`No listName found matching ${step.listName}`);
       items = (list.items ?? []).filter((i): i is WfListItem => i !== null);
     } else if (presentText(step.listExp)) {
-      const value = evaluateSyncExpression(step.listExp, variables);
+      // the expression's maps are its own values; the reader takes plain JSON
+      const value = toJsonValue(evaluateSyncExpression(step.listExp, variables));
       if (!Array.isArray(value)) throw new MyException('The list expression gives no list');
       items = value.map((v) => WfListItem.fromJson(v));
     } else throw new MyException('No List defined!');
