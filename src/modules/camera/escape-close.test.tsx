@@ -23,8 +23,9 @@ import './routes';
 beforeAll(() => preloadScreens());
 
 // a canvas that draws nothing, for the signature pad
-const blankContext = () =>
-  new Proxy({}, {
+function blankContext(): CanvasRenderingContext2D {
+  const own: Record<string | symbol, unknown> = {};
+  return new Proxy(own, {
     get: (target, name) =>
       name in target ? target[name] : name === 'measureText' ? () => ({ width: 10 }) : () => undefined,
     set: (target, name, value) => {
@@ -32,6 +33,7 @@ const blankContext = () =>
       return true;
     },
   }) as unknown as CanvasRenderingContext2D;
+}
 
 beforeEach(() => {
   setDevicePlatform(new FakeDevicePlatform('android'));
