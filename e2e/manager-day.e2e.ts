@@ -84,8 +84,10 @@ it("the manager's day: dashboard, a report, two decisions held once, through fai
   await dashboard.getByText('Team Visits').waitFor();
   expect(await page.locator('[data-route="StartDayPageRoute"]').count()).toBe(0);
 
-  // back from the dashboard leaves the app rather than showing the login; coming forward opens the dashboard
+  // back from the dashboard asks, then leaves the app rather than showing the login; coming forward opens the dashboard
   await page.goBack();
+  const exitQuestion = page.getByRole('dialog').filter({ hasText: 'Do you want to exit an App' });
+  await exitQuestion.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => page.url()).toBe('about:blank');
   await page.goForward();
   await onRoute(page, 'DashboardManagerPageRoute');

@@ -72,15 +72,28 @@ it('offline at the code form, SUBMIT (by the Go key) gives the offline message; 
   await onBottomRoute(page, 'StartDayPageRoute');
   await context.setOffline(false);
 
-  // back goes through the live screens and then leaves the app, never showing the way in again
-  for (let i = 0; i < 3 && page.url() !== 'about:blank'; i++) {
+  // back goes through the live screens and then, once asked, leaves the app, never showing the way in again
+  const exitQuestion = page.getByRole('dialog').filter({ hasText: 'Do you want to exit an App' });
+  for (let i = 0; i < 5 && page.url() !== 'about:blank'; i++) {
     const depth = (await stackNames(page)).length;
     await page.goBack();
-    // either a screen closed or the app was left (its page is gone)
+    // either a screen closed or the bottom screen asks whether to leave
     await page
-      .waitForFunction((n) => window.kesto!.router.stack.filter((e) => e.kind === 'page').length !== n, depth)
+      .waitForFunction(
+        (n) => {
+          const stack = window.kesto!.router.stack;
+          return stack.filter((e) => e.kind === 'page').length !== n || stack.at(-1)?.kind === 'dialog';
+        },
+        depth,
+        { timeout: 10_000 },
+      )
       .catch(() => undefined);
     if (page.url() === 'about:blank') break;
+    if (await page.evaluate(() => window.kesto!.router.stack.at(-1)?.kind === 'dialog')) {
+      await exitQuestion.getByRole('button', { name: 'Yes' }).click({ timeout: 10_000 });
+      await page.waitForURL('about:blank', { timeout: 20_000 }).catch(() => undefined);
+      continue;
+    }
     expect(await stackNames(page)).not.toContain('TutorialPageRoute');
   }
   expect(page.url()).toBe('about:blank');

@@ -64,6 +64,7 @@ describe('browser history over the navigator', () => {
         void nav.push(page('Tutorial'));
         void nav.push(page('Intro'));
         void nav.replaceAll(page('Login'));
+        nav.top!.willPopHandlers.add(() => true);
       },
       after: ['Login'],
       leaves: true,
@@ -108,6 +109,28 @@ describe('browser history over the navigator', () => {
     await settle();
     expect(leave).toHaveBeenCalledOnce();
     expect(names(nav)).toEqual(['Login']);
+  });
+
+  it.each([
+    { answer: true, leaves: true },
+    { answer: false, leaves: false },
+    // a second back closes the question and stays
+    { answer: 'back', leaves: false },
+  ])('a bottom screen without a back rule of its own asks first: $answer', async ({ answer, leaves }) => {
+    const { win, position } = fakeWindow();
+    const nav = new AppNavigator(() => () => null);
+    const leave = vi.fn();
+    detach = attachBrowserHistory(nav, win, leave);
+    void nav.replaceAll(page('StartDay'));
+    win.history.back();
+    await vi.waitFor(() => expect(nav.top?.kind).toBe('dialog'));
+    expect(leave).not.toHaveBeenCalled();
+    if (answer === 'back') win.history.back();
+    else nav.pop(answer);
+    await settle();
+    expect(nav.stack.map((e) => e.kind)).toEqual(['page']);
+    expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(position()).toBe(1);
   });
 
   it('a programmatic back on the bottom screen pops nothing and leaves nothing', async () => {

@@ -1,3 +1,5 @@
+import { isRunningATA } from '../constants/constants';
+import { log_utils } from '../xq-logger/log-utils';
 import type { AppNavigator } from './app-navigator';
 
 const GUARD = 'kestoBackGuard';
@@ -6,8 +8,9 @@ const GUARD = 'kestoBackGuard';
  * Lets the browser's back button act on the navigator. The history holds two entries of the app:
  * its own and one guard above it. Going back from the guard puts the guard back and runs the
  * navigator's back action, so replaced screens never come back from the history; a back that the
- * bottom screen allows leaves the app's history (`leave`). The address shows the top path; it is
- * never read back.
+ * bottom screen allows leaves the app's history (`leave`). A bottom screen without a back rule of
+ * its own asks first, as home does, so no screen drops the user out of the app at one press. The
+ * address shows the top path; it is never read back.
  */
 export function attachBrowserHistory(
   navigator: AppNavigator,
@@ -27,9 +30,19 @@ export function attachBrowserHistory(
     if (isGuard(event.state)) return;
     arm();
     mirror();
-    void navigator.systemBack().then((outcome) => {
-      if (outcome === 'leave') leave();
-    });
+    const bottom = navigator.top;
+    void navigator
+      .systemBack()
+      .then(async (outcome) => {
+        if (outcome !== 'leave') return;
+        const ownRule = [bottom, ...[...(bottom?.children ?? [])].map((c) => c.top)].some(
+          (e) => (e?.willPopHandlers.size ?? 0) > 0,
+        );
+        if (ownRule || isRunningATA || (await import('./exit-question').then((m) => m.askToLeaveApp(navigator)))) {
+          leave();
+        }
+      })
+      .catch((e: unknown) => log_utils.logger.e(e, e instanceof Error ? e.stack : undefined));
   };
 
   const sub = navigator.stack$.subscribe(mirror);
