@@ -51,6 +51,18 @@ describe('tutorial and intro', () => {
     expect(router.stack.map((e) => e.name)).toEqual(['LoginPageRoute']);
   });
 
+  it('by keys alone, each next slide starts at its title and the next Tab reaches its NEXT', async () => {
+    start();
+    const next = () => screen.getByRole('button', { name: 'NEXT' });
+    for (let i = 0; i < 10 && document.activeElement !== next(); i++) await userEvent.tab();
+    for (const title of ['Stay organized with Workflows', 'Get notified about your tasks']) {
+      await userEvent.keyboard('{Enter}');
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: new RegExp(title) }));
+      await userEvent.tab();
+      expect(document.activeElement).toBe(next());
+    }
+  });
+
   it('switches the language at once for each choice, so going back to English leaves English', async () => {
     const changeLanguage = vi.fn(async () => {});
     constants.rootKey.current = { locale: MyLocale.EN, changeLanguage };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Typography, useTheme } from '@mui/material';
 import { IntroPageRoute, useRouter } from '../../router';
 import { AssetAnimation } from '../../views/asset-animation';
@@ -53,6 +53,14 @@ export function TutorialPage() {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const slide = tutorialSlides[index]!;
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shownIndex = useRef(index);
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    // the next slide starts at its title, so Tab goes on to its NEXT instead of past the last control
+    heading.current?.focus({ preventScroll: true });
+  }, [index]);
   const next = () => {
     if (index + 1 === tutorialSlides.length) void router.push(new IntroPageRoute());
     else setIndex(index + 1);
@@ -73,7 +81,12 @@ export function TutorialPage() {
       <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
         <AssetAnimation src={assetPath(slide.animation)} repeat size={240} />
       </div>
-      <Typography variant="h6" style={{ fontWeight: 'bold', textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <Typography
+        ref={heading}
+        tabIndex={-1}
+        variant="h6"
+        style={{ fontWeight: 'bold', textAlign: 'center', whiteSpace: 'pre-line', outline: 'none' }}
+      >
         {slide.title}
       </Typography>
       <Typography style={{ textAlign: 'center' }}>{slide.description}</Typography>
