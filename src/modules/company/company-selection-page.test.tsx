@@ -49,7 +49,12 @@ function show(services: CompanySwitchServices) {
   render(<NavigatorView navigator={appRouter} />);
 }
 
-const tiles = () => screen.queryAllByRole('button').map((b) => b.textContent);
+// a tile's button is named by the card it covers
+const tiles = () =>
+  screen.queryAllByRole('button').map((b) => {
+    const by = b.getAttribute('aria-labelledby');
+    return (by ? document.getElementById(by) : b)?.textContent;
+  });
 const names = () => appRouter.stack.map((e) => e.name ?? e.kind);
 
 beforeEach(() => vi.useFakeTimers());
