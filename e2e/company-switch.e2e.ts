@@ -47,7 +47,15 @@ it('a global admin in the lock hours changes company from the app lock and lands
   await page.getByText('Select Company').waitFor();
   const grid = page.getByTestId('company-grid');
   await expect
-    .poll(async () => grid.getByRole('button').allTextContents())
+    .poll(async () =>
+      // each tile's button is named by the card it covers
+      grid.getByRole('button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const by = b.getAttribute('aria-labelledby');
+          return (by ? b.ownerDocument.getElementById(by) : b)?.textContent;
+        }),
+      ),
+    )
     .toEqual(['Acme Foods', 'beta Pharma', 'Broken Co', 'Zen Retail']);
   expect(await stored(page)).toMatchObject({ selected: false });
 
