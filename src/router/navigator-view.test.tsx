@@ -169,14 +169,48 @@ describe('NavigatorView', () => {
       );
     }
 
-    it('goes to the title of the screen a push opens and of the one a pop uncovers', async () => {
+    it('goes to the title of the screen a push opens; a pop gives it back to the control that opened the page', async () => {
       const router = setup();
       act(() => void router.replaceAll(() => <Titled title="First" />));
-      await userEvent.click(screen.getByRole('button', { name: 'open First' }));
+      const opener = screen.getByRole('button', { name: 'open First' });
+      await userEvent.click(opener);
       act(() => void router.push(() => <Titled title="Second" />));
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Second' }));
+      act(() => void router.pop('a result'));
+      expect(document.activeElement).toBe(opener);
+      // opened from its title, a page gives the focus back to the title
+      act(() => screen.getByRole('heading', { name: 'First' }).focus());
+      act(() => void router.push(() => <Titled title="Third" />));
       act(() => void router.pop());
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'First' }));
+    });
+
+    it('goes to the title of the uncovered screen when the control that opened the page is gone', async () => {
+      function Opening() {
+        const router = useRouter();
+        const [shown, setShown] = useState(true);
+        return (
+          <div>
+            <h6 data-screen-title="">Opening</h6>
+            {shown && (
+              <button
+                onClick={() => {
+                  setShown(false);
+                  void router.push(() => <Titled title="Above" />);
+                }}
+              >
+                go
+              </button>
+            )}
+          </div>
+        );
+      }
+      const router = setup();
+      act(() => void router.replaceAll(() => <Opening />));
+      await userEvent.click(screen.getByRole('button', { name: 'go' }));
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Above' }));
+      act(() => void router.pop());
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Opening' }));
     });
 
     it('waits on the screen itself for a title drawn later, and leaves a focus the screen took alone', async () => {

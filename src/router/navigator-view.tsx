@@ -200,12 +200,37 @@ export function NavigatorView({
   });
   const boxes = useRef(new Map<NavEntry, HTMLElement>());
   const top = stack[stack.length - 1];
-  // after a change of the stack (and after a closed dialog gave the focus back to its opener),
-  // a focus left outside the top screen goes to its title
+  // the control last focused on each page: the one that opened the page above it
+  const openers = useRef(new WeakMap<NavEntry, Element>());
+  const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const node = frame.current;
+    if (!node) return;
+    const note = (e: FocusEvent) => {
+      if (!(e.target instanceof Element)) return;
+      for (const [entry, box] of boxes.current) {
+        if (entry.kind === 'page' && box !== e.target && box.contains(e.target)) openers.current.set(entry, e.target);
+      }
+    };
+    node.addEventListener('focusin', note);
+    return () => node.removeEventListener('focusin', note);
+  }, []);
+  const shownStack = useRef<readonly NavEntry[]>([]);
+  // after a change of the stack (and after a closed dialog gave the focus back to its opener),
+  // a focus left outside the top screen goes to its title; a page that closes gives it back to the control
+  // that opened it, as a dialog does, while that control is still shown
+  useEffect(() => {
+    const before = shownStack.current;
+    shownStack.current = stack;
     if (!top || top.kind !== 'page') return;
     const box = boxes.current.get(top);
     if (!box) return;
+    const at = before.indexOf(top);
+    const uncovered = at !== -1 && before.slice(at + 1).some((e) => e.kind === 'page' && !stack.includes(e));
+    const opener = uncovered ? openers.current.get(top) : undefined;
+    if (opener instanceof HTMLElement && opener.isConnected && drawn(opener) && box.contains(opener)) {
+      if (!(opener as HTMLButtonElement).disabled) opener.focus({ preventScroll: true });
+    }
     return focusScreen(box);
   }, [top, stack]);
   const inherited = useContext(ChromeContext);
@@ -216,7 +241,11 @@ export function NavigatorView({
   };
   // the frame and the pages' boxes are plain elements: opening a screen makes no style rule for them
   const body = (
-    <div data-testid="navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      ref={frame}
+      data-testid="navigator"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       {/* one list, so that a prepared page keeps its place in the tree once it is opened */}
       {(prepared && !stack.includes(prepared) ? [...stack, prepared] : stack).map((entry, i) => (
         <EntryView

@@ -82,6 +82,32 @@ function Question() {
   );
 }
 
+function Opener({ open }: { open: () => Promise<unknown> }) {
+  return (
+    <div>
+      <h6 data-screen-title="">Step</h6>
+      <button onClick={() => void open()}>Scheme photo</button>
+    </div>
+  );
+}
+
+describe('a capture page opened from a control', () => {
+  it.each(pages)('gives the focus back to it when %s closes', async (_, open, shown) => {
+    act(() => void appRouter.replaceAll(() => <Opener open={open} />));
+    await userEvent.click(screen.getByRole('button', { name: 'Scheme photo' }));
+    await shown();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Scheme photo' })));
+  });
+
+  it('gives the focus back to it when the photo is taken', async () => {
+    act(() => void appRouter.replaceAll(() => <Opener open={pages[0]![1]} />));
+    await userEvent.click(screen.getByRole('button', { name: 'Scheme photo' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Capture' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Scheme photo' })));
+  });
+});
+
 describe('Escape on a full-screen capture page', () => {
   it.each(pages)('closes %s without a result, as its close does', async (_, open, shown) => {
     let result: unknown = 'pending';
