@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { evaluateSyncExpression } from '../src/core/expression/expression-utils';
+import { evaluateAsyncExpression, evaluateSyncExpression } from '../src/core/expression/expression-utils';
 
 type Json = Record<string, unknown>;
 
@@ -81,7 +81,11 @@ describe('the demo company gives each element the keys it reads', () => {
   );
 });
 
-describe('the demo sums count what the user typed', () => {
+// a display evaluates with the asynchronous evaluator, which knows no "??", and a form's check with the other
+describe.each([
+  ['synchronously', async (x: string, v: Json) => evaluateSyncExpression(x, v)],
+  ['asynchronously', (x: string, v: Json) => evaluateAsyncExpression(x, v)],
+])('the demo sums count what the user typed, evaluated %s', (_, evaluate) => {
   const display = (workflowId: string, id: string) =>
     String(elements().find((e) => e.where.startsWith(`${workflowId} ›`) && e.element.id === id)!.element.display);
 
@@ -92,8 +96,8 @@ describe('the demo sums count what the user typed', () => {
     [{ flight: '1200' }, '1200.0'],
     [{ flight: '', lodging: '' }, '0.0'],
     [null, '0'],
-  ])('the claim total of %j is %s', (expense, total) => {
-    const value = evaluateSyncExpression(display('wf_expense', 'total'), { $response: { expense } });
+  ])('the claim total of %j is %s', async (expense, total) => {
+    const value = await evaluate(display('wf_expense', 'total'), { $response: { expense } });
     expect(String(value)).toBe(total);
   });
 
@@ -103,8 +107,8 @@ describe('the demo sums count what the user typed', () => {
     [{ qty: '12', price: '20.5' }, 246],
     [{ qty: 12, price: '' }, 12 * 26.5],
     [{ qty: 12 }, 12 * 26.5],
-  ])('an order line of %j comes to %d', (line, amount) => {
-    const value = evaluateSyncExpression(display('wf_order_booking', 'amount'), {
+  ])('an order line of %j comes to %d', async (line, amount) => {
+    const value = await evaluate(display('wf_order_booking', 'amount'), {
       $response: { order_lines: { sku1: line } },
       $subItem: { id: 'sku1', data: { ptr: 26.5 } },
     });
