@@ -91,7 +91,8 @@ export function RemarkDialog({
           multiline
           minRows={3}
           label="Remark"
-          slotProps={{ htmlInput: opensHere }}
+          // the label of the focused field in the darker blue, which reads on white
+          slotProps={{ htmlInput: opensHere, inputLabel: { sx: { '&.Mui-focused': { color: 'primary.dark' } } } }}
           value={text}
           onChange={(e) => {
             remark.current = e.target.value;
