@@ -31,7 +31,9 @@ it('a manager filters the pending approvals, rejects one from its card and appro
   await booking.getByRole('button', { name: 'REJECT' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('ADD REMARK').waitFor();
-  await dialog.getByLabel('Remark').fill('Order value does not match the bill');
+  // the dialog opens on its remark: what is typed at once is the remark
+  await expect.poll(() => dialog.getByLabel('Remark').evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type('Order value does not match the bill');
   await dialog.getByRole('button', { name: 'REJECT' }).click();
   await page.getByText('Updated successfully').first().waitFor();
   await dialog.waitFor({ state: 'detached' });
@@ -42,6 +44,15 @@ it('a manager filters the pending approvals, rejects one from its card and appro
   await cards.first().getByText('Outlet Visit').click();
   await onRoute(page, 'ActivityDetailPageRoute');
   await page.getByRole('button', { name: 'Approve or reject' }).click();
+  await expect
+    .poll(() =>
+      page
+        .getByRole('dialog')
+        .getByLabel('Remark')
+        .evaluate((el) => el === document.activeElement),
+    )
+    .toBe(true);
+  await page.keyboard.type('Seen');
   await page.getByRole('dialog').getByRole('button', { name: 'APPROVE' }).click();
   await onRoute(page, 'ApprovalPageRoute');
   await list.getByText('No activity record found').waitFor();
@@ -51,7 +62,7 @@ it('a manager filters the pending approvals, rejects one from its card and appro
   expect(held.count).toBe(2);
   expect(held.decisions.map((d) => [d.id, d.status, d.remarks])).toEqual([
     ['ap-1002', '2', 'Order value does not match the bill'],
-    ['ap-1001', '1', ''],
+    ['ap-1001', '1', 'Seen'],
   ]);
   // a manager holds no workflow definition, so the detail page logs that it has none for the activity
   expect(errors.filter((e) => !e.includes('No workflow found for activity'))).toEqual([]);

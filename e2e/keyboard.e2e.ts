@@ -95,7 +95,14 @@ it('a field day by keyboard alone: log in, start the day, a beat, an outlet visi
 
   await page.goto('/');
   await opened(page, 'TutorialPageRoute');
-  for (let i = 0; i < 3; i++) await press(page, page.getByRole('button', { name: 'NEXT' }));
+  const next = page.getByRole('button', { name: 'NEXT' });
+  await press(page, next);
+  // each next slide keeps the focus in the tutorial: one Tab from its title reaches its NEXT
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press('Tab');
+    expect(await isFocused(next)).toBe(true);
+    await page.keyboard.press('Enter');
+  }
   await opened(page, 'IntroPageRoute');
   await press(page, page.getByRole('button', { name: 'GET STARTED' }));
   await opened(page, 'LoginPageRoute');
@@ -161,6 +168,10 @@ it('a field day by keyboard alone: log in, start the day, a beat, an outlet visi
   await press(page, page.getByRole('button', { name: 'SAVE' }));
   await step(page).getByRole('button', { name: 'Storefront photo, Image attached' }).waitFor();
   await focusInside(page, 'NestedWidgetRoute');
+  // the capture pages give the focus back to the element that opened them
+  await expect
+    .poll(() => isFocused(step(page).getByRole('button', { name: 'Storefront photo, Image attached' })))
+    .toBe(true);
 
   await tabTo(page, step(page).getByRole('textbox', { name: 'Remarks' }));
   await page.keyboard.type('Shelf restocked');
@@ -178,6 +189,9 @@ it('a field day by keyboard alone: log in, start the day, a beat, an outlet visi
   await press(page, page.getByRole('button', { name: 'SAVE' }));
   await step(page).getByRole('button', { name: 'Owner signature, Signature attached' }).waitFor();
   await focusInside(page, 'NestedWidgetRoute');
+  await expect
+    .poll(() => isFocused(step(page).getByRole('button', { name: 'Owner signature, Signature attached' })))
+    .toBe(true);
   await press(page, step(page).getByRole('button', { name: 'NEXT', exact: true }));
 
   // the competitor's brand from the search list by the arrow keys, then the last step as it is
