@@ -22,6 +22,8 @@ import type { ViewKey } from '../../utils/wf-utils';
 import { CustomForm, CustomFormField, type CustomFormState } from '../../views/form-elements/frame/custom-form';
 import { HeaderWidget } from '../../views/header-widget';
 import { MarkedRow } from '../../views/marked-row';
+import { dayName } from '../../views/planning/day-picker-name';
+import { valueName } from '../../views/value-name';
 import { checkIfNotEmpty } from '../../xq-base';
 import { DateTimeFormat, DateTimeUtils } from '../../xq-base/date-time-utils';
 import { SessionBloc } from '../session';
@@ -50,7 +52,16 @@ function IndexHeader({ index }: { index: number }) {
 
 // The route plan has a workflow chooser of its own with this name.
 /** The home menu's workflows; the chosen one's id goes to [onChange]. */
-export function WorkflowDropDown({ value, onChange }: { value: string; onChange: (workflowId: string) => void }) {
+export function WorkflowDropDown({
+  value,
+  onChange,
+  label,
+}: {
+  value: string;
+  onChange: (workflowId: string) => void;
+  /** What it is, "Monday, Task 1, Workflow": its name then tells which of a week's many choosers this is. */
+  label?: string;
+}) {
   const [items] = useState(() => (definition()?.mainMenu?.menuItemList ?? []).filter((i) => i.workflow !== null));
   const chosen = items.find((i) => i.workflow === value);
   return (
@@ -63,7 +74,7 @@ export function WorkflowDropDown({ value, onChange }: { value: string; onChange:
       slotProps={{
         select: {
           displayEmpty: true,
-          inputProps: { 'aria-label': 'Workflow' },
+          inputProps: { 'aria-label': label === undefined ? 'Workflow' : valueName(label, chosen?.title) },
           renderValue: () => chosen?.title ?? 'Select Workflow',
         },
       }}
@@ -79,7 +90,18 @@ export function WorkflowDropDown({ value, onChange }: { value: string; onChange:
 }
 
 /** One task of a day: a workflow of the home menu and a remark; starts empty each time it shows. */
-export function TaskWidget({ index, task, onRemove }: { index: number; task: TaskModel; onRemove: () => void }) {
+export function TaskWidget({
+  index,
+  task,
+  onRemove,
+  date = null,
+}: {
+  index: number;
+  task: TaskModel;
+  onRemove: () => void;
+  /** The day the task is planned on, which names its chooser. */
+  date?: Date | null;
+}) {
   const [workflowId, setWorkflowId] = useState('');
   const [remark, setRemark] = useState('');
   const [showError, setShowError] = useState(false);
@@ -107,6 +129,7 @@ export function TaskWidget({ index, task, onRemove }: { index: number; task: Tas
             </Button>
           </Box>
           <WorkflowDropDown
+            label={dayName(date, `Task ${index + 1}, Workflow`)}
             value={workflowId}
             onChange={(id) => {
               setWorkflowId(id);
@@ -184,6 +207,7 @@ export function DailyPlanningCard({ day }: { day: DailyPlanningItem }) {
                   <Divider />
                   <TaskWidget
                     index={i}
+                    date={day.date}
                     task={task}
                     onRemove={() => setTasks((list) => list.filter((t) => t !== task))}
                   />

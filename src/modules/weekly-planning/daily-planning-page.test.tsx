@@ -50,13 +50,17 @@ describe('weekly daily planning against the development server', { timeout: 20_0
     expect(lastToast()).toBe('Please fill or remove the task!');
     const row = within(days[1]!).getByTestId('task-row');
     expect(row.dataset.error).toBe('true');
+    // each chooser of the week is named by its day, its task and what it holds
+    expect(within(row).getByRole('combobox', { name: 'Saturday, Task 1, Workflow, not set' })).toBeTruthy();
     await pickWorkflow(row, 'Outlet Visit');
     expect(row.dataset.error).toBe('false');
+    expect(within(row).getByRole('combobox', { name: 'Saturday, Task 1, Workflow, Outlet Visit' })).toBeTruthy();
     await userEvent.type(within(row).getByRole('textbox', { name: 'Remark' }), 'Stock check');
 
     await userEvent.click(within(days[2]!).getByRole('button', { name: '+ ADD TASK' }));
     await userEvent.click(within(days[2]!).getByRole('button', { name: '+ ADD TASK' }));
     expect(within(days[2]!).getByText('TASK 2')).toBeTruthy();
+    expect(within(days[2]!).getByRole('combobox', { name: 'Sunday, Task 2, Workflow, not set' })).toBeTruthy();
     await userEvent.click(within(days[2]!).getAllByRole('button', { name: 'REMOVE' })[0]!);
     expect(within(days[2]!).queryByText('TASK 2')).toBeNull();
     await pickWorkflow(within(days[2]!).getByTestId('task-row'), 'Order Booking');

@@ -11,6 +11,10 @@ export function dayPickerName(
   chosen: readonly string[],
   unset: string = 'not set',
 ): string {
-  const what = date === null ? type : `${DateTimeUtils.formatDateTime(date, DateTimeFormat.FORMAT_day)}, ${type}`;
-  return valueName(what, chosen.join(', '), unset);
+  return valueName(dayName(date, type), chosen.join(', '), unset);
+}
+
+/** What one of a week's pickers is: its day and what it picks ("Wednesday, Outlet"). */
+export function dayName(date: Date | null, type: string): string {
+  return date === null ? type : `${DateTimeUtils.formatDateTime(date, DateTimeFormat.FORMAT_day)}, ${type}`;
 }
