@@ -241,7 +241,7 @@ function datePicker(kind: DateKind) {
                   aria-label={valueName(
                     state.element.title ?? state.elementId,
                     state.selected === null ? null : shown,
-                    shown,
+                    shown ?? undefined,
                   )}
                   onClick={() => state._chooseDate()}
                   sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5 }}
