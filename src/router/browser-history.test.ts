@@ -122,6 +122,8 @@ describe('browser history over the navigator', () => {
     const leave = vi.fn();
     detach = attachBrowserHistory(nav, win, leave);
     void nav.replaceAll(page('StartDay'));
+    // the question's code comes on demand: loaded here, so a busy machine's first import is not what is timed
+    await import('./exit-question');
     win.history.back();
     await vi.waitFor(() => expect(nav.top?.kind).toBe('dialog'));
     expect(leave).not.toHaveBeenCalled();
