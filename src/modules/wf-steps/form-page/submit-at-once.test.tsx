@@ -143,4 +143,23 @@ describe('a submit pressed at once after the answer that reveals required fields
     expect(screen.getAllByTestId('custom-app-bar').map((bar) => bar.textContent)).toEqual(['Visit']);
     expect(Object.keys(lastRun().activityDetail.workflowData?.formresponse ?? {})).not.toContain('after');
   });
+
+  it('passes in a form step when the answer at the press hides a required section that still shows', async () => {
+    await bootRun(server, [
+      { workflowId: 'w1', title: 'Visit', description: 'Visit', steps: [cases[0]!.step, nextStep] },
+    ]);
+    act(() => injector.locator.get(ActivityManager).startWf('w1'));
+    await untilPage('Visit');
+    fireEvent.click(within(topPage()).getByRole('radio', { name: 'Yes' }));
+    await until(() => within(topPage()).queryByText('QUICK AUDIT') !== null, 'the audit section');
+    act(() => {
+      fireEvent.click(within(topPage()).getByRole('radio', { name: 'No' }));
+      fireEvent.click(within(topPage()).getByRole('button', { name: 'NEXT' }));
+    });
+    await until(
+      () => screen.getAllByTestId('custom-app-bar').some((bar) => bar.textContent === 'After'),
+      'the next step',
+    );
+    expect(lastRun().activityDetail.workflowData?.formresponse?.visit).toEqual({ open: 'No' });
+  });
 });
