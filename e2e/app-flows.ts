@@ -256,3 +256,15 @@ export async function signOnPad(page: Page): Promise<void> {
   await page.mouse.up();
   await page.getByRole('button', { name: 'SAVE' }).click();
 }
+
+/** The video step's PICK VIDEO tapped and [file] chosen in the system picker. */
+export async function pickVideoFile(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'PICK VIDEO' }).click(),
+  ]);
+  await chooser.setFiles(file);
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { control, drawSignature, login, onRoute, recordVideo, stepPage, toHome } from './app-flows';
+import { control, drawSignature, login, onRoute, pickVideoFile, recordVideo, stepPage, toHome } from './app-flows';
 
 // The demo company as it ships: no fixture extras, no company overrides beyond the hour rules.
 const browser = sharedBrowser();
@@ -283,7 +283,7 @@ const walks: Walk[] = [
         times: 1,
       });
       // the video as Chromium records it
-      await page.locator('input[type="file"]').setInputFiles({
+      await pickVideoFile(page, {
         name: 'odometer.webm',
         mimeType: 'video/webm',
         buffer: Buffer.alloc(256 * 1024, 7),

@@ -9,6 +9,7 @@ import {
   onlySyncedActivity,
   onRoute,
   phoneAtHome,
+  pickVideoFile,
   resetForFormRuns,
   stepPage,
 } from './app-flows';
@@ -96,7 +97,7 @@ it('a walkthrough recorded, a file picked and a video chosen offline go up by th
 
   await onRoute(page, 'VideoUploadPage-wf_offline_uploads');
   await context.setOffline(true);
-  await page.locator('input[type="file"]').setInputFiles({
+  await pickVideoFile(page, {
     name: 'odometer.webm',
     mimeType: 'video/webm',
     buffer: Buffer.alloc(64 * 1024, 7),

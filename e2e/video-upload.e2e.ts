@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { sharedBrowser } from './harness';
-import { control, onRoute, phoneAtHome, resetForFormRuns } from './app-flows';
+import { control, onRoute, phoneAtHome, pickVideoFile, resetForFormRuns } from './app-flows';
 
 const browser = sharedBrowser();
 
@@ -18,7 +18,9 @@ it('a 25 MiB video goes up in three ranges; a reload after the second sends only
   await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_shop_video'));
   await onRoute(page, 'VideoUploadPage-wf_shop_video');
   await page.getByText('Pick a video from gallery to upload').waitFor();
-  await page.locator('input[type="file"]').setInputFiles({
+  // the step's description is an expression of a text: shown as it reads, no syntax alert over the page
+  await page.getByText('A walk-through of the shop', { exact: true }).waitFor();
+  await pickVideoFile(page, {
     name: 'shop.mp4',
     mimeType: 'video/mp4',
     buffer: Buffer.alloc(25 * 1024 * 1024, 7),

@@ -172,9 +172,8 @@ const holders: Holder[] = [
     name: 'the video upload step',
     step: { id: 'odometer', stepType: 'VideoUploadStep', title: 'Odometer video' },
     attach: async () => {
-      const file = new File([new Uint8Array(100)], 'odometer.mp4', { type: 'video/mp4' });
-      fireEvent.change(page().getByTestId('video-picker'), { target: { files: [file] } });
-      await settleWithServer(20);
+      picker.queue.push(new File([new Uint8Array(100)], 'odometer.mp4', { type: 'video/mp4' }));
+      await click('PICK VIDEO');
     },
     path: 'UploadSplitFile',
     offline: 'No Internet Error',

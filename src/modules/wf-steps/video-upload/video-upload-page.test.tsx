@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, within } from '@testing-library/react';
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningDevServer } from '../../../../devserver/server';
@@ -9,6 +9,7 @@ import { MyErrorInterceptor } from '../../../core/network/interceptors';
 import type { ApiInterceptor } from '../../../xq-api-client/interceptors';
 import { injector } from '../../../di/service-locator';
 import { CHUNK_SIZE, VideoFile, chunksFor } from '../../../models/video-file';
+import { FakeFilePicker, setPlatformFilePicker } from '../../../platform/file-picker';
 import { MemoryPickedFiles, setPickedFiles } from '../../../platform/picked-files';
 import { ActivityManager } from '../../../workflow/activity-manager';
 import {
@@ -28,6 +29,7 @@ import './video-upload-page';
 
 let server: RunningDevServer;
 let files: MemoryPickedFiles;
+let picker: FakeFilePicker;
 beforeAll(async () => {
   server = await startServer();
 });
@@ -37,11 +39,14 @@ beforeEach(() => {
   vi.spyOn(webSettings, 'chunkedUploadBaseUrl', 'get').mockReturnValue(server.url);
   files = new MemoryPickedFiles();
   setPickedFiles(files);
+  picker = new FakeFilePicker();
+  setPlatformFilePicker(picker);
 });
 afterEach(async () => {
   await tearDownRun(server);
   vi.restoreAllMocks();
   setPickedFiles(undefined);
+  setPlatformFilePicker(undefined);
 });
 
 const nextStep = { id: 'after', stepType: 'form', title: 'After', sections: [{ sectionId: 'a', elements: [] }] };
@@ -78,9 +83,10 @@ const answer = () => lastRun().activityDetail.workflowData?.formresponse?.video;
 const ranges = () => server.ctx.requestLog.filter((r) => r.url.includes('UploadSplitFile'));
 const accepted = () => verificationState(server.ctx).accepted;
 
-function pick(bytes: number, name = 'shop.mp4'): void {
-  const file = new File([new Uint8Array(bytes)], name, { type: 'video/mp4' });
-  fireEvent.change(page().getByTestId('video-picker'), { target: { files: [file] } });
+async function pick(bytes: number, name = 'shop.mp4'): Promise<void> {
+  picker.queue.push(new File([new Uint8Array(bytes)], name, { type: 'video/mp4' }));
+  await click('PICK VIDEO');
+  expect(picker.kinds.at(-1)).toBe('video');
 }
 
 async function refuse(positions: number[]): Promise<void> {
@@ -98,7 +104,7 @@ describe('the chunked video upload page', { timeout: 60_000 }, () => {
     await click('NEXT');
     expect(toasts()).toContain('Please attach video to proceed!');
     await refuse([2]);
-    pick(2 * CHUNK_SIZE + 1);
+    await pick(2 * CHUNK_SIZE + 1);
     await until(() => page().queryByRole('alert') !== null, 'the refusal');
     expect(page().getByRole('alert').textContent).toBe('Server Error: 503 Something Went Wrong!');
     // the first range stays marked in the saved answer
@@ -165,7 +171,7 @@ describe('the chunked video upload page', { timeout: 60_000 }, () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: 'VerifyFileUpload', status: 200, body: { isCompleted: false }, times: 1 }),
     });
-    pick(100);
+    await pick(100);
     await until(() => page().queryByRole('alert') !== null, 'the failed verification');
     expect(page().getByRole('alert').textContent).toBe('Exception: Something went wrong!');
     expect(VideoFile.fromJson(answer()).chunks?.map((c) => c.isUploaded)).toEqual([true]);
@@ -185,7 +191,7 @@ describe('the chunked video upload page', { timeout: 60_000 }, () => {
   it('a file whose name gives no type shows the error and stores nothing', async () => {
     await boot();
     await start();
-    pick(10, 'clip');
+    await pick(10, 'clip');
     await until(() => page().queryByRole('alert') !== null, 'the error');
     expect(page().getByRole('alert').textContent).toContain('No MIME type');
     expect(answer()).toBeUndefined();

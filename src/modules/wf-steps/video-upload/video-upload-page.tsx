@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
 import { Box, CircularProgress, Typography } from '@mui/material';
@@ -17,6 +17,7 @@ import { UploadWhenOnline } from '../../../data/helpers/upload-when-online';
 import { showDebugStuff } from '../../../data/top-level-utils';
 import { injector } from '../../../di/service-locator';
 import { CHUNK_SIZE, Chunk, chunksFor, VideoFile } from '../../../models/video-file';
+import { platformFilePicker } from '../../../platform/file-picker';
 import { pickedFiles } from '../../../platform/picked-files';
 import type { ViewKey } from '../../../utils/wf-utils';
 import { BorderContainer } from '../../../views/border-container';
@@ -111,7 +112,6 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
   const { wfManager } = useBaseWfState(step);
   const stepId = step.id ?? '';
   const formKey = useRef<CustomFormState | null>(null) as ViewKey<CustomFormState>;
-  const input = useRef<HTMLInputElement | null>(null);
   const [progress$] = useState(() => new BehaviorSubject<string | null>(null));
   const progress = useStream(progress$, null);
   const [video, setVideoState] = useState<VideoFile | null>(null);
@@ -200,9 +200,16 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
     await startUploading();
   };
 
-  const onPicked = (e: ChangeEvent<HTMLInputElement>) => {
-    const file = e.target.files?.[0];
-    e.target.value = '';
+  // the system picker, as every file pick of the app opens it, so a tap, Enter and Space all reach it
+  const pickVideo = async () => {
+    let file: File | null;
+    try {
+      file = await platformFilePicker().pickFile('video');
+    } catch (err) {
+      log_utils.logger.e(err, err instanceof Error ? err.stack : undefined);
+      ToastUtils.showException(err);
+      return;
+    }
     if (!file) return;
     if (!checkIfNotEmpty(file.name)) {
       log_utils.logger.i('Selected file path is null or empty!');
@@ -296,12 +303,7 @@ export function VideoUploadPage({ step }: StepPageArgs<'VideoUploadPage'>) {
             !uploaded && (
               <>
                 <Typography variant="body2">Pick a video from gallery to upload</Typography>
-                <PrimaryRaisedButton
-                  text="PICK VIDEO"
-                  icon={<VideocamIcon />}
-                  onPressed={() => input.current?.click()}
-                />
-                <input ref={input} type="file" accept="video/*" hidden data-testid="video-picker" onChange={onPicked} />
+                <PrimaryRaisedButton text="PICK VIDEO" icon={<VideocamIcon />} onPressed={() => void pickVideo()} />
               </>
             )
           ) : (
