@@ -8,13 +8,22 @@ import { defaultPortals } from './src/config/default-portals';
 /** The hint, on the file's first line, that every function of the file is called as it loads. */
 export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
 
+/** The app's own start-up code, which the entry loads behind a new user's small first screen. */
+export const APP_START_MODULE = 'src/app/main-app.tsx';
+
+/** Whether [chunk] is the lazy chunk that [module] (a path from the root) opens. */
+function opens(chunk: { isDynamicEntry: boolean; facadeModuleId: string | null }, module: string): boolean {
+  return chunk.isDynamicEntry && (chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`) ?? false);
+}
+
 /**
  * Marks each entry chunk so that the browser compiles its functions while the file streams in, off the
  * main thread, instead of one by one as start-up first calls them: the entry holds what the first screen
- * runs. Lazy chunks keep the default, since most of their code runs later or never. Added to the final
+ * runs. So does the lazy chunk of the app's start-up code ([startModules]), which every start runs whole.
+ * Other lazy chunks keep the default, since most of their code runs later or never. Added to the final
  * output (minifying drops comments), with the source map moved down a line to match.
  */
-export function entryCompileHints(): Plugin {
+export function entryCompileHints(startModules: readonly string[] = [APP_START_MODULE]): Plugin {
   return {
     name: 'kesto-entry-compile-hints',
     apply: 'build',
@@ -24,7 +33,7 @@ export function entryCompileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || startModules.some((m) => opens(chunk, m)))) continue;
           chunk.code = `${ALL_FUNCTIONS_CALLED_ON_LOAD}\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           // the map may already be written out as its own file
@@ -77,6 +86,34 @@ export function startAheadScript(
         });
         if (tags.length === 0) return html;
         return html.replace(/<script type="module"/, `${tags.join('\n    ')}\n    <script type="module"`);
+      },
+    },
+  };
+}
+
+/** The page's meta element naming the file of the app's start-up code, for the start-ahead code to fetch. */
+export const APP_START_META = 'app-start-module';
+
+/**
+ * Names the lazy chunk of [module] in the built page, so the start-ahead code fetches it at once for a
+ * returning user; a new user's small first screen goes without it until it has painted.
+ */
+export function appStartMeta(module: string = APP_START_MODULE, page = 'index.html'): Plugin {
+  let base = '/';
+  return {
+    name: 'kesto-app-start-meta',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.filename && basename(ctx.filename) !== basename(page)) return html;
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && opens(c, module));
+        if (!chunk) return html;
+        const meta = `<meta name="${APP_START_META}" content="${base}${chunk.fileName}" />`;
+        return html.replace(/<\/head>/i, `  ${meta}\n  </head>`);
       },
     },
   };
@@ -158,6 +195,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       entryCompileHints(),
       startAheadScript(),
+      appStartMeta(),
       contentPolicyMeta(contentPolicy({ debug: mode === 'debug', portals })),
       changeLogTree(),
       // The built app (both flavors) keeps its shell and every chunk in a service worker, so it opens,

@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import viteConfig, {
   ALL_FUNCTIONS_CALLED_ON_LOAD,
+  appStartMeta,
   contentPolicy,
   contentPolicyMeta,
   entryCompileHints,
@@ -15,13 +16,13 @@ import viteConfig, {
 let dir: string;
 
 /** Builds a two-chunk page with our plugin and returns the output files' texts by kind. */
-async function buildPage(sourcemap: boolean) {
-  const outDir = join(dir, sourcemap ? 'out-map' : 'out');
+async function buildPage(sourcemap: boolean, startModules?: readonly string[]) {
+  const outDir = join(dir, sourcemap ? 'out-map' : startModules ? 'out-start' : 'out');
   await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
-    plugins: [entryCompileHints()],
+    plugins: [entryCompileHints(startModules)],
     build: { outDir, emptyOutDir: true, sourcemap, minify: true },
   });
   const assets = join(outDir, 'assets');
@@ -29,7 +30,13 @@ async function buildPage(sourcemap: boolean) {
   const read = (name: string) => readFileSync(join(assets, name), 'utf8');
   const entry = files.find((f) => f.startsWith('index-') && f.endsWith('.js'))!;
   const lazy = files.find((f) => f.startsWith('later-') && f.endsWith('.js'))!;
-  return { entry: read(entry), lazy: read(lazy), map: sourcemap ? read(`${entry}.map`) : undefined };
+  const other = files.find((f) => f.startsWith('other-') && f.endsWith('.js'))!;
+  return {
+    entry: read(entry),
+    lazy: read(lazy),
+    other: read(other),
+    map: sourcemap ? read(`${entry}.map`) : undefined,
+  };
 }
 
 beforeAll(() => {
@@ -56,6 +63,13 @@ describe('entry compile hints', () => {
     expect(lines[1]).toMatch(/^const __vite__mapDeps=/);
     expect(entry).toContain('entry marker');
     expect(lazy).not.toContain('allFunctionsCalledOnLoad');
+  });
+
+  it('puts it on the lazy chunk of the start-up code too, and on no other lazy chunk', async () => {
+    const { entry, lazy, other } = await buildPage(false, ['later.js']);
+    expect(entry.split('\n')[0]).toBe(ALL_FUNCTIONS_CALLED_ON_LOAD);
+    expect(lazy.split('\n')[0]).toBe(ALL_FUNCTIONS_CALLED_ON_LOAD);
+    expect(other).not.toContain('allFunctionsCalledOnLoad');
   });
 
   it('keeps the source map pointing at the right lines', async () => {
@@ -101,6 +115,32 @@ describe('the start-ahead scripts', () => {
     expect(entry).not.toContain('first marker');
     expect(entry).toContain(scripts[0]!.split('/').pop());
     expect(entry).toContain(scripts[1]!.split('/').pop());
+  });
+});
+
+describe('the start-up code’s name in the page', () => {
+  it('names the lazy chunk of the start-up code in the head, with the base', async () => {
+    const root = join(dir, 'start-meta');
+    mkdirSync(root);
+    writeFileSync(
+      join(root, 'index.html'),
+      '<!doctype html><html><head><title>t</title></head><body><script type="module" src="./main.js"></script></body></html>',
+    );
+    writeFileSync(join(root, 'main.js'), "import('./start.js').then((m) => m.start());\n");
+    writeFileSync(join(root, 'start.js'), "export const start = () => console.log('start marker');\n");
+    const outDir = join(root, 'out');
+    await build({
+      root,
+      base: '/app/',
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [appStartMeta('start.js')],
+      build: { outDir, emptyOutDir: true },
+    });
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const named = /<head>[\s\S]*<meta name="app-start-module" content="([^"]+)" \/>[\s\S]*<\/head>/.exec(html)?.[1];
+    expect(named).toMatch(/^\/app\/assets\/start-.*\.js$/);
+    expect(readFileSync(join(outDir, named!.replace('/app/', '')), 'utf8')).toContain('start marker');
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApiHelper } from '../core/api/api-helper';
 import { log_utils } from '../xq-logger/log-utils';
@@ -17,6 +18,11 @@ import { Flavor } from '../config/flavor';
 import { absentServices } from './app-services';
 import { ApplicationBloc } from './application-bloc';
 import { mainApp } from './main-app';
+import { startFirstScreen } from './first-screen';
+import { registerCompanyHelper } from '../data/helpers/company-helper';
+
+// the small first screen goes from the splash to the tutorial at once
+vi.mock(import('../config/splash-settings'), () => ({ splashWaitMs: () => 0 }));
 
 const reader = { fromJson: (json: unknown) => ({ ...(json as object), toJson: () => json }) as never };
 const readers: DbRecordReaders = { activity: reader, task: reader, notification: reader };
@@ -103,5 +109,89 @@ describe('mainApp', () => {
     } finally {
       Flavor.set(flavor);
     }
+  });
+});
+
+describe('a new user’s small first screen, taken over by the app', () => {
+  afterEach(() => {
+    localStorage.clear();
+    void appRouter.replaceAll(() => null);
+  });
+
+  /**
+   * The first screen's markup, less what differs without a change to the eye: the animation's box is emptied
+   * (its player draws into it once loaded), the keyboard's focus ring is left out (it is drawn again on the
+   * button that takes the focus) and so is the title's focus marker (set only where the focus was put).
+   */
+  const markup = () => {
+    const view = screen.getByTestId('root-view').cloneNode(true) as HTMLElement;
+    for (const box of view.querySelectorAll('[data-animation]')) box.replaceChildren();
+    for (const ripple of view.querySelectorAll('.MuiTouchRipple-root')) ripple.remove();
+    for (const button of view.querySelectorAll('.Mui-focusVisible')) button.classList.remove('Mui-focusVisible');
+    for (const title of view.querySelectorAll('h6:not([data-tutorial-slide])')) title.removeAttribute('tabindex');
+    return view.outerHTML;
+  };
+
+  async function startSmall() {
+    const container = document.body.appendChild(document.createElement('div'));
+    let firstScreen!: NonNullable<ReturnType<typeof startFirstScreen>>;
+    act(() => {
+      firstScreen = startFirstScreen(container)!;
+    });
+    expect(firstScreen).toBeDefined();
+    await act(async () => firstScreen.tutorialShown);
+    return firstScreen;
+  }
+
+  async function takeOver(firstScreen: ReturnType<typeof startFirstScreen>) {
+    await act(async () => {
+      const withCompany = factories({
+        registerCompany: async (locator, flavor) => {
+          registerCompanyHelper(locator, flavor);
+        },
+      });
+      await mainApp({ firstScreen, factories: withCompany, locator: new ServiceLocator() });
+    });
+  }
+
+  it('goes on from the slide and the control the user is on, drawn the same, with the tutorial as the only screen', async () => {
+    const firstScreen = await startSmall();
+    // the title has the focus, as on the app's screens
+    expect(document.activeElement?.textContent).toBe('XQ Kesto');
+    await userEvent.click(screen.getByRole('button', { name: 'NEXT' }));
+    expect(screen.getByText(/Stay organized with Workflows/)).toBeTruthy();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'NEXT' }));
+    const before = markup();
+
+    await takeOver(firstScreen);
+    expect(appRouter.stack.map((e) => e.name)).toEqual(['TutorialPageRoute']);
+    expect(markup()).toBe(before);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'NEXT' }));
+
+    await userEvent.click(screen.getByRole('button', { name: 'NEXT' }));
+    expect(screen.getByText(/Get notified about your tasks/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'NEXT' }));
+    await vi.waitFor(() => expect(appRouter.stack.map((e) => e.name)).toEqual(['TutorialPageRoute', 'IntroPageRoute']));
+    act(() => firstScreen.root.unmount());
+  });
+
+  it('opens the intro over the tutorial once it takes over, when NEXT was pressed on the last slide before', async () => {
+    const firstScreen = await startSmall();
+    for (let i = 0; i < 3; i++) await userEvent.click(screen.getByRole('button', { name: 'NEXT' }));
+    expect(screen.getByText(/Get notified about your tasks/)).toBeTruthy();
+
+    await takeOver(firstScreen);
+    await vi.waitFor(() => expect(appRouter.stack.map((e) => e.name)).toEqual(['TutorialPageRoute', 'IntroPageRoute']));
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'GET STARTED' })).toBeTruthy());
+    act(() => firstScreen.root.unmount());
+  });
+
+  it('is not shown to a returning user, whose start goes to the app as before', () => {
+    localStorage.setItem('CapacitorStorage.firstTime', 'true');
+    const container = document.body.appendChild(document.createElement('div'));
+    container.textContent = 'page splash';
+    expect(startFirstScreen(container)).toBeUndefined();
+    expect(container.textContent).toBe('page splash');
   });
 });

@@ -27,6 +27,9 @@ import { companyJson, installInitialRouteSources, installTrustedOrigins } from '
 import { CompanyHelper } from '../data/helpers/company-helper';
 import { UserRepository } from '../data/repository/user-repository';
 import { bindSplashServices } from '../modules/splash/splash-services';
+import { afterSplashWait, nextScreenAfterSplash } from '../modules/splash/splash-page';
+import { handTutorialOver } from '../modules/intro/tutorial-hand-over';
+import type { FirstScreen } from './first-screen';
 import { ChangeLocale } from '../core/locale/change-locale';
 import { RootPage, setLocaleStore } from './root-page';
 import { appShellSettings } from '../config/app-shell';
@@ -108,15 +111,20 @@ export async function mainApp({
   container = document.getElementById('root'),
   factories,
   locator = injector.locator,
-}: { container?: HTMLElement | null; factories?: ServiceFactories; locator?: ServiceLocator } = {}): Promise<
-  Root | undefined
-> {
+  firstScreen,
+}: {
+  container?: HTMLElement | null;
+  factories?: ServiceFactories;
+  locator?: ServiceLocator;
+  /** A new user's first screen, already shown: the app takes its root over. */
+  firstScreen?: FirstScreen;
+} = {}): Promise<Root | undefined> {
   void (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
     ?.lock?.('portrait-primary')
     ?.catch(() => {});
   applyStatusBarStyle();
-  const firstScreen = firstScreenPainted();
-  if (appShellSettings.isBuilt) void startAppShellCache({ base: appShellSettings.base, registerAfter: firstScreen });
+  const firstPainted = firstScreenPainted();
+  if (appShellSettings.isBuilt) void startAppShellCache({ base: appShellSettings.base, registerAfter: firstPainted });
   window.addEventListener('error', (event) => onUncaught(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => onUncaught(event.reason));
   let appServices: () => Promise<AppShellActions>;
@@ -153,11 +161,31 @@ export async function mainApp({
       codes: debug.debugCodeSource,
     };
   }
+  if (firstScreen) {
+    preloadScreensAfterStart(firstPainted, appServices);
+    await takeFirstScreenOver(firstScreen, locator);
+    return firstScreen.root;
+  }
   if (!container) return undefined;
   const root = createRoot(container, { onCaughtError: onFrameworkError, onUncaughtError: onFrameworkError });
   root.render(<RootPage />);
-  preloadScreensAfterStart(firstScreen, appServices);
+  preloadScreensAfterStart(firstPainted, appServices);
   return root;
+}
+
+/**
+ * The app takes a new user's first screen over once its tutorial shows: the splash's work after its wait is
+ * done, and the root view opens on the tutorial at the same slide, so the first frame looks the same. Should
+ * the rule give another screen after all, that screen opens as the splash would open it.
+ */
+async function takeFirstScreenOver(firstScreen: FirstScreen, locator: ServiceLocator): Promise<void> {
+  await firstScreen.tutorialShown;
+  firstScreen.reportErrorsTo({ caught: onFrameworkError, uncaught: onFrameworkError });
+  await afterSplashWait(appRouter, locator);
+  const next = nextScreenAfterSplash(locator);
+  if (next.name === TutorialPageRoute.routeName) handTutorialOver(() => firstScreen.state());
+  void appRouter.replaceAll(next);
+  firstScreen.root.render(<RootPage />);
 }
 
 /**

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Typography } from '@mui/material';
 import { isRunningATA } from '../../constants/constants';
 import { log_utils, logError } from '../../xq-logger/log-utils';
 import { AppPrefs } from '../../data/local/prefs/app-prefs';
 import { PrefKeys } from '../../data/local/prefs/app-prefs-helper';
-import { injector } from '../../di/service-locator';
+import { injector, type ServiceLocator } from '../../di/service-locator';
 import { PlatformUtils } from '../../platform/device-detail-channel';
 import { platform_utils } from '../../platform/device-utils';
 import { InAppUpdatorImpl, type InAppUpdator } from '../../platform/in-app-update';
@@ -22,7 +21,7 @@ import {
 import { router as initialRouter } from '../../router/initial-route';
 import { showAlertDialog } from '../../views/alert-dialog';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
-import { assetPath } from '../../views/illustrations';
+import { SplashView } from './splash-view';
 import { AutomaticTimeChecker, ForceEndDayChecker, type LifetimeCheckServices } from './lifetime-checks';
 import { splashServices } from './splash-services';
 import { splashWaitMs } from '../../config/splash-settings';
@@ -65,8 +64,8 @@ export function stopLifetimeChecksForTests(): void {
 }
 
 /** The first screen: biometrics for a logged-in user whose company asks for it, else the rule's screen. */
-export function nextScreenAfterSplash(): PageRouteInfo<unknown> {
-  const logged = injector.locator.get(AppPrefs).getBool(PrefKeys.login) === true;
+export function nextScreenAfterSplash(locator: ServiceLocator = injector.locator): PageRouteInfo<unknown> {
+  const logged = locator.get(AppPrefs).getBool(PrefKeys.login) === true;
   if (platform_utils.isMobile && logged && splashServices().verifyUserBiometrics()) return new BiometricPageRoute();
   return initialRouter.getInitialRoute();
 }
@@ -78,6 +77,22 @@ export function nextScreenAfterSplash(): PageRouteInfo<unknown> {
 function prepareTutorial(router: AppNavigator): void {
   const next = initialRouter.previewInitialRoute();
   if (next.name === TutorialPageRoute.routeName) router.prepare(next);
+}
+
+/**
+ * What the splash does once its wait is over, before the first real screen: the company's server, push
+ * messages for a stored login, and the checks of the process.
+ */
+export async function afterSplashWait(
+  router: AppNavigator = appRouter,
+  locator: ServiceLocator = injector.locator,
+): Promise<void> {
+  const services = splashServices();
+  const base = services.companyBaseUrl();
+  if (base !== null && base !== undefined) services.setApiBaseUrl(base);
+  const token = locator.get(AppPrefs).getString(PrefKeys.token);
+  if (token && platform_utils.isMobile) await fcm_utils.initFirebaseMessaging();
+  if (!isRunningATA) startLifetimeChecks(lifetimeCheckServices(router));
 }
 
 /** The app logo fading in while the process gets ready; then the first real screen. */
@@ -108,12 +123,7 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
           const waitMs = splashWaitMs();
           if (waitMs > 0) prepareTutorial(router);
           await wait(waitMs);
-          const services = splashServices();
-          const base = services.companyBaseUrl();
-          if (base !== null && base !== undefined) services.setApiBaseUrl(base);
-          const token = injector.locator.get(AppPrefs).getString(PrefKeys.token);
-          if (token && platform_utils.isMobile) await fcm_utils.initFirebaseMessaging();
-          if (!isRunningATA) startLifetimeChecks(lifetimeCheckServices(router));
+          await afterSplashWait(router);
           initialised.current = true;
         }
         void router.replaceAll(nextScreenAfterSplash());
@@ -123,35 +133,5 @@ export function SplashPage({ updater }: { updater?: InAppUpdator }) {
     })();
   }, [router]);
 
-  // the first screen of every start is drawn with plain elements: it makes no style rules of its own, so the
-  // first render of the process does only the work the screens after it need too
-  return (
-    <div
-      data-testid="splash-page"
-      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <img
-        src={assetPath('/images/logo.png')}
-        alt="XQ Kesto"
-        style={{ width: 160, height: 160, opacity, transition: 'opacity 300ms' }}
-      />
-      {opacity === 1 && <TextWarmUp />}
-    </div>
-  );
-}
-
-/**
- * The first text of the process costs the browser its font lookups and shaping set-up. Laid out unseen
- * once the splash has painted, that cost falls in the wait instead of delaying the next screen.
- */
-function TextWarmUp() {
-  return (
-    <div aria-hidden style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}>
-      <Typography variant="h6" style={{ fontWeight: 'bold' }}>
-        XQ Kesto
-      </Typography>
-      <Typography>XQ Kesto</Typography>
-      <Typography variant="button">XQ Kesto</Typography>
-    </div>
-  );
+  return <SplashView opacity={opacity} />;
 }
