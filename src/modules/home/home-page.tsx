@@ -3,11 +3,7 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  Button,
   ButtonBase,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   Paper,
   Typography,
@@ -44,6 +40,7 @@ import {
   type AppNavigator,
   type NavEntry,
 } from '../../router';
+import { askToLeaveApp } from '../../router/exit-question';
 import { NotAvailablePage } from '../../router/placeholder-pages';
 import { showDebugStuff } from '../../data/top-level-utils';
 import { AssetAnimation } from '../../views/asset-animation';
@@ -285,22 +282,7 @@ function exitAppNow(): void {
 }
 
 async function askExit(router: AppNavigator): Promise<void> {
-  const answer = await router.showDialog<boolean>(
-    () => (
-      <>
-        <DialogTitle>Are you sure?</DialogTitle>
-        <DialogContent>
-          <Typography>Do you want to exit an App</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => router.pop(true)}>Yes</Button>
-          <Button onClick={() => router.pop(false)}>No</Button>
-        </DialogActions>
-      </>
-    ),
-    { barrierDismissible: true },
-  );
-  if (answer === true) exitAppNow();
+  if (await askToLeaveApp(router)) exitAppNow();
 }
 
 interface HomeSession {
