@@ -211,9 +211,8 @@ export async function onlySyncedActivity(): Promise<Record<string, any>> {
   return Object.values((await sync())!.activities)[0];
 }
 
-/** A site photo taken and finished from its tile; [confirm] taps the closing question's YES. */
-export async function sitePhoto(page: Page, confirm = (yes: Locator) => yes.click()): Promise<void> {
-  await page.locator('[data-route="HomePageRoute"]').getByText('Site Photos').click();
+/** In a site photo run just opened: the shop front taken and NEXT pressed, up to the closing question. */
+export async function sitePhotoToComplete(page: Page): Promise<void> {
   await onRoute(page, 'FormPage-wf_site_photos');
   await stepPage(page).getByText('No Image Selected').click();
   await onRoute(page, 'CameraImagePageRoute');
@@ -222,6 +221,12 @@ export async function sitePhoto(page: Page, confirm = (yes: Locator) => yes.clic
   await stepPage(page).getByText('No Image Selected').waitFor({ state: 'detached' });
   await stepPage(page).getByRole('button', { name: 'NEXT' }).click();
   await page.getByText('Complete Activity').waitFor();
+}
+
+/** A site photo taken and finished from its tile; [confirm] taps the closing question's YES. */
+export async function sitePhoto(page: Page, confirm = (yes: Locator) => yes.click()): Promise<void> {
+  await page.locator('[data-route="HomePageRoute"]').getByText('Site Photos').click();
+  await sitePhotoToComplete(page);
   await confirm(page.getByRole('button', { name: 'Yes' }));
   await page.locator('[data-route="NestedWidgetRoute"]').waitFor({ state: 'detached' });
 }

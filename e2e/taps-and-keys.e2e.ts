@@ -1,7 +1,7 @@
 import { expect, inject, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { newPhoneContext, sharedBrowser } from './harness';
-import { closeFollowUpAlerts, control, onRoute, stepPage, toHome } from './app-flows';
+import { closeFollowUpAlerts, control, onRoute, sitePhotoToComplete, stepPage, toHome } from './app-flows';
 
 // Taps that end a press on a screen that the press did not start on, and the keys of fields in dialogs and
 // forms: a phone's fingers are CDP touch points (down and up apart), the closing taps are the mouse's.
@@ -73,14 +73,7 @@ const firstTile = (page: Page) => home(page).getByTestId('menu-tile').filter({ h
 async function toCompleteQuestion(page: Page): Promise<void> {
   // started as a task or a notification starts it, so home stays scrolled as it is
   await page.evaluate(() => window.kesto.locator.getByName('ActivityManager').startWf('wf_site_photos'));
-  await onRoute(page, 'FormPage-wf_site_photos');
-  await stepPage(page).getByText('No Image Selected').click();
-  await onRoute(page, 'CameraImagePageRoute');
-  await page.getByRole('button', { name: 'Capture' }).click();
-  await onRoute(page, 'FormPage-wf_site_photos');
-  await stepPage(page).getByText('No Image Selected').waitFor({ state: 'detached' });
-  await stepPage(page).getByRole('button', { name: 'NEXT' }).click();
-  await page.getByText('Complete Activity').waitFor();
+  await sitePhotoToComplete(page);
 }
 
 // Every way a screen closes on a tap with a tappable screen below it.
