@@ -71,6 +71,10 @@ it('offline at the code form, SUBMIT (by the Go key) gives the offline message; 
   await page.reload();
   await onBottomRoute(page, 'StartDayPageRoute');
   await context.setOffline(false);
+  // the privacy page that the start of the day opens over it takes no back: accepted first, as a user would
+  await page.getByLabel('Accept privacy policies').check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('permissions-page').waitFor({ state: 'detached' });
 
   // back goes through the live screens and then, once asked, leaves the app, never showing the way in again
   const exitQuestion = page.getByRole('dialog').filter({ hasText: 'Do you want to exit an App' });
