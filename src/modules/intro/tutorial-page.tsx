@@ -3,7 +3,7 @@ import { IntroPageRoute, useRouter } from '../../router';
 import { clearTutorialHandOver, handedTutorial } from './tutorial-hand-over';
 import { focusTutorialPart, TutorialView, tutorialSlides } from './tutorial-view';
 
-export { ProductHeader, tutorialSlides, type TutData } from './tutorial-view';
+export { ProductHeader } from './tutorial-view';
 
 /**
  * Three slides before the intro; the tutorial stays beneath the intro. A new user's first screen: its own
