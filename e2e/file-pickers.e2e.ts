@@ -21,6 +21,10 @@ it('every button that picks a file opens the chooser by Enter and by Space', asy
   await page.evaluate(() => window.kesto!.locator.getByName('ActivityManager').startWf('wf_expense'));
   await onRoute(page, 'FormPage-wf_expense');
   const step = stepPage(page);
+  // the step puts the focus on its title as it opens; a user's keys come after that, not before
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[data-screen-title], h6')?.textContent ?? ''))
+    .not.toBe('');
 
   const pickFile = step.getByRole('button', { name: 'PICK FILE' });
   for (const key of ['Enter', ' ']) await chooserByKey(page, pickFile, key);
