@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server.ts';
 import { findChromium, newPhoneContext } from '../e2e/harness.ts';
 import { startHttpsFront } from '../bench/https-front.ts';
-import { onRoute } from '../e2e/app-flows.ts';
+import { closeFollowUpAlerts, onRoute } from '../e2e/app-flows.ts';
 import { benchActivity } from '../bench/bench-activities.ts';
 import { DB_FILE_NAME, STORES } from '../src/data/local/db/db-file.ts';
 import { sized, verdict } from '../bench/sampling.ts';
@@ -84,8 +84,8 @@ const context = await newPhoneContext(browser, url);
     }
   }
   await onRoute(page, 'HomePageRoute');
-  await page.getByText('New Notifications Alert!').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
+  // the follow-up alert opens only when the day's notifications hold follow-ups: closed whenever it shows
+  await closeFollowUpAlerts(page);
   const home = page.locator('[data-route="HomePageRoute"]');
   await home.getByTestId('beat-selection-page').waitFor({ timeout: 30_000 });
   await home.getByText('Koramangala').click();
