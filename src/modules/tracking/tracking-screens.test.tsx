@@ -309,7 +309,8 @@ describe('JCP report', () => {
 
     const planned = screen
       .getAllByTestId('jcp-card')
-      .find((c) => /^[^]*Planned$/.test(c.textContent ?? '') && !/Leave|Office/.test(c.textContent ?? ''));
+      // "Not Planned" ends the same way
+      .find((c) => /(?<!Not )Planned$/.test(c.textContent ?? '') && !/Leave|Office/.test(c.textContent ?? ''));
     await userEvent.click(planned!);
     await waitFor(() => expect(appRouter.currentRouteName).toBe('DashboardReportPageRoute'));
     expect(appRouter.currentRoute?.args).toMatchObject({
