@@ -363,3 +363,18 @@ export type StepPageArgs<K extends StepPageName> = StepPageArgsMap[K];
 export type StepPageRequest = {
   [K in StepPageName]: { readonly page: K; readonly routeName: string; readonly args: StepPageArgsMap[K] };
 }[StepPageName];
+
+/** The name of one place where answers are given (step, card or row, answer key), as `givenPlaces` holds it. */
+export function givenPlace(stepId: string, subKey: string | null | undefined, id: string): string {
+  return JSON.stringify([stepId, subKey ?? '', id]);
+}
+
+/** The step of a place named by `givenPlace`, or null when the text is not such a name. */
+export function givenPlaceStep(place: string): unknown {
+  try {
+    const parsed: unknown = JSON.parse(place);
+    return Array.isArray(parsed) ? parsed[0] : null;
+  } catch {
+    return null;
+  }
+}

@@ -25,6 +25,7 @@ import { checkIfNotEmpty } from '../xq-base/utils';
 import { ActivityManager } from './activity-manager';
 import {
   AvailabilityStatus,
+  givenPlaceStep,
   type AnswerChange,
   type CreatedRecord,
   type RunNavigatorKey,
@@ -37,16 +38,6 @@ import { currentDefinition, WorkflowAppLink, WorkflowDefinitionSource, WorkflowN
 import { stepPageRequest, stepTypeOf } from './step-dispatch';
 
 const logger = () => log_utils.logger;
-
-/** The step id of an answer's place, as the elements name places (step, card or row, answer key). */
-function placeStep(place: string): unknown {
-  try {
-    const parsed: unknown = JSON.parse(place);
-    return Array.isArray(parsed) ? parsed[0] : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Quiet time after the last answer change before the run is saved. */
 export const SAVE_DEBOUNCE_MS = 1200;
@@ -543,7 +534,7 @@ export class WorkflowManager implements StepPageWorkflow {
     const stored = this.isEditingWorkflow === true ? this.storedAnswers?.[stepId] : undefined;
     if (stored === undefined) this.clearStepResponse(stepId);
     else this.formResponse[stepId] = structuredClone(stored);
-    for (const place of this.givenPlaces) if (placeStep(place) === stepId) this.givenPlaces.delete(place);
+    for (const place of this.givenPlaces) if (givenPlaceStep(place) === stepId) this.givenPlaces.delete(place);
     void this.saveState();
   }
 

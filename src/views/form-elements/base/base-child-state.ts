@@ -15,6 +15,7 @@ import { showDebugStuff } from '../../../data/top-level-utils';
 import { PropertyValueNotifier } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { containsInExpression, directAnswerListening, type AnswerEvent, type AnswerListening } from './answer-change';
+import { givenPlace } from '../../../workflow/contract';
 import type { ChildWidgetProps } from './child-props';
 import { deepCopy } from './deep-copy';
 import { takesInput } from './element-types';
@@ -37,7 +38,7 @@ export function isGivenAnswer(value: unknown): boolean {
 }
 
 function placeOf(props: Pick<ChildWidgetProps, 'stepId' | 'subKey'>, id: string): string {
-  return JSON.stringify([props.stepId, props.subKey ?? '', id]);
+  return givenPlace(props.stepId, props.subKey, id);
 }
 
 /** The six card and item variables, computed from [answers] (where the step's map must exist). */
