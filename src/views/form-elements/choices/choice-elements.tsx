@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
-import { Box, Checkbox, FormControlLabel, Radio, Typography } from '@mui/material';
+import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { EntityHelper } from '../../../core/entity/entity-helper';
 import { evaluateSyncExpression } from '../../../core/expression/expression-utils';
 import { injector } from '../../../di/service-locator';
@@ -21,6 +21,7 @@ import {
   ValidationError,
 } from '../frame/helper-views';
 import { filterListItems, uniqueStaticList } from '../static-options';
+import { RadioOptions } from './radio-options';
 import { logError } from '../../../xq-logger/log-utils';
 import type { ElementAnswer } from '../../../workflow/contract';
 
@@ -318,6 +319,8 @@ function OptionsBox({ children }: { children: ReactNode }) {
   );
 }
 
+const ROW_OPTION = { display: 'flex', mx: 0 } as const;
+
 export function CustomRadio(props: ChildWidgetProps<ElementAnswer<'radio'>>) {
   const state = useElementState(props, (workflow, answers) => new CustomRadioState(props, workflow, answers));
   return (
@@ -334,19 +337,14 @@ export function CustomRadio(props: ChildWidgetProps<ElementAnswer<'radio'>>) {
                 {state.visibleRows.length === 0 ? (
                   <Typography sx={{ p: 1 }}>No choices found</Typography>
                 ) : (
-                  state.visibleRows.map((row, i) => (
-                    <FormControlLabel
-                      key={`${row.id ?? ''}-${i}`}
-                      sx={{ display: 'flex', mx: 0 }}
-                      label={row.title ?? ''}
-                      control={
-                        <Radio
-                          checked={state.chosen !== null && state.chosen.equals(row)}
-                          onChange={() => state.tap(row)}
-                        />
-                      }
-                    />
-                  ))
+                  <RadioOptions
+                    options={state.visibleRows}
+                    keyOf={(row, i) => `${row.id ?? ''}-${i}`}
+                    labelOf={(row) => row.title ?? ''}
+                    isChosen={(row) => state.chosen !== null && state.chosen.equals(row)}
+                    onPick={(row) => state.tap(row)}
+                    sx={ROW_OPTION}
+                  />
                 )}
               </OptionsBox>
               <ValidationError error={field.errorText} />

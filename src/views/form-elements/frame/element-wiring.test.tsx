@@ -18,6 +18,7 @@ const families: [string, Init, string, RegExp][] = [
   ['date', { type: 'date' }, 'button', /^Shop front, Select Date$/],
   ['time', { type: 'time' }, 'button', /^Shop front, Select Time$/],
   ['radio', { type: 'radio', choices: ['Yes', 'No'] }, 'radiogroup', /^Shop front$/],
+  ['choice with branches', { type: 'conditionalwidget', choices: ['Yes', 'No'] }, 'radiogroup', /^Shop front$/],
   ['multiple choice', { type: 'multipleChoice', choices: ['Yes', 'No'] }, 'group', /^Shop front$/],
   ['rating', { type: 'rating' }, 'group', /^Shop front$/],
   ['photo', { type: 'image_capture' }, 'button', /^Shop front, No Image Selected$/],
@@ -75,6 +76,40 @@ describe('the date dialog of a date element', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement).toBe(button);
+  });
+});
+
+describe.each([
+  ['radio', { type: 'radio', choices: ['Yes', 'No'] }],
+  ['choice with branches', { type: 'conditionalwidget', choices: ['Yes', 'No'] }],
+] as [string, Init][])('two %s elements of one form', (_, init) => {
+  it('are a tab stop each, and the arrow keys move the choice inside its own group only', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    const elements = ['Stock', 'Display'].map((title, i) => new WfElement({ id: `e${i}`, title, ...init }));
+    render(
+      <RunProvider run={new FakeRun()}>
+        <CustomForm formKey={{ current: null }}>
+          {elements.map((element) => (
+            <ParentWidget key={element.id} element={element} stepId="s1" workflowId="wf" saveCallback={() => {}} />
+          ))}
+        </CustomForm>
+      </RunProvider>,
+    );
+    const stock = await screen.findByRole('radiogroup', { name: 'Stock' });
+    const display = screen.getByRole('radiogroup', { name: 'Display' });
+    await user.click(within(stock).getByRole('radio', { name: 'No' }));
+    await user.click(within(display).getByRole('radio', { name: 'Yes' }));
+    await user.keyboard('{ArrowDown}');
+    // from the last choice the arrow wraps to the first of the same group
+    await user.click(within(stock).getByRole('radio', { name: 'No' }));
+    await user.keyboard('{ArrowDown}');
+    expect(within(stock).getByRole<HTMLInputElement>('radio', { name: 'Yes' }).checked).toBe(true);
+    expect(within(display).getByRole<HTMLInputElement>('radio', { name: 'No' }).checked).toBe(true);
+    expect(within(display).getByRole<HTMLInputElement>('radio', { name: 'Yes' }).checked).toBe(false);
+    // one Tab leaves the group for the next one's chosen option
+    await user.tab();
+    expect(document.activeElement).toBe(within(display).getByRole('radio', { name: 'No' }));
   });
 });
 

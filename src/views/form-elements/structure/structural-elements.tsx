@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Box, Divider, FormControlLabel, Radio, TextField, Typography } from '@mui/material';
+import { Box, Divider, TextField, Typography } from '@mui/material';
 import { WfListItem } from '../../../models/wf-list-item';
 import type { WfElement } from '../../../models/wf-element';
 import { jsonValueText } from '../../../models/json/text-form';
@@ -8,6 +8,7 @@ import { WidgetUtils } from '../../../utils/widget-utils';
 import { PropertyTextEditingController } from '../../../xq-base/property-value-notifier';
 import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { DataProvider } from '../../workflow/data-provider';
+import { RadioOptions } from '../choices/radio-options';
 import { BaseChildState } from '../base/base-child-state';
 import type { ChildWidgetProps } from '../base/child-props';
 import { useElementState } from '../base/element-view';
@@ -108,15 +109,19 @@ export function CustomConditional(props: ChildWidgetProps<ElementAnswer<'conditi
             validator={() => state.validate()}
             onSaved={() => state.saveResponse(state.chosen)}
             builder={() => (
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+              <Box
+                sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+                role="radiogroup"
+                aria-label={element.title ?? ''}
+              >
                 <HelperHeaderWidget element={element} />
-                {choices.map((choice, i) => (
-                  <FormControlLabel
-                    key={`${choice}-${i}`}
-                    label={choice}
-                    control={<Radio checked={choice === state.chosen} onChange={() => state.choose(choice)} />}
-                  />
-                ))}
+                <RadioOptions
+                  options={choices}
+                  keyOf={(choice, i) => `${choice}-${i}`}
+                  labelOf={(choice) => choice}
+                  isChosen={(choice) => choice === state.chosen}
+                  onPick={(choice) => state.choose(choice)}
+                />
               </Box>
             )}
           />
