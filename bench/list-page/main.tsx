@@ -109,8 +109,9 @@ const rowCount = () => document.querySelectorAll(rowSelector).length;
 const firstRow = () => document.querySelector(rowSelector)?.textContent ?? '';
 
 /**
- * The home menu's tile for the screen over [n] rows of data the device already holds; the tap loads the
- * screen's code, sets the run up and shows the screen, all inside the opening's figure.
+ * The home menu's tile for the screen over [n] rows of data the device already holds (the definition read
+ * as at its sync); the tap loads the screen's code, sets the run up and shows the screen, all inside the
+ * opening's figure.
  */
 async function prepare(screen: Screen, n: number, outlets = 0): Promise<void> {
   const lists =
@@ -120,7 +121,9 @@ async function prepare(screen: Screen, n: number, outlets = 0): Promise<void> {
         ? []
         : [{ listName: 'skus', id: 'l2', items: productRows(n) }];
   const rows = screen === 'table' || screen === 'cards' ? reportRows(n, outlets) : [];
+  // the heap added counts the held rows too, as it did when the tap read them
   const before = heapMb();
+  const definition = lists.length > 0 ? (await import('./held-data')).heldDefinition(lists) : null;
   let resolveOpened: (f: OpenFigures) => void = () => {};
   let failOpened: (e: unknown) => void = () => {};
   opened = new Promise((resolve, reject) => {
@@ -130,7 +133,7 @@ async function prepare(screen: Screen, n: number, outlets = 0): Promise<void> {
   let tapAt = 0;
   const open = async () => {
     const { view } = await import('./screens');
-    const { node, row } = view(screen, { lists, rows, chart: outlets > 0 });
+    const { node, row } = view(screen, { definition, rows, chart: outlets > 0 });
     rowSelector = row;
     void appRouter.push(() => node);
     await until(() => document.querySelector(row) !== null, 300_000);

@@ -4,8 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Box } from '@mui/material';
 import { benchWorkflow } from '../bench-workflow';
 import { WfStep } from '../../src/models/custom-step';
-import { Wflist } from '../../src/models/wf-list-item';
-import { WfDefinition } from '../../src/models/workflow-definition';
+import type { WfDefinition } from '../../src/models/workflow-definition';
 import { ReportTable } from '../../src/modules/reports/report-table';
 import {
   ListPageServicesProvider,
@@ -16,8 +15,7 @@ import { ListSelectPage } from '../../src/modules/wf-steps/list-select/list-sele
 import { WorkflowManagerProvider } from '../../src/views/workflow/workflow-manager-provider';
 import type { Screen } from './main';
 
-function services(lists: unknown[]): ListPageServices {
-  const definition = WfDefinition.create({ lists: lists.map((l) => Wflist.fromJson(l)) });
+function services(definition: WfDefinition | null): ListPageServices {
   return {
     definition: () => definition,
     loadingText: () => new BehaviorSubject<string | null>(null),
@@ -38,15 +36,15 @@ function services(lists: unknown[]): ListPageServices {
   };
 }
 
-/** The screen over the company's data as the device holds it ([lists] for the list pages, [rows] for a report). */
+/** The screen over the company's data as the device holds it ([definition] for the list pages, [rows] for a report). */
 export function view(
   screen: Screen,
-  data: { lists: unknown[]; rows: unknown[]; chart: boolean },
+  data: { definition: WfDefinition | null; rows: unknown[]; chart: boolean },
 ): { node: React.ReactNode; row: string } {
   const wf = benchWorkflow({});
-  const wrap = (page: React.ReactNode, lists: unknown[]) => (
+  const wrap = (page: React.ReactNode, definition: WfDefinition | null) => (
     <WorkflowManagerProvider value={wf}>
-      <ListPageServicesProvider value={services(lists)}>{page}</ListPageServicesProvider>
+      <ListPageServicesProvider value={services(definition)}>{page}</ListPageServicesProvider>
     </WorkflowManagerProvider>
   );
   if (screen === 'select') {
@@ -59,7 +57,7 @@ export function view(
       tagsListExp: ['$listItem.data.class'],
     });
     return {
-      node: wrap(<ListSelectPage step={step} selectedItem={null} />, data.lists),
+      node: wrap(<ListSelectPage step={step} selectedItem={null} />, data.definition),
       row: '[data-testid="list-select-tile"]',
     };
   }
@@ -80,7 +78,7 @@ export function view(
       },
     });
     return {
-      node: wrap(<ListRepeatPage step={step} workflowId="bench" />, data.lists),
+      node: wrap(<ListRepeatPage step={step} workflowId="bench" />, data.definition),
       row: '[data-testid="list-repeat-row"]',
     };
   }

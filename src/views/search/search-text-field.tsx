@@ -6,6 +6,7 @@ export interface SearchTextFieldProps {
   value?: string;
   onChange: (text: string) => void;
   autoFocus?: boolean;
+  onFocus?: () => void;
 }
 
 // one object for every render: the adornment is not built again on each keystroke
@@ -21,7 +22,7 @@ const SLOT_PROPS = {
 };
 
 /** The standard search box of list screens. */
-export function SearchTextField({ value, onChange, autoFocus }: SearchTextFieldProps) {
+export function SearchTextField({ value, onChange, autoFocus, onFocus }: SearchTextFieldProps) {
   return (
     <TextField
       fullWidth
@@ -31,6 +32,7 @@ export function SearchTextField({ value, onChange, autoFocus }: SearchTextFieldP
       value={value}
       autoFocus={autoFocus}
       onChange={(e) => onChange(e.target.value)}
+      onFocus={onFocus}
       slotProps={SLOT_PROPS}
     />
   );

@@ -111,9 +111,19 @@ const LINE_END = '\u0001';
 /** A list's search lines in one text, with where each line starts. */
 const joinedLines = new WeakMap<readonly string[], { text: string; starts: number[] }>();
 
-/** Prepares the search over a list's lines, once per list: the first keystroke then only searches. */
-export function prepareSearch(lines: readonly string[]): readonly string[] {
-  joinLines(lines);
+const listLines = new WeakMap<readonly WfListItem[], readonly string[]>();
+
+/**
+ * A list's search lines, made and joined once per list. A list page asks for them when its search box takes
+ * the focus, so the first keystroke only searches and the opening of a long list does not wait for them.
+ */
+export function searchLinesOf(rows: readonly WfListItem[]): readonly string[] {
+  let lines = listLines.get(rows);
+  if (!lines) {
+    lines = rows.map(rowSearchLine);
+    joinLines(lines);
+    listLines.set(rows, lines);
+  }
   return lines;
 }
 
@@ -246,10 +256,9 @@ export function displayRows(
 export function filterShown(
   sorted: WfListItem[],
   options: { search: string; chip: string; showGroups: boolean; groupKeyExp?: string | null },
-  lines: readonly string[] = sorted.map(rowSearchLine),
 ): WfListItem[] {
   let shown = sorted;
-  if (options.search !== '') shown = rowsContaining(sorted, lines, options.search.toLowerCase());
+  if (options.search !== '') shown = rowsContaining(sorted, searchLinesOf(sorted), options.search.toLowerCase());
   if (options.showGroups) shown = filterByChip(shown, options.chip, options.groupKeyExp);
   return shown;
 }

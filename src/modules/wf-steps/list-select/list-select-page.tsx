@@ -32,12 +32,11 @@ import {
   type DistanceTo,
   filterListByExp,
   filterShown,
+  searchLinesOf,
   groupChips,
   isSelected,
   PickGuard,
-  prepareSearch,
   presentText,
-  rowSearchLine,
   sortListByLatLong,
 } from './list-operations';
 import { useListPageServices, type ListPageServices } from './list-page-services';
@@ -111,6 +110,8 @@ export interface ListController {
   onChipChange: (chip: string) => void;
   chips: string[] | null;
   shown: WfListItem[] | null;
+  /** Readies the search over the rows; the search box calls it as it takes the focus. */
+  prepareSearch: () => void;
   pick: (row: WfListItem) => void;
   reload: () => void;
   loading: string | null;
@@ -314,17 +315,20 @@ export function useListController(
     () => (list === null ? null : (sort ?? sortListByLatLong)(list, services.distanceTo)),
     [list, services, sort],
   );
-  const lines = useMemo(() => prepareSearch(sorted?.map(rowSearchLine) ?? []), [sorted]);
   const shown = useMemo(() => {
     if (sorted === null) return null;
-    const rows = filterShown(
-      sorted,
-      { search, chip, showGroups: step.showGroups === true, groupKeyExp: step.groupKeyExp },
-      lines,
-    );
+    const rows = filterShown(sorted, {
+      search,
+      chip,
+      showGroups: step.showGroups === true,
+      groupKeyExp: step.groupKeyExp,
+    });
     void afterVersion;
     return afterStage ? afterStage(rows) : rows;
-  }, [sorted, lines, search, chip, step, afterStage, afterVersion]);
+  }, [sorted, search, chip, step, afterStage, afterVersion]);
+  const prepareSearch = useCallback(() => {
+    if (sorted !== null) searchLinesOf(sorted);
+  }, [sorted]);
 
   const onChipChange = useCallback((next: string) => {
     setSearch('');
@@ -344,6 +348,7 @@ export function useListController(
     onChipChange,
     chips,
     shown,
+    prepareSearch,
     pick,
     reload,
     loading,
@@ -397,10 +402,16 @@ export const ListAppBar = memo(function ListAppBar({
  * The search box of the list pages. The typed text stays in the field itself, so a keystroke does not build
  * the field again; a chip clears the search by keying a fresh one (`searchClears`).
  */
-export const ListSearch = memo(function ListSearch({ onChange }: { onChange: (text: string) => void }) {
+export const ListSearch = memo(function ListSearch({
+  onChange,
+  onFocus,
+}: {
+  onChange: (text: string) => void;
+  onFocus?: () => void;
+}) {
   return (
     <div style={SEARCH}>
-      <SearchTextField onChange={onChange} />
+      <SearchTextField onChange={onChange} onFocus={onFocus} />
     </div>
   );
 });
@@ -526,7 +537,11 @@ export function ListSelectPage({ step, selectedItem }: StepPageArgs<'ListSelectP
               <PrimaryRaisedButton text={getCreateActionTitle(step)} onPressed={() => onCreateTap(controller.ctx)} />
             </Box>
           )}
-          <ListSearch key={controller.searchClears} onChange={controller.setSearch} />
+          <ListSearch
+            key={controller.searchClears}
+            onChange={controller.setSearch}
+            onFocus={controller.prepareSearch}
+          />
           <ListBody controller={controller} onRetry={controller.reload} renderRow={renderRow} />
         </div>
       </div>

@@ -244,7 +244,11 @@ export function VisitSelectPage({ step }: StepPageArgs<'VisitSelectPage'>) {
           {step.showGroups === true && controller.chips !== null && (
             <ListChips labels={controller.chips} onSelected={controller.onChipChange} />
           )}
-          <ListSearch key={controller.searchClears} onChange={controller.setSearch} />
+          <ListSearch
+            key={controller.searchClears}
+            onChange={controller.setSearch}
+            onFocus={controller.prepareSearch}
+          />
           <ListBody
             controller={controller}
             onRetry={controller.reload}
