@@ -143,6 +143,19 @@ export function showElement(
 }
 
 /** Lets the element's pending work run under fake timers. */
+/** Several elements in one form of one step, their answers saved nowhere. */
+export function showElements(elements: readonly WfElement[], key: ViewKey<CustomFormState> = { current: null }) {
+  return render(
+    <RunProvider run={new FakeRun()}>
+      <CustomForm formKey={key}>
+        {elements.map((element) => (
+          <ParentWidget key={element.id} element={element} stepId="s1" workflowId="wf" saveCallback={() => {}} />
+        ))}
+      </CustomForm>
+    </RunProvider>,
+  );
+}
+
 export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** The texts of the toasts shown so far. */

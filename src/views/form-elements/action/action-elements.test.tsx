@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../../core/notifiers/toast-utils';
@@ -13,9 +13,7 @@ import {
 } from '../../../router';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { WfElement } from '../../../models/wf-element';
-import { ParentWidget } from '../base/parent-widget';
-import { CustomForm } from '../frame/custom-form';
-import { FakeRun, RunProvider, settle, showElement, toasts } from '../testing';
+import { FakeRun, settle, showElement, showElements, toasts } from '../testing';
 import { dialableNumber } from '../../../utils/text-utils';
 
 let launched: string[];
@@ -163,15 +161,7 @@ describe('openmap', () => {
       new WfElement({ id: 'shop', title: 'Shop name', type: 'text' }),
       new WfElement({ id: 'm', type: 'openmap', title: 'Shop on map', address: '$response.s1.shop' }),
     ];
-    render(
-      <RunProvider run={new FakeRun()}>
-        <CustomForm formKey={{ current: null }}>
-          {elements.map((element) => (
-            <ParentWidget key={element.id} element={element} stepId="s1" workflowId="wf" saveCallback={() => {}} />
-          ))}
-        </CustomForm>
-      </RunProvider>,
-    );
+    showElements(elements);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'SHOP ON MAP' }));
     await waitFor(() => expect(toasts()).toEqual(['Lat/Long or address cannot be empty!']));

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { injector } from '../../../di/service-locator';
 import { WfElement } from '../../../models/wf-element';
 import type { ViewKey } from '../../../utils/wf-utils';
-import { ParentWidget } from '../base/parent-widget';
-import { FakeRun, RunProvider, showElement, settle } from '../testing';
-import { CustomForm, type CustomFormState } from './custom-form';
+import { showElement, showElements, settle } from '../testing';
+import type { CustomFormState } from './custom-form';
 
 type Init = Parameters<typeof showElement>[0];
 
@@ -87,15 +86,7 @@ describe.each([
     vi.useRealTimers();
     const user = userEvent.setup();
     const elements = ['Stock', 'Display'].map((title, i) => new WfElement({ id: `e${i}`, title, ...init }));
-    render(
-      <RunProvider run={new FakeRun()}>
-        <CustomForm formKey={{ current: null }}>
-          {elements.map((element) => (
-            <ParentWidget key={element.id} element={element} stepId="s1" workflowId="wf" saveCallback={() => {}} />
-          ))}
-        </CustomForm>
-      </RunProvider>,
-    );
+    showElements(elements);
     const stock = await screen.findByRole('radiogroup', { name: 'Stock' });
     const display = screen.getByRole('radiogroup', { name: 'Display' });
     await user.click(within(stock).getByRole('radio', { name: 'No' }));
@@ -141,15 +132,7 @@ describe('a failed check of a form', () => {
     const elements = ['Owner', 'Phone', 'Notes'].map(
       (title, i) => new WfElement({ id: `e${i}`, title, type: i === 1 ? 'date' : 'text', required: i > 0 }),
     );
-    render(
-      <RunProvider run={new FakeRun()}>
-        <CustomForm formKey={key}>
-          {elements.map((element) => (
-            <ParentWidget key={element.id} element={element} stepId="s1" workflowId="wf" saveCallback={() => {}} />
-          ))}
-        </CustomForm>
-      </RunProvider>,
-    );
+    showElements(elements, key);
     await settle();
     act(() => void key.current!._validate());
     await settle(300);
