@@ -152,6 +152,16 @@ it('a field day by keyboard alone: log in, start the day, a beat, an outlet visi
 
   // the visit's first step: a choice, photos from the gallery and the fake camera, a remark, the signature
   await press(page, step(page).getByRole('radio', { name: 'Yes' }), 'Space');
+  // a choice's options are one group: the arrow keys move the choice without leaving it
+  const open = step(page).getByRole('radiogroup', { name: 'Is the outlet open?' });
+  for (const [key, name] of [
+    ['ArrowDown', 'No'],
+    ['ArrowUp', 'Yes'],
+  ]) {
+    await page.keyboard.press(key!);
+    await expect.poll(() => open.getByRole('radio', { name }).isChecked()).toBe(true);
+    expect(await isFocused(open.getByRole('radio', { name }))).toBe(true);
+  }
   const chooser = page.waitForEvent('filechooser');
   await press(page, step(page).getByRole('button', { name: 'Shelf photos, No Image(s) Selected' }));
   await (await chooser).setFiles(SAMPLE_IMAGE);
