@@ -189,6 +189,9 @@ export function VirtualRows<T extends object>({
     count: scroller === undefined ? 0 : rows.length,
     estimateSize: () => learned.current?.size ?? estimateSize,
     overscan,
+    // the rows a scroll brings are built in a task of their own after the frame that moved the list, not
+    // inside it: a fling's frame then waits neither for the build nor for laying out what it built
+    useFlushSync: false,
     scrollMargin: margin,
     // a new key function makes the virtualizer lay out every row again: it changes only with the rows
     getItemKey: useCallback(
