@@ -79,6 +79,9 @@ export function useListScroller(list: { current: HTMLElement | null }) {
   }, [scroller, list]);
 
   const follow = {
+    // the rows a scroll brings are built in a task of their own after the frame that moved the list, not
+    // inside it: a fling's frame then waits neither for the build nor for laying out what it built
+    useFlushSync: false,
     // the window's observers take the window in the element's place
     getScrollElement: () => (scroller === undefined ? null : (scroller ?? (window as unknown as Element))),
     observeElementRect: fixedViewport
@@ -189,9 +192,6 @@ export function VirtualRows<T extends object>({
     count: scroller === undefined ? 0 : rows.length,
     estimateSize: () => learned.current?.size ?? estimateSize,
     overscan,
-    // the rows a scroll brings are built in a task of their own after the frame that moved the list, not
-    // inside it: a fling's frame then waits neither for the build nor for laying out what it built
-    useFlushSync: false,
     scrollMargin: margin,
     // a new key function makes the virtualizer lay out every row again: it changes only with the rows
     getItemKey: useCallback(
