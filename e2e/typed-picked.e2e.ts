@@ -253,6 +253,12 @@ it('every typed and picked element shows what the user entered and stores what i
   await moveToNextMonthsFifteenth(dialog);
   await closeWith(dialog, 'Cancel');
   await visit.getByText('Select Date').waitFor();
+  // the browser's back closes the open picker, not the step under it
+  dialog = await openDialog(page, visit);
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  await visit.getByText('Select Date').waitFor();
   dialog = await openDialog(page, visit);
   await closeWith(dialog, 'OK');
   await visit.getByText(today).waitFor();

@@ -78,6 +78,8 @@ export interface ProgressHandle {
 export class AppNavigator {
   private readonly stackSubject = new BehaviorSubject<readonly NavEntry[]>([]);
   private readonly preparedSubject = new BehaviorSubject<NavEntry | null>(null);
+  /** Overlays a view shows in place, outside the stack (a picker, a menu), with the entry on top when each opened. */
+  private readonly inPlace: { close: () => void; over: NavEntry | undefined }[] = [];
 
   constructor(
     private readonly pageBuilder: (route: PageRouteInfo<unknown>) => () => ReactNode,
@@ -249,7 +251,26 @@ export class AppNavigator {
     return outcome === 'bottom' ? (this.overlayHost ? 'kept' : 'leave') : outcome;
   }
 
+  /**
+   * Holds an overlay shown in place until the function returned is called. While it is open and nothing
+   * was put over it, the back action closes it and does nothing else.
+   */
+  holdInPlace(close: () => void): () => void {
+    const host = this.host;
+    const held = { close, over: host.top };
+    host.inPlace.push(held);
+    return () => {
+      const i = host.inPlace.indexOf(held);
+      if (i >= 0) host.inPlace.splice(i, 1);
+    };
+  }
+
   private async back(value: unknown): Promise<'popped' | 'kept' | 'bottom'> {
+    const held = this.host.inPlace.at(-1);
+    if (held && held.over === this.host.top) {
+      held.close();
+      return 'kept';
+    }
     const top = this.top;
     if (!top) return 'kept';
     const handlers: WillPopHandler[] = [];

@@ -160,6 +160,22 @@ describe('AppRouter', () => {
     expect(router.currentRouteName).toBe('SplashPageRoute');
   });
 
+  it('back closes an overlay shown in place first, unless a dialog was put over it, and not once released', async () => {
+    const router = new AppRouter();
+    void router.replaceAll(new SplashPageRoute());
+    void router.push(new HomePageRoute());
+    const closed: string[] = [];
+    const release = router.holdInPlace(() => closed.push('picker'));
+    void router.showDialog(() => null);
+    await router.maybePop();
+    expect([closed, router.currentRouteName]).toEqual([[], 'HomePageRoute']);
+    await expect(router.systemBack()).resolves.toBe('kept');
+    expect([closed, router.currentRouteName]).toEqual([['picker'], 'HomePageRoute']);
+    release();
+    await router.maybePop();
+    expect([closed, router.currentRouteName]).toEqual([['picker'], 'SplashPageRoute']);
+  });
+
   it('back never closes the progress overlay; its handle does', () => {
     const router = new AppRouter();
     void router.replaceAll(new SplashPageRoute());

@@ -1,3 +1,4 @@
+import { setInPlaceHold } from '../xq-ui-kit/back-closes';
 import { AppNavigator } from './app-navigator';
 import { PageRouteInfo } from './page-route-info';
 import { pageBuilderFor, rowForPath, routeTable, type RouteRow } from './route-table';
@@ -22,3 +23,5 @@ export class AppRouter extends AppNavigator {
 
 /** The process-wide router of the root view. */
 export const appRouter = new AppRouter();
+// an overlay shown in place anywhere belongs to the root navigator's back action
+setInPlaceHold((close) => appRouter.holdInPlace(close));

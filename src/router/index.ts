@@ -11,7 +11,8 @@
  * - `maybePop()` is the back action: it asks the top page's `useWillPop` handlers first.
  *
  * In views: `useRouter()` gives the navigator of the view's context (nested inside a workflow run),
- * `useWillPop(async () => boolean)` vetoes back, `<NestedNavigator initial={...} />` runs a nested stack.
+ * `useWillPop(async () => boolean)` vetoes back, `useBackCloses(open, close)` lets back close an overlay
+ * shown in place (a picker, a menu) first, `<NestedNavigator initial={...} />` runs a nested stack.
  * Descriptors are made by `defineRoute` (routes.ts is their table). Each feature's routes module
  * attaches its screens with `registerLazyScreen(SomeRoute, () => import(...))`; the page gets `{ args }`.
  */
@@ -40,4 +41,5 @@ export {
   useNavEntry,
   useWillPop,
 } from './navigator-view';
+export { useBackCloses } from '../xq-ui-kit/back-closes';
 export { attachBrowserHistory } from './browser-history';

@@ -6,6 +6,7 @@ import { PropertyTextEditingController, PropertyValueNotifier } from '../xq-base
 import { logger } from '../xq-logger/log-utils';
 import { NoItemFound } from './status-views';
 import { useSearchListKeys } from './list-keys';
+import { useBackCloses } from './back-closes';
 
 export const FILTER_NULL_MESSAGE = 'Filtered List cannot be null. Pass empty list instead';
 
@@ -161,6 +162,7 @@ export function SearchWidget<T>(props: SearchWidgetProps<T>) {
     <DefaultSearchField controller={state.controller} focus={focus} />
   );
   const rect = state.isOpen ? anchor.current?.getBoundingClientRect() : undefined;
+  useBackCloses(rect !== undefined, () => state.close());
   // the keyboard's row of the open list: the arrows move it, Enter picks it, Escape closes the list
   const shownCount = state.filtered.length;
   const { listId, current, onKeyDown } = useSearchListKeys({

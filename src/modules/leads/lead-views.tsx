@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Box, Collapse, ListItemButton, MenuItem, Select, Typography } from '@mui/material';
+import { Box, Collapse, ListItemButton, MenuItem, Typography } from '@mui/material';
+import { BackClosingSelect } from '../../views/back-closing-select';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { format, isValid, parseISO } from 'date-fns';
@@ -38,7 +39,7 @@ export function DateRangeHeader({ value, onChange }: { value: DateRange; onChang
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
       <Typography>Showing lead data</Typography>
-      <Select
+      <BackClosingSelect
         size="small"
         value={value}
         inputProps={{ 'aria-label': 'Period' }}
@@ -49,7 +50,7 @@ export function DateRangeHeader({ value, onChange }: { value: DateRange; onChang
             {rangeLabel(r)}
           </MenuItem>
         ))}
-      </Select>
+      </BackClosingSelect>
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import GridOnIcon from '@mui/icons-material/GridOn';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { useStream } from '../../core/notifiers/use-stream';
 import { showDebugStuff } from '../../data/top-level-utils';
-import { useRouter, type DashboardReportPageRouteArgs, type ScreenProps } from '../../router';
+import { useBackCloses, useRouter, type DashboardReportPageRouteArgs, type ScreenProps } from '../../router';
 import { DateRangePicker2, useDateRange, type DateRangeValues } from '../../views/dashboard/date-range-picker';
 import { HorizontalChipList } from '../../views/horizontal-chip-list';
 import { MyCircularProgress } from '../../views/my-circular-progress';
@@ -58,6 +58,7 @@ export function DashboardReportPage({ args }: ScreenProps<DashboardReportPageRou
   // the chosen status belongs to the rows it was chosen on; new rows start again from their first status
   const [selected, setSelected] = useState<{ rows: unknown[]; status: string } | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackCloses(drawerOpen, () => setDrawerOpen(false));
   const columns = useMemo(() => readColumns(args.tableConfig), [args.tableConfig]);
   const rows = Array.isArray(state) ? state : null;
   const statuses = useMemo(() => (rows ? statusesOf(rows) : []), [rows]);

@@ -7,7 +7,6 @@ import {
   DialogTitle,
   Divider,
   MenuItem,
-  Select,
   TextField,
   Typography,
 } from '@mui/material';
@@ -19,6 +18,7 @@ import type { TaskItem } from '../../models/task-model';
 import type { WfListItem } from '../../models/wf-list-item';
 import { useNavEntry, useRouter, type AppNavigator } from '../../router';
 import { ToastUtils } from '../../core/notifiers/toast-utils';
+import { BackClosingSelect } from '../../views/back-closing-select';
 import { BorderContainer } from '../../views/border-container';
 import { showDatePickerDialog } from '../../views/dashboard/date-picker-dialog';
 import { checkIfNotEmpty, DateTimeFormat, DateTimeUtils } from '../../xq-base';
@@ -172,7 +172,7 @@ export function TaskRejectionDialog({ reasons, onSubmit }: TaskRejectionDialogPr
       <DialogTitle>REJECT TASK</DialogTitle>
       <DialogContent>
         <Label>REASON</Label>
-        <Select
+        <BackClosingSelect
           fullWidth
           displayEmpty
           value={chosen === null ? '' : String(chosen)}
@@ -204,7 +204,7 @@ export function TaskRejectionDialog({ reasons, onSubmit }: TaskRejectionDialogPr
               </Typography>
             </MenuItem>
           ))}
-        </Select>
+        </BackClosingSelect>
         <Label>REMARK</Label>
         <RemarkField value={remark} onChange={setRemark} />
       </DialogContent>

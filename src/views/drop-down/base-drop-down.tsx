@@ -8,6 +8,7 @@ import { WfListItem } from '../../models/wf-list-item';
 import type { ViewKey } from '../../utils/wf-utils';
 import { PropertyValueNotifier } from '../../xq-base/property-value-notifier';
 import { useElementWorkflow, type ElementWorkflow } from '../form-elements/base/element-workflow';
+import { useBackCloses } from '../../router';
 import { HelperHeaderWidget, HelperValidationContainer } from '../form-elements/frame/helper-views';
 import { NullWidget } from '../null-widget';
 
@@ -95,6 +96,7 @@ export function BaseDropDown(props: BaseDropDownProps) {
   }, [state, stateKey]);
   useEffect(() => () => state.dispose(), [state]);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackCloses(anchor !== null, () => setAnchor(null));
   const { element, items } = props;
   if (element.hidden === true) return <NullWidget />;
   const rows = items ?? [];

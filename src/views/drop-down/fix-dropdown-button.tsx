@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, Fade, Modal, Paper, Typography } from '@mui/material';
 import { keyButton } from '../../xq-ui-kit/key-button';
+import { useBackCloses } from '../../router';
 import { focusRingColor } from '../../config/theme';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 
@@ -73,6 +74,7 @@ const menuRows = (menu: HTMLElement) => [...menu.querySelectorAll<HTMLElement>('
 export function FixDropdownButton<T>({ items, value, hint, onChanged, label }: FixDropdownButtonProps<T>) {
   const button = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<MenuLayout | null>(null);
+  useBackCloses(layout !== null, () => setLayout(null));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // the opening the menu's scroll and focus were set for, so a rebuild while it is open keeps both
   const settled = useRef<MenuLayout | null>(null);

@@ -143,17 +143,28 @@ export function showElement(
 }
 
 /** Lets the element's pending work run under fake timers. */
-/** Several elements in one form of one step, their answers saved nowhere. */
-export function showElements(elements: readonly WfElement[], key: ViewKey<CustomFormState> = { current: null }) {
-  return render(
+/** Elements in one form of one step, their answers saved nowhere. */
+export function ElementsForm({
+  elements,
+  formKey = { current: null },
+}: {
+  elements: readonly WfElement[];
+  formKey?: ViewKey<CustomFormState>;
+}) {
+  return (
     <RunProvider run={new FakeRun()}>
-      <CustomForm formKey={key}>
+      <CustomForm formKey={formKey}>
         {elements.map((element) => (
           <ParentWidget key={element.id} element={element} stepId="s1" workflowId="wf" saveCallback={() => {}} />
         ))}
       </CustomForm>
-    </RunProvider>,
+    </RunProvider>
   );
+}
+
+/** Several elements in one form of one step, their answers saved nowhere. */
+export function showElements(elements: readonly WfElement[], key: ViewKey<CustomFormState> = { current: null }) {
+  return render(<ElementsForm elements={elements} formKey={key} />);
 }
 
 export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));

@@ -16,6 +16,7 @@ import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import CodeIcon from '@mui/icons-material/Code';
 import type { WfListItem } from '../../models/wf-list-item';
 import { appRouter } from '../../router/app-router';
+import { useBackCloses } from '../../router';
 import { DialogUtils } from '../dialog-utils';
 import { showDebugStuff } from '../../data/top-level-utils';
 import type { ViewKey } from '../../utils/wf-utils';
@@ -92,6 +93,10 @@ export function InnerSearchWidget(props: InnerSearchWidgetProps) {
   const selected = state.selected.value;
   const showField = items !== null && items.length > 0 && (props.isMultiple || selected.length === 0);
   const rows = open ? state.rowsFor(search) : [];
+  useBackCloses(open, () => {
+    setOpen(false);
+    setActive(-1);
+  });
   const listId = `inner-search-${element.id ?? ''}`;
   const onKey = (e: React.KeyboardEvent) => {
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {

@@ -6,6 +6,7 @@ import type { ViewKey } from '../../utils/wf-utils';
 import { PropertyTextEditingController, PropertyValueNotifier } from '../../xq-base/property-value-notifier';
 import { log_utils } from '../../xq-logger/log-utils';
 import { useSearchListKeys } from '../../xq-ui-kit/list-keys';
+import { useBackCloses } from '../../router';
 
 /** A planned day whose visits lose those of a removed row. */
 export interface SearchDayPlan<T> {
@@ -205,6 +206,7 @@ export function MySearchWidget<T>(props: MySearchWidgetProps<T>) {
   );
   const width = anchor.current?.offsetWidth;
   const open = state.open.value && anchor.current !== null;
+  useBackCloses(open, () => state.setOpen(false));
   const { listId, current, onKeyDown } = useSearchListKeys({
     field: anchor,
     open,

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Dialog } from '@mui/material';
 import { PickerWithButtons } from '../../picker-dialog';
 import { OverlayContent } from '../../../xq-ui-kit/overlay-name';
+import { useBackCloses } from '../../../router';
 
 let lastLeft: HTMLElement | null = null;
 let watching = false;
@@ -41,6 +42,7 @@ export function PickerDialogFrame(props: {
     },
     [opener],
   );
+  useBackCloses(true, props.onCancel);
   return (
     <Dialog open onClose={props.onCancel}>
       <OverlayContent>
