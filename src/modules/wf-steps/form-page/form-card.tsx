@@ -15,6 +15,7 @@ import { useWorkflowManager } from '../../../views/workflow/workflow-manager-pro
 import type { ElementWorkflow } from '../../../workflow/contract';
 import { checkIfNotEmpty, isMap } from '../../../xq-base/utils';
 import { confirmDeleteCard } from './form-dialogs';
+import { cardAttribute, cardHeaderAttribute } from './form-cards';
 import { isRepeatable, type FormPageManager } from './form-page-manager';
 import { logError } from '../../../xq-logger/log-utils';
 
@@ -68,7 +69,7 @@ export function useSectionVisibility(
 
 export function CardHeader({ text, onDelete }: { text: string; onDelete: (() => void) | null }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }} {...{ [cardHeaderAttribute]: true }}>
       <Typography
         sx={{ fontWeight: 'bold', flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
         noWrap
@@ -173,7 +174,7 @@ export function FormCard({
     body = <FormSection step={step} section={section} manager={manager} workflowId={workflowId} />;
   }
   return (
-    <Box data-testid="form-card">
+    <Box data-testid="form-card" {...{ [cardAttribute]: cardId }}>
       {repeatable && <CardHeader text={`${section.title ?? 'Form'}: ${cardNumber}`} onDelete={onDelete} />}
       <BorderContainer showShadow={false} inset={8}>
         {checkIfNotEmpty(section.title) && (

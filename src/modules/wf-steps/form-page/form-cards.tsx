@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button } from '@mui/material';
 import { v1 as uuidv1 } from 'uuid';
 import { SnackbarUtils } from '../../../core/notifiers/toast-utils';
@@ -13,7 +13,19 @@ export function useFormCards(
   stepId: string,
 ) {
   const [cards, setCards] = useState<string[]>(initial);
-  const addCard = () => setCards((list) => [...list, uuidv1()]);
+  const added = useRef<string | null>(null);
+  const addCard = () => {
+    const id = uuidv1();
+    added.current = id;
+    setCards((list) => [...list, id]);
+  };
+  // the focus goes into the card just added, so its first field is the one typed into next
+  useEffect(() => {
+    const id = added.current;
+    if (id === null || !cards.includes(id)) return;
+    added.current = null;
+    return focusFirstField(id);
+  }, [cards]);
   const removeCard = (cardId: string) => {
     if (cards.length < 2) {
       SnackbarUtils.showError(navigator, 'You cannot delete this form');
@@ -24,6 +36,32 @@ export function useFormCards(
     wfManager.removeResponse(stepId, null, cardId);
   };
   return { cards, addCard, removeCard };
+}
+
+/** Marks a card's root with its id. */
+export const cardAttribute = 'data-card';
+/** Marks a card's header, whose delete button is not where typing starts. */
+export const cardHeaderAttribute = 'data-card-header';
+
+const FOCUSABLE =
+  'input:not([type="hidden"]), textarea, select, button, [role="combobox"], [role="button"], [tabindex]:not([tabindex="-1"])';
+
+/** Focuses the first field of the card once its elements are built (they may arrive a few frames later). */
+function focusFirstField(cardId: string): () => void {
+  let frame = 0;
+  let tries = 0;
+  const attempt = () => {
+    const card = [...document.querySelectorAll(`[${cardAttribute}]`)].find(
+      (c) => c.getAttribute(cardAttribute) === cardId,
+    );
+    const field = [...(card?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])].find(
+      (el) => !el.closest(`[${cardHeaderAttribute}]`) && !(el as HTMLInputElement).disabled && el.tabIndex >= 0,
+    );
+    if (field) field.focus();
+    else if (++tries < 60) frame = requestAnimationFrame(attempt);
+  };
+  frame = requestAnimationFrame(attempt);
+  return () => cancelAnimationFrame(frame);
 }
 
 /** The button under a repeated section that adds a card. */

@@ -112,6 +112,11 @@ describe('the form step page', { timeout: 60_000 }, () => {
     // cards: add, delete with confirmation and renumbering, the last one cannot go
     await click('+ ADD MORE');
     await click('+ ADD MORE');
+    // the focus goes into the card just added
+    await until(
+      () => document.activeElement === within(topPage()).getAllByRole('textbox', { name: 'Item' })[2],
+      "the new card's first field",
+    );
     expect(cardHeaders()).toEqual(['Item: 1', 'Item: 2', 'Item: 3']);
     await typeInto('Item', 'second', 1);
     await click('Delete', 0);

@@ -10,6 +10,7 @@ import { checkIfNotEmpty } from '../../../xq-base/utils';
 import { log_utils } from '../../../xq-logger/log-utils';
 import { CardHeader, useSectionVisibility } from '../form-page/form-card';
 import { confirmDeleteCard } from '../form-page/form-dialogs';
+import { cardAttribute } from '../form-page/form-cards';
 import type { FormManager } from './form-manager';
 
 const logWrongVisibility = () => log_utils.logger.i('Visibility Expression Wrong: Section upload: true');
@@ -48,7 +49,7 @@ export function FormCard({
             if (yes) onRemove(cardId);
           });
   return (
-    <Box data-testid="form-card">
+    <Box data-testid="form-card" {...{ [cardAttribute]: cardId }}>
       <CardHeader text={`${title}: ${cardNumber}`.toUpperCase()} onDelete={onDelete} />
       <BorderContainer showShadow={false} inset={8}>
         {(section.elements ?? []).map((element, i) => (

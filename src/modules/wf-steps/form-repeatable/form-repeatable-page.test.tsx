@@ -105,6 +105,11 @@ describe('the repeatable form step page', { timeout: 60_000 }, () => {
     await run(stockStep());
     await click('+ ADD MORE');
     await click('+ ADD MORE');
+    // the focus goes into the card just added
+    await until(
+      () => document.activeElement === within(topPage()).getAllByRole('textbox', { name: 'Product' })[2],
+      "the new card's first field",
+    );
     await typeInto('Product', 'first', 0);
     await typeInto('Product', 'second', 1);
     expect(headers()).toEqual(['PRODUCT: 1', 'PRODUCT: 2', 'PRODUCT: 3']);
