@@ -43,7 +43,24 @@ it('a site photo form: a camera photo, a picked photo, a drawn signature and a s
   await onRoute(page, 'CameraImagePageRoute');
   await page.getByRole('button', { name: 'Capture' }).click();
   await onRoute(page, 'CaptureGeoImageRoute');
-  await page.locator('[data-route="CaptureGeoImageRoute"]').getByText('New Delhi', { exact: false }).waitFor();
+  const stampLine = page.locator('[data-route="CaptureGeoImageRoute"]').getByText('New Delhi', { exact: false });
+  await stampLine.waitFor();
+  // in a wide window too (a laptop's) the whole picture shows, with its stamp and SAVE in view
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 360, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => {
+        const [line, save] = await Promise.all([
+          stampLine.boundingBox(),
+          page.getByRole('button', { name: 'SAVE' }).boundingBox(),
+        ]);
+        return !!line && !!save && line.y + line.height <= size.height && save.y + save.height <= size.height;
+      })
+      .toBe(true);
+  }
   await page.getByRole('button', { name: 'SAVE' }).click();
   await step(page).getByText('Image attached').waitFor();
 

@@ -216,6 +216,9 @@ function Line({ icon, children }: { icon: React.ReactNode; children: React.React
   );
 }
 
+// room for the border and the buttons under the picture
+const PICTURE = { display: 'block', maxWidth: '100%', maxHeight: 'calc(100dvh - 96px)' } as const;
+
 /** Shows a photo with the name, time and address band; SAVE writes the stamped picture and hands it on. */
 export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>) {
   const router = useRouter();
@@ -277,13 +280,21 @@ export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>)
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', justifyContent: 'center', pb: 2 }}>
-      <Box sx={{ mx: 2, border: '4px solid rgba(244, 67, 54, 0.9)', flexShrink: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* the whole picture fits the window, the stamp at its foot in view: a laptop's wide picture would
+          otherwise be cut off above its stamp */}
+      <Box
+        sx={{
+          mx: 2,
+          alignSelf: photo ? 'center' : 'stretch',
+          maxWidth: 'calc(100% - 32px)',
+          border: '4px solid rgba(244, 67, 54, 0.9)',
+          flexShrink: 1,
+          minHeight: 0,
+          overflow: 'hidden',
+        }}
+      >
         <Box ref={area} data-testid="stamp-area" sx={{ position: 'relative' }}>
-          {photo ? (
-            <img src={photo.url} alt="Captured" style={{ width: '100%', display: 'block' }} />
-          ) : (
-            <Box sx={{ height: 240 }} />
-          )}
+          {photo ? <img src={photo.url} alt="Captured" style={PICTURE} /> : <Box sx={{ height: 240 }} />}
           <Box
             sx={{
               position: 'absolute',
