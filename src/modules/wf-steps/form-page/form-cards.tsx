@@ -57,8 +57,11 @@ function focusFirstField(cardId: string): () => void {
     const field = [...(card?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])].find(
       (el) => !el.closest(`[${cardHeaderAttribute}]`) && !(el as HTMLInputElement).disabled && el.tabIndex >= 0,
     );
-    if (field) field.focus();
-    else if (++tries < 60) frame = requestAnimationFrame(attempt);
+    if (field) {
+      field.focus({ preventScroll: true });
+      // the whole new card comes into view, not only the edge of its first field
+      card?.scrollIntoView?.({ block: 'center' });
+    } else if (++tries < 60) frame = requestAnimationFrame(attempt);
   };
   frame = requestAnimationFrame(attempt);
   return () => cancelAnimationFrame(frame);
