@@ -59,8 +59,10 @@ function focusFirstField(cardId: string): () => void {
     );
     if (field) {
       field.focus({ preventScroll: true });
-      // the whole new card comes into view, not only the edge of its first field
-      card?.scrollIntoView?.({ block: 'center' });
+      // the whole new card comes into view, not only the edge of its first field; a card taller than the
+      // window shows from its top
+      const tall = (card?.getBoundingClientRect().height ?? 0) > window.innerHeight * 0.8;
+      card?.scrollIntoView?.({ block: tall ? 'start' : 'center' });
     } else if (++tries < 60) frame = requestAnimationFrame(attempt);
   };
   frame = requestAnimationFrame(attempt);
