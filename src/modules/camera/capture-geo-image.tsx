@@ -217,7 +217,7 @@ function Line({ icon, children }: { icon: React.ReactNode; children: React.React
 }
 
 // room for the border and the buttons under the picture
-const PICTURE = { display: 'block', maxWidth: '100%', maxHeight: 'calc(100dvh - 96px)' } as const;
+const PICTURE = { display: 'block', width: '100%', maxHeight: 'calc(100dvh - 96px)', objectFit: 'cover' } as const;
 
 /** Shows a photo with the name, time and address band; SAVE writes the stamped picture and hands it on. */
 export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>) {
@@ -280,13 +280,11 @@ export function CaptureGeoImage({ args }: ScreenProps<CaptureGeoImageRouteArgs>)
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', justifyContent: 'center', pb: 2 }}>
-      {/* the whole picture fits the window, the stamp at its foot in view: a laptop's wide picture would
-          otherwise be cut off above its stamp */}
+      {/* a picture taller than the room left is cut to it, centred, so the stamp at its foot stays in view:
+          a laptop's wide window would otherwise push the stamp below the fold */}
       <Box
         sx={{
           mx: 2,
-          alignSelf: photo ? 'center' : 'stretch',
-          maxWidth: 'calc(100% - 32px)',
           border: '4px solid rgba(244, 67, 54, 0.9)',
           flexShrink: 1,
           minHeight: 0,
